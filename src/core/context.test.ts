@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, modelOf, settle, type StubScreen, type TestApp } from '../testing/harness'
+
+/** a context of a screen `page` in a window over the root window */
+async function screenIn(app: TestApp, page: string, windowName = page) {
+  if (!app.shell.findWindow('root')) app.shell.openWindow({ name: 'root', page: 'index', animation: 'none' })
+  app.shell.openWindow({ name: windowName, page })
+  await settle(app)
+  return modelOf<StubScreen>(app, windowName).ctx
+}
+
+describe('navigation', () => {
+  it.each([
+    [0, 'sinfo'],
+    [1, 'info'],
+    ['2', 'ptinfo'],
+  ])('openGoodsInfo(%j) opens window %s with the code', async (type, screen) => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'search')
+    ctx.openGoodsInfo(type, 'A7')
+    expect(app.windows().at(-1)).toEqual({ name: screen, page: screen, params: { code: 'A7' } })
+  })
+
+  it.each([5, -1, '', 'x'])('openGoodsInfo(%j) opens nothing', async (type) => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'search')
+    ctx.openGoodsInfo(type, 'A7')
+    expect(app.windows()).toHaveLength(2)
+  })
+
+  it('windows address and order show the agent folder’s page when an agent screen opens them', async () => {
+    const app = createTestApp()
+    const agent = await screenIn(app, 'daili/stock')
+    agent.openWindowParam('address', 'address', { tihuo: 1 })
+    agent.openWindow('order', 'order')
+    agent.openWindow('sinfo', 'sinfo')
+    const shopper = await screenIn(app, 'myorder')
+    shopper.openWindow('address', 'address')
+    expect(app.windows().map((w) => [w.name, w.page])).toEqual([
+      ['root', 'index'],
+      ['daili/stock', 'daili/stock'],
+      ['order', 'daili/order'],
+      ['sinfo', 'sinfo'],
+      ['myorder', 'myorder'],
+      ['address', 'address'],
+    ])
+  })
+
+  it('openWindow fades in from the right with the green bar; openWebkit uses the default animation and the blue bar', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'daili/setting', 'stting')
+    ctx.openWindow('message', 'message')
+    ctx.openWebkit('https://example.com/a', '关于我们')
+    ctx.openLogin()
+    const [message, web, login] = app.shell.state.windows.slice(2)
+    expect([message.animation, message.progressColor, message.bgColor]).toEqual(['push', '#45C01A', '#f5f5f5'])
+    expect([web.name, web.animation, web.progressColor, web.screen.scope.params]).toEqual([
+      'webSpecial',
+      'default',
+      '#0382c9',
+      { url: 'https://example.com/a', name: '关于我们' },
+    ])
+    expect([login.name, login.screen.page]).toEqual(['login', 'login'])
+  })
+
+  it('a tap in the photo viewer closes the viewer and then the window that opened it', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'image')
+    const done = ctx.openphotoBrowser(['a.png', 'b.png', 'c.png'], 2)
+    expect(app.ui.shown('photoViewer')[0].options).toMatchObject({ images: ['a.png', 'b.png', 'c.png'], index: 2 })
+    app.ui.answerOpen(undefined)
+    await done
+    expect(app.windows().map((w) => w.name)).toEqual(['root'])
+  })
+})
+
+describe('addCart', () => {
+  it('refreshes the badge and then the cart tab only when an entry was appended', async () => {
+    const app = createTestApp({ cart: [{ id: '9', count: 3, specs: 2, attr: 4 }] })
+    const ctx = await screenIn(app, 'sinfo')
+    ctx.addCart(9, 3, 0, 0)
+    expect(app.calls).toEqual([])
+    expect(app.prefs.get('cart')).toBe('[{"id":"9","count":4,"specs":2,"attr":4}]')
+    ctx.addCart('10', 1, 0, 0)
+    expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual([
+      ['root', null, 'shuaxinCount'],
+      ['root', 'frame3', 'getCarList'],
+    ])
+  })
+})
+
+describe('common services', () => {
+  it.each([
+    ['ok', ['初始化成功'], ['chat.init', 'chat.setTitleColor', 'chat.open']],
+    ['fail', ['初始化失败'], ['chat.init']],
+  ])('openMeiqia with the chat answering %s', async (chat, toasts, apis) => {
+    const app = createTestApp({ sim: { chat } })
+    const ctx = await screenIn(app, 'message')
+    await ctx.openMeiqia()
+    expect(app.ui.toasts).toEqual(toasts)
+    const log = (globalThis as unknown as { nuvessaSimLog: Array<{ api: string; args: unknown }> }).nuvessaSimLog
+    expect(log.map((e) => e.api)).toEqual(apis)
+    expect(log[0].args).toEqual({ appKey: app.settings.meiqiaAppKey })
+  })
+
+  it.each([
+    ['granted', true, []],
+    ['ask-grant', true, []],
+    ['ask-deny', false, ['打开存储权限？']],
+  ])('hasfFileRes with storage %s', async (storage, granted, prompts) => {
+    const app = createTestApp({ sim: { permissions: { storage } } })
+    const ctx = await screenIn(app, 'sinfo')
+    app.ui.script('confirm', 2)
+    await expect(ctx.hasfFileRes()).resolves.toBe(granted)
+    expect(app.ui.shown('confirm').map((d) => d.options.msg)).toEqual(prompts)
+  })
+
+  it('openStting opens the phone settings on "确定" only', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'sinfo')
+    app.ui.script('confirm', 2, 1)
+    await ctx.openStting('请在设置中打开相机权限', 1)
+    await ctx.openStting('请在设置中打开相机权限', 1)
+    const log = (globalThis as unknown as { nuvessaSimLog: Array<{ api: string; args: unknown }> }).nuvessaSimLog
+    expect(log.filter((e) => e.api === 'permissions.openSettings')).toEqual([
+      { api: 'permissions.openSettings', args: { page: 1 } },
+    ])
+  })
+
+  it('an answer that arrives after the screen closed is dropped', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'sinfo')
+    app.transport.ok('v1/goods/getGoodsInfo', {})
+    app.transport.holding = true
+    let delivered = false
+    void ctx.getGetAjax('v1/goods/getGoodsInfo', { code: 'A' }).then(() => (delivered = true))
+    ctx.closeWindow()
+    app.transport.release()
+    await settle(app)
+    expect(delivered).toBe(false)
+    expect(app.ui.progressVisible).toBe(false)
+  })
+})

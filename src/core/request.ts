@@ -1,0 +1,74 @@
+// The three ways to talk to the API server. Every request shows the one shared progress overlay,
+// carries the client token, and resolves to the parsed envelope — or to nothing when no parsed
+// answer came (the screen keeps what it shows). The layer never looks at errorCode.
+import type { HostUi } from '../shell/hostUi'
+import type { Envelope } from './envelope'
+import type { HttpRequest, Transport } from './transport'
+
+export type QueryValue = string | number
+export type FieldValue = string | number | boolean | null | undefined | object
+
+export interface RequestLayer {
+  getMySign(): string
+  getGetAjax<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<Envelope<T> | undefined>
+  getPostAjax<T = unknown>(path: string, fields?: Record<string, FieldValue>): Promise<Envelope<T> | undefined>
+  uploadFile<T = unknown>(path: string, fields: Record<string, FieldValue>, file: Blob, fileName?: string): Promise<Envelope<T> | undefined>
+}
+
+export interface RequestLayerOptions {
+  apiUrl: string
+  clientToken: string
+  transport: Transport
+  ui: HostUi
+}
+
+/** "?a=1&b=x%26y" in the order of the record; every value percent-encoded (UTF-8) */
+export function buildQuery(query: Record<string, QueryValue> | undefined): string {
+  const pairs = Object.entries(query ?? {}).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+  return pairs.length ? `?${pairs.join('&')}` : ''
+}
+
+/** form fields hold text: lists and records travel as JSON text, absent values as empty text */
+export function fieldText(value: FieldValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
+  const { apiUrl, clientToken, transport, ui } = options
+  const headers = () => ({ Authorization: `Basic ${clientToken}` })
+
+  async function run(request: HttpRequest, onFailure?: (failure: unknown) => void): Promise<unknown> {
+    ui.showProgress({ title: '系统消息', text: '加载中...' })
+    const outcome = await transport.send(request)
+    ui.hideProgress()
+    if (outcome.ok) return outcome.json
+    onFailure?.(outcome.failure)
+    return undefined
+  }
+
+  return {
+    getMySign: () => clientToken,
+
+    async getGetAjax<T>(path: string, query?: Record<string, QueryValue>) {
+      return (await run({ method: 'GET', url: apiUrl + path + buildQuery(query), headers: headers() })) as Envelope<T> | undefined
+    },
+
+    async getPostAjax<T>(path: string, fields: Record<string, FieldValue> = {}) {
+      const body = new URLSearchParams()
+      for (const [key, value] of Object.entries(fields)) body.append(key, fieldText(value))
+      return (await run({ method: 'POST', url: apiUrl + path, headers: headers(), body })) as Envelope<T> | undefined
+    },
+
+    async uploadFile<T>(path: string, fields: Record<string, FieldValue>, file: Blob, fileName = 'image.jpg') {
+      const body = new FormData()
+      for (const [key, value] of Object.entries(fields)) body.append(key, fieldText(value))
+      body.append('file', file, fileName)
+      const json = await run({ method: 'POST', url: apiUrl + path, headers: headers(), body }, (failure) => {
+        void ui.alert({ msg: JSON.stringify(failure) }).result
+      })
+      return json as Envelope<T> | undefined
+    },
+  }
+}

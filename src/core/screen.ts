@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react'
+import type { ScreenDefinition } from '../shell/shell'
+import type { ScreenContext } from './context'
+
+/** A screen module: how to make its model from a context, and the view that shows it. */
+export function defineScreen<M extends object>(
+  create: (ctx: ScreenContext) => M,
+  View: ComponentType<{ model: M }>,
+): ScreenDefinition<ScreenContext> {
+  return { create, View }
+}

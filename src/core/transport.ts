@@ -1,0 +1,40 @@
+// The HTTP client under the request layer: it only moves bytes and reports what came back.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: URLSearchParams | FormData
+}
+
+/** What the HTTP client says when no parsed answer came. */
+export interface FailureRecord {
+  statusCode: number
+  msg: string
+  body: string
+}
+
+export type HttpResult = { ok: true; json: unknown } | { ok: false; failure: FailureRecord }
+
+export interface Transport {
+  send(request: HttpRequest): Promise<HttpResult>
+}
+
+export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...a)): Transport {
+  return {
+    async send(request) {
+      let response: Response
+      try {
+        response = await fetchFn(request.url, { method: request.method, headers: request.headers, body: request.body })
+      } catch (error) {
+        return { ok: false, failure: { statusCode: 0, msg: error instanceof Error ? error.message : String(error), body: '' } }
+      }
+      const text = await response.text().catch(() => '')
+      try {
+        return { ok: true, json: JSON.parse(text) }
+      } catch {
+        return { ok: false, failure: { statusCode: response.status, msg: response.statusText || 'not JSON', body: text.slice(0, 200) } }
+      }
+    },
+  }
+}

@@ -1,0 +1,41 @@
+// Boots the shell into the root window.
+import { createRoot } from 'react-dom/client'
+import { createApp, openRoot } from './app'
+import { createFetchTransport } from './core/transport'
+import { createPlatform, askSheet } from './platform'
+import { loadScreen } from './screens/registry'
+import { readSettings, SettingsError } from './settings'
+import { systemClock } from './shell/clock'
+import { createAntdHostUi } from './shell/host/antdHostUi'
+import { setupAntdMobile } from './shell/host/setupAntd'
+import { attachHistory } from './shell/history'
+import { ShellView } from './shell/view/ShellView'
+import { subscribe } from './state'
+
+const container = document.getElementById('app')!
+
+function boot() {
+  setupAntdMobile()
+  const settings = readSettings(import.meta.env, window.location.origin)
+  const { shell } = createApp({
+    settings,
+    clock: systemClock,
+    ui: createAntdHostUi(),
+    transport: createFetchTransport(),
+    platform: createPlatform({ ask: askSheet }),
+    loadScreen,
+  })
+  const themeColor = document.querySelector('meta[name="theme-color"]')
+  const applyStatusBar = () => themeColor?.setAttribute('content', shell.state.statusBarStyle === 'dark' ? '#ffffff' : '#000000')
+  subscribe(shell.state, applyStatusBar)
+  openRoot(shell)
+  attachHistory(shell)
+  createRoot(container).render(<ShellView shell={shell} />)
+}
+
+try {
+  boot()
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error
+  container.textContent = error.message
+}

@@ -1,0 +1,134 @@
+import { useEffect, useRef } from 'react'
+import { defineScreen } from '../../core/screen'
+import { Icon, type IconName } from '../../ui/icons'
+import { useSnapshot } from '../../ui/useModel'
+import { IndexScreen, TAB_BAR_HEIGHT, TAB_LABELS, TITLE_HEIGHTS } from './index'
+import './index.css'
+
+const TAB_ICONS: IconName[] = ['home', 'category', 'vip', 'cart', 'my']
+
+function SearchField({ model, withScan }: { model: IndexScreen; withScan: boolean }) {
+  return (
+    <div className="nv-index-search">
+      <button type="button" className="nv-index-search-field" onClick={() => void model.openSearch()}>
+        <Icon name="search" size={16} />
+        <span>请输入搜索关键词</span>
+      </button>
+      {withScan && (
+        <button type="button" className="nv-icon-btn" aria-label="扫码" onClick={() => void model.openCanner()}>
+          <Icon name="scan" size={20} />
+        </button>
+      )}
+    </div>
+  )
+}
+
+function CategoryBar({ model }: { model: IndexScreen }) {
+  const { categories, activeCategory, navScroll } = useSnapshot(model.state)
+  const bar = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    if (navScroll.seq) bar.current?.scrollTo({ left: navScroll.left, behavior: 'smooth' })
+  }, [navScroll])
+  return (
+    <div className="nv-index-nav" ref={bar} role="tablist" aria-label="分类">
+      {categories.map((c, i) => (
+        <button
+          type="button"
+          role="tab"
+          aria-selected={i === activeCategory}
+          key={`${c.code}-${i}`}
+          className={i === activeCategory ? 'active' : ''}
+          onClick={() => model.selectCategory(i)}
+        >
+          {c.name}
+        </button>
+      ))}
+    </div>
+  )
+}
+
+function TitleBar({ model }: { model: IndexScreen }) {
+  const { tab, editState } = useSnapshot(model.state)
+  const height = TITLE_HEIGHTS[tab]
+  return (
+    <header className="nv-index-title" style={{ height }}>
+      {tab === 0 && (
+        <>
+          <div className="nv-index-row">
+            <SearchField model={model} withScan />
+            <button type="button" className="nv-icon-btn" aria-label="消息中心" onClick={() => model.openMessage()}>
+              <Icon name="service" />
+            </button>
+          </div>
+          <CategoryBar model={model} />
+        </>
+      )}
+      {tab === 1 && (
+        <div className="nv-index-row">
+          <SearchField model={model} withScan={false} />
+        </div>
+      )}
+      {tab === 2 && <h1 className="nv-index-heading">会员中心</h1>}
+      {tab === 3 && (
+        <div className="nv-index-row nv-index-cart-title">
+          <h1 className="nv-index-heading">购物车</h1>
+          <button type="button" className="nv-index-edit" onClick={() => model.clickBianji()}>
+            {editState === 0 ? '编辑' : '完成'}
+          </button>
+        </div>
+      )}
+      {tab === 4 && (
+        <div className="nv-index-row nv-index-my-title">
+          <button type="button" className="nv-icon-btn" aria-label="设置" onClick={() => model.openSttings()}>
+            <Icon name="settings" />
+          </button>
+          <span className="nv-index-spacer" />
+          <button type="button" className="nv-icon-btn" aria-label="签到" onClick={() => model.openQiandao()}>
+            <Icon name="checkin" />
+          </button>
+          <button type="button" className="nv-icon-btn" aria-label="客服" onClick={() => model.openMeiqia()}>
+            <Icon name="service" />
+          </button>
+        </div>
+      )}
+    </header>
+  )
+}
+
+function TabBar({ model }: { model: IndexScreen }) {
+  const { tab, badge } = useSnapshot(model.state)
+  return (
+    <nav className="nv-index-tabbar" style={{ height: TAB_BAR_HEIGHT }} aria-label="标签栏">
+      {TAB_LABELS.map((label, i) => (
+        <button
+          type="button"
+          key={label}
+          className={i === tab ? 'active' : ''}
+          aria-current={i === tab ? 'page' : undefined}
+          onClick={() => model.randomSwitchBtn(i)}
+        >
+          <span className="nv-index-tab-icon">
+            <Icon name={TAB_ICONS[i]} filled={i === tab} />
+            {i === 3 && badge > 0 && (
+              <span className="nv-badge" data-testid="cart-badge">
+                {badge}
+              </span>
+            )}
+          </span>
+          <span>{label}</span>
+        </button>
+      ))}
+    </nav>
+  )
+}
+
+function IndexView({ model }: { model: IndexScreen }) {
+  return (
+    <div className="nv-index">
+      <TitleBar model={model} />
+      <TabBar model={model} />
+    </div>
+  )
+}
+
+export default defineScreen((ctx) => new IndexScreen(ctx), IndexView)

@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest'
+import { RecordingHostUi } from '../testing/recordingHostUi'
+import { createBottomDetector, swipeDirection } from './bottomDetector'
+import { ManualClock } from './clock'
+import type { ScreenScope } from './scope'
+import { ROOT, Shell, type ScreenDefinition } from './shell'
+
+/** a screen that records what happens to it; `selfClosing` closes its window when covered */
+interface Probe {
+  scope: ScreenScope
+  heard: Array<[string, unknown]>
+  calls: unknown[][]
+  started: boolean
+  disposed: boolean
+}
+
+function setup() {
+  const clock = new ManualClock()
+  const ui = new RecordingHostUi()
+  const probes: Probe[] = []
+  const selfClosing = new Set(['login'])
+  const def: ScreenDefinition<ScreenScope> = {
+    View: () => null,
+    create(scope) {
+      const probe: Probe = { scope, heard: [], calls: [], started: false, disposed: false }
+      probes.push(probe)
+      scope.addEventListener('userLogin', (extra) => probe.heard.push(['userLogin', extra]))
+      scope.expose('ping', (...args: never[]) => probe.calls.push(args))
+      if (selfClosing.has(scope.page)) scope.onViewDisappear(() => shell.closeWindow(scope.windowName))
+      return {
+        start: () => void (probe.started = true),
+        dispose: () => void (probe.disposed = true),
+      }
+    },
+  }
+  const shell: Shell<ScreenScope> = new Shell<ScreenScope>({
+    clock,
+    ui,
+    loadScreen: async (page) => (page === 'missing' ? undefined : def),
+    createContext: (scope) => scope,
+  })
+  shell.openWindow({ name: ROOT, page: 'index' })
+  const probe = (windowName: string, frameName: string | null = null) =>
+    probes.filter((p) => p.scope.windowName === windowName && p.scope.frameName === frameName).at(-1)!
+  const names = () => shell.state.windows.map((w) => w.name)
+  return { shell, clock, ui, probes, probe, names }
+}
+
+describe('windows', () => {
+  it('stack over root, start their screens with the page parameters, and close with their frames', async () => {
+    const { shell, probe, names } = setup()
+    shell.openWindow({ name: 'sinfo', page: 'sinfo', params: { code: 'G1' } })
+    await shell.settled()
+    expect(names()).toEqual([ROOT, 'sinfo'])
+    expect(probe('sinfo')).toMatchObject({ started: true })
+    expect(probe('sinfo').scope.params).toEqual({ code: 'G1' })
+
+    shell.openFrame('sinfo', { name: 'guige', page: 'guige' })
+    await shell.settled()
+    const window = probe('sinfo')
+    const frame = probe('sinfo', 'guige')
+    shell.closeWindow('sinfo')
+    expect(names()).toEqual([ROOT])
+    expect([window.disposed, frame.disposed]).toEqual([true, true])
+  })
+
+  it('bring a window of a name already open to the top, started afresh with the new parameters', async () => {
+    const { shell, probe, probes, names } = setup()
+    shell.openWindow({ name: 'sinfo', page: 'sinfo', params: { code: 'A' } })
+    shell.openWindow({ name: 'cart', page: 'cart' })
+    await shell.settled()
+    const first = probe('sinfo')
+    shell.openWindow({ name: 'sinfo', page: 'sinfo', params: { code: 'B' } })
+    await shell.settled()
+    expect(names()).toEqual([ROOT, 'cart', 'sinfo'])
+    expect(first.disposed).toBe(true)
+    expect(probe('sinfo').scope.params).toEqual({ code: 'B' })
+    expect(probes.filter((p) => p.scope.windowName === 'sinfo')).toHaveLength(2)
+  })
+
+  it('never close the root window; closeToRoot closes everything above it', async () => {
+    const { shell, names } = setup()
+    shell.openWindow({ name: 'a', page: 'a' })
+    shell.openWindow({ name: 'b', page: 'b' })
+    shell.closeWindow(ROOT)
+    expect(names()).toEqual([ROOT, 'a', 'b'])
+    shell.closeToRoot()
+    expect(names()).toEqual([ROOT])
+  })
+
+  it('show nothing for a page that does not exist yet, without failing', async () => {
+    const { shell } = setup()
+    shell.openWindow({ name: 'x', page: 'missing' })
+    await shell.settled()
+    expect(shell.top?.screen.status).toBe('missing')
+  })
+
+  it('a self-closing window closes when covered, so back from the next one returns below it', async () => {
+    const { shell, names } = setup()
+    shell.openWindow({ name: 'sinfo', page: 'sinfo' })
+    shell.openWindow({ name: 'login', page: 'login' })
+    await shell.settled()
+    shell.openWindow({ name: 'reguser', page: 'reguser' })
+    expect(names()).toEqual([ROOT, 'sinfo', 'reguser'])
+    expect(shell.back()).toBe(true)
+    expect(names()).toEqual([ROOT, 'sinfo'])
+  })
+
+  it('back: the top screen’s own back handler wins, otherwise the top window closes; root stays', async () => {
+    const { shell, probe, names } = setup()
+    shell.openWindow({ name: 'daili/user', page: 'daili/user' })
+    shell.openFrame('daili/user', { name: 'fnImage', page: 'fnImage' })
+    await shell.settled()
+    probe('daili/user', 'fnImage').scope.onKeyBack(() => shell.closeFrame('daili/user', 'fnImage'))
+    expect(shell.back()).toBe(true)
+    expect(shell.top?.frames).toHaveLength(0)
+    expect(names()).toEqual([ROOT, 'daili/user'])
+    expect(shell.back()).toBe(true)
+    expect(names()).toEqual([ROOT])
+    expect(shell.back()).toBe(false)
+  })
+})
+
+describe('frame group', () => {
+  it('keeps all frames alive and shows one', async () => {
+    const { shell, probe } = setup()
+    shell.openFrameGroup(ROOT, { name: 'group', frames: ['frame0', 'frame1'].map((name) => ({ name, page: name })) })
+    await shell.settled()
+    shell.setFrameGroupIndex(ROOT, 'group', 1)
+    shell.setFrameGroupIndex(ROOT, 'group', 7)
+    expect(shell.findWindow(ROOT)?.groups[0].index).toBe(1)
+    expect([probe(ROOT, 'frame0').started, probe(ROOT, 'frame1').started]).toEqual([true, true])
+  })
+})
+
+describe('events and cross-window calls', () => {
+  it('reach every open screen that listens, frames included, and none that closed', async () => {
+    const { shell, probe } = setup()
+    shell.openFrameGroup(ROOT, { name: 'group', frames: [{ name: 'frame4', page: 'frame4' }] })
+    shell.openWindow({ name: 'login', page: 'login' })
+    await shell.settled()
+    const login = probe('login')
+    shell.closeWindow('login')
+    shell.sendEvent('userLogin', { a: 1 })
+    expect(probe(ROOT).heard).toEqual([['userLogin', { a: 1 }]])
+    expect(probe(ROOT, 'frame4').heard).toEqual([['userLogin', { a: 1 }]])
+    expect(login.heard).toEqual([])
+  })
+
+  it('run the named function in that window or frame with the arguments; unknown targets are ignored', async () => {
+    const { shell, probe } = setup()
+    shell.openFrameGroup(ROOT, { name: 'group', frames: [{ name: 'frame0', page: 'frame0' }] })
+    await shell.settled()
+    shell.execScript(ROOT, 'frame0', 'ping', [3, 0, 12])
+    shell.execScript(ROOT, null, 'ping', [])
+    shell.execScript(ROOT, 'frame9', 'ping', [1])
+    shell.execScript('nowhere', null, 'ping', [1])
+    shell.execScript(ROOT, null, 'unknown', [1])
+    expect(probe(ROOT, 'frame0').calls).toEqual([[3, 0, 12]])
+    expect(probe(ROOT).calls).toEqual([[]])
+  })
+})
+
+describe('what ends with a screen', () => {
+  it('timers stop and open dialogs close when the window closes', async () => {
+    const { shell, clock, ui, probe } = setup()
+    shell.openWindow({ name: 'w', page: 'w' })
+    await shell.settled()
+    const scope = probe('w').scope
+    let fired = 0
+    scope.setTimeout(() => fired++, 1000)
+    const answer = scope.track(ui.confirm({ title: '系统消息', msg: '?', buttons: ['确定', '取消'] }))
+    shell.closeWindow('w')
+    clock.advance(5000)
+    expect(fired).toBe(0)
+    await expect(answer).resolves.toBe(0)
+  })
+
+  it('the pull-to-refresh header runs the action and closes after its fixed delay, answers or not', async () => {
+    const { shell, clock, probe } = setup()
+    await shell.settled()
+    const scope = probe(ROOT).scope
+    let refreshed = 0
+    scope.setRefreshHeader({ bgColor: '#E0F1E7', closeAfterMs: 2000, onRefresh: () => refreshed++ })
+    scope.pulledToRefresh()
+    scope.pulledToRefresh()
+    expect([refreshed, scope.view.refreshing]).toEqual([1, true])
+    clock.advance(1999)
+    expect(scope.view.refreshing).toBe(true)
+    clock.advance(1)
+    expect(scope.view.refreshing).toBe(false)
+  })
+})
+
+describe('scrolled to bottom', () => {
+  it('fires once per arrival within the threshold and again after the list grew or the user scrolled up', () => {
+    const atBottom = createBottomDetector(50)
+    const height = 600
+    expect(atBottom(0, height, 2000)).toBe(false)
+    expect(atBottom(1360, height, 2000)).toBe(true) // 40 from the end
+    expect(atBottom(1400, height, 2000)).toBe(false) // still there: no second page
+    expect(atBottom(1400, height, 3000)).toBe(false) // rows arrived
+    expect(atBottom(2400, height, 3000)).toBe(true)
+    expect(atBottom(1000, height, 3000)).toBe(false) // last page: up and down again asks again
+    expect(atBottom(2400, height, 3000)).toBe(true)
+  })
+
+  it.each([
+    [-80, 5, 'left'],
+    [90, -10, 'right'],
+    [30, 0, null],
+    [80, 60, null],
+  ] as const)('a swipe of dx %i, dy %i is %s', (dx, dy, direction) => {
+    expect(swipeDirection(dx, dy)).toBe(direction)
+  })
+})

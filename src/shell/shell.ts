@@ -1,0 +1,323 @@
+// The screen host: a stack of windows over `root`, frames inside a window, frame groups,
+// broadcast events and calls of named functions in another screen. Framework-free; the views
+// in ShellView render `state`.
+import type { ComponentType } from 'react'
+import { proxy, ref } from '../state'
+import type { Clock } from './clock'
+import type { HostUi } from './hostUi'
+import { ScreenScope } from './scope'
+
+export interface ScreenModel {
+  /** runs once the screen is ready, after construction */
+  start?(): void
+  dispose?(): void
+}
+
+export interface ScreenDefinition<Ctx> {
+  /** the screen's model; `start` and `dispose` are called when it has them */
+  create(ctx: Ctx): object
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  View: ComponentType<{ model: any }>
+}
+
+export type OpenAnimation = 'push' | 'default' | 'none'
+
+export interface Rect {
+  x: number
+  y: number
+  /** width and height in points; 'auto' fills what is left of the window */
+  w: number | 'auto'
+  h: number | 'auto'
+  /** with an 'auto' height: room left free at the bottom of the window */
+  marginBottom?: number
+}
+
+export interface HostedScreen {
+  key: string
+  page: string
+  status: 'loading' | 'ready' | 'missing'
+  scope: ScreenScope
+  model: ScreenModel | null
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  View: ComponentType<{ model: any }> | null
+}
+
+export interface FrameEntry {
+  name: string
+  screen: HostedScreen
+  rect: Rect
+  bgColor: string
+  animation: 'none' | 'slide-from-right' | 'slide-from-bottom' | 'fade'
+  bounces: boolean
+}
+
+export interface FrameGroupEntry {
+  name: string
+  rect: Rect
+  index: number
+  frames: FrameEntry[]
+}
+
+export interface WindowEntry {
+  key: string
+  name: string
+  screen: HostedScreen
+  animation: OpenAnimation
+  /** colour of the page-loading bar shown while the window opens */
+  progressColor: string
+  bgColor: string
+  frames: FrameEntry[]
+  groups: FrameGroupEntry[]
+}
+
+export interface OpenWindowOptions {
+  name: string
+  page: string
+  params?: Record<string, unknown>
+  animation?: OpenAnimation
+  progressColor?: string
+  bgColor?: string
+}
+
+export interface OpenFrameOptions {
+  name: string
+  page: string
+  params?: Record<string, unknown>
+  rect?: Rect
+  bgColor?: string
+  animation?: FrameEntry['animation']
+  bounces?: boolean
+}
+
+export interface OpenFrameGroupOptions {
+  name: string
+  rect?: Rect
+  index?: number
+  frames: Array<{ name: string; page: string; params?: Record<string, unknown>; bgColor?: string; bounces?: boolean }>
+}
+
+export interface ShellDeps<Ctx> {
+  clock: Clock
+  ui: HostUi
+  loadScreen(page: string): Promise<ScreenDefinition<Ctx> | undefined>
+  createContext(scope: ScreenScope, shell: Shell<Ctx>): Ctx
+}
+
+export type StatusBarStyle = 'dark' | 'light'
+
+export const ROOT = 'root'
+const FULL: Rect = { x: 0, y: 0, w: 'auto', h: 'auto' }
+
+/** what the views and the history need of a shell, whatever its screens' context is */
+export type ShellHandle = Pick<Shell<unknown>, 'state' | 'clock' | 'back'>
+
+export class Shell<Ctx = unknown> {
+  readonly state = proxy({ windows: [] as WindowEntry[], statusBarStyle: 'dark' as StatusBarStyle })
+  private seq = 0
+  private loads = new Set<Promise<void>>()
+
+  constructor(private readonly deps: ShellDeps<Ctx>) {}
+
+  get clock(): Clock {
+    return this.deps.clock
+  }
+  get ui(): HostUi {
+    return this.deps.ui
+  }
+
+  /** resolves once every screen that is loading has started */
+  async settled(): Promise<void> {
+    while (this.loads.size) await Promise.all([...this.loads])
+  }
+
+  setStatusBarStyle(style: StatusBarStyle): void {
+    this.state.statusBarStyle = style
+  }
+
+  // ── windows ──
+
+  get top(): WindowEntry | undefined {
+    return this.state.windows[this.state.windows.length - 1]
+  }
+
+  findWindow(name: string): WindowEntry | undefined {
+    return this.state.windows.find((w) => w.name === name)
+  }
+
+  /**
+   * Opens a window over the others. A window of the same name that is already open comes to the
+   * top with its screen started afresh on the new parameters.
+   */
+  openWindow(options: OpenWindowOptions): void {
+    const previousTop = this.top
+    const existing = this.findWindow(options.name)
+    if (existing) {
+      this.disposeWindowContent(existing)
+      this.state.windows.splice(this.state.windows.indexOf(existing), 1)
+    }
+    const entry: WindowEntry = {
+      key: `w${++this.seq}`,
+      name: options.name,
+      screen: this.host(options.name, null, options.page, options.params ?? {}),
+      animation: options.animation ?? 'push',
+      progressColor: options.progressColor ?? '#45C01A',
+      bgColor: options.bgColor ?? '#f5f5f5',
+      frames: [],
+      groups: [],
+    }
+    this.state.windows.push(entry)
+    if (previousTop && previousTop !== existing) this.coverWindow(previousTop)
+  }
+
+  closeWindow(name: string): void {
+    const entry = this.findWindow(name)
+    if (!entry || entry.name === ROOT) return
+    this.disposeWindowContent(entry)
+    this.state.windows.splice(this.state.windows.indexOf(entry), 1)
+  }
+
+  /** closes every window above the root window */
+  closeToRoot(): void {
+    for (const w of [...this.state.windows].reverse()) if (w.name !== ROOT) this.closeWindow(w.name)
+  }
+
+  /** the back button: the top screen's own back handler, otherwise close the top window */
+  back(): boolean {
+    const top = this.top
+    if (!top) return false
+    const frames = [...top.frames].reverse()
+    for (const f of frames) if (f.screen.scope.keyBackPressed()) return true
+    if (top.screen.scope.keyBackPressed()) return true
+    if (top.name === ROOT) return false
+    this.closeWindow(top.name)
+    return true
+  }
+
+  // ── frames ──
+
+  openFrame(windowName: string, options: OpenFrameOptions): void {
+    const win = this.findWindow(windowName)
+    if (!win) return
+    const existing = win.frames.find((f) => f.name === options.name)
+    if (existing) this.closeFrame(windowName, options.name)
+    win.frames.push({
+      name: options.name,
+      screen: this.host(windowName, options.name, options.page, options.params ?? {}),
+      rect: options.rect ?? FULL,
+      bgColor: options.bgColor ?? 'transparent',
+      animation: options.animation ?? 'none',
+      bounces: options.bounces ?? false,
+    })
+  }
+
+  closeFrame(windowName: string, frameName: string): void {
+    const win = this.findWindow(windowName)
+    const frame = win?.frames.find((f) => f.name === frameName)
+    if (!win || !frame) return
+    this.disposeScreen(frame.screen)
+    win.frames.splice(win.frames.indexOf(frame), 1)
+  }
+
+  openFrameGroup(windowName: string, options: OpenFrameGroupOptions): void {
+    const win = this.findWindow(windowName)
+    if (!win || win.groups.some((g) => g.name === options.name)) return
+    win.groups.push({
+      name: options.name,
+      rect: options.rect ?? FULL,
+      index: options.index ?? 0,
+      frames: options.frames.map((f) => ({
+        name: f.name,
+        screen: this.host(windowName, f.name, f.page, f.params ?? {}),
+        rect: FULL,
+        bgColor: f.bgColor ?? '#f5f5f5',
+        animation: 'none',
+        bounces: f.bounces ?? true,
+      })),
+    })
+  }
+
+  setFrameGroupIndex(windowName: string, groupName: string, index: number): void {
+    const group = this.findWindow(windowName)?.groups.find((g) => g.name === groupName)
+    if (group && index >= 0 && index < group.frames.length) group.index = index
+  }
+
+  setFrameGroupRect(windowName: string, groupName: string, rect: Rect): void {
+    const group = this.findWindow(windowName)?.groups.find((g) => g.name === groupName)
+    if (group) group.rect = rect
+  }
+
+  // ── events and cross-window calls ──
+
+  sendEvent(name: string, extra: Record<string, unknown> = {}): void {
+    for (const scope of this.allScopes()) scope.deliver(name, extra)
+  }
+
+  /** runs an exposed function of the screen in that window (or that frame of it); unknown targets are ignored */
+  execScript(windowName: string, frameName: string | null, fn: string, args: unknown[] = []): void {
+    const scope = this.findScope(windowName, frameName)
+    scope?.call(fn, args)
+  }
+
+  findScope(windowName: string, frameName: string | null): ScreenScope | undefined {
+    const win = this.findWindow(windowName)
+    if (!win) return undefined
+    if (!frameName) return win.screen.scope
+    const frame = win.frames.find((f) => f.name === frameName) ?? win.groups.flatMap((g) => g.frames).find((f) => f.name === frameName)
+    return frame?.screen.scope
+  }
+
+  // ── internals ──
+
+  private allScopes(): ScreenScope[] {
+    return this.state.windows.flatMap((w) => [
+      w.screen.scope,
+      ...w.frames.map((f) => f.screen.scope),
+      ...w.groups.flatMap((g) => g.frames.map((f) => f.screen.scope)),
+    ])
+  }
+
+  private coverWindow(win: WindowEntry): void {
+    win.screen.scope.viewDisappeared()
+    for (const f of win.frames) f.screen.scope.viewDisappeared()
+  }
+
+  private host(windowName: string, frameName: string | null, page: string, params: Record<string, unknown>): HostedScreen {
+    const scope = new ScreenScope({ windowName, frameName, page, params }, this.deps.clock)
+    const screen = proxy<HostedScreen>({
+      key: `s${++this.seq}`,
+      page,
+      status: 'loading',
+      scope: ref(scope),
+      model: null,
+      View: null,
+    })
+    const load = this.deps
+      .loadScreen(page)
+      .then((def) => {
+        if (scope.isDisposed) return
+        if (!def) {
+          screen.status = 'missing'
+          return
+        }
+        const model: ScreenModel = def.create(this.deps.createContext(scope, this))
+        screen.model = ref(model)
+        screen.View = ref(def.View)
+        screen.status = 'ready'
+        model.start?.()
+      })
+      .finally(() => this.loads.delete(load))
+    this.loads.add(load)
+    return screen
+  }
+
+  private disposeScreen(screen: HostedScreen): void {
+    screen.scope.dispose()
+    screen.model?.dispose?.()
+  }
+
+  private disposeWindowContent(win: WindowEntry): void {
+    for (const f of win.frames) this.disposeScreen(f.screen)
+    for (const g of win.groups) for (const f of g.frames) this.disposeScreen(f.screen)
+    this.disposeScreen(win.screen)
+  }
+}

@@ -1,0 +1,119 @@
+// A host UI for tests: records what screens show and answers dialogs as scripted. A dialog with
+// no scripted answer stays open until the test answers it (`answerOpen`).
+import type { Dismissable, HostUi, PromptAnswer, SearchBarAnswer } from '../shell/hostUi'
+
+export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionMenu' | 'gridMenu' | 'searchBar' | 'photoViewer'
+
+interface AnswerByKind {
+  alert: void
+  confirm: number
+  prompt: PromptAnswer
+  actionMenu: number
+  gridMenu: number
+  searchBar: SearchBarAnswer
+  photoViewer: void
+}
+
+const DISMISSED: AnswerByKind = {
+  alert: undefined,
+  confirm: 0,
+  prompt: { buttonIndex: 0, text: '' },
+  actionMenu: 0,
+  gridMenu: -1,
+  searchBar: { submitted: false },
+  photoViewer: undefined,
+}
+
+export interface ShownDialog {
+  kind: DialogKind
+  options: Record<string, unknown>
+  open: boolean
+  answer(value: unknown): void
+}
+
+export class RecordingHostUi implements HostUi {
+  toasts: string[] = []
+  plainToasts: string[] = []
+  dialogs: ShownDialog[] = []
+  progressShown = 0
+  progressVisible = false
+  private scripted: { [K in DialogKind]?: Array<AnswerByKind[K]> } = {}
+
+  /** answers the next dialogs of this kind, in order */
+  script<K extends DialogKind>(kind: K, ...answers: Array<AnswerByKind[K]>): this {
+    const queue = (this.scripted[kind] ??= []) as Array<AnswerByKind[K]>
+    queue.push(...answers)
+    return this
+  }
+
+  /** the dialogs of a kind shown so far */
+  shown(kind: DialogKind): ShownDialog[] {
+    return this.dialogs.filter((d) => d.kind === kind)
+  }
+
+  /** answers the oldest dialog still open */
+  answerOpen(value: unknown): void {
+    const open = this.dialogs.find((d) => d.open)
+    if (!open) throw new Error('no dialog is open')
+    open.answer(value)
+  }
+
+  get openDialogs(): ShownDialog[] {
+    return this.dialogs.filter((d) => d.open)
+  }
+
+  toast(text: string): void {
+    this.toasts.push(text)
+  }
+  plainToast(text: string): void {
+    this.plainToasts.push(text)
+  }
+  showProgress(): void {
+    if (!this.progressVisible) this.progressShown += 1
+    this.progressVisible = true
+  }
+  hideProgress(): void {
+    this.progressVisible = false
+  }
+
+  alert(options: { title?: string; msg: string; buttonTitle?: string }) {
+    return this.show('alert', options)
+  }
+  confirm(options: { title: string; msg: string; buttons: string[] }) {
+    return this.show('confirm', options)
+  }
+  prompt(options: Parameters<HostUi['prompt']>[0]) {
+    return this.show('prompt', options)
+  }
+  actionMenu(options: Parameters<HostUi['actionMenu']>[0]) {
+    return this.show('actionMenu', options)
+  }
+  gridMenu(options: Parameters<HostUi['gridMenu']>[0]) {
+    return this.show('gridMenu', options)
+  }
+  searchBar(options: Parameters<HostUi['searchBar']>[0]) {
+    return this.show('searchBar', options)
+  }
+  photoViewer(options: Parameters<HostUi['photoViewer']>[0]) {
+    return this.show('photoViewer', options)
+  }
+
+  private show<K extends DialogKind>(kind: K, options: object): Dismissable<AnswerByKind[K]> {
+    let resolve!: (value: AnswerByKind[K]) => void
+    const result = new Promise<AnswerByKind[K]>((r) => (resolve = r))
+    const dialog: ShownDialog = {
+      kind,
+      options: options as Record<string, unknown>,
+      open: true,
+      answer: (value) => {
+        if (!dialog.open) return
+        dialog.open = false
+        resolve(value as AnswerByKind[K])
+      },
+    }
+    this.dialogs.push(dialog)
+    const queue = this.scripted[kind] as Array<AnswerByKind[K]> | undefined
+    if (queue?.length) dialog.answer(queue.shift())
+    return { result, dismiss: () => dialog.answer(DISMISSED[kind]) }
+  }
+}

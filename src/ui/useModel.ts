@@ -1,0 +1,2 @@
+// The one door to valtio for views.
+export { useSnapshot } from 'valtio/react'

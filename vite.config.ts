@@ -1,0 +1,45 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import react from '@vitejs/plugin-react'
+import { DEMO_CLIENT_TOKEN } from './server/settings.ts'
+
+// the client is built with the demo server's token unless one is given
+process.env.VITE_CLIENT_TOKEN ||= process.env.CLIENT_TOKEN || DEMO_CLIENT_TOKEN
+
+const serverPort = Number(process.env.PORT ?? 8080)
+const serverHost = process.env.HOST ?? '127.0.0.1'
+const proxyTarget = `http://${serverHost}:${serverPort}`
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    // the dev server serves the client with hot reload and hands everything else to the demo server
+    port: 5173,
+    proxy: { '/v1': proxyTarget, '/static': proxyTarget, '/app': proxyTarget, '/sandbox': proxyTarget },
+  },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 400,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          setupFiles: ['src/testing/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+})

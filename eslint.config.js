@@ -25,7 +25,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/state.ts', 'src/ui/useModel.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['valtio', 'valtio/*'], message: 'import from src/state or src/ui/useModel' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['valtio', 'valtio/*'], message: 'import from src/state or src/ui/useModel' }],
+        },
+      ],
     },
   },
   // the lower layers never reach up into the screens
@@ -37,7 +42,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/screens/**', '**/screens'], message: 'shell, platform, core and ui never import screens' },
+            {
+              group: ['**/screens/**', '**/screens'],
+              message: 'shell, platform, core and ui never import screens',
+            },
             { group: ['valtio', 'valtio/*'], message: 'import from src/state or src/ui/useModel' },
           ],
         },
@@ -53,7 +61,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'antd-mobile', 'antd-mobile/*'], message: 'screen models stay free of React and antd-mobile' },
+            {
+              group: ['react', 'react-dom', 'react/*', 'antd-mobile', 'antd-mobile/*'],
+              message: 'screen models stay free of React and antd-mobile',
+            },
             { group: ['*.tsx', '**/ui/**'], message: 'screen models do not import views' },
             {
               group: screenFolders.filter((f) => f !== folder).map((f) => `../${f}/*`),

@@ -16,7 +16,9 @@ function chromiumPath(): string {
       // not this one
     }
   }
-  throw new Error('Chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH')
+  throw new Error(
+    'Chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
+  )
 }
 
 const port = Number(process.env.E2E_PORT ?? 8391)
@@ -52,7 +54,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     env: { PORT: String(port), HOST: '127.0.0.1', MALL_DB: ':memory:', SMS_MIN_INTERVAL_S: '0' },
-    stdout: 'pipe',
+    stdout: 'ignore',
     timeout: 60_000,
   },
 })

@@ -26,7 +26,8 @@ function boot() {
     loadScreen,
   })
   const themeColor = document.querySelector('meta[name="theme-color"]')
-  const applyStatusBar = () => themeColor?.setAttribute('content', shell.state.statusBarStyle === 'dark' ? '#ffffff' : '#000000')
+  const applyStatusBar = () =>
+    themeColor?.setAttribute('content', shell.state.statusBarStyle === 'dark' ? '#ffffff' : '#000000')
   subscribe(shell.state, applyStatusBar)
   openRoot(shell)
   attachHistory(shell)

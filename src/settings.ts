@@ -31,7 +31,8 @@ const DEMO = {
 export class SettingsError extends Error {}
 
 function check(name: string, value: string, pattern: RegExp, form: string): string {
-  if (!pattern.test(value)) throw new SettingsError(`setting ${name} is malformed: expected ${form}, got "${value}"`)
+  if (!pattern.test(value))
+    throw new SettingsError(`setting ${name} is malformed: expected ${form}, got "${value}"`)
   return value
 }
 

@@ -53,7 +53,11 @@ describe('navigation', () => {
     ctx.openWebkit('https://example.com/a', '关于我们')
     ctx.openLogin()
     const [message, web, login] = app.shell.state.windows.slice(2)
-    expect([message.animation, message.progressColor, message.bgColor]).toEqual(['push', '#45C01A', '#f5f5f5'])
+    expect([message.animation, message.progressColor, message.bgColor]).toEqual([
+      'push',
+      '#45C01A',
+      '#f5f5f5',
+    ])
     expect([web.name, web.animation, web.progressColor, web.screen.scope.params]).toEqual([
       'webSpecial',
       'default',
@@ -67,7 +71,10 @@ describe('navigation', () => {
     const app = createTestApp()
     const ctx = await screenIn(app, 'image')
     const done = ctx.openphotoBrowser(['a.png', 'b.png', 'c.png'], 2)
-    expect(app.ui.shown('photoViewer')[0].options).toMatchObject({ images: ['a.png', 'b.png', 'c.png'], index: 2 })
+    expect(app.ui.shown('photoViewer')[0].options).toMatchObject({
+      images: ['a.png', 'b.png', 'c.png'],
+      index: 2,
+    })
     app.ui.answerOpen(undefined)
     await done
     expect(app.windows().map((w) => w.name)).toEqual(['root'])
@@ -98,7 +105,8 @@ describe('common services', () => {
     const ctx = await screenIn(app, 'message')
     await ctx.openMeiqia()
     expect(app.ui.toasts).toEqual(toasts)
-    const log = (globalThis as unknown as { nuvessaSimLog: Array<{ api: string; args: unknown }> }).nuvessaSimLog
+    const log = (globalThis as unknown as { nuvessaSimLog: Array<{ api: string; args: unknown }> })
+      .nuvessaSimLog
     expect(log.map((e) => e.api)).toEqual(apis)
     expect(log[0].args).toEqual({ appKey: app.settings.meiqiaAppKey })
   })
@@ -121,7 +129,8 @@ describe('common services', () => {
     app.ui.script('confirm', 2, 1)
     await ctx.openStting('请在设置中打开相机权限', 1)
     await ctx.openStting('请在设置中打开相机权限', 1)
-    const log = (globalThis as unknown as { nuvessaSimLog: Array<{ api: string; args: unknown }> }).nuvessaSimLog
+    const log = (globalThis as unknown as { nuvessaSimLog: Array<{ api: string; args: unknown }> })
+      .nuvessaSimLog
     expect(log.filter((e) => e.api === 'permissions.openSettings')).toEqual([
       { api: 'permissions.openSettings', args: { page: 1 } },
     ])

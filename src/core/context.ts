@@ -78,10 +78,16 @@ export class ScreenContext {
   getMySign(): string {
     return this.services.request.getMySign()
   }
-  getGetAjax<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<Envelope<T> | undefined> {
+  getGetAjax<T = unknown>(
+    path: string,
+    query?: Record<string, QueryValue>,
+  ): Promise<Envelope<T> | undefined> {
     return this.whileOpen(this.services.request.getGetAjax<T>(path, query))
   }
-  getPostAjax<T = unknown>(path: string, fields?: Record<string, FieldValue>): Promise<Envelope<T> | undefined> {
+  getPostAjax<T = unknown>(
+    path: string,
+    fields?: Record<string, FieldValue>,
+  ): Promise<Envelope<T> | undefined> {
     return this.whileOpen(this.services.request.getPostAjax<T>(path, fields))
   }
   uploadFile<T = unknown>(
@@ -128,7 +134,14 @@ export class ScreenContext {
   openWindowParam(name: string, page: string, params: Record<string, unknown>): void {
     const fromAgentFolder = this.page.startsWith(AGENT_FOLDER)
     const shown = fromAgentFolder && AGENT_FOLDER_WINDOWS.has(name) ? AGENT_FOLDER + name : page
-    this.shell.openWindow({ name, page: shown, params, animation: 'push', progressColor: PUSH_PROGRESS, bgColor: '#f5f5f5' })
+    this.shell.openWindow({
+      name,
+      page: shown,
+      params,
+      animation: 'push',
+      progressColor: PUSH_PROGRESS,
+      bgColor: '#f5f5f5',
+    })
   }
   openGoodsInfo(saleType: number | string, code: string): void {
     const screen = DETAIL_SCREENS[Number(saleType)]
@@ -136,7 +149,13 @@ export class ScreenContext {
     this.openWindowParam(screen, screen, { code })
   }
   openWebkit(url: string, name: string): void {
-    this.shell.openWindow({ name: 'webSpecial', page: 'webSpecial', params: { url, name }, animation: 'default', progressColor: WEB_PROGRESS })
+    this.shell.openWindow({
+      name: 'webSpecial',
+      page: 'webSpecial',
+      params: { url, name },
+      animation: 'default',
+      progressColor: WEB_PROGRESS,
+    })
   }
   openLogin(): void {
     this.shell.openWindow({ name: 'login', page: 'login', animation: 'push', progressColor: PUSH_PROGRESS })

@@ -12,7 +12,8 @@ describe('parseLocalDateTime', () => {
   it('reads the server form as local time and refuses what is not a date-time', () => {
     expect(parseLocalDateTime('2026-03-04 05:06:07')).toBe(new Date(2026, 2, 4, 5, 6, 7).getTime())
     expect(parseLocalDateTime('2026/3/4 5:06')).toBe(new Date(2026, 2, 4, 5, 6, 0).getTime())
-    for (const bad of ['', 'soon', '2026-02-30 00:00:00', '2026-01-01 24:00:00']) expect(parseLocalDateTime(bad)).toBeNaN()
+    for (const bad of ['', 'soon', '2026-02-30 00:00:00', '2026-01-01 24:00:00'])
+      expect(parseLocalDateTime(bad)).toBeNaN()
   })
 })
 
@@ -31,13 +32,16 @@ describe('getLeftTime', () => {
     expect(clock.pending).toBe(0)
   })
 
-  it.each(['2020-01-01 00:00:00', 'not a date'])('with %j writes nothing, sets the flag and never runs again', (end) => {
-    const clock = new ManualClock()
-    const flag = { isAutoArrive: false }
-    const shown: LeftTime[] = []
-    getLeftTime(clock, flag, end, (t) => shown.push(t))
-    expect([shown, flag.isAutoArrive, clock.pending]).toEqual([[], true, 0])
-  })
+  it.each(['2020-01-01 00:00:00', 'not a date'])(
+    'with %j writes nothing, sets the flag and never runs again',
+    (end) => {
+      const clock = new ManualClock()
+      const flag = { isAutoArrive: false }
+      const shown: LeftTime[] = []
+      getLeftTime(clock, flag, end, (t) => shown.push(t))
+      expect([shown, flag.isAutoArrive, clock.pending]).toEqual([[], true, 0])
+    },
+  )
 
   it('the page-wide flag also stops a countdown that is still running', () => {
     const clock = new ManualClock(new Date(2026, 5, 1).getTime())

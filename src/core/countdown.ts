@@ -10,9 +10,13 @@ export interface TimerHost {
  * Parsed by hand because some browsers read that form as an invalid date. NaN when unreadable.
  */
 export function parseLocalDateTime(text: string): number {
-  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text ?? '')
+  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(
+    text ?? '',
+  )
   if (!m) return Number.NaN
-  const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)))
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m
+    .slice(1)
+    .map((v) => (v === undefined ? 0 : Number(v)))
   const date = new Date(year, month - 1, day, hour, minute, second)
   const valid =
     date.getFullYear() === year &&
@@ -39,7 +43,12 @@ export interface AutoArriveFlag {
  * `getLeftTime`: writes hours, minutes and seconds left (whole days not shown) every 1000 ms
  * until the end time has passed, which sets the page's flag and stops it.
  */
-export function getLeftTime(host: TimerHost, flag: AutoArriveFlag, endTime: string, write: (t: LeftTime) => void): void {
+export function getLeftTime(
+  host: TimerHost,
+  flag: AutoArriveFlag,
+  endTime: string,
+  write: (t: LeftTime) => void,
+): void {
   const end = parseLocalDateTime(endTime)
   const step = () => {
     const remaining = (end - host.now()) / 1000

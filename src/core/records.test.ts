@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { storagePrefs } from './prefs'
-import { addCartEntry, cartCount, checkUserLogin, clearUserRecords, readCart, removeCartEntries } from './records'
+import {
+  addCartEntry,
+  cartCount,
+  checkUserLogin,
+  clearUserRecords,
+  readCart,
+  removeCartEntries,
+} from './records'
 
 const prefs = storagePrefs(localStorage)
 
@@ -33,12 +40,19 @@ describe('cart record', () => {
   })
 
   it('removal leaves "[]" when the last entry goes; sign-out removes both records', () => {
-    localStorage.setItem('cart', '[{"id":"1","count":1,"specs":0,"attr":0},{"id":2,"count":1,"specs":0,"attr":0}]')
+    localStorage.setItem(
+      'cart',
+      '[{"id":"1","count":1,"specs":0,"attr":0},{"id":2,"count":1,"specs":0,"attr":0}]',
+    )
     removeCartEntries(prefs, [1, '2'])
     expect(localStorage.getItem('cart')).toBe('[]')
     localStorage.setItem('agent', '{"code":"abc"}')
     clearUserRecords(prefs)
-    expect([localStorage.getItem('agent'), localStorage.getItem('cart'), checkUserLogin(prefs)]).toEqual([null, null, null])
+    expect([localStorage.getItem('agent'), localStorage.getItem('cart'), checkUserLogin(prefs)]).toEqual([
+      null,
+      null,
+      null,
+    ])
   })
 })
 

@@ -46,7 +46,10 @@ export function readCart(prefs: Prefs): CartEntry[] {
 }
 
 export function writeCart(prefs: Prefs, entries: CartEntry[]): void {
-  prefs.set(CART_KEY, JSON.stringify(entries.map(({ id, count, specs, attr }) => ({ id, count, specs, attr }))))
+  prefs.set(
+    CART_KEY,
+    JSON.stringify(entries.map(({ id, count, specs, attr }) => ({ id, count, specs, attr }))),
+  )
 }
 
 /** the number of entries, not the sum of their counts */
@@ -61,7 +64,13 @@ const sameId = (a: string | number, b: string | number) => String(a) === String(
  * keeps its spec and attribute; only an appended entry asks the main window to refresh.
  * Returns true when an entry was appended.
  */
-export function addCartEntry(prefs: Prefs, id: string | number, count: number, specs: number, attr: number): boolean {
+export function addCartEntry(
+  prefs: Prefs,
+  id: string | number,
+  count: number,
+  specs: number,
+  attr: number,
+): boolean {
   const entries = readCart(prefs)
   const existing = entries.find((e) => sameId(e.id, id))
   if (existing) {

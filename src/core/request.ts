@@ -11,8 +11,16 @@ export type FieldValue = string | number | boolean | null | undefined | object
 export interface RequestLayer {
   getMySign(): string
   getGetAjax<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<Envelope<T> | undefined>
-  getPostAjax<T = unknown>(path: string, fields?: Record<string, FieldValue>): Promise<Envelope<T> | undefined>
-  uploadFile<T = unknown>(path: string, fields: Record<string, FieldValue>, file: Blob, fileName?: string): Promise<Envelope<T> | undefined>
+  getPostAjax<T = unknown>(
+    path: string,
+    fields?: Record<string, FieldValue>,
+  ): Promise<Envelope<T> | undefined>
+  uploadFile<T = unknown>(
+    path: string,
+    fields: Record<string, FieldValue>,
+    file: Blob,
+    fileName?: string,
+  ): Promise<Envelope<T> | undefined>
 }
 
 export interface RequestLayerOptions {
@@ -24,7 +32,9 @@ export interface RequestLayerOptions {
 
 /** "?a=1&b=x%26y" in the order of the record; every value percent-encoded (UTF-8) */
 export function buildQuery(query: Record<string, QueryValue> | undefined): string {
-  const pairs = Object.entries(query ?? {}).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+  const pairs = Object.entries(query ?? {}).map(
+    ([key, value]) => `${key}=${encodeURIComponent(String(value))}`,
+  )
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
@@ -52,16 +62,23 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
     getMySign: () => clientToken,
 
     async getGetAjax<T>(path: string, query?: Record<string, QueryValue>) {
-      return (await run({ method: 'GET', url: apiUrl + path + buildQuery(query), headers: headers() })) as Envelope<T> | undefined
+      return (await run({ method: 'GET', url: apiUrl + path + buildQuery(query), headers: headers() })) as
+        Envelope<T> | undefined
     },
 
     async getPostAjax<T>(path: string, fields: Record<string, FieldValue> = {}) {
       const body = new URLSearchParams()
       for (const [key, value] of Object.entries(fields)) body.append(key, fieldText(value))
-      return (await run({ method: 'POST', url: apiUrl + path, headers: headers(), body })) as Envelope<T> | undefined
+      return (await run({ method: 'POST', url: apiUrl + path, headers: headers(), body })) as
+        Envelope<T> | undefined
     },
 
-    async uploadFile<T>(path: string, fields: Record<string, FieldValue>, file: Blob, fileName = 'image.jpg') {
+    async uploadFile<T>(
+      path: string,
+      fields: Record<string, FieldValue>,
+      file: Blob,
+      fileName = 'image.jpg',
+    ) {
       const body = new FormData()
       for (const [key, value] of Object.entries(fields)) body.append(key, fieldText(value))
       body.append('file', file, fileName)

@@ -25,15 +25,29 @@ export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...
     async send(request) {
       let response: Response
       try {
-        response = await fetchFn(request.url, { method: request.method, headers: request.headers, body: request.body })
+        response = await fetchFn(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+        })
       } catch (error) {
-        return { ok: false, failure: { statusCode: 0, msg: error instanceof Error ? error.message : String(error), body: '' } }
+        return {
+          ok: false,
+          failure: { statusCode: 0, msg: error instanceof Error ? error.message : String(error), body: '' },
+        }
       }
       const text = await response.text().catch(() => '')
       try {
         return { ok: true, json: JSON.parse(text) }
       } catch {
-        return { ok: false, failure: { statusCode: response.status, msg: response.statusText || 'not JSON', body: text.slice(0, 200) } }
+        return {
+          ok: false,
+          failure: {
+            statusCode: response.status,
+            msg: response.statusText || 'not JSON',
+            body: text.slice(0, 200),
+          },
+        }
       }
     },
   }

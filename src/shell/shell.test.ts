@@ -124,7 +124,10 @@ describe('windows', () => {
 describe('frame group', () => {
   it('keeps all frames alive and shows one', async () => {
     const { shell, probe } = setup()
-    shell.openFrameGroup(ROOT, { name: 'group', frames: ['frame0', 'frame1'].map((name) => ({ name, page: name })) })
+    shell.openFrameGroup(ROOT, {
+      name: 'group',
+      frames: ['frame0', 'frame1'].map((name) => ({ name, page: name })),
+    })
     await shell.settled()
     shell.setFrameGroupIndex(ROOT, 'group', 1)
     shell.setFrameGroupIndex(ROOT, 'group', 7)

@@ -93,7 +93,13 @@ export interface OpenFrameGroupOptions {
   name: string
   rect?: Rect
   index?: number
-  frames: Array<{ name: string; page: string; params?: Record<string, unknown>; bgColor?: string; bounces?: boolean }>
+  frames: Array<{
+    name: string
+    page: string
+    params?: Record<string, unknown>
+    bgColor?: string
+    bounces?: boolean
+  }>
 }
 
 export interface ShellDeps<Ctx> {
@@ -262,7 +268,9 @@ export class Shell<Ctx = unknown> {
     const win = this.findWindow(windowName)
     if (!win) return undefined
     if (!frameName) return win.screen.scope
-    const frame = win.frames.find((f) => f.name === frameName) ?? win.groups.flatMap((g) => g.frames).find((f) => f.name === frameName)
+    const frame =
+      win.frames.find((f) => f.name === frameName) ??
+      win.groups.flatMap((g) => g.frames).find((f) => f.name === frameName)
     return frame?.screen.scope
   }
 
@@ -281,7 +289,12 @@ export class Shell<Ctx = unknown> {
     for (const f of win.frames) f.screen.scope.viewDisappeared()
   }
 
-  private host(windowName: string, frameName: string | null, page: string, params: Record<string, unknown>): HostedScreen {
+  private host(
+    windowName: string,
+    frameName: string | null,
+    page: string,
+    params: Record<string, unknown>,
+  ): HostedScreen {
     const scope = new ScreenScope({ windowName, frameName, page, params }, this.deps.clock)
     const screen = proxy<HostedScreen>({
       key: `s${++this.seq}`,

@@ -17,7 +17,8 @@ export interface SentRequest {
   headers: Record<string, string>
 }
 
-type Answer = Envelope | { noAnswer: FailureRecord } | ((req: SentRequest) => Envelope | { noAnswer: FailureRecord })
+type Answer =
+  Envelope | { noAnswer: FailureRecord } | ((req: SentRequest) => Envelope | { noAnswer: FailureRecord })
 
 export class FakeTransport implements Transport {
   sent: SentRequest[] = []
@@ -80,7 +81,8 @@ export class FakeTransport implements Transport {
     if (!queue?.length) throw new Error(`unplanned request ${request.method} ${path}`)
     let answer = queue.length > 1 ? queue.shift()! : queue[0]
     if (typeof answer === 'function') answer = answer(sent)
-    const outcome: HttpResult = 'noAnswer' in answer ? { ok: false, failure: answer.noAnswer } : { ok: true, json: answer }
+    const outcome: HttpResult =
+      'noAnswer' in answer ? { ok: false, failure: answer.noAnswer } : { ok: true, json: answer }
     if (this.holding) await new Promise<void>((go) => this.held.push(go))
     return outcome
   }

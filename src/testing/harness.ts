@@ -46,7 +46,11 @@ export function createTestApp(options: TestAppOptions = {}) {
   const ui = new RecordingHostUi()
   const transport = new FakeTransport(settings.apiUrl)
   const prefs = storagePrefs(localStorage)
-  if (options.user) prefs.set('agent', JSON.stringify(typeof options.user === 'string' ? { code: options.user } : options.user))
+  if (options.user)
+    prefs.set(
+      'agent',
+      JSON.stringify(typeof options.user === 'string' ? { code: options.user } : options.user),
+    )
   if (options.cart) prefs.set('cart', JSON.stringify(options.cart))
   if (options.sim) localStorage.setItem('nuvessa.sim', JSON.stringify(options.sim))
   const simQuestions: string[] = []
@@ -80,7 +84,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     sendEvent(name, extra)
   }
   /** the windows open now, bottom to top, with their pages and parameters */
-  const windows = () => shell.state.windows.map((w) => ({ name: w.name, page: w.screen.page, params: w.screen.scope.params }))
+  const windows = () =>
+    shell.state.windows.map((w) => ({ name: w.name, page: w.screen.page, params: w.screen.scope.params }))
   return { ...app, settings, clock, ui, transport, prefs, platform, calls, events, windows, simQuestions }
 }
 
@@ -90,9 +95,12 @@ export type TestApp = ReturnType<typeof createTestApp>
 export function modelOf<M>(app: TestApp, windowName: string, frameName: string | null = null): M {
   const win = app.shell.findWindow(windowName)
   const hosted = frameName
-    ? [...(win?.frames ?? []), ...(win?.groups.flatMap((g) => g.frames) ?? [])].find((f) => f.name === frameName)?.screen
+    ? [...(win?.frames ?? []), ...(win?.groups.flatMap((g) => g.frames) ?? [])].find(
+        (f) => f.name === frameName,
+      )?.screen
     : win?.screen
-  if (!hosted?.model) throw new Error(`no screen is running in ${windowName}${frameName ? `/${frameName}` : ''}`)
+  if (!hosted?.model)
+    throw new Error(`no screen is running in ${windowName}${frameName ? `/${frameName}` : ''}`)
   return hosted.model as M
 }
 
@@ -102,7 +110,11 @@ export function modelOf<M>(app: TestApp, windowName: string, frameName: string |
  */
 export async function openScreen<M>(
   page: string,
-  options: TestAppOptions & { params?: Record<string, unknown>; window?: string; setup?: (app: TestApp) => void } = {},
+  options: TestAppOptions & {
+    params?: Record<string, unknown>
+    window?: string
+    setup?: (app: TestApp) => void
+  } = {},
 ) {
   const app = createTestApp({ ...options, real: [page, ...(options.real ?? [])] })
   options.setup?.(app)

@@ -2,7 +2,8 @@
 // no scripted answer stays open until the test answers it (`answerOpen`).
 import type { Dismissable, HostUi, PromptAnswer, SearchBarAnswer } from '../shell/hostUi'
 
-export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionMenu' | 'gridMenu' | 'searchBar' | 'photoViewer'
+export type DialogKind =
+  'alert' | 'confirm' | 'prompt' | 'actionMenu' | 'gridMenu' | 'searchBar' | 'photoViewer'
 
 interface AnswerByKind {
   alert: void

@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest'
 
 afterEach(() => {
-  localStorage.clear()
+  // node-environment files (wire tests against the real server) have no storage
+  if (typeof localStorage !== 'undefined') localStorage.clear()
   ;(globalThis as { nuvessaSimLog?: unknown[] }).nuvessaSimLog = []
 })

@@ -65,7 +65,15 @@ const PATHS: Record<string, ReactNode> = {
 
 export type IconName = keyof typeof PATHS
 
-export function Icon({ name, filled = false, size = 22 }: { name: IconName; filled?: boolean; size?: number }) {
+export function Icon({
+  name,
+  filled = false,
+  size = 22,
+}: {
+  name: IconName
+  filled?: boolean
+  size?: number
+}) {
   return (
     <svg
       width={size}

@@ -15,7 +15,12 @@ function SearchField({ model, withScan }: { model: IndexScreen; withScan: boolea
         <span>请输入搜索关键词</span>
       </button>
       {withScan && (
-        <button type="button" className="nv-icon-btn" aria-label="扫码" onClick={() => void model.openCanner()}>
+        <button
+          type="button"
+          className="nv-icon-btn"
+          aria-label="扫码"
+          onClick={() => void model.openCanner()}
+        >
           <Icon name="scan" size={20} />
         </button>
       )}
@@ -56,7 +61,12 @@ function TitleBar({ model }: { model: IndexScreen }) {
         <>
           <div className="nv-index-row">
             <SearchField model={model} withScan />
-            <button type="button" className="nv-icon-btn" aria-label="消息中心" onClick={() => model.openMessage()}>
+            <button
+              type="button"
+              className="nv-icon-btn"
+              aria-label="消息中心"
+              onClick={() => model.openMessage()}
+            >
               <Icon name="service" />
             </button>
           </div>

@@ -44,7 +44,12 @@ describe('start', () => {
 
   it('shows the badge with the number of cart entries, hidden when the cart is empty', async () => {
     expect((await openIndex()).model.state.badge).toBe(0)
-    const { model } = await openIndex({ cart: [{ id: '1', count: 5, specs: 0, attr: 0 }, { id: '2', count: 1, specs: 0, attr: 0 }] })
+    const { model } = await openIndex({
+      cart: [
+        { id: '1', count: 5, specs: 0, attr: 0 },
+        { id: '2', count: 1, specs: 0, attr: 0 },
+      ],
+    })
     expect(model.state.badge).toBe(2)
   })
 })
@@ -127,7 +132,11 @@ describe('search', () => {
       cancelTitle: '取消',
       clearHistoryTitle: '清除搜索记录',
     })
-    expect(app.windows().at(-1)).toMatchObject({ name: 'search', page: 'search', params: { key: '奶粉 & 尿布' } })
+    expect(app.windows().at(-1)).toMatchObject({
+      name: 'search',
+      page: 'search',
+      params: { key: '奶粉 & 尿布' },
+    })
   })
 
   it.each([
@@ -174,20 +183,32 @@ describe('scanner', () => {
     [{ camera: 'denied' }, '请在设置中打开相机权限'],
     [{ camera: 'ask-deny' }, '请在设置中打开相机权限'],
     [{ storage: 'denied' }, '打开存储权限？'],
-  ])('a refused permission %j ends in the settings prompt %s, without scanning', async (permissions, prompt) => {
-    const { app, model } = await openIndex(scan({ outcome: 'success', text: '{"type":0,"code":"G1"}' }, permissions))
-    app.ui.script('confirm', 1)
-    await model.openCanner()
-    expect(app.ui.shown('confirm').map((d) => d.options)).toEqual([{ title: '系统消息', msg: prompt, buttons: ['确定', '取消'] }])
-    expect(app.windows()).toHaveLength(1)
-    const log = (window as unknown as { nuvessaSimLog: Array<{ api: string }> }).nuvessaSimLog.map((e) => e.api)
-    expect(log).toContain('permissions.openSettings')
-    expect(log.some((api) => api.startsWith('scanner'))).toBe(false)
-  })
+  ])(
+    'a refused permission %j ends in the settings prompt %s, without scanning',
+    async (permissions, prompt) => {
+      const { app, model } = await openIndex(
+        scan({ outcome: 'success', text: '{"type":0,"code":"G1"}' }, permissions),
+      )
+      app.ui.script('confirm', 1)
+      await model.openCanner()
+      expect(app.ui.shown('confirm').map((d) => d.options)).toEqual([
+        { title: '系统消息', msg: prompt, buttons: ['确定', '取消'] },
+      ])
+      expect(app.windows()).toHaveLength(1)
+      const log = (window as unknown as { nuvessaSimLog: Array<{ api: string }> }).nuvessaSimLog.map(
+        (e) => e.api,
+      )
+      expect(log).toContain('permissions.openSettings')
+      expect(log.some((api) => api.startsWith('scanner'))).toBe(false)
+    },
+  )
 
   it('a permission granted in its dialog goes on to the scanner', async () => {
     const { app, model } = await openIndex(
-      scan({ outcome: 'success', text: '{"type":0,"code":"G1"}' }, { camera: 'ask-grant', storage: 'ask-grant' }),
+      scan(
+        { outcome: 'success', text: '{"type":0,"code":"G1"}' },
+        { camera: 'ask-grant', storage: 'ask-grant' },
+      ),
     )
     await model.openCanner()
     await settle(app)

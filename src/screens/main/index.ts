@@ -22,7 +22,6 @@ export const GROUP = 'group'
 const FRAMES = ['frame0', 'frame1', 'frame2', 'frame3', 'frame4']
 const RECOMMEND: CategoryItem = { code: 0, name: '推荐' }
 
-
 export class IndexScreen {
   readonly state = proxy({
     tab: 0,
@@ -40,7 +39,9 @@ export class IndexScreen {
     ctx.expose('selectIndex', (position: number) => this.selectIndex(Number(position)))
     ctx.expose('updateTab', (position: number) => this.updateTab(Number(position)))
     ctx.expose('leftHadong', (position: number) => this.leftHadong(Number(position)))
-    ctx.expose('rightHuadong', (position: number, last: number) => this.rightHuadong(Number(position), Number(last)))
+    ctx.expose('rightHuadong', (position: number, last: number) =>
+      this.rightHuadong(Number(position), Number(last)),
+    )
     ctx.expose('shuaxinCount', () => this.shuaxinCount())
   }
 
@@ -75,7 +76,13 @@ export class IndexScreen {
   }
 
   private groupRect(position: number) {
-    return { x: 0, y: TITLE_HEIGHTS[position], w: 'auto' as const, h: 'auto' as const, marginBottom: TAB_BAR_HEIGHT }
+    return {
+      x: 0,
+      y: TITLE_HEIGHTS[position],
+      w: 'auto' as const,
+      h: 'auto' as const,
+      marginBottom: TAB_BAR_HEIGHT,
+    }
   }
 
   // ── category bar ──
@@ -84,7 +91,10 @@ export class IndexScreen {
     const ret = await this.ctx.getGetAjax<FirstLevelCategory[]>('v1/index/getClassifyList')
     if (!ret) return
     if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const items = (ret.result ?? []).map((c) => ({ code: Number(c.classify_id), name: String(c.classify_name) }))
+    const items = (ret.result ?? []).map((c) => ({
+      code: Number(c.classify_id),
+      name: String(c.classify_name),
+    }))
     this.state.categories = [RECOMMEND, ...items]
   }
 

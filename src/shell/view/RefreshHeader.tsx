@@ -5,7 +5,15 @@ import { REFRESH_FRAME_COUNT, REFRESH_FRAME_MS, RefreshFrame } from './refreshFr
 export const REFRESH_HEIGHT = 60
 
 /** plays the frames 50 ms apart while it is pulled or loading */
-export function RefreshHeader({ bgColor, height, playing }: { bgColor: string; height: number; playing: boolean }) {
+export function RefreshHeader({
+  bgColor,
+  height,
+  playing,
+}: {
+  bgColor: string
+  height: number
+  playing: boolean
+}) {
   const clock = useShell().clock
   const [frame, setFrame] = useState(0)
   useEffect(() => {

@@ -14,7 +14,11 @@ interface Point {
 
 function animateScroll(el: HTMLElement, top: number, durationMs: number) {
   const from = el.scrollTop
-  if (durationMs <= 0 || typeof requestAnimationFrame !== 'function' || matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+  if (
+    durationMs <= 0 ||
+    typeof requestAnimationFrame !== 'function' ||
+    matchMedia?.('(prefers-reduced-motion: reduce)').matches
+  ) {
     el.scrollTop = top
     return
   }
@@ -27,7 +31,15 @@ function animateScroll(el: HTMLElement, top: number, durationMs: number) {
   requestAnimationFrame(step)
 }
 
-export function ScreenHost({ screen, bounces, children }: { screen: HostedScreen; bounces: boolean; children?: ReactNode }) {
+export function ScreenHost({
+  screen,
+  bounces,
+  children,
+}: {
+  screen: HostedScreen
+  bounces: boolean
+  children?: ReactNode
+}) {
   const snap = useSnapshot(screen)
   const scope = screen.scope
   const view = useSnapshot(scope.view)
@@ -87,7 +99,9 @@ export function ScreenHost({ screen, bounces, children }: { screen: HostedScreen
       onMouseMove={(e) => e.buttons === 1 && move(e.clientX, e.clientY)}
       onMouseUp={(e) => end(e.clientX, e.clientY)}
     >
-      {view.refresh && <RefreshHeader bgColor={view.refresh.bgColor} height={headerHeight} playing={headerHeight > 0} />}
+      {view.refresh && (
+        <RefreshHeader bgColor={view.refresh.bgColor} height={headerHeight} playing={headerHeight > 0} />
+      )}
       {View && model ? <View model={model} /> : null}
       {children}
     </div>

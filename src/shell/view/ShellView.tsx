@@ -31,7 +31,7 @@ function GroupView({ group }: { group: FrameGroupEntry }) {
   const snap = useSnapshot(group)
   return (
     <div className="nv-group" data-group={group.name} style={rectStyle(snap.rect)}>
-      {group.frames.map((frame, i) => (
+      {snap.frames.map((frame, i) => (
         <div
           key={frame.screen.key}
           className={`nv-group-frame${i === snap.index ? '' : ' nv-hidden'}`}
@@ -39,7 +39,7 @@ function GroupView({ group }: { group: FrameGroupEntry }) {
           style={{ background: frame.bgColor }}
           inert={i !== snap.index}
         >
-          <ScreenHost screen={frame.screen} bounces={frame.bounces} />
+          <ScreenHost screen={group.frames[i].screen} bounces={frame.bounces} />
         </div>
       ))}
     </div>
@@ -60,11 +60,11 @@ function WindowView({ win, covered }: { win: WindowEntry; covered: boolean }) {
         <div className="nv-loading-bar" style={{ background: snap.progressColor }} key={snap.key} />
       )}
       <ScreenHost screen={win.screen} bounces={false} />
-      {win.groups.map((g) => (
-        <GroupView key={g.name} group={g} />
+      {snap.groups.map((g, i) => (
+        <GroupView key={g.name} group={win.groups[i]} />
       ))}
-      {win.frames.map((f) => (
-        <FrameView key={f.screen.key} frame={f} />
+      {snap.frames.map((f, i) => (
+        <FrameView key={f.screen.key} frame={win.frames[i]} />
       ))}
     </section>
   )

@@ -1,0 +1,37 @@
+// Prints the gzipped JavaScript a set of screens loads, read from the build manifest:
+// `tsx scripts/bundleSize.ts [page source ...]`, by default the root window (boot + main window).
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+
+interface Chunk {
+  file: string
+  imports?: string[]
+  isEntry?: boolean
+}
+
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>
+const roots = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : ['index.html', 'src/screens/main/Index.tsx']
+
+const seen = new Set<string>()
+const visit = (key: string) => {
+  if (seen.has(key) || !manifest[key]) return
+  seen.add(key)
+  for (const dep of manifest[key].imports ?? []) visit(dep)
+}
+for (const root of roots) {
+  if (!manifest[root]) throw new Error(`not in the build: ${root}`)
+  visit(root)
+}
+
+let total = 0
+for (const key of seen) {
+  const file = manifest[key].file
+  const size = gzipSync(readFileSync(`dist/${file}`)).length
+  total += size
+  process.stdout.write(`${(size / 1024).toFixed(2).padStart(8)} KB  ${file}\n`)
+}
+process.stdout.write(
+  `${(total / 1024).toFixed(2).padStart(8)} KB  gzipped JavaScript for ${roots.join(' + ')}\n`,
+)

@@ -1,0 +1,211 @@
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { requireInt } from './validate.ts'
+import { loadSettings } from './settings.ts'
+import { createTestApp, type TestApp } from './testing/testApp.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+describe('client token', () => {
+  const token = loadSettings({}).clientToken
+  it.each([
+    ['missing', undefined],
+    ['another token', `Basic ${'0'.repeat(40)}`],
+    ['the token without its scheme', token],
+    ['another scheme', `Bearer ${token}`],
+    ['a token with a character more', `Basic ${token}0`],
+  ])('refuses an API request with %s', async (_, authorization) => {
+    for (const url of ['/v1/index/getClassifyList', '/v1/no/such/path']) {
+      const response = await t.app.inject({ url, headers: authorization ? { authorization } : {} })
+      expect(response.statusCode).toBe(401)
+      expect(response.json()).toEqual({
+        errorCode: 401,
+        errorMsg: '客户端令牌无效或缺失，请求被拒绝',
+        result: null,
+      })
+    }
+  })
+
+  it('lets the right token through', async () => {
+    const response = await t.app.inject({ url: '/v1/index/getClassifyList', headers: t.headers })
+    expect(response.statusCode).toBe(200)
+    expect(response.json().errorCode).toBe(200)
+  })
+
+  it('is also required when the path is written with escapes', async () => {
+    const response = await t.app.inject({ url: '/%761/index/getClassifyList' })
+    expect(response.statusCode).toBe(401)
+  })
+})
+
+describe('paths', () => {
+  it('answers an unknown API path with an envelope naming it', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/v1/goods/nothingHere?x=1',
+      headers: t.headers,
+    })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({
+      errorCode: 404,
+      errorMsg: '接口不存在：POST /v1/goods/nothingHere',
+      result: null,
+    })
+  })
+
+  it('keeps the letter case of paths', async () => {
+    expect((await t.get('/v1/index/getClassifyList')).errorCode).toBe(200)
+    expect(await t.get('/v1/Index/getClassifyList')).toMatchObject({
+      errorCode: 404,
+      errorMsg: '接口不存在：GET /v1/Index/getClassifyList',
+    })
+  })
+
+  it('answers other unknown paths with an envelope when no client is built', async () => {
+    const response = await t.app.inject({ url: '/somewhere' })
+    expect(response.statusCode).toBe(404)
+    expect(response.json().errorMsg).toBe('页面不存在：GET /somewhere')
+  })
+
+  it('serves the server pages under /app/', async () => {
+    const response = await t.app.inject({ url: '/app/news/huodong.html' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/text\/html/)
+  })
+})
+
+describe('errors', () => {
+  let app: ReturnType<typeof buildApp>
+  beforeAll(async () => {
+    app = buildApp({
+      settings: loadSettings({}),
+      db: t.db,
+      uploadsDir: t.uploadsDir,
+      clientDir: '/nonexistent-client',
+    })
+    app.get('/v1/test/crash', () => {
+      throw new Error('secret detail of /etc/passwd')
+    })
+    app.get('/v1/test/page', (request) => ({ page: requireInt(request.query, 'page', { min: 1 }) }))
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  it('never shows the details of an unexpected failure', async () => {
+    const response = await app.inject({ url: '/v1/test/crash', headers: t.headers })
+    expect(response.statusCode).toBe(500)
+    expect(response.json()).toEqual({ errorCode: 500, errorMsg: '服务器内部错误，请稍后再试', result: null })
+    expect(response.body).not.toMatch(/secret|passwd|at |\.ts/)
+  })
+
+  it('answers bad input with a message naming the field', async () => {
+    const response = await app.inject({ url: '/v1/test/page?page=abc', headers: t.headers })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ errorCode: 1000, errorMsg: '参数 page 应为整数', result: null })
+  })
+
+  it('answers a body it cannot read with an envelope', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/v1/upload',
+      headers: { ...t.headers, 'content-type': 'application/json' },
+      payload: '{"broken',
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toMatchObject({ errorCode: 400, errorMsg: '请求格式不正确' })
+  })
+})
+
+describe('the built client', () => {
+  let app: ReturnType<typeof buildApp>
+  let clientDir: string
+  beforeAll(async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-client-'))
+    fs.mkdirSync(path.join(clientDir, 'assets'))
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Nuvessa</title>')
+    fs.writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'export {}')
+    app = buildApp({ settings: loadSettings({}), db: t.db, uploadsDir: t.uploadsDir, clientDir })
+    await app.ready()
+  })
+  afterAll(async () => {
+    await app.close()
+    fs.rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/order/list'])('serves index.html at %s', async (url) => {
+    const response = await app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toContain('<title>Nuvessa</title>')
+  })
+
+  it('serves its files, and a missing file or API path is not answered with the page', async () => {
+    expect((await app.inject({ url: '/assets/app.js' })).body).toBe('export {}')
+    expect((await app.inject({ url: '/assets/missing.js' })).json().errorCode).toBe(404)
+    expect((await app.inject({ url: '/v1/nothing', headers: t.headers })).json().errorCode).toBe(404)
+    expect((await app.inject({ url: '/static/uploads/missing.png' })).json().errorCode).toBe(404)
+  })
+})
+
+describe('static files', () => {
+  let app: ReturnType<typeof buildApp>
+  let root: string
+  let port: number
+  beforeAll(async () => {
+    // the uploads folder with a private file beside it
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-static-'))
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'top secret')
+    app = buildApp({
+      settings: loadSettings({}),
+      db: t.db,
+      uploadsDir: path.join(root, 'uploads'),
+      clientDir: '/nonexistent-client',
+    })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    port = (app.server.address() as AddressInfo).port
+  })
+  afterAll(async () => {
+    await app.close()
+    fs.rmSync(root, { recursive: true, force: true })
+  })
+
+  // sent over real HTTP, since an injected request would have its path normalised first
+  const rawGet = (rawPath: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+          let body = ''
+          res.on('data', (chunk) => (body += chunk))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+        })
+        .on('error', reject)
+    })
+
+  it('serves stored images', async () => {
+    expect((await rawGet('/static/uploads/200.png')).status).toBe(200)
+  })
+
+  it.each([
+    '/static/uploads/../secret.txt',
+    '/static/uploads/%2e%2e/secret.txt',
+    '/static/uploads/..%2fsecret.txt',
+    '/static/uploads/%2e%2e%2fsecret.txt',
+    '/static/uploads/..%5csecret.txt',
+    '/app/../app.ts',
+    '/app/%2e%2e/app.ts',
+    '/app/..%2fapp.ts',
+  ])('never serves a file outside its folder: %s', async (rawPath) => {
+    const response = await rawGet(rawPath)
+    expect(response.status).toBeGreaterThanOrEqual(400)
+    expect(response.body).not.toContain('top secret')
+    expect(response.body).not.toContain('buildApp')
+  })
+})

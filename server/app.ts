@@ -1,0 +1,155 @@
+// The demo mall server: the API under /v1/, stored images under /static/uploads/, the server's
+// web pages under /app/ and the built client at /. Every answer of the API is an envelope.
+
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { AppContext } from './context.ts'
+import { migrate } from './db/migrate.ts'
+import { openDatabase, type Database } from './db/open.ts'
+import { ApiError, ErrorCode, fail } from './envelope.ts'
+import { routeModules } from './routes/modules.ts'
+import { seedDatabase } from './seed/index.ts'
+import type { ServerSettings } from './settings.ts'
+import { ensureStockImages } from './stockImages.ts'
+import { MAX_UPLOAD_BYTES } from './uploads.ts'
+import { UPLOADS_PREFIX } from './urls.ts'
+
+const serverDir = path.dirname(fileURLToPath(import.meta.url))
+const projectDir = path.resolve(serverDir, '..')
+
+export interface BuildAppOptions {
+  settings: ServerSettings
+  /** an open database; by default settings.dbPath is opened (and closed with the app) */
+  db?: Database
+  /** where stored images live; by default beside the database file, or a temporary folder for ':memory:' */
+  uploadsDir?: string
+  /** the built client; by default dist/ of the project, served when it holds index.html */
+  clientDir?: string
+  logger?: boolean
+}
+
+export function buildApp(options: BuildAppOptions): FastifyInstance {
+  const { settings } = options
+  const ownDb = !options.db
+  const db = options.db ?? openDatabase(settings.dbPath)
+  if (!ownDb) migrate(db)
+  const tempUploads = !options.uploadsDir && settings.dbPath === ':memory:'
+  const uploadsDir = options.uploadsDir ?? defaultUploadsDir(settings.dbPath)
+  ensureStockImages(uploadsDir)
+  seedDatabase(db, { uploadsDir, demoPassword: settings.demoPassword })
+
+  const app = Fastify({ logger: options.logger ?? false })
+  const ctx: AppContext = { db, settings, uploadsDir }
+  app.decorate('mall', ctx)
+  app.addHook('onClose', () => {
+    if (ownDb) db.close()
+    if (tempUploads) fs.rmSync(uploadsDir, { recursive: true, force: true })
+  })
+
+  app.register(formbody)
+  app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
+    throwFileSizeLimit: true,
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiRequest(request) && !tokenMatches(request.headers.authorization, settings.clientToken)) {
+      return reply.code(401).send(fail(ErrorCode.UNAUTHORIZED, '客户端令牌无效或缺失，请求被拒绝'))
+    }
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.code(error.httpStatus).send(fail(error.errorCode, error.message, error.result))
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(fail(ErrorCode.INTERNAL, '服务器内部错误，请稍后再试'))
+    }
+    return reply.code(status).send(fail(status, requestErrorMessage(error, status)))
+  })
+
+  const clientDir = options.clientDir ?? path.join(projectDir, 'dist')
+  const clientIndex = path.join(clientDir, 'index.html')
+  const hasClient = fs.existsSync(clientIndex)
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0]
+    if (hasClient && isClientRoute(request, pathname) && fs.existsSync(clientIndex)) {
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientDir)
+      return
+    }
+    const what = isApiRequest(request) ? '接口不存在' : '页面不存在'
+    reply.code(404).send(fail(ErrorCode.NOT_FOUND, `${what}：${request.method} ${pathname.slice(0, 200)}`))
+  })
+
+  app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: UPLOADS_PREFIX,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+  app.register(fastifyStatic, {
+    root: path.join(serverDir, 'pages'),
+    prefix: '/app/',
+    decorateReply: false,
+    dotfiles: 'deny',
+  })
+  if (hasClient)
+    app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny' })
+
+  for (const register of routeModules) register(app, ctx)
+  return app
+}
+
+function defaultUploadsDir(dbPath: string): string {
+  if (dbPath === ':memory:') return fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-uploads-'))
+  return path.join(path.dirname(path.resolve(dbPath)), 'uploads')
+}
+
+function isApiRequest(request: FastifyRequest): boolean {
+  const pathname = request.url.split('?')[0]
+  return (
+    pathname === '/v1' || pathname.startsWith('/v1/') || (request.routeOptions.url ?? '').startsWith('/v1/')
+  )
+}
+
+/** Client routes fall back to index.html: page GETs outside the API, images and server pages. */
+function isClientRoute(request: FastifyRequest, pathname: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  if (isApiRequest(request) || pathname.startsWith(UPLOADS_PREFIX) || pathname.startsWith('/app/'))
+    return false
+  return !path.posix.basename(pathname).includes('.')
+}
+
+function tokenMatches(header: string | undefined, token: string): boolean {
+  const match = /^Basic ([0-9a-f]{40})$/i.exec(header?.trim() ?? '')
+  return match !== null && crypto.timingSafeEqual(Buffer.from(match[1]), Buffer.from(token))
+}
+
+function requestErrorMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '图片不能超过 10MB'
+    case 'FST_FILES_LIMIT':
+      return '一次只能上传一个文件'
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '表单字段过多'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式'
+    default:
+      return status === 403 ? '禁止访问' : status === 404 ? '资源不存在' : '请求格式不正确'
+  }
+}

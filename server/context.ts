@@ -1,0 +1,22 @@
+// What every route module gets: the database, the settings and the uploads folder.
+
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { ServerSettings } from './settings.ts'
+
+export interface AppContext {
+  db: Database
+  settings: ServerSettings
+  /** stored images, served at /static/uploads/<name> */
+  uploadsDir: string
+}
+
+/** A subsystem's endpoints: registers its routes on the app. Listed in routes/modules.ts. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the context the routes were built with (tests reach the database through it) */
+    mall: AppContext
+  }
+}

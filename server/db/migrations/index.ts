@@ -1,0 +1,13 @@
+// The numbered list of schema changes. Append a migration for every change; never edit one that
+// has shipped, since databases that already ran it will not run it again.
+
+import type { Database } from 'better-sqlite3'
+import { mallSchema } from './001-mall.ts'
+
+export interface Migration {
+  version: number
+  name: string
+  up: (db: Database) => void
+}
+
+export const migrations: Migration[] = [{ version: 1, name: 'mall schema', up: (db) => db.exec(mallSchema) }]

@@ -1,0 +1,33 @@
+// Settings of the mall itself, kept in the database (table mall_config) so the seed can set them.
+
+import type { Database } from 'better-sqlite3'
+
+export const MallConfigKey = {
+  /** order amount in cents from which postage is free ("config_mane") */
+  freeShippingCents: 'free_shipping_cents',
+  /** postage in cents below that amount ("config_kuaidi") */
+  postageCents: 'postage_cents',
+  /** markup explaining the deposit ("config_text") */
+  depositText: 'deposit_text',
+  /** points a daily check-in earns */
+  checkinPoints: 'checkin_points',
+} as const
+
+export type MallConfigKey = (typeof MallConfigKey)[keyof typeof MallConfigKey]
+
+export function getConfigText(db: Database, key: MallConfigKey, fallback = ''): string {
+  const row = db.prepare('SELECT config_value FROM mall_config WHERE config_key = ?').get(key) as
+    { config_value: string } | undefined
+  return row?.config_value ?? fallback
+}
+
+export function getConfigInt(db: Database, key: MallConfigKey, fallback: number): number {
+  const n = Number(getConfigText(db, key, ''))
+  return Number.isSafeInteger(n) && getConfigText(db, key, '') !== '' ? n : fallback
+}
+
+export function setConfig(db: Database, key: MallConfigKey, value: string | number): void {
+  db.prepare(
+    'INSERT INTO mall_config (config_key, config_value) VALUES (?, ?) ON CONFLICT (config_key) DO UPDATE SET config_value = excluded.config_value',
+  ).run(key, String(value))
+}

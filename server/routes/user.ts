@@ -1,0 +1,15 @@
+// The signed-in user's own data.
+
+import { resolveUser } from '../auth.ts'
+import type { RouteModule } from '../context.ts'
+import { ok } from '../envelope.ts'
+import { requestOrigin } from '../urls.ts'
+import { userInfo } from '../users.ts'
+import { field } from '../validate.ts'
+
+export const userRoutes: RouteModule = (app, { db }) => {
+  app.get('/v1/user/getUserInfo', (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    return ok(userInfo(db, user, requestOrigin(request)))
+  })
+}

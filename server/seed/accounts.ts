@@ -1,0 +1,744 @@
+// The demo accounts and what they own: the shopper 13800000001, the first-level agent
+// 13800000002 with a team (13800000003 among them), and a few members who write reviews and start
+// group-buys. Only the three demo accounts have a password (DEMO_PASSWORD).
+
+import { hashPassword } from '../auth.ts'
+import { yuan } from '../money.ts'
+import { joinTeam } from '../team.ts'
+import { DAY_MS, formatMonth, HOUR_MS, MINUTE_MS } from '../time.ts'
+import { CouponId, regionSeeds } from './catalog.ts'
+import { EXCHANGE_CATEGORY_ID, OWN_BRAND_CATEGORY_ID, reviewTexts } from './catalogData.ts'
+import type { SeedContext, Seeder } from './context.ts'
+import { insert } from './insert.ts'
+
+export const accountsSeeder: Seeder = { name: 'accounts', run: seedAccounts }
+
+/** The seeded accounts (a fixed contract). */
+export const DemoAccount = {
+  shopper: { id: 100001, mobile: '13800000001' },
+  agent: { id: 100002, mobile: '13800000002' },
+  lowerAgent: { id: 100003, mobile: '13800000003' },
+} as const
+
+interface PersonSeed {
+  id: number
+  mobile: string
+  name: string
+  level: number
+  parent?: number
+  password?: true
+  portrait?: boolean
+  extra?: Record<string, string | number>
+}
+
+const people: PersonSeed[] = [
+  {
+    id: 100001,
+    mobile: '13800000001',
+    name: '小美',
+    level: 0,
+    password: true,
+    portrait: true,
+    extra: {
+      user_email: 'shopper@nuvessa.demo',
+      user_money_cents: yuan(500),
+      user_zsname: '林小美',
+      user_weixin: 'xiaomei_lin',
+    },
+  },
+  {
+    id: 100002,
+    mobile: '13800000002',
+    name: '王总代',
+    level: 1,
+    password: true,
+    portrait: true,
+    extra: {
+      user_email: 'agent@nuvessa.demo',
+      user_money_cents: yuan(12800),
+      user_balance_cents: yuan(3560.5),
+      user_deposit_cents: yuan(10000),
+      user_zsname: '王建国',
+      user_idcard: '110105198003150000',
+      user_weixin: 'wang_nuvessa',
+      user_alipay: 'wang.jianguo@nuvessa.demo',
+      user_banknum: '6222020200112233445',
+    },
+  },
+  {
+    id: 100003,
+    mobile: '13800000003',
+    name: '李代理',
+    level: 3,
+    parent: 100002,
+    password: true,
+    portrait: true,
+    extra: {
+      user_money_cents: yuan(1200),
+      user_balance_cents: yuan(386),
+      user_deposit_cents: yuan(2000),
+      user_zsname: '李芳',
+      user_weixin: 'lifang_88',
+    },
+  },
+  {
+    id: 100004,
+    mobile: '13800000004',
+    name: '陈小燕',
+    level: 2,
+    parent: 100002,
+    portrait: true,
+    extra: { user_deposit_cents: yuan(5000) },
+  },
+  {
+    id: 100005,
+    mobile: '13800000005',
+    name: '赵敏',
+    level: 3,
+    parent: 100002,
+    extra: { user_deposit_cents: yuan(2000) },
+  },
+  { id: 100006, mobile: '13800000006', name: '刘洋', level: 4, parent: 100003, portrait: true },
+  {
+    id: 100007,
+    mobile: '13800000007',
+    name: '孙丽',
+    level: 3,
+    parent: 100004,
+    extra: { user_deposit_cents: yuan(2000) },
+  },
+  { id: 100008, mobile: '13800000008', name: '周杰', level: 0, portrait: true },
+  { id: 100009, mobile: '13800000009', name: '吴倩', level: 0, portrait: true },
+  { id: 100010, mobile: '13800000010', name: '郑浩', level: 0 },
+]
+
+const reviewers = [100008, 100009, 100010, 100004, 100006, 100005]
+
+interface GoodsRow {
+  goods_id: number
+  goods_code: string
+  goods_sell: number
+  goods_title: string
+  goods_picture: string
+  goods_cxmoney_cents: number
+  goods_money_cents: number
+  goods_baoyou: number
+  goods_more: number
+  goods_classify: number
+}
+
+function seedAccounts(ctx: SeedContext): void {
+  const { db, rng, now } = ctx
+  const passwordHash = () => hashPassword(ctx.demoPassword)
+
+  for (const p of people) {
+    insert(db, 'users', {
+      user_id: p.id,
+      user_mobile: p.mobile,
+      user_name: p.name,
+      user_password: p.password ? passwordHash() : null,
+      user_level: p.level,
+      user_portrait: p.portrait
+        ? ctx.picture(`seed-user-${p.id}.png`, {
+            width: 100,
+            height: 100,
+            hue: (p.id * 53) % 360,
+            pattern: 'dots',
+            shape: 'avatar',
+          })
+        : '',
+      user_inviter: p.parent ?? null,
+      user_addtime_ms: now - rng.int(30, 400) * DAY_MS,
+      ...p.extra,
+    })
+  }
+  for (const p of people) if (p.parent) joinTeam(db, p.id, p.parent)
+
+  const allGoods = db.prepare('SELECT * FROM goods ORDER BY goods_id').all() as GoodsRow[]
+  const regular = allGoods.filter((g) => g.goods_sell !== 2 && g.goods_more === 0)
+  const groupBuy = allGoods.filter((g) => g.goods_sell === 2)
+  const ownBrandCategories = new Set(
+    (
+      db
+        .prepare('SELECT classify_id FROM categories WHERE classify_parent = ?')
+        .all(OWN_BRAND_CATEGORY_ID) as { classify_id: number }[]
+    ).map((c) => c.classify_id),
+  )
+  const ownBrand = allGoods.filter((g) => ownBrandCategories.has(g.goods_classify))
+
+  // reviews from members on about two thirds of the goods
+  for (const g of allGoods) {
+    if (g.goods_id % 3 === 0) continue
+    const count = rng.int(1, 4)
+    for (let i = 0; i < count; i++) {
+      const mark = rng.pick([5, 5, 5, 4, 4, 3])
+      insert(db, 'reviews', {
+        goods_id: g.goods_id,
+        user_id: reviewers[(g.goods_id + i) % reviewers.length],
+        pingjia_mark: mark,
+        pingjia_miaoshu: mark,
+        pingjia_wuliu: rng.int(4, 5),
+        pingjia_taidu: rng.int(4, 5),
+        pingjia_text: rng.pick(reviewTexts),
+        pingjia_addtime_ms: now - rng.int(1, 90) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
+      })
+    }
+  }
+
+  const addresses = seedAddresses(ctx)
+
+  // ---- the shopper
+  const shopper = DemoAccount.shopper.id
+  const orders = new OrderWriter(ctx)
+  const home = addresses.get(shopper)!
+  const at = (daysAgo: number) => now - daysAgo * DAY_MS - rng.int(0, 600) * MINUTE_MS
+  const pick = (n: number, offset: number) =>
+    Array.from({ length: n }, (_, i) => regular[(offset + i * 7) % regular.length])
+
+  orders.shopOrder(shopper, home, at(0), pick(2, 0), { order_ispay: 0 })
+  orders.shopOrder(shopper, home, at(1), pick(1, 3), { order_ispay: 1, paid: true })
+  orders.shopOrder(shopper, home, at(4), pick(2, 5), { order_ispay: 1, paid: true, shipped: true })
+  const usedCoupon = insert(db, 'user_coupons', {
+    user_id: shopper,
+    youhuiquan_id: CouponId.wholeMall199,
+    myquan_used: 1,
+    myquan_addtime_ms: at(20),
+    myquan_used_ms: at(9),
+  })
+  orders.shopOrder(shopper, home, at(9), pick(3, 8), {
+    order_ispay: 2,
+    paid: true,
+    shipped: true,
+    coupon: usedCoupon,
+    couponCents: yuan(50),
+  })
+  const reviewed = orders.shopOrder(shopper, home, at(15), pick(1, 11), {
+    order_ispay: 2,
+    paid: true,
+    shipped: true,
+    order_pingjia: 1,
+  })
+  for (const line of reviewed.lines) {
+    insert(db, 'reviews', {
+      goods_id: line.goodsId,
+      user_id: shopper,
+      orgoods_id: line.lineId,
+      pingjia_mark: 5,
+      pingjia_miaoshu: 5,
+      pingjia_wuliu: 5,
+      pingjia_taidu: 5,
+      pingjia_text: '宝贝很好，包装完整，物流很快。',
+      pingjia_addtime_ms: at(12),
+    })
+    db.prepare('UPDATE order_lines SET orgoods_pingjia = 1 WHERE orgoods_id = ?').run(line.lineId)
+  }
+  const refundAsked = orders.shopOrder(shopper, home, at(6), pick(1, 14), {
+    order_ispay: 3,
+    paid: true,
+    shipped: true,
+    istui: 1,
+  })
+  afterSale(ctx, refundAsked.lines[0], shopper, 0, at(5))
+  const refunded = orders.shopOrder(shopper, home, at(25), pick(1, 17), {
+    order_ispay: 4,
+    paid: true,
+    shipped: true,
+    istui: 2,
+  })
+  afterSale(ctx, refunded.lines[0], shopper, 1, at(23), 1)
+  orders.shopOrder(shopper, home, at(30), pick(1, 20), { order_ispay: 5 })
+
+  // group-buys: the shopper's own forming group, a group that succeeded, one that failed, and
+  // open groups of other members on the first group-buy goods
+  orders.group(groupBuy[0], [shopper], 'forming', home)
+  orders.group(groupBuy[1], [100009, shopper], 'succeeded', home)
+  orders.group(groupBuy[2 % groupBuy.length], [shopper], 'failed', home)
+  for (const [i, g] of groupBuy.slice(0, 4).entries()) {
+    orders.group(g, [reviewers[i % 3]], 'forming', addresses.get(reviewers[i % 3])!)
+    if (i % 2 === 0)
+      orders.group(g, [reviewers[(i + 1) % 3]], 'forming', addresses.get(reviewers[(i + 1) % 3])!)
+  }
+
+  for (const [coupon, daysAgo] of [
+    [CouponId.wholeMall99, 3],
+    [CouponId.newcomer, 40],
+    [CouponId.maternity, 2],
+    [CouponId.ownBrand, 2],
+    [CouponId.expired, 50],
+  ]) {
+    insert(db, 'user_coupons', { user_id: shopper, youhuiquan_id: coupon, myquan_addtime_ms: at(daysAgo) })
+  }
+
+  regular
+    .slice(0, 5)
+    .forEach((g, i) =>
+      insert(db, 'favorites', { user_id: shopper, goods_id: g.goods_id, shoucang_addtime_ms: at(i * 2 + 1) }),
+    )
+  allGoods
+    .filter((_, i) => i % 8 === 2)
+    .forEach((g, i) =>
+      insert(db, 'browsing_history', {
+        user_id: shopper,
+        goods_id: g.goods_id,
+        zuji_time_ms: now - (i + 1) * 3 * HOUR_MS,
+      }),
+    )
+
+  let points = 0
+  const pointsRecord = (info: string, type: 0 | 1, num: number, kind: string, time: number) => {
+    insert(db, 'points_records', {
+      user_id: shopper,
+      jifenlist_info: info,
+      jifenlist_type: type,
+      jifenlist_num: num,
+      jifenlist_kind: kind,
+      jifenlist_time_ms: time,
+    })
+    points += type === 0 ? num : -num
+  }
+  pointsRecord('新用户注册奖励', 0, 100, 'register', at(60))
+  pointsRecord('购物奖励', 0, 200, 'order', at(15))
+  pointsRecord('积分抵扣', 1, 50, 'order', at(9))
+  for (let d = 6; d >= 1; d--) pointsRecord('每日签到', 0, 10, 'qiandao', now - d * DAY_MS)
+  db.prepare('UPDATE users SET user_integral = ? WHERE user_id = ?').run(points, shopper)
+
+  seedAgents(ctx, ownBrand, addresses)
+}
+
+function seedAddresses(ctx: SeedContext): Map<number, AddressSeed> {
+  const { db, now } = ctx
+  const name = (id: number) => regionSeeds.find((r) => r[0] === id)![1]
+  const rows: [
+    user: number,
+    consignee: string,
+    mobile: string,
+    pro: number,
+    city: number,
+    area: number,
+    info: string,
+    def: number,
+  ][] = [
+    [100001, '林小美', '13800000001', 110000, 110100, 110105, '建国路88号SOHO现代城3号楼1502', 1],
+    [100001, '林小美', '13900000001', 310000, 310100, 310115, '世纪大道100号环球金融中心26层', 0],
+    [100002, '王建国', '13800000002', 440000, 440300, 440305, '科技园南区深南大道9966号', 1],
+    [100003, '李芳', '13800000003', 330000, 330100, 330106, '文三路478号华星时代广场A座', 1],
+    [100008, '周杰', '13800000008', 440000, 440100, 440106, '天河路385号太古汇一座', 1],
+    [100009, '吴倩', '13800000009', 310000, 310100, 310104, '漕溪北路18号', 1],
+    [100010, '郑浩', '13800000010', 110000, 110100, 110108, '中关村大街27号', 1],
+  ]
+  const defaults = new Map<number, AddressSeed>()
+  for (const [user, consignee, mobile, pro, city, area, info, def] of rows) {
+    insert(db, 'addresses', {
+      user_id: user,
+      address_name: consignee,
+      address_mobile: mobile,
+      address_pro: pro,
+      address_city: city,
+      address_area: area,
+      address_info: info,
+      address_def: def,
+      address_addtime_ms: now - 100 * DAY_MS,
+    })
+    if (def)
+      defaults.set(user, {
+        name: consignee,
+        mobile,
+        province: name(pro),
+        city: name(city),
+        country: name(area),
+        info,
+      })
+  }
+  return defaults
+}
+
+interface AddressSeed {
+  name: string
+  mobile: string
+  province: string
+  city: string
+  country: string
+  info: string
+}
+
+interface ShopOrderOptions {
+  order_ispay: number
+  paid?: boolean
+  shipped?: boolean
+  order_pingjia?: number
+  istui?: number
+  coupon?: number
+  couponCents?: number
+  kind?: 0 | 1
+  groupId?: number
+  /** price of each unit instead of the goods' selling price */
+  unitCents?: (g: GoodsRow) => number
+}
+
+interface WrittenOrder {
+  orderId: number
+  lines: { lineId: number; goodsId: number }[]
+}
+
+class OrderWriter {
+  private serial = 0
+  constructor(private ctx: SeedContext) {}
+
+  code(ms: number, prefix = 'NV'): string {
+    const d = new Date(ms)
+    const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+    return `${prefix}${stamp}${String(++this.serial).padStart(4, '0')}${this.ctx.rng.int(10, 99)}`
+  }
+
+  shopOrder(
+    userId: number,
+    address: AddressSeed,
+    time: number,
+    goods: GoodsRow[],
+    o: ShopOrderOptions,
+  ): WrittenOrder {
+    const { db, rng } = this.ctx
+    const lines = goods.map((g) => ({
+      g,
+      count: rng.int(1, 2),
+      unit: o.unitCents ? o.unitCents(g) : g.goods_cxmoney_cents,
+    }))
+    const total = lines.reduce((sum, l) => sum + l.unit * l.count, 0)
+    const freeShipping = total >= yuan(99) || lines.every((l) => l.g.goods_baoyou === 0)
+    const postage = freeShipping ? 0 : yuan(10)
+    const discount = Math.min(o.couponCents ?? 0, total)
+    const orderId = insert(db, 'orders', {
+      order_code: this.code(time),
+      user_id: userId,
+      order_kind: o.kind ?? 0,
+      order_ispay: o.order_ispay,
+      order_isfahuo: o.shipped ? 1 : 0,
+      order_pingjia: o.order_pingjia ?? 0,
+      order_kdgongsi: o.shipped ? 'shunfeng' : '',
+      order_kddanhao: o.shipped ? `SF${rng.int(1000000, 9999999)}${rng.int(100000, 999999)}` : '',
+      order_yfmoney_cents: total,
+      order_yunfei_cents: postage,
+      order_youhui_cents: discount,
+      order_money_cents: total + postage - discount,
+      order_myquan_id: o.coupon ?? null,
+      order_group_id: o.groupId ?? null,
+      order_address_name: address.name,
+      order_address_mobile: address.mobile,
+      order_province_name: address.province,
+      order_city_name: address.city,
+      order_country_name: address.country,
+      order_address_info: address.info,
+      order_paytype: o.paid ? rng.int(0, 2) : null,
+      order_addtime_ms: time,
+      order_paytime_ms: o.paid ? time + rng.int(1, 30) * MINUTE_MS : null,
+      order_fahuotime_ms: o.shipped ? time + DAY_MS : null,
+      order_shouhuotime_ms: o.order_ispay >= 2 && o.shipped ? time + 3 * DAY_MS : null,
+    })
+    const written = lines.map((l) => ({
+      goodsId: l.g.goods_id,
+      lineId: insert(db, 'order_lines', {
+        order_id: orderId,
+        orgoods_goodsid: l.g.goods_id,
+        orgoods_title: l.g.goods_title,
+        orgoods_picture: l.g.goods_picture,
+        orgoods_jhmoney_cents: l.unit,
+        orgoods_jhnum: l.count,
+        orgoods_istui: o.istui ?? 0,
+      }),
+    }))
+    return { orderId, lines: written }
+  }
+
+  /** A group of the goods started by the first member; every member's order is paid. */
+  group(
+    goods: GoodsRow,
+    members: number[],
+    state: 'forming' | 'succeeded' | 'failed',
+    address: AddressSeed,
+  ): void {
+    const { db, rng, now } = this.ctx
+    const start = state === 'forming' ? now - rng.int(1, 8) * HOUR_MS : now - rng.int(3, 20) * DAY_MS
+    const groupId = insert(db, 'group_buys', {
+      goods_id: goods.goods_id,
+      group_user_id: members[0],
+      group_size: 2,
+      group_state: { forming: 0, succeeded: 1, failed: 2 }[state],
+      group_start_ms: start,
+      group_end_ms: start + 24 * HOUR_MS,
+    })
+    members.forEach((member, i) => {
+      const order = this.shopOrder(member, address, start + i * HOUR_MS, [goods], {
+        order_ispay: 1,
+        paid: true,
+        shipped: state === 'succeeded',
+        kind: 1,
+        groupId,
+      })
+      db.prepare('UPDATE order_lines SET orgoods_jhnum = 1 WHERE order_id = ?').run(order.orderId)
+      const unit = goods.goods_cxmoney_cents
+      const postage = goods.goods_baoyou === 0 || unit >= yuan(99) ? 0 : yuan(10)
+      db.prepare(
+        'UPDATE orders SET order_yfmoney_cents = ?, order_yunfei_cents = ?, order_money_cents = ? WHERE order_id = ?',
+      ).run(unit, postage, unit + postage, order.orderId)
+      if (i === 0)
+        db.prepare('UPDATE group_buys SET group_order_id = ? WHERE group_id = ?').run(order.orderId, groupId)
+      insert(db, 'group_buy_members', {
+        group_id: groupId,
+        order_id: order.orderId,
+        user_id: member,
+        member_addtime_ms: start + i * HOUR_MS,
+      })
+    })
+  }
+}
+
+function afterSale(
+  ctx: SeedContext,
+  line: { lineId: number },
+  userId: number,
+  type: number,
+  time: number,
+  state = 0,
+): void {
+  const count = (
+    ctx.db.prepare('SELECT orgoods_jhnum FROM order_lines WHERE orgoods_id = ?').get(line.lineId) as {
+      orgoods_jhnum: number
+    }
+  ).orgoods_jhnum
+  insert(ctx.db, 'after_sales', {
+    orgoods_id: line.lineId,
+    user_id: userId,
+    shouhou_type: type,
+    shouhou_yuanyin: type === 0 ? 2 : 3,
+    shouhou_text: type === 0 ? '买多了，不想要了' : '收到时外包装破损',
+    shouhou_count: count,
+    shouhou_state: state,
+    shouhou_addtime_ms: time,
+  })
+}
+
+/** Stock, stock orders, pick-ups, exchanges, wallet history and statements of the agent team. */
+function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<number, AddressSeed>): void {
+  const { db, rng, now } = ctx
+  const agent = DemoAccount.agent.id
+  const lower = DemoAccount.lowerAgent.id
+  const jiage = (goodsId: number, level: number) =>
+    (
+      db
+        .prepare('SELECT jiage_cents FROM goods_level_prices WHERE goods_id = ? AND level_id = ?')
+        .get(goodsId, level) as { jiage_cents: number }
+    ).jiage_cents
+  const levelOf = (userId: number) =>
+    (db.prepare('SELECT user_level FROM users WHERE user_id = ?').get(userId) as { user_level: number })
+      .user_level
+  const exchangeGoods = ownBrand.filter((g) => g.goods_classify === EXCHANGE_CATEGORY_ID)
+
+  for (const g of ownBrand)
+    insert(db, 'agent_stock', { user_id: agent, goods_id: g.goods_id, usergoods_stock: rng.int(20, 200) })
+  for (const g of [...ownBrand.slice(0, 2), ...exchangeGoods]) {
+    insert(db, 'agent_stock', { user_id: lower, goods_id: g.goods_id, usergoods_stock: rng.int(2, 30) })
+  }
+
+  let serial = 0
+  const stockOrder = (
+    userId: number,
+    supplier: number | null,
+    daysAgo: number,
+    ispay: number,
+    lines: [GoodsRow, number, number?][],
+  ) => {
+    const time = now - daysAgo * DAY_MS - rng.int(0, 600) * MINUTE_MS
+    const priced = lines.map(([g, count, transferred]) => ({
+      g,
+      count,
+      transferred: transferred ?? 0,
+      unit: jiage(g.goods_id, levelOf(userId)),
+    }))
+    const d = new Date(time)
+    const orderId = insert(db, 'stock_orders', {
+      order_code: `ST${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(++serial).padStart(4, '0')}`,
+      user_id: userId,
+      order_supplier_id: supplier,
+      order_ispay: ispay,
+      order_yfmoney_cents: priced.reduce((s, l) => s + l.unit * l.count, 0),
+      order_addtime_ms: time,
+      order_paytime_ms: ispay === 0 ? null : time + 10 * MINUTE_MS,
+    })
+    for (const l of priced) {
+      insert(db, 'stock_order_lines', {
+        order_id: orderId,
+        goods_id: l.g.goods_id,
+        orgoods_jhmoney_cents: l.unit,
+        orgoods_jhnum: l.count,
+        orgoods_istihuo: l.transferred,
+        orgoods_transfer_ms: l.transferred ? time + DAY_MS : null,
+      })
+    }
+  }
+  const [a, b, c, d] = ownBrand
+  stockOrder(agent, null, 2, 0, [[a, 20]])
+  stockOrder(agent, null, 6, 1, [
+    [a, 50, 1],
+    [b, 30, 1],
+  ])
+  stockOrder(agent, null, 20, 1, [[c, 40, 1]])
+  stockOrder(agent, null, 35, 2, [[d, 10, 1]])
+  stockOrder(agent, null, 50, 3, [[b, 5]])
+  // the team's orders that 13800000002 fills from its stock
+  stockOrder(lower, agent, 1, 1, [
+    [a, 6],
+    [b, 4, 1],
+  ])
+  stockOrder(lower, agent, 8, 1, [[c, 10]])
+  stockOrder(lower, agent, 12, 0, [[d, 3]])
+  stockOrder(100004, agent, 3, 1, [[a, 15]])
+  stockOrder(100005, agent, 16, 1, [[b, 8, 1]])
+
+  const home = addresses.get(agent)!
+  const pickup = (daysAgo: number, shipped: boolean, lines: [GoodsRow, number][]) => {
+    const tihuoId = insert(db, 'pickups', {
+      user_id: agent,
+      tihuo_address_name: home.name,
+      tihuo_address_mobile: home.mobile,
+      tihuo_province_name: home.province,
+      tihuo_city_name: home.city,
+      tihuo_country_name: home.country,
+      tihuo_address_info: home.info,
+      tihuo_isfh: shipped ? 1 : 0,
+      tihuo_kdgs: shipped ? 'zhongtong' : '',
+      tihuo_kdnum: shipped ? `ZT${rng.int(100000000, 999999999)}` : '',
+      tihuo_time_ms: now - daysAgo * DAY_MS,
+    })
+    for (const [g, n] of lines)
+      insert(db, 'pickup_lines', { tihuo_id: tihuoId, goods_id: g.goods_id, thgoods_num: n })
+  }
+  pickup(1, false, [[a, 2]])
+  pickup(9, true, [
+    [b, 3],
+    [c, 1],
+  ])
+
+  if (exchangeGoods.length > 0) {
+    const given = exchangeGoods[0]
+    const value = jiage(given.goods_id, 1) * 2
+    const huanhuoId = insert(db, 'exchanges', {
+      user_id: agent,
+      huanhuo_goods_id: given.goods_id,
+      huanhuo_count: 2,
+      huanhuo_value_cents: value,
+      huanhuo_time_ms: now - 30 * DAY_MS,
+    })
+    insert(db, 'exchange_lines', {
+      huanhuo_id: huanhuoId,
+      goods_id: d.goods_id,
+      huanhuo_num: Math.max(1, Math.floor(value / jiage(d.goods_id, 1))),
+    })
+  }
+
+  const wallet = (
+    userId: number,
+    account: string,
+    type: 0 | 1,
+    amount: number,
+    text: string,
+    kind: string,
+    daysAgo: number,
+  ) =>
+    insert(db, 'wallet_movements', {
+      user_id: userId,
+      wallet_account: account,
+      wallet_type: type,
+      wallet_money_cents: yuan(amount),
+      wallet_text: text,
+      wallet_kind: kind,
+      wallet_time_ms: now - daysAgo * DAY_MS - rng.int(0, 600) * MINUTE_MS,
+    })
+  wallet(agent, 'money', 1, 20000, '货款充值', 'chongzhi', 40)
+  wallet(agent, 'deposit', 1, 10000, '缴纳保证金', 'level', 40)
+  wallet(agent, 'money', 0, 7500, '进货支付', 'stock_order', 20)
+  wallet(agent, 'balance', 1, 1280, '下级进货利润', 'lirun', 16)
+  wallet(agent, 'balance', 1, 860.5, '月度业绩奖金', 'jiangjin', 12)
+  wallet(agent, 'balance', 0, 500, '提现到支付宝', 'tixian', 10)
+  wallet(agent, 'balance', 1, 320, '团队返点', 'fandian', 8)
+  wallet(agent, 'money', 1, 1000, '收入转货款', 'zhuan', 5)
+  wallet(agent, 'balance', 0, 1000, '收入转货款', 'zhuan', 5)
+  wallet(agent, 'money', 0, 4200, '进货支付', 'stock_order', 6)
+  wallet(agent, 'balance', 1, 2599, '下级进货利润', 'lirun', 1)
+  wallet(lower, 'money', 1, 3000, '货款充值', 'chongzhi', 20)
+  wallet(lower, 'deposit', 1, 2000, '缴纳保证金', 'level', 20)
+  wallet(lower, 'balance', 1, 386, '推荐奖励', 'jiangjin', 4)
+
+  const proof = ctx.picture('seed-proof-1.png', {
+    width: 200,
+    height: 200,
+    hue: 120,
+    saturation: 0.2,
+    pattern: 'stripes',
+    shape: 'plain',
+  })
+  const recharge = (userId: number, amount: number, type: number, state: number, daysAgo: number) =>
+    insert(db, 'recharges', {
+      user_id: userId,
+      chongzhi_money_cents: yuan(amount),
+      chongzhi_type: type,
+      chongzhi_pingzheng: proof,
+      chongzhi_state: state,
+      chongzhi_date_ms: now - daysAgo * DAY_MS,
+    })
+  recharge(agent, 5000, 2, 0, 1)
+  recharge(agent, 20000, 1, 1, 40)
+  recharge(agent, 300, 0, 2, 45)
+  recharge(lower, 3000, 0, 1, 20)
+
+  const withdraw = (userId: number, amount: number, channel: number, state: number, daysAgo: number) =>
+    insert(db, 'withdrawals', {
+      user_id: userId,
+      tixian_money_cents: yuan(amount),
+      tixian_qudao: channel,
+      tixian_state: state,
+      tixian_addtime_ms: now - daysAgo * DAY_MS,
+    })
+  withdraw(agent, 800, 1, 0, 2)
+  withdraw(agent, 500, 1, 1, 10)
+  withdraw(agent, 1200, 2, 2, 25)
+
+  // statements of the last three months
+  for (let m = 0; m < 3; m++) {
+    const base = new Date(now)
+    const monthStart = new Date(base.getFullYear(), base.getMonth() - m, 1).getTime()
+    const span = m === 0 ? Math.max(DAY_MS, now - monthStart) : 27 * DAY_MS
+    const statement = (userId: number, kind: string, amount: number, text: string) => {
+      const time = monthStart + rng.int(0, Math.floor(span / HOUR_MS) - 1) * HOUR_MS
+      insert(db, 'statements', {
+        user_id: userId,
+        statement_kind: kind,
+        statement_month: formatMonth(time),
+        statement_money_cents: yuan(amount),
+        statement_text: text,
+        statement_time_ms: time,
+      })
+    }
+    statement(agent, 'lirun', 1200 + rng.int(0, 900), '下级进货利润')
+    statement(agent, 'lirun', 300 + rng.int(0, 300), '零售利润')
+    statement(agent, 'jiangjin', 600 + rng.int(0, 600), '月度业绩奖金')
+    statement(agent, 'fandian', 150 + rng.int(0, 250), '团队进货返点')
+    statement(agent, 'fandian', 80 + rng.int(0, 120), '推荐返点')
+    statement(lower, 'lirun', 120 + rng.int(0, 120), '零售利润')
+    statement(lower, 'jiangjin', 50 + rng.int(0, 60), '推荐奖励')
+  }
+
+  insert(db, 'upgrade_applications', {
+    user_id: lower,
+    level_id: 2,
+    shengji_pingzheng: proof,
+    shengji_addtime_ms: now - 2 * DAY_MS,
+  })
+  insert(db, 'agent_recommendations', {
+    user_id: agent,
+    level_id: 3,
+    tuijian_name: '黄蓉',
+    tuijian_mobile: '13800000011',
+    tuijian_weixin: 'huangrong_x',
+    tuijian_addtime_ms: now - 3 * DAY_MS,
+  })
+}

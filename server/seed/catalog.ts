@@ -1,0 +1,373 @@
+// The catalog: levels, mall settings, categories, goods with pictures and specs, banners, coupons,
+// messages and the regions the demo addresses use.
+
+import { MallConfigKey, setConfig } from '../mallConfig.ts'
+import { yuan } from '../money.ts'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
+import {
+  attributeTableRows,
+  categorySeeds,
+  messageSeeds,
+  OWN_BRAND_CATEGORY_ID,
+  type GoodsSeed,
+} from './catalogData.ts'
+import type { SeedContext, Seeder } from './context.ts'
+import { insert } from './insert.ts'
+import { PATTERNS } from './pictures.ts'
+
+export const catalogSeeder: Seeder = { name: 'catalog', run: seedCatalog }
+
+/** Level ids: 1 is the highest agent level, 0 "not a member". */
+export const levelSeeds = [
+  { id: 0, name: '普通用户', huokuan: 0, bzj: 0, sort: 0 },
+  { id: 1, name: '一级代理', huokuan: 30000, bzj: 10000, sort: 4 },
+  { id: 2, name: '二级代理', huokuan: 10000, bzj: 5000, sort: 3 },
+  { id: 3, name: '三级代理', huokuan: 3000, bzj: 2000, sort: 2 },
+  { id: 4, name: 'VIP会员', huokuan: 599, bzj: 0, sort: 1 },
+]
+
+/** Share of the list price an agent of each level pays for own-brand stock. */
+const levelPriceShare: Record<number, number> = { 1: 0.5, 2: 0.6, 3: 0.7, 4: 0.8 }
+
+/** The first goods id; goods codes are "G" + id. */
+export const FIRST_GOODS_ID = 1001
+
+/** Regions of the demo addresses (administrative division codes). */
+export const regionSeeds: [id: number, name: string, parent: number | null, level: 1 | 2 | 3][] = [
+  [110000, '北京市', null, 1],
+  [110100, '北京市', 110000, 2],
+  [110105, '朝阳区', 110100, 3],
+  [110108, '海淀区', 110100, 3],
+  [310000, '上海市', null, 1],
+  [310100, '上海市', 310000, 2],
+  [310115, '浦东新区', 310100, 3],
+  [310104, '徐汇区', 310100, 3],
+  [440000, '广东省', null, 1],
+  [440100, '广州市', 440000, 2],
+  [440106, '天河区', 440100, 3],
+  [440300, '深圳市', 440000, 2],
+  [440305, '南山区', 440300, 3],
+  [330000, '浙江省', null, 1],
+  [330100, '杭州市', 330000, 2],
+  [330106, '西湖区', 330100, 3],
+]
+
+const hueOf = (n: number) => (n * 137) % 360
+
+function seedCatalog(ctx: SeedContext): void {
+  const { db, rng, now } = ctx
+
+  for (const level of levelSeeds) {
+    insert(db, 'levels', {
+      level_id: level.id,
+      level_name: level.name,
+      level_ico: ctx.picture(`seed-level-${level.id}.png`, {
+        width: 64,
+        height: 64,
+        hue: [210, 45, 0, 280, 160][level.id],
+        saturation: level.id === 0 ? 0.1 : 0.7,
+        pattern: 'rings',
+        shape: 'badge',
+      }),
+      level_huokuan_cents: yuan(level.huokuan),
+      level_bzj_cents: yuan(level.bzj),
+      level_sort: level.sort,
+    })
+  }
+
+  setConfig(db, MallConfigKey.freeShippingCents, yuan(99))
+  setConfig(db, MallConfigKey.postageCents, yuan(10))
+  setConfig(db, MallConfigKey.checkinPoints, 10)
+  setConfig(
+    db,
+    MallConfigKey.depositText,
+    '<p>保证金用于保障代理经营规范，升级对应级别时一次缴纳。</p><p>解除代理关系且无未完成订单时，保证金可申请全额退还。</p>',
+  )
+
+  for (const [id, name, parent, level] of regionSeeds) {
+    insert(db, 'regions', { region_id: id, region_name: name, region_parent: parent, region_level: level })
+  }
+
+  let goodsId = FIRST_GOODS_ID
+  let index = 0
+  categorySeeds.forEach((category, categoryIndex) => {
+    insert(db, 'categories', {
+      classify_id: category.id,
+      classify_parent: null,
+      classify_name: category.name,
+      classify_ico: icon(ctx, category.id),
+      classify_sort: categoryIndex + 1,
+    })
+    category.sub.forEach((sub, subIndex) => {
+      insert(db, 'categories', {
+        classify_id: sub.id,
+        classify_parent: category.id,
+        classify_name: sub.name,
+        classify_ico: icon(ctx, sub.id),
+        classify_group: sub.group,
+        classify_sort: subIndex + 1,
+      })
+      for (const goods of sub.goods) {
+        const ownBrand = category.id === OWN_BRAND_CATEGORY_ID
+        seedGoods(ctx, {
+          id: goodsId++,
+          index: index++,
+          categoryId: sub.id,
+          ownBrand,
+          food: category.id === 2 || sub.id === 144,
+          goods,
+        })
+      }
+    })
+  })
+
+  seedBanners(ctx)
+  seedCoupons(ctx)
+
+  messageSeeds.forEach((message, i) => {
+    insert(db, 'messages', {
+      message_title: message.title,
+      message_dis: message.dis,
+      message_img: ctx.picture(`seed-message-${i + 1}.png`, {
+        width: 160,
+        height: 160,
+        hue: hueOf(i + 40),
+        pattern: PATTERNS[i % PATTERNS.length],
+        shape: 'badge',
+      }),
+      message_info: message.info,
+      message_addtime_ms: now - (i * 3 + rng.int(0, 2)) * DAY_MS - rng.int(1, 600) * MINUTE_MS,
+    })
+  })
+}
+
+function icon(ctx: SeedContext, categoryId: number): string {
+  return ctx.picture(`seed-category-${categoryId}.png`, {
+    width: 80,
+    height: 80,
+    hue: hueOf(categoryId),
+    pattern: PATTERNS[categoryId % PATTERNS.length],
+    shape: 'badge',
+  })
+}
+
+interface GoodsPlan {
+  id: number
+  index: number
+  categoryId: number
+  ownBrand: boolean
+  food: boolean
+  goods: GoodsSeed
+}
+
+function saleTypeOf(plan: GoodsPlan): 0 | 1 | 2 {
+  if (plan.ownBrand) return 0
+  const type = ([0, 1, 0, 2, 0] as const)[plan.index % 5]
+  return type === 2 && plan.goods.specs ? 0 : type
+}
+
+/** A price in cents below the list price, ending in .90 */
+function priceBelow(listYuan: number, share: number): number {
+  return Math.max(1, Math.floor(listYuan * share)) * 100 - 10
+}
+
+/** The attribute table: absent, empty, or 3 to 7 rows, so both sides of the 4-row cut are seeded. */
+function attributeTable(index: number): string | null {
+  const rows = [-1, 0, 3, 4, 5, 7][index % 6]
+  if (rows === -1) return null
+  if (rows === 0) return ''
+  return JSON.stringify(attributeTableRows.slice(0, rows))
+}
+
+function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
+  const { db, rng, now } = ctx
+  const { id, index, goods } = plan
+  const sell = saleTypeOf(plan)
+  const share =
+    sell === 1 ? 0.5 + rng.next() * 0.2 : sell === 2 ? 0.55 + rng.next() * 0.2 : 0.75 + rng.next() * 0.2
+  const cx = priceBelow(goods.price, share)
+  const look = { hue: hueOf(index + 3), pattern: PATTERNS[index % PATTERNS.length] }
+  const picture = (n: number) =>
+    ctx.picture(n === 0 ? `seed-goods-${id}.png` : `seed-goods-${id}-${n + 1}.png`, {
+      width: 200,
+      height: 200,
+      ...look,
+      shape: 'product',
+      variant: index + n,
+    })
+
+  const flashEnd = Math.floor((now + rng.int(6, 240) * HOUR_MS) / MINUTE_MS) * MINUTE_MS
+  insert(db, 'goods', {
+    goods_id: id,
+    goods_code: `G${id}`,
+    goods_sell: sell,
+    goods_classify: plan.categoryId,
+    goods_title: goods.title,
+    goods_describe: goods.describe,
+    goods_picture: picture(0),
+    goods_cxmoney_cents: cx,
+    goods_money_cents: yuan(goods.price),
+    goods_xiaoliang: rng.int(12, 3000),
+    goods_stock: index % 15 === 7 ? 0 : rng.int(30, 999),
+    goods_renqi: rng.int(100, 20000),
+    goods_more: goods.specs ? 1 : 0,
+    goods_qitian: plan.food ? 1 : 0,
+    goods_baoyou: rng.chance(0.4) ? 0 : 1,
+    goods_info: `<h3>产品亮点</h3><p>${goods.describe}。</p><ul><li>精选原料，品质可靠</li><li>正品保障，假一赔十</li><li>顺丰包邮，极速发货</li></ul>`,
+    goods_explain: '<p>温馨提示：商品图片仅供参考，颜色以实物为准；如有疑问请联系在线客服。</p>',
+    goods_multiple: attributeTable(index),
+    goods_jstime_ms: sell === 1 ? flashEnd : null,
+    goods_ptnum: sell === 2 ? 2 : 0,
+    goods_pthours: sell === 2 ? 24 : 0,
+    goods_unit: goods.unit ?? '件',
+    goods_tuijian: index % 4 === 0 ? 1 : 0,
+    goods_sort: index,
+    goods_addtime_ms: now - rng.int(1, 180) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
+  })
+  insert(db, 'goods_pictures', { goods_id: id, fsgoods_imgurl: picture(1), picture_sort: 1 })
+
+  if (goods.specs) seedSpecs(ctx, id, cx, goods.specs)
+
+  if (plan.ownBrand) {
+    for (const [level, levelShare] of Object.entries(levelPriceShare)) {
+      insert(db, 'goods_level_prices', {
+        goods_id: id,
+        level_id: Number(level),
+        jiage_cents: yuan(Math.round(goods.price * levelShare)),
+      })
+    }
+  }
+}
+
+function seedSpecs(
+  ctx: SeedContext,
+  goodsId: number,
+  basePrice: number,
+  specs: NonNullable<GoodsSeed['specs']>,
+): void {
+  const { db, rng } = ctx
+  const specIds = specs.specs.map((name, i) =>
+    insert(db, 'goods_specs', { goods_id: goodsId, specs_name: name, specs_sort: i }),
+  )
+  const attrIds = specs.attrs.map((name, i) => {
+    const attid = insert(db, 'goods_attrs', { goods_id: goodsId, attribute_name: name, attribute_sort: i })
+    if (specs.attrImages) {
+      const img = ctx.picture(`seed-attr-${attid}.png`, {
+        width: 80,
+        height: 80,
+        hue: hueOf(attid),
+        pattern: 'checks',
+        shape: 'plain',
+      })
+      db.prepare('UPDATE goods_attrs SET attribute_img = ? WHERE multiple_attid = ?').run(img, attid)
+    }
+    return attid
+  })
+  let stock = 0
+  specIds.forEach((specId, s) => {
+    attrIds.forEach((attid, a) => {
+      const first = s === 0 && a === 0
+      // some combinations are not offered at all, some are sold out
+      if (!first && (s + a * 2 + goodsId) % 7 === 3) return
+      const count = !first && (s * 3 + a + goodsId) % 6 === 1 ? 0 : rng.int(5, 200)
+      stock += count
+      insert(db, 'goods_skus', {
+        goods_id: goodsId,
+        multiple_specs: specId,
+        multiple_attid: attid,
+        multiple_money_cents: basePrice + s * 1000,
+        multiple_count: count,
+      })
+    })
+  })
+  db.prepare('UPDATE goods SET goods_stock = ? WHERE goods_id = ?').run(stock, goodsId)
+}
+
+function seedBanners(ctx: SeedContext): void {
+  const { db } = ctx
+  const firstCode = db.prepare(
+    `SELECT goods_code FROM goods JOIN categories ON classify_id = goods_classify
+     WHERE goods_sell = ? AND goods_stock > 0 AND (? = 0 OR classify_parent = ?) ORDER BY goods_id LIMIT 1`,
+  )
+  const first = (sell: number, parent = 0) =>
+    (firstCode.get(sell, parent, parent) as { goods_code: string }).goods_code
+  const banners = [
+    { istype: 0, goods: 0, url: first(0), title: '' },
+    { istype: 0, goods: 1, url: first(1), title: '' },
+    { istype: 0, goods: 2, url: first(2), title: '' },
+    { istype: 1, goods: 0, url: 'app/news/huodong.html', title: '新品上市' },
+    { istype: 0, goods: 0, url: first(0, OWN_BRAND_CATEGORY_ID), title: '' },
+  ]
+  banners.forEach((banner, i) => {
+    insert(db, 'banners', {
+      advert_img: ctx.picture(`seed-banner-${i + 1}.png`, {
+        width: 750,
+        height: 300,
+        hue: hueOf(i * 5 + 11),
+        pattern: PATTERNS[(i * 3) % PATTERNS.length],
+        shape: 'banner',
+      }),
+      advert_istype: banner.istype,
+      advert_goods: banner.goods,
+      advert_url: banner.url,
+      advert_title: banner.title,
+      advert_sort: i + 1,
+    })
+  })
+}
+
+/** Coupon kinds; ids are fixed so the account seed can hand them out. */
+export const CouponId = {
+  wholeMall99: 1,
+  wholeMall199: 2,
+  newcomer: 3,
+  maternity: 4,
+  ownBrand: 5,
+  expired: 6,
+} as const
+
+function seedCoupons(ctx: SeedContext): void {
+  const { db, now } = ctx
+  const start = now - 10 * DAY_MS
+  const end = now + 60 * DAY_MS
+  const coupons = [
+    { id: CouponId.wholeMall99, name: '全场满99减20', money: 20, man: 99, type: 0, start, end },
+    { id: CouponId.wholeMall199, name: '全场满199减50', money: 50, man: 199, type: 0, start, end },
+    { id: CouponId.newcomer, name: '新人无门槛券', money: 5, man: 0, type: 0, start, end },
+    { id: CouponId.maternity, name: '孕妈好物满100减15', money: 15, man: 100, type: 1, start, end },
+    { id: CouponId.ownBrand, name: '自有品牌满50减10', money: 10, man: 50, type: 1, start, end },
+    {
+      id: CouponId.expired,
+      name: '秋季满59减8',
+      money: 8,
+      man: 59,
+      type: 0,
+      start: now - 60 * DAY_MS,
+      end: now - DAY_MS,
+    },
+  ]
+  for (const c of coupons) {
+    insert(db, 'coupons', {
+      youhuiquan_id: c.id,
+      youhuiquan_name: c.name,
+      youhuiquan_money_cents: yuan(c.money),
+      youhuiquan_man_cents: yuan(c.man),
+      youhuiquan_type: c.type,
+      youhuiquan_start_ms: c.start,
+      youhuiquan_end_ms: c.end,
+    })
+  }
+  const goodsUnder = (parent: number) =>
+    db
+      .prepare(
+        'SELECT goods_id FROM goods WHERE goods_classify IN (SELECT classify_id FROM categories WHERE classify_parent = ?)',
+      )
+      .all(parent) as { goods_id: number }[]
+  for (const [coupon, parent] of [
+    [CouponId.maternity, 14],
+    [CouponId.ownBrand, OWN_BRAND_CATEGORY_ID],
+  ]) {
+    for (const g of goodsUnder(parent))
+      insert(db, 'coupon_goods', { youhuiquan_id: coupon, goods_id: g.goods_id })
+  }
+}

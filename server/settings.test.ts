@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD, DEMO_CLIENT_TOKEN, loadSettings, SettingsError } from './settings.ts'
+
+describe('loadSettings', () => {
+  it('falls back to the documented defaults, also for empty values', () => {
+    expect(loadSettings({ PORT: '', HOST: '  ' })).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: 'data/mall.db',
+      clientToken: DEMO_CLIENT_TOKEN,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      smsMinIntervalS: 60,
+    })
+  })
+
+  it('reads every setting', () => {
+    const token = 'ab'.repeat(20)
+    expect(
+      loadSettings({
+        PORT: '9090',
+        HOST: '0.0.0.0',
+        MALL_DB: ':memory:',
+        CLIENT_TOKEN: token,
+        DEMO_PASSWORD: 'secret-9',
+        SMS_MIN_INTERVAL_S: '0',
+      }),
+    ).toEqual({
+      port: 9090,
+      host: '0.0.0.0',
+      dbPath: ':memory:',
+      clientToken: token,
+      demoPassword: 'secret-9',
+      smsMinIntervalS: 0,
+    })
+  })
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['PORT', '0'],
+    ['CLIENT_TOKEN', 'AB'.repeat(20)],
+    ['CLIENT_TOKEN', 'ab'.repeat(19)],
+    ['DEMO_PASSWORD', '12345'],
+    ['SMS_MIN_INTERVAL_S', '-1'],
+    ['SMS_MIN_INTERVAL_S', '1.5'],
+    ['HOST', 'local host'],
+  ])('refuses %s=%j with an error naming it', (name, value) => {
+    let error: unknown
+    try {
+      loadSettings({ [name]: value })
+    } catch (e) {
+      error = e
+    }
+    expect(error).toBeInstanceOf(SettingsError)
+    expect((error as SettingsError).setting).toBe(name)
+    expect((error as Error).message).toContain(`Setting ${name} is malformed`)
+  })
+})

@@ -1,0 +1,82 @@
+// Server settings, read once from the environment and checked before anything starts.
+
+/** The token the demo client is built with when VITE_CLIENT_TOKEN is not set. */
+export const DEMO_CLIENT_TOKEN = '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
+
+/** Password of the seeded demo accounts when DEMO_PASSWORD is not set. */
+export const DEFAULT_DEMO_PASSWORD = 'nuvessa123'
+
+export interface ServerSettings {
+  port: number
+  host: string
+  /** SQLite file, or ':memory:' */
+  dbPath: string
+  /** 40 lowercase hex digits, sent by the client as "Authorization: Basic <token>" */
+  clientToken: string
+  demoPassword: string
+  /** at most one SMS code per mobile number in this many seconds */
+  smsMinIntervalS: number
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'SettingsError'
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]
+  return value === undefined || value.trim() === '' ? undefined : value.trim()
+}
+
+function malformed(name: string, value: string, expected: string): never {
+  throw new SettingsError(
+    name,
+    `Setting ${name} is malformed: ${JSON.stringify(value)} (expected ${expected})`,
+  )
+}
+
+function integer(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  expected: string,
+): number {
+  const value = read(env, name)
+  if (value === undefined) return fallback
+  if (!/^\d+$/.test(value)) return malformed(name, value, expected)
+  const n = Number(value)
+  if (n < min || n > max) return malformed(name, value, expected)
+  return n
+}
+
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const host = read(env, 'HOST') ?? '127.0.0.1'
+  if (/\s/.test(host)) malformed('HOST', host, 'a host name or IP address')
+
+  const clientToken = read(env, 'CLIENT_TOKEN') ?? DEMO_CLIENT_TOKEN
+  if (!/^[0-9a-f]{40}$/.test(clientToken)) malformed('CLIENT_TOKEN', clientToken, '40 lowercase hex digits')
+
+  const demoPassword =
+    env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? DEFAULT_DEMO_PASSWORD : env.DEMO_PASSWORD
+  if (demoPassword.length < 6 || demoPassword.length > 64 || /\s/.test(demoPassword)) {
+    malformed('DEMO_PASSWORD', demoPassword, '6 to 64 characters without blanks')
+  }
+
+  return {
+    port: integer(env, 'PORT', 8080, 1, 65535, 'a port number from 1 to 65535'),
+    host,
+    dbPath: read(env, 'MALL_DB') ?? 'data/mall.db',
+    clientToken,
+    demoPassword,
+    smsMinIntervalS: integer(env, 'SMS_MIN_INTERVAL_S', 60, 0, 86400, 'whole seconds from 0 to 86400'),
+  }
+}

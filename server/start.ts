@@ -1,0 +1,23 @@
+// Starts the demo mall server on HOST:PORT and stops it cleanly on SIGINT / SIGTERM.
+
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import { loadSettings, type ServerSettings } from './settings.ts'
+
+export async function startServer(settings: ServerSettings = loadSettings()): Promise<FastifyInstance> {
+  const app = buildApp({ settings, logger: true })
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  await app.listen({
+    host: settings.host,
+    port: settings.port,
+    listenTextResolver: (address) => `Nuvessa demo mall server listening at ${address}`,
+  })
+  return app
+}

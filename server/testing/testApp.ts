@@ -1,0 +1,81 @@
+// A seeded server on a fresh in-memory database for a test file, with helpers that send requests
+// the way the client does (token header, form bodies, multipart uploads) and parse the envelope.
+
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp, type BuildAppOptions } from '../app.ts'
+import { issueUserCode } from '../auth.ts'
+import type { Envelope } from '../envelope.ts'
+import { loadSettings } from '../settings.ts'
+import { multipartBody, type FilePart } from './multipart.ts'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Database
+  uploadsDir: string
+  /** the Authorization header the client sends */
+  headers: { authorization: string }
+  /** GET path with the query (values percent-encoded, keys in the given order) */
+  get<T = unknown>(
+    path: string,
+    query?: Record<string, string | number>,
+    headers?: Record<string, string>,
+  ): Promise<Envelope<T>>
+  /** POST of form fields (application/x-www-form-urlencoded) */
+  post<T = unknown>(path: string, fields?: Record<string, string | number>): Promise<Envelope<T>>
+  /** multipart POST with a file part named `file` */
+  upload<T = unknown>(
+    path: string,
+    file: Omit<FilePart, 'name'>,
+    fields?: Record<string, string>,
+  ): Promise<Envelope<T>>
+  /** issues a user code for a seeded account, as signing in would */
+  codeFor(mobile: string): string
+  close(): Promise<void>
+}
+
+export async function createTestApp(
+  env: Record<string, string> = {},
+  options: Partial<BuildAppOptions> = {},
+): Promise<TestApp> {
+  const settings = loadSettings({ MALL_DB: ':memory:', ...env })
+  const app = buildApp({ settings, clientDir: '/nonexistent-client', ...options })
+  await app.ready()
+  const headers = { authorization: `Basic ${settings.clientToken}` }
+  const send = async <T>(request: InjectOptions): Promise<Envelope<T>> => {
+    const response = await app.inject({ ...request, headers: { ...headers, ...request.headers } })
+    return response.json() as Envelope<T>
+  }
+  const form = (values: Record<string, string | number>) =>
+    Object.entries(values)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&')
+  return {
+    app,
+    db: app.mall.db,
+    uploadsDir: app.mall.uploadsDir,
+    headers,
+    get: (path, query = {}, extra = {}) => {
+      const qs = form(query)
+      return send({ method: 'GET', url: qs ? `${path}?${qs}` : path, headers: extra })
+    },
+    post: (path, fields = {}) =>
+      send({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form(fields),
+      }),
+    upload: (path, file, fields = {}) => {
+      const { body, contentType } = multipartBody(fields, [{ name: 'file', ...file }])
+      return send({ method: 'POST', url: path, headers: { 'content-type': contentType }, payload: body })
+    },
+    codeFor: (mobile) => {
+      const user = app.mall.db.prepare('SELECT user_id FROM users WHERE user_mobile = ?').get(mobile) as
+        { user_id: number } | undefined
+      if (!user) throw new Error(`no seeded account ${mobile}`)
+      return issueUserCode(app.mall.db, user.user_id)
+    },
+    close: () => app.close(),
+  }
+}

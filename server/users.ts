@@ -1,0 +1,83 @@
+// The user row and the user-information record answered by getUserInfo and by sign-in.
+
+import type { Database } from 'better-sqlite3'
+import { centsToText } from './money.ts'
+import { imageUrl } from './urls.ts'
+import { DEFAULT_PORTRAIT } from './stockImages.ts'
+
+export interface UserRow {
+  user_id: number
+  user_mobile: string
+  user_name: string
+  user_email: string | null
+  user_password: string | null
+  user_level: number
+  user_money_cents: number
+  user_balance_cents: number
+  user_deposit_cents: number
+  user_integral: number
+  user_zsname: string
+  user_idcard: string
+  user_weixin: string
+  user_alipay: string
+  user_banknum: string
+  user_portrait: string
+  user_inviter: number | null
+  user_parent: number | null
+  user_state: number
+  user_addtime_ms: number
+}
+
+export function findUserById(db: Database, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+}
+
+/** A portrait as a complete URL: stored images under this server, outside addresses unchanged. */
+export function portraitUrl(portrait: string, origin: string): string {
+  if (/^https?:\/\//i.test(portrait)) return portrait
+  return imageUrl(origin, portrait === '' ? DEFAULT_PORTRAIT : portrait)
+}
+
+export interface UserInfo {
+  user_id: number
+  user_name: string
+  user_zsname: string
+  user_mobile: string
+  user_idcard: string
+  user_weixin: string
+  user_alipay: string
+  user_banknum: string
+  user_portrait: string
+  user_level: number
+  level_name: string
+  level_ico: string
+  user_money: string
+  user_balance: string
+  user_deposit: string
+  user_integral: number
+}
+
+/** The user-information record; `origin` ("http://host:port") makes the portrait address complete. */
+export function userInfo(db: Database, user: UserRow, origin: string): UserInfo {
+  const level = db
+    .prepare('SELECT level_name, level_ico FROM levels WHERE level_id = ?')
+    .get(user.user_level) as { level_name: string; level_ico: string } | undefined
+  return {
+    user_id: user.user_id,
+    user_name: user.user_name,
+    user_zsname: user.user_zsname,
+    user_mobile: user.user_mobile,
+    user_idcard: user.user_idcard,
+    user_weixin: user.user_weixin,
+    user_alipay: user.user_alipay,
+    user_banknum: user.user_banknum,
+    user_portrait: portraitUrl(user.user_portrait, origin),
+    user_level: user.user_level,
+    level_name: level?.level_name ?? '',
+    level_ico: level?.level_ico ?? '',
+    user_money: centsToText(user.user_money_cents),
+    user_balance: centsToText(user.user_balance_cents),
+    user_deposit: centsToText(user.user_deposit_cents),
+    user_integral: user.user_integral,
+  }
+}

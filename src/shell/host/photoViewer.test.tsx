@@ -1,0 +1,74 @@
+import { act, fireEvent, waitFor } from '@testing-library/react'
+import { reduceMotion } from 'antd-mobile'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createAntdHostUi, preloadOverlays } from './antdHostUi'
+
+// jsdom has no ResizeObserver; antd's polyfill would re-render the slides on its own timers in the
+// middle of a tap
+vi.hoisted(() => {
+  globalThis.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+})
+
+beforeAll(async () => {
+  reduceMotion()
+  await preloadOverlays()
+})
+afterEach(() => vi.unstubAllGlobals())
+
+const ui = createAntdHostUi()
+const images = ['https://mall.test/a.jpg', 'https://mall.test/b.jpg', 'https://mall.test/c.jpg']
+
+async function openViewer(index: number) {
+  let viewer: ReturnType<typeof ui.photoViewer> | undefined
+  act(() => {
+    viewer = ui.photoViewer({ images, index, placeholder: '/img/loading.png' })
+  })
+  const photos = await waitFor(() => {
+    const found = document.querySelectorAll<HTMLImageElement>('.adm-image-viewer-slide img')
+    expect(found).toHaveLength(3)
+    return Array.from(found)
+  })
+  return { viewer: viewer!, photos }
+}
+
+describe('photoViewer', () => {
+  it('starts at the given photo and shows the placeholder until a photo has loaded', async () => {
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null
+        set src(value: string) {
+          if (value.endsWith('b.jpg')) queueMicrotask(() => this.onload?.())
+        }
+      },
+    )
+    const { viewer, photos } = await openViewer(2)
+    expect(document.querySelector('.adm-image-viewer-indicator')!.textContent).toBe('3 / 3')
+    expect(document.querySelector('.nuv-photo-viewer')).not.toBeNull()
+    await waitFor(() =>
+      expect(photos.map((p) => p.getAttribute('src'))).toEqual([
+        '/img/loading.png',
+        'https://mall.test/b.jpg',
+        '/img/loading.png',
+      ]),
+    )
+    act(() => viewer.dismiss())
+    await viewer.result
+  })
+
+  it('closes on a tap on a photo and answers once it is gone', async () => {
+    const { viewer } = await openViewer(0)
+    const closed = viewer.result.then(() => document.querySelector('.adm-image-viewer-slide'))
+    // the gesture only counts as a tap when some time passes between touching and letting go
+    const control = document.querySelector('.adm-image-viewer-control')!
+    const touch = { identifier: 1, clientX: 20, clientY: 20, target: control }
+    fireEvent.touchStart(control, { touches: [touch], targetTouches: [touch], changedTouches: [touch] })
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    fireEvent.touchEnd(control, { touches: [], targetTouches: [], changedTouches: [touch] })
+    expect(await closed).toBeNull()
+  })
+})

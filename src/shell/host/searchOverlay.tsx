@@ -1,0 +1,80 @@
+import { Popup, SearchBar } from 'antd-mobile'
+import { useState } from 'react'
+import type { Dismissable, SearchBarAnswer, SearchBarOptions } from '../hostUi'
+import { openOverlay, type OverlayRenderProps } from './overlay'
+import type { SearchHistory } from './searchHistory'
+
+interface PanelProps extends OverlayRenderProps {
+  options: SearchBarOptions
+  history: SearchHistory
+  onAnswer: (answer: SearchBarAnswer) => void
+}
+
+function SearchPanel({ options, history, onAnswer, visible, afterClose }: PanelProps) {
+  const [entries, setEntries] = useState(history.list)
+  const submit = (text: string) => {
+    history.record(text)
+    onAnswer({ submitted: true, text })
+  }
+  return (
+    <Popup
+      visible={visible}
+      afterClose={afterClose}
+      getContainer={null}
+      position="right"
+      mask={false}
+      bodyClassName="nuv-search"
+      bodyStyle={{ width: '100vw', height: '100%' }}
+    >
+      <div className="nuv-search-bar">
+        <SearchBar
+          autoFocus
+          placeholder={options.placeholder}
+          cancelText={options.cancelTitle}
+          showCancelButton={() => true}
+          onSearch={submit}
+          onCancel={() => onAnswer({ submitted: false })}
+        />
+      </div>
+      {entries.length > 0 ? (
+        <div className="nuv-search-history">
+          {entries.map((entry) => (
+            <button
+              key={entry}
+              type="button"
+              className="nuv-search-history-item"
+              onClick={() => submit(entry)}
+            >
+              {entry}
+            </button>
+          ))}
+          <button
+            type="button"
+            className="nuv-search-history-clear"
+            onClick={() => {
+              history.clear()
+              setEntries([])
+            }}
+          >
+            {options.clearHistoryTitle}
+          </button>
+        </div>
+      ) : null}
+    </Popup>
+  )
+}
+
+/**
+ * The full-screen search control: a focused search field, the recent searches and the line that clears
+ * them. Every submission is answered, an empty one too, so the caller can tell the user.
+ */
+export function showSearchBar(
+  options: SearchBarOptions,
+  history: SearchHistory,
+): Dismissable<SearchBarAnswer> {
+  return openOverlay<SearchBarAnswer>(
+    { submitted: false },
+    (props, choose) => <SearchPanel {...props} options={options} history={history} onAnswer={choose} />,
+    options.placeholder,
+  )
+}

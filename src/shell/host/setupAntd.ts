@@ -1,0 +1,38 @@
+import { reduceMotion, unstableSetRender } from 'antd-mobile'
+import { createRoot, type Root } from 'react-dom/client'
+
+const roots = new WeakMap<Element | DocumentFragment, Root>()
+let done = false
+
+/**
+ * One-time boot step. antd-mobile 5 renders its imperative overlays (`Toast.show`, `Dialog.show`,
+ * `ImageViewer.show`, `Picker.prompt` …) through the legacy `ReactDOM.render`, which React 19 no longer
+ * has: hand it a createRoot-based renderer. A phone that asks for reduced motion gets antd's
+ * animations switched off.
+ */
+export function setupAntdMobile(): void {
+  if (done) return
+  done = true
+  unstableSetRender((node, container) => {
+    let root = roots.get(container)
+    if (!root) {
+      root = createRoot(container)
+      roots.set(container, root)
+    }
+    root.render(node)
+    const mounted = root
+    return async () => {
+      // antd unmounts from the overlay's own close callback, which may run while React is still
+      // committing; unmount once that work is done
+      await Promise.resolve()
+      mounted.unmount()
+      roots.delete(container)
+    }
+  })
+  if (
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  ) {
+    reduceMotion()
+  }
+}

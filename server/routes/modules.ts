@@ -6,4 +6,12 @@ import { storefrontRoutes } from './index.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
 
-export const routeModules: RouteModule[] = [storefrontRoutes, userRoutes, uploadRoutes]
+export const routeModules: RouteModule[] = [
+  storefrontRoutes,
+  userRoutes,
+  uploadRoutes,
+  // sign-in
+  // goods detail
+  // cart, checkout, addresses, coupons
+  // cashier, orders
+]

@@ -8,7 +8,15 @@ import { catalogSeeder } from './catalog.ts'
 import { pictureWriter, type Seeder } from './context.ts'
 import { createRng } from './rng.ts'
 
-export const seeders: Seeder[] = [catalogSeeder, accountsSeeder]
+export const seeders: Seeder[] = [
+  catalogSeeder,
+  accountsSeeder,
+  // storefront
+  // sign-in
+  // goods detail
+  // cart, checkout, addresses, coupons
+  // cashier, orders
+]
 
 export interface SeedOptions {
   uploadsDir: string

@@ -6,7 +6,13 @@ import type { ScreenDefinition } from '../shell/shell'
 type Loader = () => Promise<{ default: ScreenDefinition<ScreenContext> }>
 
 const screens: Record<string, Loader> = {
+  // main window, web content and photo screens
   index: () => import('./main/Index'),
+  // storefront
+  // sign-in and registration
+  // goods detail
+  // cart, checkout, addresses, coupons
+  // cashier, orders
 }
 
 export function loadScreen(page: string): Promise<ScreenDefinition<ScreenContext> | undefined> {

@@ -52,6 +52,22 @@ export interface SearchBarOptions {
 /** What the search bar reports: the submitted text, or that it was cancelled. */
 export type SearchBarAnswer = { submitted: true; text: string } | { submitted: false }
 
+/** A node of the region tree: province, city, district. */
+export interface RegionNode {
+  id: number | string
+  name: string
+  children?: RegionNode[]
+}
+
+export interface RegionPickerOptions {
+  title: string
+  cancelTitle: string
+  okTitle: string
+  /** the tree as the server sent it */
+  data: RegionNode[]
+  visibleRows: number
+}
+
 export interface ProgressOptions {
   title: string
   text: string
@@ -78,6 +94,8 @@ export interface HostUi {
   /** resolves to the 0-based position of the chosen entry, or -1 when cancelled or tapped outside */
   gridMenu(options: GridMenuOptions): Dismissable<number>
   searchBar(options: SearchBarOptions): Dismissable<SearchBarAnswer>
+  /** three columns; resolves to the chosen province, city and district, or null on "取消" */
+  regionPicker(options: RegionPickerOptions): Dismissable<RegionNode[] | null>
   /** the one shared, non-modal progress overlay */
   showProgress(options: ProgressOptions): void
   hideProgress(): void

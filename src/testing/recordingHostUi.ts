@@ -1,9 +1,9 @@
 // A host UI for tests: records what screens show and answers dialogs as scripted. A dialog with
 // no scripted answer stays open until the test answers it (`answerOpen`).
-import type { Dismissable, HostUi, PromptAnswer, SearchBarAnswer } from '../shell/hostUi'
+import type { Dismissable, HostUi, PromptAnswer, RegionNode, SearchBarAnswer } from '../shell/hostUi'
 
 export type DialogKind =
-  'alert' | 'confirm' | 'prompt' | 'actionMenu' | 'gridMenu' | 'searchBar' | 'photoViewer'
+  'alert' | 'confirm' | 'prompt' | 'actionMenu' | 'gridMenu' | 'searchBar' | 'regionPicker' | 'photoViewer'
 
 interface AnswerByKind {
   alert: void
@@ -12,6 +12,7 @@ interface AnswerByKind {
   actionMenu: number
   gridMenu: number
   searchBar: SearchBarAnswer
+  regionPicker: RegionNode[] | null
   photoViewer: void
 }
 
@@ -22,6 +23,7 @@ const DISMISSED: AnswerByKind = {
   actionMenu: 0,
   gridMenu: -1,
   searchBar: { submitted: false },
+  regionPicker: null,
   photoViewer: undefined,
 }
 
@@ -94,6 +96,9 @@ export class RecordingHostUi implements HostUi {
   }
   searchBar(options: Parameters<HostUi['searchBar']>[0]) {
     return this.show('searchBar', options)
+  }
+  regionPicker(options: Parameters<HostUi['regionPicker']>[0]) {
+    return this.show('regionPicker', options)
   }
   photoViewer(options: Parameters<HostUi['photoViewer']>[0]) {
     return this.show('photoViewer', options)

@@ -3,6 +3,8 @@ import type {
   Dismissable,
   GridMenuOptions,
   HostUi,
+  RegionNode,
+  RegionPickerOptions,
   SearchBarAnswer,
   SearchBarOptions,
 } from '../hostUi'
@@ -90,9 +92,20 @@ const photoViewer = lazyOverlay<PhotoViewerOptions, void>(
   () => undefined,
 )
 
+const regionPicker = lazyOverlay<RegionPickerOptions, RegionNode[] | null>(
+  () => import('./regionPicker').then((m) => m.showRegionPicker),
+  () => null,
+)
+
 /** loads the code of every overlay now (tests, or an idle moment) */
 export async function preloadOverlays(): Promise<void> {
-  await Promise.all([actionMenu.preload(), gridMenu.preload(), searchPanel.preload(), photoViewer.preload()])
+  await Promise.all([
+    actionMenu.preload(),
+    gridMenu.preload(),
+    searchPanel.preload(),
+    regionPicker.preload(),
+    photoViewer.preload(),
+  ])
 }
 
 /** The host's messages and controls, drawn with antd-mobile. */
@@ -113,6 +126,7 @@ export function createAntdHostUi(options: AntdHostUiOptions = {}): HostUi {
       searchPanel({ options, history: createSearchHistory(storage, options.historyCount) }),
     showProgress: (progressOptions) => progress.show(progressOptions),
     hideProgress: () => progress.hide(),
+    regionPicker,
     photoViewer,
   }
 }

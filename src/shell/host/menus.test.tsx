@@ -99,3 +99,48 @@ describe('actionMenu', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 })
+
+describe('regionPicker', () => {
+  const data = [
+    {
+      id: 11,
+      name: '北京市',
+      children: [{ id: 1101, name: '北京市', children: [{ id: 110101, name: '东城区' }] }],
+    },
+    {
+      id: 31,
+      name: '上海市',
+      children: [
+        {
+          id: 3101,
+          name: '上海市',
+          children: [
+            { id: 310104, name: '徐汇区' },
+            { id: 310105, name: '长宁区' },
+          ],
+        },
+      ],
+    },
+  ]
+  const pick = () =>
+    open(() =>
+      ui.regionPicker({ title: '请选择', cancelTitle: '取消', okTitle: '确定', data, visibleRows: 5 }),
+    )
+
+  it('answers the chosen province, city and district as the server sent them on "确定"', async () => {
+    const { menu, dialog } = await pick()
+    expect(within(dialog).getByText('请选择')).toBeTruthy()
+    fireEvent.click(within(dialog).getByText('确定'))
+    await expect(menu.result).resolves.toEqual([
+      data[0],
+      data[0].children[0],
+      data[0].children[0].children[0],
+    ])
+  })
+
+  it('answers null on "取消"', async () => {
+    const { menu, dialog } = await pick()
+    fireEvent.click(within(dialog).getByText('取消'))
+    await expect(menu.result).resolves.toBeNull()
+  })
+})

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react'
+import type { GoodsSummary } from '../core/goods'
+import { Price } from './Price'
+import './ui.css'
+
+/** A goods in a two-column grid: picture, one-line title, price pair and an optional footer. */
+export function GoodsCard({
+  goods,
+  imageUrl,
+  onOpen,
+  footer,
+}: {
+  goods: GoodsSummary
+  imageUrl: string
+  onOpen: (goods: GoodsSummary) => void
+  footer?: ReactNode
+}) {
+  return (
+    <li className="nv-goods-card">
+      <button type="button" onClick={() => onOpen(goods)}>
+        <img src={imageUrl + goods.goods_picture} alt="" loading="lazy" decoding="async" />
+        <span className="nv-goods-title">{goods.goods_title}</span>
+        <Price price={goods.goods_cxmoney} listPrice={goods.goods_money} />
+        {footer}
+      </button>
+    </li>
+  )
+}
+
+export function GoodsGrid({
+  goods,
+  imageUrl,
+  onOpen,
+  label,
+}: {
+  goods: readonly GoodsSummary[]
+  imageUrl: string
+  onOpen: (goods: GoodsSummary) => void
+  label?: string
+}) {
+  return (
+    <ul className="nv-goods-grid" aria-label={label}>
+      {goods.map((g) => (
+        <GoodsCard key={g.goods_id} goods={g} imageUrl={imageUrl} onOpen={onOpen} />
+      ))}
+    </ul>
+  )
+}

@@ -22,9 +22,12 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8391)
+// E2E_CLIENT_DIR: test a client built elsewhere than dist/ (vite build --outDir …)
+const clientDir = process.env.E2E_CLIENT_DIR ?? ''
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -53,7 +56,13 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', MALL_DB: ':memory:', SMS_MIN_INTERVAL_S: '0' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MALL_DB: ':memory:',
+      SMS_MIN_INTERVAL_S: '0',
+      CLIENT_DIR: clientDir,
+    },
     stdout: 'ignore',
     timeout: 60_000,
   },

@@ -5,7 +5,8 @@ import { buildApp } from './app.ts'
 import { loadSettings, type ServerSettings } from './settings.ts'
 
 export async function startServer(settings: ServerSettings = loadSettings()): Promise<FastifyInstance> {
-  const app = buildApp({ settings, logger: true })
+  // CLIENT_DIR: another built client than dist/ (parallel test runs build into folders of their own)
+  const app = buildApp({ settings, logger: true, clientDir: process.env.CLIENT_DIR || undefined })
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -7,6 +7,150 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+const SUMMARY_KEYS = [
+  'goods_id',
+  'goods_code',
+  'goods_sell',
+  'goods_title',
+  'goods_picture',
+  'goods_cxmoney',
+  'goods_money',
+  'goods_describe',
+  'goods_xiaoliang',
+  'goods_stock',
+]
+
+interface Row {
+  goods_id: number
+  goods_code: string
+  goods_sell: number
+  goods_cxmoney: string
+}
+
+const ids = (answer: { result: Row[] }) => answer.result.map((g) => g.goods_id)
+const parentOf = (goodsId: number) =>
+  (
+    t.db
+      .prepare(
+        'SELECT c.classify_parent AS p FROM goods JOIN categories c ON c.classify_id = goods_classify WHERE goods_id = ?',
+      )
+      .get(goodsId) as { p: number }
+  ).p
+
+describe('goods lists', () => {
+  it.each([
+    ['/v1/Index/getIndexTuijian', { page: 1, limit: 10, user: 0 }],
+    ['/v1/Index/getIndexQianggou', { page: 1, user: 0 }],
+    ['/v1/Index/getPintuanList', { page: 1, user: 0 }],
+    ['/v1/Index/getIndexOneGoodsList', { cid: 14, page: 1, user: 0 }],
+    ['/v1/Index/getIndexTwoGoodsList', { cid: 141, page: 1, user: 0 }],
+    ['/v1/index/getIndexTwoGoodsList', { page: 1, cid: 371, user: 0 }],
+  ])('%s answers at most 10 goods summaries with prices as decimal text', async (path, query) => {
+    const answer = await t.get<Row[]>(path, query)
+    expect(answer.errorCode).toBe(200)
+    expect(answer.result.length).toBeGreaterThan(0)
+    expect(answer.result.length).toBeLessThanOrEqual(10)
+    for (const row of answer.result) {
+      expect(Object.keys(row)).toEqual(SUMMARY_KEYS)
+      expect(row.goods_cxmoney).toMatch(/^\d+\.\d\d$/)
+    }
+  })
+
+  it('pages a first-level category over the goods of its children: 10, then the rest, then 1002', async () => {
+    const pages = await Promise.all(
+      [1, 2, 3].map((page) => t.get<Row[]>('/v1/Index/getIndexOneGoodsList', { cid: 37, page, user: 0 })),
+    )
+    expect(pages.map((p) => p.errorCode)).toEqual([200, 200, 1002])
+    const all = [...ids(pages[0]), ...ids(pages[1])]
+    expect(pages[0].result).toHaveLength(10)
+    expect(new Set(all).size).toBe(all.length)
+    for (const id of all) expect(parentOf(id)).toBe(37)
+    const total = t.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM goods JOIN categories ON classify_id = goods_classify WHERE classify_parent = 37',
+      )
+      .get() as { n: number }
+    expect(all).toHaveLength(total.n)
+  })
+
+  it('takes a first-level id in the second-level list as all goods of its children (the own brand, 8)', async () => {
+    const answer = await t.get<Row[]>('/v1/Index/getIndexTwoGoodsList', { page: 1, cid: 8, user: 0 })
+    expect(answer.errorCode).toBe(200)
+    for (const id of ids(answer)) expect(parentOf(id)).toBe(8)
+  })
+
+  it.each([
+    ['/v1/Index/getIndexTwoGoodsList', 375, 1, 1003],
+    ['/v1/index/getIndexTwoGoodsList', 375, 1, 1003],
+    ['/v1/Index/getIndexTwoGoodsList', 141, 2, 1002],
+    ['/v1/Index/getIndexOneGoodsList', 99999, 1, 1002],
+  ])('%s cid %i page %i answers %i with an empty list', async (path, cid, page, code) => {
+    const answer = await t.get<Row[]>(path, { cid, page, user: 0 })
+    expect([answer.errorCode, answer.result]).toEqual([code, []])
+    expect(answer.errorMsg).not.toBe('')
+  })
+
+  it('keeps each themed list to its own goods and pages today’s hot goods by the limit', async () => {
+    const flash = await t.get<Row[]>('/v1/Index/getIndexQianggou', { page: 1, user: 0 })
+    const group = await t.get<Row[]>('/v1/Index/getPintuanList', { page: 1, user: 0 })
+    expect(new Set(flash.result.map((g) => g.goods_sell))).toEqual(new Set([1]))
+    expect(new Set(group.result.map((g) => g.goods_sell))).toEqual(new Set([2]))
+    const four = await t.get<Row[]>('/v1/Index/getIndexTuijian', { page: 1, limit: 4, user: 0 })
+    const ten = await t.get<Row[]>('/v1/Index/getIndexTuijian', { page: 1, limit: 10, user: 0 })
+    const second = await t.get<Row[]>('/v1/Index/getIndexTuijian', { page: 2, limit: 10, user: 0 })
+    expect(ids(four)).toEqual(ids(ten).slice(0, 4))
+    expect(second.errorCode).toBe(200)
+    expect(ids(second).some((id) => ids(ten).includes(id))).toBe(false)
+    const past = await t.get<Row[]>('/v1/Index/getIndexTuijian', { page: 9, limit: 10, user: 0 })
+    expect(past.errorCode).toBe(1002)
+  })
+
+  it('refuses a malformed page or category with a clear message', async () => {
+    expect(await t.get('/v1/Index/getIndexOneGoodsList', { cid: 'x', page: 1 })).toMatchObject({
+      errorCode: 1000,
+      errorMsg: '参数 cid 应为整数',
+    })
+    expect(await t.get('/v1/Index/getIndexQianggou', { page: 0 })).toMatchObject({ errorCode: 1000 })
+  })
+
+  it('keeps the letter case of the paths: "v1/index/getIndexOneGoodsList" is not an endpoint', async () => {
+    expect((await t.get('/v1/index/getIndexOneGoodsList', { cid: 14, page: 1 })).errorCode).toBe(404)
+  })
+})
+
+describe('v1/Index/getIndexBanner', () => {
+  it('leads to goods of every sale type, and makes a web banner’s page absolute at the request’s origin', async () => {
+    const answer = await t.get<
+      { advert_istype: number; advert_goods: number; advert_url: string; advert_title: string }[]
+    >('/v1/Index/getIndexBanner', {}, { host: 'mall.example:8401' })
+    expect(answer.errorCode).toBe(200)
+    const goods = answer.result.filter((b) => b.advert_istype === 0)
+    expect(new Set(goods.map((b) => b.advert_goods))).toEqual(new Set([0, 1, 2]))
+    for (const b of goods) expect(b.advert_url).toMatch(/^G\d+$/)
+    expect(answer.result.filter((b) => b.advert_istype !== 0)).toEqual([
+      expect.objectContaining({
+        advert_url: 'http://mall.example:8401/app/news/huodong.html',
+        advert_title: '新品上市',
+      }),
+    ])
+  })
+})
+
+describe('v1/index/getClassifyListTwo', () => {
+  it('lists the second level of a category, up to count, and 1002 for one without', async () => {
+    const answer = await t.get<{ classify_id: number }[]>('/v1/index/getClassifyListTwo', {
+      cid: 37,
+      user: 0,
+      count: 10,
+    })
+    expect(answer.result.map((c) => c.classify_id)).toEqual([371, 372, 373, 374, 375])
+    expect(Object.keys(answer.result[0])).toEqual(['classify_id', 'classify_name', 'classify_ico'])
+    const two = await t.get<unknown[]>('/v1/index/getClassifyListTwo', { cid: 37, count: 2 })
+    expect(two.result).toHaveLength(2)
+    expect((await t.get('/v1/index/getClassifyListTwo', { cid: 141, count: 10 })).errorCode).toBe(1002)
+  })
+})
+
 describe('v1/index/getClassifyList', () => {
   it('lists the first-level categories in display order, with id and name only', async () => {
     const answer = await t.get<{ classify_id: number; classify_name: string }[]>('/v1/index/getClassifyList')

@@ -18,7 +18,7 @@ export function GoodsCard({
   return (
     <li className="nv-goods-card">
       <button type="button" onClick={() => onOpen(goods)}>
-        <img src={imageUrl + goods.goods_picture} alt="" loading="lazy" decoding="async" />
+        <img src={imageUrl + goods.goods_picture} alt="" loading="lazy" decoding="async" draggable={false} />
         <span className="nv-goods-title">{goods.goods_title}</span>
         <Price price={goods.goods_cxmoney} listPrice={goods.goods_money} />
         {footer}

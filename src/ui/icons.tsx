@@ -53,6 +53,8 @@ const PATHS: Record<string, ReactNode> = {
     </>
   ),
   close: <path d="M6 6l12 12M18 6 6 18" />,
+  heart: <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />,
+  top: <path d="M6 5h12M12 20V9M7 14l5-5 5 5" />,
   share: (
     <>
       <circle cx="18" cy="5" r="2.5" />

@@ -1,0 +1,107 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+
+/** the scroll container of a window (or of a frame of the root window) */
+const screenOf = (page: Page, selector: string) => page.locator(`${selector} > .nv-screen`).first()
+
+async function scrollToBottom(screen: Locator) {
+  await screen.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
+}
+
+/** a finger swiped sideways across the home tab, below the banner */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = (await page.locator('[data-group="group"] > [data-frame="frame0"]').boundingBox())!
+  const y = box.y + box.height - 60
+  const [from, to] = direction === 'left' ? [box.width - 40, 40] : [40, box.width - 40]
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', from)
+  for (let i = 1; i <= 5; i++) await touch('touchMove', from + ((to - from) * i) / 5)
+  await touch('touchEnd', to)
+  await cdp.detach()
+}
+
+const prices = async (list: Locator) =>
+  (await list.locator('.nv-price-now').allTextContents()).map((t) => Number(t.replace('￥', '')))
+
+test('home tab, categories, a shortcut list with paging, and search with a sort change', async ({ page }) => {
+  await page.goto('/')
+  const home = page.locator('[data-group="group"] > [data-frame="frame0"]')
+  await expect(home.getByRole('list', { name: '限时抢购商品' }).getByRole('listitem')).toHaveCount(10)
+  await expect(home.getByRole('region', { name: '今日爆款' }).getByRole('listitem')).toHaveCount(4)
+
+  // a category in the bar: its second level and its goods
+  const bar = page.getByRole('tablist', { name: '分类' })
+  await bar.getByRole('tab', { name: '孕妈好物' }).click()
+  await expect(
+    home.getByRole('list', { name: '二级分类' }).getByRole('button', { name: '孕期营养' }),
+  ).toBeVisible()
+  const categoryGoods = home.getByRole('list', { name: '分类商品' }).getByRole('listitem')
+  await expect(categoryGoods).toHaveCount(10)
+  await expect(home.getByText('孕妇叶酸片 60粒')).toBeVisible()
+
+  // a swipe to the next category moves the bar and reloads the tab
+  await swipe(page, 'left')
+  await expect(bar.getByRole('tab', { name: '进口专区' })).toHaveAttribute('aria-selected', 'true')
+  await expect(home.getByText('韩国蜂蜜柚子茶 1kg')).toBeVisible()
+  await swipe(page, 'right')
+  await expect(bar.getByRole('tab', { name: '孕妈好物' })).toHaveAttribute('aria-selected', 'true')
+
+  // a shortcut list, scrolled to its bottom for page 2
+  await bar.getByRole('tab', { name: '推荐' }).click()
+  await home.getByRole('navigation', { name: '快捷入口' }).getByRole('button', { name: '今日爆款' }).click()
+  const baokuan = page.locator('[data-window="baokuan"]')
+  await expect(baokuan.getByRole('heading', { name: '爆款推荐' })).toBeVisible()
+  const hotGoods = baokuan.getByRole('list', { name: '爆款推荐' }).getByRole('listitem')
+  await expect(hotGoods).toHaveCount(10)
+  await scrollToBottom(screenOf(page, '[data-window="baokuan"]'))
+  await expect.poll(() => hotGoods.count()).toBeGreaterThan(10)
+  await baokuan.getByRole('button', { name: '返回' }).click()
+  await expect(baokuan).toHaveCount(0)
+
+  // search from the title bar, then sort by price
+  await page.getByRole('button', { name: '请输入搜索关键词' }).click()
+  const field = page.getByPlaceholder('请输入搜索关键字')
+  await field.fill('进口')
+  await field.press('Enter')
+  const search = page.locator('[data-window="search"]')
+  await expect(search.getByRole('searchbox', { name: '搜索关键词' })).toHaveValue('进口')
+  const results = search.getByRole('list', { name: '搜索结果' })
+  await expect(results.getByRole('listitem')).toHaveCount(10)
+  await expect(search.getByRole('button', { name: '人气' })).toHaveAttribute('aria-pressed', 'true')
+  const byPopularity = await results.locator('.nv-goods-row-title').allTextContents()
+
+  await search.getByRole('button', { name: '价格' }).click()
+  await expect(search.getByRole('button', { name: '价格' })).toHaveAttribute('aria-pressed', 'true')
+  await expect
+    .poll(async () => {
+      const shown = await prices(results)
+      return shown.length === 10 && shown.every((p, i) => i === 0 || shown[i - 1] <= p)
+    })
+    .toBe(true)
+  expect(await results.locator('.nv-goods-row-title').allTextContents()).not.toEqual(byPopularity)
+
+  // a row opens the detail screen of its sale type
+  await results.getByRole('listitem').first().getByRole('button').click()
+  await expect(
+    page.locator('[data-window="sinfo"], [data-window="info"], [data-window="ptinfo"]'),
+  ).toHaveCount(1)
+})
+
+test('a web banner opens its page in the web content screen', async ({ page }) => {
+  await page.goto('/')
+  const home = page.locator('[data-group="group"] > [data-frame="frame0"]')
+  await expect(home.getByRole('list', { name: '限时抢购商品' }).getByRole('listitem')).toHaveCount(10)
+  // the fourth banner leads to the demo page "app/news/huodong.html"
+  const slides = home.getByRole('region', { name: '广告' }).locator('.nv-banner-slide')
+  await expect(slides).toHaveCount(5)
+  await slides.nth(3).dispatchEvent('click')
+  const web = page.locator('[data-window="webSpecial"]')
+  await expect(web.getByRole('heading', { name: '新品上市' })).toBeVisible()
+  await expect(web.frameLocator('iframe[title="网页"]').getByRole('heading').first()).toBeVisible()
+})

@@ -1,0 +1,98 @@
+// The categories tab's tree, the goods search and the goods a coupon applies to.
+
+import type { RouteModule } from '../context.ts'
+import { ErrorCode, fail, ok } from '../envelope.ts'
+import { optionalInt, optionalPage, requireId, requireText } from '../validate.ts'
+import {
+  ON_SALE,
+  PAGE_SIZE,
+  SUMMARY_COLUMNS,
+  goodsPage,
+  goodsSummary,
+  offsetOf,
+  type SummaryRow,
+} from './goodsRows.ts'
+
+/** Sort values of the search: popularity, sales, newest, price (lowest first). */
+export const SEARCH_ORDERS = [
+  'g.goods_renqi DESC',
+  'g.goods_xiaoliang DESC',
+  'g.goods_addtime_ms DESC',
+  'g.goods_cxmoney_cents ASC',
+] as const
+
+/** The keyword as a LIKE pattern that matches it literally anywhere in the text. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+interface SecondLevelRow {
+  classify_id: number
+  classify_name: string
+  classify_ico: string
+  classify_group: string
+}
+
+export const catalogRoutes: RouteModule = (app, { db }) => {
+  const firstLevel = db.prepare(
+    `SELECT classify_id, classify_name FROM categories
+     WHERE classify_parent IS NULL AND classify_show = 1 ORDER BY classify_sort, classify_id`,
+  )
+  const secondLevel = db.prepare<[number], SecondLevelRow>(
+    `SELECT classify_id, classify_name, classify_ico, classify_group FROM categories
+     WHERE classify_parent = ? AND classify_show = 1 ORDER BY classify_sort, classify_id`,
+  )
+  const search = SEARCH_ORDERS.map((order) =>
+    db.prepare<[string, string, number, number], SummaryRow>(
+      `SELECT ${SUMMARY_COLUMNS} FROM goods g
+       WHERE ${ON_SALE} AND (g.goods_title LIKE ? ESCAPE '\\' OR g.goods_describe LIKE ? ESCAPE '\\')
+       ORDER BY ${order}, g.goods_id LIMIT ? OFFSET ?`,
+    ),
+  )
+  const coupon = db.prepare<[number], { youhuiquan_type: number }>(
+    'SELECT youhuiquan_type FROM coupons WHERE youhuiquan_id = ?',
+  )
+  const couponGoods = db.prepare<[number], SummaryRow>(
+    `SELECT ${SUMMARY_COLUMNS} FROM goods g JOIN coupon_goods cg ON cg.goods_id = g.goods_id
+     WHERE ${ON_SALE} AND cg.youhuiquan_id = ? ORDER BY g.goods_sort, g.goods_id`,
+  )
+  const allGoods = db.prepare<[], SummaryRow>(
+    `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE ${ON_SALE} ORDER BY g.goods_sort, g.goods_id`,
+  )
+
+  app.get('/v1/goods/getClassifyList', () => ok(firstLevel.all()))
+
+  // the second level in its groups, each group under its heading, in display order
+  app.get('/v1/shop/getClassifyList', (request) => {
+    const rows = secondLevel.all(requireId(request.query, 'cid'))
+    if (!rows.length) return fail(ErrorCode.EMPTY, '暂无分类', [])
+    const groups = new Map<
+      string,
+      { classify_name: string; list: Omit<SecondLevelRow, 'classify_group'>[] }
+    >()
+    for (const { classify_group, ...category } of rows) {
+      let group = groups.get(classify_group)
+      if (!group) groups.set(classify_group, (group = { classify_name: classify_group, list: [] }))
+      group.list.push(category)
+    }
+    return ok([...groups.values()])
+  })
+
+  app.get('/v1/goods/getSearchList', (request) => {
+    const page = optionalPage(request.query)
+    const keyword = requireText(request.query, 'key', { max: 50 })
+    const type = optionalInt(request.query, 'type', 0, { min: 0, max: SEARCH_ORDERS.length - 1 })
+    const pattern = containsPattern(keyword)
+    const rows = search[type].all(pattern, pattern, PAGE_SIZE, offsetOf(page))
+    return goodsPage(rows, page, { code: ErrorCode.EMPTY, msg: '没有找到相关商品' })
+  })
+
+  // a whole-mall coupon applies to every goods; a goods coupon to its own list
+  app.get('/v1/goods/getYhGoodsList', (request) => {
+    const id = requireId(request.query, 'code')
+    const found = coupon.get(id)
+    if (!found) return fail(ErrorCode.NOT_FOUND, '优惠券不存在')
+    const rows = found.youhuiquan_type === 0 ? allGoods.all() : couponGoods.all(id)
+    return rows.length ? ok(rows.map(goodsSummary)) : fail(ErrorCode.EMPTY, '该优惠券暂无适用商品', [])
+  })
+}

@@ -1,0 +1,41 @@
+import { defineScreen } from '../../core/screen'
+import { CategoryGrid } from '../../ui/CategoryGrid'
+import { useSnapshot } from '../../ui/useModel'
+import { Frame1Screen } from './frame1'
+import './categories.css'
+
+function Frame1View({ model }: { model: Frame1Screen }) {
+  const { firstLevel, active, groups } = useSnapshot(model.state)
+  return (
+    <div className="nv-categories">
+      <nav className="nv-categories-first" aria-label="一级分类">
+        {firstLevel.map((c, i) => (
+          <button
+            type="button"
+            key={c.classify_id}
+            className={i === active ? 'active' : ''}
+            aria-current={i === active ? 'true' : undefined}
+            onClick={() => model.selectFirst(i)}
+          >
+            {c.classify_name}
+          </button>
+        ))}
+      </nav>
+      <div className="nv-categories-second">
+        {groups.map((g, i) => (
+          <section key={`${i}-${g.classify_name}`} aria-label={g.classify_name}>
+            <h2>{g.classify_name}</h2>
+            <CategoryGrid
+              items={g.list}
+              imageUrl={model.imageUrl}
+              columns={3}
+              onSelect={(c) => model.openList(c)}
+            />
+          </section>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+export default defineScreen((ctx) => new Frame1Screen(ctx), Frame1View)

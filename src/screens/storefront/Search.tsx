@@ -1,0 +1,66 @@
+import { defineScreen } from '../../core/screen'
+import { GoodsRow } from '../../ui/GoodsRow'
+import { Icon } from '../../ui/icons'
+import { useSnapshot } from '../../ui/useModel'
+import { SORT_LABELS, SearchScreen, soldText } from './search'
+import './search.css'
+
+function SearchView({ model }: { model: SearchScreen }) {
+  const { keyword, sort } = useSnapshot(model.state)
+  const { rows } = useSnapshot(model.goods.state)
+  return (
+    <div className="nv-search">
+      <header className="nv-search-top">
+        <button type="button" className="nv-titlebar-back" aria-label="返回" onClick={() => model.back()}>
+          <Icon name="back" />
+        </button>
+        <form
+          role="search"
+          className="nv-search-form"
+          onSubmit={(e) => {
+            e.preventDefault()
+            model.submit()
+          }}
+        >
+          <Icon name="search" size={16} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            placeholder="请输入关键词"
+            aria-label="搜索关键词"
+            value={keyword}
+            onChange={(e) => model.setKeyword(e.target.value)}
+          />
+        </form>
+      </header>
+      <nav className="nv-search-sort" aria-label="排序">
+        {SORT_LABELS.map((label, i) => (
+          <button
+            type="button"
+            key={label}
+            className={i === sort ? 'active' : ''}
+            aria-pressed={i === sort}
+            onClick={() => model.setSort(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </nav>
+      <ul className="nv-goods-rows" aria-label="搜索结果">
+        {rows.map((g) => (
+          <GoodsRow
+            key={g.goods_id}
+            goods={g}
+            imageUrl={model.imageUrl}
+            sold={soldText(g)}
+            action="立即购买"
+            rowOpens
+            onOpen={(goods) => model.open(goods)}
+          />
+        ))}
+      </ul>
+    </div>
+  )
+}
+
+export default defineScreen((ctx) => new SearchScreen(ctx), SearchView)

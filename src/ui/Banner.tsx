@@ -1,0 +1,26 @@
+import { lazy, Suspense } from 'react'
+import type { CarouselProps } from './BannerCarousel'
+import './banner.css'
+
+// the carousel (and the gesture library under it) loads after the first paint; until then the
+// first banner stands still in its place
+const BannerCarousel = lazy(() => import('./BannerCarousel'))
+
+/** A banner carousel in the page, 150 points high; a grey frame stands in until there are images. */
+export function Banner(props: CarouselProps) {
+  const { images, onTap, label } = props
+  if (images.length === 0) return <div className="nv-banner nv-banner-empty" aria-hidden="true" />
+  return (
+    <Suspense
+      fallback={
+        <div className="nv-banner" role="region" aria-label={label}>
+          <button type="button" className="nv-banner-slide" onClick={() => onTap(0)}>
+            <img src={images[0]} alt="" draggable={false} />
+          </button>
+        </div>
+      }
+    >
+      <BannerCarousel {...props} />
+    </Suspense>
+  )
+}

@@ -1,0 +1,40 @@
+import './storefront.css'
+
+export interface GridCategory {
+  classify_id: number
+  classify_name: string
+  /** image name */
+  classify_ico: string
+}
+
+/** Categories in rows of `columns`, each an icon over its name. */
+export function CategoryGrid({
+  items,
+  imageUrl,
+  columns,
+  onSelect,
+  label,
+}: {
+  items: readonly GridCategory[]
+  imageUrl: string
+  columns: number
+  onSelect: (category: GridCategory) => void
+  label?: string
+}) {
+  return (
+    <ul
+      className="nv-category-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      aria-label={label}
+    >
+      {items.map((c) => (
+        <li key={c.classify_id}>
+          <button type="button" onClick={() => onSelect(c)}>
+            <img src={imageUrl + c.classify_ico} alt="" loading="lazy" draggable={false} />
+            <span>{c.classify_name}</span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  )
+}

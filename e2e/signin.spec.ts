@@ -1,0 +1,122 @@
+// Registration with an SMS code, sign-out through the API and password sign-in, in Chromium.
+//
+// The SMS code is read from the demo server's log, so this file starts a demo server of its own
+// (the shared one's output is not kept) on the shared port + 10, with the same client.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const port = Number(process.env.E2E_PORT ?? 8391) + 10
+const base = `http://127.0.0.1:${port}/`
+const token = process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
+const auth = { Authorization: `Basic ${token}` }
+
+let server: ChildProcess
+let log = ''
+
+test.beforeAll(async () => {
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MALL_DB: ':memory:',
+      SMS_MIN_INTERVAL_S: '0',
+      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  server.stdout?.setEncoding('utf8').on('data', (chunk: string) => (log += chunk))
+  server.stderr?.setEncoding('utf8').on('data', (chunk: string) => (log += chunk))
+  await expect
+    .poll(() => log, { timeout: 30_000, message: 'the demo server starts' })
+    .toContain('listening at')
+})
+
+test.afterAll(() => {
+  server?.kill('SIGTERM')
+})
+
+/** the code of the last SMS sent to the number, as the demo gateway wrote it to the log */
+async function smsCodeFor(mobile: string): Promise<string> {
+  const codes = () => [...log.matchAll(new RegExp(`SMS code for ${mobile}: (\\d{6})`, 'g'))].map((m) => m[1])
+  await expect.poll(() => codes().length, { message: `an SMS line for ${mobile}` }).toBeGreaterThan(0)
+  return codes().at(-1)!
+}
+
+/**
+ * A screen that needs a user opens the sign-in screen: the favourite heart of a goods detail,
+ * tapped while signed out. The detail opens from the root window's scanner.
+ */
+async function openLogin(page: Page) {
+  const detail = page.locator('[data-window="info"]')
+  if (!(await detail.count())) {
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'nuvessa.sim',
+        JSON.stringify({ scan: { outcome: 'success', text: JSON.stringify({ type: 1, code: 'G1052' }) } }),
+      ),
+    )
+    await page.getByRole('button', { name: '扫码' }).click()
+  }
+  await detail.getByRole('button', { name: '收藏' }).click()
+}
+
+async function userCodeOf(page: Page): Promise<string> {
+  const record = await page.evaluate(() => localStorage.getItem('agent'))
+  expect(record).not.toBeNull()
+  return (JSON.parse(record!) as { code: string }).code
+}
+
+const userInfo = async (request: APIRequestContext, code: string) =>
+  (await request.get(`${base}v1/user/getUserInfo?code=${code}`, { headers: auth })).json()
+
+test('a new number registers with the SMS code, signs out through the API and signs in with its password', async ({
+  page,
+  request,
+}) => {
+  const mobile = `139${String(Date.now()).slice(-8)}`
+  const password = 'secret12'
+  const loginWindow = page.locator('[data-window="login"]')
+
+  await page.goto(base)
+  await expect(page.getByRole('tablist', { name: '分类' })).toBeVisible()
+
+  // register: login → "新用户注册"; login closes itself under reguser
+  await openLogin(page)
+  await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '新用户注册' }).click()
+  await expect(page.getByRole('heading', { name: '注册', exact: true })).toBeVisible()
+  await expect(loginWindow).toHaveCount(0)
+
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await expect(page.getByRole('button', { name: /^重发\(\d+s\)$/ })).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
+  await page.getByPlaceholder('6-14位密码').fill(password)
+  await page.getByRole('button', { name: '立即注册' }).click()
+  await expect(page.getByText('注册成功')).toBeVisible()
+  await expect(page.locator('[data-window="reguser"]')).toHaveCount(0)
+  const registeredCode = await userCodeOf(page)
+  expect((await userInfo(request, registeredCode)).result.user_mobile).toBe(mobile)
+
+  // sign out through the API, and drop the local record as the settings screen does
+  const quit = await request.post(`${base}v1/quitUser`, { headers: auth, form: { code: registeredCode } })
+  expect((await quit.json()).errorCode).toBe(200)
+  expect((await userInfo(request, registeredCode)).errorCode).toBe(1001)
+  await page.evaluate(() => localStorage.removeItem('agent'))
+
+  // sign in with the password: the sign-in screen closes
+  await openLogin(page)
+  await expect(loginWindow).toHaveCount(1)
+  await page.getByPlaceholder('手机号/用户名/邮箱').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(loginWindow).toHaveCount(0)
+  const signedInCode = await userCodeOf(page)
+  expect(signedInCode).not.toBe(registeredCode)
+  expect((await userInfo(request, signedInCode)).result.user_mobile).toBe(mobile)
+  // the password went only into request bodies, which the server does not log
+  expect(log).not.toContain(password)
+})

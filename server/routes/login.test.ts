@@ -1,0 +1,301 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { verifyPassword } from '../auth.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import type { UserInfo } from '../users.ts'
+
+type SignedIn = UserInfo & { code: string }
+
+let t: TestApp
+let smsLog: string[]
+beforeAll(async () => {
+  // the server's clock moves only when a test moves it (Date only; the request machinery keeps real timers)
+  vi.useFakeTimers({ toFake: ['Date'] })
+  t = await createTestApp({ SMS_MIN_INTERVAL_S: '60' })
+  smsLog = []
+  // the demo SMS gateway's lines; the request log goes through the same (silent) logger
+  vi.spyOn(t.app.log, 'info').mockImplementation((...args: unknown[]) => {
+    if (args.some((a) => typeof a === 'string' && a.startsWith('SMS')))
+      smsLog.push(args.map(String).join(' '))
+  })
+})
+afterAll(async () => {
+  await t.close()
+  vi.useRealTimers()
+})
+
+let nextMobile = 13900000000
+/** a number nobody has used in this file yet */
+const freshMobile = () => String(++nextMobile)
+
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+/**
+ * asks for a code (a minute after the last one, so the interval never gets in the way) and reads
+ * it back from the log line, as a person reads the SMS
+ */
+async function smsCode(mobile: string): Promise<string> {
+  later(60_000)
+  const answer = await t.post('/v1/sendSms', { mobile })
+  expect(answer).toMatchObject({ errorCode: 200 })
+  const line = smsLog.at(-1) ?? ''
+  const match = new RegExp(`^SMS code for ${mobile}: (\\d{6})$`).exec(line)
+  if (!match) throw new Error(`no SMS line for ${mobile}: ${line}`)
+  return match[1]
+}
+
+async function register(mobile: string, password = 'secret12') {
+  return t.post<SignedIn>('/v1/sendRegUser', { mobile, code: await smsCode(mobile), password })
+}
+
+const userInfoOf = (code: string) => t.get<UserInfo>('/v1/user/getUserInfo', { code })
+
+describe('v1/sendSms', () => {
+  it('writes one log line with the number and a 6-digit code, and sends at most one per interval', async () => {
+    const mobile = freshMobile()
+    const before = smsLog.length
+    await smsCode(mobile)
+    expect(smsLog.length - before).toBe(1)
+    const again = await t.post('/v1/sendSms', { mobile })
+    expect(again.errorCode).not.toBe(200)
+    expect(again.errorMsg).toBe('验证码发送过于频繁，请60秒后再试')
+    expect(smsLog.length - before).toBe(1)
+    // another number is not held up
+    await smsCode(freshMobile())
+    later(-1)
+    expect((await t.post('/v1/sendSms', { mobile })).errorMsg).toBe('验证码发送过于频繁，请1秒后再试')
+    await smsCode(mobile)
+  })
+
+  it.each(['', '1380000000', '23800000000', '1380000000a'])('refuses the number %j', async (mobile) => {
+    const answer = await t.post('/v1/sendSms', { mobile })
+    expect([answer.errorCode, answer.errorMsg]).toEqual([
+      1000,
+      mobile ? '请输入正确的手机号码' : '缺少参数 mobile',
+    ])
+  })
+})
+
+describe('SMS codes', () => {
+  const yzmLogin = (mobile: string, code: string) => t.post<SignedIn>('/v1/yzmLogin', { mobile, code })
+
+  it('sign in once: a used code is refused, and so is the code of another number', async () => {
+    const code = await smsCode('13800000001')
+    expect((await yzmLogin('13800000002', code)).errorMsg).toMatch(/验证码/)
+    const first = await yzmLogin('13800000001', code)
+    expect([first.errorCode, first.result.user_mobile]).toEqual([200, '13800000001'])
+    const reused = await yzmLogin('13800000001', code)
+    expect([reused.errorCode, reused.errorMsg]).toEqual([1000, '验证码已失效，请重新获取'])
+  })
+
+  it('expire after 10 minutes', async () => {
+    const mobile = '13800000003'
+    const code = await smsCode(mobile)
+    later(10 * 60_000 - 1)
+    const inTime = await t.post('/v1/yzmLogin', { mobile, code: '000000' === code ? '111111' : '000000' })
+    expect(inTime.errorMsg).toBe('验证码错误')
+    later(1)
+    const expired = await yzmLogin(mobile, code)
+    expect([expired.errorCode, expired.errorMsg]).toEqual([1000, '验证码已过期，请重新获取'])
+  })
+
+  it('die after five wrong guesses, and a new code retires the one before', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const code = await smsCode(mobile)
+    const wrong = code === '999999' ? '999998' : '999999'
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await yzmLogin(mobile, wrong)).errorMsg)
+    expect(answers).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
+    expect((await yzmLogin(mobile, code)).errorMsg).toBe('验证码错误次数过多，请重新获取')
+
+    const older = await smsCode(mobile)
+    const newer = await smsCode(mobile)
+    if (older !== newer) expect((await yzmLogin(mobile, older)).errorMsg).toBe('验证码错误')
+    expect((await yzmLogin(mobile, newer)).errorCode).toBe(200)
+  })
+
+  it('stay live when the request they came with is refused for another reason', async () => {
+    const mobile = freshMobile()
+    const code = await smsCode(mobile)
+    expect((await yzmLogin(mobile, code)).errorMsg).toBe('该手机号码未注册，请先注册')
+    const registered = await t.post('/v1/sendRegUser', { mobile, code, password: 'secret12' })
+    expect(registered.errorCode).toBe(200)
+  })
+})
+
+describe('v1/Login', () => {
+  const login = (username: string, password: string, deviceId = 'device-1') =>
+    t.post<SignedIn>('/v1/Login', { username, password, deviceId })
+
+  it.each(['13800000001', 'SHOPPER@nuvessa.demo', '小美'])(
+    'signs the shopper in by %s with the demo password, answering the user information and a code',
+    async (username) => {
+      const answer = await login(username, 'nuvessa123')
+      expect(answer.errorCode).toBe(200)
+      const { code, ...info } = answer.result
+      expect(code).toMatch(/^[0-9a-f]{64}$/)
+      expect(info).toEqual((await userInfoOf(code)).result)
+      expect(info).toMatchObject({ user_id: 100001, user_mobile: '13800000001', user_name: '小美' })
+    },
+  )
+
+  it('gives each sign-in a code of its own and remembers the device', async () => {
+    const a = await login('13800000002', 'nuvessa123', 'phone-a')
+    const b = await login('13800000002', 'nuvessa123', 'phone-b')
+    expect(a.result.code).not.toBe(b.result.code)
+    const devices = t.db
+      .prepare('SELECT code_device FROM user_codes WHERE user_id = 100002 ORDER BY code_id DESC LIMIT 2')
+      .all()
+    expect(devices).toEqual([{ code_device: 'phone-b' }, { code_device: 'phone-a' }])
+  })
+
+  it.each([
+    ['13800000001', 'nuvessa124', '密码错误'],
+    ['13800000001', ' nuvessa123', '密码错误'],
+    ['13899999999', 'nuvessa123', '账号不存在'],
+    ['13800000004', 'nuvessa123', '该账号未设置密码，请使用验证码登录'],
+    ['', 'nuvessa123', '缺少参数 username'],
+    ['13800000001', '', '请输入密码'],
+  ])('%s with %j is refused: %s', async (username, password, message) => {
+    const answer = await login(username, password)
+    expect([answer.errorCode, answer.errorMsg, answer.result]).toEqual([1000, message, null])
+  })
+})
+
+describe('v1/sendRegUser', () => {
+  it('creates the account with an scrypt hash of its own salt and signs it in', async () => {
+    const [one, two] = [freshMobile(), freshMobile()]
+    const first = await register(one, 'same-pw1')
+    await register(two, 'same-pw1')
+    expect([first.errorCode, first.errorMsg, first.result.user_mobile, first.result.user_level]).toEqual([
+      200,
+      '注册成功',
+      one,
+      0,
+    ])
+    expect((await userInfoOf(first.result.code)).result.user_mobile).toBe(one)
+    const hashes = [one, two].map(
+      (m) =>
+        (
+          t.db.prepare('SELECT user_password FROM users WHERE user_mobile = ?').get(m) as {
+            user_password: string
+          }
+        ).user_password,
+    )
+    expect(hashes[0]).toMatch(/^scrypt\$/)
+    expect(hashes[0]).not.toBe(hashes[1])
+    expect(hashes.every((h) => verifyPassword('same-pw1', h) && !h.includes('same-pw1'))).toBe(true)
+    const signIn = await t.post('/v1/Login', { username: one, password: 'same-pw1', deviceId: '' })
+    expect(signIn.errorCode).toBe(200)
+  })
+
+  it('answers 1009 for a number that already has an account', async () => {
+    const answer = await register('13800000001')
+    expect([answer.errorCode, answer.result]).toEqual([1009, null])
+  })
+
+  it.each(['12345', '123456789012345'])('refuses the password %j', async (password) => {
+    const answer = await register(freshMobile(), password)
+    expect([answer.errorCode, answer.errorMsg]).toEqual([1000, '密码应为6-14位'])
+  })
+})
+
+describe('v1/login/resetPassword', () => {
+  it('sets the new password, signs nobody in, and revokes the codes issued before', async () => {
+    const mobile = freshMobile()
+    const { code: oldCode } = (await register(mobile, 'old-pass1')).result
+    const reset = await t.post('/v1/login/resetPassword', {
+      mobile,
+      yzm: await smsCode(mobile),
+      password: 'new-pass1',
+    })
+    expect([reset.errorCode, reset.result]).toEqual([200, null])
+    expect((await userInfoOf(oldCode)).errorCode).toBe(1001)
+    expect((await t.post('/v1/Login', { username: mobile, password: 'old-pass1' })).errorMsg).toBe('密码错误')
+    expect((await t.post('/v1/Login', { username: mobile, password: 'new-pass1' })).errorCode).toBe(200)
+  })
+
+  it('refuses a number without an account', async () => {
+    const mobile = freshMobile()
+    const answer = await t.post('/v1/login/resetPassword', {
+      mobile,
+      yzm: await smsCode(mobile),
+      password: 'new-pass1',
+    })
+    expect(answer.errorMsg).toBe('该手机号码未注册，请先注册')
+  })
+})
+
+describe('provider binding', () => {
+  const threeLogin = (openid: string) => t.get<SignedIn>('/v1/login/getThreeLogin', { openid })
+  const bind = async (mobile: string, openid: string, extra: Record<string, string> = {}) =>
+    t.post<SignedIn>('/v1/login/insertThreeLogin', {
+      mobile,
+      code: await smsCode(mobile),
+      openid,
+      name: '微信小美',
+      portrait: 'https://wx.example/7.png',
+      unionid: 'union-7',
+      ...extra,
+    })
+
+  it('an unbound identity is refused; binding it creates the account, and then it signs in', async () => {
+    const mobile = freshMobile()
+    const openid = `wx-${mobile}`
+    expect((await threeLogin(openid)).errorCode).not.toBe(200)
+    const bound = await bind(mobile, openid)
+    expect(bound.errorCode).toBe(200)
+    expect(bound.result).toMatchObject({
+      user_mobile: mobile,
+      user_name: '微信小美',
+      user_portrait: 'https://wx.example/7.png',
+    })
+    const again = await threeLogin(openid)
+    expect([again.errorCode, again.result.user_id]).toEqual([200, bound.result.user_id])
+    expect(again.result.code).not.toBe(bound.result.code)
+  })
+
+  it('answers 1009 for a number that has an account, and refuses an identity bound already', async () => {
+    expect((await bind('13800000002', 'qq-new')).errorCode).toBe(1009)
+    const mobile = freshMobile()
+    await bind(mobile, 'wb-twice')
+    const twice = await bind(freshMobile(), 'wb-twice')
+    expect(twice.errorMsg).toBe('该第三方账号已绑定手机号码，请直接登录')
+  })
+
+  it('keeps a portrait only when it is a web address', async () => {
+    const answer = await bind(freshMobile(), 'wx-portrait', { portrait: 'javascript:alert(1)' })
+    expect(answer.result.user_portrait).toMatch(/\/static\/uploads\/portrait\.png$/)
+  })
+})
+
+describe('v1/quitUser', () => {
+  it.each(['GET', 'POST'])('revokes the code (%s); the code is refused from then on', async (method) => {
+    const { code } = (
+      await t.post<SignedIn>('/v1/Login', { username: '13800000001', password: 'nuvessa123' })
+    ).result
+    const other = t.codeFor('13800000001')
+    const quit =
+      method === 'GET' ? await t.get('/v1/quitUser', { code }) : await t.post('/v1/quitUser', { code })
+    expect(quit.errorCode).toBe(200)
+    expect((await userInfoOf(code)).errorCode).toBe(1001)
+    expect((await t.post('/v1/quitUser', { code })).errorCode).toBe(1001)
+    expect((await userInfoOf(other)).errorCode).toBe(200)
+  })
+
+  it.each(['', '0', 'f'.repeat(64)])('refuses the code %j', async (code) => {
+    expect((await t.post('/v1/quitUser', { code })).errorCode).toBe(1001)
+  })
+})
+
+describe('server pages', () => {
+  it.each([
+    ['/app/news/fuwu.html', 'Nuvessa服务条款'],
+    ['/app/news/yinsi.html', '关于我们'],
+  ])('%s is served as a page titled %s', async (url, title) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^text\/html/)
+    expect(response.body).toContain(`<h1>${title}</h1>`)
+  })
+})

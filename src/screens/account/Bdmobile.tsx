@@ -1,0 +1,26 @@
+import { defineScreen } from '../../core/screen'
+import { useSnapshot } from '../../ui/useModel'
+import { AccountPage, Field, Links, SendCodeButton, SubmitButton } from './AccountViews'
+import { BdmobileScreen } from './bdmobile'
+
+function BdmobileView({ model }: { model: BdmobileScreen }) {
+  const { mobile, code } = useSnapshot(model.state)
+  return (
+    <AccountPage heading="绑定手机号码" onBack={() => model.close()}>
+      <Field placeholder="请输入手机号码" value={mobile} onChange={(v) => model.set('mobile', v)} />
+      <Field
+        placeholder="请输入验证码"
+        value={code}
+        onChange={(v) => model.set('code', v)}
+        end={<SendCodeButton countdown={model.countdown} onSend={() => void model.sendSms()} />}
+      />
+      <SubmitButton label="完成" onSubmit={() => void model.insertThreeLogin()} />
+      <Links
+        left={['账号密码登录', () => model.openLogin()]}
+        right={['新用户注册', () => model.openReguser()]}
+      />
+    </AccountPage>
+  )
+}
+
+export default defineScreen((ctx) => new BdmobileScreen(ctx), BdmobileView)

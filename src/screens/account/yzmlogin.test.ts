@@ -1,0 +1,19 @@
+import { cleanup, render, screen } from '@testing-library/react'
+import { createElement } from 'react'
+import { afterEach, expect, it } from 'vitest'
+import { openScreen } from '../../testing/harness'
+import type { YzmloginScreen } from './yzmlogin'
+import YzmloginDefinition from './Yzmlogin'
+
+afterEach(cleanup)
+
+it('always shows WeChat, Weibo and QQ, whatever is installed, and masks the code', async () => {
+  const { model } = await openScreen<YzmloginScreen>('yzmlogin', { sim: { apps: {} } })
+  const { container } = render(createElement(YzmloginDefinition.View, { model }))
+  const icons = [...container.querySelectorAll('.nv-account-provider')].map((b) =>
+    b.getAttribute('aria-label'),
+  )
+  expect(icons).toEqual(['微信', '微博', 'QQ'])
+  expect(screen.getByPlaceholderText('请输入验证码').getAttribute('type')).toBe('password')
+  expect(screen.getByRole('button', { name: '发送验证码' })).toBeTruthy()
+})

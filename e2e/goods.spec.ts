@@ -1,0 +1,65 @@
+import { expect, test, type APIRequestContext } from '@playwright/test'
+
+const TOKEN = process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
+const headers = { Authorization: `Basic ${TOKEN}` }
+
+/** signs the demo shopper in through the API and returns the agent record the client keeps */
+async function signIn(request: APIRequestContext): Promise<unknown> {
+  const answer = await request.post('v1/Login', {
+    headers,
+    form: { username: '13800000001', password: 'nuvessa123', deviceId: 'e2e-goods' },
+  })
+  const envelope = await answer.json()
+  expect(envelope.errorCode).toBe(200)
+  return envelope.result
+}
+
+test('a multi-spec goods from the home tab: choose a spec and an attribute, add it to the cart, see the badge', async ({
+  page,
+  request,
+}) => {
+  const agent = await signIn(request)
+  const multiple = await request.get('v1/goods/getGoodsInfo?code=G1052&user=0', { headers })
+  const goods = (await multiple.json()).result
+  expect(goods.goods_more).not.toBe(0)
+
+  await page.addInitScript((record) => {
+    if (!localStorage.getItem('agent')) localStorage.setItem('agent', JSON.stringify(record))
+  }, agent)
+  await page.goto('/')
+
+  const home = page.locator('[data-frame="frame0"]')
+  await home.getByRole('button', { name: goods.goods_title }).first().click()
+
+  const detail = page.locator('[data-window="info"]')
+  await expect(detail.getByRole('heading', { name: goods.goods_title })).toBeVisible()
+  await expect(detail.getByRole('tab', { name: '商品' })).toHaveAttribute('aria-selected', 'true')
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+
+  const chooser = detail.getByRole('dialog', { name: '选择规格' })
+  await expect(chooser).toBeVisible()
+  await expect(chooser.getByText('选择 规格 属性')).toBeVisible()
+  const spec = chooser.getByRole('group', { name: '规格' }).getByRole('button').first()
+  const attr = chooser.getByRole('group', { name: '属性' }).getByRole('button').first()
+  const specName = (await spec.textContent())!.trim()
+  const attrName = (await attr.textContent())!.trim()
+  await spec.click()
+  await attr.click()
+  await expect(chooser.getByText(`选择 ${specName} ${attrName}`)).toBeVisible()
+  await expect(spec).toHaveAttribute('aria-pressed', 'true')
+  await expect(chooser.getByText(/^￥\d+\.\d{2}$/)).toBeVisible()
+
+  await chooser.getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await expect(chooser).toBeHidden()
+
+  const cart = JSON.parse((await page.evaluate(() => localStorage.getItem('cart'))) ?? '[]')
+  expect(cart).toHaveLength(1)
+  expect(cart[0]).toMatchObject({ id: String(goods.goods_id), count: 1 })
+  expect(cart[0].specs).toBeGreaterThan(0)
+  expect(cart[0].attr).toBeGreaterThan(0)
+
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(detail).toHaveCount(0)
+  await expect(page.getByTestId('cart-badge')).toHaveText('1')
+})

@@ -1,0 +1,239 @@
+// The view pieces of the goods detail design, shared by sinfo, info and ptinfo. The models decide
+// every text; these lay it out.
+import { Swiper } from 'antd-mobile'
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
+import { Icon } from '../../ui/icons'
+import { useSnapshot } from '../../ui/useModel'
+import { SECTION_TABS, TABLE_CUT_PX, type GoodsDetail } from './detail'
+import { Markup } from './Markup'
+import './goods.css'
+
+type Detail = GoodsDetail
+
+/** Reports every scroll of the screen's scroll container to the model. */
+function useScrollWatch(model: Detail) {
+  const ref = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const scroller = ref.current?.closest('.nv-screen')
+    if (!scroller) return
+    const onScroll = () => model.onScroll(scroller.scrollTop)
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    return () => scroller.removeEventListener('scroll', onScroll)
+  }, [model])
+  return ref
+}
+
+export function DetailPage({ model, children }: { model: Detail; children: ReactNode }) {
+  const ref = useScrollWatch(model)
+  return (
+    <div className="nv-goods" ref={ref}>
+      {children}
+    </div>
+  )
+}
+
+export function DetailHeader({ model }: { model: Detail }) {
+  const { activeTab, favorite } = useSnapshot(model.state)
+  return (
+    <header className="nv-goods-header">
+      <button type="button" className="nv-goods-icon" aria-label="返回" onClick={() => model.closeWindow()}>
+        <Icon name="back" />
+      </button>
+      <div className="nv-goods-tabs" role="tablist" aria-label="商品详情分区">
+        {SECTION_TABS.map((label, i) => (
+          <button
+            type="button"
+            role="tab"
+            key={label}
+            aria-selected={activeTab === i}
+            className={activeTab === i ? 'active' : ''}
+            onClick={() => model.scrollWindows(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="nv-goods-icon"
+        aria-label="分享"
+        onClick={() => void model.openShare()}
+      >
+        <Icon name="share" />
+      </button>
+      <button
+        type="button"
+        className={`nv-goods-icon nv-goods-heart${favorite ? ' filled' : ''}`}
+        aria-label="收藏"
+        aria-pressed={favorite}
+        onClick={() => void model.addShoucang()}
+      >
+        <Icon name="heart" filled={favorite} />
+      </button>
+    </header>
+  )
+}
+
+export function Slides({ model, height }: { model: Detail; height: number }) {
+  const { images } = useSnapshot(model.state)
+  if (images.length === 0) return <div className="nv-goods-slides nv-goods-slides-empty" style={{ height }} />
+  return (
+    <Swiper
+      className="nv-goods-slides"
+      style={{ '--height': `${height}px` } as CSSProperties}
+      autoplay={false}
+      loop
+      indicatorProps={{ className: 'nv-goods-dots' }}
+    >
+      {images.map((url, k) => (
+        <Swiper.Item key={`${k}-${url}`}>
+          <button type="button" className="nv-goods-slide" onClick={() => model.openImage(k)}>
+            <img src={url} alt={`商品图片 ${k + 1}`} style={{ height }} />
+          </button>
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  )
+}
+
+export function TitleBlock({ model }: { model: Detail }) {
+  const { title, describe } = useSnapshot(model.state)
+  return (
+    <section className="nv-goods-title-block">
+      <h1 className="nv-goods-name">{title}</h1>
+      {describe && <p className="nv-goods-describe">{describe}</p>}
+    </section>
+  )
+}
+
+export function ChipsAndRows({ model }: { model: Detail }) {
+  const { returnChip, postage, freeFrom, region } = useSnapshot(model.state)
+  return (
+    <>
+      <ul className="nv-goods-chips">
+        <li>● 自营</li>
+        <li>● {returnChip}</li>
+        {postage.freeChip && <li>● 包邮</li>}
+        <li>● 假一赔十</li>
+      </ul>
+      <div className="nv-goods-rows">
+        <button type="button" className="nv-goods-row" onClick={() => void model.selectCity()}>
+          <span className="nv-goods-row-label">配送</span>
+          <span className="nv-goods-row-value">{region}</span>
+        </button>
+        <div className="nv-goods-row">
+          <span className="nv-goods-row-label">运费</span>
+          <span className="nv-goods-row-value">{postage.text}</span>
+        </div>
+        {postage.tipShown && (
+          <div className="nv-goods-row">
+            <span className="nv-goods-row-label">提示</span>
+            <span className="nv-goods-row-value">单笔订单满{freeFrom}元包邮</span>
+          </div>
+        )}
+      </div>
+    </>
+  )
+}
+
+export function Reviews({ model }: { model: Detail }) {
+  const { reviewCount, goodRate, reviews } = useSnapshot(model.state)
+  return (
+    <section className="nv-goods-reviews" aria-label="评价">
+      <div className="nv-goods-section-head">
+        <h2>评价({reviewCount})</h2>
+        <span>好评率 {goodRate}%</span>
+      </div>
+      {reviews.map((r, i) => (
+        <article className="nv-goods-review" key={i}>
+          <div className="nv-goods-review-who">
+            <img src={r.user_portrait} alt="" />
+            <span>{r.user_name}</span>
+            <Icon name="vip" size={14} filled />
+            <time>{r.pingjia_addtime}</time>
+          </div>
+          <p>{r.pingjia_text}</p>
+        </article>
+      ))}
+    </section>
+  )
+}
+
+export function ProductInfo({ model }: { model: Detail }) {
+  const { attributes, tableOpen, toggleShown, toggleText, goodsInfo, goodsExplain } = useSnapshot(model.state)
+  const table = useRef<HTMLTableElement>(null)
+  return (
+    <section className="nv-goods-info" aria-label="产品信息">
+      <h2 className="nv-goods-info-head">产品信息</h2>
+      <div className="nv-goods-table" style={{ maxHeight: tableOpen ? 'none' : TABLE_CUT_PX }}>
+        <table ref={table}>
+          <tbody>
+            {attributes.map((row, i) => (
+              <tr key={i}>
+                <th scope="row">{row.name}</th>
+                <td>{row.value}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      {toggleShown && (
+        <button
+          type="button"
+          className="nv-goods-toggle"
+          onClick={() => model.zhankai(table.current?.parentElement?.offsetHeight ?? TABLE_CUT_PX)}
+        >
+          {toggleText}
+        </button>
+      )}
+      <Markup className="nv-goods-markup" html={goodsInfo} />
+      <Markup className="nv-goods-markup" html={goodsExplain} />
+    </section>
+  )
+}
+
+/** "客服" and "购物车" with the badge, then the screen's own buttons; back-to-top floats above. */
+export function BottomBar({ model, children }: { model: Detail; children: ReactNode }) {
+  const { badge, backTopShown } = useSnapshot(model.state)
+  return (
+    <footer className="nv-goods-bar">
+      {backTopShown && (
+        <button type="button" className="nv-goods-top" aria-label="回到顶部" onClick={() => model.goTop()}>
+          <Icon name="top" />
+        </button>
+      )}
+      <button type="button" className="nv-goods-bar-icon" onClick={() => model.openMeiqia()}>
+        <Icon name="service" size={20} />
+        <span>客服</span>
+      </button>
+      <button type="button" className="nv-goods-bar-icon" onClick={() => model.openCart()}>
+        <Icon name="cart" size={20} />
+        <span>购物车</span>
+        {badge > 0 && (
+          <span className="nv-goods-badge" data-testid="detail-cart-badge">
+            {badge}
+          </span>
+        )}
+      </button>
+      {children}
+    </footer>
+  )
+}
+
+/** "加入购物车" and the buy button of sinfo and info */
+export function SaleButtons({
+  model,
+}: {
+  model: { addToCart(): void; sendOrder(): void; buyLabel: string }
+}) {
+  return (
+    <>
+      <button type="button" className="nv-goods-bar-cart" onClick={() => model.addToCart()}>
+        加入购物车
+      </button>
+      <button type="button" className="nv-goods-bar-buy" onClick={() => model.sendOrder()}>
+        {model.buyLabel}
+      </button>
+    </>
+  )
+}

@@ -1,0 +1,330 @@
+// The goods detail design shared by `sinfo` (regular sale), `info` (flash sale) and `ptinfo`
+// (group-buy): the goods record and its rendering, the section tabs, favorites, cart, buy now,
+// the spec chooser, the delivery region and the share menu. The screens add their price blocks.
+import type { ScreenContext } from '../../core/context'
+import { OK, REMOVED } from '../../core/envelope'
+import { toCents } from '../../core/money'
+import type { CartEntry } from '../../core/records'
+import type { RegionNode } from '../../shell/hostUi'
+import { proxy } from '../../state'
+import { openShare } from './share'
+
+export interface Review {
+  user_portrait: string
+  user_name: string
+  pingjia_addtime: string
+  pingjia_text: string
+}
+
+/** The `result` of "v1/goods/getGoodsInfo": the fields the detail screens read. */
+export interface GoodsRecord {
+  goods_id: number | string
+  goods_picture: string
+  image?: { fsgoods_imgurl: string }[] | null
+  goods_title: string
+  goods_describe: string
+  goods_cxmoney: string
+  goods_money: string
+  goods_more: number
+  shoucang: unknown
+  goods_qitian: number
+  goods_baoyou: number
+  kuaidi: { config_mane: string; config_kuaidi: string }
+  pjcount: number
+  hpl: number
+  pingjia?: Review[] | null
+  goods_info: string
+  goods_explain: string
+  goods_multiple: string | null
+  goods_jstime?: string
+  goods_xiaoliang?: number
+  goods_stock?: number
+}
+
+export interface AttributeRow {
+  name: string
+  value: string
+}
+
+export const SECTION_TABS = ['商品', '评价', '详情'] as const
+/** where each section tab scrolls the page to */
+export const SECTION_OFFSETS = [0, 650, 710] as const
+const TAB_SCROLL_MS = 500
+/** the back-to-top button shows from this far down */
+export const BACK_TOP_FROM = 450
+/** the attribute table is cut to this height until it is opened */
+export const TABLE_CUT_PX = 150
+const TABLE_ROWS_SHOWN = 4
+
+export const DEFAULT_REGION = '北京市朝阳区'
+export const RETURN_OFFERED = '7天无理由退换货'
+export const RETURN_REFUSED = '不支持7天无理由退换货'
+export const TOGGLE_OPEN = '展开 v'
+export const TOGGLE_CLOSE = '收起 ^'
+
+/** The active section tab at a scroll position: up to 645 "商品", up to 705 "评价", then "详情". */
+export function tabAt(scrollTop: number): number {
+  if (scrollTop <= 645) return 0
+  if (scrollTop <= 705) return 1
+  return 2
+}
+
+export interface PostageView {
+  /** the "运费" row */
+  text: string
+  /** the "提示" row */
+  tipShown: boolean
+  /** the "包邮" chip */
+  freeChip: boolean
+}
+
+/** The postage rule, first match wins. */
+export function postage(goods: Pick<GoodsRecord, 'goods_baoyou' | 'goods_cxmoney' | 'kuaidi'>): PostageView {
+  if (Number(goods.goods_baoyou) === 0) return { text: '免运费', tipShown: false, freeChip: true }
+  if (toCents(goods.goods_cxmoney) >= toCents(goods.kuaidi?.config_mane))
+    return { text: '免运费', tipShown: false, freeChip: true }
+  return { text: `￥${goods.kuaidi?.config_kuaidi ?? ''}`, tipShown: true, freeChip: false }
+}
+
+/** The attribute table from `goods_multiple`: no rows for empty, null or unreadable text. */
+export function attributeRows(multiple: string | null | undefined): AttributeRow[] {
+  if (multiple === null || multiple === undefined || multiple === '') return []
+  try {
+    const list: unknown = JSON.parse(multiple)
+    if (!Array.isArray(list)) return []
+    return list.map((row: { space_name?: unknown; space_parameter?: unknown }) => ({
+      name: String(row?.space_name ?? ''),
+      value: String(row?.space_parameter ?? ''),
+    }))
+  } catch {
+    return []
+  }
+}
+
+export function detailState() {
+  return {
+    /** the page parameter `code` */
+    code: '',
+    loaded: false,
+    /** full URLs of all slides, the main picture first */
+    images: [] as string[],
+    /** `goods_id`, empty until the goods has loaded */
+    goodsId: '' as string,
+    /** `goods_more`, 0 until the goods has loaded */
+    more: 0,
+    price: '',
+    listPrice: '',
+    title: '',
+    describe: '',
+    favorite: false,
+    returnChip: RETURN_OFFERED,
+    postage: { text: '', tipShown: true, freeChip: true } as PostageView,
+    freeFrom: '',
+    reviewCount: 0,
+    goodRate: 0,
+    reviews: [] as Review[],
+    goodsInfo: '',
+    goodsExplain: '',
+    attributes: [] as AttributeRow[],
+    /** the attribute table takes its full height */
+    tableOpen: false,
+    toggleShown: false,
+    toggleText: TOGGLE_OPEN,
+    region: DEFAULT_REGION,
+    activeTab: 0,
+    backTopShown: false,
+    /** hidden at 0 */
+    badge: 0,
+  }
+}
+
+export type DetailState = ReturnType<typeof detailState>
+
+/** the state of a detail screen: the shared fields plus the screen's own */
+export function detailProxy<E extends object>(extra: E): DetailState & E {
+  return proxy({ ...detailState(), ...extra })
+}
+
+export abstract class GoodsDetail<S extends DetailState = DetailState> {
+  abstract readonly state: S
+
+  constructor(protected readonly ctx: ScreenContext) {}
+
+  start(): void {
+    this.state.code = String(this.ctx.params.code ?? '')
+    void this.getGoodsInfo()
+    this.showBadge()
+    this.ctx.addEventListener('delCart', () => this.showBadge())
+  }
+
+  // ── loading and rendering ──
+
+  async getGoodsInfo(): Promise<void> {
+    const ret = await this.ctx.getGetAjax<GoodsRecord>('v1/goods/getGoodsInfo', {
+      code: this.state.code,
+      user: this.ctx.userCode(),
+    })
+    if (!ret) return
+    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    this.render(ret.result)
+  }
+
+  protected render(goods: GoodsRecord): void {
+    const s = this.state
+    const imageUrl = this.ctx.settings.imageUrl
+    s.images = [imageUrl + goods.goods_picture]
+    s.price = String(goods.goods_cxmoney)
+    s.listPrice = String(goods.goods_money)
+    s.title = goods.goods_title
+    s.describe = goods.goods_describe
+    s.freeFrom = String(goods.kuaidi?.config_mane ?? '')
+    s.more = Number(goods.goods_more) || 0
+    s.favorite = goods.shoucang === false
+    s.returnChip = Number(goods.goods_qitian) === 0 ? RETURN_OFFERED : RETURN_REFUSED
+    s.postage = postage(goods)
+    for (const slide of goods.image ?? []) s.images.push(imageUrl + slide.fsgoods_imgurl)
+    s.reviewCount = goods.pjcount
+    s.reviews = goods.pingjia ?? []
+    s.goodsInfo = goods.goods_info ?? ''
+    s.goodsExplain = goods.goods_explain ?? ''
+    s.goodRate = goods.hpl
+    s.goodsId = String(goods.goods_id)
+    this.renderOwn(goods)
+    s.attributes = attributeRows(goods.goods_multiple)
+    s.tableOpen = false
+    s.toggleShown = s.attributes.length > TABLE_ROWS_SHOWN
+    s.toggleText = TOGGLE_OPEN
+    s.loaded = true
+  }
+
+  /** what the screen shows beyond the shared design (price blocks, countdowns) */
+  protected abstract renderOwn(goods: GoodsRecord): void
+
+  // ── slides, attribute table, sections ──
+
+  /** slide k: 0 the main picture, i + 1 the i-th further picture */
+  openImage(k: number): void {
+    this.ctx.openWindowParam('image', 'image', { param: [...this.state.images], code: k })
+  }
+
+  /** `zhankai`, given the table's current height in px */
+  zhankai(tableHeight: number): void {
+    if (tableHeight > TABLE_CUT_PX + 1) {
+      this.state.tableOpen = false
+      this.state.toggleText = TOGGLE_OPEN
+    } else {
+      this.state.tableOpen = true
+      this.state.toggleText = TOGGLE_CLOSE
+    }
+  }
+
+  /** a tap on a section tab */
+  scrollWindows(index: number): void {
+    if (!(index >= 0 && index < SECTION_OFFSETS.length)) return
+    this.state.activeTab = index
+    this.ctx.scrollTo(SECTION_OFFSETS[index], TAB_SCROLL_MS)
+  }
+
+  /** every scroll of the page */
+  onScroll(scrollTop: number): void {
+    this.state.activeTab = tabAt(scrollTop)
+    this.state.backTopShown = scrollTop >= BACK_TOP_FROM
+  }
+
+  goTop(): void {
+    this.ctx.goTop()
+  }
+
+  closeWindow(): void {
+    this.ctx.closeWindow()
+  }
+
+  // ── favorites, cart, ordering ──
+
+  async addShoucang(): Promise<void> {
+    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    const ret = await this.ctx.getPostAjax('v1/goods/shoucang', {
+      code: this.state.code,
+      user: this.ctx.userCode(),
+    })
+    if (!ret) return
+    if (ret.errorCode === OK) {
+      this.ctx.openToast('收藏成功')
+      this.state.favorite = true
+    } else if (ret.errorCode === REMOVED) {
+      this.ctx.openToast('取消成功')
+      this.state.favorite = false
+    } else this.ctx.openToast(ret.errorMsg)
+  }
+
+  addToCart(): void {
+    if (this.state.more !== 0) return this.openGuige(this.state.goodsId)
+    if (this.state.goodsId === '') return this.ctx.openToast('添加失败')
+    this.ctx.addCart(this.state.goodsId, 1, 0, 0)
+    this.ctx.openToast('添加成功')
+    this.showBadge()
+  }
+
+  /** the spec chooser over the whole window */
+  openGuige(goodsId: string): void {
+    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    this.ctx.openFrame({
+      name: 'guige',
+      page: 'guige',
+      params: { goods: goodsId },
+      bgColor: 'rgba(0,0,0,0.5)',
+      animation: 'slide-from-bottom',
+    })
+  }
+
+  /** the one-entry order of a single-spec goods */
+  protected singleEntry(): CartEntry[] {
+    return [{ id: this.state.goodsId, count: 1, specs: 0, attr: 0 }]
+  }
+
+  openCart(): void {
+    this.ctx.openWindow('cart', 'cart')
+  }
+
+  openMeiqia(): void {
+    void this.ctx.openMeiqia()
+  }
+
+  openShare(): Promise<void> {
+    return openShare(this.ctx, this.state.code)
+  }
+
+  // ── delivery region ──
+
+  async selectCity(): Promise<void> {
+    const ret = await this.ctx.getGetAjax<string>('v1/user/getCityList')
+    if (!ret) return
+    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    let data: RegionNode[]
+    try {
+      data = JSON.parse(ret.result) as RegionNode[]
+      if (!Array.isArray(data)) throw new TypeError('region data is not a list')
+    } catch {
+      return this.ctx.openToast('加载城市数据失败')
+    }
+    let chosen: RegionNode[] | null
+    try {
+      chosen = await this.ctx.regionPicker({
+        title: '请选择',
+        cancelTitle: '取消',
+        okTitle: '确定',
+        data,
+        visibleRows: 5,
+      })
+    } catch {
+      return this.ctx.openToast('加载城市数据失败')
+    }
+    if (chosen) this.state.region = chosen.map((n) => n.name).join(' ')
+  }
+
+  // ── cart badge ──
+
+  showBadge(): void {
+    this.state.badge = this.ctx.cartCount()
+  }
+}

@@ -1,0 +1,97 @@
+// Screen `ptinfo`, the group-buy detail: the shared design with the group price band, the open
+// groups with their countdowns, "单独购买" and the two ways into a group.
+import { OK } from '../../core/envelope'
+import { detailProxy, GoodsDetail, type GoodsRecord } from './detail'
+
+export interface OpenGroup {
+  order_id: number | string
+  user_portrait: string
+  /** countdown start and end, in milliseconds */
+  order_paytime: number
+  end_addtime: number
+}
+
+interface GroupRow {
+  orderId: number | string
+  portrait: string
+  /** "仅剩:h:m:s", empty until the countdown writes */
+  countdown: string
+}
+
+/** the bar's starting width, kept when the stock is 0 */
+export const PROGRESS_START = 60
+
+/** sold ÷ stock as a percentage of the bar (full at most) */
+export function progressWidth(sold: number, stock: number): number {
+  if (!(stock > 0)) return PROGRESS_START
+  return Math.min(100, (sold / stock) * 100)
+}
+
+const ptinfoState = () =>
+  detailProxy({
+    sold: '0',
+    progress: PROGRESS_START,
+    /** the "包邮" label of the band */
+    freeLabel: false,
+    groupCount: '0',
+    groups: [] as GroupRow[],
+  })
+
+export class PtinfoScreen extends GoodsDetail<ReturnType<typeof ptinfoState>> {
+  readonly state = ptinfoState()
+  readonly slideHeight = 360
+
+  start(): void {
+    super.start()
+    void this.getPintuan()
+  }
+
+  /** the group price, "￥0.00" before loading, without the sign after */
+  get priceText(): string {
+    return this.state.loaded ? this.state.price : '￥0.00'
+  }
+  get listPriceText(): string {
+    return `￥${this.state.listPrice || '0.00'}`
+  }
+  /** under "一键开团" */
+  get groupPriceText(): string {
+    return `￥${this.state.price || '0.00'}`
+  }
+  get groupsHeading(): string {
+    return `有${this.state.groupCount}人正在拼团，参与可直接成团哦~`
+  }
+
+  protected renderOwn(goods: GoodsRecord): void {
+    const sold = Number(goods.goods_xiaoliang ?? 0)
+    this.state.progress = progressWidth(sold, Number(goods.goods_stock ?? 0))
+    this.state.freeLabel = Number(goods.goods_baoyou) === 0
+    this.state.sold = String(goods.goods_xiaoliang ?? 0)
+  }
+
+  async getPintuan(): Promise<void> {
+    const ret = await this.ctx.getGetAjax<{ count: number; list: OpenGroup[] | null }>(
+      'v1/goods/getPintaunList',
+      { code: this.state.code },
+    )
+    if (!ret) return
+    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    const list = ret.result.list ?? []
+    this.state.groupCount = String(ret.result.count)
+    this.state.groups = list.map((g) => ({ orderId: g.order_id, portrait: g.user_portrait, countdown: '' }))
+    list.forEach((g, i) => {
+      const row = this.state.groups[i]
+      this.ctx.TimeDown(Number(g.order_paytime), Number(g.end_addtime), (text) => (row.countdown = text))
+    })
+  }
+
+  /**
+   * "一键开团" (type 0) or "一键成团" (type 1 with the group's order id). The confirmation screen
+   * asks for a sign-in itself. A multi-spec group-buy goods has no way into a group here.
+   */
+  sendOrder(type: 0 | 1, orderId?: number | string): void {
+    if (this.state.more !== 0) return
+    const params: Record<string, unknown> = { goods: this.singleEntry(), type }
+    if (type === 1) params.orderId = orderId
+    this.ctx.openWindowParam('ptmyorder', 'ptmyorder', params)
+  }
+}

@@ -1,0 +1,39 @@
+// Screens `sinfo` (regular sale) and `info` (flash sale): one design. What differs between the two
+// is what their classes set: slide height, price block, countdown, buy button and the form of the
+// buy-now parameter.
+import type { CartEntry } from '../../core/records'
+import { detailProxy, GoodsDetail, type DetailState } from './detail'
+
+export abstract class SaleDetail<S extends DetailState> extends GoodsDetail<S> {
+  abstract readonly slideHeight: number
+  abstract readonly buyLabel: string
+  /** the page parameter `goods` of order confirmation */
+  protected abstract orderParam(entries: CartEntry[]): unknown
+
+  /** buy now */
+  sendOrder(): void {
+    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    if (this.state.more !== 0) return this.openGuige(this.state.goodsId)
+    this.ctx.openWindowParam('myorder', 'myorder', { goods: this.orderParam(this.singleEntry()) })
+  }
+}
+
+export class SinfoScreen extends SaleDetail<DetailState> {
+  readonly state = detailProxy({})
+  readonly slideHeight = 370
+  readonly buyLabel = '立即购买'
+
+  /** "￥" + selling price, both "￥0.00" before loading */
+  get priceText(): string {
+    return `￥${this.state.price || '0.00'}`
+  }
+  get listPriceText(): string {
+    return `￥${this.state.listPrice || '0.00'}`
+  }
+
+  protected renderOwn(): void {}
+
+  protected orderParam(entries: CartEntry[]): unknown {
+    return JSON.stringify(entries)
+  }
+}

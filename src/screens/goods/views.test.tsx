@@ -1,0 +1,66 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openScreen } from '../../testing/harness'
+import type { PtinfoScreen } from './ptinfo'
+import type { SinfoScreen } from './sinfo'
+import { attributeTable, goodsRecord } from './testGoods'
+
+afterEach(cleanup)
+
+describe('goods detail view', () => {
+  it('shows the favorite heart pressed, the postage rows, the cut table with its toggle and the markup', async () => {
+    const { model } = await openScreen<SinfoScreen>('sinfo', {
+      params: { code: 'G1001' },
+      setup: (a) =>
+        a.transport.ok(
+          'v1/goods/getGoodsInfo',
+          goodsRecord({
+            shoucang: false,
+            goods_multiple: attributeTable(5),
+            goods_info: '<p>亮点<script>window.hacked = 1</script></p>',
+          }),
+        ),
+    })
+    const { default: view } = await import('./Sinfo')
+    render(<view.View model={model} />)
+    expect(screen.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true')
+    expect(screen.getByRole('tab', { name: '商品' }).getAttribute('aria-selected')).toBe('true')
+    expect(screen.getByText('￥10.00')).toBeTruthy()
+    expect(screen.getByText('单笔订单满99.00元包邮')).toBeTruthy()
+    expect(screen.queryByText('● 包邮')).toBeNull()
+    expect(screen.getByText('评价(12)')).toBeTruthy()
+    expect(screen.getByText('好评率 96%')).toBeTruthy()
+    expect(screen.getAllByRole('row')).toHaveLength(5)
+    fireEvent.click(screen.getByRole('button', { name: '展开 v' }))
+    expect(await screen.findByRole('button', { name: '收起 ^' })).toBeTruthy()
+    expect(screen.getByText('亮点')).toBeTruthy()
+    expect(document.querySelector('script')).toBeNull()
+    expect(screen.getByRole('button', { name: '立即购买' })).toBeTruthy()
+    expect(screen.queryByRole('button', { name: '回到顶部' })).toBeNull()
+  })
+
+  it('lists the open groups, each "一键成团" joining its own group', async () => {
+    const { app, model } = await openScreen<PtinfoScreen>('ptinfo', {
+      params: { code: 'G1009' },
+      setup: (a) => {
+        a.transport.ok('v1/goods/getGoodsInfo', goodsRecord({ goods_id: 1009 }))
+        a.transport.ok('v1/goods/getPintaunList', {
+          count: 2,
+          list: [
+            { order_id: 5, user_portrait: 'http://cdn.test/a.png', order_paytime: 0, end_addtime: 60_000 },
+            { order_id: 9, user_portrait: 'http://cdn.test/b.png', order_paytime: 0, end_addtime: 120_000 },
+          ],
+        })
+      },
+    })
+    const { default: view } = await import('./Ptinfo')
+    render(<view.View model={model} />)
+    const groups = screen.getByRole('region', { name: '正在拼团' })
+    expect(within(groups).getByRole('heading').textContent).toBe('有2人正在拼团，参与可直接成团哦~')
+    expect(within(groups).getByText('仅剩:0:2:0')).toBeTruthy()
+    fireEvent.click(within(groups).getAllByRole('button', { name: '一键成团' })[1])
+    expect(app.windows().at(-1)?.params).toMatchObject({ type: 1, orderId: 9 })
+    expect(screen.getByRole('button', { name: '￥89.00单独购买' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: '￥59.90一键开团' })).toBeTruthy()
+  })
+})

@@ -1,0 +1,131 @@
+// The demo shopper's purchase in Chromium: two goods into the cart from its guess-you-like list,
+// a changed quantity, "结算", a new address added through the chooser, a coupon, the submit and
+// the cashier.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const token = process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
+const auth = { Authorization: `Basic ${token}` }
+
+interface GoodsRow {
+  goods_id: number
+  goods_code: string
+  goods_sell: number
+  goods_title: string
+  goods_stock: number
+  goods_cxmoney: string
+}
+
+/** the first two goods of the guess-you-like list that go into the cart straight from their detail screen */
+async function twoSimpleGoods(request: APIRequestContext): Promise<GoodsRow[]> {
+  const guess = await (await request.get('v1/index/getCnxhList?page=1&user=0', { headers: auth })).json()
+  const found: GoodsRow[] = []
+  for (const g of guess.result as GoodsRow[]) {
+    if (found.length === 2) break
+    if (g.goods_sell === 2 || g.goods_stock < 5) continue
+    const info = await (
+      await request.get(`v1/goods/getGoodsInfo?code=${g.goods_code}&user=0`, { headers: auth })
+    ).json()
+    if (info.result?.goods_more === 0) found.push(g)
+  }
+  expect(found).toHaveLength(2)
+  return found
+}
+
+async function signIn(page: Page, request: APIRequestContext) {
+  const answer = await (
+    await request.post('v1/Login', {
+      headers: auth,
+      form: { username: '13800000001', password: 'nuvessa123' },
+    })
+  ).json()
+  expect(answer.errorCode).toBe(200)
+  // what the sign-in screen stores
+  await page.addInitScript((agent) => {
+    if (!localStorage.getItem('agent')) localStorage.setItem('agent', agent)
+  }, JSON.stringify(answer.result))
+}
+
+test('as the demo shopper: cart, new address, coupon, submit and the cashier', async ({ page, request }) => {
+  const goods = await twoSimpleGoods(request)
+  await signIn(page, request)
+  await page.goto('/')
+
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '购物车' }).click()
+  const tab = page.locator('[data-frame="frame3"]')
+  await expect(tab.getByText('您的购物车还没有商品，快去挑选吧')).toBeVisible()
+
+  for (const g of goods) {
+    await tab
+      .getByRole('list', { name: '猜你喜欢' })
+      .getByRole('button')
+      .filter({ hasText: g.goods_title })
+      .first()
+      .click()
+    const detail = page.locator(`[data-window="${g.goods_sell === 1 ? 'info' : 'sinfo'}"]`)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    await expect(page.getByText('添加成功')).toBeVisible()
+    await detail.getByRole('button', { name: '返回' }).first().click()
+    await expect(detail).toHaveCount(0)
+  }
+
+  const lines = tab.getByRole('list', { name: '购物车商品' })
+  await expect(lines.getByRole('listitem')).toHaveCount(2)
+  await lines.getByRole('group', { name: goods[0].goods_title }).getByRole('button', { name: '增加' }).click()
+  await expect(lines.getByRole('group', { name: goods[0].goods_title })).toContainText('2')
+  const cents = (price: string) => Math.round(Number(price) * 100)
+  const total = cents(goods[0].goods_cxmoney) * 2 + cents(goods[1].goods_cxmoney)
+  await expect(tab.getByText(`￥${(total / 100).toFixed(2)}`)).toBeVisible()
+  await tab.getByRole('button', { name: '结算(3)' }).click()
+
+  const confirm = page.locator('[data-window="myorder"]')
+  await expect(confirm.getByText('林小美 13800000001')).toBeVisible()
+  await confirm.getByText('林小美 13800000001').click()
+
+  const chooser = page.locator('[data-window="address"]')
+  await chooser.getByRole('button', { name: '添加新地址' }).click()
+  const form = page.locator('[data-window="addressAdd"]')
+  await form.getByPlaceholder('请输入收货人姓名').fill('周到')
+  await form.getByPlaceholder('请输入联系电话').fill('13712345678')
+  await form.getByRole('button', { name: '请选择所在地区' }).click()
+  await page.getByText('确定', { exact: true }).click()
+  await expect(form.getByRole('button', { name: '请选择所在地区' })).toHaveCount(0)
+  await form.getByPlaceholder('详细地址').fill('人民路1号')
+  await form.getByRole('button', { name: '保存' }).click()
+  const saved = page.getByRole('dialog', { name: '添加成功' })
+  await expect(saved).toBeVisible()
+  await saved.getByRole('button', { name: '确定' }).click()
+  await expect(form).toHaveCount(0)
+
+  await chooser.getByRole('button', { name: /周到 13712345678/ }).click()
+  await expect(chooser).toHaveCount(0)
+  await expect(confirm.getByText('周到 13712345678')).toBeVisible()
+  await expect(confirm.getByText(/人民路1号$/)).toBeVisible()
+
+  await confirm.getByRole('button', { name: /优惠券/ }).click()
+  const coupons = page.locator('[data-frame="myquan"]')
+  await coupons.getByRole('radio', { name: '新人无门槛券' }).click()
+  await expect(coupons).toHaveCount(0)
+  await expect(confirm.getByRole('button', { name: /优惠券/ })).toContainText('￥5')
+
+  const submitted = page.waitForResponse((r) => r.url().endsWith('v1/order/sendUserOrder'))
+  const cashierLoad = page.waitForRequest((r) => r.url().endsWith('v1/order/getUserOrderInfo'))
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  const order = await (await submitted).json()
+  expect(order.errorCode).toBe(200)
+  await expect(page.getByRole('dialog', { name: '提交成功' })).toBeVisible()
+  await expect(page.locator('[data-window="payment"]')).toBeAttached()
+  expect(new URLSearchParams((await cashierLoad).postData() ?? '').get('code')).toBe(order.result)
+
+  // the server made the order from its own prices, with the coupon, as the confirmation showed
+  const info = await (
+    await request.post('v1/order/getUserOrderInfo', {
+      headers: auth,
+      form: {
+        code: order.result,
+        user: JSON.parse((await page.evaluate(() => localStorage.getItem('agent')))!).code,
+      },
+    })
+  ).json()
+  expect(info.result).toMatchObject({ order_yfmoney: (total / 100).toFixed(2), order_youhui: '5.00' })
+  await expect(confirm.getByText(`￥${Number(info.result.order_money)}`, { exact: true })).toBeAttached()
+})

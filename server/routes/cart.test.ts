@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+interface CartRow {
+  goods_id: number
+  goods_code: string
+  goods_sell: number
+  specs: string
+  attr: string
+  goods_stock: number
+  goods_cxmoney: string
+}
+
+const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T
+
+describe('v1/goods/getCartGoodsList', () => {
+  it('answers one row per cart entry in the cart’s order, priced from the database', async () => {
+    const plain = one<{ goods_id: number; goods_cxmoney_cents: number; goods_code: string }>(
+      'SELECT goods_id, goods_cxmoney_cents, goods_code FROM goods WHERE goods_more = 0 ORDER BY goods_id DESC LIMIT 1',
+    )
+    const sku = one<{
+      goods_id: number
+      multiple_specs: number
+      multiple_attid: number
+      multiple_money_cents: number
+      multiple_count: number
+      specs_name: string
+      attribute_name: string
+    }>(
+      `SELECT k.*, s.specs_name, a.attribute_name FROM goods_skus k
+       JOIN goods_specs s USING (multiple_specs) JOIN goods_attrs a USING (multiple_attid)
+       ORDER BY k.multiple_money_cents DESC LIMIT 1`,
+    )
+    const cart = JSON.stringify([
+      // what a tampered client might add is never read
+      { id: String(plain.goods_id), count: 3, specs: 0, attr: 0, goods_cxmoney: '0.01' },
+      { id: sku.goods_id, count: 1, specs: sku.multiple_specs, attr: sku.multiple_attid },
+      { id: 999999, count: 1, specs: 0, attr: 0 },
+      { id: plain.goods_id, count: 1, specs: 0, attr: 0 },
+    ])
+    const answer = await t.post<CartRow[]>('/v1/goods/getCartGoodsList', { goods: cart, user: 0 })
+    expect(answer.errorCode).toBe(200)
+    expect(answer.result.map((r) => [r.goods_id, r.goods_cxmoney, r.specs, r.attr, r.goods_stock])).toEqual([
+      [plain.goods_id, (plain.goods_cxmoney_cents / 100).toFixed(2), '', '', expect.any(Number)],
+      [
+        sku.goods_id,
+        (sku.multiple_money_cents / 100).toFixed(2),
+        sku.specs_name,
+        sku.attribute_name,
+        sku.multiple_count,
+      ],
+    ])
+    expect(answer.result[0]).toMatchObject({ goods_code: plain.goods_code, goods_sell: expect.any(Number) })
+  })
+
+  it.each([
+    ['[]', 1002],
+    ['[{"id":"x","count":1,"specs":0,"attr":0}]', 1000],
+    ['[{"id":"1001","count":0,"specs":0,"attr":0}]', 1000],
+    ['not json', 1000],
+  ])('answers %s with errorCode %i', async (goods, code) => {
+    expect((await t.post('/v1/goods/getCartGoodsList', { goods, user: 0 })).errorCode).toBe(code)
+  })
+})
+
+describe('v1/index/getCnxhList', () => {
+  it('answers goods summaries ten to a page, then 1002 past the end', async () => {
+    const first = await t.get<Array<Record<string, unknown>>>('/v1/index/getCnxhList', { page: 1, user: 0 })
+    expect(first.result).toHaveLength(10)
+    expect(first.result[0]).toEqual(
+      expect.objectContaining({
+        goods_id: expect.any(Number),
+        goods_code: expect.any(String),
+        goods_sell: expect.any(Number),
+        goods_title: expect.any(String),
+        goods_picture: expect.any(String),
+        goods_cxmoney: expect.stringMatching(/^\d+\.\d\d$/),
+        goods_money: expect.stringMatching(/^\d+\.\d\d$/),
+      }),
+    )
+    const second = await t.get<Array<{ goods_id: number }>>('/v1/index/getCnxhList', { page: 2, user: 0 })
+    expect(second.result.map((g) => g.goods_id)).not.toContain(first.result[0].goods_id)
+    expect((await t.get('/v1/index/getCnxhList', { page: 500, user: 0 })).errorCode).toBe(1002)
+  })
+})

@@ -1,0 +1,40 @@
+// The address list of `address` and `daili/address`: one card per address and "添加新地址".
+import { TitleBar } from '../../ui/TitleBar'
+import { useSnapshot } from '../../ui/useModel'
+import { CheckoutIcon } from './CheckoutIcons'
+import { addressText, type AddressList } from './addressList'
+import './checkout.css'
+
+export function AddressListView({ model }: { model: AddressList }) {
+  const { rows } = useSnapshot(model.state)
+  return (
+    <div className="nv-co-page">
+      <TitleBar title="收货地址" onBack={() => model.closeWindow()} />
+      <ul className="nv-co-cards nv-co-content" aria-label="收货地址">
+        {rows.map((row) => (
+          <li key={row.address_id} className="nv-co-card">
+            <button type="button" className="nv-co-card-main" onClick={() => model.openInfo(row)}>
+              <p>
+                {row.address_name} {row.address_mobile}
+              </p>
+              <p>{addressText(row)}</p>
+            </button>
+            <div className="nv-co-card-actions">
+              <button type="button" onClick={() => void model.delAddress(row)}>
+                <CheckoutIcon name="trash" />
+                删除
+              </button>
+              <button type="button" onClick={() => model.openEdit(row)}>
+                <CheckoutIcon name="pencil" />
+                编辑
+              </button>
+            </div>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="nv-co-fixed" onClick={() => model.openAdd()}>
+        添加新地址
+      </button>
+    </div>
+  )
+}

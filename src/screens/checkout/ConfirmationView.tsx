@@ -1,0 +1,100 @@
+// The confirmation page both `myorder` and `ptmyorder` show: address, line blocks, the amount
+// rows and the bottom bar with "提交订单".
+import { yuan } from '../../core/goods'
+import { TitleBar } from '../../ui/TitleBar'
+import { useSnapshot } from '../../ui/useModel'
+import { CheckoutIcon } from './CheckoutIcons'
+import type { OrderConfirmation } from './confirmation'
+import { specLine } from './display'
+import './checkout.css'
+
+export function ConfirmationView({
+  model,
+  withSpecs,
+  coupon,
+}: {
+  model: OrderConfirmation
+  /** the spec line and the sold-out mark of each block */
+  withSpecs: boolean
+  /** the "优惠券" row's value and tap; absent, the row stays empty */
+  coupon?: { label: string; onOpen: () => void }
+}) {
+  const s = useSnapshot(model.state)
+  return (
+    <div className="nv-co-page">
+      <TitleBar title="结算" onBack={() => model.closeWindow()} />
+      <div className="nv-co-content">
+        <button type="button" className="nv-co-address" onClick={() => model.openAddress()}>
+          <CheckoutIcon name="pin" />
+          {s.address ? (
+            <span className="nv-co-address-text">
+              <p>{s.address.who}</p>
+              <p>{s.address.where}</p>
+            </span>
+          ) : (
+            <span className="nv-co-address-text">请选择收货地址</span>
+          )}
+          <CheckoutIcon name="arrow" />
+        </button>
+        {s.lines.map((line, i) => (
+          <section key={i} className="nv-co-block" aria-label={line.goods_title}>
+            <div className="nv-co-block-main">
+              <img src={model.imageUrl + line.goods_picture} alt="" />
+              <div className="nv-co-block-body">
+                <p>{line.goods_title}</p>
+                {withSpecs && <p className="nv-co-spec">{specLine(line.specs, line.attr)}</p>}
+                {withSpecs && Number(line.goods_stock) === 0 && (
+                  <p className="nv-co-soldout">已售罄，正加急补货</p>
+                )}
+              </div>
+              <div className="nv-co-block-side">
+                <p className="nv-co-price">{yuan(line.goods_cxmoney)}</p>
+                <p className="nv-co-spec">×{line.count}</p>
+              </div>
+            </div>
+            <div className="nv-co-block-foot">
+              <span>共{line.count}件商品</span>
+              <span>
+                小计：<span className="nv-co-price">{yuan(line.subtotal)}</span>
+              </span>
+            </div>
+          </section>
+        ))}
+        <div className="nv-co-rows">
+          <div className="nv-co-row">
+            <span>商品合计</span>
+            <span>{yuan(s.money)}</span>
+          </div>
+          <div className="nv-co-row">
+            <span>运费</span>
+            <span>{yuan(s.yunfei)}</span>
+          </div>
+          {coupon ? (
+            <button type="button" className="nv-co-row" onClick={coupon.onOpen}>
+              <span>优惠券</span>
+              <span>{coupon.label}</span>
+            </button>
+          ) : (
+            <div className="nv-co-row">
+              <span>优惠券</span>
+              <span />
+            </div>
+          )}
+        </div>
+      </div>
+      <div className="nv-co-bar">
+        <span className="nv-co-payable">
+          应付总额：<span className="nv-co-price">￥{s.payable}</span>
+        </span>
+        <button
+          type="button"
+          className="nv-co-primary"
+          aria-disabled={s.submitting || undefined}
+          onClick={() => void model.sendOrder()}
+        >
+          提交订单
+        </button>
+      </div>
+    </div>
+  )
+}

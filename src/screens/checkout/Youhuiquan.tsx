@@ -1,0 +1,37 @@
+import { defineScreen } from '../../core/screen'
+import { EmptyState } from '../../ui/EmptyState'
+import { TitleBar } from '../../ui/TitleBar'
+import { useSnapshot } from '../../ui/useModel'
+import { CouponCard, CouponTabs } from './CouponCard'
+import { COUPON_TABS, YouhuiquanScreen } from './youhuiquan'
+import './checkout.css'
+
+function YouhuiquanView({ model }: { model: YouhuiquanScreen }) {
+  const { tab, emptyShown } = useSnapshot(model.state)
+  const { rows } = useSnapshot(model.list.state)
+  return (
+    <div className="nv-co-page">
+      <TitleBar title="优惠券" onBack={() => model.closeWindow()} />
+      <CouponTabs titles={COUPON_TABS} active={tab} onSelect={(i) => model.selectTab(i)} />
+      {emptyShown ? (
+        <EmptyState text="暂无优惠券~" />
+      ) : (
+        <ul className="nv-co-cards" aria-label="优惠券">
+          {rows.map((c, i) => (
+            <CouponCard
+              key={`${c.myquan_quanid}-${i}`}
+              coupon={c}
+              action={
+                <button type="button" onClick={() => model.use(c)}>
+                  立即使用
+                </button>
+              }
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  )
+}
+
+export default defineScreen((ctx) => new YouhuiquanScreen(ctx), YouhuiquanView)

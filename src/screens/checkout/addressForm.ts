@@ -1,0 +1,122 @@
+// The address form `daili/addressAdd` and `daili/addressEdit` share: the fields, the region
+// picker, the save checks in their order and the save itself. Every save sends `def` 1.
+import type { ScreenContext } from '../../core/context'
+import { OK, type Envelope } from '../../core/envelope'
+import type { RegionNode } from '../../shell/hostUi'
+import { proxy } from '../../state'
+import { spacedAddress } from './display'
+
+export interface AddressFields {
+  name: string
+  mobile: string
+  /** province, city and district ids; '' until a region is chosen */
+  pro: string
+  city: string
+  area: string
+  /** the chosen region's names; '' shows "请选择所在地区" */
+  region: string
+  info: string
+}
+
+/** the first failed check's toast, or null; checked in this order and nothing else */
+export function saveCheck(f: AddressFields): string | null {
+  if (f.name.trim() === '') return '请填写收货人'
+  if (f.mobile.trim() === '') return '请填写联系电话'
+  if (f.pro === '' || f.city === '' || f.area === '') return '请选择所在城市'
+  if (f.info.trim() === '') return '请填写收货详细地址'
+  return null
+}
+
+/** the region data is JSON text of the tree (or the tree itself) */
+function regionTree(result: unknown): RegionNode[] | null {
+  let tree = result
+  if (typeof result === 'string') {
+    try {
+      tree = JSON.parse(result)
+    } catch {
+      return null
+    }
+  }
+  return Array.isArray(tree) ? (tree as RegionNode[]) : null
+}
+
+const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id))
+
+export abstract class AddressForm {
+  readonly state = proxy<AddressFields>({
+    name: '',
+    mobile: '',
+    pro: '',
+    city: '',
+    area: '',
+    region: '',
+    info: '',
+  })
+
+  constructor(protected readonly ctx: ScreenContext) {}
+
+  abstract readonly title: string
+
+  setField(field: 'name' | 'mobile' | 'info', value: string): void {
+    this.state[field] = value
+  }
+
+  /** "所在地区": the region picker over the server's region tree */
+  async selectCity(): Promise<void> {
+    const ret = await this.ctx.getGetAjax<unknown>('v1/user/getCityList')
+    if (!ret) return
+    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    const data = regionTree(ret.result)
+    if (!data) return this.ctx.openToast('加载城市数据失败')
+    let chosen: RegionNode[] | null
+    try {
+      chosen = await this.ctx.regionPicker({
+        title: '请选择',
+        cancelTitle: '取消',
+        okTitle: '确定',
+        data,
+        visibleRows: 5,
+      })
+    } catch {
+      return this.ctx.openToast('加载城市数据失败')
+    }
+    if (!chosen || chosen.length < 3) return
+    const [pro, city, area] = chosen
+    this.state.pro = idText(pro.id)
+    this.state.city = idText(city.id)
+    this.state.area = idText(area.id)
+    this.state.region = spacedAddress([pro.name, city.name, area.name])
+  }
+
+  /** the request that stores the form */
+  protected abstract save(fields: Record<string, string | number>): Promise<Envelope | undefined>
+  protected abstract readonly savedText: string
+
+  /** "保存" */
+  async sendAddress(): Promise<void> {
+    if (!this.ctx.checkUserLogin()) return this.ctx.openToast('请登录后再操作')
+    const problem = saveCheck(this.state)
+    if (problem) return this.ctx.openToast(problem)
+    const s = this.state
+    const ret = await this.save({
+      code: this.ctx.userCode(),
+      name: s.name,
+      mobile: s.mobile,
+      pro: s.pro,
+      city: s.city,
+      area: s.area,
+      info: s.info,
+      def: 1,
+    })
+    if (!ret) return
+    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    this.ctx.sendEvent('addAddress')
+    // the alert belongs to this window: it closes once the alert has been seen
+    await this.ctx.alert(this.savedText)
+    this.ctx.closeWindow()
+  }
+
+  closeWindow(): void {
+    this.ctx.closeWindow()
+  }
+}

@@ -1,0 +1,86 @@
+// The address list both `address` (the chooser of order confirmation) and `daili/address` (the
+// agent screens' list) show: load, delete with confirmation, add and edit. What a tap on a card
+// does is each screen's own.
+import type { ScreenContext } from '../../core/context'
+import { EMPTY, OK } from '../../core/envelope'
+import { proxy } from '../../state'
+import { spacedAddress } from './display'
+
+export interface AddressRow {
+  address_id: number
+  address_name: string
+  address_mobile: string
+  province_name: string
+  city_name: string
+  country_name: string
+  address_info: string
+}
+
+/** the card's second line: province, city, district and street, separated by single spaces */
+export const addressText = (a: AddressRow): string =>
+  spacedAddress([a.province_name, a.city_name, a.country_name, a.address_info])
+
+const SIGNED_OUT = '请登录后再操作'
+
+export abstract class AddressList {
+  readonly state = proxy({ rows: [] as AddressRow[] })
+
+  constructor(protected readonly ctx: ScreenContext) {
+    ctx.addEventListener('addAddress', () => void this.getMyAddress())
+  }
+
+  start(): void {
+    void this.getMyAddress()
+  }
+
+  async getMyAddress(): Promise<void> {
+    if (!this.ctx.checkUserLogin()) {
+      void this.ctx.alert(SIGNED_OUT)
+      return
+    }
+    const ret = await this.ctx.getGetAjax<AddressRow[]>('v1/user/getAddressLit', {
+      code: this.ctx.userCode(),
+      page: 1,
+    })
+    if (!ret) return
+    if (ret.errorCode === OK) this.state.rows = ret.result ?? []
+    else if (ret.errorCode === EMPTY) this.state.rows = []
+    else this.ctx.openToast(ret.errorMsg)
+  }
+
+  /** a tap on the upper part of a card */
+  abstract openInfo(row: AddressRow): void
+
+  async delAddress(row: AddressRow): Promise<void> {
+    const answer = await this.ctx.confirm({
+      title: '系统消息',
+      msg: '确定要删除该收货地址吗？',
+      buttons: ['确定', '取消'],
+    })
+    if (answer !== 1) return
+    if (!this.ctx.checkUserLogin()) {
+      void this.ctx.alert(SIGNED_OUT)
+      return
+    }
+    const ret = await this.ctx.getGetAjax('v1/user/delUserAddress', {
+      code: this.ctx.userCode(),
+      id: row.address_id,
+    })
+    if (!ret) return
+    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    void this.ctx.alert('删除成功')
+    void this.getMyAddress()
+  }
+
+  openEdit(row: AddressRow): void {
+    this.ctx.openWindowParam('addressEdit', 'daili/addressEdit', { code: row.address_id })
+  }
+
+  openAdd(): void {
+    this.ctx.openWindow('addressAdd', 'daili/addressAdd')
+  }
+
+  closeWindow(): void {
+    this.ctx.closeWindow()
+  }
+}

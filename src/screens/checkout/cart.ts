@@ -1,0 +1,295 @@
+// The cart: the tab frame `frame3` of the root window and the window `cart` are one design. It lists
+// the cart record with today's prices, keeps the cart selection and the totals, changes counts,
+// deletes entries and hands the selection to order confirmation.
+//
+// Totals are kept in cents and shown with two decimals. Every operation reads the cart record
+// afresh and writes it back in the same turn; only the shown lines and the selection are kept.
+import type { ScreenContext } from '../../core/context'
+import { OK } from '../../core/envelope'
+import type { GoodsSummary } from '../../core/goods'
+import { centsToFixed, toCents } from '../../core/money'
+import { CART_KEY, readCart, removeCartEntries, writeCart, type CartEntry } from '../../core/records'
+import { ROOT } from '../../shell/shell'
+import { proxy } from '../../state'
+
+/** A row of "v1/goods/getCartGoodsList". */
+export interface CartGoodsRow {
+  goods_id: number
+  goods_sell: number
+  goods_code: string
+  goods_picture: string
+  goods_title: string
+  specs: string
+  attr: string
+  goods_stock: number
+  goods_cxmoney: string
+}
+
+export interface CartLine extends CartGoodsRow {
+  /** the count shown in the quantity control */
+  count: number
+  checked: boolean
+}
+
+const sameId = (a: string | number, b: string | number) => String(a) === String(b)
+const wholeCount = (count: unknown) => Math.trunc(Number(count)) || 0
+const copyEntry = (e: CartEntry): CartEntry => ({
+  id: e.id,
+  count: wholeCount(e.count),
+  specs: e.specs,
+  attr: e.attr,
+})
+
+export class CartScreen {
+  readonly state = proxy({
+    lines: [] as CartLine[],
+    guess: [] as GoodsSummary[],
+    emptyShown: false,
+    listShown: false,
+    normalBarShown: false,
+    deleteBarShown: false,
+    deleteMode: false,
+    /** "全选" of the normal bar and of the delete bar */
+    allChecked: true,
+    allDelChecked: true,
+    countTotal: 0,
+    moneyCents: 0,
+    /** the edit button of the window `cart`: 0 "编辑", 1 "完成" */
+    editState: 0 as 0 | 1,
+  })
+  /** what "结算" orders and "删除" deletes */
+  selection: CartEntry[] = []
+
+  constructor(private readonly ctx: ScreenContext) {
+    ctx.expose('getCarList', () => void this.getCarList())
+    ctx.expose('bianjiwancheng', (code: number) => this.bianjiwancheng(code))
+    if (this.isTab)
+      ctx.setRefreshHeader({
+        bgColor: '#f2f2f2',
+        closeAfterMs: 1000,
+        onRefresh: () => void this.getCarList(),
+      })
+  }
+
+  /** the cart tab of the root window, rather than the window `cart` */
+  get isTab(): boolean {
+    return this.ctx.page === 'frame3'
+  }
+
+  start(): void {
+    void this.getCarList()
+    void this.getCainixihuan()
+  }
+
+  get imageUrl(): string {
+    return this.ctx.settings.imageUrl
+  }
+  get moneyTotal(): string {
+    return centsToFixed(this.state.moneyCents)
+  }
+  get checkoutLabel(): string {
+    return `结算(${this.state.countTotal})`
+  }
+  get editLabel(): string {
+    return this.state.editState === 0 ? '编辑' : '完成'
+  }
+
+  // ── loading ──
+
+  async getCarList(): Promise<void> {
+    const text = this.ctx.prefs.get(CART_KEY)
+    if (!text) {
+      this.selection = []
+      return this.showEmpty()
+    }
+    this.state.emptyShown = false
+    this.state.listShown = true
+    this.state.normalBarShown = !this.state.deleteMode
+    this.selection = readCart(this.ctx.prefs).map(copyEntry)
+    const ret = await this.ctx.getPostAjax<CartGoodsRow[]>('v1/goods/getCartGoodsList', {
+      goods: text,
+      user: this.ctx.userCode(),
+    })
+    if (!ret) return
+    if (ret.errorCode !== OK) {
+      this.showEmpty()
+      return this.ctx.openToast(ret.errorMsg)
+    }
+    this.state.lines = (Array.isArray(ret.result) ? ret.result : []).map((row) => ({
+      ...row,
+      count: 1,
+      checked: true,
+    }))
+    this.state.allChecked = true
+    this.state.allDelChecked = true
+    this.totalOverRecord()
+  }
+
+  private showEmpty(): void {
+    this.state.emptyShown = true
+    this.state.listShown = false
+    this.state.normalBarShown = false
+  }
+
+  /** every entry of the record counts, at its line's shown price; an entry without a line adds nothing */
+  private totalOverRecord(): void {
+    let count = 0
+    let cents = 0
+    for (const entry of readCart(this.ctx.prefs)) {
+      const line = this.lineOf(entry.id)
+      if (!line) continue
+      const n = wholeCount(entry.count)
+      line.count = n
+      count += n
+      cents += toCents(line.goods_cxmoney) * n
+    }
+    this.state.countTotal = count
+    this.state.moneyCents = cents
+  }
+
+  async getCainixihuan(): Promise<void> {
+    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/index/getCnxhList', {
+      page: 1,
+      user: this.ctx.userCode(),
+    })
+    if (!ret) return
+    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    this.state.guess.push(...(ret.result ?? []))
+  }
+
+  private lineOf(id: string | number): CartLine | undefined {
+    return this.state.lines.find((l) => sameId(l.goods_id, id))
+  }
+
+  private entryOf(id: string | number): CartEntry | undefined {
+    return readCart(this.ctx.prefs).find((e) => sameId(e.id, id))
+  }
+
+  // ── selection ──
+
+  /** a line's check box was tapped */
+  clickSelect(id: string | number): void {
+    const line = this.lineOf(id)
+    if (!line) return
+    line.checked = !line.checked
+    const entry = this.entryOf(id)
+    if (!entry) return
+    const n = wholeCount(entry.count)
+    const cents = toCents(line.goods_cxmoney) * n
+    if (line.checked) {
+      this.state.countTotal += n
+      this.state.moneyCents += cents
+      this.selection.push(copyEntry(entry))
+    } else {
+      this.state.countTotal -= n
+      this.state.moneyCents -= cents
+      this.selection = this.selection.filter((e) => !sameId(e.id, id))
+    }
+  }
+
+  /** "全选" of the normal bar: ticking recounts over the whole record, clearing zeroes the totals */
+  selectCheckBox(): void {
+    const checked = !this.state.allChecked
+    this.state.allChecked = checked
+    for (const line of this.state.lines) line.checked = checked
+    if (checked) {
+      this.totalOverRecord()
+      this.selection = readCart(this.ctx.prefs).map(copyEntry)
+    } else {
+      this.state.countTotal = 0
+      this.state.moneyCents = 0
+      this.selection = []
+    }
+  }
+
+  /** "全选" of the delete bar: the check marks and the selection only, never the totals */
+  selectddelCheckBox(): void {
+    const checked = !this.state.allDelChecked
+    this.state.allDelChecked = checked
+    for (const line of this.state.lines) line.checked = checked
+    this.selection = checked ? readCart(this.ctx.prefs).map(copyEntry) : []
+  }
+
+  // ── quantities ──
+
+  jia(id: string | number): void {
+    this.changeCount(id, +1)
+  }
+
+  jian(id: string | number): void {
+    const line = this.lineOf(id)
+    if (!line) return
+    if (line.count <= 1) return this.ctx.openToast('最小购买量为1')
+    this.changeCount(id, -1)
+  }
+
+  private changeCount(id: string | number, step: 1 | -1): void {
+    const line = this.lineOf(id)
+    if (!line) return
+    line.count += step
+    if (line.checked) {
+      this.state.countTotal += step
+      this.state.moneyCents += step * toCents(line.goods_cxmoney)
+    }
+    const entries = readCart(this.ctx.prefs)
+    const entry = entries.find((e) => sameId(e.id, id))
+    if (entry) {
+      entry.count = wholeCount(entry.count) + step
+      writeCart(this.ctx.prefs, entries)
+    }
+    for (const e of this.selection) if (sameId(e.id, id)) e.count += step
+  }
+
+  // ── edit mode and deleting ──
+
+  /** the window's own edit button; the cart tab's is in the root window's title bar */
+  clickBianji(): void {
+    const before = this.state.editState
+    this.state.editState = before === 0 ? 1 : 0
+    this.bianjiwancheng(before)
+  }
+
+  /** 0 enters delete mode, anything else returns to the normal mode */
+  bianjiwancheng(code: number): void {
+    const deleting = Number(code) === 0
+    this.state.deleteMode = deleting
+    this.state.normalBarShown = !deleting
+    this.state.deleteBarShown = deleting
+  }
+
+  delCart(): void {
+    if (this.selection.length === 0) return this.ctx.openToast('请选择删除的商品')
+    removeCartEntries(
+      this.ctx.prefs,
+      this.selection.map((e) => e.id),
+    )
+    this.ctx.openToast('删除成功')
+    this.ctx.execScript(ROOT, null, 'shuaxinCount')
+    this.ctx.sendEvent('delCart')
+    this.state.lines = []
+    void this.getCarList()
+  }
+
+  // ── leaving ──
+
+  /** "结算" */
+  sendOrder(): void {
+    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    if (this.selection.length === 0) return this.ctx.openToast('请选择购买商品')
+    this.ctx.openWindowParam('myorder', 'myorder', { goods: JSON.stringify(this.selection.map(copyEntry)) })
+  }
+
+  /** "去挑选好货": the home tab from the cart tab, the root window from the window */
+  openIndexFrom(): void {
+    if (this.isTab) this.ctx.execScript(ROOT, null, 'selectIndex', 0)
+    else this.ctx.returnToRoot()
+  }
+
+  openGoods(sell: number, code: string): void {
+    this.ctx.openGoodsInfo(sell, code)
+  }
+
+  closeWindow(): void {
+    this.ctx.closeWindow()
+  }
+}

@@ -1,0 +1,49 @@
+// Order confirmation `myorder`: the lines with the server's prices, the address, a coupon from the
+// coupon chooser and the payable total; "提交订单" makes the order and opens the cashier.
+import type { ScreenContext } from '../../core/context'
+import type { Envelope } from '../../core/envelope'
+import { toCents } from '../../core/money'
+import type { FieldValue } from '../../core/request'
+import { OrderConfirmation } from './confirmation'
+
+export class MyorderScreen extends OrderConfirmation {
+  quanId: number = 0
+
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    ctx.addEventListener('selectQuan', (extra) => this.applyQuan(extra))
+  }
+
+  /** the last coupon chosen replaces any earlier one; the server judges it */
+  private applyQuan(extra: Record<string, unknown>): void {
+    this.quanId = Number(extra.id)
+    this.couponCents = toCents(extra.money as number)
+    this.state.coupon = `￥${String(extra.money)}`
+    this.showPayable()
+  }
+
+  /** the coupon chooser: frame `quan` over the whole window, which opens `myquan` */
+  openQuan(): void {
+    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    this.ctx.openFrame({
+      name: 'quan',
+      page: 'quan',
+      params: { goods: this.goods },
+      bgColor: 'rgba(0, 0, 0, 0.5)',
+      animation: 'slide-from-bottom',
+    })
+  }
+
+  protected submit(): Promise<Envelope<string> | undefined> {
+    return this.ctx.getPostAjax<string>('v1/order/sendUserOrder', {
+      code: this.ctx.userCode(),
+      goods: this.goods as FieldValue,
+      address: this.addressId,
+      quan: this.quanId,
+    })
+  }
+
+  protected accepted(): void {
+    this.ctx.sendEvent('sendOrder')
+  }
+}

@@ -1,0 +1,74 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { afterEach, expect, it } from 'vitest'
+import { openScreen } from '../../testing/harness'
+import type { CartScreen } from './cart'
+import type { MyorderScreen } from './myorder'
+
+afterEach(cleanup)
+
+it('a cart line shows its spec line, the sold-out mark, the price and its count; the bar shows the totals', async () => {
+  const { app, model } = await openScreen<CartScreen>('cart', {
+    cart: [{ id: '1', count: 3, specs: 4, attr: 5 }],
+    setup: (a) =>
+      a.transport
+        .ok('v1/goods/getCartGoodsList', [
+          {
+            goods_id: 1,
+            goods_sell: 0,
+            goods_code: 'G1',
+            goods_picture: 'a.png',
+            goods_title: '奶粉',
+            specs: '900g',
+            attr: '一段',
+            goods_stock: 0,
+            goods_cxmoney: '19.90',
+          },
+        ])
+        .ok('v1/index/getCnxhList', []),
+  })
+  const { default: screenDef } = await import('./Cart')
+  render(<screenDef.View model={model} />)
+  const line = screen.getByRole('list', { name: '购物车商品' }).querySelector('li')!
+  expect(within(line).getByText('规格:900g 属性:一段')).toBeTruthy()
+  expect(within(line).getByText('已售罄，正加急补货')).toBeTruthy()
+  expect(within(line).getByRole('group', { name: '奶粉' }).textContent).toBe('−3+')
+  const bar = screen.getByRole('region', { name: '结算栏' })
+  expect(bar.textContent).toBe('全选总计：￥59.70不含运费和进口税结算(3)')
+  fireEvent.click(within(line).getByRole('checkbox', { name: '奶粉' }))
+  await waitFor(() => expect(bar.textContent).toContain('总计：￥0.00'))
+  fireEvent.click(screen.getByRole('button', { name: '编辑' }))
+  expect((await screen.findByRole('region', { name: '删除栏' })).textContent).toBe('全选删除')
+  expect(app.ui.toasts).toEqual([])
+})
+
+it('order confirmation shows the prompt row, the block with its footer and the amounts', async () => {
+  const { model } = await openScreen<MyorderScreen>('myorder', {
+    user: 'u1',
+    params: { goods: '[{"id":"1","count":3,"specs":0,"attr":0}]' },
+    setup: (a) =>
+      a.transport.ok('v1/order/getMyCartList', {
+        address: null,
+        list: [
+          {
+            goods_picture: 'a.png',
+            goods_title: '奶粉',
+            specs: '',
+            attr: '',
+            goods_stock: 5,
+            count: 3,
+            goods_cxmoney: '19.90',
+          },
+        ],
+        money: '59.70',
+        yunfei: '10.00',
+      }),
+  })
+  const { default: screenDef } = await import('./Myorder')
+  render(<screenDef.View model={model} />)
+  expect(screen.getByText('请选择收货地址')).toBeTruthy()
+  const block = screen.getByRole('region', { name: '奶粉' })
+  expect(block.textContent).toBe('奶粉规格: 属性:￥19.90×3共3件商品小计：￥59.7')
+  expect(screen.getByText('商品合计').parentElement!.textContent).toBe('商品合计￥59.70')
+  expect(screen.getByRole('button', { name: /优惠券/ }).textContent).toBe('优惠券选择优惠券')
+  expect(screen.getByText(/应付总额/).textContent).toBe('应付总额：￥69.7')
+})

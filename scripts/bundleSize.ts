@@ -1,5 +1,6 @@
 // Prints the gzipped JavaScript a set of screens loads, read from the build manifest:
-// `tsx scripts/bundleSize.ts [page source ...]`, by default the root window (boot + main window).
+// `tsx scripts/bundleSize.ts [--dist <folder>] [page source ...]`, by default the root window
+// (boot + main window) of the build in dist/.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -9,10 +10,12 @@ interface Chunk {
   isEntry?: boolean
 }
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>
-const roots = process.argv.slice(2).length
-  ? process.argv.slice(2)
-  : ['index.html', 'src/screens/main/Index.tsx']
+const args = process.argv.slice(2)
+const distAt = args.indexOf('--dist')
+const dist = distAt >= 0 ? args.splice(distAt, 2)[1] : 'dist'
+if (!dist) throw new Error('--dist needs a folder')
+const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8')) as Record<string, Chunk>
+const roots = args.length ? args : ['index.html', 'src/screens/main/Index.tsx']
 
 const seen = new Set<string>()
 const visit = (key: string) => {
@@ -28,7 +31,7 @@ for (const root of roots) {
 let total = 0
 for (const key of seen) {
   const file = manifest[key].file
-  const size = gzipSync(readFileSync(`dist/${file}`)).length
+  const size = gzipSync(readFileSync(`${dist}/${file}`)).length
   total += size
   process.stdout.write(`${(size / 1024).toFixed(2).padStart(8)} KB  ${file}\n`)
 }

@@ -1,0 +1,135 @@
+// The demo shopper's whole purchase in Chromium: a goods of the home tab into the cart, "结算",
+// "提交订单", the cashier paying by balance with the login password, the payment result, the
+// order detail showing the order paid, and the order list at "待发货" listing it.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const token = process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
+const auth = { Authorization: `Basic ${token}` }
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'nuvessa123'
+
+interface Goods {
+  goods_code: string
+  goods_sell: number
+  goods_title: string
+  goods_cxmoney: string
+}
+
+/** a goods of the home tab's "今日爆款" that goes into the cart straight from its detail screen */
+async function homeGoods(request: APIRequestContext): Promise<Goods> {
+  const hot = await (
+    await request.get('v1/Index/getIndexTuijian?page=1&limit=4&user=0', { headers: auth })
+  ).json()
+  for (const g of hot.result as Goods[]) {
+    if (g.goods_sell === 2) continue
+    const info = await (
+      await request.get(`v1/goods/getGoodsInfo?code=${g.goods_code}&user=0`, { headers: auth })
+    ).json()
+    if (info.result?.goods_more === 0 && info.result.goods_stock > 0) return g
+  }
+  throw new Error('no simple goods on the home tab')
+}
+
+async function signIn(page: Page, request: APIRequestContext): Promise<string> {
+  const answer = await (
+    await request.post('v1/Login', {
+      headers: auth,
+      form: { username: '13800000001', password: DEMO_PASSWORD },
+    })
+  ).json()
+  expect(answer.errorCode).toBe(200)
+  // what the sign-in screen stores
+  await page.addInitScript((agent) => {
+    if (!localStorage.getItem('agent')) localStorage.setItem('agent', agent)
+  }, JSON.stringify(answer.result))
+  return answer.result.code as string
+}
+
+const balanceOf = async (request: APIRequestContext, code: string) =>
+  (await (await request.get(`v1/user/getUserInfo?code=${code}`, { headers: auth })).json()).result
+    .user_money as string
+
+test('buy a goods of the home tab and pay it by balance', async ({ page, request }) => {
+  const goods = await homeGoods(request)
+  const user = await signIn(page, request)
+  const balanceBefore = await balanceOf(request, user)
+  const scripts = new Set<string>()
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
+  })
+
+  const started = Date.now()
+  await page.goto('/')
+
+  // home tab → goods detail → cart
+  const home = page.locator('[data-group="group"] > [data-frame="frame0"]')
+  await home
+    .getByRole('region', { name: '今日爆款' })
+    .getByRole('button')
+    .filter({ hasText: goods.goods_title })
+    .click()
+  const detail = page.locator(`[data-window="${goods.goods_sell === 1 ? 'info' : 'sinfo'}"]`)
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).first().click()
+  await expect(detail).toHaveCount(0)
+
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '购物车' }).click()
+  const cart = page.locator('[data-frame="frame3"]')
+  await expect(cart.getByRole('list', { name: '购物车商品' }).getByRole('listitem')).toHaveCount(1)
+  await cart.getByRole('button', { name: '结算(1)' }).click()
+
+  // order confirmation → "提交订单" → the cashier
+  const confirm = page.locator('[data-window="myorder"]')
+  // the server's default address (another journey on this server may have chosen a new one)
+  await expect(confirm.getByText(/\S+ 1\d{10}/).first()).toBeVisible()
+  const submitted = page.waitForResponse((r) => r.url().endsWith('v1/order/sendUserOrder'))
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  const orderCode = (await (await submitted).json()).result as string
+  const submittedDialog = page.getByRole('dialog', { name: '提交成功' })
+  await submittedDialog.getByRole('button', { name: '确定' }).click()
+
+  const cashier = page.locator('[data-window="payment"]')
+  await expect(cashier.getByText(orderCode)).toBeVisible()
+  await expect(cashier.getByRole('radio', { name: '微信支付' })).toBeChecked()
+  const payable = ((await cashier.getByText('应付总额：').textContent()) ?? '').replace('应付总额：￥', '')
+  expect(Number(payable)).toBeGreaterThan(0)
+
+  // pay by balance with the login password
+  await cashier.getByRole('radio', { name: '账户余额' }).check()
+  await cashier.getByRole('button', { name: '支付', exact: true }).click()
+  const password = page.getByRole('dialog', { name: '效验登录密码' })
+  await password.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await expect(password.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password')
+  await password.getByRole('button', { name: '确定' }).click()
+  await page.getByRole('dialog', { name: '支付成功' }).getByRole('button', { name: '确定' }).click()
+
+  // the payment result → "查看订单": the order is paid, waiting to be shipped
+  const result = page.locator('[data-window="payResult"]')
+  await expect(result.getByText('支付成功')).toBeVisible()
+  await result.getByRole('button', { name: '查看订单' }).click()
+  const info = page.locator('[data-window="orderinfo"]')
+  await expect(info.getByRole('status')).toHaveText('订单状态：已付款-未发货')
+  const row = (label: string) => info.getByRole('term').filter({ hasText: label }).locator('+ dd')
+  await expect(row('订单编号')).toHaveText(orderCode)
+  await expect(row('支付时间')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  await expect(row('支付金额')).toHaveText(`￥${Number(payable).toFixed(2)}`)
+  await expect(info.getByRole('list', { name: '订单商品' })).toContainText(goods.goods_title)
+
+  // the order list at "待发货" (code 3) lists it
+  const waiting = await (
+    await request.get(`v1/order/getUserOrderList?code=${user}&type=3&page=1`, { headers: auth })
+  ).json()
+  expect((waiting.result as Array<{ order_code: string }>).map((o) => o.order_code)).toContain(orderCode)
+
+  const elapsed = Date.now() - started
+  const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+  expect(cents(await balanceOf(request, user))).toBe(cents(balanceBefore) - cents(payable))
+
+  test
+    .info()
+    .annotations.push(
+      { type: 'journey time', description: `${elapsed} ms` },
+      { type: 'scripts loaded', description: [...scripts].sort().join(' ') },
+    )
+  process.stdout.write(`purchase journey: ${elapsed} ms\nscripts loaded: ${[...scripts].sort().join(' ')}\n`)
+})

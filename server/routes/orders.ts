@@ -1,0 +1,292 @@
+// The shopper's orders: the lists by state, the detail, the counts of the "My" tab, the group-buy
+// orders, and the actions confirm receipt, cancel and delete. Every request names the user, and
+// every action checks that the order is the user's and in a state that allows it.
+//
+// Order states (orders.order_ispay): 0 unpaid, 1 paid (order_isfahuo 1 once shipped), 2 received,
+// 3 refund requested, 4 refunded, 5 cancelled. Deleting only hides an order from its owner.
+
+import type { Database } from 'better-sqlite3'
+import { resolveUser } from '../auth.ts'
+import type { RouteModule } from '../context.ts'
+import { ApiError, ErrorCode, ok } from '../envelope.ts'
+import { centsToText } from '../money.ts'
+import { formatDateTime } from '../time.ts'
+import type { UserRow } from '../users.ts'
+import { field, optionalPage, requireOneOf, requireText } from '../validate.ts'
+
+export const ORDER_PAGE_SIZE = 10
+
+/** The tabs of the order list (and the counts of the "My" tab), as conditions on the order `o`. */
+const LIST_TABS: Record<number, string> = {
+  1: '1 = 1',
+  2: 'o.order_ispay = 0',
+  3: 'o.order_ispay = 1 AND o.order_isfahuo = 0',
+  4: 'o.order_ispay = 1 AND o.order_isfahuo <> 0',
+  5: 'o.order_ispay = 2 AND o.order_pingjia = 0',
+  6: `(o.order_ispay IN (3, 4) OR EXISTS (SELECT 1 FROM order_lines l
+       WHERE l.order_id = o.order_id AND l.orgoods_istui <> 0))`,
+}
+
+/** The tabs of the group-buy orders, as conditions on the group `g`. */
+const GROUP_TABS: Record<number, string> = {
+  1: '1 = 1',
+  2: 'g.group_state = 0',
+  3: 'g.group_state = 1',
+  4: 'g.group_state = 2',
+}
+
+/** The names of the counts of tabs 2 to 6 in getMyOrderCounts. */
+const COUNT_NAMES = ['dfk', 'dfh', 'dsh', 'dpj', 'tksh']
+
+/** The states in which the owner may delete an order (an unpaid one is cancelled with it). */
+const DELETABLE = new Set([0, 2, 4, 5])
+
+interface OrderRow {
+  order_id: number
+  order_code: string
+  user_id: number
+  order_kind: number
+  order_ispay: number
+  order_isfahuo: number
+  order_pingjia: number
+  order_kdgongsi: string
+  order_kddanhao: string
+  order_yfmoney_cents: number
+  order_yunfei_cents: number
+  order_youhui_cents: number
+  order_money_cents: number
+  order_myquan_id: number | null
+  order_address_name: string
+  order_address_mobile: string
+  order_province_name: string
+  order_city_name: string
+  order_country_name: string
+  order_address_info: string
+  order_addtime_ms: number
+  order_paytime_ms: number | null
+}
+
+interface LineRow {
+  order_id: number
+  orgoods_id: number
+  orgoods_goodsid: number
+  orgoods_title: string
+  orgoods_picture: string
+  orgoods_specs: string
+  orgoods_attr: string
+  orgoods_jhmoney_cents: number
+  orgoods_jhnum: number
+  orgoods_istui: number
+  goods_sell: number
+  goods_code: string
+}
+
+function refuse(message: string): ApiError {
+  return new ApiError(ErrorCode.BAD_INPUT, message)
+}
+
+function empty(): ApiError {
+  return new ApiError(ErrorCode.EMPTY, '暂无订单')
+}
+
+const orderFields = (o: OrderRow) => ({
+  order_id: o.order_id,
+  order_code: o.order_code,
+  order_ispay: o.order_ispay,
+  order_isfahuo: o.order_isfahuo,
+  order_pingjia: o.order_pingjia,
+  order_kdgongsi: o.order_kdgongsi,
+  order_kddanhao: o.order_kddanhao,
+})
+
+const listLine = (l: LineRow) => ({
+  goods_picture: l.orgoods_picture,
+  goods_title: l.orgoods_title,
+  specs: l.orgoods_specs,
+  attr: l.orgoods_attr,
+  orgoods_jhmoney: centsToText(l.orgoods_jhmoney_cents),
+  orgoods_jhnum: l.orgoods_jhnum,
+  orgoods_istui: l.orgoods_istui,
+})
+
+export const ordersRoutes: RouteModule = (app, { db }) => {
+  const linesOf = db.prepare(
+    `SELECT l.*, g.goods_sell, g.goods_code FROM order_lines l JOIN goods g ON g.goods_id = l.orgoods_goodsid
+     WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.orgoods_id`,
+  )
+  const withLines = <T>(orders: OrderRow[], line: (l: LineRow) => T) => {
+    const byOrder = new Map<number, T[]>(orders.map((o) => [o.order_id, []]))
+    for (const l of linesOf.all(JSON.stringify(orders.map((o) => o.order_id))) as LineRow[])
+      byOrder.get(l.order_id)?.push(line(l))
+    return byOrder
+  }
+
+  const listPages = new Map(
+    Object.entries(LIST_TABS).map(([tab, where]) => [
+      Number(tab),
+      db.prepare(
+        `SELECT o.* FROM orders o WHERE o.user_id = ? AND o.order_deleted = 0 AND ${where}
+         ORDER BY o.order_addtime_ms DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+      ),
+    ]),
+  )
+  const counts = db.prepare(
+    `SELECT ${[2, 3, 4, 5, 6].map((tab, i) => `COALESCE(SUM(${LIST_TABS[tab]}), 0) AS ${COUNT_NAMES[i]}`).join(', ')}
+     FROM orders o WHERE o.user_id = ? AND o.order_deleted = 0`,
+  )
+  const groupPages = new Map(
+    Object.entries(GROUP_TABS).map(([tab, where]) => [
+      Number(tab),
+      db.prepare(
+        `SELECT o.*, COALESCE(g.group_state, 0) AS order_state FROM orders o
+         LEFT JOIN group_buys g ON g.group_id = o.order_group_id
+         WHERE o.user_id = ? AND o.order_deleted = 0 AND o.order_kind = 1 AND ${where}
+         ORDER BY o.order_addtime_ms DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+      ),
+    ]),
+  )
+  const closeExpiredGroups = db.prepare(
+    'UPDATE group_buys SET group_state = 2 WHERE group_state = 0 AND group_end_ms <= ?',
+  )
+
+  /** the user's order by its number; someone else's order is answered as missing */
+  const orderOf = (user: UserRow, code: string): OrderRow => {
+    const order = db.prepare('SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
+      OrderRow | undefined
+    if (!order || order.user_id !== user.user_id) throw refuse('订单不存在')
+    return order
+  }
+  const target = (source: unknown) => {
+    const user = resolveUser(db, field(source, 'ucode'))
+    return orderOf(user, requireText(source, 'code', { max: 64 }))
+  }
+
+  app.get('/v1/order/getUserOrderList', (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4, 5, 6])
+    const page = optionalPage(request.query)
+    const orders = listPages
+      .get(tab)!
+      .all(user.user_id, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[]
+    if (orders.length === 0) throw empty()
+    const lines = withLines(orders, listLine)
+    return ok(orders.map((o) => ({ ...orderFields(o), list: lines.get(o.order_id) })))
+  })
+
+  app.get('/v1/order/getMyOrderCounts', (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    return ok(counts.get(user.user_id))
+  })
+
+  app.get('/v1/order/getUserOrderInfos', (request) => {
+    const o = target(request.query)
+    const lines = withLines([o], (l) => ({
+      orgoods_id: l.orgoods_id,
+      orgoods_goodsid: l.orgoods_goodsid,
+      goods_sell: l.goods_sell,
+      goods_code: l.goods_code,
+      goods_picture: l.orgoods_picture,
+      goods_title: l.orgoods_title,
+      specs: l.orgoods_specs,
+      attr: l.orgoods_attr,
+      orgoods_jhmoney: centsToText(l.orgoods_jhmoney_cents),
+      orgoods_jhnum: l.orgoods_jhnum,
+      orgoods_istui: l.orgoods_istui,
+    }))
+    return ok({
+      ...orderFields(o),
+      address: {
+        address_name: o.order_address_name,
+        address_mobile: o.order_address_mobile,
+        province_name: o.order_province_name,
+        city_name: o.order_city_name,
+        country_name: o.order_country_name,
+        address_info: o.order_address_info,
+      },
+      order_addtime: formatDateTime(o.order_addtime_ms),
+      order_paytime: o.order_paytime_ms === null ? '' : formatDateTime(o.order_paytime_ms),
+      order_yfmoney: centsToText(o.order_yfmoney_cents),
+      order_yunfei: centsToText(o.order_yunfei_cents),
+      order_youhui: centsToText(o.order_youhui_cents),
+      order_money: centsToText(o.order_money_cents),
+      list: lines.get(o.order_id),
+    })
+  })
+
+  app.get('/v1/order/confirmOrder', (request) => {
+    const o = target(request.query)
+    if (o.order_ispay !== 1 || o.order_isfahuo === 0) throw refuse('该订单当前不能确认收货')
+    db.prepare(
+      'UPDATE orders SET order_ispay = 2, order_shouhuotime_ms = ? WHERE order_id = ? AND order_ispay = 1',
+    ).run(Date.now(), o.order_id)
+    return ok(null)
+  })
+
+  app.post('/v1/order/quxiaoOrder', (request) => {
+    const o = target(request.body)
+    if (o.order_ispay !== 0) throw refuse('该订单当前不能取消')
+    cancel(db, o)
+    return ok(null)
+  })
+
+  app.get('/v1/order/delMyOrder', (request) => {
+    const o = target(request.query)
+    if (!DELETABLE.has(o.order_ispay)) throw refuse('订单进行中，不能删除')
+    db.transaction(() => {
+      if (o.order_ispay === 0) cancel(db, o)
+      db.prepare('UPDATE orders SET order_deleted = 1 WHERE order_id = ?').run(o.order_id)
+    })()
+    return ok(null)
+  })
+
+  app.get('/v1/order/getMyPintuanList', (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4])
+    const page = optionalPage(request.query)
+    closeExpiredGroups.run(Date.now())
+    const orders = groupPages
+      .get(tab)!
+      .all(user.user_id, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as Array<
+      OrderRow & { order_state: number }
+    >
+    if (orders.length === 0) throw empty()
+    const lines = withLines(orders, listLine)
+    return ok(
+      orders.map((o) => ({ ...orderFields(o), order_state: o.order_state, list: lines.get(o.order_id) })),
+    )
+  })
+}
+
+/**
+ * Cancels an unpaid order: the stock it took and its coupon go back, and its open sandbox trades
+ * are closed (a late notification cannot pay it).
+ */
+function cancel(db: Database, o: OrderRow): void {
+  db.transaction(() => {
+    const changed = db
+      .prepare('UPDATE orders SET order_ispay = 5 WHERE order_id = ? AND order_ispay = 0')
+      .run(o.order_id).changes
+    if (changed !== 1) throw refuse('该订单当前不能取消')
+    db.prepare(
+      `UPDATE payments SET payment_state = 2
+       WHERE payment_subject = 'order' AND payment_order_id = ? AND payment_state = 0`,
+    ).run(o.order_id)
+    for (const l of db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(o.order_id) as Array<
+      LineRow & { orgoods_specid: number | null; orgoods_attid: number | null }
+    >) {
+      db.prepare(
+        `UPDATE goods SET goods_stock = goods_stock + ?, goods_xiaoliang = MAX(0, goods_xiaoliang - ?)
+         WHERE goods_id = ?`,
+      ).run(l.orgoods_jhnum, l.orgoods_jhnum, l.orgoods_goodsid)
+      if (l.orgoods_specid !== null && l.orgoods_attid !== null)
+        db.prepare(
+          `UPDATE goods_skus SET multiple_count = multiple_count + ?
+           WHERE goods_id = ? AND multiple_specs = ? AND multiple_attid = ?`,
+        ).run(l.orgoods_jhnum, l.orgoods_goodsid, l.orgoods_specid, l.orgoods_attid)
+    }
+    if (o.order_myquan_id !== null)
+      db.prepare(
+        'UPDATE user_coupons SET myquan_used = 0, myquan_used_ms = NULL WHERE myquan_id = ? AND user_id = ?',
+      ).run(o.order_myquan_id, o.user_id)
+  })()
+}

@@ -1,0 +1,332 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { DEFAULT_PAY_SANDBOX_KEY, loadSettings } from '../settings.ts'
+import { alipayOrderString, wechatPrepayId } from './pay.ts'
+
+const SHOPPER = '13800000001'
+const OTHER = '13800000003'
+const SHOPPER_ID = 100001
+
+let t: TestApp
+let shopper: string
+beforeAll(async () => {
+  t = await createTestApp()
+  shopper = t.codeFor(SHOPPER)
+})
+afterAll(() => t.close())
+
+interface Order {
+  order_id: number
+  order_code: string
+  order_ispay: number
+  order_paytype: number | null
+  order_money_cents: number
+  order_group_id: number | null
+}
+
+const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
+const orderById = (id: number) => one<Order>('SELECT * FROM orders WHERE order_id = ?', id)
+const money = (userId = SHOPPER_ID) =>
+  one<{ m: number }>('SELECT user_money_cents AS m FROM users WHERE user_id = ?', userId).m
+const paidPayments = (orderId: number) =>
+  one<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM payments WHERE payment_subject = 'order' AND payment_order_id = ? AND payment_state = 1",
+    orderId,
+  ).n
+
+let serial = 0
+/** a fresh unpaid order of the user: 99.90 of goods, 10.00 freight, 20.00 off → 89.90 */
+function unpaidOrder(userId = SHOPPER_ID, cents = { goods: 9990, freight: 1000, discount: 2000 }): Order {
+  const goods = one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_sell = 0 LIMIT 1')
+  const code = `NVTEST${String(++serial).padStart(6, '0')}`
+  const id = Number(
+    t.db
+      .prepare(
+        `INSERT INTO orders (order_code, user_id, order_yfmoney_cents, order_yunfei_cents, order_youhui_cents,
+         order_money_cents, order_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(code, userId, cents.goods, cents.freight, cents.discount, 0, Date.now()).lastInsertRowid,
+  )
+  t.db
+    .prepare(
+      `INSERT INTO order_lines (order_id, orgoods_goodsid, orgoods_title, orgoods_jhmoney_cents, orgoods_jhnum)
+       VALUES (?, ?, '测试商品', ?, 1)`,
+    )
+    .run(id, goods.goods_id, cents.goods)
+  return orderById(id)
+}
+
+const yuePay = (code: string, user = shopper) => t.post('/v1/user/userYuePay', { code, user })
+const notify = (fields: Record<string, string>) => t.post('/sandbox/notify', fields)
+const alipayOrder = async (code: string) =>
+  (await t.post<string>('/v1/alipay/sendOrderPay', { code, user: shopper })).result
+const wechatOrder = async (code: string) =>
+  (await t.post<{ prepayid: string }>('/v1/weixinpay/sendUnifiedOrder', { code, user: shopper })).result
+
+describe('v1/user/validatePassword', () => {
+  it.each([
+    ['the login password', 'nuvessa123', 200],
+    ['another password', 'nuvessa124', 1000],
+  ])('answers %s with %i', async (_, password, errorCode) => {
+    expect((await t.post('/v1/user/validatePassword', { code: shopper, password })).errorCode).toBe(errorCode)
+  })
+
+  it('refuses a signed-out user', async () => {
+    expect((await t.post('/v1/user/validatePassword', { code: '0', password: 'nuvessa123' })).errorCode).toBe(
+      1001,
+    )
+  })
+})
+
+describe('v1/order/getUserOrderInfo', () => {
+  it('answers the amounts of the user’s order, and someone else’s order as missing', async () => {
+    const order = unpaidOrder()
+    expect(
+      (await t.post('/v1/order/getUserOrderInfo', { code: order.order_code, user: shopper })).result,
+    ).toEqual({
+      order_code: order.order_code,
+      order_ispay: 0,
+      order_yfmoney: '99.90',
+      order_yunfei: '10.00',
+      order_youhui: '20.00',
+      order_money: '89.90',
+    })
+    const foreign = await t.post('/v1/order/getUserOrderInfo', {
+      code: order.order_code,
+      user: t.codeFor(OTHER),
+    })
+    expect(foreign).toEqual({ errorCode: 1000, errorMsg: '订单不存在', result: null })
+  })
+})
+
+describe('v1/user/userYuePay', () => {
+  beforeEach(() => {
+    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+  })
+
+  it('charges the payable total once, records the payment and the wallet movement, and marks the order paid', async () => {
+    const order = unpaidOrder()
+    expect(await yuePay(order.order_code)).toMatchObject({ errorCode: 200 })
+    expect(money()).toBe(50000 - 8990)
+    expect(orderById(order.order_id)).toMatchObject({
+      order_ispay: 1,
+      order_paytype: 0,
+      order_money_cents: 8990,
+    })
+    expect(paidPayments(order.order_id)).toBe(1)
+    expect(
+      one(
+        'SELECT wallet_money_cents, wallet_type FROM wallet_movements WHERE wallet_text = ?',
+        `订单支付 ${order.order_code}`,
+      ),
+    ).toEqual({ wallet_money_cents: 8990, wallet_type: 0 })
+
+    // a second payment of the same order charges nothing
+    expect(await yuePay(order.order_code)).toEqual({ errorCode: 1000, errorMsg: '订单已支付', result: null })
+    expect(money()).toBe(50000 - 8990)
+    expect(paidPayments(order.order_id)).toBe(1)
+  })
+
+  it.each([
+    ['someone else’s order', () => unpaidOrder(100003), '订单不存在'],
+    [
+      'an order costing more than the balance',
+      () => unpaidOrder(SHOPPER_ID, { goods: 50001, freight: 0, discount: 0 }),
+      '余额不足',
+    ],
+    [
+      'a cancelled order',
+      () => {
+        const o = unpaidOrder()
+        t.db.prepare('UPDATE orders SET order_ispay = 5 WHERE order_id = ?').run(o.order_id)
+        return o
+      },
+      '订单已取消',
+    ],
+  ])('refuses %s and changes nothing', async (_, make, errorMsg) => {
+    const order = make()
+    const owner = one<{ user_id: number }>(
+      'SELECT user_id FROM orders WHERE order_id = ?',
+      order.order_id,
+    ).user_id
+    const before = [money(), money(owner), orderById(order.order_id).order_ispay]
+    expect(await yuePay(order.order_code)).toEqual({ errorCode: 1000, errorMsg, result: null })
+    expect([money(), money(owner), orderById(order.order_id).order_ispay]).toEqual(before)
+    expect(paidPayments(order.order_id)).toBe(0)
+  })
+
+  it('refuses a signed-out payer', async () => {
+    expect((await yuePay(unpaidOrder().order_code, '0')).errorCode).toBe(1001)
+  })
+})
+
+describe('the payment sandbox', () => {
+  it('signs the Alipay order string over the trade; its notification marks the order paid once', async () => {
+    const order = unpaidOrder()
+    const orderInfo = await alipayOrder(order.order_code)
+    const fields = new URLSearchParams(orderInfo)
+    expect(fields.get('total_amount')).toBe('89.90')
+    expect(fields.get('sign')).toMatch(/^[0-9a-f]{64}$/)
+
+    expect((await notify({ provider: 'alipay', orderInfo })).errorCode).toBe(200)
+    expect(orderById(order.order_id)).toMatchObject({ order_ispay: 1, order_paytype: 1 })
+    // the provider may repeat its notification: still one payment
+    expect((await notify({ provider: 'alipay', orderInfo })).errorCode).toBe(200)
+    expect(paidPayments(order.order_id)).toBe(1)
+  })
+
+  it('pays an order through a WeChat Pay prepay id', async () => {
+    const order = unpaidOrder()
+    const unified = await wechatOrder(order.order_code)
+    expect(Object.keys(unified).sort()).toEqual(['noncestr', 'package', 'prepayid', 'sign', 'timestamp'])
+    expect((await notify({ provider: 'wechatpay', prepayId: unified.prepayid })).errorCode).toBe(200)
+    expect(orderById(order.order_id)).toMatchObject({ order_ispay: 1, order_paytype: 2 })
+  })
+
+  it.each([
+    [
+      'an order string with a changed amount',
+      (info: string) => info.replace('total_amount=89.90', 'total_amount=0.01'),
+    ],
+    [
+      'an order string signed with another key',
+      (info: string) => {
+        const f = new URLSearchParams(info)
+        return alipayOrderString('some-other-key-0000', f.get('out_trade_no')!, 8990, 'x', Date.now())
+      },
+    ],
+    ['an order string without a signature', (info: string) => info.slice(0, info.indexOf('&sign='))],
+  ])('refuses %s and leaves the order unpaid', async (_, tamper) => {
+    const order = unpaidOrder()
+    const answer = await notify({
+      provider: 'alipay',
+      orderInfo: tamper(await alipayOrder(order.order_code)),
+    })
+    expect(answer).toEqual({ errorCode: 401, errorMsg: '签名无效', result: null })
+    expect(orderById(order.order_id).order_ispay).toBe(0)
+  })
+
+  it('refuses a prepay id it did not issue', async () => {
+    const order = unpaidOrder()
+    const { prepayid } = await wechatOrder(order.order_code)
+    const [tradeNo] = prepayid.split('.')
+    for (const forged of [
+      `${tradeNo}.${'0'.repeat(32)}`,
+      wechatPrepayId('some-other-key-0000', tradeNo),
+      tradeNo,
+    ])
+      expect((await notify({ provider: 'wechatpay', prepayId: forged })).errorCode).toBe(401)
+    expect(orderById(order.order_id).order_ispay).toBe(0)
+  })
+
+  it('never pays an order twice: a trade that comes in after another payment is refused and closed', async () => {
+    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+    const order = unpaidOrder()
+    const orderInfo = await alipayOrder(order.order_code)
+    const { prepayid } = await wechatOrder(order.order_code)
+    expect((await notify({ provider: 'wechatpay', prepayId: prepayid })).errorCode).toBe(200)
+    expect(await notify({ provider: 'alipay', orderInfo })).toEqual({
+      errorCode: 1000,
+      errorMsg: '订单已支付或已取消',
+      result: null,
+    })
+    expect((await yuePay(order.order_code)).errorMsg).toBe('订单已支付')
+    expect(paidPayments(order.order_id)).toBe(1)
+    expect(money()).toBe(50000)
+    const tradeNo = new URLSearchParams(orderInfo).get('out_trade_no')
+    expect(one('SELECT payment_state FROM payments WHERE payment_no = ?', tradeNo)).toEqual({
+      payment_state: 2,
+    })
+  })
+
+  it('has the database refuse a second paid payment of one order', () => {
+    const order = unpaidOrder()
+    const insert = t.db.prepare(
+      `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
+       payment_amount_cents, payment_state, payment_addtime_ms) VALUES (?, ?, 'alipay', 'order', ?, 1, 1, 0)`,
+    )
+    insert.run(`T-${order.order_id}-1`, SHOPPER_ID, order.order_id)
+    expect(() => insert.run(`T-${order.order_id}-2`, SHOPPER_ID, order.order_id)).toThrow(/UNIQUE/)
+  })
+
+  it('hands out no trade for an order that is not the user’s or not unpaid', async () => {
+    const foreign = unpaidOrder(100003)
+    expect(
+      (await t.post('/v1/alipay/sendOrderPay', { code: foreign.order_code, user: shopper })).errorMsg,
+    ).toBe('订单不存在')
+    const paid = unpaidOrder()
+    t.db.prepare('UPDATE orders SET order_ispay = 1 WHERE order_id = ?').run(paid.order_id)
+    expect(
+      (await t.post('/v1/weixinpay/sendUnifiedOrder', { code: paid.order_code, user: shopper })).errorMsg,
+    ).toBe('订单已支付')
+  })
+
+  it('takes its key from PAY_SANDBOX_KEY, with a built-in default, and refuses a short one', () => {
+    expect(loadSettings({}).paySandboxKey).toBe(DEFAULT_PAY_SANDBOX_KEY)
+    expect(loadSettings({ PAY_SANDBOX_KEY: 'k'.repeat(20) }).paySandboxKey).toBe('k'.repeat(20))
+    expect(() => loadSettings({ PAY_SANDBOX_KEY: 'short' })).toThrow(/PAY_SANDBOX_KEY/)
+  })
+})
+
+describe('paying a group-buy order', () => {
+  function groupBuyOrder(userId: number, groupId: number): Order {
+    const order = unpaidOrder(userId, { goods: 4990, freight: 0, discount: 0 })
+    t.db
+      .prepare('UPDATE orders SET order_kind = 1, order_group_id = ? WHERE order_id = ?')
+      .run(groupId, order.order_id)
+    t.db
+      .prepare(
+        'INSERT INTO group_buy_members (group_id, order_id, user_id, member_addtime_ms) VALUES (?, ?, ?, ?)',
+      )
+      .run(groupId, order.order_id, userId, Date.now())
+    return orderById(order.order_id)
+  }
+
+  it('completes the group when its last member pays', async () => {
+    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id IN (100001, 100003)').run()
+    const goods = one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_sell = 2 LIMIT 1')
+    const groupId = Number(
+      t.db
+        .prepare(
+          `INSERT INTO group_buys (goods_id, group_user_id, group_size, group_state, group_start_ms, group_end_ms)
+           VALUES (?, 100003, 2, 0, ?, ?)`,
+        )
+        .run(goods.goods_id, Date.now(), Date.now() + 3_600_000).lastInsertRowid,
+    )
+    const starter = groupBuyOrder(100003, groupId)
+    const joiner = groupBuyOrder(SHOPPER_ID, groupId)
+    const state = () =>
+      one<{ group_state: number }>('SELECT group_state FROM group_buys WHERE group_id = ?', groupId)
+    await yuePay(starter.order_code, t.codeFor(OTHER))
+    expect(state().group_state).toBe(0)
+    await yuePay(joiner.order_code)
+    expect(state().group_state).toBe(1)
+  })
+
+  it('starts a new group when the group it named has closed', async () => {
+    const goods = one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_sell = 2 LIMIT 1')
+    const closed = Number(
+      t.db
+        .prepare(
+          `INSERT INTO group_buys (goods_id, group_user_id, group_size, group_state, group_start_ms, group_end_ms)
+           VALUES (?, 100003, 2, 2, 0, 1)`,
+        )
+        .run(goods.goods_id).lastInsertRowid,
+    )
+    const order = unpaidOrder(SHOPPER_ID, { goods: 4990, freight: 0, discount: 0 })
+    t.db
+      .prepare('UPDATE orders SET order_kind = 1, order_group_id = ? WHERE order_id = ?')
+      .run(closed, order.order_id)
+    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+    expect((await yuePay(order.order_code)).errorCode).toBe(200)
+    const groupId = orderById(order.order_id).order_group_id!
+    expect(groupId).not.toBe(closed)
+    expect(
+      one('SELECT group_user_id, group_state, group_order_id FROM group_buys WHERE group_id = ?', groupId),
+    ).toEqual({
+      group_user_id: SHOPPER_ID,
+      group_state: 0,
+      group_order_id: order.order_id,
+    })
+  })
+})

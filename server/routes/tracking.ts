@@ -1,0 +1,104 @@
+// The demo parcel-tracking page, "app/tracking/chaxun?com=<carrier>&nu=<waybill>": the client shows
+// it in its web content screen. It stands in for an outside tracking service, so it tells a
+// plausible story from the shipping time of the order (or pick-up) that carries the waybill.
+
+import type { RouteModule } from '../context.ts'
+import { formatDateTime, HOUR_MS } from '../time.ts'
+
+const CARRIERS: Record<string, string> = {
+  shunfeng: '顺丰速运',
+  zhongtong: '中通快递',
+  yuantong: '圆通速递',
+  shentong: '申通快递',
+  yunda: '韵达快递',
+  ems: 'EMS',
+  jd: '京东物流',
+}
+
+interface Shipment {
+  shipped: number
+  received: number | null
+  city: string
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
+
+/** the steps of the parcel up to now, newest first */
+export function trackingSteps(shipment: Shipment, now: number): { time: number; text: string }[] {
+  const steps = [
+    { at: 0, text: '快件已揽收，正在发往分拨中心' },
+    { at: 6, text: '快件已到达转运中心，正在发往目的地' },
+    { at: 20, text: `快件已到达【${shipment.city}】营业点` },
+    { at: 30, text: '快件正在派送中，请保持电话畅通' },
+  ]
+    .map((s) => ({ time: shipment.shipped + s.at * HOUR_MS, text: s.text }))
+    .filter((s) => s.time <= (shipment.received ?? now))
+  if (shipment.received !== null) steps.push({ time: shipment.received, text: '快件已签收，感谢使用' })
+  return steps.reverse()
+}
+
+function page(carrier: string, waybill: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>快递查询</title>
+    <style>
+      body { margin: 0; font-family: -apple-system, 'PingFang SC', 'Microsoft YaHei', sans-serif; background: #f5f5f5; color: #333; }
+      header { background: #fff; padding: 16px; border-bottom: 1px solid #eee; }
+      header h1 { margin: 0 0 4px; font-size: 17px; }
+      header p { margin: 0; color: #666; font-size: 13px; }
+      ol { list-style: none; margin: 12px; padding: 12px 16px; background: #fff; border-radius: 6px; }
+      li { position: relative; padding: 0 0 16px 18px; border-left: 1px solid #ddd; }
+      li::before { content: ''; position: absolute; left: -5px; top: 2px; width: 9px; height: 9px; border-radius: 50%; background: #ccc; }
+      li:first-child::before { background: #45c01a; }
+      li:first-child p { color: #45c01a; }
+      li p { margin: 0 0 4px; font-size: 14px; }
+      li time { color: #999; font-size: 12px; }
+      .none { margin: 48px 16px; text-align: center; color: #999; }
+    </style>
+  </head>
+  <body>
+    <header>
+      <h1>${escapeHtml(carrier)}</h1>
+      <p>运单号：${escapeHtml(waybill)}</p>
+    </header>
+    ${body}
+  </body>
+</html>
+`
+}
+
+export const trackingRoutes: RouteModule = (app, { db }) => {
+  const findShipment = db.prepare(
+    `SELECT order_fahuotime_ms AS shipped, order_shouhuotime_ms AS received, order_city_name AS city
+     FROM orders WHERE order_kddanhao = ? AND order_isfahuo <> 0 AND order_fahuotime_ms IS NOT NULL
+     UNION ALL
+     SELECT tihuo_time_ms, NULL, tihuo_city_name FROM pickups WHERE tihuo_kdnum = ? AND tihuo_isfh = 1
+     LIMIT 1`,
+  )
+
+  app.get('/app/tracking/chaxun', (request, reply) => {
+    const query = request.query as Record<string, unknown>
+    const text = (value: unknown) => (typeof value === 'string' ? value.trim().slice(0, 64) : '')
+    const com = text(query.com)
+    const nu = text(query.nu)
+    const shipment = nu ? (findShipment.get(nu, nu) as Shipment | undefined) : undefined
+    const steps = shipment ? trackingSteps(shipment, Date.now()) : []
+    const body = steps.length
+      ? `<ol>${steps
+          .map((s) => `<li><p>${escapeHtml(s.text)}</p><time>${formatDateTime(s.time)}</time></li>`)
+          .join('')}</ol>`
+      : '<p class="none">暂无物流信息，请稍后再查</p>'
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('X-Content-Type-Options', 'nosniff')
+    return page(CARRIERS[com] ?? (com || '快递公司'), nu, body)
+  })
+}

@@ -1,0 +1,77 @@
+// @vitest-environment node
+// The sandbox client against the real demo server: a paid trade is recorded, a forged one refused.
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../../server/app'
+import { issueUserCode } from '../../server/auth'
+import { loadSettings } from '../../server/settings'
+import { createPaymentSandbox } from './paymentSandbox'
+import { createFetchTransport } from './transport'
+
+const settings = loadSettings({ MALL_DB: ':memory:' })
+let server: FastifyInstance
+let apiUrl: string
+let user: string
+
+beforeAll(async () => {
+  server = buildApp({ settings, clientDir: '/nonexistent-client' })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  apiUrl = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`
+  user = issueUserCode(server.mall.db, 100001)
+})
+afterAll(() => server.close())
+
+let serial = 0
+/** a fresh unpaid order of the demo shopper */
+function unpaidCode(): string {
+  const code = `NVSANDBOX${++serial}`
+  server.mall.db
+    .prepare(
+      `INSERT INTO orders (order_code, user_id, order_yfmoney_cents, order_money_cents, order_addtime_ms)
+       VALUES (?, 100001, 1990, 1990, 0)`,
+    )
+    .run(code)
+  return code
+}
+const ispay = (code: string) =>
+  (
+    server.mall.db.prepare('SELECT order_ispay FROM orders WHERE order_code = ?').get(code) as {
+      order_ispay: number
+    }
+  ).order_ispay
+
+async function post<T>(path: string, fields: Record<string, string>): Promise<T> {
+  const response = await fetch(apiUrl + path, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${settings.clientToken}` },
+    body: new URLSearchParams(fields),
+  })
+  return ((await response.json()) as { result: T }).result
+}
+
+describe('createPaymentSandbox', () => {
+  const notifyPaid = () => createPaymentSandbox(apiUrl, createFetchTransport())
+
+  it('reports a WeChat Pay prepay id, and the order is paid', async () => {
+    const code = unpaidCode()
+    const { prepayid } = await post<{ prepayid: string }>('v1/weixinpay/sendUnifiedOrder', { code, user })
+    await notifyPaid()({ provider: 'wechatpay', prepayId: prepayid })
+    expect(ispay(code)).toBe(1)
+  })
+
+  it('rejects when the sandbox refuses the signature, and the order stays unpaid', async () => {
+    const code = unpaidCode()
+    const orderInfo = await post<string>('v1/alipay/sendOrderPay', { code, user })
+    await expect(
+      notifyPaid()({ provider: 'alipay', orderInfo: orderInfo.replace(/sign=\w+/, 'sign=00') }),
+    ).rejects.toThrow(/签名无效/)
+    expect(ispay(code)).toBe(0)
+    await notifyPaid()({ provider: 'alipay', orderInfo })
+    expect(ispay(code)).toBe(1)
+  })
+
+  it('rejects when no answer comes', async () => {
+    const unreachable = createPaymentSandbox('http://127.0.0.1:1/', createFetchTransport())
+    await expect(unreachable({ provider: 'alipay', orderInfo: 'x' })).rejects.toThrow(/did not answer/)
+  })
+})

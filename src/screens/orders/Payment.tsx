@@ -1,0 +1,74 @@
+import { defineScreen } from '../../core/screen'
+import { yuan } from '../../core/goods'
+import { TitleBar } from '../../ui/TitleBar'
+import { useSnapshot } from '../../ui/useModel'
+import { PAY_METHODS, PaymentScreen, type PayMethod } from './payment'
+import './orders.css'
+
+const METHOD_COLORS: Record<PayMethod, string> = { 0: '#ff9f1a', 1: '#1677ff', 2: '#09bb07' }
+const METHOD_GLYPHS: Record<PayMethod, string> = { 0: '余', 1: '支', 2: '微' }
+
+function MethodIcon({ method }: { method: PayMethod }) {
+  return (
+    <svg width="26" height="26" viewBox="0 0 26 26" aria-hidden="true">
+      <rect width="26" height="26" rx="6" fill={METHOD_COLORS[method]} />
+      <text x="13" y="18" textAnchor="middle" fontSize="14" fill="#fff">
+        {METHOD_GLYPHS[method]}
+      </text>
+    </svg>
+  )
+}
+
+function PaymentView({ model }: { model: PaymentScreen }) {
+  const s = useSnapshot(model.state)
+  return (
+    <div className="nv-orders">
+      <TitleBar title="支付" onBack={() => model.close()} />
+      <dl className="nv-orders-block nv-pay-rows">
+        <div>
+          <dt>订单编码</dt>
+          <dd>{s.order_code}</dd>
+        </div>
+        <div>
+          <dt>订单金额</dt>
+          <dd>{yuan(s.order_yfmoney)}</dd>
+        </div>
+        <div>
+          <dt>优惠金额</dt>
+          <dd>{yuan(s.order_youhui)}</dd>
+        </div>
+        <div>
+          <dt>运费</dt>
+          <dd>{yuan(s.order_yunfei)}</dd>
+        </div>
+      </dl>
+      <section className="nv-orders-block nv-pay-methods">
+        <h2 id="nv-pay-methods">选择支付方式</h2>
+        <div role="radiogroup" aria-labelledby="nv-pay-methods">
+          {PAY_METHODS.map((m) => (
+            <label className="nv-pay-method" key={m.value}>
+              <MethodIcon method={m.value} />
+              <span>{m.label}</span>
+              <input
+                type="radio"
+                name="nv-pay-method"
+                checked={s.method === m.value}
+                onChange={() => model.selectMethod(m.value)}
+              />
+            </label>
+          ))}
+        </div>
+      </section>
+      <div className="nv-orders-bottom nv-pay-bar">
+        <span>
+          应付总额：<strong>{yuan(s.total)}</strong>
+        </span>
+        <button type="button" disabled={s.paying} onClick={() => void model.sendPay()}>
+          支付
+        </button>
+      </div>
+    </div>
+  )
+}
+
+export default defineScreen((ctx) => new PaymentScreen(ctx), PaymentView)

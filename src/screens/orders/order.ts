@@ -1,0 +1,100 @@
+// My orders `order`: the signed-in user's orders in six tabs, page by page, with the actions of
+// each state; with no orders, the guess-you-like goods.
+import type { ScreenContext } from '../../core/context'
+import type { GoodsSummary } from '../../core/goods'
+import { proxy } from '../../state'
+import { loadGuessLike } from './guessLike'
+import { cancelOrder, confirmReceipt, deleteOrder, openTracking } from './orderActions'
+import { OrderPages } from './orderPages'
+import { listMark, listState, type ListButton } from './orderStates'
+import type { OrderLine, OrderRow } from './types'
+
+export const ORDER_TABS = [
+  { label: '全部', value: 1 },
+  { label: '待付款', value: 2 },
+  { label: '待发货', value: 3 },
+  { label: '待收货', value: 4 },
+  { label: '待评价', value: 5 },
+  { label: '售后', value: 6 },
+] as const
+
+/** what a card shows: the state label, the buttons (first at the right edge) and each line's mark */
+export function orderCard(row: OrderRow) {
+  const { label, buttons } = listState(row)
+  return {
+    label,
+    buttons,
+    lines: (row.list ?? []).map((line: OrderLine) => ({
+      line,
+      spec: `规格:${line.specs ?? ''} 属性:${line.attr ?? ''}`,
+      mark: listMark(line.orgoods_istui),
+    })),
+  }
+}
+
+export class OrderScreen {
+  readonly pages: OrderPages<OrderRow>
+  readonly state = proxy({ guess: [] as GoodsSummary[] })
+
+  constructor(private readonly ctx: ScreenContext) {
+    const code = Number(ctx.params.code)
+    const startTab = ORDER_TABS.some((t) => t.value === code) ? code : 1
+    this.pages = new OrderPages<OrderRow>(ctx, {
+      path: 'v1/order/getUserOrderList',
+      startTab,
+      onEmpty: () => void this.loadGuess(),
+    })
+  }
+
+  start(): void {
+    void this.pages.start()
+  }
+
+  close(): void {
+    this.ctx.closeWindow()
+  }
+
+  get imageUrl(): string {
+    return this.ctx.settings.imageUrl
+  }
+
+  selectTab(tab: number): void {
+    void this.pages.selectTab(tab)
+  }
+
+  private async loadGuess(): Promise<void> {
+    const goods = await loadGuessLike(this.ctx)
+    if (goods) this.state.guess = goods
+  }
+
+  openInfo(row: OrderRow): void {
+    this.ctx.openWindowParam('orderinfo', 'orderinfo', { code: row.order_code })
+  }
+
+  openGoods(goods: GoodsSummary): void {
+    this.ctx.openGoodsInfo(goods.goods_sell, goods.goods_code)
+  }
+
+  /** a tap on a card's button */
+  async tapButton(row: OrderRow, button: ListButton): Promise<void> {
+    switch (button) {
+      case '付款':
+        return this.ctx.openWindowParam('payment', 'payment', { code: row.order_code })
+      case '取消订单':
+        if (await cancelOrder(this.ctx, row.order_code)) await this.pages.reload()
+        return
+      case '确认收货':
+        if (await confirmReceipt(this.ctx, row.order_code)) await this.pages.reload()
+        return
+      case '物流查询':
+        return openTracking(this.ctx, row.order_kdgongsi, row.order_kddanhao)
+      case '评价':
+        return this.ctx.openWindowParam('pingjia', 'pingjia', { code: row.order_id })
+    }
+  }
+
+  /** the delete icon */
+  async delOrder(row: OrderRow): Promise<void> {
+    if (await deleteOrder(this.ctx, row.order_code)) await this.pages.reload()
+  }
+}

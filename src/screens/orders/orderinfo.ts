@@ -1,0 +1,133 @@
+// The order detail `orderinfo`: one order with its state, address, goods with their after-sale
+// controls, amounts and times, and the actions of its state. It reloads when an after-sale
+// request was sent (`tui`).
+import type { ScreenContext } from '../../core/context'
+import { OK } from '../../core/envelope'
+import { yuan, type GoodsSummary } from '../../core/goods'
+import { proxy } from '../../state'
+import { loadGuessLike } from './guessLike'
+import { confirmReceipt, openTracking } from './orderActions'
+import { detailMark, detailState, type DetailButton } from './orderStates'
+import type { OrderDetail, OrderLine } from './types'
+
+export class OrderinfoScreen {
+  readonly code: string
+  readonly state = proxy({ order: null as OrderDetail | null, guess: [] as GoodsSummary[] })
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.code = String(ctx.params.code ?? '')
+    ctx.addEventListener('tui', () => void this.getOrderInfo())
+  }
+
+  start(): void {
+    void this.getOrderInfo()
+    void this.loadGuess()
+  }
+
+  close(): void {
+    this.ctx.closeWindow()
+  }
+
+  async getOrderInfo(): Promise<void> {
+    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    const ret = await this.ctx.getGetAjax<OrderDetail>('v1/order/getUserOrderInfos', {
+      code: this.code,
+      ucode: this.ctx.userCode(),
+    })
+    if (!ret) return
+    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    this.state.order = ret.result
+  }
+
+  private async loadGuess(): Promise<void> {
+    const goods = await loadGuessLike(this.ctx)
+    if (goods) this.state.guess = goods
+  }
+
+  get imageUrl(): string {
+    return this.ctx.settings.imageUrl
+  }
+
+  // ── what the screen shows ──
+
+  get stateBand(): string {
+    return stateBand(this.state.order)
+  }
+  get buttons(): DetailButton[] {
+    return detailButtons(this.state.order)
+  }
+  get summary(): Array<[string, string]> {
+    return summaryRows(this.state.order)
+  }
+
+  // ── actions ──
+
+  async tapButton(button: DetailButton): Promise<void> {
+    const o = this.state.order
+    if (!o) return
+    switch (button) {
+      case '支付':
+        return this.ctx.openWindowParam('payment', 'payment', { code: o.order_code })
+      case '快递查询':
+        return openTracking(this.ctx, o.order_kdgongsi, o.order_kddanhao)
+      case '确认收货':
+        // the detail keeps what it shows after a confirmed receipt
+        await confirmReceipt(this.ctx, o.order_code)
+        return
+      case '评价':
+        return this.ctx.openWindowParam('pingjia', 'pingjia', { code: o.order_id })
+    }
+  }
+
+  /** "申请售后" of a line */
+  shouhou(line: OrderLine): void {
+    this.ctx.openWindowParam('shouhuo', 'shouhuo', { code: line.orgoods_id, goods: line.orgoods_goodsid })
+  }
+
+  /** the picture, title or price of a line */
+  openLineGoods(line: OrderLine): void {
+    this.ctx.openGoodsInfo(line.goods_sell ?? '', String(line.goods_code ?? ''))
+  }
+
+  openGoods(goods: GoodsSummary): void {
+    this.ctx.openGoodsInfo(goods.goods_sell, goods.goods_code)
+  }
+}
+
+// What the detail shows of an order (null until it has loaded); the view passes its snapshot.
+
+export function stateBand(o: OrderDetail | null): string {
+  return `订单状态：${o ? detailState(o).label : ''}`
+}
+
+/** hidden until the order has loaded */
+export function detailButtons(o: OrderDetail | null): DetailButton[] {
+  return o ? detailState(o).buttons : []
+}
+
+export function addressLines(o: OrderDetail | null): [string, string] | null {
+  const a = o?.address
+  if (!a) return null
+  return [
+    `${a.address_name} ${a.address_mobile}`,
+    [a.province_name, a.city_name, a.country_name, a.address_info].join(' '),
+  ]
+}
+
+export function detailLines(o: OrderDetail | null) {
+  return (o?.list ?? []).map((line) => ({ line, mark: detailMark(line.orgoods_istui) }))
+}
+
+/** "￥0.00" in the money rows until the order has loaded */
+export function summaryRows(o: OrderDetail | null): Array<[string, string]> {
+  const money = (value: string | undefined) => yuan(o ? (value ?? '') : '0.00')
+  return [
+    ['订单编号', o?.order_code ?? ''],
+    ['下单时间', o?.order_addtime ?? ''],
+    ['商品合计', money(o?.order_yfmoney)],
+    ['运费', money(o?.order_yunfei)],
+    ['优惠', money(o?.order_youhui)],
+    ['支付金额', money(o?.order_money)],
+    ['支付时间', o?.order_paytime ?? ''],
+  ]
+}

@@ -1,0 +1,112 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { ScreenDefinition } from '../../shell/shell'
+import type { ScreenContext } from '../../core/context'
+import { openScreen, settle } from '../../testing/harness'
+import { groupOrderRow, orderDetail } from './fixtures'
+import Myptorder from './Myptorder'
+import Order from './Order'
+import Orderinfo from './Orderinfo'
+import Payment from './Payment'
+
+afterEach(cleanup)
+
+function show(definition: ScreenDefinition<ScreenContext>, model: object) {
+  const { View } = definition
+  render(<View model={model} />)
+}
+
+describe('the views', () => {
+  it('the cashier shows the amounts, the payable total and "微信支付" chosen', async () => {
+    const { model } = await openScreen('payment', {
+      params: { code: 'NV1' },
+      user: 'u1',
+      setup: (app) =>
+        app.transport.ok('v1/order/getUserOrderInfo', {
+          order_code: 'NV1',
+          order_yfmoney: '99.90',
+          order_youhui: '20.00',
+          order_yunfei: '10.00',
+        }),
+    })
+    show(Payment, model as object)
+    expect(screen.getByText('应付总额：').textContent).toBe('应付总额：￥89.9')
+    expect(screen.getByRole('radio', { name: '微信支付' })).toHaveProperty('checked', true)
+    expect(screen.getByRole('radio', { name: '账户余额' })).toHaveProperty('checked', false)
+  })
+
+  it('the group-buy orders carry the delete icon only where the table has one', async () => {
+    const rows = [
+      groupOrderRow({ order_code: 'P1', order_ispay: 1, order_state: 0 }),
+      groupOrderRow({ order_code: 'P2', order_ispay: 1, order_state: 1 }),
+      groupOrderRow({ order_code: 'P3', order_ispay: 5 }),
+      groupOrderRow({ order_code: 'P4', order_ispay: 1, order_state: 2 }),
+    ]
+    const { model } = await openScreen('myptorder', {
+      user: 'u1',
+      setup: (app) => app.transport.ok('v1/order/getMyPintuanList', rows),
+    })
+    show(Myptorder, model as object)
+    const cards = within(screen.getByRole('list', { name: '拼团订单列表' })).getAllByRole('listitem')
+    expect(
+      cards.map((c) => [
+        c.querySelector('.nv-orders-label')?.textContent ?? '',
+        within(c).queryByRole('button', { name: '删除订单' }) !== null,
+      ]),
+    ).toEqual([
+      ['拼团中', false],
+      ['拼团成功', true],
+      ['已取消', true],
+      ['拼团失败', false],
+    ])
+  })
+
+  it('my orders without orders show "您还没有订单~" and the guess-you-like goods', async () => {
+    const { model } = await openScreen('order', {
+      params: { code: 3 },
+      user: 'u1',
+      setup: (app) => {
+        app.transport.fail('v1/order/getUserOrderList', 1002, '暂无订单')
+        app.transport.ok('v1/index/getCnxhList', [
+          {
+            goods_id: 1,
+            goods_code: 'G1',
+            goods_sell: 0,
+            goods_title: '燕麦',
+            goods_picture: 'a.png',
+            goods_cxmoney: '9.90',
+            goods_money: '19.90',
+          },
+        ])
+      },
+    })
+    show(Order, model as object)
+    expect(screen.getByRole('tab', { name: '待发货' })).toHaveProperty('ariaSelected', 'true')
+    expect(screen.getByText('您还没有订单~')).toBeTruthy()
+    expect(within(screen.getByRole('list', { name: '猜你喜欢' })).getByText('燕麦')).toBeTruthy()
+  })
+
+  it('the order detail fills in when the order arrives', async () => {
+    const { app, model } = await openScreen('orderinfo', {
+      params: { code: 'NV11' },
+      user: 'u1',
+      setup: (a) => {
+        a.transport.holding = true
+        a.transport.ok('v1/order/getUserOrderInfos', orderDetail())
+        a.transport.ok('v1/index/getCnxhList', [])
+      },
+    })
+    show(Orderinfo, model as object)
+    expect(screen.getByText('支付金额').nextSibling?.textContent).toBe('￥0.00')
+    expect(screen.queryByRole('button', { name: '确认收货' })).toBeNull()
+    await act(async () => {
+      app.transport.release()
+      await settle(app)
+    })
+    expect(screen.getByRole('status').textContent).toBe('订单状态：已付款-已发货')
+    expect(screen.getByText('支付金额').nextSibling?.textContent).toBe('￥89.90')
+    expect(screen.getAllByRole('button', { name: /申请售后/ })).toHaveLength(1)
+    expect(screen.getByText('售后申请中')).toBeTruthy()
+    expect(screen.getByRole('button', { name: '确认收货' })).toBeTruthy()
+  })
+})

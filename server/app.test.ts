@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from './app.ts'
+import { buildApp, redactQuery } from './app.ts'
 import { requireInt } from './validate.ts'
 import { loadSettings } from './settings.ts'
 import { createTestApp, type TestApp } from './testing/testApp.ts'
@@ -207,5 +207,12 @@ describe('static files', () => {
     expect(response.status).toBeGreaterThanOrEqual(400)
     expect(response.body).not.toContain('top secret')
     expect(response.body).not.toContain('buildApp')
+  })
+})
+
+describe('the request log', () => {
+  it('keeps query values, user codes among them, out of the log', () => {
+    expect(redactQuery('/v1/user/getUserInfo?code=abcdef&page=2')).toBe('/v1/user/getUserInfo?code=…&page=…')
+    expect(redactQuery('/v1/index/getClassifyList')).toBe('/v1/index/getClassifyList')
   })
 })

@@ -45,7 +45,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   ensureStockImages(uploadsDir)
   seedDatabase(db, { uploadsDir, demoPassword: settings.demoPassword })
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger
+      ? { serializers: { req: (request: FastifyRequest) => loggedRequest(request) } }
+      : false,
+  })
   const ctx: AppContext = { db, settings, uploadsDir }
   app.decorate('mall', ctx)
   app.addHook('onClose', () => {
@@ -109,6 +113,20 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   for (const register of routeModules) register(app, ctx)
   return app
+}
+
+/** Query values (user codes among them) never reach the log: only the keys are written. */
+export function redactQuery(url: string): string {
+  const [pathname, query] = url.split('?', 2)
+  if (query === undefined) return pathname
+  return `${pathname}?${query
+    .split('&')
+    .map((pair) => `${pair.split('=', 1)[0]}=…`)
+    .join('&')}`
+}
+
+function loggedRequest(request: FastifyRequest) {
+  return { method: request.method, url: redactQuery(request.url), remoteAddress: request.ip }
 }
 
 function defaultUploadsDir(dbPath: string): string {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_DEMO_PASSWORD, DEMO_CLIENT_TOKEN, loadSettings, SettingsError } from './settings.ts'
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_PAY_SANDBOX_KEY,
+  DEMO_CLIENT_TOKEN,
+  loadSettings,
+  SettingsError,
+} from './settings.ts'
 
 describe('loadSettings', () => {
   it('falls back to the documented defaults, also for empty values', () => {
@@ -10,6 +16,7 @@ describe('loadSettings', () => {
       clientToken: DEMO_CLIENT_TOKEN,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       smsMinIntervalS: 60,
+      paySandboxKey: DEFAULT_PAY_SANDBOX_KEY,
     })
   })
 
@@ -23,6 +30,7 @@ describe('loadSettings', () => {
         CLIENT_TOKEN: token,
         DEMO_PASSWORD: 'secret-9',
         SMS_MIN_INTERVAL_S: '0',
+        PAY_SANDBOX_KEY: 'sandbox-key-0123456789',
       }),
     ).toEqual({
       port: 9090,
@@ -31,6 +39,7 @@ describe('loadSettings', () => {
       clientToken: token,
       demoPassword: 'secret-9',
       smsMinIntervalS: 0,
+      paySandboxKey: 'sandbox-key-0123456789',
     })
   })
 

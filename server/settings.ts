@@ -3,6 +3,9 @@
 /** The token the demo client is built with when VITE_CLIENT_TOKEN is not set. */
 export const DEMO_CLIENT_TOKEN = '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
 
+/** The payment sandbox's signing key when PAY_SANDBOX_KEY is not set (a demo value, not a secret). */
+export const DEFAULT_PAY_SANDBOX_KEY = 'nuvessa-demo-pay-sandbox-key'
+
 /** Password of the seeded demo accounts when DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'nuvessa123'
 
@@ -16,6 +19,8 @@ export interface ServerSettings {
   demoPassword: string
   /** at most one SMS code per mobile number in this many seconds */
   smsMinIntervalS: number
+  /** signs the payment sandbox's orders and notifications */
+  paySandboxKey: string
 }
 
 export class SettingsError extends Error {
@@ -71,6 +76,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     malformed('DEMO_PASSWORD', demoPassword, '6 to 64 characters without blanks')
   }
 
+  const paySandboxKey = read(env, 'PAY_SANDBOX_KEY') ?? DEFAULT_PAY_SANDBOX_KEY
+  if (paySandboxKey.length < 16 || /\s/.test(paySandboxKey))
+    malformed('PAY_SANDBOX_KEY', '…', 'at least 16 characters without blanks')
+
   return {
     port: integer(env, 'PORT', 8080, 1, 65535, 'a port number from 1 to 65535'),
     host,
@@ -78,5 +87,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     clientToken,
     demoPassword,
     smsMinIntervalS: integer(env, 'SMS_MIN_INTERVAL_S', 60, 0, 86400, 'whole seconds from 0 to 86400'),
+    paySandboxKey,
   }
 }

@@ -1,6 +1,7 @@
 // Boots the shell into the root window.
 import { createRoot } from 'react-dom/client'
 import { createApp, openRoot } from './app'
+import { createPaymentSandbox } from './core/paymentSandbox'
 import { createFetchTransport } from './core/transport'
 import { createPlatform, askSheet } from './platform'
 import { loadScreen } from './screens/registry'
@@ -22,7 +23,10 @@ function boot() {
     clock: systemClock,
     ui: createAntdHostUi(),
     transport: createFetchTransport(),
-    platform: createPlatform({ ask: askSheet }),
+    platform: createPlatform({
+      ask: askSheet,
+      notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
+    }),
     loadScreen,
   })
   const themeColor = document.querySelector('meta[name="theme-color"]')

@@ -2,7 +2,17 @@
 // file under routes/ and one line here.
 
 import type { RouteModule } from '../context.ts'
+import { addressRoutes } from './address.ts'
+import { cartRoutes } from './cart.ts'
+import { couponRoutes } from './coupon.ts'
+import { goodsRoutes } from './goods.ts'
+import { loginRoutes } from './login.ts'
 import { storefrontRoutes } from './index.ts'
+import { regionRoutes } from './region.ts'
+import { orderRoutes } from './order.ts'
+import { ordersRoutes } from './orders.ts'
+import { payRoutes } from './pay.ts'
+import { trackingRoutes } from './tracking.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
 
@@ -11,7 +21,17 @@ export const routeModules: RouteModule[] = [
   userRoutes,
   uploadRoutes,
   // sign-in
+  loginRoutes,
   // goods detail
+  goodsRoutes,
+  regionRoutes,
   // cart, checkout, addresses, coupons
+  cartRoutes,
+  addressRoutes,
+  orderRoutes,
+  couponRoutes,
   // cashier, orders
+  payRoutes,
+  ordersRoutes,
+  trackingRoutes,
 ]

@@ -6,16 +6,22 @@ import type { Database } from 'better-sqlite3'
 import { accountsSeeder } from './accounts.ts'
 import { catalogSeeder } from './catalog.ts'
 import { pictureWriter, type Seeder } from './context.ts'
+import { ordersSeeder } from './orders.ts'
+import { regionTreeSeeder } from './regionTree.ts'
 import { createRng } from './rng.ts'
+import { storefrontSeeder } from './storefront.ts'
 
 export const seeders: Seeder[] = [
   catalogSeeder,
   accountsSeeder,
   // storefront
+  storefrontSeeder,
   // sign-in
   // goods detail
+  regionTreeSeeder,
   // cart, checkout, addresses, coupons
   // cashier, orders
+  ordersSeeder,
 ]
 
 export interface SeedOptions {

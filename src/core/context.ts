@@ -10,6 +10,8 @@ import type {
   HostUi,
   PromptAnswer,
   PromptOptions,
+  RegionNode,
+  RegionPickerOptions,
   SearchBarAnswer,
   SearchBarOptions,
 } from '../shell/hostUi'
@@ -174,6 +176,10 @@ export class ScreenContext {
   goTop(): void {
     this.scope.scrollTo(0, 1000)
   }
+  /** animates this screen's scroll position to `top` */
+  scrollTo(top: number, durationMs: number): void {
+    this.scope.scrollTo(top, durationMs)
+  }
 
   // ── frames ──
   openFrame(options: OpenFrameOptions): void {
@@ -200,6 +206,13 @@ export class ScreenContext {
   plainToast(text: string): void {
     this.ui.plainToast(text)
   }
+  /** the request layer's shared progress overlay, for a flow that waits on something else (an SDK) */
+  showProgress(title: string, text: string): void {
+    this.ui.showProgress({ title, text })
+  }
+  hideProgress(): void {
+    this.ui.hideProgress()
+  }
   alert(msg: string, title?: string, buttonTitle?: string): Promise<void> {
     return this.track(this.ui.alert({ msg, title, buttonTitle }))
   }
@@ -217,6 +230,10 @@ export class ScreenContext {
   }
   searchBar(options: SearchBarOptions): Promise<SearchBarAnswer> {
     return this.track(this.ui.searchBar(options))
+  }
+  /** the region picker: the chosen province, city and district, or null on "取消" */
+  regionPicker(options: RegionPickerOptions): Promise<RegionNode[] | null> {
+    return this.track(this.ui.regionPicker(options))
   }
   private track<T>(d: Dismissable<T>): Promise<T> {
     return this.scope.track(d)

@@ -18,6 +18,8 @@ export interface AppParts {
   platform: Platform
   prefs?: Prefs
   loadScreen(page: string): Promise<ScreenDefinition<ScreenContext> | undefined>
+  /** a quiet moment for loading what is not on screen yet (at once when not given) */
+  whenIdle?(): Promise<void>
 }
 
 export interface App {
@@ -41,6 +43,7 @@ export function createApp(parts: AppParts): App {
     clock: parts.clock,
     ui: parts.ui,
     loadScreen: parts.loadScreen,
+    whenIdle: parts.whenIdle,
     createContext: (scope) => new ScreenContext(scope, shell, services),
   })
   return { shell, services }

@@ -15,6 +15,16 @@ import { subscribe } from './state'
 
 const container = document.getElementById('app')!
 
+/** the next moment the page has nothing to do: after the shown screen has painted */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    // Safari has no idle callback
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => resolve(), { timeout: 1500 })
+    else setTimeout(resolve, 300)
+  })
+}
+
 function boot() {
   setupAntdMobile()
   const settings = readSettings(import.meta.env, window.location.origin)
@@ -28,6 +38,7 @@ function boot() {
       notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
     }),
     loadScreen,
+    whenIdle,
   })
   const themeColor = document.querySelector('meta[name="theme-color"]')
   const applyStatusBar = () =>

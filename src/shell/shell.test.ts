@@ -136,6 +136,34 @@ describe('frame group', () => {
   })
 })
 
+it('hidden frames of a group load at the next quiet moment after the shown one, or as soon as they are shown', async () => {
+  let quiet!: () => void
+  const loaded: string[] = []
+  const shell = new Shell<null>({
+    clock: new ManualClock(),
+    ui: new RecordingHostUi(),
+    loadScreen: async (page) => {
+      loaded.push(page)
+      return { create: () => ({}), View: () => null }
+    },
+    createContext: () => null,
+    whenIdle: () => new Promise((resolve) => (quiet = resolve)),
+  })
+  shell.openWindow({ name: ROOT, page: 'index' })
+  shell.openFrameGroup(ROOT, {
+    name: 'group',
+    frames: ['frame0', 'frame1', 'frame2'].map((name) => ({ name, page: name })),
+  })
+  await new Promise((r) => setTimeout(r, 0))
+  expect(loaded).toEqual(['index', 'frame0'])
+  shell.setFrameGroupIndex(ROOT, 'group', 2)
+  await new Promise((r) => setTimeout(r, 0))
+  expect(loaded).toEqual(['index', 'frame0', 'frame2'])
+  quiet()
+  await shell.settled()
+  expect(loaded).toEqual(['index', 'frame0', 'frame2', 'frame1'])
+})
+
 describe('events and cross-window calls', () => {
   it('reach every open screen that listens, frames included, and none that closed', async () => {
     const { shell, probe } = setup()

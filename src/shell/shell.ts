@@ -107,6 +107,12 @@ export interface ShellDeps<Ctx> {
   ui: HostUi
   loadScreen(page: string): Promise<ScreenDefinition<Ctx> | undefined>
   createContext(scope: ScreenScope, shell: Shell<Ctx>): Ctx
+  /**
+   * Resolves when the app has a quiet moment: the frames of a group that are not shown load their
+   * screens then (or when they are first shown), so they do not hold up the one that is. At once
+   * when not given.
+   */
+  whenIdle?(): Promise<void>
 }
 
 export type StatusBarStyle = 'dark' | 'light'
@@ -121,6 +127,9 @@ export class Shell<Ctx = unknown> {
   readonly state = proxy({ windows: [] as WindowEntry[], statusBarStyle: 'dark' as StatusBarStyle })
   private seq = 0
   private loads = new Set<Promise<void>>()
+  /** hidden group frames waiting for their screen: shown early, they load at once */
+  private wakeups = new Map<HostedScreen, () => void>()
+  private started = new WeakMap<HostedScreen, Promise<void>>()
 
   constructor(private readonly deps: ShellDeps<Ctx>) {}
 
@@ -227,13 +236,18 @@ export class Shell<Ctx = unknown> {
   openFrameGroup(windowName: string, options: OpenFrameGroupOptions): void {
     const win = this.findWindow(windowName)
     if (!win || win.groups.some((g) => g.name === options.name)) return
+    const shown = options.index ?? 0
+    const first = options.frames[shown]
+    const shownScreen = first && this.host(windowName, first.name, first.page, first.params ?? {})
+    // the others start once the shown one has, at the next quiet moment
+    const idle = (shownScreen ? this.started.get(shownScreen) : undefined)?.then(() => this.deps.whenIdle?.())
     win.groups.push({
       name: options.name,
       rect: options.rect ?? FULL,
-      index: options.index ?? 0,
-      frames: options.frames.map((f) => ({
+      index: shown,
+      frames: options.frames.map((f, i) => ({
         name: f.name,
-        screen: this.host(windowName, f.name, f.page, f.params ?? {}),
+        screen: i === shown ? shownScreen : this.host(windowName, f.name, f.page, f.params ?? {}, idle),
         rect: FULL,
         bgColor: f.bgColor ?? '#f5f5f5',
         animation: 'none',
@@ -244,7 +258,9 @@ export class Shell<Ctx = unknown> {
 
   setFrameGroupIndex(windowName: string, groupName: string, index: number): void {
     const group = this.findWindow(windowName)?.groups.find((g) => g.name === groupName)
-    if (group && index >= 0 && index < group.frames.length) group.index = index
+    if (!group || index < 0 || index >= group.frames.length) return
+    group.index = index
+    this.wakeups.get(group.frames[index].screen)?.()
   }
 
   setFrameGroupRect(windowName: string, groupName: string, rect: Rect): void {
@@ -294,6 +310,8 @@ export class Shell<Ctx = unknown> {
     frameName: string | null,
     page: string,
     params: Record<string, unknown>,
+    /** loading waits for this (or for the frame being shown) */
+    deferUntil?: Promise<void>,
   ): HostedScreen {
     const scope = new ScreenScope({ windowName, frameName, page, params }, this.deps.clock)
     const screen = proxy<HostedScreen>({
@@ -304,8 +322,17 @@ export class Shell<Ctx = unknown> {
       model: null,
       View: null,
     })
-    const load = this.deps
-      .loadScreen(page)
+    let begin: Promise<void> = Promise.resolve()
+    if (deferUntil) {
+      let wake!: () => void
+      begin = Promise.race([deferUntil, new Promise<void>((resolve) => (wake = resolve))])
+      this.wakeups.set(screen, wake)
+    }
+    const load = begin
+      .then(() => {
+        this.wakeups.delete(screen)
+        return scope.isDisposed ? undefined : this.deps.loadScreen(page)
+      })
       .then((def) => {
         if (scope.isDisposed) return
         if (!def) {
@@ -320,6 +347,7 @@ export class Shell<Ctx = unknown> {
       })
       .finally(() => this.loads.delete(load))
     this.loads.add(load)
+    this.started.set(screen, load)
     return screen
   }
 

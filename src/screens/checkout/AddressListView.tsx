@@ -1,7 +1,7 @@
 // The address list of `address` and `daili/address`: one card per address and "添加新地址".
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import { CheckoutIcon } from './CheckoutIcons'
+import { Icon } from '../../ui/icons'
 import { addressText, type AddressList } from './addressList'
 import './checkout.css'
 
@@ -21,11 +21,11 @@ export function AddressListView({ model }: { model: AddressList }) {
             </button>
             <div className="nv-co-card-actions">
               <button type="button" onClick={() => void model.delAddress(row)}>
-                <CheckoutIcon name="trash" />
+                <Icon name="trash" size={18} />
                 删除
               </button>
               <button type="button" onClick={() => model.openEdit(row)}>
-                <CheckoutIcon name="pencil" />
+                <Icon name="pencil" size={18} />
                 编辑
               </button>
             </div>

@@ -3,7 +3,7 @@
 import { yuan } from '../../core/goods'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import { CheckoutIcon } from './CheckoutIcons'
+import { Icon } from '../../ui/icons'
 import type { OrderConfirmation } from './confirmation'
 import { specLine } from './display'
 import './checkout.css'
@@ -25,7 +25,7 @@ export function ConfirmationView({
       <TitleBar title="结算" onBack={() => model.closeWindow()} />
       <div className="nv-co-content">
         <button type="button" className="nv-co-address" onClick={() => model.openAddress()}>
-          <CheckoutIcon name="pin" />
+          <Icon name="pin" size={18} />
           {s.address ? (
             <span className="nv-co-address-text">
               <p>{s.address.who}</p>
@@ -34,7 +34,7 @@ export function ConfirmationView({
           ) : (
             <span className="nv-co-address-text">请选择收货地址</span>
           )}
-          <CheckoutIcon name="arrow" />
+          <Icon name="arrow" size={18} />
         </button>
         {s.lines.map((line, i) => (
           <section key={i} className="nv-co-block" aria-label={line.goods_title}>

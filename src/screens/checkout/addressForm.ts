@@ -2,7 +2,7 @@
 // picker, the save checks in their order and the save itself. Every save sends `def` 1.
 import type { ScreenContext } from '../../core/context'
 import { OK, type Envelope } from '../../core/envelope'
-import type { RegionNode } from '../../shell/hostUi'
+import { selectRegion } from '../../core/region'
 import { proxy } from '../../state'
 import { spacedAddress } from './display'
 
@@ -25,19 +25,6 @@ export function saveCheck(f: AddressFields): string | null {
   if (f.pro === '' || f.city === '' || f.area === '') return '请选择所在城市'
   if (f.info.trim() === '') return '请填写收货详细地址'
   return null
-}
-
-/** the region data is JSON text of the tree (or the tree itself) */
-function regionTree(result: unknown): RegionNode[] | null {
-  let tree = result
-  if (typeof result === 'string') {
-    try {
-      tree = JSON.parse(result)
-    } catch {
-      return null
-    }
-  }
-  return Array.isArray(tree) ? (tree as RegionNode[]) : null
 }
 
 const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id))
@@ -63,23 +50,7 @@ export abstract class AddressForm {
 
   /** "所在地区": the region picker over the server's region tree */
   async selectCity(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<unknown>('v1/user/getCityList')
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const data = regionTree(ret.result)
-    if (!data) return this.ctx.openToast('加载城市数据失败')
-    let chosen: RegionNode[] | null
-    try {
-      chosen = await this.ctx.regionPicker({
-        title: '请选择',
-        cancelTitle: '取消',
-        okTitle: '确定',
-        data,
-        visibleRows: 5,
-      })
-    } catch {
-      return this.ctx.openToast('加载城市数据失败')
-    }
+    const chosen = await selectRegion(this.ctx)
     if (!chosen || chosen.length < 3) return
     const [pro, city, area] = chosen
     this.state.pro = idText(pro.id)

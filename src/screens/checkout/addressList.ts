@@ -5,15 +5,10 @@ import type { ScreenContext } from '../../core/context'
 import { EMPTY, OK } from '../../core/envelope'
 import { proxy } from '../../state'
 import { spacedAddress } from './display'
+import type { AddressFields } from '../../core/address'
 
-export interface AddressRow {
+export interface AddressRow extends AddressFields {
   address_id: number
-  address_name: string
-  address_mobile: string
-  province_name: string
-  city_name: string
-  country_name: string
-  address_info: string
 }
 
 /** the card's second line: province, city, district and street, separated by single spaces */

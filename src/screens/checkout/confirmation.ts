@@ -10,15 +10,10 @@ import { centsToShortest, toCents } from '../../core/money'
 import type { FieldValue } from '../../core/request'
 import { proxy } from '../../state'
 import { joinedAddress } from './display'
+import type { AddressFields } from '../../core/address'
 
-export interface ConfirmAddress {
+export interface ConfirmAddress extends AddressFields {
   address_id: number | string
-  address_name: string
-  address_mobile: string
-  province_name: string
-  city_name: string
-  country_name: string
-  address_info: string
 }
 
 export interface ConfirmLineRow {

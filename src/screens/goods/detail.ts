@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../core/context'
 import { OK, REMOVED } from '../../core/envelope'
 import { toCents } from '../../core/money'
 import type { CartEntry } from '../../core/records'
-import type { RegionNode } from '../../shell/hostUi'
+import { selectRegion } from '../../core/region'
 import { proxy } from '../../state'
 import { openShare } from './share'
 
@@ -297,28 +297,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   // ── delivery region ──
 
   async selectCity(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<string>('v1/user/getCityList')
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    let data: RegionNode[]
-    try {
-      data = JSON.parse(ret.result) as RegionNode[]
-      if (!Array.isArray(data)) throw new TypeError('region data is not a list')
-    } catch {
-      return this.ctx.openToast('加载城市数据失败')
-    }
-    let chosen: RegionNode[] | null
-    try {
-      chosen = await this.ctx.regionPicker({
-        title: '请选择',
-        cancelTitle: '取消',
-        okTitle: '确定',
-        data,
-        visibleRows: 5,
-      })
-    } catch {
-      return this.ctx.openToast('加载城市数据失败')
-    }
+    const chosen = await selectRegion(this.ctx)
     if (chosen) this.state.region = chosen.map((n) => n.name).join(' ')
   }
 

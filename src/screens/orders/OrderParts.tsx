@@ -5,6 +5,7 @@ import type { GoodsSummary } from '../../core/goods'
 import { yuan } from '../../core/goods'
 import { GoodsGrid } from '../../ui/GoodsCard'
 import './orders.css'
+import { Icon } from '../../ui/icons'
 
 export function OrderTabs({
   tabs,
@@ -105,19 +106,7 @@ export function ButtonRow<B extends string>({
 export function DeleteButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="nv-orders-delete" aria-label="删除订单" onClick={onTap}>
-      <svg
-        width="18"
-        height="18"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-      >
-        <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-      </svg>
+      <Icon name="trash" size={18} />
     </button>
   )
 }

@@ -1,4 +1,5 @@
 // The order records the order screens read, as the server sends them.
+import type { AddressFields } from '../../core/address'
 
 /** A goods line of an order card (lists) or of the order detail. */
 export interface OrderLine {
@@ -43,14 +44,7 @@ export interface GroupOrderRow extends OrderState {
   list: OrderLine[]
 }
 
-export interface OrderAddress {
-  address_name: string
-  address_mobile: string
-  province_name: string
-  city_name: string
-  country_name: string
-  address_info: string
-}
+export type OrderAddress = AddressFields
 
 /** The answer of "v1/order/getUserOrderInfos". */
 export interface OrderDetail extends OrderRow {

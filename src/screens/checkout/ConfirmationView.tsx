@@ -14,7 +14,7 @@ export function ConfirmationView({
   coupon,
 }: {
   model: OrderConfirmation
-  /** the spec line and the sold-out mark of each block */
+  /** the specs line and the sold-out mark of each block */
   withSpecs: boolean
   /** the "优惠券" row's value and tap; absent, the row stays empty */
   coupon?: { label: string; onOpen: () => void }

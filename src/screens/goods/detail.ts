@@ -1,6 +1,6 @@
 // The goods detail design shared by `sinfo` (regular sale), `info` (flash sale) and `ptinfo`
 // (group-buy): the goods record and its rendering, the section tabs, favorites, cart, buy now,
-// the spec chooser, the delivery region and the share menu. The screens add their price blocks.
+// the specs chooser, the delivery region and the share menu. The screens add their price blocks.
 import type { ScreenContext } from '../../core/context'
 import { OK, REMOVED } from '../../core/envelope'
 import { toCents } from '../../core/money'
@@ -265,7 +265,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
     this.showBadge()
   }
 
-  /** the spec chooser over the whole window */
+  /** the specs chooser over the whole window */
   openGuige(goodsId: string): void {
     if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
     this.ctx.openFrame({

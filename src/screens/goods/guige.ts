@@ -1,4 +1,4 @@
-// Frame `guige`: the dimmed layer of the spec chooser over the whole detail window. It opens the
+// Frame `guige`: the dimmed layer of the specs chooser over the whole detail window. It opens the
 // chooser panel `multiple` at the bottom and has no controls of its own.
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'

@@ -67,7 +67,7 @@ describe('opening', () => {
 })
 
 describe('pricing', () => {
-  it('an attribute first and then a spec prices the combination once, on the spec tap', async () => {
+  it('an attribute first and then a spec prices the combination once, on the specs tap', async () => {
     const { app, model } = await openChooser({ prices: [price('141.90', 8)] })
     await model.selectAttr(1)
     expect(priceQueries(app)).toEqual([])

@@ -1,4 +1,4 @@
-// Frame `multiple`, the spec chooser panel: one spec, one attribute and a quantity, the price of
+// Frame `multiple`, the specs chooser panel: one spec, one attribute and a quantity, the price of
 // the combination, then into the cart or straight to order confirmation.
 import type { ScreenContext } from '../../core/context'
 import { OK } from '../../core/envelope'

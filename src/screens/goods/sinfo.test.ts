@@ -252,7 +252,7 @@ describe('cart and buy now', () => {
   })
 
   it.each(['addToCart', 'sendOrder'] as const)(
-    'a multi-spec goods: %s opens the spec chooser over the window, or the sign-in screen',
+    'a multi-spec goods: %s opens the specs chooser over the window, or the sign-in screen',
     async (action) => {
       const out = await openSinfo({ goods: { goods_more: 1 } })
       out.model[action]()

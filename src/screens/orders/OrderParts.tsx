@@ -50,7 +50,7 @@ export function OrderGoodsLine({
   title: string
   price: string
   count: number | string
-  /** under the title (the spec line) */
+  /** under the title (the specs line) */
   children?: ReactNode
   /** beside the quantity (the after-sale mark or control) */
   aside?: ReactNode

@@ -1,5 +1,6 @@
 // The categories tab's tree, the goods search and the goods a coupon applies to.
 
+import type { Database } from 'better-sqlite3'
 import type { RouteModule } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { optionalInt, optionalPage, requireId, requireText } from '../validate.ts'
@@ -26,6 +27,14 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** The first-level categories in display order: the category bar's and the categories tab's. */
+export function firstLevelCategories(db: Database) {
+  return db.prepare(
+    `SELECT classify_id, classify_name FROM categories
+     WHERE classify_parent IS NULL AND classify_show = 1 ORDER BY classify_sort, classify_id`,
+  )
+}
+
 interface SecondLevelRow {
   classify_id: number
   classify_name: string
@@ -34,10 +43,7 @@ interface SecondLevelRow {
 }
 
 export const catalogRoutes: RouteModule = (app, { db }) => {
-  const firstLevel = db.prepare(
-    `SELECT classify_id, classify_name FROM categories
-     WHERE classify_parent IS NULL AND classify_show = 1 ORDER BY classify_sort, classify_id`,
-  )
+  const firstLevel = firstLevelCategories(db)
   const secondLevel = db.prepare<[number], SecondLevelRow>(
     `SELECT classify_id, classify_name, classify_ico, classify_group FROM categories
      WHERE classify_parent = ? AND classify_show = 1 ORDER BY classify_sort, classify_id`,

@@ -7,7 +7,7 @@ import type { RouteModule } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { requestOrigin } from '../urls.ts'
 import { optionalInt, optionalPage, requireId } from '../validate.ts'
-import { catalogRoutes } from './catalog.ts'
+import { catalogRoutes, firstLevelCategories } from './catalog.ts'
 import { ON_SALE, PAGE_SIZE, SUMMARY_COLUMNS, goodsPage, offsetOf, type SummaryRow } from './goodsRows.ts'
 
 interface BannerRow {
@@ -27,10 +27,7 @@ export function absoluteUrl(url: string, origin: string): string {
 
 export const storefrontRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx
-  const firstLevel = db.prepare(
-    `SELECT classify_id, classify_name FROM categories
-     WHERE classify_parent IS NULL AND classify_show = 1 ORDER BY classify_sort, classify_id`,
-  )
+  const firstLevel = firstLevelCategories(db)
   const secondLevel = db.prepare(
     `SELECT classify_id, classify_name, classify_ico FROM categories
      WHERE classify_parent = ? AND classify_show = 1 ORDER BY classify_sort, classify_id LIMIT ?`,

@@ -1,19 +1,16 @@
-import type { ReactNode } from 'react'
 import type { GoodsSummary } from '../core/goods'
 import { Price } from './Price'
 import './ui.css'
 
-/** A goods in a two-column grid: picture, one-line title, price pair and an optional footer. */
+/** A goods card: picture, one-line title and the price pair. */
 export function GoodsCard({
   goods,
   imageUrl,
   onOpen,
-  footer,
 }: {
   goods: GoodsSummary
   imageUrl: string
   onOpen: (goods: GoodsSummary) => void
-  footer?: ReactNode
 }) {
   return (
     <li className="nv-goods-card">
@@ -21,12 +18,12 @@ export function GoodsCard({
         <img src={imageUrl + goods.goods_picture} alt="" loading="lazy" decoding="async" draggable={false} />
         <span className="nv-goods-title">{goods.goods_title}</span>
         <Price price={goods.goods_cxmoney} listPrice={goods.goods_money} />
-        {footer}
       </button>
     </li>
   )
 }
 
+/** Goods cards in two columns. */
 export function GoodsGrid({
   goods,
   imageUrl,

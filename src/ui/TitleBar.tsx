@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { Icon } from './icons'
+import { IconButton } from './IconButton'
 import './ui.css'
 
 /** The title bar of a window: back button at the left, the title, optional controls at the right. */
@@ -15,9 +15,7 @@ export function TitleBar({
   return (
     <header className="nv-titlebar">
       {onBack ? (
-        <button type="button" className="nv-titlebar-back" aria-label="返回" onClick={onBack}>
-          <Icon name="back" />
-        </button>
+        <IconButton icon="back" label="返回" onClick={onBack} className="nv-titlebar-back" />
       ) : (
         <span className="nv-titlebar-back" />
       )}

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react'
 import { defineScreen } from '../../core/screen'
+import { IconButton } from '../../ui/IconButton'
 import { Icon, type IconName } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
-import { IndexScreen, TAB_BAR_HEIGHT, TAB_LABELS, TITLE_HEIGHTS } from './index'
+import { IndexScreen, TAB_BAR_HEIGHT, TAB_LABELS, TITLE_HEIGHTS, editButtonLabel } from './index'
 import './index.css'
 
 const TAB_ICONS: IconName[] = ['home', 'category', 'vip', 'cart', 'my']
@@ -14,16 +15,7 @@ function SearchField({ model, withScan }: { model: IndexScreen; withScan: boolea
         <Icon name="search" size={16} />
         <span>请输入搜索关键词</span>
       </button>
-      {withScan && (
-        <button
-          type="button"
-          className="nv-icon-btn"
-          aria-label="扫码"
-          onClick={() => void model.openCanner()}
-        >
-          <Icon name="scan" size={20} />
-        </button>
-      )}
+      {withScan && <IconButton icon="scan" label="扫码" size={20} onClick={() => void model.openCanner()} />}
     </div>
   )
 }
@@ -61,14 +53,7 @@ function TitleBar({ model }: { model: IndexScreen }) {
         <>
           <div className="nv-index-row">
             <SearchField model={model} withScan />
-            <button
-              type="button"
-              className="nv-icon-btn"
-              aria-label="消息中心"
-              onClick={() => model.openMessage()}
-            >
-              <Icon name="service" />
-            </button>
+            <IconButton icon="service" label="消息中心" onClick={() => model.openMessage()} />
           </div>
           <CategoryBar model={model} />
         </>
@@ -83,22 +68,16 @@ function TitleBar({ model }: { model: IndexScreen }) {
         <div className="nv-index-row nv-index-cart-title">
           <h1 className="nv-index-heading">购物车</h1>
           <button type="button" className="nv-index-edit" onClick={() => model.clickBianji()}>
-            {editState === 0 ? '编辑' : '完成'}
+            {editButtonLabel(editState)}
           </button>
         </div>
       )}
       {tab === 4 && (
         <div className="nv-index-row nv-index-my-title">
-          <button type="button" className="nv-icon-btn" aria-label="设置" onClick={() => model.openSttings()}>
-            <Icon name="settings" />
-          </button>
+          <IconButton icon="settings" label="设置" onClick={() => model.openSttings()} />
           <span className="nv-index-spacer" />
-          <button type="button" className="nv-icon-btn" aria-label="签到" onClick={() => model.openQiandao()}>
-            <Icon name="checkin" />
-          </button>
-          <button type="button" className="nv-icon-btn" aria-label="客服" onClick={() => model.openMeiqia()}>
-            <Icon name="service" />
-          </button>
+          <IconButton icon="checkin" label="签到" onClick={() => model.openQiandao()} />
+          <IconButton icon="service" label="客服" onClick={() => model.openMeiqia()} />
         </div>
       )}
     </header>

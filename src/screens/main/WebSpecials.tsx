@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/screen'
-import { Icon } from '../../ui/icons'
+import { IconButton } from '../../ui/IconButton'
 import { TitleBar } from '../../ui/TitleBar'
 import { WebSpecialsScreen } from './webSpecials'
 
@@ -9,14 +9,12 @@ function WebSpecialsView({ model }: { model: WebSpecialsScreen }) {
       title={model.title}
       onBack={() => model.back()}
       right={
-        <button
-          type="button"
-          className="nv-titlebar-back"
-          aria-label="分享"
+        <IconButton
+          icon="share"
+          label="分享"
           onClick={() => void model.openShare()}
-        >
-          <Icon name="share" />
-        </button>
+          className="nv-titlebar-back"
+        />
       }
     />
   )

@@ -58,7 +58,7 @@ export class IndexScreen {
   }
 
   get editLabel(): string {
-    return this.state.editState === 0 ? '编辑' : '完成'
+    return editButtonLabel(this.state.editState)
   }
 
   // ── tabs ──
@@ -189,6 +189,9 @@ export class IndexScreen {
     void this.ctx.openMeiqia()
   }
 }
+
+/** the cart's edit button: "编辑" in state 0, "完成" in state 1 */
+export const editButtonLabel = (state: 0 | 1): string => (state === 0 ? '编辑' : '完成')
 
 /**
  * A scanned code is the JSON text of `{ type, code }` with the sale type as a number or digit

@@ -1,9 +1,7 @@
 import { defineScreen } from '../../core/screen'
-import { Banner } from '../../ui/Banner'
-import { CategoryGrid } from '../../ui/CategoryGrid'
-import { GoodsGrid } from '../../ui/GoodsCard'
-import { Price } from '../../ui/Price'
+import { GoodsCard, GoodsGrid } from '../../ui/GoodsCard'
 import { useSnapshot } from '../../ui/useModel'
+import { Banners, SecondLevelGoods } from './CategoryParts'
 import { Frame0Screen, SHORTCUTS } from './frame0'
 import { ClockIcon, ShortcutIcon } from './shortcutIcons'
 import './storefront.css'
@@ -31,13 +29,12 @@ function Recommend({ model }: { model: Frame0Screen }) {
         </header>
         <ul className="nv-home-hot">
           {hot.map((g) => (
-            <li key={g.goods_id}>
-              <button type="button" onClick={() => model.openGoods(g)}>
-                <img src={model.imageUrl + g.goods_picture} alt="" draggable={false} />
-                <span className="nv-goods-title">{g.goods_title}</span>
-                <Price price={g.goods_cxmoney} listPrice={g.goods_money} />
-              </button>
-            </li>
+            <GoodsCard
+              key={g.goods_id}
+              goods={g}
+              imageUrl={model.imageUrl}
+              onOpen={(goods) => model.openGoods(goods)}
+            />
           ))}
         </ul>
       </section>
@@ -59,34 +56,12 @@ function Recommend({ model }: { model: Frame0Screen }) {
   )
 }
 
-function Category({ model }: { model: Frame0Screen }) {
-  const { twoLevel } = useSnapshot(model.state)
-  const { rows } = useSnapshot(model.goods.state)
-  return (
-    <>
-      <CategoryGrid
-        items={twoLevel}
-        imageUrl={model.imageUrl}
-        columns={5}
-        onSelect={(c) => model.selectTwo(c.classify_id)}
-        label="二级分类"
-      />
-      <GoodsGrid goods={rows} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} label="分类商品" />
-    </>
-  )
-}
-
 function Frame0View({ model }: { model: Frame0Screen }) {
-  const { banners, code } = useSnapshot(model.state)
+  const { code } = useSnapshot(model.state)
   return (
     <div className="nv-home">
-      <Banner
-        images={banners.map((b) => model.imageUrl + b.advert_img)}
-        onTap={(i) => model.openBanner(i)}
-        indicator="bars"
-        label="广告"
-      />
-      {code === 0 ? <Recommend model={model} /> : <Category model={model} />}
+      <Banners model={model} indicator="bars" />
+      {code === 0 ? <Recommend model={model} /> : <SecondLevelGoods model={model} label="分类商品" />}
     </div>
   )
 }

@@ -1,6 +1,7 @@
 import { defineScreen } from '../../core/screen'
 import { GoodsRow } from '../../ui/GoodsRow'
 import { Icon } from '../../ui/icons'
+import { IconButton } from '../../ui/IconButton'
 import { useSnapshot } from '../../ui/useModel'
 import { SORT_LABELS, SearchScreen, soldText } from './search'
 import './search.css'
@@ -11,9 +12,7 @@ function SearchView({ model }: { model: SearchScreen }) {
   return (
     <div className="nv-search">
       <header className="nv-search-top">
-        <button type="button" className="nv-titlebar-back" aria-label="返回" onClick={() => model.back()}>
-          <Icon name="back" />
-        </button>
+        <IconButton icon="back" label="返回" onClick={() => model.back()} className="nv-titlebar-back" />
         <form
           role="search"
           className="nv-search-form"

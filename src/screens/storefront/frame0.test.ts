@@ -21,7 +21,7 @@ const TWO = 'v1/Index/getIndexTwoGoodsList'
 
 /** the answers of the paged lists, which a test may change on the way */
 const defaultAnswers = () => ({
-  twoLevel: (): Envelope => ok(TWO_LEVEL),
+  twoLevel: (_query: Record<string, string>): Envelope => ok(TWO_LEVEL),
   flash: (page: number): Envelope => ok(pageOf(page)),
   one: (page: number, _query: Record<string, string>): Envelope => ok(pageOf(page)),
   /** ids carry the category: page 1 of category 51 holds 5111 and 5112 */
@@ -41,7 +41,7 @@ async function openHome(options: { user?: string } = {}) {
           'v1/Index/getIndexQianggou',
           byPage((page) => answer.flash(page)),
         )
-        .on('v1/index/getClassifyListTwo', () => answer.twoLevel())
+        .on('v1/index/getClassifyListTwo', (r) => answer.twoLevel(Object.fromEntries(r.query)))
         .on(
           ONE,
           byPage((page, q) => answer.one(page, q)),
@@ -249,6 +249,19 @@ describe('category view', () => {
     answer.twoLevel = () => refused(500, '分类加载失败')
     await choose(app, 6, 3)
     expect([model.state.twoLevel, app.ui.toasts]).toEqual([[], ['分类加载失败']])
+  })
+
+  it('shows the grid of the category chosen, also after a second-level tap while it was on its way', async () => {
+    const { app, model, answer } = await openHome()
+    answer.twoLevel = (q) => ok([{ ...TWO_LEVEL[0], classify_id: Number(q.cid) * 10 }])
+    app.transport.holding = true
+    app.shell.execScript('frame0', null, 'updateIndex', [5, 2, 8])
+    app.shell.execScript('frame0', null, 'updateIndex', [6, 3, 8])
+    model.selectTwo(51)
+    await settle(app)
+    app.transport.release()
+    await settle(app)
+    expect(model.state.twoLevel.map((c) => c.classify_id)).toEqual([60])
   })
 
   it('drops the goods of a category that is no longer chosen when they arrive late', async () => {

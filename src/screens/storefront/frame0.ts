@@ -2,11 +2,21 @@
 // one page at a time) or the category view (banners, second-level grid, the category's goods),
 // following the main window's category bar and moving it with swipes.
 import type { ScreenContext } from '../../core/context'
-import { EMPTY, NO_GOODS, OK } from '../../core/envelope'
+import { EMPTY, OK } from '../../core/envelope'
 import type { GoodsSummary } from '../../core/goods'
 import { PagedList } from '../../core/pagedList'
 import { proxy } from '../../state'
-import { Choice, listOf, openBanner, openGoods, type Banner, type SecondLevel } from './catalog'
+import {
+  Choice,
+  getCategoryGoods,
+  listOf,
+  loadBanners,
+  openBanner,
+  openGoods,
+  showTwoGoodsPage,
+  type Banner,
+  type SecondLevel,
+} from './catalog'
 
 export interface Shortcut {
   label: string
@@ -141,10 +151,8 @@ export class Frame0Screen {
   }
 
   async getBanner(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<Banner[]>('v1/Index/getIndexBanner')
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.state.banners = listOf(ret.result)
+    const banners = await loadBanners(this.ctx)
+    if (banners) this.state.banners = banners
   }
 
   async getTuijian(): Promise<void> {
@@ -169,13 +177,13 @@ export class Frame0Screen {
     this.state.flash = listOf(ret.result)
   }
 
+  /** the grid of the category still chosen when the answer arrives (a second-level tap keeps it) */
   async getClassifyListTwo(code: number): Promise<void> {
-    const current = this.choice.stamp()
     const ret = await this.ctx.getGetAjax<SecondLevel[]>('v1/index/getClassifyListTwo', {
       cid: code,
       count: 10,
     })
-    if (!ret || !current()) return
+    if (!ret || this.state.code !== code) return
     if (ret.errorCode === OK) {
       this.state.twoLevel = listOf(ret.result)
       return
@@ -187,11 +195,7 @@ export class Frame0Screen {
   /** an empty first page empties the list without a word; an empty later page means no more */
   async getOneGoodsList(page: number): Promise<void> {
     const current = this.choice.stamp()
-    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/Index/getIndexOneGoodsList', {
-      cid: this.state.code,
-      page,
-      user: this.ctx.userCode(),
-    })
+    const ret = await getCategoryGoods(this.ctx, 'one', this.state.code, page)
     if (!ret || !current()) return
     if (ret.errorCode === OK) return this.goods.receive(page, listOf(ret.result))
     if (ret.errorCode === EMPTY) {
@@ -201,18 +205,9 @@ export class Frame0Screen {
     this.ctx.openToast(ret.errorMsg)
   }
 
-  /** a category without goods (1003) and the end of the list keep what is shown */
   async getTwoGoodsList(page: number): Promise<void> {
     const current = this.choice.stamp()
-    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/Index/getIndexTwoGoodsList', {
-      cid: this.state.twoId,
-      page,
-      user: this.ctx.userCode(),
-    })
-    if (!ret || !current()) return
-    if (ret.errorCode === OK) return this.goods.receive(page, listOf(ret.result))
-    const keep = ret.errorCode === NO_GOODS || (ret.errorCode === EMPTY && page > 1)
-    if (!keep) this.goods.clear()
-    this.ctx.openToast(ret.errorMsg)
+    const ret = await getCategoryGoods(this.ctx, 'two', this.state.twoId, page)
+    if (ret && current()) showTwoGoodsPage(this.ctx, this.goods, page, ret)
   }
 }

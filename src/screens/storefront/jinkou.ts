@@ -1,11 +1,23 @@
 // A zone of the home tab ("孕妈好物" 14, "进口专区" 37): banners, the zone's second-level grid and
 // the zone's goods, or the goods of the second-level category chosen in the grid.
 import type { ScreenContext } from '../../core/context'
-import { EMPTY, NO_GOODS, OK } from '../../core/envelope'
+import { OK } from '../../core/envelope'
 import type { GoodsSummary } from '../../core/goods'
 import { PagedList } from '../../core/pagedList'
 import { proxy } from '../../state'
-import { Choice, LIST_REFRESH, listOf, openBanner, openGoods, type Banner, type SecondLevel } from './catalog'
+import {
+  Choice,
+  LIST_REFRESH,
+  getCategoryGoods,
+  listOf,
+  loadBanners,
+  openBanner,
+  openGoods,
+  showGoodsPage,
+  showTwoGoodsPage,
+  type Banner,
+  type SecondLevel,
+} from './catalog'
 
 export class JinkouScreen {
   readonly state = proxy({
@@ -56,7 +68,7 @@ export class JinkouScreen {
     openBanner(this.ctx, this.state.banners[index])
   }
 
-  open(goods: GoodsSummary): void {
+  openGoods(goods: GoodsSummary): void {
     openGoods(this.ctx, goods)
   }
 
@@ -69,10 +81,8 @@ export class JinkouScreen {
   }
 
   async getBanner(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<Banner[]>('v1/Index/getIndexBanner')
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.state.banners = listOf(ret.result)
+    const banners = await loadBanners(this.ctx)
+    if (banners) this.state.banners = banners
   }
 
   async getClassifyListTwo(): Promise<void> {
@@ -86,30 +96,16 @@ export class JinkouScreen {
     this.state.twoLevel = listOf(ret.result)
   }
 
+  /** the zone's own goods: every refusal, 1003 included, is toasted and the list stays */
   async getOneGoodsList(page: number): Promise<void> {
     const current = this.choice.stamp()
-    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/Index/getIndexOneGoodsList', {
-      cid: this.code,
-      page,
-      user: this.ctx.userCode(),
-    })
-    if (!ret || !current()) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.goods.receive(page, listOf(ret.result))
+    const ret = await getCategoryGoods(this.ctx, 'one', this.code, page)
+    if (ret && current()) showGoodsPage(this.ctx, this.goods, page, ret)
   }
 
-  /** a category without goods (1003) and the end of the list keep what is shown */
   async getTwoGoodsList(page: number): Promise<void> {
     const current = this.choice.stamp()
-    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/Index/getIndexTwoGoodsList', {
-      cid: this.state.twoId,
-      page,
-      user: this.ctx.userCode(),
-    })
-    if (!ret || !current()) return
-    if (ret.errorCode === OK) return this.goods.receive(page, listOf(ret.result))
-    const keep = ret.errorCode === NO_GOODS || (ret.errorCode === EMPTY && page > 1)
-    if (!keep) this.goods.clear()
-    this.ctx.openToast(ret.errorMsg)
+    const ret = await getCategoryGoods(this.ctx, 'two', this.state.twoId, page)
+    if (ret && current()) showTwoGoodsPage(this.ctx, this.goods, page, ret)
   }
 }

@@ -43,11 +43,14 @@ describe('search', () => {
     expect(Object.fromEntries(request.query).key).toBe('a&b=c d')
   })
 
-  it('with an empty key shows no results and sends nothing, also when scrolled; the counter still moves', async () => {
-    const { app, model } = await openSearch('')
-    await bottom(app)
-    expect([app.transport.sent, model.goods.page, model.goods.state.rows]).toEqual([[], 2, []])
-  })
+  it.each(['', '  '])(
+    'with the key %j shows no results and sends nothing, also when scrolled; the counter still moves',
+    async (key) => {
+      const { app, model } = await openSearch(key)
+      await bottom(app)
+      expect([app.transport.sent, model.goods.page, model.goods.state.rows]).toEqual([[], 2, []])
+    },
+  )
 
   it('a cleared field sends nothing at the bottom, and the results stay', async () => {
     const { app, model } = await openSearch('面膜')

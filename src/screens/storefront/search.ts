@@ -1,11 +1,10 @@
 // Search results for a keyword, in one of four orders; paging and the sort always use the text
-// the field holds at that moment. An empty keyword never reaches the server.
+// the field holds at that moment. An empty (or blank) keyword never reaches the server.
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
 import type { GoodsSummary } from '../../core/goods'
 import { PagedList } from '../../core/pagedList'
 import { proxy } from '../../state'
-import { Choice, LIST_REFRESH, listOf, openGoods } from './catalog'
+import { Choice, LIST_REFRESH, openGoods, showGoodsPage } from './catalog'
 
 /** the sort bar, left to right; the position is the value sent as `type` */
 export const SORT_LABELS = ['人气', '销量', '新品', '价格'] as const
@@ -57,7 +56,8 @@ export class SearchScreen {
 
   async load(page: number): Promise<void> {
     const key = this.state.keyword
-    if (key === '') return
+    // a blank keyword counts as empty, like the main window's search bar
+    if (key.trim() === '') return
     const current = this.choice.stamp()
     const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/goods/getSearchList', {
       page,
@@ -65,9 +65,7 @@ export class SearchScreen {
       key,
       type: this.state.sort,
     })
-    if (!ret || !current()) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.goods.receive(page, listOf(ret.result))
+    if (ret && current()) showGoodsPage(this.ctx, this.goods, page, ret)
   }
 
   open(goods: GoodsSummary): void {

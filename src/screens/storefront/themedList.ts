@@ -1,11 +1,11 @@
-// The themed goods windows opened from the home tab (and the coupon goods list): a title bar and
-// one goods list from one endpoint, paged where the list is paged, with or without a pull.
+// A window with one goods list from one endpoint under its title bar, paged where the list is
+// paged, with or without a pull: the themed lists of the home tab, the coupon goods list and the
+// category goods list.
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
 import type { GoodsSummary } from '../../core/goods'
 import { PagedList } from '../../core/pagedList'
 import type { QueryValue } from '../../core/request'
-import { LIST_REFRESH, listOf, openGoods } from './catalog'
+import { LIST_REFRESH, openGoods, showGoodsPage } from './catalog'
 
 export interface ThemedListOptions {
   title: string
@@ -47,9 +47,7 @@ export class ThemedList {
       this.options.path,
       this.options.query(page, this.ctx.userCode()),
     )
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.goods.receive(page, listOf(ret.result))
+    if (ret) showGoodsPage(this.ctx, this.goods, page, ret)
   }
 
   open(goods: GoodsSummary): void {

@@ -3,6 +3,7 @@
 import type { HTMLAttributes, ReactNode } from 'react'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
+import type { CodeForm, SignInPage } from './form'
 import { ProviderIcon, type ProviderName } from './ProviderIcons'
 import type { ResendCountdown } from './resend'
 import './account.css'
@@ -91,18 +92,54 @@ export function SubmitButton({ label, onSubmit }: { label: string; onSubmit: () 
   )
 }
 
-type Link = readonly [label: string, onClick: () => void]
+/** a link's label and the sign-in screen it opens */
+type Link = readonly [label: string, page: SignInPage]
 
-export function Links({ left, right }: { left: Link; right: Link }) {
+export function Links({
+  model,
+  left,
+  right,
+}: {
+  model: { open(page: SignInPage): void }
+  left: Link
+  right: Link
+}) {
   return (
     <div className="nv-account-links">
-      <button type="button" onClick={left[1]}>
-        {left[0]}
-      </button>
-      <button type="button" onClick={right[1]}>
-        {right[0]}
-      </button>
+      {[left, right].map(([label, page]) => (
+        <button type="button" key={page} onClick={() => model.open(page)}>
+          {label}
+        </button>
+      ))}
     </div>
+  )
+}
+
+/** the usual two links under a code screen's button */
+export function PasswordAndRegisterLinks({ model }: { model: { open(page: SignInPage): void } }) {
+  return <Links model={model} left={['账号密码登录', 'login']} right={['新用户注册', 'reguser']} />
+}
+
+/** the mobile field and the code field with "发送验证码" at its right end */
+export function MobileAndCode({
+  model,
+  maskedCode = false,
+}: {
+  model: CodeForm<'code'>
+  maskedCode?: boolean
+}) {
+  const { mobile, code } = useSnapshot(model.state)
+  return (
+    <>
+      <Field placeholder="请输入手机号码" value={mobile} onChange={(v) => model.set('mobile', v)} />
+      <Field
+        placeholder="请输入验证码"
+        masked={maskedCode}
+        value={code}
+        onChange={(v) => model.set('code', v)}
+        end={<SendCodeButton countdown={model.countdown} onSend={() => void model.sendSms()} />}
+      />
+    </>
   )
 }
 

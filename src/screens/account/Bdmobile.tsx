@@ -1,24 +1,13 @@
 import { defineScreen } from '../../core/screen'
-import { useSnapshot } from '../../ui/useModel'
-import { AccountPage, Field, Links, SendCodeButton, SubmitButton } from './AccountViews'
+import { AccountPage, MobileAndCode, PasswordAndRegisterLinks, SubmitButton } from './AccountViews'
 import { BdmobileScreen } from './bdmobile'
 
 function BdmobileView({ model }: { model: BdmobileScreen }) {
-  const { mobile, code } = useSnapshot(model.state)
   return (
     <AccountPage heading="绑定手机号码" onBack={() => model.close()}>
-      <Field placeholder="请输入手机号码" value={mobile} onChange={(v) => model.set('mobile', v)} />
-      <Field
-        placeholder="请输入验证码"
-        value={code}
-        onChange={(v) => model.set('code', v)}
-        end={<SendCodeButton countdown={model.countdown} onSend={() => void model.sendSms()} />}
-      />
+      <MobileAndCode model={model} />
       <SubmitButton label="完成" onSubmit={() => void model.insertThreeLogin()} />
-      <Links
-        left={['账号密码登录', () => model.openLogin()]}
-        right={['新用户注册', () => model.openReguser()]}
-      />
+      <PasswordAndRegisterLinks model={model} />
     </AccountPage>
   )
 }

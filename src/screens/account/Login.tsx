@@ -18,16 +18,13 @@ function LoginView({ model }: { model: LoginScreen }) {
         value={password}
         onChange={(v) => model.set('password', v)}
         end={
-          <button type="button" onClick={() => model.openWjmm()}>
+          <button type="button" onClick={() => model.open('wjmm')}>
             忘记密码
           </button>
         }
       />
       <SubmitButton label="登录" onSubmit={() => void model.login()} />
-      <Links
-        left={['验证码登录', () => model.openYzmlogin()]}
-        right={['新用户注册', () => model.openReguser()]}
-      />
+      <Links model={model} left={['验证码登录', 'yzmlogin']} right={['新用户注册', 'reguser']} />
       <OtherLogins providers={providers} />
     </AccountPage>
   )

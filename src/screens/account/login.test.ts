@@ -24,19 +24,20 @@ describe('the other sign-in methods of login', () => {
 })
 
 describe('sign-in screens replace one another', () => {
-  const open = (page: string) => openOver<Record<string, () => void>>(page)
+  type Linked = { open(page: string): void; openTerms(): void; close(): void }
+  const open = (page: string) => openOver<Linked>(page)
 
   it.each([
-    ['login', 'openReguser', 'reguser'],
-    ['login', 'openWjmm', 'wjmm'],
-    ['login', 'openYzmlogin', 'yzmlogin'],
-    ['yzmlogin', 'openLogin', 'login'],
-    ['yzmlogin', 'openReguser', 'reguser'],
+    ['login', 'reguser'],
+    ['login', 'wjmm'],
+    ['login', 'yzmlogin'],
+    ['yzmlogin', 'login'],
+    ['yzmlogin', 'reguser'],
   ])(
-    '%s closes itself when %s opens %s over it; back from there is the screen under it',
-    async (page, link, opened) => {
+    '%s closes itself when its link opens %s over it; back from there is the screen under it',
+    async (page, opened) => {
       const { app, model, names } = await open(page)
-      model[link]()
+      model.open(opened)
       await settle(app)
       expect(names()).toEqual(['root', 'sinfo', opened])
       app.shell.back()
@@ -45,14 +46,15 @@ describe('sign-in screens replace one another', () => {
   )
 
   it.each([
-    ['reguser', 'openTerms', 'webSpecial'],
-    ['wjmm', 'openLogin', 'login'],
-    ['wjmm', 'openReguser', 'reguser'],
-    ['bdmobile', 'openLogin', 'login'],
-    ['bdmobile', 'openReguser', 'reguser'],
-  ])('%s stays under the window that %s opens', async (page, link, opened) => {
+    ['reguser', 'webSpecial'],
+    ['wjmm', 'login'],
+    ['wjmm', 'reguser'],
+    ['bdmobile', 'login'],
+    ['bdmobile', 'reguser'],
+  ])('%s stays under the window %s that it opens', async (page, opened) => {
     const { app, model, names } = await open(page)
-    model[link]()
+    if (opened === 'webSpecial') model.openTerms()
+    else model.open(opened)
     await settle(app)
     expect(names()).toEqual(['root', 'sinfo', page, opened])
   })

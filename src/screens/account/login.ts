@@ -1,12 +1,11 @@
 // `login`: password sign-in, the entry point of the sign-in screens. It closes itself as soon as
 // another window covers it, so the sign-in screens replace one another instead of piling up.
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
 import { proxy } from '../../state'
-import { checkFilled, completeSignIn } from './form'
+import { SignInForm } from './form'
 import { qqLogin, wechatLogin } from './providers'
 
-export class LoginScreen {
+export class LoginScreen extends SignInForm<'username' | 'password'> {
   readonly state = proxy({
     username: '',
     password: '',
@@ -15,12 +14,9 @@ export class LoginScreen {
     qq: false,
   })
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(ctx: ScreenContext) {
+    super(ctx)
     ctx.onViewDisappear(() => ctx.closeWindow())
-  }
-  /** a field as typed */
-  set(field: 'username' | 'password', value: string): void {
-    this.state[field] = value
   }
 
   start(): void {
@@ -35,17 +31,10 @@ export class LoginScreen {
   }
 
   async login(): Promise<void> {
+    if (!this.filled('username', 'password')) return
     const { username, password } = this.state
-    const checks = [
-      [username, '请输入手机号码'],
-      [password, '请输入密码'],
-    ] as const
-    if (!checkFilled(this.ctx, checks)) return
     const deviceId = this.ctx.platform.device.id
-    const ret = await this.ctx.getPostAjax('v1/Login', { username, password, deviceId })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    completeSignIn(this.ctx, ret.result, '登录成功')
+    await this.signIn('v1/Login', { username, password, deviceId }, '登录成功')
   }
 
   wechatLogin(): Promise<void> {
@@ -53,18 +42,5 @@ export class LoginScreen {
   }
   qqLogin(): Promise<void> {
     return qqLogin(this.ctx)
-  }
-
-  close(): void {
-    this.ctx.closeWindow()
-  }
-  openWjmm(): void {
-    this.ctx.openWindow('wjmm', 'wjmm')
-  }
-  openYzmlogin(): void {
-    this.ctx.openWindow('yzmlogin', 'yzmlogin')
-  }
-  openReguser(): void {
-    this.ctx.openWindow('reguser', 'reguser')
   }
 }

@@ -52,7 +52,10 @@ async function wechatIdentity(ctx: ScreenContext): Promise<WechatOutcome> {
   return { openId: token.openId, info: { ...user.info, ...readIdentity(user.info) } }
 }
 
-/** The overlay stays up from the first SDK call until the flow ends, whichever way. */
+/**
+ * The overlay stays up from the first SDK call until the flow ends, whichever way; it goes before
+ * the flow's closing alert or toast shows.
+ */
 export async function wechatLogin(ctx: ScreenContext): Promise<void> {
   ctx.showProgress(WECHAT_PROGRESS.title, WECHAT_PROGRESS.text)
   try {

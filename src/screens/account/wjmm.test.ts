@@ -10,7 +10,7 @@ it('a reset shows "重置成功", closes once the alert is dismissed, and signs 
     real: ['wjmm'],
     setup: (a) => a.transport.ok('v1/login/resetPassword', null),
   })
-  login.openWjmm()
+  login.open('wjmm')
   await settle(app)
   const wjmm = modelOf<WjmmScreen>(app, 'wjmm')
   wjmm.set('mobile', '13800000001')

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react'
+import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createElement } from 'react'
 import { afterEach, expect, it } from 'vitest'
 import { openScreen } from '../../testing/harness'
@@ -7,8 +7,8 @@ import YzmloginDefinition from './Yzmlogin'
 
 afterEach(cleanup)
 
-it('always shows WeChat, Weibo and QQ, whatever is installed, and masks the code', async () => {
-  const { model } = await openScreen<YzmloginScreen>('yzmlogin', { sim: { apps: {} } })
+it('always shows WeChat, Weibo and QQ, whatever is installed, masks the code, and links to login', async () => {
+  const { app, model } = await openScreen<YzmloginScreen>('yzmlogin', { sim: { apps: {} } })
   const { container } = render(createElement(YzmloginDefinition.View, { model }))
   const icons = [...container.querySelectorAll('.nv-account-provider')].map((b) =>
     b.getAttribute('aria-label'),
@@ -16,4 +16,6 @@ it('always shows WeChat, Weibo and QQ, whatever is installed, and masks the code
   expect(icons).toEqual(['微信', '微博', 'QQ'])
   expect(screen.getByPlaceholderText('请输入验证码').getAttribute('type')).toBe('password')
   expect(screen.getByRole('button', { name: '发送验证码' })).toBeTruthy()
+  fireEvent.click(screen.getByRole('button', { name: '账号密码登录' }))
+  expect(app.windows().map((w) => w.name)).toEqual(['root', 'login'])
 })

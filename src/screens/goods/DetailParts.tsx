@@ -4,7 +4,14 @@ import { Swiper } from 'antd-mobile'
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
-import { SECTION_TABS, TABLE_CUT_PX, type GoodsDetail } from './detail'
+import {
+  freeFromText,
+  goodRateText,
+  reviewHeading,
+  SECTION_TABS,
+  TABLE_CUT_PX,
+  type GoodsDetail,
+} from './detail'
 import { Markup } from './Markup'
 import './goods.css'
 
@@ -23,16 +30,38 @@ function useScrollWatch(model: Detail) {
   return ref
 }
 
-export function DetailPage({ model, children }: { model: Detail; children: ReactNode }) {
+/**
+ * The page of the three detail screens, top to bottom; each screen gives its price block, what
+ * follows the title (the open groups of a group-buy) and its buttons in the bottom bar.
+ */
+export function DetailLayout({
+  model,
+  priceBlock,
+  afterTitle,
+  buttons,
+}: {
+  model: Detail
+  priceBlock: ReactNode
+  afterTitle?: ReactNode
+  buttons: ReactNode
+}) {
   const ref = useScrollWatch(model)
   return (
     <div className="nv-goods" ref={ref}>
-      {children}
+      <DetailHeader model={model} />
+      <Slides model={model} height={model.slideHeight} />
+      {priceBlock}
+      <TitleBlock model={model} />
+      {afterTitle}
+      <ChipsAndRows model={model} />
+      <Reviews model={model} />
+      <ProductInfo model={model} />
+      <BottomBar model={model}>{buttons}</BottomBar>
     </div>
   )
 }
 
-export function DetailHeader({ model }: { model: Detail }) {
+function DetailHeader({ model }: { model: Detail }) {
   const { activeTab, favorite } = useSnapshot(model.state)
   return (
     <header className="nv-goods-header">
@@ -74,7 +103,7 @@ export function DetailHeader({ model }: { model: Detail }) {
   )
 }
 
-export function Slides({ model, height }: { model: Detail; height: number }) {
+function Slides({ model, height }: { model: Detail; height: number }) {
   const { images } = useSnapshot(model.state)
   if (images.length === 0) return <div className="nv-goods-slides nv-goods-slides-empty" style={{ height }} />
   return (
@@ -96,7 +125,7 @@ export function Slides({ model, height }: { model: Detail; height: number }) {
   )
 }
 
-export function TitleBlock({ model }: { model: Detail }) {
+function TitleBlock({ model }: { model: Detail }) {
   const { title, describe } = useSnapshot(model.state)
   return (
     <section className="nv-goods-title-block">
@@ -106,8 +135,9 @@ export function TitleBlock({ model }: { model: Detail }) {
   )
 }
 
-export function ChipsAndRows({ model }: { model: Detail }) {
-  const { returnChip, postage, freeFrom, region } = useSnapshot(model.state)
+function ChipsAndRows({ model }: { model: Detail }) {
+  const snap = useSnapshot(model.state)
+  const { returnChip, postage, region } = snap
   return (
     <>
       <ul className="nv-goods-chips">
@@ -128,7 +158,7 @@ export function ChipsAndRows({ model }: { model: Detail }) {
         {postage.tipShown && (
           <div className="nv-goods-row">
             <span className="nv-goods-row-label">提示</span>
-            <span className="nv-goods-row-value">单笔订单满{freeFrom}元包邮</span>
+            <span className="nv-goods-row-value">{freeFromText(snap)}</span>
           </div>
         )}
       </div>
@@ -136,15 +166,15 @@ export function ChipsAndRows({ model }: { model: Detail }) {
   )
 }
 
-export function Reviews({ model }: { model: Detail }) {
-  const { reviewCount, goodRate, reviews } = useSnapshot(model.state)
+function Reviews({ model }: { model: Detail }) {
+  const snap = useSnapshot(model.state)
   return (
     <section className="nv-goods-reviews" aria-label="评价">
       <div className="nv-goods-section-head">
-        <h2>评价({reviewCount})</h2>
-        <span>好评率 {goodRate}%</span>
+        <h2>{reviewHeading(snap)}</h2>
+        <span>{goodRateText(snap)}</span>
       </div>
-      {reviews.map((r, i) => (
+      {snap.reviews.map((r, i) => (
         <article className="nv-goods-review" key={i}>
           <div className="nv-goods-review-who">
             <img src={r.user_portrait} alt="" />
@@ -159,7 +189,7 @@ export function Reviews({ model }: { model: Detail }) {
   )
 }
 
-export function ProductInfo({ model }: { model: Detail }) {
+function ProductInfo({ model }: { model: Detail }) {
   const { attributes, tableOpen, toggleShown, toggleText, goodsInfo, goodsExplain } = useSnapshot(model.state)
   const table = useRef<HTMLTableElement>(null)
   return (
@@ -193,7 +223,7 @@ export function ProductInfo({ model }: { model: Detail }) {
 }
 
 /** "客服" and "购物车" with the badge, then the screen's own buttons; back-to-top floats above. */
-export function BottomBar({ model, children }: { model: Detail; children: ReactNode }) {
+function BottomBar({ model, children }: { model: Detail; children: ReactNode }) {
   const { badge, backTopShown } = useSnapshot(model.state)
   return (
     <footer className="nv-goods-bar">
@@ -235,5 +265,44 @@ export function SaleButtons({
         {model.buyLabel}
       </button>
     </>
+  )
+}
+
+/**
+ * The red band of the flash-sale and group-buy screens: the prices at the left, the sale's name
+ * with its "包邮" label and its bar in the middle, the screen's own part at the right.
+ */
+export function PriceBand({
+  price,
+  listPrice,
+  name,
+  freeLabel,
+  progress,
+  children,
+}: {
+  price: string
+  listPrice: string
+  name: string
+  freeLabel: boolean
+  progress: number
+  children: ReactNode
+}) {
+  return (
+    <div className="nv-goods-band">
+      <div className="nv-goods-band-prices">
+        <strong>{price}</strong>
+        <del>{listPrice}</del>
+      </div>
+      <div className="nv-goods-band-middle">
+        <div>
+          {name} {freeLabel && <span className="nv-goods-band-label">包邮</span>}
+        </div>
+        <div className="nv-goods-progress" aria-hidden="true">
+          <span style={{ width: `${progress}%` }} />
+        </div>
+        <div className="nv-goods-band-small">即将售空</div>
+      </div>
+      <div className="nv-goods-band-right">{children}</div>
+    </div>
   )
 }

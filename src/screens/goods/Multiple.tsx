@@ -2,7 +2,7 @@ import { defineScreen } from '../../core/screen'
 import { Icon } from '../../ui/icons'
 import { Stepper } from '../../ui/Stepper'
 import { useSnapshot } from '../../ui/useModel'
-import { MultipleScreen } from './multiple'
+import { choiceText, MultipleScreen } from './multiple'
 import './goods.css'
 
 /** shown until the goods picture has loaded */
@@ -12,15 +12,48 @@ const PLACEHOLDER =
     '<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90"><rect width="90" height="90" fill="#f2f2f2"/><path d="M25 62l14-18 10 12 7-8 10 14z" fill="#ddd"/></svg>',
   )
 
+/** a section of choice buttons, the chosen one highlighted */
+function Options({
+  label,
+  names,
+  chosen,
+  onChoose,
+}: {
+  label: string
+  names: readonly string[]
+  chosen: number
+  onChoose: (index: number) => void
+}) {
+  return (
+    <>
+      <h3>{label}</h3>
+      <div className="nv-multiple-options" role="group" aria-label={label}>
+        {names.map((name, i) => (
+          <button
+            type="button"
+            key={i}
+            aria-pressed={chosen === i}
+            className={chosen === i ? 'active' : ''}
+            onClick={() => onChoose(i)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+    </>
+  )
+}
+
 function Multiple({ model }: { model: MultipleScreen }) {
-  const { picture, price, hint, specs, attrs, specIndex, attrIndex, count } = useSnapshot(model.state)
+  const snap = useSnapshot(model.state)
+  const { picture, price, hint, specs, attrs, specIndex, attrIndex, count } = snap
   return (
     <div className="nv-multiple" role="dialog" aria-label="选择规格">
       <div className="nv-multiple-head">
         <img src={picture || PLACEHOLDER} alt="" />
         <div className="nv-multiple-head-text">
           <div className="nv-multiple-price">￥{price}</div>
-          <div className="nv-multiple-choice">{model.choiceText}</div>
+          <div className="nv-multiple-choice">{choiceText(snap)}</div>
           <div className="nv-multiple-hint" role="status">
             {hint}
           </div>
@@ -35,34 +68,18 @@ function Multiple({ model }: { model: MultipleScreen }) {
         </button>
       </div>
       <div className="nv-multiple-body">
-        <h3>规格</h3>
-        <div className="nv-multiple-options" role="group" aria-label="规格">
-          {specs.map((s, i) => (
-            <button
-              type="button"
-              key={s.multiple_specs}
-              aria-pressed={specIndex === i}
-              className={specIndex === i ? 'active' : ''}
-              onClick={() => void model.selectSpec(i)}
-            >
-              {s.specs_name}
-            </button>
-          ))}
-        </div>
-        <h3>属性</h3>
-        <div className="nv-multiple-options" role="group" aria-label="属性">
-          {attrs.map((a, i) => (
-            <button
-              type="button"
-              key={a.multiple_attid}
-              aria-pressed={attrIndex === i}
-              className={attrIndex === i ? 'active' : ''}
-              onClick={() => void model.selectAttr(i)}
-            >
-              {a.attribute_name}
-            </button>
-          ))}
-        </div>
+        <Options
+          label="规格"
+          names={specs.map((spec) => spec.specs_name)}
+          chosen={specIndex}
+          onChoose={(i) => void model.selectSpec(i)}
+        />
+        <Options
+          label="属性"
+          names={attrs.map((attr) => attr.attribute_name)}
+          chosen={attrIndex}
+          onChoose={(i) => void model.selectAttr(i)}
+        />
         <div className="nv-multiple-count">
           <span>数量</span>
           <Stepper value={count} onMinus={() => model.jian()} onPlus={() => model.jia()} />

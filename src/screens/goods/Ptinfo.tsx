@@ -1,43 +1,30 @@
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
-import {
-  BottomBar,
-  ChipsAndRows,
-  DetailHeader,
-  DetailPage,
-  ProductInfo,
-  Reviews,
-  Slides,
-  TitleBlock,
-} from './DetailParts'
-import { PtinfoScreen } from './ptinfo'
+import { DetailLayout, PriceBand } from './DetailParts'
+import { yuan } from './detail'
+import { groupBandPrice, groupsHeading, PtinfoScreen } from './ptinfo'
 
-/** the red group-buy band: the group price, "拼团价" with its bar, "已团" */
+/** the group-buy band: the bar shows sold ÷ stock, "已团" at the right */
 function GroupBand({ model }: { model: PtinfoScreen }) {
-  const { progress, freeLabel, sold } = useSnapshot(model.state)
+  const snap = useSnapshot(model.state)
   return (
-    <div className="nv-goods-band">
-      <div className="nv-goods-band-prices">
-        <strong>{model.priceText}</strong>
-        <del>{model.listPriceText}</del>
-      </div>
-      <div className="nv-goods-band-middle">
-        <div>拼团价 {freeLabel && <span className="nv-goods-band-label">包邮</span>}</div>
-        <div className="nv-goods-progress" aria-hidden="true">
-          <span style={{ width: `${progress}%` }} />
-        </div>
-        <div className="nv-goods-band-small">即将售空</div>
-      </div>
-      <div className="nv-goods-band-right">已团{sold}</div>
-    </div>
+    <PriceBand
+      price={groupBandPrice(snap)}
+      listPrice={yuan(snap.listPrice)}
+      name="拼团价"
+      freeLabel={snap.freeLabel}
+      progress={snap.progress}
+    >
+      已团{snap.sold}
+    </PriceBand>
   )
 }
 
 function OpenGroups({ model }: { model: PtinfoScreen }) {
-  const { groups } = useSnapshot(model.state)
+  const { groups, groupCount } = useSnapshot(model.state)
   return (
     <section className="nv-goods-groups" aria-label="正在拼团">
-      <h2 className="nv-goods-groups-head">{model.groupsHeading}</h2>
+      <h2 className="nv-goods-groups-head">{groupsHeading(groupCount)}</h2>
       <ul>
         {groups.map((g, i) => (
           <li key={`${g.orderId}-${i}`}>
@@ -61,7 +48,7 @@ function OpenGroups({ model }: { model: PtinfoScreen }) {
 }
 
 function GroupButtons({ model }: { model: PtinfoScreen }) {
-  useSnapshot(model.state)
+  const { price, listPrice } = useSnapshot(model.state)
   return (
     <>
       <button
@@ -69,7 +56,7 @@ function GroupButtons({ model }: { model: PtinfoScreen }) {
         className="nv-goods-bar-cart nv-goods-bar-priced"
         onClick={() => model.addToCart()}
       >
-        <span>{model.listPriceText}</span>
+        <span>{yuan(listPrice)}</span>
         <span>单独购买</span>
       </button>
       <button
@@ -77,7 +64,7 @@ function GroupButtons({ model }: { model: PtinfoScreen }) {
         className="nv-goods-bar-buy nv-goods-bar-priced"
         onClick={() => model.sendOrder(0)}
       >
-        <span>{model.groupPriceText}</span>
+        <span>{yuan(price)}</span>
         <span>一键开团</span>
       </button>
     </>
@@ -86,19 +73,12 @@ function GroupButtons({ model }: { model: PtinfoScreen }) {
 
 function Ptinfo({ model }: { model: PtinfoScreen }) {
   return (
-    <DetailPage model={model}>
-      <DetailHeader model={model} />
-      <Slides model={model} height={model.slideHeight} />
-      <GroupBand model={model} />
-      <TitleBlock model={model} />
-      <OpenGroups model={model} />
-      <ChipsAndRows model={model} />
-      <Reviews model={model} />
-      <ProductInfo model={model} />
-      <BottomBar model={model}>
-        <GroupButtons model={model} />
-      </BottomBar>
-    </DetailPage>
+    <DetailLayout
+      model={model}
+      priceBlock={<GroupBand model={model} />}
+      afterTitle={<OpenGroups model={model} />}
+      buttons={<GroupButtons model={model} />}
+    />
   )
 }
 

@@ -145,8 +145,18 @@ export function detailProxy<E extends object>(extra: E): DetailState & E {
   return proxy({ ...detailState(), ...extra })
 }
 
+/** "￥" + a price as the server sends it, "￥0.00" before loading */
+export const yuan = (price: string) => `￥${price || '0.00'}`
+
+/** the "提示" row */
+export const freeFromText = (s: Pick<DetailState, 'freeFrom'>) => `单笔订单满${s.freeFrom}元包邮`
+export const reviewHeading = (s: Pick<DetailState, 'reviewCount'>) => `评价(${s.reviewCount})`
+export const goodRateText = (s: Pick<DetailState, 'goodRate'>) => `好评率 ${s.goodRate}%`
+
 export abstract class GoodsDetail<S extends DetailState = DetailState> {
   abstract readonly state: S
+  /** px */
+  abstract readonly slideHeight: number
 
   constructor(protected readonly ctx: ScreenContext) {}
 

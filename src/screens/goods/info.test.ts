@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type TestApp } from '../../testing/harness'
-import type { InfoScreen } from './info'
+import { bandPrice, type InfoScreen } from './info'
 import { goodsRecord } from './testGoods'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -28,14 +28,14 @@ async function openInfo(end: (app: TestApp) => string, user?: string) {
 describe('flash-sale band', () => {
   it('shows the prices without a currency sign, "0.00" before loading', async () => {
     const { model } = await openInfo((app) => localText(app, HOUR))
-    expect([model.priceText, model.listPriceText, model.buyLabel, model.slideHeight]).toEqual([
+    const { price, listPrice } = model.state
+    expect([bandPrice(price), bandPrice(listPrice), model.buyLabel, model.slideHeight]).toEqual([
       '59.90',
       '89.00',
       '立即秒杀',
       300,
     ])
-    model.state.price = ''
-    expect(model.priceText).toBe('0.00')
+    expect(bandPrice('')).toBe('0.00')
   })
 
   it('counts down to goods_jstime once a second, without whole days and without leading zeros', async () => {

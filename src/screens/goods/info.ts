@@ -4,6 +4,9 @@ import type { CartEntry } from '../../core/records'
 import { detailProxy, type GoodsRecord } from './detail'
 import { SaleDetail } from './sinfo'
 
+/** the band's prices carry no currency sign; "0.00" before loading */
+export const bandPrice = (price: string) => price || '0.00'
+
 const infoState = () => detailProxy({ countdown: { hours: '00', minutes: '00', seconds: '00' } })
 
 export class InfoScreen extends SaleDetail<ReturnType<typeof infoState>> {
@@ -12,14 +15,6 @@ export class InfoScreen extends SaleDetail<ReturnType<typeof infoState>> {
   readonly buyLabel = '立即秒杀'
   /** the band's progress bar stands still */
   readonly progress = 60
-
-  /** no currency sign in the band */
-  get priceText(): string {
-    return this.state.price || '0.00'
-  }
-  get listPriceText(): string {
-    return this.state.listPrice || '0.00'
-  }
 
   protected renderOwn(goods: GoodsRecord): void {
     this.ctx.getLeftTime(String(goods.goods_jstime ?? ''), (left) => {

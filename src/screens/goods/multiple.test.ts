@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import { createTestApp, modelOf, settle, type TestApp } from '../../testing/harness'
-import { NO_STOCK, SOLD_OUT, type MultipleScreen } from './multiple'
+import { choiceText, NO_STOCK, SOLD_OUT, type MultipleScreen } from './multiple'
 
 const IMG = 'http://mall.test/static/uploads/'
 
@@ -54,7 +54,7 @@ describe('opening', () => {
     expect(model.state).toMatchObject({ price: '131.90', picture: `${IMG}g1004.png`, hint: '', count: 1 })
     expect(model.state.specs.map((s) => s.specs_name)).toEqual(['小号', '大号'])
     expect(model.state.attrs.map((a) => a.attribute_name)).toEqual(['红色', '蓝色'])
-    expect(model.choiceText).toBe('选择 规格 属性')
+    expect(choiceText(model.state)).toBe('选择 规格 属性')
   })
 
   it('a refusal toasts, shows no buttons, and both actions answer "请选择规格"', async () => {
@@ -80,7 +80,11 @@ describe('pricing', () => {
         ['attr', '22'],
       ],
     ])
-    expect([model.state.price, model.state.hint, model.choiceText]).toEqual(['141.90', '', '选择 大号 蓝色'])
+    expect([model.state.price, model.state.hint, choiceText(model.state)]).toEqual([
+      '141.90',
+      '',
+      '选择 大号 蓝色',
+    ])
   })
 
   it.each([

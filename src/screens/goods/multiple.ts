@@ -25,6 +25,10 @@ interface MultipleAnswer {
 export const SOLD_OUT = '已售罄，正加急补货'
 export const NO_STOCK = '该商品规格暂时无货'
 
+/** "选择 " + spec name + " " + attribute name, "规格" and "属性" until chosen */
+export const choiceText = (s: { specName: string; attrName: string }) =>
+  `选择 ${s.specName || '规格'} ${s.attrName || '属性'}`
+
 export class MultipleScreen {
   readonly state = proxy({
     price: '0.00',
@@ -53,11 +57,6 @@ export class MultipleScreen {
 
   start(): void {
     void this.getMultiple()
-  }
-
-  /** "选择 " + spec name + " " + attribute name, "规格" and "属性" until chosen */
-  get choiceText(): string {
-    return `选择 ${this.state.specName || '规格'} ${this.state.attrName || '属性'}`
   }
 
   async getMultiple(): Promise<void> {

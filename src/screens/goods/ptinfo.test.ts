@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import { openScreen, type TestApp } from '../../testing/harness'
-import type { GoodsRecord } from './detail'
-import { progressWidth, type OpenGroup, type PtinfoScreen } from './ptinfo'
+import { yuan, type GoodsRecord } from './detail'
+import { groupBandPrice, groupsHeading, progressWidth, type OpenGroup, type PtinfoScreen } from './ptinfo'
 import { goodsRecord } from './testGoods'
 
 const GROUPS: OpenGroup[] = [
@@ -44,7 +44,7 @@ describe('group price band', () => {
   it('shows 30 of 120 as a quarter, "已团" 30, and the prices in the band and on the two buttons', async () => {
     const { model } = await openPtinfo({ goods: { goods_xiaoliang: 30, goods_stock: 120 } })
     expect([model.state.progress, model.state.sold]).toEqual([25, '30'])
-    expect([model.priceText, model.listPriceText, model.groupPriceText]).toEqual([
+    expect([groupBandPrice(model.state), yuan(model.state.listPrice), yuan(model.state.price)]).toEqual([
       '59.90',
       '￥89.00',
       '￥59.90',
@@ -62,7 +62,7 @@ describe('open groups', () => {
   it('asks once by goods code and shows the heading and one row per group with its own countdown', async () => {
     const { app, model } = await openPtinfo()
     expect(app.transport.to('v1/goods/getPintaunList').map((r) => r.query)).toEqual([[['code', 'G1009']]])
-    expect(model.groupsHeading).toBe('有3人正在拼团，参与可直接成团哦~')
+    expect(groupsHeading(model.state.groupCount)).toBe('有3人正在拼团，参与可直接成团哦~')
     expect(model.state.groups.map((g) => [g.orderId, g.portrait, g.countdown])).toEqual([
       [31, 'http://cdn.test/a.png', '仅剩:1:2:5'],
       [47, 'http://cdn.test/b.png', '仅剩:1:0:0'],
@@ -76,7 +76,7 @@ describe('open groups', () => {
     ['no groups', { count: 0, list: [] }, []],
   ])('%s leaves "0人" and no rows', async (_, groups, toasts) => {
     const { app, model } = await openPtinfo({ groups })
-    expect(model.groupsHeading).toBe('有0人正在拼团，参与可直接成团哦~')
+    expect(groupsHeading(model.state.groupCount)).toBe('有0人正在拼团，参与可直接成团哦~')
     expect(model.state.groups).toEqual([])
     expect(app.ui.toasts).toEqual(toasts)
   })

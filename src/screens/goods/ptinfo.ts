@@ -27,6 +27,12 @@ export function progressWidth(sold: number, stock: number): number {
   return Math.min(100, (sold / stock) * 100)
 }
 
+/** the group price in the band: "￥0.00" before loading, the price without the sign after */
+export const groupBandPrice = (s: { loaded: boolean; price: string }) => (s.loaded ? s.price : '￥0.00')
+
+/** the heading of the open groups, "0人" before loading */
+export const groupsHeading = (count: string) => `有${count}人正在拼团，参与可直接成团哦~`
+
 const ptinfoState = () =>
   detailProxy({
     sold: '0',
@@ -44,21 +50,6 @@ export class PtinfoScreen extends GoodsDetail<ReturnType<typeof ptinfoState>> {
   start(): void {
     super.start()
     void this.getPintuan()
-  }
-
-  /** the group price, "￥0.00" before loading, without the sign after */
-  get priceText(): string {
-    return this.state.loaded ? this.state.price : '￥0.00'
-  }
-  get listPriceText(): string {
-    return `￥${this.state.listPrice || '0.00'}`
-  }
-  /** under "一键开团" */
-  get groupPriceText(): string {
-    return `￥${this.state.price || '0.00'}`
-  }
-  get groupsHeading(): string {
-    return `有${this.state.groupCount}人正在拼团，参与可直接成团哦~`
   }
 
   protected renderOwn(goods: GoodsRecord): void {

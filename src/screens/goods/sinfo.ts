@@ -23,14 +23,6 @@ export class SinfoScreen extends SaleDetail<DetailState> {
   readonly slideHeight = 370
   readonly buyLabel = '立即购买'
 
-  /** "￥" + selling price, both "￥0.00" before loading */
-  get priceText(): string {
-    return `￥${this.state.price || '0.00'}`
-  }
-  get listPriceText(): string {
-    return `￥${this.state.listPrice || '0.00'}`
-  }
-
   protected renderOwn(): void {}
 
   protected orderParam(entries: CartEntry[]): unknown {

@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openScreen } from '../../testing/harness'
+import { openScreen, settle, type TestApp } from '../../testing/harness'
+import type { InfoScreen } from './info'
 import type { PtinfoScreen } from './ptinfo'
 import type { SinfoScreen } from './sinfo'
 import { attributeTable, goodsRecord } from './testGoods'
@@ -62,5 +63,43 @@ describe('goods detail view', () => {
     expect(app.windows().at(-1)?.params).toMatchObject({ type: 1, orderId: 9 })
     expect(screen.getByRole('button', { name: '￥89.00单独购买' })).toBeTruthy()
     expect(screen.getByRole('button', { name: '￥59.90一键开团' })).toBeTruthy()
+  })
+})
+
+describe('the price bands, shown before the answers arrive', () => {
+  /** opens the screen with its answers held, shows its view, then lets the answers in */
+  async function showThenAnswer<M>(page: string, setup: (app: TestApp) => void) {
+    const { app, model } = await openScreen<M>(page, {
+      params: { code: 'G1' },
+      setup: (a) => {
+        setup(a)
+        a.transport.holding = true
+      },
+    })
+    const { default: view } = await import(page === 'info' ? './Info' : './Ptinfo')
+    render(<view.View model={model as never} />)
+    expect(screen.getAllByText(/0\.00/).length).toBeGreaterThan(0)
+    await act(async () => {
+      app.transport.release()
+      await settle(app)
+    })
+  }
+
+  it('a flash sale that has ended shows its prices, the countdown staying at "00"', async () => {
+    await showThenAnswer<InfoScreen>('info', (a) =>
+      a.transport.ok('v1/goods/getGoodsInfo', goodsRecord({ goods_jstime: '2000-01-01 00:00:00' })),
+    )
+    expect(screen.getByText('59.90')).toBeTruthy()
+    expect(screen.getByText('89.00')).toBeTruthy()
+    expect(screen.getByRole('timer').textContent).toBe('00:00:00')
+  })
+
+  it('a group-buy shows the server’s count of people even without an open group to join', async () => {
+    await showThenAnswer<PtinfoScreen>('ptinfo', (a) => {
+      a.transport.ok('v1/goods/getGoodsInfo', goodsRecord({ goods_xiaoliang: 0, goods_stock: 0 }))
+      a.transport.ok('v1/goods/getPintaunList', { count: 4, list: [] })
+    })
+    expect(screen.getByRole('heading', { name: '有4人正在拼团，参与可直接成团哦~' })).toBeTruthy()
+    expect(screen.getByText('59.90')).toBeTruthy()
   })
 })

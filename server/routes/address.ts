@@ -111,6 +111,8 @@ export const addressRoutes: RouteModule = (app, { db }) => {
     'SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id DESC LIMIT 1',
   )
 
+  /** the stored columns of a form, in the order both statements name them */
+  const columnsOf = (a: AddressInput) => [a.name, a.mobile, a.pro, a.city, a.area, a.info]
   const makeDefault = (userId: number, addressId: number) => {
     clearDefault.run(userId)
     setDefault.run(addressId, userId)
@@ -143,18 +145,7 @@ export const addressRoutes: RouteModule = (app, { db }) => {
     const input = readAddress(db, request.body)
     db.transaction(() => {
       const first = (countOwn.get(user.user_id) as { n: number }).n === 0
-      const id = Number(
-        insertOne.run(
-          user.user_id,
-          input.name,
-          input.mobile,
-          input.pro,
-          input.city,
-          input.area,
-          input.info,
-          Date.now(),
-        ).lastInsertRowid,
-      )
+      const id = Number(insertOne.run(user.user_id, ...columnsOf(input), Date.now()).lastInsertRowid)
       if (input.def === 1 || first) makeDefault(user.user_id, id)
     })()
     return ok(null, '添加成功')
@@ -165,16 +156,7 @@ export const addressRoutes: RouteModule = (app, { db }) => {
     const id = requireId(request.body, 'id')
     const input = readAddress(db, request.body)
     db.transaction(() => {
-      const changed = updateOne.run(
-        input.name,
-        input.mobile,
-        input.pro,
-        input.city,
-        input.area,
-        input.info,
-        id,
-        user.user_id,
-      ).changes
+      const changed = updateOne.run(...columnsOf(input), id, user.user_id).changes
       if (changed === 0) throw new ApiError(ErrorCode.NOT_FOUND, NOT_FOUND)
       if (input.def === 1) makeDefault(user.user_id, id)
     })()

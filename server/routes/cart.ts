@@ -9,6 +9,7 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { MallConfigKey, getConfigInt } from '../mallConfig.ts'
 import { centsToText } from '../money.ts'
 import { optionalInt, optionalPage, parseJsonList, requireId, requireInt } from '../validate.ts'
+import { ON_SALE, PAGE_SIZE, SUMMARY_COLUMNS, goodsPage, offsetOf, type SummaryRow } from './goodsRows.ts'
 
 export interface CartEntryInput {
   id: number
@@ -17,15 +18,7 @@ export interface CartEntryInput {
   attr: number
 }
 
-interface GoodsRow {
-  goods_id: number
-  goods_code: string
-  goods_sell: number
-  goods_title: string
-  goods_picture: string
-  goods_cxmoney_cents: number
-  goods_money_cents: number
-  goods_stock: number
+interface GoodsRow extends Omit<SummaryRow, 'goods_describe' | 'goods_xiaoliang'> {
   goods_more: number
   goods_baoyou: number
   goods_ptnum: number
@@ -123,8 +116,6 @@ export function postageCents(db: Database, lines: readonly PricedLine[]): number
   return getConfigInt(db, MallConfigKey.postageCents, 1000)
 }
 
-const CNXH_PAGE_SIZE = 10
-
 export const cartRoutes: RouteModule = (app, { db }) => {
   const pricer = createPricer(db)
 
@@ -156,26 +147,14 @@ export const cartRoutes: RouteModule = (app, { db }) => {
   })
 
   const guessYouLike = db.prepare(
-    `SELECT goods_id, goods_code, goods_sell, goods_title, goods_picture, goods_describe,
-            goods_cxmoney_cents, goods_money_cents, goods_xiaoliang, goods_stock
-     FROM goods WHERE goods_state = 1
-     ORDER BY goods_tuijian DESC, goods_renqi DESC, goods_id
+    `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE ${ON_SALE}
+     ORDER BY g.goods_tuijian DESC, g.goods_renqi DESC, g.goods_id
      LIMIT ? OFFSET ?`,
   )
 
   // guess-you-like: the recommended and most viewed goods, page by page
   app.get('/v1/index/getCnxhList', (request) => {
     const page = optionalPage(request.query)
-    const rows = guessYouLike.all(CNXH_PAGE_SIZE, (page - 1) * CNXH_PAGE_SIZE) as Array<
-      Record<string, unknown> & { goods_cxmoney_cents: number; goods_money_cents: number }
-    >
-    if (rows.length === 0) return fail(ErrorCode.EMPTY, '没有更多商品了', [])
-    return ok(
-      rows.map(({ goods_cxmoney_cents, goods_money_cents, ...g }) => ({
-        ...g,
-        goods_cxmoney: centsToText(goods_cxmoney_cents),
-        goods_money: centsToText(goods_money_cents),
-      })),
-    )
+    return goodsPage(guessYouLike.all(PAGE_SIZE, offsetOf(page)) as SummaryRow[], page)
   })
 }

@@ -4,6 +4,12 @@ import { useSnapshot } from '../../ui/useModel'
 import type { AddressForm } from './addressForm'
 import './checkout.css'
 
+/** the two one-line fields: consignee, and telephone on the number keyboard */
+const INPUTS = [
+  { field: 'name', label: '收货人', placeholder: '请输入收货人姓名', type: 'text', inputMode: undefined },
+  { field: 'mobile', label: '联系电话', placeholder: '请输入联系电话', type: 'tel', inputMode: 'numeric' },
+] as const
+
 export function AddressFormView({ model }: { model: AddressForm }) {
   const s = useSnapshot(model.state)
   return (
@@ -18,25 +24,18 @@ export function AddressFormView({ model }: { model: AddressForm }) {
         }
       />
       <div className="nv-co-form">
-        <label className="nv-co-field">
-          <span>收货人</span>
-          <input
-            type="text"
-            placeholder="请输入收货人姓名"
-            value={s.name}
-            onChange={(e) => model.setField('name', e.target.value)}
-          />
-        </label>
-        <label className="nv-co-field">
-          <span>联系电话</span>
-          <input
-            type="tel"
-            inputMode="numeric"
-            placeholder="请输入联系电话"
-            value={s.mobile}
-            onChange={(e) => model.setField('mobile', e.target.value)}
-          />
-        </label>
+        {INPUTS.map((input) => (
+          <label key={input.field} className="nv-co-field">
+            <span>{input.label}</span>
+            <input
+              type={input.type}
+              inputMode={input.inputMode}
+              placeholder={input.placeholder}
+              value={s[input.field]}
+              onChange={(e) => model.setField(input.field, e.target.value)}
+            />
+          </label>
+        ))}
         <div className="nv-co-field">
           <span>所在地区</span>
           <button

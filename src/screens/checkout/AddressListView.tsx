@@ -14,10 +14,10 @@ export function AddressListView({ model }: { model: AddressList }) {
         {rows.map((row) => (
           <li key={row.address_id} className="nv-co-card">
             <button type="button" className="nv-co-card-main" onClick={() => model.openInfo(row)}>
-              <p>
+              <span>
                 {row.address_name} {row.address_mobile}
-              </p>
-              <p>{addressText(row)}</p>
+              </span>
+              <span>{addressText(row)}</span>
             </button>
             <div className="nv-co-card-actions">
               <button type="button" onClick={() => void model.delAddress(row)}>

@@ -1,5 +1,4 @@
 import { yuan } from '../../core/goods'
-import { centsToFixed } from '../../core/money'
 import { defineScreen } from '../../core/screen'
 import { EmptyState } from '../../ui/EmptyState'
 import { GoodsGrid } from '../../ui/GoodsCard'
@@ -7,7 +6,7 @@ import { Stepper } from '../../ui/Stepper'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { CartScreen } from './cart'
-import { specLine } from './display'
+import { cartTotal, checkoutLabel, editLabel, specLine } from './display'
 import './checkout.css'
 
 function CartLines({ model }: { model: CartScreen }) {
@@ -71,12 +70,12 @@ function Bars({ model }: { model: CartScreen }) {
           </label>
           <div className="nv-co-sum">
             <p>
-              总计：<span className="nv-co-price">{yuan(centsToFixed(s.moneyCents))}</span>
+              总计：<span className="nv-co-price">{cartTotal(s.moneyCents)}</span>
             </p>
             <p className="nv-co-note">不含运费和进口税</p>
           </div>
           <button type="button" className="nv-co-primary" onClick={() => model.sendOrder()}>
-            结算({s.countTotal})
+            {checkoutLabel(s.countTotal)}
           </button>
         </div>
       )}
@@ -106,7 +105,7 @@ function CartView({ model }: { model: CartScreen }) {
           onBack={() => model.closeWindow()}
           right={
             <button type="button" className="nv-co-edit" onClick={() => model.clickBianji()}>
-              {s.editState === 0 ? '编辑' : '完成'}
+              {editLabel(s.editState)}
             </button>
           }
         />

@@ -28,8 +28,8 @@ export function ConfirmationView({
           <Icon name="pin" size={18} />
           {s.address ? (
             <span className="nv-co-address-text">
-              <p>{s.address.who}</p>
-              <p>{s.address.where}</p>
+              <span>{s.address.who}</span>
+              <span>{s.address.where}</span>
             </span>
           ) : (
             <span className="nv-co-address-text">请选择收货地址</span>
@@ -84,7 +84,7 @@ export function ConfirmationView({
       </div>
       <div className="nv-co-bar">
         <span className="nv-co-payable">
-          应付总额：<span className="nv-co-price">￥{s.payable}</span>
+          应付总额：<span className="nv-co-price">{yuan(s.payable)}</span>
         </span>
         <button
           type="button"

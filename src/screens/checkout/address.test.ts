@@ -181,6 +181,8 @@ describe('address forms', () => {
   it.each([
     [['', '', ''], false, '请填写收货人'],
     [['林', '', ''], false, '请填写联系电话'],
+    // only an empty field fails: the server judges what is in it
+    [[' ', ' ', ' '], false, '请选择所在城市'],
     [['林', 'abc', '路1号'], false, '请选择所在城市'],
     [['林', '1', ''], true, '请填写收货详细地址'],
   ] as const)(

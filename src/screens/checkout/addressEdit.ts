@@ -1,20 +1,15 @@
 // Screen `daili/addressEdit`: the form for the address `code`, filled from the server. The stored
 // region ids stay until another region is chosen.
-import type { Envelope } from '../../core/envelope'
-import { OK } from '../../core/envelope'
+import { OK, type Envelope } from '../../core/envelope'
+import type { AddressFields } from '../../core/address'
 import { AddressForm } from './addressForm'
 import { spacedAddress } from './display'
 
-interface StoredAddress {
-  address_name: string
-  address_mobile: string
+/** the single-address answer: the address with its region ids */
+interface StoredAddress extends AddressFields {
   address_pro: number | string
   address_city: number | string
   address_area: number | string
-  province_name: string
-  city_name: string
-  country_name: string
-  address_info: string
 }
 
 export class AddressEditScreen extends AddressForm {

@@ -6,7 +6,7 @@ import { selectRegion } from '../../core/region'
 import { proxy } from '../../state'
 import { spacedAddress } from './display'
 
-export interface AddressFields {
+export interface AddressFormFields {
   name: string
   mobile: string
   /** province, city and district ids; '' until a region is chosen */
@@ -19,18 +19,18 @@ export interface AddressFields {
 }
 
 /** the first failed check's toast, or null; checked in this order and nothing else */
-export function saveCheck(f: AddressFields): string | null {
-  if (f.name.trim() === '') return '请填写收货人'
-  if (f.mobile.trim() === '') return '请填写联系电话'
+export function saveCheck(f: AddressFormFields): string | null {
+  if (f.name === '') return '请填写收货人'
+  if (f.mobile === '') return '请填写联系电话'
   if (f.pro === '' || f.city === '' || f.area === '') return '请选择所在城市'
-  if (f.info.trim() === '') return '请填写收货详细地址'
+  if (f.info === '') return '请填写收货详细地址'
   return null
 }
 
 const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id))
 
 export abstract class AddressForm {
-  readonly state = proxy<AddressFields>({
+  readonly state = proxy<AddressFormFields>({
     name: '',
     mobile: '',
     pro: '',
@@ -81,9 +81,10 @@ export abstract class AddressForm {
     })
     if (!ret) return
     if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    const seen = this.ctx.alert(this.savedText)
     this.ctx.sendEvent('addAddress')
     // the alert belongs to this window: it closes once the alert has been seen
-    await this.ctx.alert(this.savedText)
+    await seen
     this.ctx.closeWindow()
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import { createTestApp, modelOf, openScreen, settle, type TestApp } from '../../testing/harness'
 import type { CartGoodsRow, CartScreen } from './cart'
+import { cartTotal, checkoutLabel, editLabel } from './display'
 
 const row = (id: number, price: string, extra: Partial<CartGoodsRow> = {}): CartGoodsRow => ({
   goods_id: id,
@@ -66,7 +67,8 @@ async function openCartTab(cart: CartEntry[], rows: CartGoodsRow[]) {
   return { app, model: modelOf<CartScreen>(app, 'root', 'frame3') }
 }
 
-const totals = (m: CartScreen) => [m.state.countTotal, m.moneyTotal]
+/** the count total and the money total as the bar shows them */
+const totals = (m: CartScreen) => [m.state.countTotal, cartTotal(m.state.moneyCents)]
 const record = (app: TestApp) => app.prefs.get('cart')
 
 describe('loading', () => {
@@ -80,13 +82,16 @@ describe('loading', () => {
       [1, 3, true],
       [2, 1, true],
     ])
-    expect([model.checkoutLabel, model.moneyTotal]).toEqual(['结算(4)', '60.00'])
+    expect([checkoutLabel(model.state.countTotal), cartTotal(model.state.moneyCents)]).toEqual([
+      '结算(4)',
+      '￥60.00',
+    ])
     expect(model.state.normalBarShown).toBe(true)
   })
 
   it('3 × 19.90 shows 3 and totals 59.70', async () => {
     const { model } = await openCart([entry(1, 3)], [row(1, '19.90')])
-    expect([model.state.lines[0].count, ...totals(model)]).toEqual([3, 3, '59.70'])
+    expect([model.state.lines[0].count, ...totals(model)]).toEqual([3, 3, '￥59.70'])
   })
 
   it('a signed-out shopper sees the cart with user 0 and the guess-you-like list', async () => {
@@ -116,14 +121,14 @@ describe('loading', () => {
 describe('selection and totals', () => {
   it('clearing a line takes its count off; plus on the cleared line changes the record only; ticking adds the new count', async () => {
     const { app, model } = await openCart([entry(1, 2), entry(2, 1)], [row(1, '10.00'), row(2, '10.00')])
-    expect(totals(model)).toEqual([3, '30.00'])
+    expect(totals(model)).toEqual([3, '￥30.00'])
     model.clickSelect(1)
-    expect(totals(model)).toEqual([1, '10.00'])
+    expect(totals(model)).toEqual([1, '￥10.00'])
     model.jia(1)
-    expect([model.state.lines[0].count, ...totals(model)]).toEqual([3, 1, '10.00'])
+    expect([model.state.lines[0].count, ...totals(model)]).toEqual([3, 1, '￥10.00'])
     expect(JSON.parse(record(app)!)[0].count).toBe(3)
     model.clickSelect(1)
-    expect(totals(model)).toEqual([4, '40.00'])
+    expect(totals(model)).toEqual([4, '￥40.00'])
     expect(model.selection.map((e) => [e.id, e.count])).toEqual([
       ['2', 1],
       ['1', 3],
@@ -133,11 +138,11 @@ describe('selection and totals', () => {
   it('"全选" cleared in the normal bar zeroes the totals and "结算" asks for goods; ticked again recounts', async () => {
     const { app, model } = await openCart([entry(1, 2)], [row(1, '0.35')])
     model.selectCheckBox()
-    expect([...totals(model), model.state.lines[0].checked]).toEqual([0, '0.00', false])
+    expect([...totals(model), model.state.lines[0].checked]).toEqual([0, '￥0.00', false])
     model.sendOrder()
     expect(app.ui.toasts).toEqual(['请选择购买商品'])
     model.selectCheckBox()
-    expect(totals(model)).toEqual([2, '0.70'])
+    expect(totals(model)).toEqual([2, '￥0.70'])
   })
 
   it('"全选" in delete mode changes the check marks and the selection only', async () => {
@@ -153,7 +158,12 @@ describe('selection and totals', () => {
     model.delCart()
     expect(app.ui.toasts).toEqual(['请选择删除的商品'])
     model.clickBianji()
-    expect([model.state.normalBarShown, model.editLabel, ...totals(model)]).toEqual([true, '编辑', 2, '2.20'])
+    expect([model.state.normalBarShown, editLabel(model.state.editState), ...totals(model)]).toEqual([
+      true,
+      '编辑',
+      2,
+      '￥2.20',
+    ])
   })
 
   it('minus stops at 1 with a toast; plus has no limit', async () => {
@@ -166,7 +176,7 @@ describe('selection and totals', () => {
     expect([model.state.lines[0].count, ...totals(model), JSON.parse(record(app)!)[0].count]).toEqual([
       2,
       2,
-      '5.00',
+      '￥5.00',
       2,
     ])
   })
@@ -240,7 +250,7 @@ describe('the two screens', () => {
     app.prefs.set('cart', JSON.stringify([entry(1, 1), entry(2, 4)]))
     app.shell.execScript('root', 'frame3', 'getCarList')
     await settle(app)
-    expect(totals(model)).toEqual([5, '5.00'])
+    expect(totals(model)).toEqual([5, '￥5.00'])
     const scope = app.shell.findScope('root', 'frame3')!
     expect(scope.view.refresh).toEqual({ bgColor: '#f2f2f2' })
     scope.pulledToRefresh()

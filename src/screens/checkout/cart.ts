@@ -7,7 +7,7 @@
 import type { ScreenContext } from '../../core/context'
 import { OK } from '../../core/envelope'
 import type { GoodsSummary } from '../../core/goods'
-import { centsToFixed, toCents } from '../../core/money'
+import { toCents } from '../../core/money'
 import { CART_KEY, readCart, removeCartEntries, writeCart, type CartEntry } from '../../core/records'
 import { ROOT } from '../../shell/shell'
 import { proxy } from '../../state'
@@ -83,15 +83,6 @@ export class CartScreen {
 
   get imageUrl(): string {
     return this.ctx.settings.imageUrl
-  }
-  get moneyTotal(): string {
-    return centsToFixed(this.state.moneyCents)
-  }
-  get checkoutLabel(): string {
-    return `结算(${this.state.countTotal})`
-  }
-  get editLabel(): string {
-    return this.state.editState === 0 ? '编辑' : '完成'
   }
 
   // ── loading ──

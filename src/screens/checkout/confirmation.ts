@@ -9,12 +9,8 @@ import { OK, type Envelope } from '../../core/envelope'
 import { centsToShortest, toCents } from '../../core/money'
 import type { FieldValue } from '../../core/request'
 import { proxy } from '../../state'
+import type { AddressRow } from './addressList'
 import { joinedAddress } from './display'
-import type { AddressFields } from '../../core/address'
-
-export interface ConfirmAddress extends AddressFields {
-  address_id: number | string
-}
 
 export interface ConfirmLineRow {
   goods_picture: string
@@ -27,7 +23,7 @@ export interface ConfirmLineRow {
 }
 
 export interface ConfirmAnswer {
-  address: ConfirmAddress | null | '' | []
+  address: AddressRow | null | '' | []
   list: ConfirmLineRow[]
   money: string
   yunfei: string
@@ -44,7 +40,7 @@ export interface AddressCard {
   where: string
 }
 
-const isAddress = (a: ConfirmAnswer['address']): a is ConfirmAddress =>
+const isAddress = (a: ConfirmAnswer['address']): a is AddressRow =>
   Boolean(a) && typeof a === 'object' && !Array.isArray(a)
 
 export abstract class OrderConfirmation {

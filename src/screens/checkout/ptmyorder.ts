@@ -9,7 +9,7 @@ interface Line {
 }
 
 /** the first line of the `goods` parameter, which comes as the list itself or as its JSON text */
-export function firstLine(goods: unknown): Line {
+function firstLine(goods: unknown): Line {
   let list = goods
   if (typeof goods === 'string') {
     try {

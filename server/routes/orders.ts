@@ -99,6 +99,7 @@ const orderFields = (o: OrderRow) => ({
   order_kddanhao: o.order_kddanhao,
 })
 
+/** a goods line as the lists send it; the detail adds the line's and the goods' ids */
 const listLine = (l: LineRow) => ({
   goods_picture: l.orgoods_picture,
   goods_title: l.orgoods_title,
@@ -185,13 +186,7 @@ export const ordersRoutes: RouteModule = (app, { db }) => {
       orgoods_goodsid: l.orgoods_goodsid,
       goods_sell: l.goods_sell,
       goods_code: l.goods_code,
-      goods_picture: l.orgoods_picture,
-      goods_title: l.orgoods_title,
-      specs: l.orgoods_specs,
-      attr: l.orgoods_attr,
-      orgoods_jhmoney: centsToText(l.orgoods_jhmoney_cents),
-      orgoods_jhnum: l.orgoods_jhnum,
-      orgoods_istui: l.orgoods_istui,
+      ...listLine(l),
     }))
     return ok({
       ...orderFields(o),

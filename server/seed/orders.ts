@@ -83,37 +83,38 @@ function seedGroupBuyOrders(ctx: SeedContext): void {
     return orderId
   }
 
+  /** a group of the goods started by the shopper, open for a day from `start` */
+  const group = (g: GroupBuyGoods, state: number, start: number) =>
+    insert(db, 'group_buys', {
+      goods_id: g.goods_id,
+      group_user_id: shopper,
+      group_size: Math.max(2, g.goods_ptnum),
+      group_state: state,
+      group_start_ms: start,
+      group_end_ms: start + 24 * HOUR_MS,
+    })
+  /** the order joins the group; the group's first order is the one that started it */
+  const join = (groupId: number, orderId: number, userId: number, time: number, first: boolean) => {
+    if (first) db.prepare('UPDATE group_buys SET group_order_id = ? WHERE group_id = ?').run(orderId, groupId)
+    insert(db, 'group_buy_members', {
+      group_id: groupId,
+      order_id: orderId,
+      user_id: userId,
+      member_addtime_ms: time,
+    })
+  }
+
   const [first, second, third] = [goods[0], goods[1 % goods.length], goods[2 % goods.length]]
 
   // unpaid: a group just started by the order, which waits for its payment
   const started = now - 20 * MINUTE_MS
-  const openGroup = insert(db, 'group_buys', {
-    goods_id: first.goods_id,
-    group_user_id: shopper,
-    group_size: Math.max(2, first.goods_ptnum),
-    group_state: 0,
-    group_start_ms: started,
-    group_end_ms: started + 24 * HOUR_MS,
-  })
+  const openGroup = group(first, 0, started)
   const unpaid = order(first, started, { order_ispay: 0, order_group_id: openGroup })
-  db.prepare('UPDATE group_buys SET group_order_id = ? WHERE group_id = ?').run(unpaid, openGroup)
-  insert(db, 'group_buy_members', {
-    group_id: openGroup,
-    order_id: unpaid,
-    user_id: shopper,
-    member_addtime_ms: started,
-  })
+  join(openGroup, unpaid, shopper, started, true)
 
   // received and not reviewed: a group of two that succeeded a week ago
   const start = now - 8 * DAY_MS
-  const groupId = insert(db, 'group_buys', {
-    goods_id: second.goods_id,
-    group_user_id: shopper,
-    group_size: Math.max(2, second.goods_ptnum),
-    group_state: 1,
-    group_start_ms: start,
-    group_end_ms: start + 24 * HOUR_MS,
-  })
+  const groupId = group(second, 1, start)
   ;[shopper, partner].forEach((member, i) => {
     const time = start + i * 2 * HOUR_MS
     const orderId = order(
@@ -132,14 +133,7 @@ function seedGroupBuyOrders(ctx: SeedContext): void {
       },
       member,
     )
-    if (i === 0)
-      db.prepare('UPDATE group_buys SET group_order_id = ? WHERE group_id = ?').run(orderId, groupId)
-    insert(db, 'group_buy_members', {
-      group_id: groupId,
-      order_id: orderId,
-      user_id: member,
-      member_addtime_ms: time,
-    })
+    join(groupId, orderId, member, time, i === 0)
   })
 
   // cancelled before it was paid

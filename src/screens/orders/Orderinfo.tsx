@@ -9,6 +9,7 @@ import {
   stateBand,
   summaryRows,
 } from './orderinfo'
+import { LabelRows } from './LabelRows'
 import { ButtonRow, GuessLike, OrderGoodsLine } from './OrderParts'
 import type { OrderDetail } from './types'
 import './orders.css'
@@ -34,10 +35,7 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
           <li className="nv-orders-card" key={line.orgoods_id ?? i}>
             <OrderGoodsLine
               imageUrl={model.imageUrl}
-              picture={line.goods_picture}
-              title={line.goods_title}
-              price={line.orgoods_jhmoney}
-              count={line.orgoods_jhnum}
+              line={line}
               onOpen={() => model.openLineGoods(line)}
               aside={
                 mark.action ? (
@@ -52,14 +50,7 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
           </li>
         ))}
       </ul>
-      <dl className="nv-orders-block nv-orders-summary" aria-label="订单信息">
-        {summaryRows(order as OrderDetail | null).map(([label, value]) => (
-          <div key={label}>
-            <dt>{label}</dt>
-            <dd>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <LabelRows rows={summaryRows(order as OrderDetail | null)} label="订单信息" />
       <GuessLike goods={guess} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} />
       {buttons.length > 0 && (
         <div className="nv-orders-bottom">

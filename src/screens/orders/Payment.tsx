@@ -2,7 +2,8 @@ import { defineScreen } from '../../core/screen'
 import { yuan } from '../../core/goods'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import { PAY_METHODS, PaymentScreen, type PayMethod } from './payment'
+import { LabelRows } from './LabelRows'
+import { PAY_METHODS, PaymentScreen, cashierRows, type PayMethod } from './payment'
 import './orders.css'
 
 const METHOD_COLORS: Record<PayMethod, string> = { 0: '#ff9f1a', 1: '#1677ff', 2: '#09bb07' }
@@ -24,24 +25,7 @@ function PaymentView({ model }: { model: PaymentScreen }) {
   return (
     <div className="nv-orders">
       <TitleBar title="支付" onBack={() => model.close()} />
-      <dl className="nv-orders-block nv-pay-rows">
-        <div>
-          <dt>订单编码</dt>
-          <dd>{s.order_code}</dd>
-        </div>
-        <div>
-          <dt>订单金额</dt>
-          <dd>{yuan(s.order_yfmoney)}</dd>
-        </div>
-        <div>
-          <dt>优惠金额</dt>
-          <dd>{yuan(s.order_youhui)}</dd>
-        </div>
-        <div>
-          <dt>运费</dt>
-          <dd>{yuan(s.order_yunfei)}</dd>
-        </div>
-      </dl>
+      <LabelRows rows={cashierRows(s)} className="nv-pay-rows" />
       <section className="nv-orders-block nv-pay-methods">
         <h2 id="nv-pay-methods">选择支付方式</h2>
         <div role="radiogroup" aria-labelledby="nv-pay-methods">

@@ -1,8 +1,8 @@
 // The group-buy orders `myptorder`: the user's group-buy orders by group state, page by page,
 // with the order actions; every action reloads it from tab "全部", page 1.
 import type { ScreenContext } from '../../core/context'
-import { cancelOrder, confirmReceipt, deleteOrder } from './orderActions'
-import { OrderPages } from './orderPages'
+import { cancelOrder, confirmReceipt } from './orderActions'
+import { OrderListScreen } from './orderPages'
 import { groupState, type GroupButton } from './orderStates'
 import type { GroupOrderRow } from './types'
 
@@ -13,45 +13,19 @@ export const GROUP_TABS = [
   { label: '拼团失败', value: 4 },
 ] as const
 
-export class MyptorderScreen {
-  readonly pages: OrderPages<GroupOrderRow>
-
-  constructor(private readonly ctx: ScreenContext) {
-    this.pages = new OrderPages<GroupOrderRow>(ctx, { path: 'v1/order/getMyPintuanList', startTab: 1 })
-  }
-
-  start(): void {
-    void this.pages.start()
-  }
-
-  close(): void {
-    this.ctx.closeWindow()
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
-  selectTab(tab: number): void {
-    void this.pages.selectTab(tab)
+export class MyptorderScreen extends OrderListScreen<GroupOrderRow> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { path: 'v1/order/getMyPintuanList', startTab: 1 })
   }
 
   card(row: GroupOrderRow) {
     return groupState(row)
   }
 
-  openInfo(row: GroupOrderRow): void {
-    this.ctx.openWindowParam('orderinfo', 'orderinfo', { code: row.order_code })
-  }
-
   /** a tap on a card's button; "评价" has no action here */
   async tapButton(row: GroupOrderRow, button: GroupButton): Promise<void> {
-    if (button === '付款') return this.ctx.openWindowParam('payment', 'payment', { code: row.order_code })
-    const act = button === '取消订单' ? cancelOrder : button === '确认收货' ? confirmReceipt : null
-    if (act && (await act(this.ctx, row.order_code))) await this.pages.reload()
-  }
-
-  async delOrder(row: GroupOrderRow): Promise<void> {
-    if (await deleteOrder(this.ctx, row.order_code)) await this.pages.reload()
+    if (button === '付款') return this.pay(row)
+    if (button === '取消订单') return this.act(cancelOrder, row)
+    if (button === '确认收货') return this.act(confirmReceipt, row)
   }
 }

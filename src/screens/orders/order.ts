@@ -4,8 +4,8 @@ import type { ScreenContext } from '../../core/context'
 import type { GoodsSummary } from '../../core/goods'
 import { proxy } from '../../state'
 import { loadGuessLike } from './guessLike'
-import { cancelOrder, confirmReceipt, deleteOrder, openTracking } from './orderActions'
-import { OrderPages } from './orderPages'
+import { cancelOrder, confirmReceipt, openTracking } from './orderActions'
+import { OrderListScreen } from './orderPages'
 import { listMark, listState, type ListButton } from './orderStates'
 import type { OrderLine, OrderRow } from './types'
 
@@ -32,43 +32,26 @@ export function orderCard(row: OrderRow) {
   }
 }
 
-export class OrderScreen {
-  readonly pages: OrderPages<OrderRow>
+/** the tab named by the `code` parameter, "全部" when it names none */
+function startTab(code: unknown): number {
+  const tab = Number(code)
+  return ORDER_TABS.some((t) => t.value === tab) ? tab : 1
+}
+
+export class OrderScreen extends OrderListScreen<OrderRow> {
   readonly state = proxy({ guess: [] as GoodsSummary[] })
 
-  constructor(private readonly ctx: ScreenContext) {
-    const code = Number(ctx.params.code)
-    const startTab = ORDER_TABS.some((t) => t.value === code) ? code : 1
-    this.pages = new OrderPages<OrderRow>(ctx, {
-      path: 'v1/order/getUserOrderList',
-      startTab,
-      onEmpty: () => void this.loadGuess(),
-    })
+  constructor(ctx: ScreenContext) {
+    super(ctx, { path: 'v1/order/getUserOrderList', startTab: startTab(ctx.params.code) })
   }
 
-  start(): void {
-    void this.pages.start()
-  }
-
-  close(): void {
-    this.ctx.closeWindow()
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
-  selectTab(tab: number): void {
-    void this.pages.selectTab(tab)
+  protected override onEmpty(): void {
+    void this.loadGuess()
   }
 
   private async loadGuess(): Promise<void> {
     const goods = await loadGuessLike(this.ctx)
     if (goods) this.state.guess = goods
-  }
-
-  openInfo(row: OrderRow): void {
-    this.ctx.openWindowParam('orderinfo', 'orderinfo', { code: row.order_code })
   }
 
   openGoods(goods: GoodsSummary): void {
@@ -79,22 +62,15 @@ export class OrderScreen {
   async tapButton(row: OrderRow, button: ListButton): Promise<void> {
     switch (button) {
       case '付款':
-        return this.ctx.openWindowParam('payment', 'payment', { code: row.order_code })
+        return this.pay(row)
       case '取消订单':
-        if (await cancelOrder(this.ctx, row.order_code)) await this.pages.reload()
-        return
+        return this.act(cancelOrder, row)
       case '确认收货':
-        if (await confirmReceipt(this.ctx, row.order_code)) await this.pages.reload()
-        return
+        return this.act(confirmReceipt, row)
       case '物流查询':
         return openTracking(this.ctx, row.order_kdgongsi, row.order_kddanhao)
       case '评价':
         return this.ctx.openWindowParam('pingjia', 'pingjia', { code: row.order_id })
     }
-  }
-
-  /** the delete icon */
-  async delOrder(row: OrderRow): Promise<void> {
-    if (await deleteOrder(this.ctx, row.order_code)) await this.pages.reload()
   }
 }

@@ -5,10 +5,24 @@ import type { ScreenContext } from '../../core/context'
 import type { Envelope } from '../../core/envelope'
 import { OK } from '../../core/envelope'
 
-const ask = async (ctx: ScreenContext, msg: string) =>
-  (await ctx.confirm({ title: '系统消息', msg, buttons: ['确定', '取消'] })) === 1
+export type OrderAction = (ctx: ScreenContext, orderCode: string) => Promise<boolean>
 
-async function done(ctx: ScreenContext, ret: Envelope | undefined): Promise<boolean> {
+/**
+ * Asks `msg` in the "系统消息" dialog and on "确定" sends the request. An action that needs a user
+ * opens the sign-in screen instead when nobody is signed in.
+ */
+async function act(
+  ctx: ScreenContext,
+  { msg, needsUser }: { msg: string; needsUser: boolean },
+  send: () => Promise<Envelope | undefined>,
+): Promise<boolean> {
+  if (needsUser && !ctx.checkUserLogin()) {
+    ctx.openLogin()
+    return false
+  }
+  const answer = await ctx.confirm({ title: '系统消息', msg, buttons: ['确定', '取消'] })
+  if (answer !== 1) return false
+  const ret = await send()
   if (!ret) return false
   if (ret.errorCode !== OK) {
     ctx.openToast(ret.errorMsg)
@@ -19,37 +33,25 @@ async function done(ctx: ScreenContext, ret: Envelope | undefined): Promise<bool
 }
 
 /** "确认收货" */
-export async function confirmReceipt(ctx: ScreenContext, orderCode: string): Promise<boolean> {
-  if (!(await ask(ctx, '确认收货？'))) return false
-  return done(ctx, await ctx.getGetAjax('v1/order/confirmOrder', { code: orderCode, ucode: ctx.userCode() }))
-}
+export const confirmReceipt: OrderAction = (ctx, orderCode) =>
+  act(ctx, { msg: '确认收货？', needsUser: false }, () =>
+    ctx.getGetAjax('v1/order/confirmOrder', { code: orderCode, ucode: ctx.userCode() }),
+  )
 
 /** "取消订单" */
-export async function cancelOrder(ctx: ScreenContext, orderCode: string): Promise<boolean> {
-  if (!ctx.checkUserLogin()) {
-    ctx.openLogin()
-    return false
-  }
-  if (!(await ask(ctx, '确定取消该笔订单吗？'))) return false
-  return done(ctx, await ctx.getPostAjax('v1/order/quxiaoOrder', { code: orderCode, ucode: ctx.userCode() }))
-}
+export const cancelOrder: OrderAction = (ctx, orderCode) =>
+  act(ctx, { msg: '确定取消该笔订单吗？', needsUser: true }, () =>
+    ctx.getPostAjax('v1/order/quxiaoOrder', { code: orderCode, ucode: ctx.userCode() }),
+  )
 
 /** the delete icon of a card */
-export async function deleteOrder(ctx: ScreenContext, orderCode: string): Promise<boolean> {
-  if (!ctx.checkUserLogin()) {
-    ctx.openLogin()
-    return false
-  }
-  if (!(await ask(ctx, '确认删除吗？'))) return false
-  return done(ctx, await ctx.getGetAjax('v1/order/delMyOrder', { code: orderCode, ucode: ctx.userCode() }))
-}
+export const deleteOrder: OrderAction = (ctx, orderCode) =>
+  act(ctx, { msg: '确认删除吗？', needsUser: true }, () =>
+    ctx.getGetAjax('v1/order/delMyOrder', { code: orderCode, ucode: ctx.userCode() }),
+  )
 
-/** the parcel-tracking page of a waybill: its base address + "chaxun?com=…&nu=…" */
-export function trackingAddress(base: string, carrier: string, waybill: string): string {
-  return `${base}chaxun?com=${encodeURIComponent(carrier)}&nu=${encodeURIComponent(waybill)}`
-}
-
-/** opens the parcel-tracking page in the web content screen */
+/** opens the parcel-tracking page in the web content screen: its base address + "chaxun?com=…&nu=…" */
 export function openTracking(ctx: ScreenContext, carrier: string, waybill: string): void {
-  ctx.openWebkit(trackingAddress(ctx.settings.trackingUrl, carrier, waybill), '快递查询')
+  const query = `com=${encodeURIComponent(carrier)}&nu=${encodeURIComponent(waybill)}`
+  ctx.openWebkit(`${ctx.settings.trackingUrl}chaxun?${query}`, '快递查询')
 }

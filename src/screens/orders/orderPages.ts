@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/context'
 import { EMPTY, OK } from '../../core/envelope'
 import { PagedList } from '../../core/pagedList'
 import { proxy } from '../../state'
+import { deleteOrder, type OrderAction } from './orderActions'
 
 export interface OrderPagesOptions {
   /** "v1/order/…", asked with `code` = user code, `type` = tab, `page` */
@@ -68,5 +69,60 @@ export class OrderPages<Row> {
       this.list.clear()
       this.options.onEmpty?.()
     } else this.ctx.openToast(ret.errorMsg)
+  }
+}
+
+/**
+ * A screen of order cards on OrderPages: the tabs, the cards' goods lines (the order detail),
+ * "付款" (the cashier), the delete icon and the shared actions, each success reloading the screen
+ * from the start.
+ */
+export abstract class OrderListScreen<Row extends { order_code: string }> {
+  readonly pages: OrderPages<Row>
+
+  constructor(
+    protected readonly ctx: ScreenContext,
+    options: Omit<OrderPagesOptions, 'onEmpty'>,
+  ) {
+    this.pages = new OrderPages<Row>(ctx, { ...options, onEmpty: () => this.onEmpty() })
+  }
+
+  /** page 1 answered 1002 */
+  protected onEmpty(): void {}
+
+  start(): void {
+    void this.pages.start()
+  }
+
+  close(): void {
+    this.ctx.closeWindow()
+  }
+
+  get imageUrl(): string {
+    return this.ctx.settings.imageUrl
+  }
+
+  selectTab(tab: number): void {
+    void this.pages.selectTab(tab)
+  }
+
+  /** a goods line of a card */
+  openInfo(row: Row): void {
+    this.ctx.openWindowParam('orderinfo', 'orderinfo', { code: row.order_code })
+  }
+
+  /** "付款" */
+  pay(row: Row): void {
+    this.ctx.openWindowParam('payment', 'payment', { code: row.order_code })
+  }
+
+  /** the delete icon */
+  delOrder(row: Row): Promise<void> {
+    return this.act(deleteOrder, row)
+  }
+
+  /** a shared order action; after its success the screen reloads from the start */
+  protected async act(action: OrderAction, row: Row): Promise<void> {
+    if (await action(this.ctx, row.order_code)) await this.pages.reload()
   }
 }

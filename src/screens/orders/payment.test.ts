@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { simLog } from '../../platform/simLog'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import { payableTotal, type PaymentScreen } from './payment'
+import { cashierRows, payableTotal, type PaymentScreen } from './payment'
 
 const ORDER = { order_code: 'NV1001', order_yfmoney: '99.90', order_youhui: '20.00', order_yunfei: '10.00' }
 const WECHAT_ORDER = {
@@ -70,12 +70,13 @@ describe('opening', () => {
       setup: (a) => a.transport.ok('v1/weixinpay/sendUnifiedOrder', WECHAT_ORDER),
     })
     expect(app.ui.toasts[0]).toBe('订单不存在')
-    expect(model.state).toMatchObject({
-      order_yfmoney: '0.00',
-      order_youhui: '0.00',
-      order_yunfei: '0.00',
-      total: '0.00',
-    })
+    expect(cashierRows(model.state)).toEqual([
+      ['订单编码', ''],
+      ['订单金额', '￥0.00'],
+      ['优惠金额', '￥0.00'],
+      ['运费', '￥0.00'],
+    ])
+    expect(model.state.total).toBe('0.00')
     await pay(app, model)
     expect(app.transport.to('v1/weixinpay/sendUnifiedOrder')[0].fields[0]).toEqual(['code', 'NV1001'])
   })

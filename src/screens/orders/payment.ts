@@ -3,6 +3,7 @@
 // never charges an order twice.
 import type { ScreenContext } from '../../core/context'
 import { OK } from '../../core/envelope'
+import { yuan } from '../../core/goods'
 import { centsToShortest, toCents } from '../../core/money'
 import { proxy } from '../../state'
 
@@ -15,8 +16,8 @@ export const PAY_METHODS: ReadonlyArray<{ label: string; value: PayMethod }> = [
   { label: '支付宝', value: 1 },
 ]
 
-export const ALIPAY_PAID = 9000
-export const WECHATPAY_CANCELLED = -2
+const ALIPAY_PAID = 9000
+const WECHATPAY_CANCELLED = -2
 
 interface CashierOrder {
   order_code: string
@@ -36,6 +37,16 @@ interface WechatOrder {
 /** goods + freight − discount, rounded to cents and written in its shortest form */
 export function payableTotal(goods: string, freight: string, discount: string): string {
   return centsToShortest(toCents(goods) + toCents(freight) - toCents(discount))
+}
+
+/** the rows "订单编码", "订单金额", "优惠金额" and "运费" */
+export function cashierRows(o: CashierOrder): Array<[string, string]> {
+  return [
+    ['订单编码', o.order_code],
+    ['订单金额', yuan(o.order_yfmoney)],
+    ['优惠金额', yuan(o.order_youhui)],
+    ['运费', yuan(o.order_yunfei)],
+  ]
 }
 
 export class PaymentScreen {

@@ -26,23 +26,3 @@ export function CouponCard({ coupon, action }: { coupon: CouponRow; action?: Rea
     </li>
   )
 }
-
-export function CouponTabs({
-  titles,
-  active,
-  onSelect,
-}: {
-  titles: readonly string[]
-  active: number
-  onSelect: (tab: number) => void
-}) {
-  return (
-    <div className="nv-co-tabs" role="tablist">
-      {titles.map((title, i) => (
-        <button key={i} type="button" role="tab" aria-selected={i === active} onClick={() => onSelect(i)}>
-          {title}
-        </button>
-      ))}
-    </div>
-  )
-}

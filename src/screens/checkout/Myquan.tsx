@@ -2,7 +2,8 @@ import { defineScreen } from '../../core/screen'
 import { EmptyState } from '../../ui/EmptyState'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
-import { CouponCard, CouponTabs } from './CouponCard'
+import { Tabs } from '../../ui/Tabs'
+import { CouponCard } from './CouponCard'
 import { MyquanScreen, chooserTabs } from './myquan'
 import './checkout.css'
 
@@ -17,8 +18,8 @@ function MyquanView({ model }: { model: MyquanScreen }) {
           <Icon name="close" />
         </button>
       </div>
-      <CouponTabs
-        titles={chooserTabs(s.kycount, s.nocount)}
+      <Tabs
+        items={chooserTabs(s.kycount, s.nocount).map((label, value) => ({ label, value }))}
         active={s.tab}
         onSelect={(i) => model.selectTab(i)}
       />

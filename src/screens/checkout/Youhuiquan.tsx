@@ -2,7 +2,8 @@ import { defineScreen } from '../../core/screen'
 import { EmptyState } from '../../ui/EmptyState'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import { CouponCard, CouponTabs } from './CouponCard'
+import { Tabs } from '../../ui/Tabs'
+import { CouponCard } from './CouponCard'
 import { COUPON_TABS, YouhuiquanScreen } from './youhuiquan'
 import './checkout.css'
 
@@ -12,7 +13,11 @@ function YouhuiquanView({ model }: { model: YouhuiquanScreen }) {
   return (
     <div className="nv-co-page">
       <TitleBar title="优惠券" onBack={() => model.closeWindow()} />
-      <CouponTabs titles={COUPON_TABS} active={tab} onSelect={(i) => model.selectTab(i)} />
+      <Tabs
+        items={COUPON_TABS.map((label, value) => ({ label, value }))}
+        active={tab}
+        onSelect={(i) => model.selectTab(i)}
+      />
       {emptyShown ? (
         <EmptyState text="暂无优惠券~" />
       ) : (

@@ -11,6 +11,7 @@ import { useSnapshot } from '../../ui/useModel'
 import type { OrderListScreen } from './orderPages'
 import type { OrderLine } from './types'
 import './orders.css'
+import { Tabs } from '../../ui/Tabs'
 
 /** a tabbed order list: title bar, tabs, then the cards, or the empty state and what follows it */
 export function OrderListFrame<Row extends { order_code: string }>({
@@ -34,7 +35,7 @@ export function OrderListFrame<Row extends { order_code: string }>({
   return (
     <div className="nv-orders">
       <TitleBar title={title} onBack={() => model.close()} />
-      <OrderTabs tabs={tabs} active={tab} onSelect={(t) => model.selectTab(t)} />
+      <Tabs items={tabs} active={tab} onSelect={(t) => model.selectTab(t)} label="订单状态" />
       {empty ? (
         <>
           <EmptyState text="您还没有订单~" />
@@ -45,33 +46,6 @@ export function OrderListFrame<Row extends { order_code: string }>({
           {rows.map(card)}
         </ul>
       )}
-    </div>
-  )
-}
-
-export function OrderTabs({
-  tabs,
-  active,
-  onSelect,
-}: {
-  tabs: ReadonlyArray<{ label: string; value: number }>
-  active: number
-  onSelect: (tab: number) => void
-}) {
-  return (
-    <div className="nv-orders-tabs" role="tablist" aria-label="订单状态">
-      {tabs.map((t) => (
-        <button
-          type="button"
-          role="tab"
-          key={t.value}
-          aria-selected={t.value === active}
-          className={t.value === active ? 'active' : ''}
-          onClick={() => onSelect(t.value)}
-        >
-          {t.label}
-        </button>
-      ))}
     </div>
   )
 }

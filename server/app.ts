@@ -80,7 +80,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return reply.code(status).send(fail(status, requestErrorMessage(error, status)))
   })
 
-  const clientDir = options.clientDir ?? path.join(projectDir, 'dist')
+  const clientDir = options.clientDir ? path.resolve(options.clientDir) : path.join(projectDir, 'dist')
   const clientIndex = path.join(clientDir, 'index.html')
   const hasClient = fs.existsSync(clientIndex)
 

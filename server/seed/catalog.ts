@@ -17,6 +17,26 @@ import { PATTERNS } from './pictures.ts'
 
 export const catalogSeeder: Seeder = { name: 'catalog', run: seedCatalog }
 
+/**
+ * The pictures of one goods: `picture(0)` is the main picture, `picture(n)` the slide after it;
+ * all in the goods' own colour and pattern.
+ */
+export function goodsPictures(
+  ctx: SeedContext,
+  id: number,
+  look: { hue: number; pattern: (typeof PATTERNS)[number] },
+  variant: number,
+): (n: number) => string {
+  return (n) =>
+    ctx.picture(n === 0 ? `seed-goods-${id}.png` : `seed-goods-${id}-${n + 1}.png`, {
+      width: 200,
+      height: 200,
+      ...look,
+      shape: 'product',
+      variant: variant + n,
+    })
+}
+
 /** Level ids: 1 is the highest agent level, 0 "not a member". */
 export const levelSeeds = [
   { id: 0, name: '普通用户', huokuan: 0, bzj: 0, sort: 0 },
@@ -186,15 +206,12 @@ function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
   const share =
     sell === 1 ? 0.5 + rng.next() * 0.2 : sell === 2 ? 0.55 + rng.next() * 0.2 : 0.75 + rng.next() * 0.2
   const cx = priceBelow(goods.price, share)
-  const look = { hue: hueOf(index + 3), pattern: PATTERNS[index % PATTERNS.length] }
-  const picture = (n: number) =>
-    ctx.picture(n === 0 ? `seed-goods-${id}.png` : `seed-goods-${id}-${n + 1}.png`, {
-      width: 200,
-      height: 200,
-      ...look,
-      shape: 'product',
-      variant: index + n,
-    })
+  const picture = goodsPictures(
+    ctx,
+    id,
+    { hue: hueOf(index + 3), pattern: PATTERNS[index % PATTERNS.length] },
+    index,
+  )
 
   const flashEnd = Math.floor((now + rng.int(6, 240) * HOUR_MS) / MINUTE_MS) * MINUTE_MS
   insert(db, 'goods', {

@@ -3,7 +3,7 @@
 
 import { yuan } from '../money.ts'
 import { DAY_MS, MINUTE_MS } from '../time.ts'
-import { CouponId } from './catalog.ts'
+import { CouponId, goodsPictures } from './catalog.ts'
 import type { SeedContext, Seeder } from './context.ts'
 import { insert } from './insert.ts'
 import { PATTERNS } from './pictures.ts'
@@ -47,14 +47,7 @@ function seedStorefront(ctx: SeedContext): void {
   zoneGoods.forEach(([category, title, describe, price], i) => {
     const id = FIRST_ZONE_GOODS_ID + i
     const look = { hue: (i * 53 + 17) % 360, pattern: PATTERNS[(i + 3) % PATTERNS.length] }
-    const picture = (n: number) =>
-      ctx.picture(n === 0 ? `seed-goods-${id}.png` : `seed-goods-${id}-${n + 1}.png`, {
-        width: 200,
-        height: 200,
-        ...look,
-        shape: 'product',
-        variant: i + n,
-      })
+    const picture = goodsPictures(ctx, id, look, i)
     insert(db, 'goods', {
       goods_id: id,
       goods_code: `G${id}`,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openScreen, settle } from '../../testing/harness'
 import { openOver } from './signInTesting'
 import type { LoginScreen } from './login'
-import LoginDefinition from './Login'
+import LoginDefinition from './LoginView'
 
 afterEach(cleanup)
 

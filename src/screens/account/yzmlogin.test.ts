@@ -3,7 +3,7 @@ import { createElement } from 'react'
 import { afterEach, expect, it } from 'vitest'
 import { openScreen } from '../../testing/harness'
 import type { YzmloginScreen } from './yzmlogin'
-import YzmloginDefinition from './Yzmlogin'
+import YzmloginDefinition from './YzmloginView'
 
 afterEach(cleanup)
 

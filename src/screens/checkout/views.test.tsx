@@ -26,7 +26,7 @@ it('a cart line shows its spec line, the sold-out mark, the price and its count;
         ])
         .ok('v1/index/getCnxhList', []),
   })
-  const { default: screenDef } = await import('./Cart')
+  const { default: screenDef } = await import('./CartView')
   render(<screenDef.View model={model} />)
   const line = screen.getByRole('list', { name: '购物车商品' }).querySelector('li')!
   expect(within(line).getByText('规格:900g 属性:一段')).toBeTruthy()
@@ -63,7 +63,7 @@ it('order confirmation shows the prompt row, the block with its footer and the a
         yunfei: '10.00',
       }),
   })
-  const { default: screenDef } = await import('./Myorder')
+  const { default: screenDef } = await import('./MyorderView')
   render(<screenDef.View model={model} />)
   expect(screen.getByText('请选择收货地址')).toBeTruthy()
   const block = screen.getByRole('region', { name: '奶粉' })

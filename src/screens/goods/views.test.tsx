@@ -22,7 +22,7 @@ describe('goods detail view', () => {
           }),
         ),
     })
-    const { default: view } = await import('./Sinfo')
+    const { default: view } = await import('./SinfoView')
     render(<view.View model={model} />)
     expect(screen.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('true')
     expect(screen.getByRole('tab', { name: '商品' }).getAttribute('aria-selected')).toBe('true')
@@ -54,7 +54,7 @@ describe('goods detail view', () => {
         })
       },
     })
-    const { default: view } = await import('./Ptinfo')
+    const { default: view } = await import('./PtinfoView')
     render(<view.View model={model} />)
     const groups = screen.getByRole('region', { name: '正在拼团' })
     expect(within(groups).getByRole('heading').textContent).toBe('有2人正在拼团，参与可直接成团哦~')
@@ -76,7 +76,7 @@ describe('the price bands, shown before the answers arrive', () => {
         a.transport.holding = true
       },
     })
-    const { default: view } = await import(page === 'info' ? './Info' : './Ptinfo')
+    const { default: view } = await import(page === 'info' ? './InfoView' : './PtinfoView')
     render(<view.View model={model as never} />)
     expect(screen.getAllByText(/0\.00/).length).toBeGreaterThan(0)
     await act(async () => {

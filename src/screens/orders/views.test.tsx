@@ -4,10 +4,10 @@ import type { ScreenDefinition } from '../../shell/shell'
 import type { ScreenContext } from '../../core/context'
 import { openScreen, settle } from '../../testing/harness'
 import { groupOrderRow, orderDetail } from './fixtures'
-import Myptorder from './Myptorder'
-import Order from './Order'
-import Orderinfo from './Orderinfo'
-import Payment from './Payment'
+import Myptorder from './MyptorderView'
+import Order from './OrderView'
+import Orderinfo from './OrderinfoView'
+import Payment from './PaymentView'
 
 afterEach(cleanup)
 

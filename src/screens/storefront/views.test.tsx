@@ -20,7 +20,7 @@ describe('goods rows', () => {
     const { app, model } = await openScreen<PintuanScreen>('pintuan', {
       setup: (a) => a.transport.ok('v1/Index/getPintuanList', [GROUP_BUY]),
     })
-    const { default: screenDef } = await import('./Pintuan')
+    const { default: screenDef } = await import('./PintuanView')
     render(<screenDef.View model={model} />)
     const row = screen.getByRole('listitem')
     expect(row.textContent).toBe('商品7描述7单买价格：￥39.90￥19.90已拼12件去拼团')
@@ -37,7 +37,7 @@ describe('goods rows', () => {
       setup: (a) =>
         a.transport.ok('v1/goods/getSearchList', [goods(5, { goods_sell: 1, goods_xiaoliang: 30 })]),
     })
-    const { default: screenDef } = await import('./Search')
+    const { default: screenDef } = await import('./SearchView')
     render(<screenDef.View model={model} />)
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('面膜')
     expect(screen.getByPlaceholderText('请输入关键词')).toBeTruthy()
@@ -57,7 +57,7 @@ it('the home tab heads today’s hot goods with "今日 爆 款", the red part a
         .ok('v1/Index/getIndexTuijian', [goods(1), goods(2), goods(3), goods(4)])
         .on('v1/Index/getIndexQianggou', ok([goods(9)])),
   })
-  const { default: screenDef } = await import('./Frame0')
+  const { default: screenDef } = await import('./Frame0View')
   render(<screenDef.View model={model} />)
   const heading = screen.getByRole('heading', { name: '今日爆款' })
   expect([heading.textContent, heading.querySelector('em')?.textContent]).toEqual(['今日 爆 款', ' 爆 '])

@@ -1,38 +1,26 @@
 // The response envelope every answer of the API is wrapped in, and the error that becomes one.
 
-export interface Envelope<T = unknown> {
-  errorCode: number
-  errorMsg: string
-  result: T
-}
+import { ErrorCode, type Envelope } from '../protocol/envelope.ts'
 
-/** errorCode values with a meaning of their own; anything but OK is a refusal. */
-export const ErrorCode = {
-  OK: 200,
-  /** a toggle went the other way (e.g. removed from the favorites) */
-  REMOVED: 201,
-  UNAUTHORIZED: 401,
-  NOT_FOUND: 404,
-  TOO_LARGE: 413,
-  INTERNAL: 500,
-  /** a request field is missing or malformed */
-  BAD_INPUT: 1000,
-  /** the user code is missing, unknown or revoked */
-  NOT_SIGNED_IN: 1001,
-  /** an empty list, or a page past the end */
-  EMPTY: 1002,
-  /** a category without goods */
-  NO_GOODS: 1003,
-  /** the mobile number already has an account */
-  REGISTERED: 1009,
-} as const
+export { ErrorCode, type Envelope }
 
 export function ok<T>(result: T, errorMsg = '操作成功'): Envelope<T> {
   return { errorCode: ErrorCode.OK, errorMsg, result }
 }
 
-export function fail(errorCode: number, errorMsg: string, result: unknown = null): Envelope {
-  return { errorCode, errorMsg, result }
+declare const refused: unique symbol
+
+/**
+ * A refusal: any errorCode but OK, with a result of whatever shape the refusal carries. Only
+ * `fail` makes one (the mark exists for the type checker alone), so a route cannot pass off a
+ * wrongly shaped success as a refusal.
+ */
+export interface Refusal extends Envelope<unknown> {
+  readonly [refused]: true
+}
+
+export function fail(errorCode: number, errorMsg: string, result: unknown = null): Refusal {
+  return { errorCode, errorMsg, result } as Refusal
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToText, textToCents, yuan } from './money.ts'
+import { centsToText, textToCents, yuanToCents } from './money.ts'
 
 describe('money', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('money', () => {
   })
 
   it('converts yuan literals without float drift', () => {
-    expect(yuan(19.9)).toBe(1990)
-    expect(yuan(0.1 + 0.2)).toBe(30)
+    expect(yuanToCents(19.9)).toBe(1990)
+    expect(yuanToCents(0.1 + 0.2)).toBe(30)
   })
 })

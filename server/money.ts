@@ -14,7 +14,7 @@ export function textToCents(text: string): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
-/** Cents of a yuan amount written in code (seed data): yuan(19.9) === 1990. */
-export function yuan(amount: number): number {
+/** Cents of a yuan amount written in code (seed data): yuanToCents(19.9) === 1990. */
+export function yuanToCents(amount: number): number {
   return Math.round(amount * 100)
 }

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { centsToText } from './money.ts'
 import { imageUrl } from './urls.ts'
 import { DEFAULT_PORTRAIT } from './stockImages.ts'
+import type { UserInfo } from '../protocol/user.ts'
 
 export interface UserRow {
   user_id: number
@@ -38,24 +39,7 @@ export function portraitUrl(portrait: string, origin: string): string {
   return imageUrl(origin, portrait === '' ? DEFAULT_PORTRAIT : portrait)
 }
 
-export interface UserInfo {
-  user_id: number
-  user_name: string
-  user_zsname: string
-  user_mobile: string
-  user_idcard: string
-  user_weixin: string
-  user_alipay: string
-  user_banknum: string
-  user_portrait: string
-  user_level: number
-  level_name: string
-  level_ico: string
-  user_money: string
-  user_balance: string
-  user_deposit: string
-  user_integral: number
-}
+export type { UserInfo }
 
 /** The user-information record; `origin` ("http://host:port") makes the portrait address complete. */
 export function userInfo(db: Database, user: UserRow, origin: string): UserInfo {

@@ -2,13 +2,15 @@
 
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
+import { getUserInfo } from '../../protocol/user.ts'
 import { ok } from '../envelope.ts'
+import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
 import { userInfo } from '../users.ts'
 import { field } from '../validate.ts'
 
 export const userRoutes: RouteModule = (app, { db }) => {
-  app.get('/v1/user/getUserInfo', (request) => {
+  route(app, getUserInfo, (request) => {
     const user = resolveUser(db, field(request.query, 'code'))
     return ok(userInfo(db, user, requestOrigin(request)))
   })

@@ -3,7 +3,7 @@
 // group-buys. Only the three demo accounts have a password (DEMO_PASSWORD).
 
 import { hashPassword } from '../auth.ts'
-import { yuan } from '../money.ts'
+import { yuanToCents } from '../money.ts'
 import { joinTeam } from '../team.ts'
 import { DAY_MS, formatMonth, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { CouponId, regionSeeds } from './catalog.ts'
@@ -41,7 +41,7 @@ const people: PersonSeed[] = [
     portrait: true,
     extra: {
       user_email: 'shopper@nuvessa.demo',
-      user_money_cents: yuan(500),
+      user_money_cents: yuanToCents(500),
       user_zsname: '林小美',
       user_weixin: 'xiaomei_lin',
     },
@@ -55,9 +55,9 @@ const people: PersonSeed[] = [
     portrait: true,
     extra: {
       user_email: 'agent@nuvessa.demo',
-      user_money_cents: yuan(12800),
-      user_balance_cents: yuan(3560.5),
-      user_deposit_cents: yuan(10000),
+      user_money_cents: yuanToCents(12800),
+      user_balance_cents: yuanToCents(3560.5),
+      user_deposit_cents: yuanToCents(10000),
       user_zsname: '王建国',
       user_idcard: '110105198003150000',
       user_weixin: 'wang_nuvessa',
@@ -74,9 +74,9 @@ const people: PersonSeed[] = [
     password: true,
     portrait: true,
     extra: {
-      user_money_cents: yuan(1200),
-      user_balance_cents: yuan(386),
-      user_deposit_cents: yuan(2000),
+      user_money_cents: yuanToCents(1200),
+      user_balance_cents: yuanToCents(386),
+      user_deposit_cents: yuanToCents(2000),
       user_zsname: '李芳',
       user_weixin: 'lifang_88',
     },
@@ -88,7 +88,7 @@ const people: PersonSeed[] = [
     level: 2,
     parent: 100002,
     portrait: true,
-    extra: { user_deposit_cents: yuan(5000) },
+    extra: { user_deposit_cents: yuanToCents(5000) },
   },
   {
     id: 100005,
@@ -96,7 +96,7 @@ const people: PersonSeed[] = [
     name: '赵敏',
     level: 3,
     parent: 100002,
-    extra: { user_deposit_cents: yuan(2000) },
+    extra: { user_deposit_cents: yuanToCents(2000) },
   },
   { id: 100006, mobile: '13800000006', name: '刘洋', level: 4, parent: 100003, portrait: true },
   {
@@ -105,7 +105,7 @@ const people: PersonSeed[] = [
     name: '孙丽',
     level: 3,
     parent: 100004,
-    extra: { user_deposit_cents: yuan(2000) },
+    extra: { user_deposit_cents: yuanToCents(2000) },
   },
   { id: 100008, mobile: '13800000008', name: '周杰', level: 0, portrait: true },
   { id: 100009, mobile: '13800000009', name: '吴倩', level: 0, portrait: true },
@@ -210,7 +210,7 @@ function seedAccounts(ctx: SeedContext): void {
     paid: true,
     shipped: true,
     coupon: usedCoupon,
-    couponCents: yuan(50),
+    couponCents: yuanToCents(50),
   })
   const reviewed = orders.shopOrder(shopper, home, at(15), pick(1, 11), {
     order_ispay: 2,
@@ -404,8 +404,8 @@ class OrderWriter {
       unit: o.unitCents ? o.unitCents(g) : g.goods_cxmoney_cents,
     }))
     const total = lines.reduce((sum, l) => sum + l.unit * l.count, 0)
-    const freeShipping = total >= yuan(99) || lines.every((l) => l.g.goods_baoyou === 0)
-    const postage = freeShipping ? 0 : yuan(10)
+    const freeShipping = total >= yuanToCents(99) || lines.every((l) => l.g.goods_baoyou === 0)
+    const postage = freeShipping ? 0 : yuanToCents(10)
     const discount = Math.min(o.couponCents ?? 0, total)
     const orderId = insert(db, 'orders', {
       order_code: this.code(time),
@@ -476,7 +476,7 @@ class OrderWriter {
       })
       db.prepare('UPDATE order_lines SET orgoods_jhnum = 1 WHERE order_id = ?').run(order.orderId)
       const unit = goods.goods_cxmoney_cents
-      const postage = goods.goods_baoyou === 0 || unit >= yuan(99) ? 0 : yuan(10)
+      const postage = goods.goods_baoyou === 0 || unit >= yuanToCents(99) ? 0 : yuanToCents(10)
       db.prepare(
         'UPDATE orders SET order_yfmoney_cents = ?, order_yunfei_cents = ?, order_money_cents = ? WHERE order_id = ?',
       ).run(unit, postage, unit + postage, order.orderId)
@@ -648,7 +648,7 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
       user_id: userId,
       wallet_account: account,
       wallet_type: type,
-      wallet_money_cents: yuan(amount),
+      wallet_money_cents: yuanToCents(amount),
       wallet_text: text,
       wallet_kind: kind,
       wallet_time_ms: now - daysAgo * DAY_MS - rng.int(0, 600) * MINUTE_MS,
@@ -679,7 +679,7 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
   const recharge = (userId: number, amount: number, type: number, state: number, daysAgo: number) =>
     insert(db, 'recharges', {
       user_id: userId,
-      chongzhi_money_cents: yuan(amount),
+      chongzhi_money_cents: yuanToCents(amount),
       chongzhi_type: type,
       chongzhi_pingzheng: proof,
       chongzhi_state: state,
@@ -693,7 +693,7 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
   const withdraw = (userId: number, amount: number, channel: number, state: number, daysAgo: number) =>
     insert(db, 'withdrawals', {
       user_id: userId,
-      tixian_money_cents: yuan(amount),
+      tixian_money_cents: yuanToCents(amount),
       tixian_qudao: channel,
       tixian_state: state,
       tixian_addtime_ms: now - daysAgo * DAY_MS,
@@ -713,7 +713,7 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
         user_id: userId,
         statement_kind: kind,
         statement_month: formatMonth(time),
-        statement_money_cents: yuan(amount),
+        statement_money_cents: yuanToCents(amount),
         statement_text: text,
         statement_time_ms: time,
       })

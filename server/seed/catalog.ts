@@ -2,7 +2,7 @@
 // messages and the regions the demo addresses use.
 
 import { MallConfigKey, setConfig } from '../mallConfig.ts'
-import { yuan } from '../money.ts'
+import { yuanToCents } from '../money.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import {
   attributeTableRows,
@@ -89,14 +89,14 @@ function seedCatalog(ctx: SeedContext): void {
         pattern: 'rings',
         shape: 'badge',
       }),
-      level_huokuan_cents: yuan(level.huokuan),
-      level_bzj_cents: yuan(level.bzj),
+      level_huokuan_cents: yuanToCents(level.huokuan),
+      level_bzj_cents: yuanToCents(level.bzj),
       level_sort: level.sort,
     })
   }
 
-  setConfig(db, MallConfigKey.freeShippingCents, yuan(99))
-  setConfig(db, MallConfigKey.postageCents, yuan(10))
+  setConfig(db, MallConfigKey.freeShippingCents, yuanToCents(99))
+  setConfig(db, MallConfigKey.postageCents, yuanToCents(10))
   setConfig(db, MallConfigKey.checkinPoints, 10)
   setConfig(
     db,
@@ -223,7 +223,7 @@ function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
     goods_describe: goods.describe,
     goods_picture: picture(0),
     goods_cxmoney_cents: cx,
-    goods_money_cents: yuan(goods.price),
+    goods_money_cents: yuanToCents(goods.price),
     goods_xiaoliang: rng.int(12, 3000),
     goods_stock: index % 15 === 7 ? 0 : rng.int(30, 999),
     goods_renqi: rng.int(100, 20000),
@@ -250,7 +250,7 @@ function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
       insert(db, 'goods_level_prices', {
         goods_id: id,
         level_id: Number(level),
-        jiage_cents: yuan(Math.round(goods.price * levelShare)),
+        jiage_cents: yuanToCents(Math.round(goods.price * levelShare)),
       })
     }
   }
@@ -367,8 +367,8 @@ function seedCoupons(ctx: SeedContext): void {
     insert(db, 'coupons', {
       youhuiquan_id: c.id,
       youhuiquan_name: c.name,
-      youhuiquan_money_cents: yuan(c.money),
-      youhuiquan_man_cents: yuan(c.man),
+      youhuiquan_money_cents: yuanToCents(c.money),
+      youhuiquan_man_cents: yuanToCents(c.man),
       youhuiquan_type: c.type,
       youhuiquan_start_ms: c.start,
       youhuiquan_end_ms: c.end,

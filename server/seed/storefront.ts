@@ -1,7 +1,7 @@
 // More goods for the two zones of the home tab, so that their lists run over more than one page,
 // and a second-level category that is still empty (it answers 1003 in the category lists).
 
-import { yuan } from '../money.ts'
+import { yuanToCents } from '../money.ts'
 import { DAY_MS, MINUTE_MS } from '../time.ts'
 import { CouponId, goodsPictures } from './catalog.ts'
 import type { SeedContext, Seeder } from './context.ts'
@@ -57,7 +57,7 @@ function seedStorefront(ctx: SeedContext): void {
       goods_describe: describe,
       goods_picture: picture(0),
       goods_cxmoney_cents: Math.floor(price * 0.85) * 100 - 10,
-      goods_money_cents: yuan(price),
+      goods_money_cents: yuanToCents(price),
       goods_xiaoliang: rng.int(12, 3000),
       goods_stock: rng.int(30, 999),
       goods_renqi: rng.int(100, 20000),

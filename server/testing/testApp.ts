@@ -5,6 +5,13 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildAppOptions } from '../app.ts'
 import { issueUserCode } from '../auth.ts'
+import {
+  fieldText,
+  type AnyEndpoint,
+  type FieldValue,
+  type ParamsOf,
+  type ResultOf,
+} from '../../protocol/endpoint.ts'
 import type { Envelope } from '../envelope.ts'
 import { loadSettings } from '../settings.ts'
 import { multipartBody, type FilePart } from './multipart.ts'
@@ -29,6 +36,15 @@ export interface TestApp {
     file: Omit<FilePart, 'name'>,
     fields?: Record<string, string>,
   ): Promise<Envelope<T>>
+  /**
+   * Sends a request to the endpoint the way the client does: a GET's parameters as the query in
+   * their order, a POST's as form fields, an upload's as multipart fields beside the file.
+   */
+  call<E extends AnyEndpoint>(
+    endpoint: E,
+    params: ParamsOf<E>,
+    file?: Omit<FilePart, 'name'>,
+  ): Promise<Envelope<ResultOf<E>>>
   /** issues a user code for a seeded account, as signing in would */
   codeFor(mobile: string): string
   close(): Promise<void>
@@ -46,10 +62,13 @@ export async function createTestApp(
     const response = await app.inject({ ...request, headers: { ...headers, ...request.headers } })
     return response.json() as Envelope<T>
   }
-  const form = (values: Record<string, string | number>) =>
+  const form = (values: Record<string, FieldValue>) =>
     Object.entries(values)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
       .join('&')
+  const texts = (values: Record<string, FieldValue>) =>
+    Object.fromEntries(Object.entries(values).map(([k, v]) => [k, fieldText(v)]))
   return {
     app,
     db: app.mall.db,
@@ -68,6 +87,24 @@ export async function createTestApp(
       }),
     upload: (path, file, fields = {}) => {
       const { body, contentType } = multipartBody(fields, [{ name: 'file', ...file }])
+      return send({ method: 'POST', url: path, headers: { 'content-type': contentType }, payload: body })
+    },
+    call: (endpoint, params, file) => {
+      const path = `/${endpoint.path}`
+      const values = params as Record<string, FieldValue>
+      if (endpoint.method === 'GET') {
+        const qs = form(values)
+        return send({ method: 'GET', url: qs ? `${path}?${qs}` : path })
+      }
+      if (endpoint.method === 'POST')
+        return send({
+          method: 'POST',
+          url: path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: form(values),
+        })
+      if (!file) throw new Error(`${path} is an upload: give the file`)
+      const { body, contentType } = multipartBody(texts(values), [{ name: 'file', ...file }])
       return send({ method: 'POST', url: path, headers: { 'content-type': contentType }, payload: body })
     },
     codeFor: (mobile) => {

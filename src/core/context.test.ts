@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { get, post } from '../../protocol/endpoint'
 import { createTestApp, modelOf, settle, type StubScreen, type TestApp } from '../testing/harness'
 
 /** a context of a screen `page` in a window over the root window */
@@ -148,5 +149,43 @@ describe('common services', () => {
     await settle(app)
     expect(delivered).toBe(false)
     expect(app.ui.progressVisible).toBe(false)
+  })
+})
+
+describe('typed calls', () => {
+  const goodsPage = get<{ page: number; user: string | number; key?: string }, Array<{ goods_id: number }>>(
+    'v1/goods/getSearchList',
+  )
+  const saveName = post<{ code: string; goods: object }, null>('v1/user/editName')
+
+  it('send through the request layer: a GET’s query in the record’s order without absent values, a POST’s fields as text', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'search')
+    app.transport.ok('v1/goods/getSearchList', [{ goods_id: 3 }]).ok('v1/user/editName', null)
+    const rows = await ctx.result(goodsPage, { page: 2, user: 0, key: undefined })
+    const saved = await ctx.succeeded(saveName, { code: 'c1', goods: [{ id: 1 }] })
+    const [list, edit] = app.transport.sent
+    expect([rows, saved, list.method, list.rawQuery, edit.method, edit.fields]).toEqual([
+      [{ goods_id: 3 }],
+      true,
+      'GET',
+      'page=2&user=0',
+      'POST',
+      [
+        ['code', 'c1'],
+        ['goods', '[{"id":1}]'],
+      ],
+    ])
+  })
+
+  it('toast a refusal’s errorMsg and give nothing; no answer gives nothing and shows nothing', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'search')
+    app.transport.fail('v1/goods/getSearchList', 1000, '参数错误')
+    expect(await ctx.result(goodsPage, { page: 1, user: 0 })).toBeUndefined()
+    expect((await ctx.call(goodsPage, { page: 1, user: 0 }))?.errorCode).toBe(1000)
+    app.transport.unreachable('v1/user/editName')
+    expect(await ctx.succeeded(saveName, { code: 'c1', goods: {} })).toBe(false)
+    expect(app.ui.toasts).toEqual(['参数错误'])
   })
 })

@@ -17,13 +17,42 @@ import type {
 } from '../shell/hostUi'
 import type { EventHandler, RefreshHeader, ScreenScope } from '../shell/scope'
 import type { OpenFrameGroupOptions, OpenFrameOptions, Rect, Shell, StatusBarStyle } from '../shell/shell'
-import { ROOT } from '../shell/shell'
+import { ErrorCode, type Envelope } from '../../protocol/envelope'
+import type {
+  AnyEndpoint,
+  Endpoint,
+  FormParams,
+  ParamsOf,
+  QueryParams,
+  ResultOf,
+} from '../../protocol/endpoint'
 import { TimeDown, getLeftTime, type LeftTime } from './countdown'
-import type { Envelope } from './envelope'
+import {
+  EXPOSED_IN,
+  type EventName,
+  type EventPayloads,
+  type ExposedFunctions,
+  type ExposedName,
+} from './events'
+import {
+  AGENT_FOLDER,
+  AGENT_FOLDER_WINDOWS,
+  DETAIL_SCREENS,
+  type PageName,
+  type PageParams,
+  type WindowName,
+} from './pages'
 import type { Prefs } from './prefs'
-import { addCartEntry, cartCount, checkUserLogin, type AgentRecord } from './records'
+import { Records, type AgentRecord } from './records'
 import type { FieldValue, QueryValue, RequestLayer } from './request'
-import { getUserInfo, type UserInfo } from './userInfo'
+import { getUserInfo, type UserInfo } from '../../protocol/user'
+
+export type { Rect } from '../shell/shell'
+
+/** the page parameters as a screen reads them: what its opener may have handed over */
+export type ScreenParams<P extends PageName> = PageName extends P
+  ? Record<string, unknown>
+  : Partial<PageParams[P]>
 
 export interface AppServices {
   settings: Settings
@@ -32,23 +61,36 @@ export interface AppServices {
   platform: Platform
 }
 
-/** windows that show the agent folder's page of the same name when an agent screen opens them */
-const AGENT_FOLDER_WINDOWS = new Set(['address', 'order'])
-const AGENT_FOLDER = 'daili/'
-const DETAIL_SCREENS: Record<number, string> = { 0: 'sinfo', 1: 'info', 2: 'ptinfo' }
-
 export const PUSH_PROGRESS = '#45C01A'
 export const WEB_PROGRESS = '#0382c9'
 
-export class ScreenContext {
+/**
+ * `P` is the page the screen shows: its parameters are typed by it. The shell makes every
+ * context for any page; a screen model names its own (`ScreenContext<'payment'>`).
+ */
+
+export class ScreenContext<P extends PageName = PageName> {
   /** the page-wide flag of the flash-sale countdown */
   readonly countdown = { isAutoArrive: false }
+  /** the user record and the cart: the one way screens reach what the phone keeps */
+  readonly records: Records
 
   constructor(
     private readonly scope: ScreenScope,
     private readonly shell: Shell<ScreenContext>,
     private readonly services: AppServices,
-  ) {}
+  ) {
+    this.records = new Records(services.prefs, {
+      cartAppended: () => this.refreshCart(),
+      signedOut: () => this.refreshCart(),
+    })
+  }
+
+  /** the badge of the main window, then the cart tab: after an appended entry and at sign-out */
+  private refreshCart(): void {
+    this.run('shuaxinCount')
+    this.run('getCarList')
+  }
 
   // ── where the screen is ──
   get page(): string {
@@ -60,8 +102,13 @@ export class ScreenContext {
   get frameName(): string | null {
     return this.scope.frameName
   }
-  get params(): Record<string, unknown> {
-    return this.scope.params
+  get params(): ScreenParams<P> {
+    return this.scope.params as ScreenParams<P>
+  }
+  /** a page parameter as text: '' when it was not given */
+  textParam(key: keyof ScreenParams<P> & string): string {
+    const value = this.scope.params[key]
+    return value === undefined || value === null ? '' : String(value)
   }
   get settings(): Settings {
     return this.services.settings
@@ -74,6 +121,48 @@ export class ScreenContext {
   }
   private get ui(): HostUi {
     return this.shell.ui
+  }
+
+  // ── typed calls over the request layer: an answer that arrives after the screen closed is dropped ──
+  /** the envelope of the answer, or undefined when no parsed answer came */
+  call<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<Envelope<ResultOf<E>> | undefined> {
+    const request = this.services.request
+    const path = endpoint.path
+    if (endpoint.method === 'GET')
+      return this.whileOpen(request.getGetAjax<ResultOf<E>>(path, queryOf(params as QueryParams)))
+    if (endpoint.method === 'POST')
+      return this.whileOpen(request.getPostAjax<ResultOf<E>>(path, params as FormParams))
+    throw new Error(`${path} is an upload: send it with sendFile`)
+  }
+  /** an upload: the fields and one file part */
+  sendFile<R, Q extends FormParams>(
+    endpoint: Endpoint<'UPLOAD', Q, R>,
+    params: Q,
+    file: Blob,
+    fileName?: string,
+  ): Promise<Envelope<R> | undefined> {
+    return this.whileOpen(this.services.request.uploadFile<R>(endpoint.path, params, file, fileName))
+  }
+  /**
+   * The usual step: the result of a 200 answer; a refusal is toasted (its errorMsg) and, like no
+   * answer at all, gives undefined — the screen stays as it was.
+   */
+  async result<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<ResultOf<E> | undefined> {
+    return this.accepted(await this.call(endpoint, params))
+  }
+  /** the same for a write whose result does not matter: true on a 200 answer */
+  async succeeded<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<boolean> {
+    const ret = await this.call(endpoint, params)
+    return this.accepted(ret) !== undefined || ret?.errorCode === ErrorCode.OK
+  }
+  /** the result of a 200 answer; a refusal is toasted; nothing for no answer */
+  accepted<R>(ret: Envelope<R> | undefined): R | undefined {
+    if (!ret) return undefined
+    if (ret.errorCode !== ErrorCode.OK) {
+      this.openToast(ret.errorMsg)
+      return undefined
+    }
+    return ret.result
   }
 
   // ── request layer: an answer that arrives after the screen closed is dropped ──
@@ -108,38 +197,42 @@ export class ScreenContext {
     })
   }
 
-  // ── records ──
+  // ── records (moving to `records`) ──
   checkUserLogin(): AgentRecord | null {
-    return checkUserLogin(this.prefs)
+    return this.records.checkUserLogin()
   }
   /** the user code, or 0 for a signed-out user (what goods lists send) */
   userCode(): string | 0 {
-    return this.checkUserLogin()?.code ?? 0
+    return this.records.userCode()
   }
   cartCount(): number {
-    return cartCount(this.prefs)
+    return this.records.cartCount()
   }
   addCart(id: string | number, count: number, specs: number, attr: number): void {
-    if (addCartEntry(this.prefs, id, count, specs, attr)) {
-      this.execScript(ROOT, null, 'shuaxinCount')
-      this.execScript(ROOT, 'frame3', 'getCarList')
-    }
+    this.records.addCart(id, count, specs, attr)
   }
   getUserInfo(code: string): Promise<Envelope<UserInfo> | undefined> {
-    return this.whileOpen(getUserInfo(this.services.request, code))
+    return this.call(getUserInfo, { code })
   }
 
   // ── navigation ──
-  openWindow(name: string, page: string): void {
-    this.openWindowParam(name, page, {})
+  /** opens the page in a window of its own name */
+  open<T extends PageName>(page: T, params: PageParams[T]): void {
+    this.openWindowParam(page, page, params)
   }
-  openWindowParam(name: string, page: string, params: Record<string, unknown>): void {
+  openWindow(name: WindowName, page: PageName): void {
+    this.shellOpen(name, page, {})
+  }
+  openWindowParam<T extends PageName>(name: WindowName, page: T, params: PageParams[T]): void {
+    this.shellOpen(name, page, params)
+  }
+  private shellOpen(name: string, page: string, params: object): void {
     const fromAgentFolder = this.page.startsWith(AGENT_FOLDER)
     const shown = fromAgentFolder && AGENT_FOLDER_WINDOWS.has(name) ? AGENT_FOLDER + name : page
     this.shell.openWindow({
       name,
       page: shown,
-      params,
+      params: params as Record<string, unknown>,
       animation: 'push',
       progressColor: PUSH_PROGRESS,
       bgColor: '#f5f5f5',
@@ -148,7 +241,7 @@ export class ScreenContext {
   openGoodsInfo(saleType: number | string, code: string): void {
     const screen = DETAIL_SCREENS[Number(saleType)]
     if (screen === undefined || String(saleType).trim() === '') return
-    this.openWindowParam(screen, screen, { code })
+    this.open(screen, { code })
   }
   openWebkit(url: string, name: string): void {
     this.shell.openWindow({
@@ -240,17 +333,30 @@ export class ScreenContext {
   }
 
   // ── events and cross-window calls ──
-  sendEvent(name: string, extra: Record<string, unknown> = {}): void {
-    this.shell.sendEvent(name, extra)
+  sendEvent<E extends EventName>(
+    name: E,
+    ...extra: keyof EventPayloads[E] extends never ? [] : [EventPayloads[E]]
+  ): void {
+    this.shell.sendEvent(name, (extra[0] ?? {}) as Record<string, unknown>)
   }
-  addEventListener(name: string, handler: EventHandler): void {
-    this.scope.addEventListener(name, handler)
+  addEventListener<E extends EventName>(name: E, handler: (extra: Partial<EventPayloads[E]>) => void): void {
+    this.scope.addEventListener(name, handler as EventHandler)
   }
-  expose(name: string, fn: (...args: never[]) => unknown): void {
-    this.scope.expose(name, fn)
+  expose<F extends ExposedName>(name: F, fn: (...args: ExposedFunctions[F]) => unknown): void {
+    this.scope.expose(name, fn as (...args: never[]) => unknown)
   }
-  execScript(windowName: string, frameName: string | null, fn: string, ...args: unknown[]): void {
+  execScript<F extends ExposedName>(
+    windowName: string,
+    frameName: string | null,
+    fn: F,
+    ...args: ExposedFunctions[F]
+  ): void {
     this.shell.execScript(windowName, frameName, fn, args)
+  }
+  /** runs an exposed function where the catalogue says it lives */
+  run<F extends ExposedName>(fn: F, ...args: ExposedFunctions[F]): void {
+    const at = EXPOSED_IN[fn]
+    this.execScript(at.window, at.frame, fn, ...args)
   }
 
   // ── timers ──
@@ -273,6 +379,10 @@ export class ScreenContext {
   // ── host events ──
   onScrollToBottom(threshold: number, handler: () => void): void {
     this.scope.onScrollToBottom(threshold, handler)
+  }
+  /** every scroll of this screen, with its scroll position */
+  onScroll(handler: (top: number) => void): void {
+    this.scope.onScroll(handler)
   }
   onSwipe(direction: 'left' | 'right', handler: () => void): void {
     this.scope.onSwipe(direction, handler)
@@ -314,6 +424,13 @@ export class ScreenContext {
     const answer = await this.confirm({ title: '系统消息', msg, buttons: ['确定', '取消'] })
     if (answer === 1) this.platform.permissions.openSettings(page)
   }
+}
+
+/** the query of a GET: keys in the order of the record, absent values left out */
+function queryOf(params: QueryParams): Record<string, QueryValue> {
+  const query: Record<string, QueryValue> = {}
+  for (const [key, value] of Object.entries(params)) if (value !== undefined) query[key] = value
+  return query
 }
 
 /** shown by the photo viewer while a photo loads */

@@ -20,4 +20,4 @@ export interface GoodsSummary {
 }
 
 /** "￥" + the price as the server sent it */
-export const yuan = (value: string | number): string => `￥${value}`
+export const priceText = (value: string | number): string => `￥${value}`

@@ -1,5 +1,6 @@
 // The two records the client keeps on the phone: the signed-in user (`agent`) and the cart (`cart`).
 // Both are read afresh at every use and rewritten whole.
+import { sameId } from './display'
 import type { Prefs } from './prefs'
 
 export const AGENT_KEY = 'agent'
@@ -35,11 +36,6 @@ export function checkUserLogin(prefs: Prefs): AgentRecord | null {
   return record && typeof record === 'object' && !Array.isArray(record) ? (record as AgentRecord) : null
 }
 
-/** The user code for requests; goods lists send 0 for a signed-out user. */
-export function userCodeOrZero(prefs: Prefs): string | 0 {
-  return checkUserLogin(prefs)?.code ?? 0
-}
-
 export function readCart(prefs: Prefs): CartEntry[] {
   const list = readJson(prefs, CART_KEY)
   return Array.isArray(list) ? (list as CartEntry[]) : []
@@ -56,8 +52,6 @@ export function writeCart(prefs: Prefs, entries: CartEntry[]): void {
 export function cartCount(prefs: Prefs): number {
   return readCart(prefs).length
 }
-
-const sameId = (a: string | number, b: string | number) => String(a) === String(b)
 
 /**
  * Adds a goods to the cart. A goods already there gets one more, whatever count was passed, and
@@ -95,4 +89,52 @@ export function removeCartEntries(prefs: Prefs, ids: Array<string | number>): vo
 export function clearUserRecords(prefs: Prefs): void {
   prefs.remove(AGENT_KEY)
   prefs.remove(CART_KEY)
+}
+
+/**
+ * The one door to the two records for screens: the signed-in user and the cart, read afresh at
+ * every use. What the cart's changes mean for other screens (the badge, the cart tab) is the
+ * caller's: `ScreenContext` wires it.
+ */
+export class Records {
+  constructor(
+    private readonly prefs: Prefs,
+    private readonly hooks: { cartAppended?: () => void; signedOut?: () => void } = {},
+  ) {}
+
+  /** the agent record, or null when nobody is signed in */
+  checkUserLogin(): AgentRecord | null {
+    return checkUserLogin(this.prefs)
+  }
+  /** the user code, or 0 for a signed-out user (what goods lists send) */
+  userCode(): string | 0 {
+    return this.checkUserLogin()?.code ?? 0
+  }
+  /** stores the sign-in answer's result whole: from now on the user is signed in */
+  signIn(record: AgentRecord): void {
+    this.prefs.set(AGENT_KEY, JSON.stringify(record))
+  }
+  /** removes both records together */
+  signOut(): void {
+    clearUserRecords(this.prefs)
+    this.hooks.signedOut?.()
+  }
+
+  getCart(): CartEntry[] {
+    return readCart(this.prefs)
+  }
+  setCart(entries: CartEntry[]): void {
+    writeCart(this.prefs, entries)
+  }
+  /** the number of entries, not the sum of their counts */
+  cartCount(): number {
+    return cartCount(this.prefs)
+  }
+  /** the `addCart` rule of the records; an appended entry refreshes the badge and the cart tab */
+  addCart(id: string | number, count: number, specs: number, attr: number): void {
+    if (addCartEntry(this.prefs, id, count, specs, attr)) this.hooks.cartAppended?.()
+  }
+  removeCart(ids: Array<string | number>): void {
+    removeCartEntries(this.prefs, ids)
+  }
 }

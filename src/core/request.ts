@@ -2,11 +2,11 @@
 // carries the client token, and resolves to the parsed envelope — or to nothing when no parsed
 // answer came (the screen keeps what it shows). The layer never looks at errorCode.
 import type { HostUi } from '../shell/hostUi'
-import type { Envelope } from './envelope'
+import { fieldText, type FieldValue, type QueryValue } from '../../protocol/endpoint'
+import type { Envelope } from '../../protocol/envelope'
 import type { HttpRequest, Transport } from './transport'
 
-export type QueryValue = string | number
-export type FieldValue = string | number | boolean | null | undefined | object
+export { fieldText, type FieldValue, type QueryValue }
 
 export interface RequestLayer {
   getMySign(): string
@@ -36,13 +36,6 @@ export function buildQuery(query: Record<string, QueryValue> | undefined): strin
     ([key, value]) => `${key}=${encodeURIComponent(String(value))}`,
   )
   return pairs.length ? `?${pairs.join('&')}` : ''
-}
-
-/** form fields hold text: lists and records travel as JSON text, absent values as empty text */
-export function fieldText(value: FieldValue): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
 }
 
 export function createRequestLayer(options: RequestLayerOptions): RequestLayer {

@@ -37,6 +37,7 @@ export class ScreenScope {
   private dismissables = new Set<Dismissable<unknown>>()
   private disappearHandlers: Array<() => void> = []
   private bottom: { threshold: number; handler: () => void } | null = null
+  private scrollHandlers: Array<(top: number) => void> = []
   private swipes: { left?: () => void; right?: () => void } = {}
   private keyBack: (() => void) | null = null
   private refreshHeader: RefreshHeader | null = null
@@ -129,6 +130,15 @@ export class ScreenScope {
     if (!this.disposed) this.bottom?.handler()
   }
 
+  /** every scroll of the screen's scroll container, with its scroll position */
+  onScroll(handler: (top: number) => void): void {
+    this.scrollHandlers.push(handler)
+  }
+  scrolled(top: number): void {
+    if (this.disposed) return
+    for (const handler of [...this.scrollHandlers]) handler(top)
+  }
+
   onSwipe(direction: 'left' | 'right', handler: () => void): void {
     this.swipes[direction] = handler
   }
@@ -181,6 +191,7 @@ export class ScreenScope {
     this.dismissables.clear()
     this.listeners.clear()
     this.exposed.clear()
+    this.scrollHandlers = []
     for (const fn of this.disposers.splice(0)) fn()
   }
 }

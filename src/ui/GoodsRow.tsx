@@ -1,5 +1,5 @@
 import type { GoodsSummary } from '../core/goods'
-import { yuan } from '../core/goods'
+import { priceText } from '../core/goods'
 import './ui.css'
 import './storefront.css'
 
@@ -41,7 +41,7 @@ export function GoodsRow({
         <span className="nv-goods-row-describe">{goods.goods_describe}</span>
         {note ? <span className="nv-goods-row-note">{note}</span> : <span className="nv-goods-row-gap" />}
         <span className="nv-goods-row-price">
-          <span className="nv-price-now">{yuan(goods.goods_cxmoney)}</span>
+          <span className="nv-price-now">{priceText(goods.goods_cxmoney)}</span>
           <span className="nv-goods-row-sold">{sold}</span>
           {rowOpens ? (
             <span className="nv-goods-row-action">{action}</span>

@@ -1,4 +1,4 @@
-import { yuan } from '../../core/goods'
+import { priceText } from '../../core/goods'
 import { defineScreen } from '../../core/screen'
 import { EmptyState } from '../../ui/EmptyState'
 import { GoodsGrid } from '../../ui/GoodsCard'
@@ -6,7 +6,8 @@ import { Stepper } from '../../ui/Stepper'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { CartScreen } from './cart'
-import { cartTotal, checkoutLabel, editLabel, specLine } from './display'
+import { editLabel, SOLD_OUT, specLine } from '../../core/display'
+import { cartTotal, checkoutLabel } from './display'
 import './checkout.css'
 
 function CartLines({ model }: { model: CartScreen }) {
@@ -41,9 +42,9 @@ function CartLines({ model }: { model: CartScreen }) {
               {line.goods_title}
             </button>
             <p className="nv-co-spec">{specLine(line.specs, line.attr)}</p>
-            {Number(line.goods_stock) === 0 && <p className="nv-co-soldout">已售罄，正加急补货</p>}
+            {Number(line.goods_stock) === 0 && <p className="nv-co-soldout">{SOLD_OUT}</p>}
             <div className="nv-co-line-foot">
-              <span className="nv-co-price">{yuan(line.goods_cxmoney)}</span>
+              <span className="nv-co-price">{priceText(line.goods_cxmoney)}</span>
               <Stepper
                 value={line.count}
                 label={line.goods_title}

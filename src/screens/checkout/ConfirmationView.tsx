@@ -1,11 +1,11 @@
 // The confirmation page both `myorder` and `ptmyorder` show: address, line blocks, the amount
 // rows and the bottom bar with "提交订单".
-import { yuan } from '../../core/goods'
+import { priceText } from '../../core/goods'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { Icon } from '../../ui/icons'
 import type { OrderConfirmation } from './confirmation'
-import { specLine } from './display'
+import { SOLD_OUT, specLine } from '../../core/display'
 import './checkout.css'
 
 export function ConfirmationView({
@@ -43,19 +43,17 @@ export function ConfirmationView({
               <div className="nv-co-block-body">
                 <p>{line.goods_title}</p>
                 {withSpecs && <p className="nv-co-spec">{specLine(line.specs, line.attr)}</p>}
-                {withSpecs && Number(line.goods_stock) === 0 && (
-                  <p className="nv-co-soldout">已售罄，正加急补货</p>
-                )}
+                {withSpecs && Number(line.goods_stock) === 0 && <p className="nv-co-soldout">{SOLD_OUT}</p>}
               </div>
               <div className="nv-co-block-side">
-                <p className="nv-co-price">{yuan(line.goods_cxmoney)}</p>
+                <p className="nv-co-price">{priceText(line.goods_cxmoney)}</p>
                 <p className="nv-co-spec">×{line.count}</p>
               </div>
             </div>
             <div className="nv-co-block-foot">
               <span>共{line.count}件商品</span>
               <span>
-                小计：<span className="nv-co-price">{yuan(line.subtotal)}</span>
+                小计：<span className="nv-co-price">{priceText(line.subtotal)}</span>
               </span>
             </div>
           </section>
@@ -63,11 +61,11 @@ export function ConfirmationView({
         <div className="nv-co-rows">
           <div className="nv-co-row">
             <span>商品合计</span>
-            <span>{yuan(s.money)}</span>
+            <span>{priceText(s.money)}</span>
           </div>
           <div className="nv-co-row">
             <span>运费</span>
-            <span>{yuan(s.yunfei)}</span>
+            <span>{priceText(s.yunfei)}</span>
           </div>
           {coupon ? (
             <button type="button" className="nv-co-row" onClick={coupon.onOpen}>
@@ -84,7 +82,7 @@ export function ConfirmationView({
       </div>
       <div className="nv-co-bar">
         <span className="nv-co-payable">
-          应付总额：<span className="nv-co-price">{yuan(s.payable)}</span>
+          应付总额：<span className="nv-co-price">{priceText(s.payable)}</span>
         </span>
         <button
           type="button"

@@ -3,7 +3,7 @@
 import { OK, type Envelope } from '../../core/envelope'
 import type { AddressFields } from '../../core/address'
 import { AddressForm } from './addressForm'
-import { spacedAddress } from './display'
+import { spacedAddress } from '../../core/display'
 
 /** the single-address answer: the address with its region ids */
 interface StoredAddress extends AddressFields {

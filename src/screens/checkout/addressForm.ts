@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../core/context'
 import { OK, type Envelope } from '../../core/envelope'
 import { selectRegion } from '../../core/region'
 import { proxy } from '../../state'
-import { spacedAddress } from './display'
+import { spacedAddress } from '../../core/display'
 
 export interface AddressFormFields {
   name: string

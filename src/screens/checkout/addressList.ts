@@ -4,7 +4,7 @@
 import type { ScreenContext } from '../../core/context'
 import { EMPTY, OK } from '../../core/envelope'
 import { proxy } from '../../state'
-import { spacedAddress } from './display'
+import { spacedAddress } from '../../core/display'
 import type { AddressFields } from '../../core/address'
 
 export interface AddressRow extends AddressFields {

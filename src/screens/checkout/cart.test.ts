@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import { createTestApp, modelOf, openScreen, settle, type TestApp } from '../../testing/harness'
 import type { CartGoodsRow, CartScreen } from './cart'
-import { cartTotal, checkoutLabel, editLabel } from './display'
+import { editLabel } from '../../core/display'
+import { cartTotal, checkoutLabel } from './display'
 
 const row = (id: number, price: string, extra: Partial<CartGoodsRow> = {}): CartGoodsRow => ({
   goods_id: id,

@@ -5,6 +5,7 @@
 // Totals are kept in cents and shown with two decimals. Every operation reads the cart record
 // afresh and writes it back in the same turn; only the shown lines and the selection are kept.
 import type { ScreenContext } from '../../core/context'
+import { sameId } from '../../core/display'
 import { OK } from '../../core/envelope'
 import type { GoodsSummary } from '../../core/goods'
 import { toCents } from '../../core/money'
@@ -31,7 +32,6 @@ export interface CartLine extends CartGoodsRow {
   checked: boolean
 }
 
-const sameId = (a: string | number, b: string | number) => String(a) === String(b)
 const wholeCount = (count: unknown) => Math.trunc(Number(count)) || 0
 const copyEntry = (e: CartEntry): CartEntry => ({
   id: e.id,

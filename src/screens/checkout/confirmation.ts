@@ -10,7 +10,7 @@ import { centsToShortest, toCents } from '../../core/money'
 import type { FieldValue } from '../../core/request'
 import { proxy } from '../../state'
 import type { AddressRow } from './addressList'
-import { joinedAddress } from './display'
+import { joinedAddress } from '../../core/display'
 
 export interface ConfirmLineRow {
   goods_picture: string

@@ -12,7 +12,7 @@ import {
   TABLE_CUT_PX,
   type GoodsDetail,
 } from './detail'
-import { Markup } from './Markup'
+import { Markup } from '../../ui/Markup'
 import './goods.css'
 
 type Detail = GoodsDetail

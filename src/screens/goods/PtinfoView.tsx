@@ -1,7 +1,7 @@
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
 import { DetailLayout, PriceBand } from './DetailParts'
-import { yuan } from './detail'
+import { priceOrZero } from './detail'
 import { groupBandPrice, groupsHeading, PtinfoScreen } from './ptinfo'
 
 /** the group-buy band: the bar shows sold ÷ stock, "已团" at the right */
@@ -10,7 +10,7 @@ function GroupBand({ model }: { model: PtinfoScreen }) {
   return (
     <PriceBand
       price={groupBandPrice(snap)}
-      listPrice={yuan(snap.listPrice)}
+      listPrice={priceOrZero(snap.listPrice)}
       name="拼团价"
       freeLabel={snap.freeLabel}
       progress={snap.progress}
@@ -56,7 +56,7 @@ function GroupButtons({ model }: { model: PtinfoScreen }) {
         className="nv-goods-bar-cart nv-goods-bar-priced"
         onClick={() => model.addToCart()}
       >
-        <span>{yuan(listPrice)}</span>
+        <span>{priceOrZero(listPrice)}</span>
         <span>单独购买</span>
       </button>
       <button
@@ -64,7 +64,7 @@ function GroupButtons({ model }: { model: PtinfoScreen }) {
         className="nv-goods-bar-buy nv-goods-bar-priced"
         onClick={() => model.sendOrder(0)}
       >
-        <span>{yuan(price)}</span>
+        <span>{priceOrZero(price)}</span>
         <span>一键开团</span>
       </button>
     </>

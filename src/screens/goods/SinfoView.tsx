@@ -1,6 +1,6 @@
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
-import { yuan } from './detail'
+import { priceOrZero } from './detail'
 import { DetailLayout, SaleButtons } from './DetailParts'
 import { SinfoScreen } from './sinfo'
 
@@ -8,8 +8,8 @@ function SinfoPriceBlock({ model }: { model: SinfoScreen }) {
   const { price, listPrice } = useSnapshot(model.state)
   return (
     <div className="nv-goods-price">
-      <span className="nv-goods-price-now">{yuan(price)}</span>
-      <del className="nv-goods-price-was">{yuan(listPrice)}</del>
+      <span className="nv-goods-price-now">{priceOrZero(price)}</span>
+      <del className="nv-goods-price-was">{priceOrZero(listPrice)}</del>
     </div>
   )
 }

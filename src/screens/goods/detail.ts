@@ -146,7 +146,7 @@ export function detailProxy<E extends object>(extra: E): DetailState & E {
 }
 
 /** "￥" + a price as the server sends it, "￥0.00" before loading */
-export const yuan = (price: string) => `￥${price || '0.00'}`
+export const priceOrZero = (price: string) => `￥${price || '0.00'}`
 
 /** the "提示" row */
 export const freeFromText = (s: Pick<DetailState, 'freeFrom'>) => `单笔订单满${s.freeFrom}元包邮`

@@ -1,5 +1,6 @@
 // Screen `info`, the flash-sale detail: the design of `sinfo` with the flash-sale band and its
 // countdown to `goods_jstime`.
+import type { OrderLines } from '../../core/pages'
 import type { CartEntry } from '../../core/records'
 import { detailProxy, type GoodsRecord } from './detail'
 import { SaleDetail } from './sinfo'
@@ -26,7 +27,7 @@ export class InfoScreen extends SaleDetail<ReturnType<typeof infoState>> {
     })
   }
 
-  protected orderParam(entries: CartEntry[]): unknown {
+  protected orderParam(entries: CartEntry[]): OrderLines {
     return entries
   }
 }

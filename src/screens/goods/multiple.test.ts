@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import { createTestApp, modelOf, settle, type TestApp } from '../../testing/harness'
-import { choiceText, NO_STOCK, SOLD_OUT, type MultipleScreen } from './multiple'
+import { SOLD_OUT } from '../../core/display'
+import { choiceText, NO_STOCK, type MultipleScreen } from './multiple'
 
 const IMG = 'http://mall.test/static/uploads/'
 

@@ -1,6 +1,7 @@
 // Frame `multiple`, the specs chooser panel: one spec, one attribute and a quantity, the price of
 // the combination, then into the cart or straight to order confirmation.
 import type { ScreenContext } from '../../core/context'
+import { SOLD_OUT } from '../../core/display'
 import { OK } from '../../core/envelope'
 import { proxy } from '../../state'
 
@@ -22,7 +23,6 @@ interface MultipleAnswer {
   attr: Attr[] | null
 }
 
-export const SOLD_OUT = '已售罄，正加急补货'
 export const NO_STOCK = '该商品规格暂时无货'
 
 /** "选择 " + spec name + " " + attribute name, "规格" and "属性" until chosen */

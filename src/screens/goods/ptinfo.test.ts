@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import { openScreen, type TestApp } from '../../testing/harness'
-import { yuan, type GoodsRecord } from './detail'
+import { priceOrZero, type GoodsRecord } from './detail'
 import { groupBandPrice, groupsHeading, progressWidth, type OpenGroup, type PtinfoScreen } from './ptinfo'
 import { goodsRecord } from './testGoods'
 
@@ -44,11 +44,11 @@ describe('group price band', () => {
   it('shows 30 of 120 as a quarter, "已团" 30, and the prices in the band and on the two buttons', async () => {
     const { model } = await openPtinfo({ goods: { goods_xiaoliang: 30, goods_stock: 120 } })
     expect([model.state.progress, model.state.sold]).toEqual([25, '30'])
-    expect([groupBandPrice(model.state), yuan(model.state.listPrice), yuan(model.state.price)]).toEqual([
-      '59.90',
-      '￥89.00',
-      '￥59.90',
-    ])
+    expect([
+      groupBandPrice(model.state),
+      priceOrZero(model.state.listPrice),
+      priceOrZero(model.state.price),
+    ]).toEqual(['59.90', '￥89.00', '￥59.90'])
   })
 
   it('keeps the bar at 60 % at stock 0 and shows the "包邮" label only for goods_baoyou 0', async () => {

@@ -81,8 +81,7 @@ export class PtinfoScreen extends GoodsDetail<ReturnType<typeof ptinfoState>> {
    */
   sendOrder(type: 0 | 1, orderId?: number | string): void {
     if (this.state.more !== 0) return
-    const params: Record<string, unknown> = { goods: this.singleEntry(), type }
-    if (type === 1) params.orderId = orderId
-    this.ctx.openWindowParam('ptmyorder', 'ptmyorder', params)
+    const goods = this.singleEntry()
+    this.ctx.open('ptmyorder', type === 1 ? { goods, type, orderId } : { goods, type })
   }
 }

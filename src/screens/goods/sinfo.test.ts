@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import type { RegionNode } from '../../shell/hostUi'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import { attributeRows, postage, tabAt, TOGGLE_CLOSE, TOGGLE_OPEN, yuan, type GoodsRecord } from './detail'
+import {
+  attributeRows,
+  postage,
+  tabAt,
+  TOGGLE_CLOSE,
+  TOGGLE_OPEN,
+  priceOrZero,
+  type GoodsRecord,
+} from './detail'
 import type { SinfoScreen } from './sinfo'
 import { attributeTable, goodsRecord } from './testGoods'
 
@@ -63,7 +71,10 @@ describe('opening and rendering', () => {
       more: 0,
       favorite: false,
     })
-    expect([yuan(model.state.price), yuan(model.state.listPrice)]).toEqual(['￥59.90', '￥89.00'])
+    expect([priceOrZero(model.state.price), priceOrZero(model.state.listPrice)]).toEqual([
+      '￥59.90',
+      '￥89.00',
+    ])
   })
 
   it.each([
@@ -84,11 +95,9 @@ describe('opening and rendering', () => {
   it('a refused record toasts its message and leaves the empty screen, where adding to the cart fails', async () => {
     const { app, model } = await openSinfo({ goods: 'refused' })
     expect(app.ui.toasts).toEqual(['商品不存在或已下架'])
-    expect([model.state.goodsId, yuan(model.state.price), yuan(model.state.listPrice)]).toEqual([
-      '',
-      '￥0.00',
-      '￥0.00',
-    ])
+    expect([model.state.goodsId, priceOrZero(model.state.price), priceOrZero(model.state.listPrice)]).toEqual(
+      ['', '￥0.00', '￥0.00'],
+    )
     model.addToCart()
     expect(app.ui.toasts).toEqual(['商品不存在或已下架', '添加失败'])
     expect(app.prefs.get('cart')).toBeNull()

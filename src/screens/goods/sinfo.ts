@@ -1,6 +1,7 @@
 // Screens `sinfo` (regular sale) and `info` (flash sale): one design. What differs between the two
 // is what their classes set: slide height, price block, countdown, buy button and the form of the
 // buy-now parameter.
+import type { OrderLines } from '../../core/pages'
 import type { CartEntry } from '../../core/records'
 import { detailProxy, GoodsDetail, type DetailState } from './detail'
 
@@ -8,7 +9,7 @@ export abstract class SaleDetail<S extends DetailState> extends GoodsDetail<S> {
   abstract readonly slideHeight: number
   abstract readonly buyLabel: string
   /** the page parameter `goods` of order confirmation */
-  protected abstract orderParam(entries: CartEntry[]): unknown
+  protected abstract orderParam(entries: CartEntry[]): OrderLines
 
   /** buy now */
   sendOrder(): void {
@@ -25,7 +26,7 @@ export class SinfoScreen extends SaleDetail<DetailState> {
 
   protected renderOwn(): void {}
 
-  protected orderParam(entries: CartEntry[]): unknown {
+  protected orderParam(entries: CartEntry[]): OrderLines {
     return JSON.stringify(entries)
   }
 }

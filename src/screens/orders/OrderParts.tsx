@@ -2,7 +2,7 @@
 // card, a goods line, a row of buttons and the delete icon, the guess-you-like goods.
 import type { ReactNode } from 'react'
 import type { GoodsSummary } from '../../core/goods'
-import { yuan } from '../../core/goods'
+import { priceText } from '../../core/goods'
 import { EmptyState } from '../../ui/EmptyState'
 import { GoodsGrid } from '../../ui/GoodsCard'
 import { Icon } from '../../ui/icons'
@@ -75,7 +75,7 @@ export function OrderGoodsLine({
           {children}
         </span>
         <span className="nv-orders-line-price">
-          <span>{yuan(line.orgoods_jhmoney)}</span>
+          <span>{priceText(line.orgoods_jhmoney)}</span>
           <span className="nv-orders-line-count">×{line.orgoods_jhnum}</span>
         </span>
       </button>

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/screen'
-import { yuan } from '../../core/goods'
+import { priceText } from '../../core/goods'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { LabelRows } from './LabelRows'
@@ -45,7 +45,7 @@ function PaymentView({ model }: { model: PaymentScreen }) {
       </section>
       <div className="nv-orders-bottom nv-pay-bar">
         <span>
-          应付总额：<strong>{yuan(s.total)}</strong>
+          应付总额：<strong>{priceText(s.total)}</strong>
         </span>
         <button type="button" disabled={s.paying} onClick={() => void model.sendPay()}>
           支付

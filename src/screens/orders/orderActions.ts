@@ -49,9 +49,3 @@ export const deleteOrder: OrderAction = (ctx, orderCode) =>
   act(ctx, { msg: '确认删除吗？', needsUser: true }, () =>
     ctx.getGetAjax('v1/order/delMyOrder', { code: orderCode, ucode: ctx.userCode() }),
   )
-
-/** opens the parcel-tracking page in the web content screen: its base address + "chaxun?com=…&nu=…" */
-export function openTracking(ctx: ScreenContext, carrier: string, waybill: string): void {
-  const query = `com=${encodeURIComponent(carrier)}&nu=${encodeURIComponent(waybill)}`
-  ctx.openWebkit(`${ctx.settings.trackingUrl}chaxun?${query}`, '快递查询')
-}

@@ -3,10 +3,11 @@
 // request was sent (`tui`).
 import type { ScreenContext } from '../../core/context'
 import { OK } from '../../core/envelope'
-import { yuan, type GoodsSummary } from '../../core/goods'
+import { priceText, type GoodsSummary } from '../../core/goods'
 import { proxy } from '../../state'
-import { loadGuessLike } from './guessLike'
-import { confirmReceipt, openTracking } from './orderActions'
+import { loadGuessLike } from '../../core/guessLike'
+import { confirmReceipt } from './orderActions'
+import { openTracking } from '../../core/tracking'
 import { detailMark, detailState, type DetailButton } from './orderStates'
 import type { OrderDetail, OrderLine } from './types'
 
@@ -120,7 +121,7 @@ export function detailLines(o: OrderDetail | null) {
 
 /** "￥0.00" in the money rows until the order has loaded */
 export function summaryRows(o: OrderDetail | null): Array<[string, string]> {
-  const money = (value: string | undefined) => yuan(o ? (value ?? '') : '0.00')
+  const money = (value: string | undefined) => priceText(o ? (value ?? '') : '0.00')
   return [
     ['订单编号', o?.order_code ?? ''],
     ['下单时间', o?.order_addtime ?? ''],

@@ -3,7 +3,7 @@
 // never charges an order twice.
 import type { ScreenContext } from '../../core/context'
 import { OK } from '../../core/envelope'
-import { yuan } from '../../core/goods'
+import { priceText } from '../../core/goods'
 import { centsToShortest, toCents } from '../../core/money'
 import { proxy } from '../../state'
 
@@ -43,9 +43,9 @@ export function payableTotal(goods: string, freight: string, discount: string): 
 export function cashierRows(o: CashierOrder): Array<[string, string]> {
   return [
     ['订单编码', o.order_code],
-    ['订单金额', yuan(o.order_yfmoney)],
-    ['优惠金额', yuan(o.order_youhui)],
-    ['运费', yuan(o.order_yunfei)],
+    ['订单金额', priceText(o.order_yfmoney)],
+    ['优惠金额', priceText(o.order_youhui)],
+    ['运费', priceText(o.order_yunfei)],
   ]
 }
 

@@ -2,6 +2,7 @@
 // one page at a time) or the category view (banners, second-level grid, the category's goods),
 // following the main window's category bar and moving it with swipes.
 import type { ScreenContext } from '../../core/context'
+import type { PageName, PageParams, WindowName } from '../../core/pages'
 import { EMPTY, OK } from '../../core/envelope'
 import type { GoodsSummary } from '../../core/goods'
 import { PagedList } from '../../core/pagedList'
@@ -20,9 +21,9 @@ import {
 
 export interface Shortcut {
   label: string
-  window: string
-  page: string
-  params?: Record<string, unknown>
+  window: WindowName
+  page: PageName
+  params?: PageParams[PageName]
 }
 
 /** two rows of five, in this order */
@@ -63,7 +64,7 @@ export class Frame0Screen {
 
   constructor(private readonly ctx: ScreenContext) {
     this.goods = new PagedList(ctx, (page) => this.loadPage(page))
-    ctx.expose('updateIndex', (code: number, position: number, last: number) =>
+    ctx.expose('updateIndex', (code: string | number, position: number, last: number) =>
       this.updateIndex(Number(code), Number(position), Number(last)),
     )
     ctx.onSwipe('right', () => this.swipeRight())
@@ -123,8 +124,7 @@ export class Frame0Screen {
   }
 
   openShortcut(shortcut: Shortcut): void {
-    if (shortcut.params) this.ctx.openWindowParam(shortcut.window, shortcut.page, shortcut.params)
-    else this.ctx.openWindow(shortcut.window, shortcut.page)
+    this.ctx.openWindowParam(shortcut.window, shortcut.page, shortcut.params ?? {})
   }
 
   /** "查看更多" of today's hot goods */

@@ -1,7 +1,7 @@
-import type { Envelope } from './envelope'
-import type { RequestLayer } from './request'
+// The signed-in user's own data.
+import { get } from './endpoint.ts'
 
-/** The signed-in user's current data, as "v1/user/getUserInfo" answers it. */
+/** the signed-in user's current data */
 export interface UserInfo {
   user_id: number
   user_name: string
@@ -27,6 +27,4 @@ export interface UserInfo {
   user_integral: number
 }
 
-export function getUserInfo(request: RequestLayer, code: string): Promise<Envelope<UserInfo> | undefined> {
-  return request.getGetAjax<UserInfo>('v1/user/getUserInfo', { code })
-}
+export const getUserInfo = get<{ code: string }, UserInfo>('v1/user/getUserInfo')

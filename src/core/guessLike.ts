@@ -1,7 +1,7 @@
 // The guess-you-like goods under the order list and the order detail.
-import type { ScreenContext } from '../../core/context'
-import { EMPTY, OK } from '../../core/envelope'
-import type { GoodsSummary } from '../../core/goods'
+import type { ScreenContext } from './context'
+import { EMPTY, OK } from './envelope'
+import type { GoodsSummary } from './goods'
 
 /** page 1 of "v1/index/getCnxhList" for the user (0 when signed out); null when nothing came */
 export async function loadGuessLike(ctx: ScreenContext): Promise<GoodsSummary[] | null> {

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import type { Envelope } from '../../protocol/envelope'
+import { PagedQuery, type PagedQueryOptions } from './pagedQuery'
+
+type Ret = Envelope<string[]> | undefined
+
+/** a paged query whose pages are answered by hand, in any order */
+function query(options: Partial<PagedQueryOptions<string>> = {}) {
+  let bottom: (() => void) | undefined
+  const toasts: string[] = []
+  const pending = new Map<number, Array<(ret: Ret) => void>>()
+  const asked: number[] = []
+  const q = new PagedQuery<string>(
+    {
+      onScrollToBottom: (threshold, handler) => threshold === 50 && (bottom = handler),
+      openToast: (text) => toasts.push(text),
+    },
+    {
+      fetch: (page) => {
+        asked.push(page)
+        return new Promise<Ret>((resolve) => pending.set(page, [...(pending.get(page) ?? []), resolve]))
+      },
+      ...options,
+    },
+  )
+  /** answers the oldest open request of the page, or its newest one */
+  const answer = async (page: number, ret: Ret, which: 'oldest' | 'newest' = 'oldest') => {
+    const open = pending.get(page)
+    ;(which === 'oldest' ? open?.shift() : open?.pop())?.(ret)
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return { q, toasts, asked, answer, bottom: () => bottom!() }
+}
+
+const ok = (rows: string[]): Ret => ({ errorCode: 200, errorMsg: 'ok', result: rows })
+const code = (errorCode: number, errorMsg = `refused ${errorCode}`): Ret => ({
+  errorCode,
+  errorMsg,
+  result: [],
+})
+
+describe('the paged query', () => {
+  it('counts pages from 1, asks for the next one at the bottom, replaces on page 1 and appends after', async () => {
+    const { q, asked, answer, bottom } = query()
+    void q.load(1)
+    await answer(1, ok(['a', 'b']))
+    bottom()
+    await answer(2, ok(['c']))
+    bottom()
+    bottom() // past the end: every arrival at the bottom asks for one more page
+    expect([asked, q.rows]).toEqual([
+      [1, 2, 3, 4],
+      ['a', 'b', 'c'],
+    ])
+    void q.reset()
+    await answer(1, ok(['z']))
+    expect([asked.at(-1), q.page, q.rows]).toEqual([1, 1, ['z']])
+  })
+
+  it.each([
+    [
+      '1002 on page 1: the empty state, no toast',
+      {},
+      1,
+      code(1002),
+      { rows: [], empty: true, ended: false },
+      [],
+    ],
+    [
+      '1002 later: the end, the rows stay, silent',
+      {},
+      2,
+      code(1002),
+      { rows: ['a'], empty: false, ended: true },
+      [],
+    ],
+    [
+      '1002 later with toastEnd',
+      { toastEnd: true },
+      2,
+      code(1002),
+      { rows: ['a'], empty: false, ended: true },
+      ['refused 1002'],
+    ],
+    [
+      'another refusal is toasted and the rows stay',
+      {},
+      1,
+      code(1003),
+      { rows: ['a'], empty: false, ended: false },
+      ['refused 1003'],
+    ],
+    [
+      'a silent list shows no refusal',
+      { refusal: 'silent' as const },
+      1,
+      code(1003),
+      { rows: ['a'], empty: false, ended: false },
+      [],
+    ],
+    [
+      'without the empty state 1002 is a refusal',
+      { emptyState: false },
+      1,
+      code(1002),
+      { rows: ['a'], empty: false, ended: false },
+      ['refused 1002'],
+    ],
+    ['no answer changes nothing', {}, 1, undefined, { rows: ['a'], empty: false, ended: false }, []],
+  ])('%s', async (_name, options, page, ret, shown, toasts) => {
+    const t = query(options)
+    void t.q.load(1)
+    await t.answer(1, ok(['a']))
+    void t.q.load(page)
+    await t.answer(page, ret)
+    expect({ rows: t.q.rows, empty: t.q.state.empty, ended: t.q.state.ended }).toEqual(shown)
+    expect(t.toasts).toEqual(toasts)
+  })
+
+  it('drops an answer sent before a reset or a change of what the list shows', async () => {
+    const { q, answer } = query()
+    void q.load(1)
+    void q.reset() // a new tab: page 1 again
+    await answer(1, ok(['new']), 'newest')
+    await answer(1, ok(['old'])) // the first request's late answer
+    expect(q.rows).toEqual(['new'])
+    void q.next()
+    q.invalidate()
+    await answer(2, ok(['stale']))
+    expect(q.rows).toEqual(['new'])
+  })
+
+  it('tells the screen about an empty first page, and lets a list decide for itself', async () => {
+    let emptied = 0
+    const t = query({ onEmpty: () => (emptied += 1) })
+    void t.q.load(1)
+    await t.answer(1, code(1002))
+    expect(emptied).toBe(1)
+
+    const own = query({
+      decide: (ret) => ({ rows: ret.errorCode === 1003 ? 'clear' : 'receive', toast: true }),
+    })
+    void own.q.load(1)
+    await own.answer(1, ok(['a']))
+    void own.q.load(1)
+    await own.answer(1, code(1003, '没有商品'))
+    expect([own.q.rows, own.toasts]).toEqual([[], ['ok', '没有商品']])
+  })
+})

@@ -1,0 +1,120 @@
+// The one paged query every list screen uses. A page counter from 1; scrolling to within 50
+// points of the bottom loads the next page; a filter, tab or category change and a pull-to-refresh
+// start again at 1 (`reset`). Page 1 replaces the rows, later pages append. Past the last page
+// every scroll to the bottom still asks for the next page number and the answer decides.
+//
+// The answers follow the lists' conventions: 1002 on page 1 is the empty state, 1002 on a later
+// page is the end of the list (the rows stay); any other refusal is toasted and the rows stay.
+// A screen whose list has its own rule says so through the options, or decides itself.
+// An answer to a request sent before the last `reset` or `invalidate` is dropped, so a late answer
+// never mixes into the list shown.
+import { ErrorCode, type Envelope } from '../../protocol/envelope'
+import { proxy } from '../state'
+
+export const BOTTOM_THRESHOLD = 50
+
+export interface PagedQueryHost {
+  onScrollToBottom(threshold: number, handler: () => void): void
+  openToast(text: string): void
+}
+
+/** what an answer does to the list */
+export interface PageOutcome {
+  rows: 'receive' | 'keep' | 'clear'
+  /** the empty state is shown (true) or hidden (false); unchanged when absent */
+  empty?: boolean
+  /** the list has reached its end */
+  ended?: boolean
+  /** toast the answer's errorMsg */
+  toast?: boolean
+}
+
+export interface PagedQueryOptions<Row> {
+  /** sends the request of one page; undefined when no answer came */
+  fetch: (page: number) => Promise<Envelope<readonly Row[] | null | unknown> | undefined> | undefined
+  /** the next page on the scrolled-to-bottom event (default true); false: one page only */
+  onBottom?: boolean
+  /** refusals are toasted (default) or shown nowhere */
+  refusal?: 'toast' | 'silent'
+  /** 1002 on page 1 shows the empty state (default) or is a refusal like any other */
+  emptyState?: boolean
+  /** 1002 on a later page is toasted too (default: silent) */
+  toastEnd?: boolean
+  /** page 1 answered 1002 */
+  onEmpty?: () => void
+  /** the list's own rule, replacing the conventions above */
+  decide?: (ret: Envelope<unknown>, page: number) => PageOutcome
+}
+
+export class PagedQuery<Row> {
+  readonly state = proxy({ page: 1, rows: [] as Row[], empty: false, ended: false })
+  private generation = 0
+
+  constructor(
+    private readonly host: PagedQueryHost,
+    private readonly options: PagedQueryOptions<Row>,
+  ) {
+    if (options.onBottom !== false) host.onScrollToBottom(BOTTOM_THRESHOLD, () => void this.next())
+  }
+
+  get page(): number {
+    return this.state.page
+  }
+  get rows(): Row[] {
+    return this.state.rows
+  }
+
+  /** the next page: scrolled to the bottom */
+  next(): Promise<void> {
+    this.state.page += 1
+    return this.load(this.state.page)
+  }
+
+  /** back to page 1: a filter change or a pull-to-refresh; earlier answers are dropped */
+  reset(): Promise<void> {
+    this.invalidate()
+    this.state.page = 1
+    return this.load(1)
+  }
+
+  /** what the list shows has changed: answers to earlier requests are dropped from now on */
+  invalidate(): void {
+    this.generation += 1
+  }
+
+  /** empties the list without asking the server */
+  clear(): void {
+    this.state.rows = []
+  }
+
+  /** asks for one page and shows its answer */
+  async load(page: number): Promise<void> {
+    const generation = this.generation
+    const ret = await this.options.fetch(page)
+    if (!ret || generation !== this.generation) return
+    this.show(ret as Envelope<unknown>, page)
+  }
+
+  private show(ret: Envelope<unknown>, page: number): void {
+    const outcome = (this.options.decide ?? ((r, p) => this.convention(r, p)))(ret, page)
+    if (outcome.rows === 'receive') {
+      const rows = Array.isArray(ret.result) ? (ret.result as Row[]) : []
+      if (page === 1) this.state.rows = rows
+      else this.state.rows.push(...rows)
+      this.state.ended = false
+    } else if (outcome.rows === 'clear') this.state.rows = []
+    if (outcome.empty !== undefined) this.state.empty = outcome.empty
+    if (outcome.ended) this.state.ended = true
+    if (outcome.toast && this.options.refusal !== 'silent') this.host.openToast(ret.errorMsg)
+    if (outcome.empty) this.options.onEmpty?.()
+  }
+
+  private convention(ret: Envelope<unknown>, page: number): PageOutcome {
+    if (ret.errorCode === ErrorCode.OK) return { rows: 'receive', empty: false }
+    if (ret.errorCode === ErrorCode.EMPTY && this.options.emptyState !== false) {
+      if (page === 1) return { rows: 'clear', empty: true }
+      return { rows: 'keep', ended: true, toast: this.options.toastEnd === true }
+    }
+    return { rows: 'keep', toast: true }
+  }
+}

@@ -1,0 +1,133 @@
+// Every page of the client with the parameters its opener hands over, the windows whose name
+// differs from their page, and the pages of the agent folder that windows of a shared name show.
+// Screens open pages through the typed wrappers of the screen context, so a misspelt page or a
+// missing parameter is a type error instead of an empty window.
+import type { CartEntry } from './records'
+
+export { ROOT } from '../shell/shell'
+
+type Id = string | number
+type NoParams = Record<never, never>
+/** a page whose screen is not built yet: opening it shows the shell's "not open yet" message */
+type NotBuilt = { [key: string]: unknown }
+
+/** the order lines of a confirmation: a list of cart entries, or the list as JSON text */
+export type OrderLines = CartEntry[] | string
+
+export interface PageParams {
+  // main window, web content and photos
+  index: NoParams
+  webSpecial: { url: string; name: string }
+  webSpecials: NoParams
+  special: { url: string }
+  /** `param`: the image URLs; `code`: the position of the first one shown */
+  image: { param: string[]; code: number }
+  // the five tab frames
+  frame0: NoParams
+  frame1: NoParams
+  frame2: NotBuilt
+  frame3: NoParams
+  frame4: NotBuilt
+  // storefront
+  list: { code: Id; title: string }
+  search: { key: string }
+  tuijian: NoParams
+  youxuan: NoParams
+  ziyou: NoParams
+  qianggou: NoParams
+  pintuan: NoParams
+  jinkou: { code: Id; title: string }
+  yhlist: { code: Id; title: string }
+  // sign-in and registration
+  login: NoParams
+  yzmlogin: NoParams
+  reguser: NoParams
+  wjmm: NoParams
+  bdmobile: { openid: string; nickname: string; headimgurl: string; unionid?: string }
+  // goods detail and the spec chooser
+  sinfo: { code: string }
+  info: { code: string }
+  ptinfo: { code: string }
+  /** `goods`: the goods id */
+  guige: { goods: Id }
+  multiple: { goods: Id }
+  // cart, checkout, addresses, coupons
+  cart: NoParams
+  myorder: { goods: OrderLines }
+  /** `type` 0 starts a group, 1 joins the group of `orderId` */
+  ptmyorder: { goods: OrderLines; type: 0 | 1; orderId?: Id }
+  address: NoParams
+  'daili/address': { tihuo?: unknown; data?: unknown }
+  'daili/addressAdd': NoParams
+  'daili/addressEdit': { code: Id }
+  youhuiquan: NoParams
+  quan: { goods: OrderLines }
+  myquan: { goods: OrderLines }
+  // cashier and orders
+  payment: { code: string }
+  payResult: { code: string }
+  /** `code`: the tab the list opens at */
+  order: { code?: number }
+  orderinfo: { code: string }
+  myptorder: NoParams
+  // reviews and after-sale
+  pingjia: NotBuilt
+  pjinfo: NotBuilt
+  shouhuo: NotBuilt
+  tui: NotBuilt
+  // account and member services
+  shengji: NotBuilt
+  qiandao: NotBuilt
+  shoucang: NotBuilt
+  liulan: NotBuilt
+  message: NotBuilt
+  messageList: NotBuilt
+  messageInfo: NotBuilt
+  openImageFile: NotBuilt
+  fnImage: NotBuilt
+  // agent back office, profile and settings
+  'daili/setting': NotBuilt
+  'daili/user': NotBuilt
+  'daili/password': NotBuilt
+  'daili/shop': NotBuilt
+  'daili/myPay': NotBuilt
+  'daili/jieguo': NotBuilt
+  'daili/order': NotBuilt
+  'daili/stock': NotBuilt
+  'daili/mytihuo': NotBuilt
+  'daili/takeGoods': NotBuilt
+  'daili/reserve': NotBuilt
+  'daili/excGoods': NotBuilt
+  'daili/wallet': NotBuilt
+  'daili/team': NotBuilt
+  'daili/achievement': NotBuilt
+  'daili/jiangjin': NotBuilt
+  'daili/lirun': NotBuilt
+  'daili/return': NotBuilt
+  'daili/upgrade': NotBuilt
+}
+
+export type PageName = keyof PageParams
+
+/** windows whose name differs from the page they show */
+export const NAMED_WINDOWS = {
+  baokuan: 'tuijian',
+  stting: 'daili/setting',
+  tihuo: 'daili/mytihuo',
+  addressAdd: 'daili/addressAdd',
+  addressEdit: 'daili/addressEdit',
+  takeGoods: 'daili/takeGoods',
+} as const satisfies Record<string, PageName>
+
+export type WindowName = PageName | keyof typeof NAMED_WINDOWS
+
+/** windows that show the agent folder's page of the same name when an agent screen opens them */
+export const AGENT_FOLDER = 'daili/'
+export const AGENT_FOLDER_WINDOWS: ReadonlySet<string> = new Set(['address', 'order'])
+
+/** the detail screen of each sale type (the window is named like the screen) */
+export const DETAIL_SCREENS: Readonly<Record<number, 'sinfo' | 'info' | 'ptinfo'>> = {
+  0: 'sinfo',
+  1: 'info',
+  2: 'ptinfo',
+}

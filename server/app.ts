@@ -10,7 +10,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
-import type { AppContext } from './context.ts'
+import { systemClock, type AppContext, type ServerClock } from './context.ts'
 import { migrate } from './db/migrate.ts'
 import { openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
@@ -33,6 +33,8 @@ export interface BuildAppOptions {
   /** the built client; by default dist/ of the project, served when it holds index.html */
   clientDir?: string
   logger?: boolean
+  /** the clock the routes read; the system clock by default */
+  clock?: ServerClock
 }
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
@@ -50,7 +52,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       ? { serializers: { req: (request: FastifyRequest) => loggedRequest(request) } }
       : false,
   })
-  const ctx: AppContext = { db, settings, uploadsDir }
+  const ctx: AppContext = { db, settings, uploadsDir, clock: options.clock ?? systemClock }
   app.decorate('mall', ctx)
   app.addHook('onClose', () => {
     if (ownDb) db.close()

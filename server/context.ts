@@ -4,9 +4,18 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings.ts'
 
+/** the server's clock; tests give one of their own */
+export interface ServerClock {
+  /** milliseconds since the epoch */
+  now(): number
+}
+
+export const systemClock: ServerClock = { now: () => Date.now() }
+
 export interface AppContext {
   db: Database
   settings: ServerSettings
+  clock: ServerClock
   /** stored images, served at /static/uploads/<name> */
   uploadsDir: string
 }

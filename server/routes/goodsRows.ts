@@ -1,5 +1,6 @@
 // The goods summary every goods list answers with, and the paging rules of the storefront lists.
 
+import type { GoodsSummary } from '../../protocol/goods.ts'
 import { ErrorCode, fail, ok, type Envelope } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 
@@ -26,18 +27,7 @@ export interface SummaryRow {
   goods_stock: number
 }
 
-export interface GoodsSummary {
-  goods_id: number
-  goods_code: string
-  goods_sell: number
-  goods_title: string
-  goods_picture: string
-  goods_cxmoney: string
-  goods_money: string
-  goods_describe: string
-  goods_xiaoliang: number
-  goods_stock: number
-}
+export type { GoodsSummary }
 
 export function goodsSummary(row: SummaryRow): GoodsSummary {
   return {

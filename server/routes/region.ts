@@ -1,15 +1,12 @@
 // The region tree of the address forms and the goods detail screens' delivery row.
 
 import type { Database } from 'better-sqlite3'
+import { getCityList, type RegionNode } from '../../protocol/region.ts'
 import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
+import { route } from '../route.ts'
 
-/** A node as the region picker reads it; a district has no `children`. */
-export interface RegionNode {
-  id: number
-  name: string
-  children?: RegionNode[]
-}
+export type { RegionNode }
 
 interface RegionRow {
   region_id: number
@@ -58,5 +55,5 @@ export function regionTree(db: Database): RegionNode[] {
 export const regionRoutes: RouteModule = (app, { db }) => {
   // the regions only change with a seed or a migration, so the text is made once per server
   let text: string | null = null
-  app.get('/v1/user/getCityList', () => ok((text ??= JSON.stringify(regionTree(db)))))
+  route(app, getCityList, () => ok((text ??= JSON.stringify(regionTree(db)))))
 }

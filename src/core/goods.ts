@@ -1,23 +1,6 @@
 // The goods fields that every goods list shares.
 
-export interface GoodsSummary {
-  goods_id: number
-  /** key of the detail screens (page parameter `code`) */
-  goods_code: string
-  /** 0 regular sale, 1 flash sale, 2 group-buy */
-  goods_sell: number
-  goods_title: string
-  /** image name */
-  goods_picture: string
-  /** selling price, shown as sent */
-  goods_cxmoney: string
-  /** list price, shown as sent */
-  goods_money: string
-  goods_describe?: string
-  goods_xiaoliang?: number
-  /** 0 means sold out */
-  goods_stock?: number
-}
+export type { GoodsSummary } from '../../protocol/goods'
 
 /** "￥" + the price as the server sent it */
 export const priceText = (value: string | number): string => `￥${value}`

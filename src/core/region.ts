@@ -1,8 +1,8 @@
 // The region picker over the server's region tree, as the address forms and the goods detail
 // screens open it: request the data, then three columns titled "请选择".
 import type { RegionNode } from '../shell/hostUi'
+import { getCityList } from '../../protocol/region'
 import type { ScreenContext } from './context'
-import { OK } from './envelope'
 
 /** the region data is JSON text of the tree (or the tree itself); null when it is neither */
 export function regionTree(result: unknown): RegionNode[] | null {
@@ -22,13 +22,9 @@ export function regionTree(result: unknown): RegionNode[] | null {
  * picker could not open (a refusal toasts `errorMsg`, unusable data "加载城市数据失败").
  */
 export async function selectRegion(ctx: ScreenContext): Promise<RegionNode[] | null> {
-  const ret = await ctx.getGetAjax<unknown>('v1/user/getCityList')
-  if (!ret) return null
-  if (ret.errorCode !== OK) {
-    ctx.openToast(ret.errorMsg)
-    return null
-  }
-  const data = regionTree(ret.result)
+  const result = await ctx.result(getCityList, {})
+  if (result === undefined) return null
+  const data = regionTree(result)
   if (!data) {
     ctx.openToast('加载城市数据失败')
     return null

@@ -55,6 +55,7 @@ export function ScreenHost({
 
   const onScroll = () => {
     const el = ref.current
+    if (el) scope.scrolled(el.scrollTop)
     const bottom = scope.scrollToBottom
     if (!el || !bottom) return
     detector.current ??= createBottomDetector(bottom.threshold)
@@ -89,7 +90,7 @@ export function ScreenHost({
   return (
     <div
       ref={ref}
-      className={`nv-screen${bounces ? ' nv-bounces' : ''}`}
+      className={`nv-screen${bounces ? ' nv-bounces' : ''}${scope.hasSwipe() ? ' nv-swipes' : ''}`}
       data-page={snap.page}
       onScroll={onScroll}
       onTouchStart={(e) => begin(e.touches[0].clientX, e.touches[0].clientY)}

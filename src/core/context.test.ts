@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { get, post } from '../../protocol/endpoint'
+import type { ScreenContext } from './context'
 import { createTestApp, modelOf, settle, type StubScreen, type TestApp } from '../testing/harness'
 
 /** a context of a screen `page` in a window over the root window */
@@ -187,5 +188,18 @@ describe('typed calls', () => {
     app.transport.unreachable('v1/user/editName')
     expect(await ctx.succeeded(saveName, { code: 'c1', goods: {} })).toBe(false)
     expect(app.ui.toasts).toEqual(['参数错误'])
+  })
+})
+
+describe('page parameters', () => {
+  it('are typed by the page and read as text where a screen wants text', async () => {
+    const app = createTestApp()
+    app.shell.openWindow({ name: 'root', page: 'index', animation: 'none' })
+    app.shell.openWindow({ name: 'payment', page: 'payment', params: { code: 20251224 } })
+    await settle(app)
+    const ctx: ScreenContext<'payment'> = modelOf<StubScreen>(app, 'payment').ctx
+    // @ts-expect-error the cashier has no parameter `goods`
+    expect(ctx.params.goods).toBeUndefined()
+    expect([ctx.textParam('code'), ctx.params.code]).toEqual(['20251224', 20251224])
   })
 })

@@ -49,9 +49,13 @@ import { getUserInfo, type UserInfo } from '../../protocol/user'
 
 export type { Rect } from '../shell/shell'
 
-/** the page parameters as a screen reads them: what its opener may have handed over */
+/**
+ * The page parameters as a screen reads them: what its opener may have handed over. The shell's
+ * context for any page reads them untyped, so that it can be handed to a screen of any page.
+ */
 export type ScreenParams<P extends PageName> = PageName extends P
-  ? Record<string, unknown>
+  ? // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    Record<string, any>
   : Partial<PageParams[P]>
 
 export interface AppServices {
@@ -66,10 +70,11 @@ export const WEB_PROGRESS = '#0382c9'
 
 /**
  * `P` is the page the screen shows: its parameters are typed by it. The shell makes every
- * context for any page; a screen model names its own (`ScreenContext<'payment'>`).
+ * context for any page (`ScreenContext` without a page); a screen model names its own
+ * (`ScreenContext<'payment'>`), and the shell's context is handed to it.
  */
-
-export class ScreenContext<P extends PageName = PageName> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export class ScreenContext<P extends PageName = any> {
   /** the page-wide flag of the flash-sale countdown */
   readonly countdown = { isAutoArrive: false }
   /** the user record and the cart: the one way screens reach what the phone keeps */

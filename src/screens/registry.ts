@@ -1,11 +1,15 @@
 // Page name → lazily loaded screen module. The one place that maps names to files; each screen is
 // its own chunk, so the root window loads only what it shows.
+//
+// Every page of the client is listed, typed by its name: a page whose screen is not built yet
+// maps to null, and the shell shows its "not open yet" message with a way back.
 import type { ScreenContext } from '../core/context'
+import type { PageName } from '../core/pages'
 import type { ScreenDefinition } from '../shell/shell'
 
 type Loader = () => Promise<{ default: ScreenDefinition<ScreenContext> }>
 
-const screens: Record<string, Loader> = {
+const screens: Record<PageName, Loader | null> = {
   // main window, web content and photo screens
   index: () => import('./main/IndexView'),
   webSpecial: () => import('./main/WebSpecialView'),
@@ -54,11 +58,49 @@ const screens: Record<string, Loader> = {
   order: () => import('./orders/OrderView'),
   orderinfo: () => import('./orders/OrderinfoView'),
   myptorder: () => import('./orders/MyptorderView'),
+  // the tabs, reviews, after-sale, member and agent screens still to come
+  frame2: null,
+  frame4: null,
+  pingjia: null,
+  pjinfo: null,
+  shouhuo: null,
+  tui: null,
+  shengji: null,
+  qiandao: null,
+  shoucang: null,
+  liulan: null,
+  message: null,
+  messageList: null,
+  messageInfo: null,
+  openImageFile: null,
+  fnImage: null,
+  'daili/setting': null,
+  'daili/user': null,
+  'daili/password': null,
+  'daili/shop': null,
+  'daili/myPay': null,
+  'daili/jieguo': null,
+  'daili/order': null,
+  'daili/stock': null,
+  'daili/mytihuo': null,
+  'daili/takeGoods': null,
+  'daili/reserve': null,
+  'daili/excGoods': null,
+  'daili/wallet': null,
+  'daili/team': null,
+  'daili/achievement': null,
+  'daili/jiangjin': null,
+  'daili/lirun': null,
+  'daili/return': null,
+  'daili/upgrade': null,
 }
 
+function isPage(page: string): page is PageName {
+  return Object.hasOwn(screens, page)
+}
+
+/** the screen of a page; undefined for a page that is unknown or not built yet */
 export function loadScreen(page: string): Promise<ScreenDefinition<ScreenContext> | undefined> {
-  const load = Object.hasOwn(screens, page) ? screens[page] : undefined
+  const load = isPage(page) ? screens[page] : null
   return load ? load().then((m) => m.default) : Promise.resolve(undefined)
 }
-
-export const registeredPages = (): string[] => Object.keys(screens)

@@ -10,7 +10,4 @@ export interface Migration {
   up: (db: Database) => void
 }
 
-export const migrations: Migration[] = [
-  { version: 1, name: 'mall schema', up: (db) => db.exec(mallSchema) },
-  // storefront: version 2; sign-in: 3; goods detail: 4; cart and checkout: 5; orders: 6
-]
+export const migrations: Migration[] = [{ version: 1, name: 'mall schema', up: (db) => db.exec(mallSchema) }]

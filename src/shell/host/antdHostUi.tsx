@@ -1,14 +1,16 @@
 import type {
   ActionMenuOptions,
+  ConfirmOptions,
   Dismissable,
   GridMenuOptions,
   HostUi,
+  PromptAnswer,
+  PromptOptions,
   RegionNode,
   RegionPickerOptions,
   SearchBarAnswer,
   SearchBarOptions,
 } from '../hostUi'
-import { showAlert, showConfirm, showPrompt } from './dialogs'
 import './hostUi.css'
 import { createProgressOverlay } from './progressOverlay'
 import { createSearchHistory, type SearchHistory } from './searchHistory'
@@ -36,7 +38,7 @@ function browserStorage(): Storage | undefined {
 
 /**
  * An overlay whose code is loaded the first time it is shown, so the root window does not pay
- * for menus, the search panel and the photo viewer before they are used. Once loaded it shows at
+ * for dialogs, menus, the search panel and the photo viewer before they are used. Once loaded it shows at
  * once; dismissed while its code is still loading, it answers `cancelled` and never shows.
  */
 function lazyOverlay<O, T>(
@@ -67,6 +69,22 @@ function lazyOverlay<O, T>(
   }
   return Object.assign(open, { preload })
 }
+
+type AlertOptions = Parameters<HostUi['alert']>[0]
+
+// antd's dialog brings its animation library: the first alert, confirm or prompt loads them
+const alert = lazyOverlay<AlertOptions, void>(
+  () => import('./dialogs').then((m) => m.showAlert),
+  () => undefined,
+)
+const confirm = lazyOverlay<ConfirmOptions, number>(
+  () => import('./dialogs').then((m) => m.showConfirm),
+  () => 0,
+)
+const prompt = lazyOverlay<PromptOptions, PromptAnswer>(
+  () => import('./dialogs').then((m) => m.showPrompt),
+  () => ({ buttonIndex: 0, text: '' }),
+)
 
 const actionMenu = lazyOverlay<ActionMenuOptions, number>(
   () => import('./menus').then((m) => m.showActionMenu),
@@ -100,6 +118,9 @@ const regionPicker = lazyOverlay<RegionPickerOptions, RegionNode[] | null>(
 /** loads the code of every overlay now (tests, or an idle moment) */
 export async function preloadOverlays(): Promise<void> {
   await Promise.all([
+    alert.preload(),
+    confirm.preload(),
+    prompt.preload(),
     actionMenu.preload(),
     gridMenu.preload(),
     searchPanel.preload(),
@@ -117,9 +138,9 @@ export function createAntdHostUi(options: AntdHostUiOptions = {}): HostUi {
   return {
     toast: (text) => toasts.show(text, 'center', OPEN_TOAST_MS),
     plainToast: (text) => toasts.show(text, 'bottom', PLAIN_TOAST_MS),
-    alert: showAlert,
-    confirm: showConfirm,
-    prompt: showPrompt,
+    alert,
+    confirm,
+    prompt,
     actionMenu,
     gridMenu,
     searchBar: (options) =>

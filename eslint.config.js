@@ -1,37 +1,81 @@
+import { builtinModules } from 'node:module'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
-import importX from 'eslint-plugin-import-x'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import noCaseClash from './eslint/noCaseClash.js'
 
-const screenFolders = ['main', 'storefront', 'goods', 'checkout', 'orders', 'account', 'agent']
+const root = import.meta.dirname
+const screenFolders = ['main', 'storefront', 'goods', 'checkout', 'orders', 'account', 'member', 'agent']
+
+/**
+ * Screens reach shell and platform only through core. These files still import them directly;
+ * an entry goes away as its import moves to core.
+ */
+const screensMayReachShell = [
+  'src/screens/checkout/cart.ts',
+  'src/screens/main/webSpecial.ts',
+  'src/screens/goods/sinfo.test.ts',
+  'src/screens/goods/share.test.ts',
+  'src/screens/orders/payment.test.ts',
+  'src/screens/orders/views.test.tsx',
+]
+
+const screenZones = screenFolders.map((folder) => ({
+  target: `src/screens/${folder}`,
+  from: screenFolders.filter((f) => f !== folder).map((f) => `src/screens/${f}`),
+  message: 'Screen folders do not import each other; move shared pieces to core or ui.',
+}))
+const screensThroughCore = {
+  target: 'src/screens',
+  from: ['src/shell', 'src/platform'],
+  message: 'Screens reach shell and platform only through core.',
+}
+const protocolZone = {
+  target: 'protocol',
+  from: ['src', 'server'],
+  message: 'The wire protocol is shared by client and server and imports neither.',
+}
+const restrictedPaths = (zones) => ['error', { basePath: root, zones }]
+
+const valtio = { group: ['valtio', 'valtio/*'], message: 'import from src/state or src/ui/useModel' }
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'data'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: {
+      'react-hooks': reactHooks,
+      'import-x': importX,
+      nuvessa: { rules: { 'no-case-clash': noCaseClash } },
+    },
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    settings: {
+      // the sources import TypeScript modules without their extension
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs', '.json', '.node'] }),
+      ],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': restrictedPaths([...screenZones, screensThroughCore, protocolZone]),
+      'nuvessa/no-case-clash': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: screensMayReachShell,
+    rules: { 'import-x/no-restricted-paths': restrictedPaths([...screenZones, protocolZone]) },
   },
   // valtio is reached through one module on each side
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/state.ts', 'src/ui/useModel.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['valtio', 'valtio/*'], message: 'import from src/state or src/ui/useModel' }],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [valtio] }] },
   },
   // the lower layers never reach up into the screens
   {
@@ -46,15 +90,15 @@ export default tseslint.config(
               group: ['**/screens/**', '**/screens'],
               message: 'shell, platform, core and ui never import screens',
             },
-            { group: ['valtio', 'valtio/*'], message: 'import from src/state or src/ui/useModel' },
+            valtio,
           ],
         },
       ],
     },
   },
-  // screen models are framework-free; screen folders do not import each other
-  ...screenFolders.map((folder) => ({
-    files: [`src/screens/${folder}/**/*.ts`],
+  // screen models are framework-free
+  {
+    files: ['src/screens/*/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -66,31 +110,40 @@ export default tseslint.config(
               message: 'screen models stay free of React and antd-mobile',
             },
             { group: ['*.tsx', '**/ui/**'], message: 'screen models do not import views' },
-            {
-              group: screenFolders.filter((f) => f !== folder).map((f) => `../${f}/*`),
-              message: 'screen folders do not import each other; move shared pieces to core or ui',
-            },
             { group: ['valtio', 'valtio/*'], message: 'import from src/state' },
           ],
         },
       ],
     },
-  })),
-  ...screenFolders.map((folder) => ({
-    files: [`src/screens/${folder}/**/*.tsx`],
+  },
+  {
+    files: ['src/screens/*/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['valtio', 'valtio/*'], message: 'import from src/ui/useModel' }] },
+      ],
+    },
+  },
+  // the wire protocol runs in the browser and in the server alike
+  {
+    files: ['protocol/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [...builtinModules, 'react', 'react-dom', 'antd-mobile'].map((name) => ({
+            name,
+            message: 'the protocol is free of Node and DOM imports',
+          })),
           patterns: [
             {
-              group: screenFolders.filter((f) => f !== folder).map((f) => `../${f}/*`),
-              message: 'screen folders do not import each other; move shared pieces to core or ui',
+              group: ['node:*', 'react/*', 'react-dom/*', 'antd-mobile/*'],
+              message: 'the protocol is free of Node and DOM imports',
             },
-            { group: ['valtio', 'valtio/*'], message: 'import from src/ui/useModel' },
           ],
         },
       ],
     },
-  })),
+  },
 )

@@ -4,7 +4,7 @@ import { createApp, openRoot } from './app'
 import { createPaymentSandbox } from './core/paymentSandbox'
 import { createFetchTransport } from './core/transport'
 import { createPlatform, askSheet } from './platform'
-import { loadScreen } from './screens/registry'
+import { createScreenLoader } from './screens/registry'
 import { readSettings, SettingsError } from './settings'
 import { systemClock } from './shell/clock'
 import { createAntdHostUi } from './shell/host/antdHostUi'
@@ -37,7 +37,7 @@ function boot() {
       ask: askSheet,
       notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
     }),
-    loadScreen,
+    loadScreen: createScreenLoader(),
     whenIdle,
   })
   const themeColor = document.querySelector('meta[name="theme-color"]')

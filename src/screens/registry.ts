@@ -3,11 +3,10 @@
 //
 // Every page of the client is listed, typed by its name: a page whose screen is not built yet
 // maps to null, and the shell shows its "not open yet" message with a way back.
-import type { ScreenContext } from '../core/context'
 import type { PageName } from '../core/pages'
-import type { ScreenDefinition } from '../shell/shell'
+import type { PageScreen } from '../core/screen'
 
-type Loader = () => Promise<{ default: ScreenDefinition<ScreenContext> }>
+type Loader = () => Promise<{ default: PageScreen }>
 
 const screens: Record<PageName, Loader | null> = {
   // main window, web content and photo screens
@@ -99,8 +98,41 @@ function isPage(page: string): page is PageName {
   return Object.hasOwn(screens, page)
 }
 
-/** the screen of a page; undefined for a page that is unknown or not built yet */
-export function loadScreen(page: string): Promise<ScreenDefinition<ScreenContext> | undefined> {
-  const load = isPage(page) ? screens[page] : null
-  return load ? load().then((m) => m.default) : Promise.resolve(undefined)
+/** the address of the script a failed dynamic import names, when it names one */
+export function failedChunk(error: unknown): string | null {
+  const match = /(https?:\/\/\S+?\.js)\b/.exec(String((error as Error | undefined)?.message ?? error))
+  return match ? match[1] : null
 }
+
+/**
+ * The screen of a page; undefined for a page that is unknown or not built yet. A browser keeps a
+ * failed dynamic import failed for the life of the page, so after a chunk could not be fetched
+ * (a lost connection) the next attempt asks for the same script under a fresh address.
+ */
+export function createScreenLoader(
+  imports: {
+    bundled?: (load: Loader) => Promise<{ default: PageScreen }>
+    fresh?: (url: string) => Promise<{ default: PageScreen }>
+  } = {},
+) {
+  const { bundled = (load) => load(), fresh = (url) => import(/* @vite-ignore */ url) } = imports
+  const failed = new Map<PageName, string>()
+  let attempt = 0
+  return async function loadScreen(page: string): Promise<PageScreen | undefined> {
+    const load = isPage(page) ? screens[page] : null
+    if (!isPage(page) || !load) return undefined
+    const retryAt = failed.get(page)
+    try {
+      const loaded = retryAt ? await fresh(`${retryAt}?retry=${(attempt += 1)}`) : await bundled(load)
+      failed.delete(page)
+      return loaded.default
+    } catch (error) {
+      const chunk = failedChunk(error) ?? retryAt
+      if (chunk) failed.set(page, chunk)
+      throw error
+    }
+  }
+}
+
+/** the loader of the tests: every attempt as the first */
+export const loadScreen = (page: string): Promise<PageScreen | undefined> => createScreenLoader()(page)

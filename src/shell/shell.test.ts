@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { RecordingHostUi } from '../testing/recordingHostUi'
 import { createBottomDetector, swipeDirection } from './bottomDetector'
 import { ManualClock } from './clock'
@@ -118,6 +118,103 @@ describe('windows', () => {
     expect(shell.back()).toBe(true)
     expect(names()).toEqual([ROOT])
     expect(shell.back()).toBe(false)
+  })
+})
+
+describe('a screen that fails', () => {
+  type Failure = 'load' | 'create' | 'start' | 'async start'
+  /** a screen that registers a listener and a timer, then fails at `failure` while `failing` */
+  function failingSetup(failure: Failure) {
+    const clock = new ManualClock()
+    let failing = true
+    const loads: string[] = []
+    const heard: string[] = []
+    const made: Array<{ started: boolean; disposed: boolean }> = []
+    const lost = () => new Error('the connection was lost')
+    const def: ScreenDefinition<ScreenScope> = {
+      View: () => null,
+      create(scope) {
+        const model = { started: false, disposed: false }
+        made.push(model)
+        scope.addEventListener('userLogin', () => heard.push(scope.page))
+        scope.setTimeout(() => heard.push('timer'), 1000)
+        if (failing && failure === 'create') throw lost()
+        return {
+          start() {
+            if (failing && failure === 'start') throw lost()
+            model.started = true
+            if (failing && failure === 'async start') return Promise.reject(lost())
+          },
+          dispose: () => void (model.disposed = true),
+        }
+      },
+    }
+    const shell = new Shell<ScreenScope>({
+      clock,
+      ui: new RecordingHostUi(),
+      loadScreen: async (page) => {
+        loads.push(page)
+        if (failing && failure === 'load') throw lost()
+        return def
+      },
+      createContext: (scope) => scope,
+    })
+    shell.openWindow({ name: ROOT, page: 'index' })
+    const recover = () => void (failing = false)
+    return { shell, clock, loads, heard, made, recover }
+  }
+
+  it.each<Failure>(['load', 'create', 'start', 'async start'])(
+    'at %s is failed on its own, with what it registered gone, and starts when tried again',
+    async (failure) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { shell, clock, loads, heard, made, recover } = failingSetup(failure)
+      await shell.settled()
+      await Promise.resolve()
+      const root = shell.top!.screen
+      expect(root.status).toBe('failed')
+      expect(root.model).toBeNull()
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('"index"'), expect.any(Error))
+      shell.sendEvent('userLogin')
+      clock.advance(1000)
+      expect(heard).toEqual([])
+      expect(made.every((m) => m.disposed || !m.started)).toBe(true)
+
+      // another window is not affected
+      shell.openWindow({ name: 'sinfo', page: 'sinfo' })
+      recover()
+      await shell.settled()
+      expect(shell.top?.screen.status).toBe('ready')
+
+      shell.retry(root)
+      await shell.settled()
+      expect(root.status).toBe('ready')
+      expect(loads).toEqual(['index', 'sinfo', 'index'])
+      expect(made.at(-1)).toEqual({ started: true, disposed: false })
+      shell.sendEvent('userLogin')
+      expect(heard).toEqual(['index', 'sinfo'])
+      error.mockRestore()
+    },
+  )
+
+  it('is not tried again once closed, and a screen that has not failed is left alone', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { shell, loads, recover } = failingSetup('load')
+    shell.openWindow({ name: 'sinfo', page: 'sinfo' })
+    await shell.settled()
+    const sinfo = shell.top!.screen
+    shell.closeWindow('sinfo')
+    recover()
+    shell.retry(sinfo)
+    await shell.settled()
+    expect(sinfo.status).toBe('failed')
+    const root = shell.top!.screen
+    shell.retry(root)
+    await shell.settled()
+    shell.retry(root)
+    await shell.settled()
+    expect(loads).toEqual(['index', 'sinfo', 'index'])
+    error.mockRestore()
   })
 })
 

@@ -35,7 +35,12 @@ export interface Rect {
 export interface HostedScreen {
   key: string
   page: string
-  status: 'loading' | 'ready' | 'missing'
+  /**
+   * 'missing': no screen is registered under the page; 'failed': its code did not load, or its
+   * model threw while being created or started (`Shell.retry` tries again)
+   */
+  status: 'loading' | 'ready' | 'missing' | 'failed'
+  /** replaced by a fresh one when a failed screen is tried again */
   scope: ScreenScope
   model: ScreenModel | null
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -121,7 +126,10 @@ export const ROOT = 'root'
 const FULL: Rect = { x: 0, y: 0, w: 'auto', h: 'auto' }
 
 /** what the views and the history need of a shell, whatever its screens' context is */
-export type ShellHandle = Pick<Shell<unknown>, 'state' | 'clock' | 'back'>
+export type ShellHandle = Pick<
+  Shell<unknown>,
+  'state' | 'clock' | 'back' | 'closeWindow' | 'closeFrame' | 'retry'
+>
 
 export class Shell<Ctx = unknown> {
   readonly state = proxy({ windows: [] as WindowEntry[], statusBarStyle: 'dark' as StatusBarStyle })
@@ -292,12 +300,16 @@ export class Shell<Ctx = unknown> {
 
   // ── internals ──
 
-  private allScopes(): ScreenScope[] {
+  private allScreens(): HostedScreen[] {
     return this.state.windows.flatMap((w) => [
-      w.screen.scope,
-      ...w.frames.map((f) => f.screen.scope),
-      ...w.groups.flatMap((g) => g.frames.map((f) => f.screen.scope)),
+      w.screen,
+      ...w.frames.map((f) => f.screen),
+      ...w.groups.flatMap((g) => g.frames.map((f) => f.screen)),
     ])
+  }
+
+  private allScopes(): ScreenScope[] {
+    return this.allScreens().map((s) => s.scope)
   }
 
   private coverWindow(win: WindowEntry): void {
@@ -325,14 +337,20 @@ export class Shell<Ctx = unknown> {
     let begin: Promise<void> = Promise.resolve()
     if (deferUntil) {
       let wake!: () => void
-      begin = Promise.race([deferUntil, new Promise<void>((resolve) => (wake = resolve))])
+      begin = Promise.race([deferUntil, new Promise<void>((resolve) => (wake = resolve))]).then(() => {
+        this.wakeups.delete(screen)
+      })
       this.wakeups.set(screen, wake)
     }
+    this.load(screen, begin)
+    return screen
+  }
+
+  /** Loads the screen's code once `begin` resolves, then creates and starts its model. Never rejects. */
+  private load(screen: HostedScreen, begin: Promise<void>): void {
+    const scope = screen.scope
     const load = begin
-      .then(() => {
-        this.wakeups.delete(screen)
-        return scope.isDisposed ? undefined : this.deps.loadScreen(page)
-      })
+      .then(() => (scope.isDisposed ? undefined : this.deps.loadScreen(screen.page)))
       .then((def) => {
         if (scope.isDisposed) return
         if (!def) {
@@ -343,12 +361,39 @@ export class Shell<Ctx = unknown> {
         screen.model = ref(model)
         screen.View = ref(def.View)
         screen.status = 'ready'
-        model.start?.()
+        const started: unknown = model.start?.()
+        // an asynchronous start that fails later fails the screen just the same
+        if (started instanceof Promise) started.catch((error) => this.fail(screen, scope, error))
       })
+      .catch((error) => this.fail(screen, scope, error))
       .finally(() => this.loads.delete(load))
     this.loads.add(load)
     this.started.set(screen, load)
-    return screen
+  }
+
+  /** the screen shows its failure; what its model registered ends with it */
+  private fail(screen: HostedScreen, scope: ScreenScope, error: unknown): void {
+    // closed meanwhile, or already being tried again
+    if (scope.isDisposed || screen.scope !== scope) return
+    console.error(`the screen of page "${screen.page}" failed to start`, error)
+    const model = screen.model
+    screen.model = null
+    screen.View = null
+    screen.status = 'failed'
+    scope.dispose()
+    try {
+      model?.dispose?.()
+    } catch (disposeError) {
+      console.error(`the screen of page "${screen.page}" failed to end`, disposeError)
+    }
+  }
+
+  /** loads and starts again, on a fresh scope, a screen that failed; others are left alone */
+  retry(screen: HostedScreen): void {
+    if (screen.status !== 'failed' || !this.allScreens().includes(screen)) return
+    screen.scope = ref(new ScreenScope(screen.scope.address, this.deps.clock))
+    screen.status = 'loading'
+    this.load(screen, Promise.resolve())
   }
 
   private disposeScreen(screen: HostedScreen): void {

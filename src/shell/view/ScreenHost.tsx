@@ -5,6 +5,8 @@ import { useSnapshot } from '../../ui/useModel'
 import { createBottomDetector, swipeDirection } from '../bottomDetector'
 import type { HostedScreen } from '../shell'
 import { REFRESH_HEIGHT, RefreshHeader } from './RefreshHeader'
+import { ScreenBoundary, ScreenFailure } from './ScreenFailure'
+import { useShell } from './ShellContext'
 
 interface Point {
   x: number
@@ -34,12 +36,16 @@ function animateScroll(el: HTMLElement, top: number, durationMs: number) {
 export function ScreenHost({
   screen,
   bounces,
+  onBack,
   children,
 }: {
   screen: HostedScreen
   bounces: boolean
+  /** closes the window or frame from its failure message; not given where nothing can close */
+  onBack?: () => void
   children?: ReactNode
 }) {
+  const shell = useShell()
   const snap = useSnapshot(screen)
   const scope = screen.scope
   const view = useSnapshot(scope.view)
@@ -103,7 +109,15 @@ export function ScreenHost({
       {view.refresh && (
         <RefreshHeader bgColor={view.refresh.bgColor} height={headerHeight} playing={headerHeight > 0} />
       )}
-      {View && model ? <View model={model} /> : null}
+      {View && model ? (
+        <ScreenBoundary page={snap.page} onBack={onBack}>
+          <View model={model} />
+        </ScreenBoundary>
+      ) : null}
+      {snap.status === 'failed' && (
+        <ScreenFailure kind="failed" onBack={onBack} onRetry={() => shell.retry(screen)} />
+      )}
+      {snap.status === 'missing' && <ScreenFailure kind="missing" onBack={onBack} />}
       {children}
     </div>
   )

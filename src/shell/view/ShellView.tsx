@@ -1,9 +1,16 @@
 // Renders the window stack: each window with its screen, its frame groups and its frames.
 import type { CSSProperties } from 'react'
 import { useSnapshot } from '../../ui/useModel'
-import type { FrameEntry, FrameGroupEntry, Rect, ShellHandle, WindowEntry } from '../shell'
+import {
+  ROOT,
+  type FrameEntry,
+  type FrameGroupEntry,
+  type Rect,
+  type ShellHandle,
+  type WindowEntry,
+} from '../shell'
 import { ScreenHost } from './ScreenHost'
-import { ShellContext } from './ShellContext'
+import { ShellContext, useShell } from './ShellContext'
 import './shell.css'
 
 function rectStyle(rect: Rect): CSSProperties {
@@ -15,18 +22,24 @@ function rectStyle(rect: Rect): CSSProperties {
   }
 }
 
-function FrameView({ frame }: { frame: FrameEntry }) {
+function FrameView({ windowName, frame }: { windowName: string; frame: FrameEntry }) {
+  const shell = useShell()
   return (
     <div
       className={`nv-frame nv-anim-${frame.animation}`}
       data-frame={frame.name}
       style={{ ...rectStyle(frame.rect), background: frame.bgColor }}
     >
-      <ScreenHost screen={frame.screen} bounces={frame.bounces} />
+      <ScreenHost
+        screen={frame.screen}
+        bounces={frame.bounces}
+        onBack={() => shell.closeFrame(windowName, frame.name)}
+      />
     </div>
   )
 }
 
+// the frames of a group stay for as long as their window: a failed one offers no 返回
 function GroupView({ group }: { group: FrameGroupEntry }) {
   const snap = useSnapshot(group)
   return (
@@ -47,6 +60,7 @@ function GroupView({ group }: { group: FrameGroupEntry }) {
 }
 
 function WindowView({ win, covered }: { win: WindowEntry; covered: boolean }) {
+  const shell = useShell()
   const snap = useSnapshot(win)
   return (
     <section
@@ -59,12 +73,16 @@ function WindowView({ win, covered }: { win: WindowEntry; covered: boolean }) {
       {snap.animation !== 'none' && (
         <div className="nv-loading-bar" style={{ background: snap.progressColor }} key={snap.key} />
       )}
-      <ScreenHost screen={win.screen} bounces={false} />
+      <ScreenHost
+        screen={win.screen}
+        bounces={false}
+        onBack={snap.name === ROOT ? undefined : () => shell.closeWindow(snap.name)}
+      />
       {snap.groups.map((g, i) => (
         <GroupView key={g.name} group={win.groups[i]} />
       ))}
       {snap.frames.map((f, i) => (
-        <FrameView key={f.screen.key} frame={win.frames[i]} />
+        <FrameView key={f.screen.key} windowName={snap.name} frame={win.frames[i]} />
       ))}
     </section>
   )

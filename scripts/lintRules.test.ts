@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { ESLint } from 'eslint'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const root = path.resolve(import.meta.dirname, '..')
+const config = path.join(root, 'eslint.config.js')
+
+/** the rules that report on `code` placed at `file` (relative to `cwd`) */
+async function rulesFor(file: string, code: string, cwd = root): Promise<string[]> {
+  const eslint = new ESLint({ cwd, overrideConfigFile: config })
+  const [result] = await eslint.lintText(code, { filePath: path.join(cwd, file), warnIgnored: true })
+  return result.messages.map((m) => m.ruleId ?? m.message)
+}
+
+/** a module that imports `specifier` and uses it */
+const importing = (specifier: string) => `import * as m from '${specifier}'\nexport default m\n`
+
+describe('the import zones', () => {
+  it.each([
+    ['src/screens/checkout/sub/x.ts', '../../orders/orderStates'],
+    ['src/screens/checkout/x.ts', '../../screens/orders/orderStates'],
+    ['src/screens/member/x.tsx', '../orders/orderStates'],
+    ['src/screens/agent/x.ts', '../../shell/shell'],
+    ['src/screens/goods/x.ts', '../../platform/types'],
+    ['protocol/x.ts', '../src/settings'],
+    ['protocol/sub/x.ts', '../../server/settings'],
+  ])('%s may not import %s', async (file, specifier) => {
+    expect(await rulesFor(file, importing(specifier))).toEqual(['import-x/no-restricted-paths'])
+  })
+
+  it.each([
+    ['src/screens/orders/sub/x.ts', '../orderStates'],
+    ['src/screens/checkout/x.ts', '../../core/context'],
+    ['src/core/x.ts', '../shell/shell'],
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await rulesFor(file, importing(specifier))).toEqual([])
+  })
+
+  it.each(['node:fs', 'fs', 'react', 'react-dom/client', 'antd-mobile'])(
+    'the protocol may not import %s',
+    async (specifier) => {
+      expect(await rulesFor('protocol/x.ts', importing(specifier))).toEqual(['no-restricted-imports'])
+    },
+  )
+})
+
+describe('names that differ only in letter case', () => {
+  const fixture = mkdtempSync(path.join(tmpdir(), 'nuvessa-case-'))
+  afterAll(() => rmSync(fixture, { recursive: true, force: true }))
+  const place = (...files: string[]) => {
+    for (const file of files) {
+      mkdirSync(path.dirname(path.join(fixture, file)), { recursive: true })
+      writeFileSync(path.join(fixture, file), 'export {}\n')
+    }
+  }
+  place('a/Cart.ts', 'a/cart.ts', 'a/cartView.tsx', 'b/Goods/x.ts', 'b/goods/y.ts', 'c/info.ts', 'c/Info.css')
+
+  it.each([
+    ['a/cart.ts', 1],
+    ['a/Cart.ts', 1],
+    ['a/cartView.tsx', 0],
+    ['b/goods/y.ts', 1],
+    ['c/info.ts', 0],
+  ])('%s: %i reported', async (file, count) => {
+    const rules = await rulesFor(file, 'export {}\n', fixture)
+    expect(rules).toEqual(Array(count).fill('nuvessa/no-case-clash'))
+  })
+})

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, redactQuery } from './app.ts'
@@ -133,6 +134,10 @@ describe('the built client', () => {
     fs.mkdirSync(path.join(clientDir, 'assets'))
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Nuvessa</title>')
     fs.writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'export {}')
+    const big = `export const text = '${'商品'.repeat(2000)}'`
+    fs.writeFileSync(path.join(clientDir, 'assets', 'big-Ab12.js'), big)
+    fs.writeFileSync(path.join(clientDir, 'assets', 'big-Ab12.js.br'), zlib.brotliCompressSync(big))
+    fs.writeFileSync(path.join(clientDir, 'assets', 'big-Ab12.js.gz'), zlib.gzipSync(big))
     app = buildApp({ settings: loadSettings({}), db: t.db, uploadsDir: t.uploadsDir, clientDir })
     await app.ready()
   })
@@ -145,6 +150,34 @@ describe('the built client', () => {
     const response = await app.inject({ url })
     expect(response.statusCode).toBe(200)
     expect(response.body).toContain('<title>Nuvessa</title>')
+  })
+
+  it('sends the compressed file the browser takes, hashed files cached for good and the page checked each time', async () => {
+    const asBr = await app.inject({ url: '/assets/big-Ab12.js', headers: { 'accept-encoding': 'br, gzip' } })
+    const asGzip = await app.inject({ url: '/assets/big-Ab12.js', headers: { 'accept-encoding': 'gzip' } })
+    const plain = await app.inject({ url: '/assets/big-Ab12.js' })
+    const page = await app.inject({ url: '/index.html' })
+    expect([
+      asBr.headers['content-encoding'],
+      asGzip.headers['content-encoding'],
+      plain.headers['content-encoding'],
+    ]).toEqual(['br', 'gzip', undefined])
+    expect(zlib.brotliDecompressSync(asBr.rawPayload).toString()).toBe(plain.body)
+    expect([asBr.headers['cache-control'], page.headers['cache-control']]).toEqual([
+      'public, max-age=31536000, immutable',
+      'no-cache',
+    ])
+  })
+
+  it('compresses API answers above a small size', async () => {
+    const headers = { ...t.headers, 'accept-encoding': 'gzip' }
+    const regions = await app.inject({ url: '/v1/user/getCityList', headers })
+    const small = await app.inject({ url: '/v1/nothing', headers })
+    expect([regions.headers['content-encoding'], small.headers['content-encoding']]).toEqual([
+      'gzip',
+      undefined,
+    ])
+    expect(JSON.parse(zlib.gunzipSync(regions.rawPayload).toString()).errorCode).toBe(200)
   })
 
   it('serves its files, and a missing file or API path is not answered with the page', async () => {

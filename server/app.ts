@@ -5,7 +5,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -59,6 +61,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (tempUploads) fs.rmSync(uploadsDir, { recursive: true, force: true })
   })
 
+  // answers above a small size go compressed; the client's files were compressed at build time
+  app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: BROTLI_FAST,
+  })
   app.register(formbody)
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
@@ -111,9 +120,21 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     dotfiles: 'deny',
   })
   if (hasClient)
-    app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false, dotfiles: 'deny' })
+    app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      // the build writes .br and .gz beside each text file: sent as they are to a browser that takes them
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', clientCacheControl(filePath)),
+    })
 
-  for (const register of routeModules) register(app, ctx)
+  // registered once the plugins above are loaded, so that their hooks (compression) apply to every route
+  app.register(async (api) => {
+    for (const register of routeModules) register(api, ctx)
+  })
   return app
 }
 
@@ -129,6 +150,14 @@ export function redactQuery(url: string): string {
 
 function loggedRequest(request: FastifyRequest) {
   return { method: request.method, url: redactQuery(request.url), remoteAddress: request.ip }
+}
+
+/** the brotli level for answers made on the fly: fast, close to gzip's cost */
+const BROTLI_FAST = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
+
+/** hashed build files never change under their name; everything else is checked on every use */
+export function clientCacheControl(filePath: string): string {
+  return /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function defaultUploadsDir(dbPath: string): string {

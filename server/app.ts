@@ -11,11 +11,12 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
 import { migrate } from './db/migrate.ts'
 import { openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
+import { logFinished, loggerOptions } from './log.ts'
 import { routeModules } from './routes/modules.ts'
 import { seedDatabase } from './seed/index.ts'
 import type { ServerSettings } from './settings.ts'
@@ -35,6 +36,8 @@ export interface BuildAppOptions {
   /** the built client; by default dist/ of the project, served when it holds index.html */
   clientDir?: string
   logger?: boolean
+  /** where the log's readable lines go; standard output by default */
+  logTo?: (line: string) => void
   /** the clock the routes read; the system clock by default */
   clock?: ServerClock
 }
@@ -50,10 +53,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   seedDatabase(db, { uploadsDir, demoPassword: settings.demoPassword })
 
   const app = Fastify({
-    logger: options.logger
-      ? { serializers: { req: (request: FastifyRequest) => loggedRequest(request) } }
-      : false,
+    logger: options.logger ? loggerOptions(settings.logLevel, options.logTo) : false,
+    // one line per request, written by logFinished, instead of two JSON lines each
+    logController: new LogController({ disableRequestLogging: true }),
   })
+  if (options.logger)
+    app.addHook('onResponse', async (request, reply) => logFinished(request, reply, redactQuery(request.url)))
   const ctx: AppContext = { db, settings, uploadsDir, clock: options.clock ?? systemClock }
   app.decorate('mall', ctx)
   app.addHook('onClose', () => {
@@ -146,10 +151,6 @@ export function redactQuery(url: string): string {
     .split('&')
     .map((pair) => `${pair.split('=', 1)[0]}=…`)
     .join('&')}`
-}
-
-function loggedRequest(request: FastifyRequest) {
-  return { method: request.method, url: redactQuery(request.url), remoteAddress: request.ip }
 }
 
 /** the brotli level for answers made on the fly: fast, close to gzip's cost */

@@ -21,7 +21,12 @@ export interface ServerSettings {
   smsMinIntervalS: number
   /** signs the payment sandbox's orders and notifications */
   paySandboxKey: string
+  /** what the log shows: 'debug' every request; 'info' (default) warnings, errors, slow requests and the SMS gateway */
+  logLevel: LogLevel
 }
+
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export class SettingsError extends Error {
   constructor(
@@ -80,6 +85,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (paySandboxKey.length < 16 || /\s/.test(paySandboxKey))
     malformed('PAY_SANDBOX_KEY', '…', 'at least 16 characters without blanks')
 
+  const logLevel = (read(env, 'LOG_LEVEL') ?? 'info').toLowerCase()
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
+    malformed('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '))
+
   return {
     port: integer(env, 'PORT', 8080, 1, 65535, 'a port number from 1 to 65535'),
     host,
@@ -88,5 +97,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     demoPassword,
     smsMinIntervalS: integer(env, 'SMS_MIN_INTERVAL_S', 60, 0, 86400, 'whole seconds from 0 to 86400'),
     paySandboxKey,
+    logLevel: logLevel as LogLevel,
   }
 }

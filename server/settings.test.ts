@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       smsMinIntervalS: 60,
       paySandboxKey: DEFAULT_PAY_SANDBOX_KEY,
+      logLevel: 'info',
     })
   })
 
@@ -31,6 +32,7 @@ describe('loadSettings', () => {
         DEMO_PASSWORD: 'secret-9',
         SMS_MIN_INTERVAL_S: '0',
         PAY_SANDBOX_KEY: 'sandbox-key-0123456789',
+        LOG_LEVEL: 'DEBUG',
       }),
     ).toEqual({
       port: 9090,
@@ -40,6 +42,7 @@ describe('loadSettings', () => {
       demoPassword: 'secret-9',
       smsMinIntervalS: 0,
       paySandboxKey: 'sandbox-key-0123456789',
+      logLevel: 'debug',
     })
   })
 
@@ -53,6 +56,7 @@ describe('loadSettings', () => {
     ['SMS_MIN_INTERVAL_S', '-1'],
     ['SMS_MIN_INTERVAL_S', '1.5'],
     ['HOST', 'local host'],
+    ['LOG_LEVEL', 'verbose'],
   ])('refuses %s=%j with an error naming it', (name, value) => {
     let error: unknown
     try {

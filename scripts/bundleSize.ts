@@ -1,40 +1,69 @@
 // Prints the gzipped JavaScript a set of screens loads, read from the build manifest:
-// `tsx scripts/bundleSize.ts [--dist <folder>] [page source ...]`, by default the root window
-// (boot + main window) of the build in dist/.
+// `tsx scripts/bundleSize.ts [--dist <folder>] [--budget <KiB>] [page source ...]`. By default it
+// counts what the network fetches before the home tab shows its goods: the boot chunk, the main
+// window and the home tab, with every chunk they import, and what the screens' own pieces load
+// as soon as they show (the banner carousel). The entry's lazy imports (the other screens, the
+// overlays) load later and are not counted. With --budget it fails above that size.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 interface Chunk {
   file: string
   imports?: string[]
+  dynamicImports?: string[]
   isEntry?: boolean
 }
 
-const args = process.argv.slice(2)
-const distAt = args.indexOf('--dist')
-const dist = distAt >= 0 ? args.splice(distAt, 2)[1] : 'dist'
-if (!dist) throw new Error('--dist needs a folder')
-const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8')) as Record<string, Chunk>
-const roots = args.length ? args : ['index.html', 'src/screens/main/Index.tsx']
+export const HOME_TAB_SOURCES = [
+  'index.html',
+  'src/screens/main/IndexView.tsx',
+  'src/screens/storefront/Frame0View.tsx',
+]
 
-const seen = new Set<string>()
-const visit = (key: string) => {
-  if (seen.has(key) || !manifest[key]) return
-  seen.add(key)
-  for (const dep of manifest[key].imports ?? []) visit(dep)
-}
-for (const root of roots) {
-  if (!manifest[root]) throw new Error(`not in the build: ${root}`)
-  visit(root)
+export function measure(dist: string, roots: string[]): Array<{ file: string; bytes: number }> {
+  const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8')) as Record<string, Chunk>
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const chunk = manifest[key]
+    for (const dep of chunk.imports ?? []) visit(dep)
+    if (!chunk.isEntry) for (const dep of chunk.dynamicImports ?? []) visit(dep)
+  }
+  for (const root of roots) {
+    if (!manifest[root]) throw new Error(`not in the build: ${root}`)
+    visit(root)
+  }
+  return [...seen].map((key) => {
+    const file = manifest[key].file
+    return { file, bytes: gzipSync(readFileSync(`${dist}/${file}`), { level: 9 }).length }
+  })
 }
 
-let total = 0
-for (const key of seen) {
-  const file = manifest[key].file
-  const size = gzipSync(readFileSync(`${dist}/${file}`)).length
-  total += size
-  process.stdout.write(`${(size / 1024).toFixed(2).padStart(8)} KB  ${file}\n`)
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name)
+  if (at < 0) return undefined
+  const value = args.splice(at, 2)[1]
+  if (!value) throw new Error(`${name} needs a value`)
+  return value
 }
-process.stdout.write(
-  `${(total / 1024).toFixed(2).padStart(8)} KB  gzipped JavaScript for ${roots.join(' + ')}\n`,
-)
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2)
+  const dist = option(args, '--dist') ?? 'dist'
+  const budget = option(args, '--budget')
+  const roots = args.length ? args : HOME_TAB_SOURCES
+  const files = measure(dist, roots)
+  let total = 0
+  for (const { file, bytes } of files) {
+    total += bytes
+    process.stdout.write(`${(bytes / 1024).toFixed(2).padStart(8)} KiB  ${file}\n`)
+  }
+  process.stdout.write(
+    `${(total / 1024).toFixed(2).padStart(8)} KiB  gzipped JavaScript of ${files.length} files for ${roots.join(' + ')}\n`,
+  )
+  if (budget !== undefined && total > Number(budget) * 1024) {
+    process.stderr.write(`over the budget of ${budget} KiB\n`)
+    process.exit(1)
+  }
+}

@@ -1,4 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  delUserAddress,
+  editAddress,
+  getAddressLit,
+  insertAddress,
+  selectAddress,
+  type AddressSave,
+  type StoredAddress,
+} from '../../protocol/address.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -11,21 +20,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Address {
-  address_id: number
-  address_name: string
-  address_mobile: string
-  province_name: string
-  city_name: string
-  country_name: string
-  address_info: string
-  address_pro: number
-  address_city: number
-  address_area: number
-}
-
-const list = async (code: string) =>
-  (await t.get<Address[]>('/v1/user/getAddressLit', { code, page: 1 })).result ?? []
+const list = async (code: string) => (await t.call(getAddressLit, { code, page: 1 })).result ?? []
 const defaultOf = (userId: number) =>
   (
     t.db.prepare('SELECT address_id FROM addresses WHERE user_id = ? AND address_def = 1').all(userId) as {
@@ -34,7 +29,7 @@ const defaultOf = (userId: number) =>
   ).map((r) => r.address_id)
 
 const HANGZHOU = { pro: 330000, city: 330100, area: 330106 }
-const form = (code: string, extra: Record<string, string | number> = {}) => ({
+const form = (code: string, extra: Partial<AddressSave> = {}): AddressSave => ({
   code,
   name: '林小美',
   mobile: '13700000000',
@@ -51,12 +46,12 @@ describe('listing and reading', () => {
       ['林小美', '北京市', '北京市', '朝阳区'],
       ['林小美', '上海市', '上海市', '浦东新区'],
     ])
-    expect((await t.get('/v1/user/getAddressLit', { code: shopper, page: 2 })).errorCode).toBe(1002)
+    expect((await t.call(getAddressLit, { code: shopper, page: 2 })).errorCode).toBe(1002)
   })
 
   it('reads one address with its region ids', async () => {
     const [home] = await list(shopper)
-    const answer = await t.get<Address>('/v1/user/selectAddress', { code: home.address_id, ucode: shopper })
+    const answer = await t.call(selectAddress, { code: home.address_id, ucode: shopper })
     expect(answer.result).toMatchObject({
       address_pro: 110000,
       address_city: 110100,
@@ -66,23 +61,21 @@ describe('listing and reading', () => {
   })
 
   it('answers 1002 to a user without addresses and 1001 to a signed-out one', async () => {
-    expect(
-      (await t.get('/v1/user/getAddressLit', { code: t.codeFor('13800000004'), page: 1 })).errorCode,
-    ).toBe(1002)
+    expect((await t.call(getAddressLit, { code: t.codeFor('13800000004'), page: 1 })).errorCode).toBe(1002)
     expect((await t.get('/v1/user/getAddressLit', { code: 0, page: 1 })).errorCode).toBe(1001)
   })
 })
 
 describe('nobody reaches another user’s address', () => {
-  let theirs: Address
+  let theirs: StoredAddress
   beforeEach(async () => {
     ;[theirs] = await list(shopper)
   })
 
   it.each([
-    ['read', () => t.get('/v1/user/selectAddress', { code: theirs.address_id, ucode: agent })],
-    ['edit', () => t.post('/v1/user/editAddress', form(agent, { id: theirs.address_id, name: '别人' }))],
-    ['delete', () => t.get('/v1/user/delUserAddress', { code: agent, id: theirs.address_id })],
+    ['read', () => t.call(selectAddress, { code: theirs.address_id, ucode: agent })],
+    ['edit', () => t.call(editAddress, { ...form(agent, { name: '别人' }), id: theirs.address_id })],
+    ['delete', () => t.call(delUserAddress, { code: agent, id: theirs.address_id })],
   ])('%s is refused as not found and changes nothing', async (_, send) => {
     const answer = await send()
     expect([answer.errorCode, answer.errorMsg]).toEqual([404, '收货地址不存在'])
@@ -94,15 +87,18 @@ describe('saving', () => {
   it('adds an address that becomes the only default; editing keeps the id and changes the fields', async () => {
     const user = t.codeFor('13800000003')
     const before = await list(user)
-    expect((await t.post('/v1/user/insertAddress', form(user))).errorCode).toBe(200)
+    expect((await t.call(insertAddress, form(user))).errorCode).toBe(200)
     const rows = await list(user)
     expect(rows).toHaveLength(before.length + 1)
     const added = rows[0]
     expect(added).toMatchObject({ province_name: '浙江省', city_name: '杭州市', country_name: '西湖区' })
     expect(defaultOf(100003)).toEqual([added.address_id])
 
-    const edit = form(user, { id: added.address_id, name: '李芳芳', pro: 440000, city: 440300, area: 440305 })
-    expect((await t.post('/v1/user/editAddress', edit)).errorCode).toBe(200)
+    const edit = {
+      ...form(user, { name: '李芳芳', pro: 440000, city: 440300, area: 440305 }),
+      id: added.address_id,
+    }
+    expect((await t.call(editAddress, edit)).errorCode).toBe(200)
     expect((await list(user)).find((r) => r.address_id === added.address_id)).toMatchObject({
       address_name: '李芳芳',
       province_name: '广东省',
@@ -112,13 +108,13 @@ describe('saving', () => {
 
   it('makes the first address the default even without def, and hands the default on when it is deleted', async () => {
     const user = t.codeFor('13800000005')
-    await t.post('/v1/user/insertAddress', form(user, { def: 0 }))
-    await t.post('/v1/user/insertAddress', form(user, { def: 0, info: '第二个' }))
+    await t.call(insertAddress, form(user, { def: 0 }))
+    await t.call(insertAddress, form(user, { def: 0, info: '第二个' }))
     const [second, first] = await list(user).then((rows) =>
       [...rows].sort((a, b) => b.address_id - a.address_id),
     )
     expect(defaultOf(100005)).toEqual([first.address_id])
-    await t.get('/v1/user/delUserAddress', { code: user, id: first.address_id })
+    await t.call(delUserAddress, { code: user, id: first.address_id })
     expect(defaultOf(100005)).toEqual([second.address_id])
   })
 
@@ -131,8 +127,8 @@ describe('saving', () => {
     ['letters as telephone', { mobile: 'call me' }, '请填写正确的联系电话'],
   ])('refuses %s', async (_, change, message) => {
     const user = t.codeFor('13800000006')
-    const answer = await t.post('/v1/user/insertAddress', form(user, change))
+    const answer = await t.call(insertAddress, form(user, change))
     expect([answer.errorCode, answer.errorMsg]).toEqual([1000, message])
-    expect((await t.get('/v1/user/getAddressLit', { code: user, page: 1 })).errorCode).toBe(1002)
+    expect((await t.call(getAddressLit, { code: user, page: 1 })).errorCode).toBe(1002)
   })
 })

@@ -6,25 +6,21 @@
 // the first address becomes it anyway, and deleting the default hands it to the newest remaining.
 
 import type { Database } from 'better-sqlite3'
+import {
+  delUserAddress,
+  editAddress,
+  getAddressLit,
+  insertAddress,
+  selectAddress,
+  type StoredAddress,
+} from '../../protocol/address.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { ApiError, ErrorCode, badInput, fail, ok } from '../envelope.ts'
+import { route } from '../route.ts'
 import { field, optionalInt, optionalPage, requireId, requireText } from '../validate.ts'
 
 const NOT_FOUND = '收货地址不存在'
-
-export interface AddressRecord {
-  address_id: number
-  address_name: string
-  address_mobile: string
-  address_pro: number
-  address_city: number
-  address_area: number
-  province_name: string
-  city_name: string
-  country_name: string
-  address_info: string
-}
 
 const ADDRESS_COLUMNS = `a.address_id, a.address_name, a.address_mobile, a.address_pro, a.address_city,
   a.address_area, p.region_name AS province_name, c.region_name AS city_name,
@@ -34,22 +30,22 @@ const ADDRESS_JOINS = `JOIN regions p ON p.region_id = a.address_pro
   JOIN regions d ON d.region_id = a.address_area`
 
 /** The user's own address with its region names, or undefined. */
-export function findOwnAddress(db: Database, userId: number, addressId: number): AddressRecord | undefined {
+export function findOwnAddress(db: Database, userId: number, addressId: number): StoredAddress | undefined {
   return db
     .prepare(
       `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS} WHERE a.address_id = ? AND a.user_id = ?`,
     )
-    .get(addressId, userId) as AddressRecord | undefined
+    .get(addressId, userId) as StoredAddress | undefined
 }
 
 /** The user's default address, or undefined when the user has none. */
-export function findDefaultAddress(db: Database, userId: number): AddressRecord | undefined {
+export function findDefaultAddress(db: Database, userId: number): StoredAddress | undefined {
   return db
     .prepare(
       `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS}
        WHERE a.user_id = ? ORDER BY a.address_def DESC, a.address_id DESC LIMIT 1`,
     )
-    .get(userId) as AddressRecord | undefined
+    .get(userId) as StoredAddress | undefined
 }
 
 interface AddressInput {
@@ -87,7 +83,7 @@ function readAddress(db: Database, body: unknown): AddressInput {
   return input
 }
 
-export const addressRoutes: RouteModule = (app, { db }) => {
+export const addressRoutes: RouteModule = (app, { db, clock }) => {
   const list = db.prepare(
     `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS}
      WHERE a.user_id = ? ORDER BY a.address_def DESC, a.address_id DESC LIMIT 100`,
@@ -125,33 +121,33 @@ export const addressRoutes: RouteModule = (app, { db }) => {
   }
 
   // the whole list is page 1; later pages are empty
-  app.get('/v1/user/getAddressLit', (request) => {
+  route(app, getAddressLit, (request) => {
     const user = resolveUser(db, field(request.query, 'code'))
     const page = optionalPage(request.query)
-    const rows = page === 1 ? (list.all(user.user_id) as AddressRecord[]) : []
+    const rows = page === 1 ? (list.all(user.user_id) as StoredAddress[]) : []
     if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无收货地址', [])
     return ok(rows)
   })
 
-  app.get('/v1/user/selectAddress', (request) => {
+  route(app, selectAddress, (request) => {
     const user = resolveUser(db, field(request.query, 'ucode'))
     const address = findOwnAddress(db, user.user_id, requireId(request.query, 'code'))
     if (!address) throw new ApiError(ErrorCode.NOT_FOUND, NOT_FOUND)
     return ok(address)
   })
 
-  app.post('/v1/user/insertAddress', (request) => {
+  route(app, insertAddress, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const input = readAddress(db, request.body)
     db.transaction(() => {
       const first = (countOwn.get(user.user_id) as { n: number }).n === 0
-      const id = Number(insertOne.run(user.user_id, ...columnsOf(input), Date.now()).lastInsertRowid)
+      const id = Number(insertOne.run(user.user_id, ...columnsOf(input), clock.now()).lastInsertRowid)
       if (input.def === 1 || first) makeDefault(user.user_id, id)
     })()
     return ok(null, '添加成功')
   })
 
-  app.post('/v1/user/editAddress', (request) => {
+  route(app, editAddress, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const id = requireId(request.body, 'id')
     const input = readAddress(db, request.body)
@@ -163,7 +159,7 @@ export const addressRoutes: RouteModule = (app, { db }) => {
     return ok(null, '编辑成功')
   })
 
-  app.get('/v1/user/delUserAddress', (request) => {
+  route(app, delUserAddress, (request) => {
     const user = resolveUser(db, field(request.query, 'code'))
     const id = requireId(request.query, 'id')
     db.transaction(() => {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getCartGoodsList } from '../../protocol/cart.ts'
+import { getCnxhList } from '../../protocol/goods.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -6,16 +8,6 @@ beforeAll(async () => {
   t = await createTestApp()
 })
 afterAll(() => t.close())
-
-interface CartRow {
-  goods_id: number
-  goods_code: string
-  goods_sell: number
-  specs: string
-  attr: string
-  goods_stock: number
-  goods_cxmoney: string
-}
 
 const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T
 
@@ -44,7 +36,7 @@ describe('v1/goods/getCartGoodsList', () => {
       { id: 999999, count: 1, specs: 0, attr: 0 },
       { id: plain.goods_id, count: 1, specs: 0, attr: 0 },
     ])
-    const answer = await t.post<CartRow[]>('/v1/goods/getCartGoodsList', { goods: cart, user: 0 })
+    const answer = await t.call(getCartGoodsList, { goods: cart, user: 0 })
     expect(answer.errorCode).toBe(200)
     expect(answer.result.map((r) => [r.goods_id, r.goods_cxmoney, r.specs, r.attr, r.goods_stock])).toEqual([
       [plain.goods_id, (plain.goods_cxmoney_cents / 100).toFixed(2), '', '', expect.any(Number)],
@@ -65,13 +57,13 @@ describe('v1/goods/getCartGoodsList', () => {
     ['[{"id":"1001","count":0,"specs":0,"attr":0}]', 1000],
     ['not json', 1000],
   ])('answers %s with errorCode %i', async (goods, code) => {
-    expect((await t.post('/v1/goods/getCartGoodsList', { goods, user: 0 })).errorCode).toBe(code)
+    expect((await t.call(getCartGoodsList, { goods, user: 0 })).errorCode).toBe(code)
   })
 })
 
 describe('v1/index/getCnxhList', () => {
   it('answers goods summaries ten to a page, then 1002 past the end', async () => {
-    const first = await t.get<Array<Record<string, unknown>>>('/v1/index/getCnxhList', { page: 1, user: 0 })
+    const first = await t.call(getCnxhList, { page: 1, user: 0 })
     expect(first.result).toHaveLength(10)
     expect(first.result[0]).toEqual(
       expect.objectContaining({
@@ -84,8 +76,8 @@ describe('v1/index/getCnxhList', () => {
         goods_money: expect.stringMatching(/^\d+\.\d\d$/),
       }),
     )
-    const second = await t.get<Array<{ goods_id: number }>>('/v1/index/getCnxhList', { page: 2, user: 0 })
+    const second = await t.call(getCnxhList, { page: 2, user: 0 })
     expect(second.result.map((g) => g.goods_id)).not.toContain(first.result[0].goods_id)
-    expect((await t.get('/v1/index/getCnxhList', { page: 500, user: 0 })).errorCode).toBe(1002)
+    expect((await t.call(getCnxhList, { page: 500, user: 0 })).errorCode).toBe(1002)
   })
 })

@@ -9,7 +9,7 @@ import { goodsRoutes } from './goods.ts'
 import { loginRoutes } from './login.ts'
 import { storefrontRoutes } from './index.ts'
 import { regionRoutes } from './region.ts'
-import { orderRoutes } from './order.ts'
+import { checkoutRoutes } from './checkout.ts'
 import { ordersRoutes } from './orders.ts'
 import { payRoutes } from './pay.ts'
 import { trackingRoutes } from './tracking.ts'
@@ -28,7 +28,7 @@ export const routeModules: RouteModule[] = [
   // cart, checkout, addresses, coupons
   cartRoutes,
   addressRoutes,
-  orderRoutes,
+  checkoutRoutes,
   couponRoutes,
   // cashier, orders
   payRoutes,

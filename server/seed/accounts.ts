@@ -3,6 +3,7 @@
 // group-buys. Only the three demo accounts have a password (DEMO_PASSWORD).
 
 import { hashPassword } from '../auth.ts'
+import { postageCents, postageRule } from '../domain/postage.ts'
 import { yuanToCents } from '../money.ts'
 import { joinTeam } from '../team.ts'
 import { DAY_MS, formatMonth, HOUR_MS, MINUTE_MS } from '../time.ts'
@@ -404,8 +405,10 @@ class OrderWriter {
       unit: o.unitCents ? o.unitCents(g) : g.goods_cxmoney_cents,
     }))
     const total = lines.reduce((sum, l) => sum + l.unit * l.count, 0)
-    const freeShipping = total >= yuanToCents(99) || lines.every((l) => l.g.goods_baoyou === 0)
-    const postage = freeShipping ? 0 : yuanToCents(10)
+    const postage = postageCents(
+      postageRule(db),
+      lines.map((l) => ({ cents: l.unit * l.count, goods_baoyou: l.g.goods_baoyou })),
+    )
     const discount = Math.min(o.couponCents ?? 0, total)
     const orderId = insert(db, 'orders', {
       order_code: this.code(time),
@@ -476,7 +479,7 @@ class OrderWriter {
       })
       db.prepare('UPDATE order_lines SET orgoods_jhnum = 1 WHERE order_id = ?').run(order.orderId)
       const unit = goods.goods_cxmoney_cents
-      const postage = goods.goods_baoyou === 0 || unit >= yuanToCents(99) ? 0 : yuanToCents(10)
+      const postage = postageCents(postageRule(db), [{ cents: unit, goods_baoyou: goods.goods_baoyou }])
       db.prepare(
         'UPDATE orders SET order_yfmoney_cents = ?, order_yunfei_cents = ?, order_money_cents = ? WHERE order_id = ?',
       ).run(unit, postage, unit + postage, order.orderId)

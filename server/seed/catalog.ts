@@ -1,6 +1,7 @@
 // The catalog: levels, mall settings, categories, goods with pictures and specs, banners, coupons,
 // messages and the regions the demo addresses use.
 
+import { DEFAULT_POSTAGE } from '../domain/postage.ts'
 import { MallConfigKey, setConfig } from '../mallConfig.ts'
 import { yuanToCents } from '../money.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
@@ -95,8 +96,8 @@ function seedCatalog(ctx: SeedContext): void {
     })
   }
 
-  setConfig(db, MallConfigKey.freeShippingCents, yuanToCents(99))
-  setConfig(db, MallConfigKey.postageCents, yuanToCents(10))
+  setConfig(db, MallConfigKey.freeShippingCents, DEFAULT_POSTAGE.freeFromCents)
+  setConfig(db, MallConfigKey.postageCents, DEFAULT_POSTAGE.postageCents)
   setConfig(db, MallConfigKey.checkinPoints, 10)
   setConfig(
     db,

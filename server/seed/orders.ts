@@ -3,6 +3,7 @@
 // when the order is made, as order creation does), a received one not yet reviewed (its group
 // succeeded), and a cancelled one.
 
+import { postageCents, postageRule } from '../domain/postage.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { DemoAccount } from './accounts.ts'
 import type { SeedContext, Seeder } from './context.ts'
@@ -55,7 +56,9 @@ function seedGroupBuyOrders(ctx: SeedContext): void {
     const address = addressOf(userId)!
     const d = new Date(time)
     const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-    const postage = g.goods_baoyou === 0 || g.goods_cxmoney_cents >= 9900 ? 0 : 1000
+    const postage = postageCents(postageRule(db), [
+      { cents: g.goods_cxmoney_cents, goods_baoyou: g.goods_baoyou },
+    ])
     const orderId = insert(db, 'orders', {
       order_code: `NV${stamp}9${String(++serial).padStart(3, '0')}${rng.int(10, 99)}`,
       user_id: userId,

@@ -2,7 +2,7 @@
 // differs from their page, and the pages of the agent folder that windows of a shared name show.
 // Screens open pages through the typed wrappers of the screen context, so a misspelt page or a
 // missing parameter is a type error instead of an empty window.
-import type { CartEntry } from './records'
+import type { OrderLines } from '../../protocol/checkout'
 
 export { ROOT } from '../shell/shell'
 
@@ -12,7 +12,7 @@ type NoParams = Record<never, never>
 type NotBuilt = { [key: string]: unknown }
 
 /** the order lines of a confirmation: a list of cart entries, or the list as JSON text */
-export type OrderLines = CartEntry[] | string
+export type { OrderLines }
 
 export interface PageParams {
   // main window, web content and photos
@@ -57,7 +57,8 @@ export interface PageParams {
   /** `type` 0 starts a group, 1 joins the group of `orderId` */
   ptmyorder: { goods: OrderLines; type: 0 | 1; orderId?: Id }
   address: NoParams
-  'daili/address': { tihuo?: unknown; data?: unknown }
+  /** `tihuo`: true in the pick-up flow; `data`: the chosen pick-up goods as JSON text */
+  'daili/address': { tihuo?: boolean; data?: string }
   'daili/addressAdd': NoParams
   'daili/addressEdit': { code: Id }
   youhuiquan: NoParams

@@ -1,7 +1,10 @@
 // The two records the client keeps on the phone: the signed-in user (`agent`) and the cart (`cart`).
 // Both are read afresh at every use and rewritten whole.
+import type { CartEntry } from '../../protocol/cart'
 import { sameId } from './display'
 import type { Prefs } from './prefs'
+
+export type { CartEntry }
 
 export const AGENT_KEY = 'agent'
 export const CART_KEY = 'cart'
@@ -10,14 +13,6 @@ export const CART_KEY = 'cart'
 export interface AgentRecord {
   code: string
   [field: string]: unknown
-}
-
-/** The keys keep this order on the wire: id, count, specs, attr. */
-export interface CartEntry {
-  id: string | number
-  count: number
-  specs: number
-  attr: number
 }
 
 /** Parses a record's text; text that is not valid JSON counts as absent instead of breaking the screen. */
@@ -122,6 +117,10 @@ export class Records {
 
   getCart(): CartEntry[] {
     return readCart(this.prefs)
+  }
+  /** the cart record exactly as stored (JSON text), or null when it is absent or empty text */
+  cartText(): string | null {
+    return this.prefs.get(CART_KEY) || null
   }
   setCart(entries: CartEntry[]): void {
     writeCart(this.prefs, entries)

@@ -2,7 +2,7 @@
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import type { AddressForm } from './addressForm'
-import './checkout.css'
+import styles from './checkout.module.css'
 
 /** the two one-line fields: consignee, and telephone on the number keyboard */
 const INPUTS = [
@@ -13,19 +13,19 @@ const INPUTS = [
 export function AddressFormView({ model }: { model: AddressForm }) {
   const s = useSnapshot(model.state)
   return (
-    <div className="nv-co-page">
+    <div className={styles.page}>
       <TitleBar
         title={model.title}
         onBack={() => model.closeWindow()}
         right={
-          <button type="button" className="nv-co-save" onClick={() => void model.sendAddress()}>
+          <button type="button" className={styles.save} onClick={() => void model.sendAddress()}>
             保存
           </button>
         }
       />
-      <div className="nv-co-form">
+      <div className={styles.form}>
         {INPUTS.map((input) => (
-          <label key={input.field} className="nv-co-field">
+          <label key={input.field} className={styles.field}>
             <span>{input.label}</span>
             <input
               type={input.type}
@@ -36,17 +36,17 @@ export function AddressFormView({ model }: { model: AddressForm }) {
             />
           </label>
         ))}
-        <div className="nv-co-field">
+        <div className={styles.field}>
           <span>所在地区</span>
           <button
             type="button"
-            className={`nv-co-region${s.region ? '' : ' placeholder'}`}
+            className={s.region ? styles.region : `${styles.region} ${styles.placeholder}`}
             onClick={() => void model.selectCity()}
           >
             {s.region || '请选择所在地区'}
           </button>
         </div>
-        <label className="nv-co-field">
+        <label className={styles.field}>
           <textarea
             placeholder="详细地址"
             aria-label="详细地址"

@@ -3,23 +3,23 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { Icon } from '../../ui/icons'
 import { addressText, type AddressList } from './addressList'
-import './checkout.css'
+import styles from './checkout.module.css'
 
 export function AddressListView({ model }: { model: AddressList }) {
   const { rows } = useSnapshot(model.state)
   return (
-    <div className="nv-co-page">
+    <div className={styles.page}>
       <TitleBar title="收货地址" onBack={() => model.closeWindow()} />
-      <ul className="nv-co-cards nv-co-content" aria-label="收货地址">
+      <ul className={`${styles.cards} ${styles.content}`} aria-label="收货地址">
         {rows.map((row) => (
-          <li key={row.address_id} className="nv-co-card">
-            <button type="button" className="nv-co-card-main" onClick={() => model.openInfo(row)}>
+          <li key={row.address_id} className={styles.card}>
+            <button type="button" className={styles.cardMain} onClick={() => model.openInfo(row)}>
               <span>
                 {row.address_name} {row.address_mobile}
               </span>
               <span>{addressText(row)}</span>
             </button>
-            <div className="nv-co-card-actions">
+            <div className={styles.cardActions}>
               <button type="button" onClick={() => void model.delAddress(row)}>
                 <Icon name="trash" size={18} />
                 删除
@@ -32,7 +32,7 @@ export function AddressListView({ model }: { model: AddressList }) {
           </li>
         ))}
       </ul>
-      <button type="button" className="nv-co-fixed" onClick={() => model.openAdd()}>
+      <button type="button" className={styles.fixed} onClick={() => model.openAdd()}>
         添加新地址
       </button>
     </div>

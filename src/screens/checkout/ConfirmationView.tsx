@@ -6,7 +6,7 @@ import { useSnapshot } from '../../ui/useModel'
 import { Icon } from '../../ui/icons'
 import type { OrderConfirmation } from './confirmation'
 import { SOLD_OUT, specLine } from '../../core/display'
-import './checkout.css'
+import styles from './checkout.module.css'
 
 export function ConfirmationView({
   model,
@@ -21,72 +21,72 @@ export function ConfirmationView({
 }) {
   const s = useSnapshot(model.state)
   return (
-    <div className="nv-co-page">
+    <div className={styles.page}>
       <TitleBar title="结算" onBack={() => model.closeWindow()} />
-      <div className="nv-co-content">
-        <button type="button" className="nv-co-address" onClick={() => model.openAddress()}>
+      <div className={styles.content}>
+        <button type="button" className={styles.address} onClick={() => model.openAddress()}>
           <Icon name="pin" size={18} />
           {s.address ? (
-            <span className="nv-co-address-text">
+            <span className={styles.addressText}>
               <span>{s.address.who}</span>
               <span>{s.address.where}</span>
             </span>
           ) : (
-            <span className="nv-co-address-text">请选择收货地址</span>
+            <span className={styles.addressText}>请选择收货地址</span>
           )}
           <Icon name="arrow" size={18} />
         </button>
         {s.lines.map((line, i) => (
-          <section key={i} className="nv-co-block" aria-label={line.goods_title}>
-            <div className="nv-co-block-main">
+          <section key={i} className={styles.block} aria-label={line.goods_title}>
+            <div className={styles.blockMain}>
               <img src={model.imageUrl + line.goods_picture} alt="" />
-              <div className="nv-co-block-body">
+              <div className={styles.blockBody}>
                 <p>{line.goods_title}</p>
-                {withSpecs && <p className="nv-co-spec">{specLine(line.specs, line.attr)}</p>}
-                {withSpecs && Number(line.goods_stock) === 0 && <p className="nv-co-soldout">{SOLD_OUT}</p>}
+                {withSpecs && <p className={styles.spec}>{specLine(line.specs, line.attr)}</p>}
+                {withSpecs && Number(line.goods_stock) === 0 && <p className={styles.soldOut}>{SOLD_OUT}</p>}
               </div>
-              <div className="nv-co-block-side">
-                <p className="nv-co-price">{priceText(line.goods_cxmoney)}</p>
-                <p className="nv-co-spec">×{line.count}</p>
+              <div className={styles.blockSide}>
+                <p className={styles.price}>{priceText(line.goods_cxmoney)}</p>
+                <p className={styles.spec}>×{line.count}</p>
               </div>
             </div>
-            <div className="nv-co-block-foot">
+            <div className={styles.blockFoot}>
               <span>共{line.count}件商品</span>
               <span>
-                小计：<span className="nv-co-price">{priceText(line.subtotal)}</span>
+                小计：<span className={styles.price}>{priceText(line.subtotal)}</span>
               </span>
             </div>
           </section>
         ))}
-        <div className="nv-co-rows">
-          <div className="nv-co-row">
+        <div className={styles.rows}>
+          <div className={styles.row}>
             <span>商品合计</span>
             <span>{priceText(s.money)}</span>
           </div>
-          <div className="nv-co-row">
+          <div className={styles.row}>
             <span>运费</span>
             <span>{priceText(s.yunfei)}</span>
           </div>
           {coupon ? (
-            <button type="button" className="nv-co-row" onClick={coupon.onOpen}>
+            <button type="button" className={styles.row} onClick={coupon.onOpen}>
               <span>优惠券</span>
               <span>{coupon.label}</span>
             </button>
           ) : (
-            <div className="nv-co-row">
+            <div className={styles.row}>
               <span>优惠券</span>
               <span />
             </div>
           )}
         </div>
       </div>
-      <div className="nv-co-bar">
-        <span className="nv-co-payable">
-          应付总额：<span className="nv-co-price">{priceText(s.payable)}</span>
+      <div className={styles.bar}>
+        <span className={styles.payable}>
+          应付总额：<span className={styles.price}>{priceText(s.payable)}</span>
         </span>
         <button
           type="button"
-          className="nv-co-primary"
+          className={styles.primary}
           aria-disabled={s.submitting || undefined}
           onClick={() => void model.sendOrder()}
         >

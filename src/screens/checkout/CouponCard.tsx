@@ -1,24 +1,25 @@
 // A coupon card: face value and minimum spend at the left; badge, name, period and an action.
 import type { ReactNode } from 'react'
-import { couponBadge, couponMinimum, couponPeriod, type CouponRow } from './coupon'
-import './checkout.css'
+import type { CouponRow } from '../../../protocol/coupon'
+import { couponBadge, couponMinimum, couponPeriod } from './coupon'
+import styles from './checkout.module.css'
 
 export function CouponCard({ coupon, action }: { coupon: CouponRow; action?: ReactNode }) {
   return (
-    <li className="nv-co-coupon">
-      <div className="nv-co-coupon-value">
+    <li className={styles.coupon}>
+      <div className={styles.couponValue}>
         <span>
           <small>￥</small>
           <strong>{coupon.myquan_money}</strong>
         </span>
         <small>{couponMinimum(coupon)}</small>
       </div>
-      <div className="nv-co-coupon-body">
+      <div className={styles.couponBody}>
         <p>
-          <span className="nv-co-badge">{couponBadge(coupon)}</span>
+          <span className={styles.badge}>{couponBadge(coupon)}</span>
           {coupon.youhuiquan_name}
         </p>
-        <div className="nv-co-coupon-foot">
+        <div className={styles.couponFoot}>
           <span>{couponPeriod(coupon)}</span>
           {action}
         </div>

@@ -5,29 +5,32 @@ import { useSnapshot } from '../../ui/useModel'
 import { Tabs } from '../../ui/Tabs'
 import { CouponCard } from './CouponCard'
 import { MyquanScreen, chooserTabs } from './myquan'
-import './checkout.css'
+import styles from './checkout.module.css'
 
 function MyquanView({ model }: { model: MyquanScreen }) {
   const s = useSnapshot(model.state)
   const rows = s.tab === 0 ? s.keyong : s.nodata
   return (
-    <div className="nv-co-sheet" role="dialog" aria-label="优惠券">
-      <div className="nv-co-sheet-head">
+    <div className={styles.sheet} role="dialog" aria-label="优惠券">
+      <div className={styles.sheetHead}>
         优惠券
-        <button type="button" aria-label="关闭" onClick={() => model.close()}>
+        <button type="button" aria-label="关闭" onClick={() => model.closeWindow()}>
           <Icon name="close" />
         </button>
       </div>
-      <Tabs
-        items={chooserTabs(s.kycount, s.nocount).map((label, value) => ({ label, value }))}
-        active={s.tab}
-        onSelect={(i) => model.selectTab(i)}
-      />
-      <div className="nv-co-sheet-list">
+      {/* the tab row in a box of its own height: in the sheet it never sticks under a title bar */}
+      <div>
+        <Tabs
+          items={chooserTabs(s.kycount, s.nocount).map((label, value) => ({ label, value }))}
+          active={s.tab}
+          onSelect={(i) => model.selectTab(i)}
+        />
+      </div>
+      <div className={styles.sheetList}>
         {rows.length === 0 ? (
           <EmptyState text="暂无优惠券~" />
         ) : (
-          <ul className="nv-co-cards">
+          <ul className={styles.cards}>
             {rows.map((c, i) => (
               <CouponCard
                 key={`${c.myquan_quanid}-${i}`}

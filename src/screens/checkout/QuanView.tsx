@@ -1,10 +1,10 @@
 import { defineScreen } from '../../core/screen'
 import { QuanScreen } from './quan'
-import './checkout.css'
+import styles from './checkout.module.css'
 
 /** the backdrop shows only its frame's dimmed background */
 function QuanView() {
-  return <div className="nv-co-backdrop" aria-hidden="true" />
+  return <div className={styles.backdrop} aria-hidden="true" />
 }
 
 export default defineScreen((ctx) => new QuanScreen(ctx), QuanView)

@@ -5,23 +5,23 @@ import { useSnapshot } from '../../ui/useModel'
 import { Tabs } from '../../ui/Tabs'
 import { CouponCard } from './CouponCard'
 import { COUPON_TABS, YouhuiquanScreen } from './youhuiquan'
-import './checkout.css'
+import styles from './checkout.module.css'
 
 function YouhuiquanView({ model }: { model: YouhuiquanScreen }) {
-  const { tab, emptyShown } = useSnapshot(model.state)
-  const { rows } = useSnapshot(model.list.state)
+  const { tab } = useSnapshot(model.state)
+  const { rows, empty } = useSnapshot(model.list.state)
   return (
-    <div className="nv-co-page">
+    <div className={styles.page}>
       <TitleBar title="优惠券" onBack={() => model.closeWindow()} />
       <Tabs
         items={COUPON_TABS.map((label, value) => ({ label, value }))}
         active={tab}
         onSelect={(i) => model.selectTab(i)}
       />
-      {emptyShown ? (
+      {empty ? (
         <EmptyState text="暂无优惠券~" />
       ) : (
-        <ul className="nv-co-cards" aria-label="优惠券">
+        <ul className={styles.cards} aria-label="优惠券">
           {rows.map((c, i) => (
             <CouponCard
               key={`${c.myquan_quanid}-${i}`}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { AddressRow } from '../../../protocol/address'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { AddressScreen } from './address'
 import type { AddressEditScreen } from './addressEdit'
 import type { AddressForm } from './addressForm'
-import type { AddressRow } from './addressList'
 import type { AgentAddressScreen } from './agentAddress'
 
 const ROWS: AddressRow[] = [

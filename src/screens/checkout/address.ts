@@ -1,6 +1,7 @@
 // Screen `address`: the address chooser of order confirmation. Choosing an address sends it back
 // by the event `sendAddress` and closes the window.
-import { AddressList, addressText, type AddressRow } from './addressList'
+import type { AddressRow } from '../../../protocol/address'
+import { AddressList, addressText } from './addressList'
 
 export class AddressScreen extends AddressList {
   openInfo(row: AddressRow): void {

@@ -1,41 +1,35 @@
 // Screen `daili/addressEdit`: the form for the address `code`, filled from the server. The stored
 // region ids stay until another region is chosen.
-import { OK, type Envelope } from '../../core/envelope'
-import type { AddressFields } from '../../core/address'
-import { AddressForm } from './addressForm'
+import { editAddress, selectAddress, type AddressSave } from '../../../protocol/address'
+import type { ScreenContext } from '../../core/context'
 import { spacedAddress } from '../../core/display'
-
-/** the single-address answer: the address with its region ids */
-interface StoredAddress extends AddressFields {
-  address_pro: number | string
-  address_city: number | string
-  address_area: number | string
-}
+import { AddressForm } from './addressForm'
 
 export class AddressEditScreen extends AddressForm {
   readonly title = '编辑收货地址'
   protected readonly savedText = '编辑成功'
 
-  get addressId(): string | number {
-    return this.ctx.params.code as string | number
+  constructor(private readonly editCtx: ScreenContext<'daili/addressEdit'>) {
+    super(editCtx)
+  }
+
+  /** the address edited: the page parameter `code` */
+  get addressId(): string {
+    return this.editCtx.textParam('code')
   }
 
   start(): void {
-    if (!this.ctx.checkUserLogin()) {
+    const user = this.ctx.records.checkUserLogin()
+    if (!user) {
       void this.ctx.alert('请登录后在操作')
       return
     }
-    void this.load()
+    void this.load(user.code)
   }
 
-  async load(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<StoredAddress>('v1/user/selectAddress', {
-      code: this.addressId,
-      ucode: this.ctx.userCode(),
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const a = ret.result
+  async load(user: string): Promise<void> {
+    const a = await this.ctx.result(selectAddress, { code: this.addressId, ucode: user })
+    if (!a) return
     Object.assign(this.state, {
       name: a.address_name,
       mobile: a.address_mobile,
@@ -47,7 +41,7 @@ export class AddressEditScreen extends AddressForm {
     })
   }
 
-  protected save(fields: Record<string, string | number>): Promise<Envelope | undefined> {
-    return this.ctx.getPostAjax('v1/user/editAddress', { ...fields, id: this.addressId })
+  protected save(fields: AddressSave): Promise<boolean> {
+    return this.ctx.succeeded(editAddress, { ...fields, id: this.addressId })
   }
 }

@@ -1,10 +1,10 @@
 // The address form `daili/addressAdd` and `daili/addressEdit` share: the fields, the region
 // picker, the save checks in their order and the save itself. Every save sends `def` 1.
+import type { AddressSave } from '../../../protocol/address'
 import type { ScreenContext } from '../../core/context'
-import { OK, type Envelope } from '../../core/envelope'
+import { spacedAddress } from '../../core/display'
 import { selectRegion } from '../../core/region'
 import { proxy } from '../../state'
-import { spacedAddress } from '../../core/display'
 
 export interface AddressFormFields {
   name: string
@@ -40,7 +40,9 @@ export abstract class AddressForm {
     info: '',
   })
 
-  constructor(protected readonly ctx: ScreenContext) {}
+  constructor(
+    protected readonly ctx: ScreenContext<'daili/addressAdd'> | ScreenContext<'daili/addressEdit'>,
+  ) {}
 
   abstract readonly title: string
 
@@ -59,18 +61,19 @@ export abstract class AddressForm {
     this.state.region = spacedAddress([pro.name, city.name, area.name])
   }
 
-  /** the request that stores the form */
-  protected abstract save(fields: Record<string, string | number>): Promise<Envelope | undefined>
+  /** the request that stores the form: true once the server accepted it (a refusal is toasted) */
+  protected abstract save(fields: AddressSave): Promise<boolean>
   protected abstract readonly savedText: string
 
   /** "保存" */
   async sendAddress(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openToast('请登录后再操作')
+    const user = this.ctx.records.checkUserLogin()
+    if (!user) return this.ctx.openToast('请登录后再操作')
     const problem = saveCheck(this.state)
     if (problem) return this.ctx.openToast(problem)
     const s = this.state
-    const ret = await this.save({
-      code: this.ctx.userCode(),
+    const saved = await this.save({
+      code: user.code,
       name: s.name,
       mobile: s.mobile,
       pro: s.pro,
@@ -79,8 +82,7 @@ export abstract class AddressForm {
       info: s.info,
       def: 1,
     })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    if (!saved) return
     const seen = this.ctx.alert(this.savedText)
     this.ctx.sendEvent('addAddress')
     // the alert belongs to this window: it closes once the alert has been seen

@@ -1,15 +1,11 @@
 // The address list both `address` (the chooser of order confirmation) and `daili/address` (the
 // agent screens' list) show: load, delete with confirmation, add and edit. What a tap on a card
 // does is each screen's own.
+import { delUserAddress, getAddressLit, type AddressRow } from '../../../protocol/address'
+import { ErrorCode } from '../../../protocol/envelope'
 import type { ScreenContext } from '../../core/context'
-import { EMPTY, OK } from '../../core/envelope'
-import { proxy } from '../../state'
 import { spacedAddress } from '../../core/display'
-import type { AddressFields } from '../../core/address'
-
-export interface AddressRow extends AddressFields {
-  address_id: number
-}
+import { proxy } from '../../state'
 
 /** the card's second line: province, city, district and street, separated by single spaces */
 export const addressText = (a: AddressRow): string =>
@@ -20,7 +16,7 @@ const SIGNED_OUT = '请登录后再操作'
 export abstract class AddressList {
   readonly state = proxy({ rows: [] as AddressRow[] })
 
-  constructor(protected readonly ctx: ScreenContext) {
+  constructor(protected readonly ctx: ScreenContext<'address'> | ScreenContext<'daili/address'>) {
     ctx.addEventListener('addAddress', () => void this.getMyAddress())
   }
 
@@ -29,17 +25,15 @@ export abstract class AddressList {
   }
 
   async getMyAddress(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) {
+    const user = this.ctx.records.checkUserLogin()
+    if (!user) {
       void this.ctx.alert(SIGNED_OUT)
       return
     }
-    const ret = await this.ctx.getGetAjax<AddressRow[]>('v1/user/getAddressLit', {
-      code: this.ctx.userCode(),
-      page: 1,
-    })
+    const ret = await this.ctx.call(getAddressLit, { code: user.code, page: 1 })
     if (!ret) return
-    if (ret.errorCode === OK) this.state.rows = ret.result ?? []
-    else if (ret.errorCode === EMPTY) this.state.rows = []
+    if (ret.errorCode === ErrorCode.OK) this.state.rows = ret.result ?? []
+    else if (ret.errorCode === ErrorCode.EMPTY) this.state.rows = []
     else this.ctx.openToast(ret.errorMsg)
   }
 
@@ -53,16 +47,12 @@ export abstract class AddressList {
       buttons: ['确定', '取消'],
     })
     if (answer !== 1) return
-    if (!this.ctx.checkUserLogin()) {
+    const user = this.ctx.records.checkUserLogin()
+    if (!user) {
       void this.ctx.alert(SIGNED_OUT)
       return
     }
-    const ret = await this.ctx.getGetAjax('v1/user/delUserAddress', {
-      code: this.ctx.userCode(),
-      id: row.address_id,
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    if (!(await this.ctx.succeeded(delUserAddress, { code: user.code, id: row.address_id }))) return
     void this.ctx.alert('删除成功')
     void this.getMyAddress()
   }

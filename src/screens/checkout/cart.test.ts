@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import { createTestApp, modelOf, openScreen, settle, type TestApp } from '../../testing/harness'
-import type { CartGoodsRow, CartScreen } from './cart'
+import type { CartGoodsRow } from '../../../protocol/cart'
+import type { CartScreen } from './cart'
 import { editLabel } from '../../core/display'
 import { cartTotal, checkoutLabel } from './display'
 
@@ -15,6 +16,7 @@ const row = (id: number, price: string, extra: Partial<CartGoodsRow> = {}): Cart
   attr: '',
   goods_stock: 10,
   goods_cxmoney: price,
+  goods_money: price,
   ...extra,
 })
 const entry = (id: number, count: number, specs = 0, attr = 0): CartEntry => ({

@@ -4,27 +4,14 @@
 //
 // Totals are kept in cents and shown with two decimals. Every operation reads the cart record
 // afresh and writes it back in the same turn; only the shown lines and the selection are kept.
+import { getCartGoodsList, type CartEntry, type CartGoodsRow } from '../../../protocol/cart'
+import { ErrorCode } from '../../../protocol/envelope'
+import { getCnxhList, type GoodsSummary } from '../../../protocol/goods'
 import type { ScreenContext } from '../../core/context'
 import { sameId } from '../../core/display'
-import { OK } from '../../core/envelope'
-import type { GoodsSummary } from '../../core/goods'
 import { toCents } from '../../core/money'
-import { CART_KEY, readCart, removeCartEntries, writeCart, type CartEntry } from '../../core/records'
-import { ROOT } from '../../shell/shell'
+import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
-
-/** A row of "v1/goods/getCartGoodsList". */
-export interface CartGoodsRow {
-  goods_id: number
-  goods_sell: number
-  goods_code: string
-  goods_picture: string
-  goods_title: string
-  specs: string
-  attr: string
-  goods_stock: number
-  goods_cxmoney: string
-}
 
 export interface CartLine extends CartGoodsRow {
   /** the count shown in the quantity control */
@@ -60,15 +47,10 @@ export class CartScreen {
   /** what "结算" orders and "删除" deletes */
   selection: CartEntry[] = []
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<'frame3'> | ScreenContext<'cart'>) {
     ctx.expose('getCarList', () => void this.getCarList())
     ctx.expose('bianjiwancheng', (code: number) => this.bianjiwancheng(code))
-    if (this.isTab)
-      ctx.setRefreshHeader({
-        bgColor: '#f2f2f2',
-        closeAfterMs: 1000,
-        onRefresh: () => void this.getCarList(),
-      })
+    if (this.isTab) ctx.setRefreshHeader({ ...REFRESH.orders, onRefresh: () => void this.getCarList() })
   }
 
   /** the cart tab of the root window, rather than the window `cart` */
@@ -88,7 +70,7 @@ export class CartScreen {
   // ── loading ──
 
   async getCarList(): Promise<void> {
-    const text = this.ctx.prefs.get(CART_KEY)
+    const text = this.ctx.records.cartText()
     if (!text) {
       this.selection = []
       return this.showEmpty()
@@ -96,13 +78,10 @@ export class CartScreen {
     this.state.emptyShown = false
     this.state.listShown = true
     this.state.normalBarShown = !this.state.deleteMode
-    this.selection = readCart(this.ctx.prefs).map(copyEntry)
-    const ret = await this.ctx.getPostAjax<CartGoodsRow[]>('v1/goods/getCartGoodsList', {
-      goods: text,
-      user: this.ctx.userCode(),
-    })
+    this.selection = this.ctx.records.getCart().map(copyEntry)
+    const ret = await this.ctx.call(getCartGoodsList, { goods: text, user: this.ctx.records.userCode() })
     if (!ret) return
-    if (ret.errorCode !== OK) {
+    if (ret.errorCode !== ErrorCode.OK) {
       this.showEmpty()
       return this.ctx.openToast(ret.errorMsg)
     }
@@ -126,7 +105,7 @@ export class CartScreen {
   private totalOverRecord(): void {
     let count = 0
     let cents = 0
-    for (const entry of readCart(this.ctx.prefs)) {
+    for (const entry of this.ctx.records.getCart()) {
       const line = this.lineOf(entry.id)
       if (!line) continue
       const n = wholeCount(entry.count)
@@ -139,13 +118,8 @@ export class CartScreen {
   }
 
   async getCainixihuan(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/index/getCnxhList', {
-      page: 1,
-      user: this.ctx.userCode(),
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.state.guess.push(...(ret.result ?? []))
+    const goods = await this.ctx.result(getCnxhList, { page: 1, user: this.ctx.records.userCode() })
+    if (goods) this.state.guess.push(...goods)
   }
 
   private lineOf(id: string | number): CartLine | undefined {
@@ -153,7 +127,7 @@ export class CartScreen {
   }
 
   private entryOf(id: string | number): CartEntry | undefined {
-    return readCart(this.ctx.prefs).find((e) => sameId(e.id, id))
+    return this.ctx.records.getCart().find((e) => sameId(e.id, id))
   }
 
   // ── selection ──
@@ -185,7 +159,7 @@ export class CartScreen {
     for (const line of this.state.lines) line.checked = checked
     if (checked) {
       this.totalOverRecord()
-      this.selection = readCart(this.ctx.prefs).map(copyEntry)
+      this.selection = this.ctx.records.getCart().map(copyEntry)
     } else {
       this.state.countTotal = 0
       this.state.moneyCents = 0
@@ -198,7 +172,7 @@ export class CartScreen {
     const checked = !this.state.allDelChecked
     this.state.allDelChecked = checked
     for (const line of this.state.lines) line.checked = checked
-    this.selection = checked ? readCart(this.ctx.prefs).map(copyEntry) : []
+    this.selection = checked ? this.ctx.records.getCart().map(copyEntry) : []
   }
 
   // ── quantities ──
@@ -222,11 +196,11 @@ export class CartScreen {
       this.state.countTotal += step
       this.state.moneyCents += step * toCents(line.goods_cxmoney)
     }
-    const entries = readCart(this.ctx.prefs)
+    const entries = this.ctx.records.getCart()
     const entry = entries.find((e) => sameId(e.id, id))
     if (entry) {
       entry.count = wholeCount(entry.count) + step
-      writeCart(this.ctx.prefs, entries)
+      this.ctx.records.setCart(entries)
     }
     for (const e of this.selection) if (sameId(e.id, id)) e.count += step
   }
@@ -250,12 +224,9 @@ export class CartScreen {
 
   delCart(): void {
     if (this.selection.length === 0) return this.ctx.openToast('请选择删除的商品')
-    removeCartEntries(
-      this.ctx.prefs,
-      this.selection.map((e) => e.id),
-    )
+    this.ctx.records.removeCart(this.selection.map((e) => e.id))
     this.ctx.openToast('删除成功')
-    this.ctx.execScript(ROOT, null, 'shuaxinCount')
+    this.ctx.run('shuaxinCount')
     this.ctx.sendEvent('delCart')
     this.state.lines = []
     void this.getCarList()
@@ -265,14 +236,14 @@ export class CartScreen {
 
   /** "结算" */
   sendOrder(): void {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
     if (this.selection.length === 0) return this.ctx.openToast('请选择购买商品')
-    this.ctx.openWindowParam('myorder', 'myorder', { goods: JSON.stringify(this.selection.map(copyEntry)) })
+    this.ctx.open('myorder', { goods: JSON.stringify(this.selection.map(copyEntry)) })
   }
 
   /** "去挑选好货": the home tab from the cart tab, the root window from the window */
   openIndexFrom(): void {
-    if (this.isTab) this.ctx.execScript(ROOT, null, 'selectIndex', 0)
+    if (this.isTab) this.ctx.run('selectIndex', 0)
     else this.ctx.returnToRoot()
   }
 

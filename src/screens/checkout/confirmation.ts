@@ -4,32 +4,21 @@
 //
 // A second "提交订单" while the submit request is under way sends nothing, so a double tap never
 // makes two orders.
+import type { AddressRow } from '../../../protocol/address'
+import {
+  getMyCartList,
+  type Confirmation,
+  type ConfirmLine,
+  type OrderLines,
+} from '../../../protocol/checkout'
+import type { EventPayloads } from '../../core/events'
 import type { ScreenContext } from '../../core/context'
-import { OK, type Envelope } from '../../core/envelope'
-import { centsToShortest, toCents } from '../../core/money'
-import type { FieldValue } from '../../core/request'
-import { proxy } from '../../state'
-import type { AddressRow } from './addressList'
 import { joinedAddress } from '../../core/display'
+import { centsToShortest, toCents } from '../../core/money'
+import { proxy } from '../../state'
 
-export interface ConfirmLineRow {
-  goods_picture: string
-  goods_title: string
-  specs: string
-  attr: string
-  goods_stock: number
-  count: number | string
-  goods_cxmoney: string
-}
-
-export interface ConfirmAnswer {
-  address: AddressRow | null | '' | []
-  list: ConfirmLineRow[]
-  money: string
-  yunfei: string
-}
-
-export interface ConfirmLine extends ConfirmLineRow {
+/** a line block: the line as answered and its subtotal */
+export interface ShownLine extends ConfirmLine {
   /** count × unit price, in its shortest form */
   subtotal: string
 }
@@ -40,14 +29,14 @@ export interface AddressCard {
   where: string
 }
 
-const isAddress = (a: ConfirmAnswer['address']): a is AddressRow =>
+const isAddress = (a: Confirmation['address']): a is AddressRow =>
   Boolean(a) && typeof a === 'object' && !Array.isArray(a)
 
 export abstract class OrderConfirmation {
   readonly state = proxy({
     /** null: the prompt row "请选择收货地址" */
     address: null as AddressCard | null,
-    lines: [] as ConfirmLine[],
+    lines: [] as ShownLine[],
     money: '0.00',
     yunfei: '0.00',
     /** the "优惠券" row's value: null until a coupon is chosen */
@@ -56,13 +45,14 @@ export abstract class OrderConfirmation {
     submitting: false,
   })
   /** the order lines exactly as handed over: JSON text or the list itself */
-  readonly goods: unknown
+  readonly goods: OrderLines | undefined
+  /** the address the order goes to; 0 until one is known */
   addressId: number | string = 0
   private moneyCents = 0
   private yunfeiCents = 0
   protected couponCents = 0
 
-  constructor(protected readonly ctx: ScreenContext) {
+  constructor(protected readonly ctx: ScreenContext<'myorder'> | ScreenContext<'ptmyorder'>) {
     this.goods = ctx.params.goods
     ctx.addEventListener('sendAddress', (extra) => this.showAddress(extra))
   }
@@ -71,19 +61,21 @@ export abstract class OrderConfirmation {
     return this.ctx.settings.imageUrl
   }
 
-  start(): void {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
-    void this.load()
+  /** the order lines as the form field carries them: sent unchanged, nothing when none came */
+  protected get goodsField(): OrderLines {
+    return this.goods ?? ''
   }
 
-  async load(): Promise<void> {
-    const ret = await this.ctx.getPostAjax<ConfirmAnswer>('v1/order/getMyCartList', {
-      code: this.ctx.userCode(),
-      goods: this.goods as FieldValue,
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const { address, list, money, yunfei } = ret.result
+  start(): void {
+    const user = this.ctx.records.checkUserLogin()
+    if (!user) return this.ctx.openLogin()
+    void this.load(user.code)
+  }
+
+  async load(user: string): Promise<void> {
+    const answer = await this.ctx.result(getMyCartList, { code: user, goods: this.goodsField })
+    if (!answer) return
+    const { address, list, money, yunfei } = answer
     if (isAddress(address)) {
       this.state.address = {
         who: `${address.address_name} ${address.address_mobile}`,
@@ -112,39 +104,40 @@ export abstract class OrderConfirmation {
   }
 
   /** an address chosen in the chooser; no request */
-  private showAddress(extra: Record<string, unknown>): void {
+  private showAddress(extra: Partial<EventPayloads['sendAddress']>): void {
     this.state.address = {
       who: `${String(extra.user ?? '')} ${String(extra.mobile ?? '')}`,
       where: String(extra.info ?? ''),
     }
-    this.addressId = extra.aid as number | string
+    // an event without an id leaves the address field empty
+    this.addressId = extra.aid ?? ''
   }
 
   openAddress(): void {
-    this.ctx.openWindow('address', 'address')
+    this.ctx.open('address', {})
   }
 
-  /** the submit request of this kind of confirmation */
-  protected abstract submit(): Promise<Envelope<string> | undefined>
+  /** sends the submit request of this kind of confirmation: the new order's code, or undefined */
+  protected abstract submit(user: string): Promise<string | undefined>
   /** what happens between the alert and the cashier */
   protected abstract accepted(): void
 
   /** "提交订单" */
   async sendOrder(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    const user = this.ctx.records.checkUserLogin()
+    if (!user) return this.ctx.openLogin()
     if (this.state.submitting) return
     this.state.submitting = true
-    let ret: Envelope<string> | undefined
+    let code: string | undefined
     try {
-      ret = await this.submit()
+      code = await this.submit(user.code)
     } finally {
       this.state.submitting = false
     }
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    if (code === undefined) return
     void this.ctx.alert('提交成功')
     this.accepted()
-    this.ctx.openWindowParam('payment', 'payment', { code: ret.result })
+    this.ctx.open('payment', { code })
   }
 
   closeWindow(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, modelOf, openScreen, settle, type TestApp } from '../../testing/harness'
-import { couponBadge, couponMinimum, couponPeriod, type CouponRow } from './coupon'
+import type { CouponRow } from '../../../protocol/coupon'
+import { couponBadge, couponMinimum, couponPeriod } from './coupon'
 import { chooserTabs, type MyquanScreen } from './myquan'
 import type { YouhuiquanScreen } from './youhuiquan'
 
@@ -55,15 +56,15 @@ describe('the coupon center', () => {
     )
     model.list.next()
     await settle(app)
-    expect([model.state.emptyShown, model.list.state.rows.length, app.ui.toasts]).toEqual([false, 1, []])
+    expect([model.list.state.empty, model.list.state.rows.length, app.ui.toasts]).toEqual([false, 1, []])
     model.selectTab(2)
     await settle(app)
-    expect([model.state.emptyShown, model.list.state.rows]).toEqual([true, []])
+    expect([model.list.state.empty, model.list.state.rows]).toEqual([true, []])
   })
 
   it('signed out shows the empty state and sends nothing', async () => {
     const { app, model } = await open(() => {}, null)
-    expect([model.state.emptyShown, app.transport.sent]).toEqual([true, []])
+    expect([model.list.state.empty, app.transport.sent]).toEqual([true, []])
   })
 
   it('"立即使用" returns to the root window for a whole-mall coupon and opens yhlist for a goods coupon', async () => {
@@ -142,7 +143,7 @@ describe('the coupon chooser', () => {
 
   it('the close icon closes both frames', async () => {
     const { app, model } = await openChooser((a) => a.transport.fail('v1/quan/list', 1002, '暂无优惠券'))
-    model.close()
+    model.closeWindow()
     expect(frames(app)).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { Confirmation } from '../../../protocol/checkout'
 import { openScreen, type TestApp } from '../../testing/harness'
-import type { ConfirmAnswer } from './confirmation'
 import type { MyorderScreen } from './myorder'
 import type { PtmyorderScreen } from './ptmyorder'
 
@@ -13,10 +13,11 @@ const HOME = {
   country_name: '朝阳区',
   address_info: '建国路88号',
 }
-const answer = (over: Partial<ConfirmAnswer> = {}): ConfirmAnswer => ({
+const answer = (over: Partial<Confirmation> = {}): Confirmation => ({
   address: HOME,
   list: [
     {
+      goods_id: 5,
       goods_picture: 'a.png',
       goods_title: '奶粉',
       specs: 'L',
@@ -32,7 +33,7 @@ const answer = (over: Partial<ConfirmAnswer> = {}): ConfirmAnswer => ({
 })
 const CART_TEXT = '[{"id":"5","count":3,"specs":0,"attr":0}]'
 
-function openMyorder(options: { goods?: unknown; result?: ConfirmAnswer; user?: string | null } = {}) {
+function openMyorder(options: { goods?: unknown; result?: Confirmation; user?: string | null } = {}) {
   return openScreen<MyorderScreen>('myorder', {
     user: options.user === null ? undefined : (options.user ?? 'u1'),
     params: { goods: options.goods ?? CART_TEXT },

@@ -1,30 +1,30 @@
 // Order confirmation `myorder`: the lines with the server's prices, the address, a coupon from the
 // coupon chooser and the payable total; "提交订单" makes the order and opens the cashier.
+import { sendUserOrder } from '../../../protocol/checkout'
 import type { ScreenContext } from '../../core/context'
-import type { Envelope } from '../../core/envelope'
+import type { EventPayloads } from '../../core/events'
 import { toCents } from '../../core/money'
-import type { FieldValue } from '../../core/request'
 import { OrderConfirmation } from './confirmation'
 
 export class MyorderScreen extends OrderConfirmation {
   quanId: number = 0
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'myorder'>) {
     super(ctx)
     ctx.addEventListener('selectQuan', (extra) => this.applyQuan(extra))
   }
 
   /** the last coupon chosen replaces any earlier one; the server judges it */
-  private applyQuan(extra: Record<string, unknown>): void {
+  private applyQuan(extra: Partial<EventPayloads['selectQuan']>): void {
     this.quanId = Number(extra.id)
-    this.couponCents = toCents(extra.money as number)
+    this.couponCents = toCents(extra.money)
     this.state.coupon = `￥${String(extra.money)}`
     this.showPayable()
   }
 
   /** the coupon chooser: frame `quan` over the whole window, which opens `myquan` */
   openQuan(): void {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
     this.ctx.openFrame({
       name: 'quan',
       page: 'quan',
@@ -34,10 +34,10 @@ export class MyorderScreen extends OrderConfirmation {
     })
   }
 
-  protected submit(): Promise<Envelope<string> | undefined> {
-    return this.ctx.getPostAjax<string>('v1/order/sendUserOrder', {
-      code: this.ctx.userCode(),
-      goods: this.goods as FieldValue,
+  protected submit(user: string): Promise<string | undefined> {
+    return this.ctx.result(sendUserOrder, {
+      code: user,
+      goods: this.goodsField,
       address: this.addressId,
       quan: this.quanId,
     })

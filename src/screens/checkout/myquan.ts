@@ -1,16 +1,9 @@
 // Frame `myquan`: the coupons usable for the order being confirmed and those that are not.
 // Choosing one broadcasts `selectQuan` with its id and value as numbers and closes the chooser.
+import { getQuanList, type CouponRow } from '../../../protocol/coupon'
+import { ErrorCode } from '../../../protocol/envelope'
 import type { ScreenContext } from '../../core/context'
-import { EMPTY, OK } from '../../core/envelope'
 import { proxy } from '../../state'
-import type { CouponRow } from './coupon'
-
-interface CouponList {
-  kycount: number
-  nocount: number
-  keyong: CouponRow[]
-  nodata: CouponRow[]
-}
 
 /** the two tab titles with their counts */
 export const chooserTabs = (kycount: number, nocount: number): [string, string] => [
@@ -27,7 +20,7 @@ export class MyquanScreen {
     nodata: [] as CouponRow[],
   })
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext<'myquan'>) {}
 
   start(): void {
     void this.load()
@@ -40,18 +33,16 @@ export class MyquanScreen {
   }
 
   async load(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return
-    const ret = await this.ctx.getGetAjax<CouponList>('v1/quan/list', {
-      code: this.ctx.userCode(),
-      goods: this.goodsText,
-    })
+    const user = this.ctx.records.checkUserLogin()
+    if (!user) return
+    const ret = await this.ctx.call(getQuanList, { code: user.code, goods: this.goodsText })
     if (!ret) return
-    if (ret.errorCode === EMPTY) {
+    if (ret.errorCode === ErrorCode.EMPTY) {
       this.state.keyong = []
       this.state.nodata = []
       return
     }
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    if (ret.errorCode !== ErrorCode.OK) return this.ctx.openToast(ret.errorMsg)
     const r = ret.result
     this.state.kycount = Number(r.kycount) || 0
     this.state.nocount = Number(r.nocount) || 0
@@ -66,11 +57,11 @@ export class MyquanScreen {
 
   choose(coupon: CouponRow): void {
     this.ctx.sendEvent('selectQuan', { id: Number(coupon.myquan_quanid), money: Number(coupon.myquan_money) })
-    this.close()
+    this.closeWindow()
   }
 
-  /** closes the backdrop and this list */
-  close(): void {
+  /** closes the chooser: the backdrop frame and this list */
+  closeWindow(): void {
     this.ctx.closeFrame('quan')
     this.ctx.closeFrame('myquan')
   }

@@ -1,6 +1,7 @@
 // Group-buy confirmation `ptmyorder`: one line, no coupon; "提交订单" starts a group (type 0) or
 // joins the open group of `orderId` (type 1) and opens the cashier.
-import type { Envelope } from '../../core/envelope'
+import { sendPintuanOrder, type OrderLines } from '../../../protocol/checkout'
+import type { ScreenContext } from '../../core/context'
 import { OrderConfirmation } from './confirmation'
 
 interface Line {
@@ -9,8 +10,8 @@ interface Line {
 }
 
 /** the first line of the `goods` parameter, which comes as the list itself or as its JSON text */
-function firstLine(goods: unknown): Line {
-  let list = goods
+function firstLine(goods: OrderLines | undefined): Line {
+  let list: unknown = goods
   if (typeof goods === 'string') {
     try {
       list = JSON.parse(goods)
@@ -22,17 +23,21 @@ function firstLine(goods: unknown): Line {
 }
 
 export class PtmyorderScreen extends OrderConfirmation {
-  protected submit(): Promise<Envelope<string> | undefined> {
+  constructor(private readonly pageCtx: ScreenContext<'ptmyorder'>) {
+    super(pageCtx)
+  }
+
+  protected submit(user: string): Promise<string | undefined> {
     const line = firstLine(this.goods)
-    const { type, orderId } = this.ctx.params
-    return this.ctx.getPostAjax<string>('v1/order/sendPintuanOrder', {
+    const { type, orderId } = this.pageCtx.params
+    return this.ctx.result(sendPintuanOrder, {
       code: line.id ?? '',
-      user: this.ctx.userCode(),
+      user,
       count: line.count ?? '',
       address: this.addressId,
-      type: type as string | number,
+      type: type ?? '',
       // starting a group: no group order, sent as empty text
-      orderId: (orderId ?? '') as string | number,
+      orderId: orderId ?? '',
     })
   }
 

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../core/context'
 export const CHOOSER_HEIGHT = 460
 
 export class QuanScreen {
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext<'quan'>) {}
 
   start(): void {
     const height = this.ctx.platform.device.height

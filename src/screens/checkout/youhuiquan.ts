@@ -1,62 +1,47 @@
 // The coupon center `youhuiquan`: the user's coupons by state ("未使用" 0, "已使用" 1, "已过期" 2),
 // page by page; "立即使用" leads to where the coupon can be spent.
+import { getMyQuan, type CouponRow } from '../../../protocol/coupon'
 import type { ScreenContext } from '../../core/context'
-import { EMPTY, OK } from '../../core/envelope'
-import { PagedList } from '../../core/pagedList'
+import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
-import { isWholeMall, type CouponRow } from './coupon'
+import { isWholeMall } from './coupon'
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const
 
 export class YouhuiquanScreen {
-  readonly state = proxy({ tab: 0, emptyShown: false })
-  readonly list: PagedList<CouponRow>
+  readonly state = proxy({ tab: 0 })
+  /** the coupons of the active tab; its empty state is the screen's "暂无优惠券~" */
+  readonly list: PagedQuery<CouponRow>
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.list = new PagedList<CouponRow>(ctx, (page) => this.load(page))
+  constructor(private readonly ctx: ScreenContext<'youhuiquan'>) {
+    this.list = new PagedQuery<CouponRow>(ctx, { fetch: (page) => this.fetch(page) })
   }
 
   start(): void {
-    void this.load(1)
+    void this.list.load(1)
   }
 
+  /** another tab starts again at page 1; answers for the tab left are dropped */
   selectTab(tab: number): void {
     if (tab === this.state.tab) return
     this.state.tab = tab
     void this.list.reset()
   }
 
-  async load(page: number): Promise<void> {
-    if (!this.ctx.checkUserLogin()) {
-      this.state.emptyShown = true
-      return
+  private fetch(page: number) {
+    const user = this.ctx.records.checkUserLogin()
+    if (!user) {
+      // signed out: the empty state, and nothing is sent
+      this.list.state.empty = true
+      return undefined
     }
-    const tab = this.state.tab
-    const ret = await this.ctx.getGetAjax<CouponRow[]>('v1/user/getMyQuan', {
-      code: this.ctx.userCode(),
-      page,
-      type: tab,
-    })
-    // an answer for a tab that is no longer active is not shown
-    if (!ret || tab !== this.state.tab) return
-    if (ret.errorCode === OK) {
-      this.state.emptyShown = false
-      this.list.receive(page, ret.result ?? [])
-    } else if (ret.errorCode === EMPTY) {
-      if (page === 1) {
-        this.state.emptyShown = true
-        this.list.clear()
-      }
-    } else this.ctx.openToast(ret.errorMsg)
+    return this.ctx.call(getMyQuan, { code: user.code, page, type: this.state.tab })
   }
 
   /** "立即使用" */
   use(coupon: CouponRow): void {
     if (isWholeMall(coupon)) return this.ctx.returnToRoot()
-    this.ctx.openWindowParam('yhlist', 'yhlist', {
-      code: coupon.myquan_quanid,
-      title: coupon.youhuiquan_name,
-    })
+    this.ctx.open('yhlist', { code: coupon.myquan_quanid, title: coupon.youhuiquan_name })
   }
 
   closeWindow(): void {

@@ -9,37 +9,28 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { StoredAddress } from '../../protocol/address.ts'
+import { getMyCartList, sendPintuanOrder, sendUserOrder, type ConfirmLine } from '../../protocol/checkout.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
-import { ApiError, ErrorCode, badInput, ok } from '../envelope.ts'
-import { centsToText } from '../money.ts'
-import { HOUR_MS } from '../time.ts'
-import { field, optionalInt, requireId, requireInt, requireOneOf } from '../validate.ts'
-import { findDefaultAddress, findOwnAddress, type AddressRecord } from './address.ts'
+import { createCouponBook } from '../domain/coupons.ts'
+import { postageRule } from '../domain/postage.ts'
 import {
   MAX_LINE_COUNT,
   createPricer,
   lineTotal,
+  linesPostage,
+  mergeEntries,
   parseCartEntries,
-  postageCents,
-  type CartEntryInput,
   type PricedLine,
-} from './cart.ts'
-import { couponForOrder, spendCoupon } from './coupon.ts'
-
-const GONE = '商品不存在或已下架'
-
-/** Lines naming the same goods, spec and attribute are one line. */
-function mergeEntries(entries: CartEntryInput[]): CartEntryInput[] {
-  const merged = new Map<string, CartEntryInput>()
-  for (const e of entries) {
-    const key = `${e.id}:${e.specs}:${e.attr}`
-    const line = merged.get(key)
-    if (line) line.count = Math.min(MAX_LINE_COUNT, line.count + e.count)
-    else merged.set(key, { ...e })
-  }
-  return [...merged.values()]
-}
+} from '../domain/pricing.ts'
+import { checkOrderable, createStockKeeper } from '../domain/stock.ts'
+import { ApiError, ErrorCode, badInput, ok } from '../envelope.ts'
+import { centsToText } from '../money.ts'
+import { route } from '../route.ts'
+import { HOUR_MS } from '../time.ts'
+import { field, optionalInt, requireId, requireInt, requireOneOf } from '../validate.ts'
+import { findDefaultAddress, findOwnAddress } from './address.ts'
 
 function orderCode(db: Database, now: number): string {
   const d = new Date(now)
@@ -52,14 +43,7 @@ function orderCode(db: Database, now: number): string {
 }
 
 function createOrderWriter(db: Database) {
-  const takeGoods = db.prepare(
-    `UPDATE goods SET goods_stock = goods_stock - ?, goods_xiaoliang = goods_xiaoliang + ?
-     WHERE goods_id = ? AND goods_stock >= ?`,
-  )
-  const takeSku = db.prepare(
-    `UPDATE goods_skus SET multiple_count = multiple_count - ?
-     WHERE goods_id = ? AND multiple_specs = ? AND multiple_attid = ? AND multiple_count >= ?`,
-  )
+  const stock = createStockKeeper(db)
   const insertOrder = db.prepare(
     `INSERT INTO orders (order_code, user_id, order_kind, order_ispay, order_yfmoney_cents, order_yunfei_cents,
        order_youhui_cents, order_money_cents, order_myquan_id, order_group_id, order_address_name,
@@ -74,38 +58,21 @@ function createOrderWriter(db: Database) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
 
-  /** refuses lines that cannot be ordered as they stand */
-  function checkLines(lines: readonly PricedLine[]): void {
-    for (const l of lines) {
-      if (l.needsSpec) throw badInput(`请选择「${l.goods.goods_title}」的规格`)
-      if (l.stock < l.entry.count) throw badInput(`「${l.goods.goods_title}」库存不足`)
-    }
-  }
-
-  function takeStock(line: PricedLine): void {
-    const n = line.entry.count
-    const id = line.goods.goods_id
-    const enough =
-      takeGoods.run(n, n, id, n).changes === 1 &&
-      (line.specId === null || takeSku.run(n, id, line.specId, line.attrId, n).changes === 1)
-    if (!enough) throw badInput(`「${line.goods.goods_title}」库存不足`)
-  }
-
   /** writes the order with its lines and takes the stock; returns the order id and code */
   function write(o: {
     userId: number
     kind: 0 | 1
     lines: readonly PricedLine[]
-    address: AddressRecord
+    address: StoredAddress
     discountCents: number
     myquanId: number | null
     groupId: number | null
     now: number
   }): { orderId: number; code: string } {
-    checkLines(o.lines)
-    for (const line of o.lines) takeStock(line)
+    checkOrderable(o.lines)
+    for (const line of o.lines) stock.reserve(line)
     const goods = lineTotal(o.lines)
-    const postage = postageCents(db, o.lines)
+    const postage = linesPostage(postageRule(db), o.lines)
     const code = orderCode(db, o.now)
     const orderId = Number(
       insertOrder.run({
@@ -147,18 +114,12 @@ function createOrderWriter(db: Database) {
   return { write }
 }
 
-export const orderRoutes: RouteModule = (app, { db }) => {
+export const checkoutRoutes: RouteModule = (app, { db, clock }) => {
   const pricer = createPricer(db)
+  const coupons = createCouponBook(db)
   const writer = createOrderWriter(db)
 
-  const priceAll = (entries: CartEntryInput[]): PricedLine[] =>
-    entries.map((e) => {
-      const line = pricer.price(e)
-      if (!line) throw new ApiError(ErrorCode.NOT_FOUND, GONE)
-      return line
-    })
-
-  const addressFor = (userId: number, addressId: number): AddressRecord => {
+  const addressFor = (userId: number, addressId: number): StoredAddress => {
     if (addressId === 0) throw badInput('请选择收货地址')
     const address = findOwnAddress(db, userId, addressId)
     if (!address) throw new ApiError(ErrorCode.NOT_FOUND, '收货地址不存在')
@@ -166,13 +127,13 @@ export const orderRoutes: RouteModule = (app, { db }) => {
   }
 
   // what the confirmation screens show: the lines at today's prices, postage and the default address
-  app.post('/v1/order/getMyCartList', (request) => {
+  route(app, getMyCartList, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
-    const lines = priceAll(parseCartEntries(request.body, 'goods', { min: 1 }))
+    const lines = pricer.priceAll(parseCartEntries(request.body, 'goods', { min: 1 }))
     const address = findDefaultAddress(db, user.user_id) ?? null
     return ok({
       address,
-      list: lines.map((l) => ({
+      list: lines.map((l): ConfirmLine => ({
         goods_id: l.goods.goods_id,
         goods_picture: l.goods.goods_picture,
         goods_title: l.goods.goods_title,
@@ -183,21 +144,21 @@ export const orderRoutes: RouteModule = (app, { db }) => {
         goods_cxmoney: centsToText(l.unitCents),
       })),
       money: centsToText(lineTotal(lines)),
-      yunfei: centsToText(postageCents(db, lines)),
+      yunfei: centsToText(linesPostage(postageRule(db), lines)),
     })
   })
 
-  app.post('/v1/order/sendUserOrder', (request) => {
+  route(app, sendUserOrder, (request) => {
     const body = request.body
     const user = resolveUser(db, field(body, 'code'))
     const entries = mergeEntries(parseCartEntries(body, 'goods', { min: 1 }))
     const addressId = optionalInt(body, 'address', 0, { min: 0 })
     const couponId = optionalInt(body, 'quan', 0, { min: 0 })
-    const now = Date.now()
+    const now = clock.now()
     const code = db.transaction(() => {
-      const lines = priceAll(entries)
+      const lines = pricer.priceAll(entries)
       const address = addressFor(user.user_id, addressId)
-      const coupon = couponId ? couponForOrder(db, user.user_id, couponId, lines, now) : null
+      const coupon = couponId ? coupons.forOrder(user.user_id, couponId, lines, now) : null
       const order = writer.write({
         userId: user.user_id,
         kind: 0,
@@ -208,7 +169,7 @@ export const orderRoutes: RouteModule = (app, { db }) => {
         groupId: null,
         now,
       })
-      if (coupon) spendCoupon(db, coupon.myquanId, now)
+      if (coupon) coupons.spend(coupon.myquanId, now)
       return order.code
     })()
     return ok(code, '提交成功')
@@ -255,7 +216,7 @@ export const orderRoutes: RouteModule = (app, { db }) => {
   }
 
   // starts a group (type 0) or joins the open group that order `orderId` belongs to (type 1)
-  app.post('/v1/order/sendPintuanOrder', (request) => {
+  route(app, sendPintuanOrder, (request) => {
     const body = request.body
     const user = resolveUser(db, field(body, 'user'))
     const goodsId = requireId(body, 'code')
@@ -263,9 +224,9 @@ export const orderRoutes: RouteModule = (app, { db }) => {
     const addressId = optionalInt(body, 'address', 0, { min: 0 })
     const type = requireOneOf(body, 'type', [0, 1] as const)
     const joinOrderId = type === 1 ? requireId(body, 'orderId') : null
-    const now = Date.now()
+    const now = clock.now()
     const code = db.transaction(() => {
-      const [line] = priceAll([{ id: goodsId, count, specs: 0, attr: 0 }])
+      const [line] = pricer.priceAll([{ id: goodsId, count, specs: 0, attr: 0 }])
       if (line.goods.goods_sell !== 2) throw badInput('该商品不是拼团商品')
       const address = addressFor(user.user_id, addressId)
       let groupId: number

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getMyCartList, sendUserOrder } from '../../protocol/checkout.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -51,12 +52,7 @@ const Coupon = { from99: 1, used: 2, newcomer: 3, maternity: 4 }
 describe('v1/order/getMyCartList', () => {
   it('prices the lines, applies the postage rule and answers the default address', async () => {
     const [a, b] = cheapGoods(2)
-    const answer = await t.post<{
-      address: { address_id: number; province_name: string; address_info: string } | null
-      list: Array<{ count: number; goods_cxmoney: string; goods_title: string }>
-      money: string
-      yunfei: string
-    }>('/v1/order/getMyCartList', {
+    const answer = await t.call(getMyCartList, {
       code: shopper,
       goods: JSON.stringify([entry(a.goods_id, 2), { ...entry(b.goods_id), goods_cxmoney: '0.01' }]),
     })
@@ -75,7 +71,7 @@ describe('v1/order/getMyCartList', () => {
   it('is free of postage from 99 on, and answers a null address to a user without one', async () => {
     const [a] = cheapGoods(1)
     const count = Math.ceil(9900 / a.goods_cxmoney_cents)
-    const answer = await t.post<{ address: unknown; yunfei: string }>('/v1/order/getMyCartList', {
+    const answer = await t.call(getMyCartList, {
       code: t.codeFor('13800000004'),
       goods: JSON.stringify([entry(a.goods_id, count)]),
     })
@@ -87,7 +83,8 @@ describe('v1/order/sendUserOrder', () => {
   it('makes the order from the server’s prices, whatever the request claims, and takes stock and coupon', async () => {
     const [a, b] = cheapGoods(2)
     const stockA = stockOf(a.goods_id)
-    const answer = await t.post<string>('/v1/order/sendUserOrder', {
+    // what a tampered client adds, in the lines or beside them, is never read
+    const tampered = {
       code: shopper,
       goods: JSON.stringify([
         { ...entry(a.goods_id, 2), goods_cxmoney: '0.01' },
@@ -97,7 +94,8 @@ describe('v1/order/sendUserOrder', () => {
       quan: Coupon.newcomer,
       money: '0.01',
       yunfei: '0',
-    })
+    }
+    const answer = await t.call(sendUserOrder, tampered)
     expect(answer.errorCode).toBe(200)
     const order = one<Record<string, number | string>>(
       'SELECT * FROM orders WHERE order_code = ?',
@@ -128,7 +126,7 @@ describe('v1/order/sendUserOrder', () => {
     expect(unusedOf(100001, Coupon.newcomer)).toBe(0)
 
     // the coupon is spent: the same coupon again is refused
-    const again = await t.post('/v1/order/sendUserOrder', {
+    const again = await t.call(sendUserOrder, {
       code: shopper,
       goods: JSON.stringify([entry(a.goods_id)]),
       address: homeOf(100001),
@@ -145,7 +143,7 @@ describe('v1/order/sendUserOrder', () => {
       multiple_money_cents: number
       multiple_count: number
     }>('SELECT * FROM goods_skus WHERE multiple_count > 3 ORDER BY goods_id DESC LIMIT 1')
-    const answer = await t.post<string>('/v1/order/sendUserOrder', {
+    const answer = await t.call(sendUserOrder, {
       code: shopper,
       goods: JSON.stringify([entry(sku.goods_id, 2, sku.multiple_specs, sku.multiple_attid)]),
       address: homeOf(100001),
@@ -210,7 +208,7 @@ describe('v1/order/sendUserOrder', () => {
         ...change(),
       }
       const before = { orders: orderCount(), a: stockOf(a.goods_id), from99: unusedOf(100001, Coupon.from99) }
-      const answer = await t.post('/v1/order/sendUserOrder', fields)
+      const answer = await t.call(sendUserOrder, fields)
       expect(answer.errorCode).not.toBe(200)
       expect(answer.errorMsg).toContain(message)
       expect({
@@ -224,7 +222,7 @@ describe('v1/order/sendUserOrder', () => {
   it('spends a coupon whose minimum the lines reach, taking its face value off', async () => {
     const [a] = cheapGoods(1)
     const count = Math.ceil(9900 / a.goods_cxmoney_cents)
-    const answer = await t.post<string>('/v1/order/sendUserOrder', {
+    const answer = await t.call(sendUserOrder, {
       code: shopper,
       goods: JSON.stringify([entry(a.goods_id, count)]),
       address: homeOf(100001),
@@ -252,8 +250,9 @@ describe('v1/order/sendPintuanOrder', () => {
       goodsId,
       notUser,
     )
+  // the fields as each case gives them: a start may leave `orderId` out altogether
   const send = (user: string, fields: Record<string, string | number>) =>
-    t.post<string>('/v1/order/sendPintuanOrder', { code: groupGoods().goods_id, user, count: 1, ...fields })
+    t.post('/v1/order/sendPintuanOrder', { code: groupGoods().goods_id, user, count: 1, ...fields })
 
   it('starts a group at the group price with the order as its first member', async () => {
     const g = groupGoods()

@@ -1,0 +1,62 @@
+// Order confirmation and the orders it makes: the lines priced by the server with postage and the
+// default address, a regular order and a group-buy order.
+import type { AddressRow } from './address.ts'
+import type { CartEntry } from './cart.ts'
+import { post } from './endpoint.ts'
+
+type Id = string | number
+
+/** the order lines as the confirmation was handed them: a list of cart entries or its JSON text */
+export type OrderLines = CartEntry[] | string
+
+/** one order line at today's price */
+export interface ConfirmLine {
+  goods_id: number
+  goods_picture: string
+  goods_title: string
+  /** the chosen spec's and attribute's names */
+  specs: string
+  attr: string
+  /** 0 means sold out */
+  goods_stock: number
+  /** a whole number, possibly written as text */
+  count: number | string
+  /** unit price, decimal text */
+  goods_cxmoney: string
+}
+
+export interface Confirmation {
+  /** the user's default address; null, empty text or an empty list when there is none */
+  address: AddressRow | null | '' | []
+  list: ConfirmLine[]
+  /** goods total, decimal text */
+  money: string
+  /** postage, decimal text */
+  yunfei: string
+}
+
+/** `code`: the user code */
+export const getMyCartList = post<{ code: string; goods: OrderLines }, Confirmation>('v1/order/getMyCartList')
+
+/** `address`: 0 when none is known; `quan`: the coupon's id, 0 for none. Result: the new order's code */
+export const sendUserOrder = post<{ code: string; goods: OrderLines; address: Id; quan: Id }, string>(
+  'v1/order/sendUserOrder',
+)
+
+/** a group-buy order: a value the confirmation was not handed goes as empty text */
+export type PintuanOrder = {
+  /** the goods id */
+  code: Id
+  /** the user code */
+  user: string
+  count: number | string
+  /** 0 when none is known */
+  address: Id
+  /** 0 starts a group, 1 joins the open group of `orderId` */
+  type: 0 | 1 | ''
+  /** an order of the group joined; empty text when starting one */
+  orderId: Id
+}
+
+/** Result: the new order's code */
+export const sendPintuanOrder = post<PintuanOrder, string>('v1/order/sendPintuanOrder')

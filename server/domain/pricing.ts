@@ -1,0 +1,154 @@
+// The pricing of cart entries that the cart, order confirmation, order creation and the coupon
+// chooser share.
+//
+// A cart entry is what the client keeps on the phone: goods id, count, chosen spec and attribute
+// ids (0 when none). Prices, stock and names always come from the database, never from the entry.
+
+import type { Database } from 'better-sqlite3'
+import { ApiError, ErrorCode } from '../envelope.ts'
+import { optionalInt, parseJsonList, requireId, requireInt } from '../validate.ts'
+import { postageCents, type PostageRule, type ShippedLine } from './postage.ts'
+
+export interface CartEntryInput {
+  id: number
+  count: number
+  specs: number
+  attr: number
+}
+
+export interface PricedGoods {
+  goods_id: number
+  goods_code: string
+  goods_sell: number
+  goods_title: string
+  goods_picture: string
+  goods_cxmoney_cents: number
+  goods_money_cents: number
+  goods_stock: number
+  goods_more: number
+  goods_baoyou: number
+  goods_ptnum: number
+  goods_pthours: number
+}
+
+/** One entry priced from the database. */
+export interface PricedLine {
+  entry: CartEntryInput
+  goods: PricedGoods
+  unitCents: number
+  /** units that can be sold: the chosen combination's for multi-spec goods */
+  stock: number
+  specId: number | null
+  attrId: number | null
+  specName: string
+  attrName: string
+  /** a multi-spec goods without a combination that is offered: it cannot be ordered */
+  needsSpec: boolean
+}
+
+export const MAX_LINE_COUNT = 9999
+
+const GONE = '商品不存在或已下架'
+
+/** The `goods` field: the cart's JSON text, or a list the client wrote as JSON text. */
+export function parseCartEntries(source: unknown, name = 'goods', options: { min?: number } = {}) {
+  return parseJsonList<CartEntryInput>(
+    source,
+    name,
+    (e) => ({
+      id: requireId(e, 'id'),
+      count: requireInt(e, 'count', { min: 1, max: MAX_LINE_COUNT }),
+      specs: optionalInt(e, 'specs', 0, { min: 0 }),
+      attr: optionalInt(e, 'attr', 0, { min: 0 }),
+    }),
+    { max: 100, ...options },
+  )
+}
+
+/** Lines naming the same goods, spec and attribute are one line. */
+export function mergeEntries(entries: readonly CartEntryInput[]): CartEntryInput[] {
+  const merged = new Map<string, CartEntryInput>()
+  for (const e of entries) {
+    const key = `${e.id}:${e.specs}:${e.attr}`
+    const line = merged.get(key)
+    if (line) line.count = Math.min(MAX_LINE_COUNT, line.count + e.count)
+    else merged.set(key, { ...e })
+  }
+  return [...merged.values()]
+}
+
+export interface Pricer {
+  /** the priced line, or null when the goods is unknown or off sale */
+  price(entry: CartEntryInput): PricedLine | null
+  /** every entry priced; an unknown or off-sale goods refuses them all */
+  priceAll(entries: readonly CartEntryInput[]): PricedLine[]
+}
+
+export function createPricer(db: Database): Pricer {
+  const goodsById = db.prepare(
+    `SELECT goods_id, goods_code, goods_sell, goods_title, goods_picture, goods_cxmoney_cents,
+            goods_money_cents, goods_stock, goods_more, goods_baoyou, goods_ptnum, goods_pthours
+     FROM goods WHERE goods_id = ? AND goods_state = 1`,
+  )
+  const sku = db.prepare(
+    `SELECT k.multiple_money_cents, k.multiple_count, s.specs_name, a.attribute_name
+     FROM goods_skus k
+     JOIN goods_specs s ON s.multiple_specs = k.multiple_specs
+     JOIN goods_attrs a ON a.multiple_attid = k.multiple_attid
+     WHERE k.goods_id = ? AND k.multiple_specs = ? AND k.multiple_attid = ?`,
+  )
+
+  function price(entry: CartEntryInput): PricedLine | null {
+    const goods = goodsById.get(entry.id) as PricedGoods | undefined
+    if (!goods) return null
+    const line: PricedLine = {
+      entry,
+      goods,
+      unitCents: goods.goods_cxmoney_cents,
+      stock: goods.goods_stock,
+      specId: null,
+      attrId: null,
+      specName: '',
+      attrName: '',
+      needsSpec: false,
+    }
+    if (goods.goods_more !== 1) return line
+    const combination = sku.get(goods.goods_id, entry.specs, entry.attr) as
+      | { multiple_money_cents: number; multiple_count: number; specs_name: string; attribute_name: string }
+      | undefined
+    if (!combination) return { ...line, stock: 0, needsSpec: true }
+    return {
+      ...line,
+      unitCents: combination.multiple_money_cents,
+      stock: combination.multiple_count,
+      specId: entry.specs,
+      attrId: entry.attr,
+      specName: combination.specs_name,
+      attrName: combination.attribute_name,
+    }
+  }
+
+  function priceAll(entries: readonly CartEntryInput[]): PricedLine[] {
+    return entries.map((e) => {
+      const line = price(e)
+      if (!line) throw new ApiError(ErrorCode.NOT_FOUND, GONE)
+      return line
+    })
+  }
+
+  return { price, priceAll }
+}
+
+/** what the lines cost: unit price × count, summed */
+export const lineTotal = (lines: readonly PricedLine[]): number =>
+  lines.reduce((sum, l) => sum + l.unitCents * l.entry.count, 0)
+
+/** the postage of an order of these lines */
+export const linesPostage = (rule: PostageRule, lines: readonly PricedLine[]): number =>
+  postageCents(
+    rule,
+    lines.map((l): ShippedLine => ({
+      cents: l.unitCents * l.entry.count,
+      goods_baoyou: l.goods.goods_baoyou,
+    })),
+  )

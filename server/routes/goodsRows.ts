@@ -1,7 +1,7 @@
 // The goods summary every goods list answers with, and the paging rules of the storefront lists.
 
 import type { GoodsSummary } from '../../protocol/goods.ts'
-import { ErrorCode, fail, ok, type Envelope } from '../envelope.ts'
+import { ErrorCode, fail, ok, type Envelope, type Refusal } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 
 /** Rows per page of every paged storefront list. */
@@ -54,7 +54,7 @@ export function goodsPage(
   rows: SummaryRow[],
   page: number,
   emptyFirstPage: { code: number; msg: string } = { code: ErrorCode.EMPTY, msg: '暂无商品' },
-): Envelope {
+): Envelope<GoodsSummary[]> | Refusal {
   if (rows.length > 0) return ok(rows.map(goodsSummary))
   if (page === 1) return fail(emptyFirstPage.code, emptyFirstPage.msg, [])
   return fail(ErrorCode.EMPTY, NOTHING_MORE, [])

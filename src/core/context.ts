@@ -49,10 +49,18 @@ import { getUserInfo, type UserInfo } from '../../protocol/user'
 
 export type { Rect } from '../shell/shell'
 
-/** the page parameters as a screen reads them: what its opener may have handed over */
-export type ScreenParams<P extends PageName> = PageName extends P
-  ? Record<string, unknown>
-  : Partial<PageParams[P]>
+/** each page's parameters as its screen reads them (what its opener may have handed over), and any page's */
+interface ParamsByPage extends PartialPageParams {
+  [page: string]: Record<string, unknown>
+}
+type PartialPageParams = { [K in PageName]: Partial<PageParams[K]> }
+
+/**
+ * The page parameters of a context: typed for a page (`ScreenParams<'payment'>`), untyped for any
+ * page. Looked up rather than decided, so that a page's context is also a context of any page and
+ * goes to every helper that takes one.
+ */
+export type ScreenParams<P extends string> = ParamsByPage[P]
 
 export interface AppServices {
   settings: Settings
@@ -69,7 +77,7 @@ export const WEB_PROGRESS = '#0382c9'
  * context for any page; a screen model names its own (`ScreenContext<'payment'>`).
  */
 
-export class ScreenContext<P extends PageName = PageName> {
+export class ScreenContext<P extends string = string> {
   /** the page-wide flag of the flash-sale countdown */
   readonly countdown = { isAutoArrive: false }
   /** the user record and the cart: the one way screens reach what the phone keeps */

@@ -26,8 +26,20 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   await cdp.detach()
 }
 
+/** the selling prices of a list's rows, "￥" + the price as the server sent it */
 const prices = async (list: Locator) =>
-  (await list.locator('.nv-price-now').allTextContents()).map((t) => Number(t.replace('￥', '')))
+  (await list.getByText(/^￥\d+(\.\d+)?$/).allTextContents()).map((t) => Number(t.replace('￥', '')))
+
+/** how a goods row is laid out: what another screen's stylesheet must not change */
+const rowLook = (row: Locator) =>
+  row.evaluate((li) => {
+    const own = getComputedStyle(li)
+    return {
+      padding: own.padding,
+      fontSize: own.fontSize,
+      listMargin: getComputedStyle(li.parentElement!).margin,
+    }
+  })
 
 test('home tab, categories, a shortcut list with paging, and search with a sort change', async ({ page }) => {
   await page.goto('/')
@@ -74,7 +86,7 @@ test('home tab, categories, a shortcut list with paging, and search with a sort 
   const results = search.getByRole('list', { name: '搜索结果' })
   await expect(results.getByRole('listitem')).toHaveCount(10)
   await expect(search.getByRole('button', { name: '人气' })).toHaveAttribute('aria-pressed', 'true')
-  const byPopularity = await results.locator('.nv-goods-row-title').allTextContents()
+  const byPopularity = await results.getByRole('listitem').allTextContents()
 
   await search.getByRole('button', { name: '价格' }).click()
   await expect(search.getByRole('button', { name: '价格' })).toHaveAttribute('aria-pressed', 'true')
@@ -84,13 +96,20 @@ test('home tab, categories, a shortcut list with paging, and search with a sort 
       return shown.length === 10 && shown.every((p, i) => i === 0 || shown[i - 1] <= p)
     })
     .toBe(true)
-  expect(await results.locator('.nv-goods-row-title').allTextContents()).not.toEqual(byPopularity)
+  expect(await results.getByRole('listitem').allTextContents()).not.toEqual(byPopularity)
 
-  // a row opens the detail screen of its sale type
-  await results.getByRole('listitem').first().getByRole('button').click()
-  await expect(
-    page.locator('[data-window="sinfo"], [data-window="info"], [data-window="ptinfo"]'),
-  ).toHaveCount(1)
+  // a row opens the detail screen of its sale type; the detail's own rows (配送, 运费) leave the
+  // result rows as they were once it is closed
+  const row = results.getByRole('listitem').first()
+  const look = await rowLook(row)
+  expect([look.padding, look.listMargin]).toEqual(['0px', '0px'])
+  await row.getByRole('button').click()
+  const detail = page.locator('[data-window="sinfo"], [data-window="info"], [data-window="ptinfo"]')
+  await expect(detail).toHaveCount(1)
+  await expect(detail.getByText('配送', { exact: true })).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).first().click()
+  await expect(detail).toHaveCount(0)
+  expect(await rowLook(row)).toEqual(look)
 })
 
 test('a web banner opens its page in the web content screen', async ({ page }) => {
@@ -98,7 +117,7 @@ test('a web banner opens its page in the web content screen', async ({ page }) =
   const home = page.locator('[data-group="group"] > [data-frame="frame0"]')
   await expect(home.getByRole('list', { name: '限时抢购商品' }).getByRole('listitem')).toHaveCount(10)
   // the fourth banner leads to the demo page "app/news/huodong.html"
-  const slides = home.getByRole('region', { name: '广告' }).locator('.nv-banner-slide')
+  const slides = home.getByRole('region', { name: '广告' }).getByRole('button')
   await expect(slides).toHaveCount(5)
   await slides.nth(3).dispatchEvent('click')
   const web = page.locator('[data-window="webSpecial"]')

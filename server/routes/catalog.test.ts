@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getGoodsClassifyList, getSearchList } from '../../protocol/catalog.ts'
+import { getShopClassifyList, getYhGoodsList } from '../../protocol/storefront.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { containsPattern } from './catalog.ts'
 
@@ -8,12 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Row {
-  goods_id: number
-  goods_title: string
-  goods_describe: string
-}
-
 interface GoodsFacts {
   goods_id: number
   goods_renqi: number
@@ -22,17 +18,13 @@ interface GoodsFacts {
   goods_cxmoney_cents: number
 }
 
-const search = (key: string, type = 0, page = 1) =>
-  t.get<Row[]>('/v1/goods/getSearchList', { page, user: 0, key, type })
+const search = (key: string, type = 0, page = 1) => t.call(getSearchList, { page, user: 0, key, type })
 
 describe('v1/goods/getClassifyList and v1/shop/getClassifyList', () => {
   it('gives the first level, and the second level of one in its groups with icons', async () => {
-    const first = await t.get<{ classify_id: number }[]>('/v1/goods/getClassifyList')
+    const first = await t.call(getGoodsClassifyList, {})
     expect(first.result.map((c) => c.classify_id)).toEqual([1, 2, 14, 37, 3, 5, 40, 8])
-    const second = await t.get<{ classify_name: string; list: { classify_id: number }[] }[]>(
-      '/v1/shop/getClassifyList',
-      { cid: 37 },
-    )
+    const second = await t.call(getShopClassifyList, { cid: 37 })
     expect(second.result.map((g) => [g.classify_name, g.list.map((c) => c.classify_id)])).toEqual([
       ['海外直邮', [371, 372]],
       ['进口营养', [373, 374, 375]],
@@ -41,7 +33,7 @@ describe('v1/goods/getClassifyList and v1/shop/getClassifyList', () => {
   })
 
   it('answers 1002 for a category without a second level', async () => {
-    expect((await t.get('/v1/shop/getClassifyList', { cid: 141 })).errorCode).toBe(1002)
+    expect((await t.call(getShopClassifyList, { cid: 141 })).errorCode).toBe(1002)
   })
 })
 
@@ -90,7 +82,7 @@ describe('v1/goods/getSearchList', () => {
 
 describe('v1/goods/getYhGoodsList', () => {
   const goodsOf = async (code: number) =>
-    (await t.get<Row[]>('/v1/goods/getYhGoodsList', { code, user: 0 })).result.map((g) => g.goods_id)
+    (await t.call(getYhGoodsList, { code, user: 0 })).result.map((g) => g.goods_id)
 
   it('lists the goods of a goods coupon, and every goods for a whole-mall coupon, in one answer', async () => {
     const maternity = t.db
@@ -104,7 +96,7 @@ describe('v1/goods/getYhGoodsList', () => {
   })
 
   it('refuses an unknown coupon', async () => {
-    expect(await t.get('/v1/goods/getYhGoodsList', { code: 999, user: 0 })).toMatchObject({
+    expect(await t.call(getYhGoodsList, { code: 999, user: 0 })).toMatchObject({
       errorCode: 404,
       errorMsg: '优惠券不存在',
     })

@@ -1,8 +1,17 @@
 // The categories tab's tree, the goods search and the goods a coupon applies to.
 
 import type { Database } from 'better-sqlite3'
+import { getGoodsClassifyList, getSearchList } from '../../protocol/catalog.ts'
+import {
+  getShopClassifyList,
+  getYhGoodsList,
+  type CategoryGroup,
+  type FirstLevelCategory,
+  type SecondLevelCategory,
+} from '../../protocol/storefront.ts'
 import type { RouteModule } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
+import { route } from '../route.ts'
 import { optionalInt, optionalPage, requireId, requireText } from '../validate.ts'
 import {
   ON_SALE,
@@ -29,16 +38,13 @@ export function containsPattern(keyword: string): string {
 
 /** The first-level categories in display order: the category bar's and the categories tab's. */
 export function firstLevelCategories(db: Database) {
-  return db.prepare(
+  return db.prepare<[], FirstLevelCategory>(
     `SELECT classify_id, classify_name FROM categories
      WHERE classify_parent IS NULL AND classify_show = 1 ORDER BY classify_sort, classify_id`,
   )
 }
 
-interface SecondLevelRow {
-  classify_id: number
-  classify_name: string
-  classify_ico: string
+interface SecondLevelRow extends SecondLevelCategory {
   classify_group: string
 }
 
@@ -66,16 +72,13 @@ export const catalogRoutes: RouteModule = (app, { db }) => {
     `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE ${ON_SALE} ORDER BY g.goods_sort, g.goods_id`,
   )
 
-  app.get('/v1/goods/getClassifyList', () => ok(firstLevel.all()))
+  route(app, getGoodsClassifyList, () => ok(firstLevel.all()))
 
   // the second level in its groups, each group under its heading, in display order
-  app.get('/v1/shop/getClassifyList', (request) => {
+  route(app, getShopClassifyList, (request) => {
     const rows = secondLevel.all(requireId(request.query, 'cid'))
     if (!rows.length) return fail(ErrorCode.EMPTY, '暂无分类', [])
-    const groups = new Map<
-      string,
-      { classify_name: string; list: Omit<SecondLevelRow, 'classify_group'>[] }
-    >()
+    const groups = new Map<string, CategoryGroup>()
     for (const { classify_group, ...category } of rows) {
       let group = groups.get(classify_group)
       if (!group) groups.set(classify_group, (group = { classify_name: classify_group, list: [] }))
@@ -84,7 +87,7 @@ export const catalogRoutes: RouteModule = (app, { db }) => {
     return ok([...groups.values()])
   })
 
-  app.get('/v1/goods/getSearchList', (request) => {
+  route(app, getSearchList, (request) => {
     const page = optionalPage(request.query)
     const keyword = requireText(request.query, 'key', { max: 50 })
     const type = optionalInt(request.query, 'type', 0, { min: 0, max: SEARCH_ORDERS.length - 1 })
@@ -94,7 +97,7 @@ export const catalogRoutes: RouteModule = (app, { db }) => {
   })
 
   // a whole-mall coupon applies to every goods; a goods coupon to its own list
-  app.get('/v1/goods/getYhGoodsList', (request) => {
+  route(app, getYhGoodsList, (request) => {
     const id = requireId(request.query, 'code')
     const found = coupon.get(id)
     if (!found) return fail(ErrorCode.NOT_FOUND, '优惠券不存在')

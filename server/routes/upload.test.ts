@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { uploadImage, uploadImageFile } from '../../protocol/upload.ts'
 import { multipartBody } from '../testing/multipart.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { MAX_UPLOAD_BYTES } from '../uploads.ts'
@@ -19,15 +20,21 @@ function realPng(): Buffer {
 
 const storedFiles = () => fs.readdirSync(t.uploadsDir).length
 
-describe.each(['/v1/upload', '/v1/upload/file'])('%s', (path) => {
+describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
+  const path = `/${endpoint.path}`
+
   it('stores a real image under a generated name and serves it', async () => {
     const content = realPng()
     // the name and the declared type are the sender's word and count for nothing
-    const answer = await t.upload<string>(path, {
-      filename: '../../evil.jpg',
-      contentType: 'image/jpeg',
-      content,
-    })
+    const answer = await t.call(
+      endpoint,
+      {},
+      {
+        filename: '../../evil.jpg',
+        contentType: 'image/jpeg',
+        content,
+      },
+    )
     expect(answer).toMatchObject({ errorCode: 200 })
     expect(answer.result).toMatch(/^[0-9a-f]{32}\.png$/)
 
@@ -37,7 +44,7 @@ describe.each(['/v1/upload', '/v1/upload/file'])('%s', (path) => {
     expect(served.rawPayload.equals(content)).toBe(true)
     expect(PNG.sync.read(served.rawPayload).width).toBe(4)
 
-    const again = await t.upload<string>(path, { filename: 'a.png', contentType: 'image/png', content })
+    const again = await t.call(endpoint, {}, { filename: 'a.png', contentType: 'image/png', content })
     expect(again.result).not.toBe(answer.result)
   })
 
@@ -46,11 +53,15 @@ describe.each(['/v1/upload', '/v1/upload/file'])('%s', (path) => {
     ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
     ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')])],
   ])('recognises %s by its first bytes', async (extension, content) => {
-    const answer = await t.upload<string>(path, {
-      filename: 'photo',
-      contentType: 'application/octet-stream',
-      content,
-    })
+    const answer = await t.call(
+      endpoint,
+      {},
+      {
+        filename: 'photo',
+        contentType: 'application/octet-stream',
+        content,
+      },
+    )
     expect(answer.result).toMatch(new RegExp(`^[0-9a-f]{32}\\.${extension}$`))
   })
 
@@ -64,7 +75,7 @@ describe.each(['/v1/upload', '/v1/upload/file'])('%s', (path) => {
     ],
   ])('refuses %s and stores nothing', async (_, content, contentType) => {
     const before = storedFiles()
-    const answer = await t.upload(path, { filename: 'photo.jpg', contentType, content })
+    const answer = await t.call(endpoint, {}, { filename: 'photo.jpg', contentType, content })
     expect(answer).toEqual({
       errorCode: 1000,
       errorMsg: '只能上传 JPEG、PNG、GIF 或 WebP 图片',

@@ -145,5 +145,29 @@ describe('the paged query', () => {
     void own.q.load(1)
     await own.answer(1, code(1003, '没有商品'))
     expect([own.q.rows, own.toasts]).toEqual([[], ['ok', '没有商品']])
+
+    // undefined: the conventions take the answer
+    const some = query({
+      decide: (ret) => (ret.errorCode === 1003 ? { rows: 'keep', toast: true } : undefined),
+    })
+    void some.q.load(1)
+    await some.answer(1, ok(['a']))
+    void some.q.load(2)
+    await some.answer(2, code(1002))
+    void some.q.load(2)
+    await some.answer(2, code(1003, '没有商品'))
+    expect([some.q.rows, some.q.state.ended, some.toasts]).toEqual([['a'], true, ['没有商品']])
+  })
+
+  it('one page at a time: every page takes the place of the rows shown', async () => {
+    const { q, answer, bottom } = query({ onePageAtATime: true })
+    void q.load(1)
+    await answer(1, ok(['a', 'b']))
+    bottom()
+    await answer(2, ok(['c']))
+    expect([q.page, q.rows]).toEqual([2, ['c']])
+    bottom()
+    await answer(3, code(1002))
+    expect([q.page, q.rows]).toEqual([3, ['c']])
   })
 })

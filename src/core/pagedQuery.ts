@@ -5,7 +5,8 @@
 //
 // The answers follow the lists' conventions: 1002 on page 1 is the empty state, 1002 on a later
 // page is the end of the list (the rows stay); any other refusal is toasted and the rows stay.
-// A screen whose list has its own rule says so through the options, or decides itself.
+// A screen whose list has its own rule says so through the options, or decides itself. A block
+// that shows one page at a time (`onePageAtATime`) takes each page in place of the one shown.
 // An answer to a request sent before the last `reset` or `invalidate` is dropped, so a late answer
 // never mixes into the list shown.
 import { ErrorCode, type Envelope } from '../../protocol/envelope'
@@ -42,8 +43,10 @@ export interface PagedQueryOptions<Row> {
   toastEnd?: boolean
   /** page 1 answered 1002 */
   onEmpty?: () => void
-  /** the list's own rule, replacing the conventions above */
-  decide?: (ret: Envelope<unknown>, page: number) => PageOutcome
+  /** the list's own rule, replacing the conventions above; undefined leaves the answer to them */
+  decide?: (ret: Envelope<unknown>, page: number) => PageOutcome | undefined
+  /** every page replaces the rows shown (default: page 1 replaces, later pages append) */
+  onePageAtATime?: boolean
 }
 
 export class PagedQuery<Row> {
@@ -96,10 +99,10 @@ export class PagedQuery<Row> {
   }
 
   private show(ret: Envelope<unknown>, page: number): void {
-    const outcome = (this.options.decide ?? ((r, p) => this.convention(r, p)))(ret, page)
+    const outcome = this.options.decide?.(ret, page) ?? this.convention(ret, page)
     if (outcome.rows === 'receive') {
       const rows = Array.isArray(ret.result) ? (ret.result as Row[]) : []
-      if (page === 1) this.state.rows = rows
+      if (page === 1 || this.options.onePageAtATime) this.state.rows = rows
       else this.state.rows.push(...rows)
       this.state.ended = false
     } else if (outcome.rows === 'clear') this.state.rows = []

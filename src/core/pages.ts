@@ -18,7 +18,7 @@ export interface PageParams {
   // main window, web content and photos
   index: NoParams
   webSpecial: { url: string; name: string }
-  webSpecials: NoParams
+  webSpecials: { url: string; name: string }
   special: { url: string }
   /** `param`: the image URLs; `code`: the position of the first one shown */
   image: { param: string[]; code: number }

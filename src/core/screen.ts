@@ -7,7 +7,8 @@ export type PageScreen = ScreenDefinition<ScreenContext>
 
 /** A screen module: how to make its model from a context, and the view that shows it. */
 export function defineScreen<M extends object>(
-  create: (ctx: ScreenContext) => M,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  create: (ctx: ScreenContext<any>) => M,
   View: ComponentType<{ model: M }>,
 ): ScreenDefinition<ScreenContext> {
   return { create, View }

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react'
 import type { CarouselProps } from './BannerCarousel'
-import './banner.css'
+import styles from './Banner.module.css'
 
 // the carousel (and the gesture library under it) loads after the first paint; until then the
 // first banner stands still in its place
@@ -9,12 +9,12 @@ const BannerCarousel = lazy(() => import('./BannerCarousel'))
 /** A banner carousel in the page, 150 points high; a grey frame stands in until there are images. */
 export function Banner(props: CarouselProps) {
   const { images, onTap, label } = props
-  if (images.length === 0) return <div className="nv-banner nv-banner-empty" aria-hidden="true" />
+  if (images.length === 0) return <div className={styles.banner} aria-hidden="true" />
   return (
     <Suspense
       fallback={
-        <div className="nv-banner" role="region" aria-label={label}>
-          <button type="button" className="nv-banner-slide" onClick={() => onTap(0)}>
+        <div className={styles.banner} role="region" aria-label={label}>
+          <button type="button" className={styles.slide} onClick={() => onTap(0)}>
             <img src={images[0]} alt="" draggable={false} />
           </button>
         </div>

@@ -1,6 +1,6 @@
 import { Swiper } from 'antd-mobile'
 import { useRef, type MouseEvent, type TouchEvent } from 'react'
-import './banner.css'
+import styles from './Banner.module.css'
 
 export interface CarouselProps {
   /** complete image addresses, one slide each */
@@ -32,7 +32,7 @@ export default function BannerCarousel({ images, onTap, indicator, label }: Caro
   }
   return (
     <div
-      className="nv-banner"
+      className={styles.banner}
       role="region"
       aria-label={label}
       onTouchStart={begin}
@@ -47,9 +47,9 @@ export default function BannerCarousel({ images, onTap, indicator, label }: Caro
         indicator={
           indicator === 'bars'
             ? (total, current) => (
-                <div className="nv-banner-bars" aria-hidden="true">
+                <div className={styles.bars} aria-hidden="true">
                   {Array.from({ length: total }, (_, i) => (
-                    <span key={i} className={i === current ? 'active' : ''} />
+                    <span key={i} className={i === current ? styles.active : undefined} />
                   ))}
                 </div>
               )
@@ -58,7 +58,7 @@ export default function BannerCarousel({ images, onTap, indicator, label }: Caro
       >
         {images.map((src, i) => (
           <Swiper.Item key={`${i}-${src}`}>
-            <button type="button" className="nv-banner-slide" onClick={() => onTap(i)}>
+            <button type="button" className={styles.slide} onClick={() => onTap(i)}>
               <img src={src} alt="" draggable={false} />
             </button>
           </Swiper.Item>

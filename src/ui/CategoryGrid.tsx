@@ -1,4 +1,4 @@
-import './storefront.css'
+import styles from './CategoryGrid.module.css'
 
 export interface GridCategory {
   classify_id: number
@@ -23,7 +23,7 @@ export function CategoryGrid({
 }) {
   return (
     <ul
-      className="nv-category-grid"
+      className={styles.grid}
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       aria-label={label}
     >

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react'
-import './ui.css'
+import styles from './ui.module.css'
 
 /** What a list shows when it has nothing: a picture, the text, and an optional action below. */
 export function EmptyState({ text, children }: { text: string; children?: ReactNode }) {
   return (
-    <div className="nv-empty" role="status">
+    <div className={styles.empty} role="status">
       <svg width="96" height="96" viewBox="0 0 96 96" aria-hidden="true">
         <rect x="18" y="30" width="60" height="44" rx="6" fill="#eee" />
         <path d="M18 42h60" stroke="#ddd" strokeWidth="3" />

@@ -1,7 +1,17 @@
+import type { ReactNode } from 'react'
 import type { GoodsSummary } from '../core/goods'
 import { priceText } from '../core/goods'
-import './ui.css'
-import './storefront.css'
+import styles from './GoodsRow.module.css'
+import ui from './ui.module.css'
+
+/** A list of goods rows, one per line. */
+export function GoodsRows({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <ul className={styles.rows} aria-label={label}>
+      {children}
+    </ul>
+  )
+}
 
 /**
  * A goods on one line: picture at the left; title, selling text, then the price with a note and
@@ -30,23 +40,23 @@ export function GoodsRow({
   const body = (
     <>
       <img
-        className="nv-goods-row-pic"
+        className={styles.pic}
         src={imageUrl + goods.goods_picture}
         alt=""
         loading="lazy"
         draggable={false}
       />
-      <span className="nv-goods-row-text">
-        <span className="nv-goods-row-title">{goods.goods_title}</span>
-        <span className="nv-goods-row-describe">{goods.goods_describe}</span>
-        {note ? <span className="nv-goods-row-note">{note}</span> : <span className="nv-goods-row-gap" />}
-        <span className="nv-goods-row-price">
-          <span className="nv-price-now">{priceText(goods.goods_cxmoney)}</span>
-          <span className="nv-goods-row-sold">{sold}</span>
+      <span className={styles.text}>
+        <span className={styles.title}>{goods.goods_title}</span>
+        <span className={styles.describe}>{goods.goods_describe}</span>
+        {note ? <span className={styles.note}>{note}</span> : <span className={styles.gap} />}
+        <span className={styles.price}>
+          <span className={ui.priceNow}>{priceText(goods.goods_cxmoney)}</span>
+          <span className={styles.sold}>{sold}</span>
           {rowOpens ? (
-            <span className="nv-goods-row-action">{action}</span>
+            <span className={styles.action}>{action}</span>
           ) : (
-            <button type="button" className="nv-goods-row-action" onClick={() => onOpen(goods)}>
+            <button type="button" className={styles.action} onClick={() => onOpen(goods)}>
               {action}
             </button>
           )}
@@ -55,13 +65,13 @@ export function GoodsRow({
     </>
   )
   return (
-    <li className="nv-goods-row">
+    <li className={styles.row}>
       {rowOpens ? (
-        <button type="button" className="nv-goods-row-body" onClick={() => onOpen(goods)}>
+        <button type="button" className={styles.body} onClick={() => onOpen(goods)}>
           {body}
         </button>
       ) : (
-        <div className="nv-goods-row-body">{body}</div>
+        <div className={styles.body}>{body}</div>
       )}
     </li>
   )

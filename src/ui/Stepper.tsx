@@ -1,4 +1,4 @@
-import './ui.css'
+import styles from './ui.module.css'
 
 /** A quantity control: "减少", the count, "增加". What a tap does (limits, toasts) is the model's. */
 export function Stepper({
@@ -14,11 +14,11 @@ export function Stepper({
   label?: string
 }) {
   return (
-    <span className="nv-stepper" role="group" aria-label={label ?? '数量'}>
+    <span className={styles.stepper} role="group" aria-label={label ?? '数量'}>
       <button type="button" aria-label="减少" onClick={onMinus}>
         −
       </button>
-      <span className="nv-stepper-value" aria-live="polite">
+      <span className={styles.stepperValue} aria-live="polite">
         {value}
       </span>
       <button type="button" aria-label="增加" onClick={onPlus}>

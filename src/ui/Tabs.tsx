@@ -1,4 +1,4 @@
-import './ui.css'
+import styles from './ui.module.css'
 
 export interface TabItem<V extends string | number> {
   label: string
@@ -18,7 +18,7 @@ export function Tabs<V extends string | number>({
   label?: string
 }) {
   return (
-    <div className="nv-tabs" role="tablist" aria-label={label}>
+    <div className={styles.tabs} role="tablist" aria-label={label}>
       {items.map((item) => (
         <button
           type="button"

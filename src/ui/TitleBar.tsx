@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { IconButton } from './IconButton'
-import './ui.css'
+import styles from './ui.module.css'
 
 /** The title bar of a window: back button at the left, the title, optional controls at the right. */
 export function TitleBar({
@@ -13,14 +13,14 @@ export function TitleBar({
   right?: ReactNode
 }) {
   return (
-    <header className="nv-titlebar">
+    <header className={styles.titlebar}>
       {onBack ? (
-        <IconButton icon="back" label="返回" onClick={onBack} className="nv-titlebar-back" />
+        <IconButton icon="back" label="返回" onClick={onBack} inBar />
       ) : (
-        <span className="nv-titlebar-back" />
+        <span className={styles.titlebarBack} />
       )}
-      <h1 className="nv-titlebar-title">{title}</h1>
-      <span className="nv-titlebar-right">{right}</span>
+      <h1 className={styles.titlebarTitle}>{title}</h1>
+      <span className={styles.titlebarRight}>{right}</span>
     </header>
   )
 }

@@ -1,17 +1,18 @@
 import { useEffect, useRef } from 'react'
+import { editLabel } from '../../core/display'
 import { defineScreen } from '../../core/screen'
 import { IconButton } from '../../ui/IconButton'
 import { Icon, type IconName } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
-import { IndexScreen, TAB_BAR_HEIGHT, TAB_LABELS, TITLE_HEIGHTS, editButtonLabel } from './index'
-import './index.css'
+import { IndexScreen, TAB_BAR_HEIGHT, TAB_LABELS, TITLE_HEIGHTS } from './index'
+import styles from './index.module.css'
 
 const TAB_ICONS: IconName[] = ['home', 'category', 'vip', 'cart', 'my']
 
 function SearchField({ model, withScan }: { model: IndexScreen; withScan: boolean }) {
   return (
-    <div className="nv-index-search">
-      <button type="button" className="nv-index-search-field" onClick={() => void model.openSearch()}>
+    <div className={styles.search}>
+      <button type="button" className={styles.searchField} onClick={() => void model.openSearch()}>
         <Icon name="search" size={16} />
         <span>请输入搜索关键词</span>
       </button>
@@ -27,14 +28,14 @@ function CategoryBar({ model }: { model: IndexScreen }) {
     if (navScroll.seq) bar.current?.scrollTo({ left: navScroll.left, behavior: 'smooth' })
   }, [navScroll])
   return (
-    <div className="nv-index-nav" ref={bar} role="tablist" aria-label="分类">
+    <div className={styles.nav} ref={bar} role="tablist" aria-label="分类">
       {categories.map((c, i) => (
         <button
           type="button"
           role="tab"
           aria-selected={i === activeCategory}
           key={`${c.code}-${i}`}
-          className={i === activeCategory ? 'active' : ''}
+          className={i === activeCategory ? styles.active : undefined}
           onClick={() => model.selectCategory(i)}
         >
           {c.name}
@@ -48,10 +49,10 @@ function TitleBar({ model }: { model: IndexScreen }) {
   const { tab, editState } = useSnapshot(model.state)
   const height = TITLE_HEIGHTS[tab]
   return (
-    <header className="nv-index-title" style={{ height }}>
+    <header className={styles.title} style={{ height }}>
       {tab === 0 && (
         <>
-          <div className="nv-index-row">
+          <div className={styles.row}>
             <SearchField model={model} withScan />
             <IconButton icon="service" label="消息中心" onClick={() => model.openMessage()} />
           </div>
@@ -59,23 +60,23 @@ function TitleBar({ model }: { model: IndexScreen }) {
         </>
       )}
       {tab === 1 && (
-        <div className="nv-index-row">
+        <div className={styles.row}>
           <SearchField model={model} withScan={false} />
         </div>
       )}
-      {tab === 2 && <h1 className="nv-index-heading">会员中心</h1>}
+      {tab === 2 && <h1 className={styles.heading}>会员中心</h1>}
       {tab === 3 && (
-        <div className="nv-index-row nv-index-cart-title">
-          <h1 className="nv-index-heading">购物车</h1>
-          <button type="button" className="nv-index-edit" onClick={() => model.clickBianji()}>
-            {editButtonLabel(editState)}
+        <div className={`${styles.row} ${styles.cartTitle}`}>
+          <h1 className={styles.heading}>购物车</h1>
+          <button type="button" className={styles.edit} onClick={() => model.clickBianji()}>
+            {editLabel(editState)}
           </button>
         </div>
       )}
       {tab === 4 && (
-        <div className="nv-index-row nv-index-my-title">
+        <div className={styles.row}>
           <IconButton icon="settings" label="设置" onClick={() => model.openSttings()} />
-          <span className="nv-index-spacer" />
+          <span className={styles.spacer} />
           <IconButton icon="checkin" label="签到" onClick={() => model.openQiandao()} />
           <IconButton icon="service" label="客服" onClick={() => model.openMeiqia()} />
         </div>
@@ -87,19 +88,19 @@ function TitleBar({ model }: { model: IndexScreen }) {
 function TabBar({ model }: { model: IndexScreen }) {
   const { tab, badge } = useSnapshot(model.state)
   return (
-    <nav className="nv-index-tabbar" style={{ height: TAB_BAR_HEIGHT }} aria-label="标签栏">
+    <nav className={styles.tabbar} style={{ height: TAB_BAR_HEIGHT }} aria-label="标签栏">
       {TAB_LABELS.map((label, i) => (
         <button
           type="button"
           key={label}
-          className={i === tab ? 'active' : ''}
+          className={i === tab ? styles.active : undefined}
           aria-current={i === tab ? 'page' : undefined}
           onClick={() => model.randomSwitchBtn(i)}
         >
-          <span className="nv-index-tab-icon">
+          <span className={styles.tabIcon}>
             <Icon name={TAB_ICONS[i]} filled={i === tab} />
             {i === 3 && badge > 0 && (
-              <span className="nv-badge" data-testid="cart-badge">
+              <span className={styles.badge} data-testid="cart-badge">
                 {badge}
               </span>
             )}
@@ -113,7 +114,7 @@ function TabBar({ model }: { model: IndexScreen }) {
 
 function IndexView({ model }: { model: IndexScreen }) {
   return (
-    <div className="nv-index">
+    <div className={styles.index}>
       <TitleBar model={model} />
       <TabBar model={model} />
     </div>

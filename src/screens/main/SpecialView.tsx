@@ -2,15 +2,15 @@ import { WEB_PROGRESS } from '../../core/context'
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
 import { SpecialScreen } from './special'
-import './web.css'
+import styles from './web.module.css'
 
 function SpecialView({ model }: { model: SpecialScreen }) {
   const { loading } = useSnapshot(model.state)
-  if (!model.url) return <p className="nv-web-refused">无法打开该地址</p>
+  if (!model.url) return <p className={styles.refused}>无法打开该地址</p>
   return (
-    <div className="nv-web">
-      {loading && <div className="nv-web-loading" style={{ background: WEB_PROGRESS }} role="progressbar" />}
-      <iframe className="nv-web-page" src={model.url} title="网页" onLoad={() => model.loaded()} />
+    <div className={styles.web}>
+      {loading && <div className={styles.loading} style={{ background: WEB_PROGRESS }} role="progressbar" />}
+      <iframe className={styles.page} src={model.url} title="网页" onLoad={() => model.loaded()} />
     </div>
   )
 }

@@ -3,7 +3,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { WebSpecialScreen } from './webSpecial'
 
 function WebSpecialView({ model }: { model: WebSpecialScreen }) {
-  return <TitleBar title={model.title} onBack={() => model.back()} />
+  return <TitleBar title={model.title} onBack={() => model.closeWindow()} />
 }
 
 export default defineScreen((ctx) => new WebSpecialScreen(ctx), WebSpecialView)

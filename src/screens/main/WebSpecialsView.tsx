@@ -7,15 +7,8 @@ function WebSpecialsView({ model }: { model: WebSpecialsScreen }) {
   return (
     <TitleBar
       title={model.title}
-      onBack={() => model.back()}
-      right={
-        <IconButton
-          icon="share"
-          label="分享"
-          onClick={() => void model.openShare()}
-          className="nv-titlebar-back"
-        />
-      }
+      onBack={() => model.closeWindow()}
+      right={<IconButton icon="share" label="分享" onClick={() => void model.openShare()} inBar />}
     />
   )
 }

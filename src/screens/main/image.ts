@@ -19,7 +19,7 @@ export class ImageScreen {
   readonly images: string[]
   readonly index: number
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<'image'>) {
     this.images = imageList(ctx.params.param)
     const index = Math.trunc(Number(ctx.params.code))
     this.index = index >= 0 && index < this.images.length ? index : 0
@@ -29,7 +29,7 @@ export class ImageScreen {
     void this.ctx.openphotoBrowser(this.images, this.index)
   }
 
-  back(): void {
+  closeWindow(): void {
     this.ctx.closeWindow()
   }
 }

@@ -1,3 +1,5 @@
+import { fireEvent, render, screen } from '@testing-library/react'
+import { createElement } from 'react'
 import { describe, expect, it } from 'vitest'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { IndexScreen } from './index'
@@ -110,10 +112,13 @@ describe('cart badge and edit button', () => {
 
   it('"编辑" turns into "完成" sending 0 to the cart tab, and back sending 1', async () => {
     const { app, model } = await openIndex()
-    model.clickBianji()
-    expect(model.editLabel).toBe('完成')
-    model.clickBianji()
-    expect(model.editLabel).toBe('编辑')
+    const { default: screenDef } = await import('./IndexView')
+    const view = render(createElement(screenDef.View, { model }))
+    model.randomSwitchBtn(3)
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }))
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }))
+    expect(await screen.findByRole('button', { name: '编辑' })).toBeTruthy()
+    view.unmount()
     expect(app.calls.filter((c) => c.fn === 'bianjiwancheng').map((c) => [c.frame, c.args])).toEqual([
       ['frame3', [0]],
       ['frame3', [1]],

@@ -1,17 +1,12 @@
 // The main window `root`: five tabs over the frame group, the home tab's category bar, the cart
 // badge and the cart's edit button, reached by other screens through cross-window calls.
+import { getIndexClassifyList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
 import { proxy } from '../../state'
 
 export interface CategoryItem {
   code: number
   name: string
-}
-
-interface FirstLevelCategory {
-  classify_id: number
-  classify_name: string
 }
 
 export const TAB_LABELS = ['首页', '分类', 'VIP', '购物车', '我的'] as const
@@ -35,7 +30,7 @@ export class IndexScreen {
     navScroll: { left: 0, seq: 0 },
   })
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<'index'>) {
     ctx.expose('selectIndex', (position: number) => this.selectIndex(Number(position)))
     ctx.expose('updateTab', (position: number) => this.updateTab(Number(position)))
     ctx.expose('leftHadong', (position: number) => this.leftHadong(Number(position)))
@@ -55,10 +50,6 @@ export class IndexScreen {
       frames: FRAMES.map((name) => ({ name, page: name, bgColor: '#f5f5f5', bounces: true })),
     })
     this.shuaxinCount()
-  }
-
-  get editLabel(): string {
-    return editButtonLabel(this.state.editState)
   }
 
   // ── tabs ──
@@ -88,10 +79,9 @@ export class IndexScreen {
   // ── category bar ──
 
   async getNavListOne(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<FirstLevelCategory[]>('v1/index/getClassifyList')
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const items = (ret.result ?? []).map((c) => ({
+    const categories = await this.ctx.result(getIndexClassifyList, {})
+    if (!categories) return
+    const items = categories.map((c) => ({
       code: Number(c.classify_id),
       name: String(c.classify_name),
     }))
@@ -106,7 +96,7 @@ export class IndexScreen {
   selectCategory(position: number): void {
     const item = this.state.categories[position]
     if (!item) return
-    this.ctx.execScript('root', 'frame0', 'updateIndex', item.code, position, this.lastPosition)
+    this.ctx.run('updateIndex', item.code, position, this.lastPosition)
     this.state.activeCategory = position
   }
 
@@ -114,7 +104,7 @@ export class IndexScreen {
     const item = this.state.categories[position]
     if (!item) return
     this.state.activeCategory = position
-    this.ctx.execScript('root', 'frame0', 'updateIndex', item.code, position, this.lastPosition)
+    this.ctx.run('updateIndex', item.code, position, this.lastPosition)
   }
 
   leftHadong(position: number): void {
@@ -135,13 +125,13 @@ export class IndexScreen {
   // ── cart badge and edit button ──
 
   shuaxinCount(): void {
-    this.state.badge = this.ctx.cartCount()
+    this.state.badge = this.ctx.records.cartCount()
   }
 
   clickBianji(): void {
     const before = this.state.editState
     this.state.editState = before === 0 ? 1 : 0
-    this.ctx.execScript('root', 'frame3', 'bianjiwancheng', before)
+    this.ctx.run('bianjiwancheng', before)
   }
 
   // ── title bar actions ──
@@ -156,7 +146,7 @@ export class IndexScreen {
     if (!answer) return this.ctx.openToast('加载失败')
     if (!answer.submitted) return
     if (answer.text.trim() === '') return this.ctx.openToast('请输入搜索关键词')
-    this.ctx.openWindowParam('search', 'search', { key: answer.text })
+    this.ctx.open('search', { key: answer.text })
   }
 
   async openCanner(): Promise<void> {
@@ -177,10 +167,10 @@ export class IndexScreen {
   }
 
   openMessage(): void {
-    this.ctx.openWindow('message', 'message')
+    this.ctx.open('message', {})
   }
   openQiandao(): void {
-    this.ctx.openWindow('qiandao', 'qiandao')
+    this.ctx.open('qiandao', {})
   }
   openSttings(): void {
     this.ctx.openWindow('stting', 'daili/setting')
@@ -189,9 +179,6 @@ export class IndexScreen {
     void this.ctx.openMeiqia()
   }
 }
-
-/** the cart's edit button: "编辑" in state 0, "完成" in state 1 */
-export const editButtonLabel = (state: 0 | 1): string => (state === 0 ? '编辑' : '完成')
 
 /**
  * A scanned code is the JSON text of `{ type, code }` with the sale type as a number or digit

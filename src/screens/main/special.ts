@@ -8,7 +8,7 @@ export class SpecialScreen {
   readonly url: string | null
   readonly state = proxy({ loading: true })
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'special'>) {
     this.url = webAddress(ctx.params.url)
     if (!this.url) this.state.loading = false
   }

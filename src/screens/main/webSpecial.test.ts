@@ -18,7 +18,7 @@ describe('webSpecial', () => {
       { x: 0, y: 44, w: 'auto', h: 'auto' },
       false,
     ])
-    model.back()
+    model.closeWindow()
     expect(app.windows().map((w) => w.name)).toEqual(['root'])
   })
 })

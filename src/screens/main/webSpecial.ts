@@ -1,7 +1,6 @@
 // Any web page under a title bar (`name`), in the frame `special` below it. Reached through
 // `openWebkit` and from the agent screens.
-import type { ScreenContext } from '../../core/context'
-import type { Rect } from '../../shell/shell'
+import type { Rect, ScreenContext } from '../../core/context'
 
 /** the frame starts under the 44-point title bar and fills the rest of the window */
 export const WEB_FRAME_RECT: Rect = { x: 0, y: 44, w: 'auto', h: 'auto' }
@@ -13,7 +12,7 @@ export class WebSpecialScreen {
     protected readonly ctx: ScreenContext,
     private readonly bounces = false,
   ) {
-    this.title = String(ctx.params.name ?? '')
+    this.title = ctx.textParam('name')
   }
 
   start(): void {
@@ -27,7 +26,7 @@ export class WebSpecialScreen {
     })
   }
 
-  back(): void {
+  closeWindow(): void {
     this.ctx.closeWindow()
   }
 }

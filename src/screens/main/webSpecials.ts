@@ -1,6 +1,6 @@
 // The web content screen with a share button, for the user's promotion link ("我的邀请码").
+import { getUserInfo } from '../../../protocol/user'
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
 import { openShareMenu, shareQQ, shareWeibo, shareWeixin } from '../../core/share'
 import { WebSpecialScreen } from './webSpecial'
 
@@ -16,13 +16,13 @@ export function promotionLink(apiUrl: string, inviteCode: string | number): stri
 }
 
 export class WebSpecialsScreen extends WebSpecialScreen {
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'webSpecials'>) {
     super(ctx, true)
   }
 
   /** the share button: the menu, then the chosen target with the promotion link */
   async openShare(): Promise<void> {
-    const record = this.ctx.checkUserLogin()
+    const record = this.ctx.records.checkUserLogin()
     if (!record) return this.ctx.openLogin()
     const choice = await openShareMenu(this.ctx)
     if (choice < 0 || choice > 4) return
@@ -40,12 +40,7 @@ export class WebSpecialsScreen extends WebSpecialScreen {
   private async inviteCode(record: { code: string; user_id?: unknown }): Promise<string | number | null> {
     const stored = record.user_id
     if (typeof stored === 'number' || (typeof stored === 'string' && stored !== '')) return stored
-    const ret = await this.ctx.getUserInfo(record.code)
-    if (!ret) return null
-    if (ret.errorCode !== OK) {
-      this.ctx.openToast(ret.errorMsg)
-      return null
-    }
-    return ret.result.user_id
+    const info = await this.ctx.result(getUserInfo, { code: record.code })
+    return info ? info.user_id : null
   }
 }

@@ -1,16 +1,17 @@
 // What the home tab and the zone screen show alike: the banner carousel, and the second-level grid
 // over the goods of the chosen category.
+import type { Banner as BannerEntry, SecondLevelCategory } from '../../../protocol/storefront'
 import type { GoodsSummary } from '../../core/goods'
-import type { PagedList } from '../../core/pagedList'
+import type { PagedQuery } from '../../core/pagedQuery'
 import { Banner } from '../../ui/Banner'
 import { CategoryGrid } from '../../ui/CategoryGrid'
 import { GoodsGrid } from '../../ui/GoodsCard'
 import { useSnapshot } from '../../ui/useModel'
-import type { Banner as BannerEntry, SecondLevel } from './catalog'
 
 export interface CategoryModel {
-  readonly state: { banners: BannerEntry[]; twoLevel: SecondLevel[] }
-  readonly goods: PagedList<GoodsSummary>
+  readonly state: { banners: BannerEntry[] }
+  readonly twoLevel: PagedQuery<SecondLevelCategory>
+  readonly goods: PagedQuery<GoodsSummary>
   readonly imageUrl: string
   openBanner(index: number): void
   selectTwo(id: number): void
@@ -30,7 +31,7 @@ export function Banners({ model, indicator }: { model: CategoryModel; indicator:
 }
 
 export function SecondLevelGoods({ model, label }: { model: CategoryModel; label: string }) {
-  const { twoLevel } = useSnapshot(model.state)
+  const { rows: twoLevel } = useSnapshot(model.twoLevel.state)
   const { rows } = useSnapshot(model.goods.state)
   return (
     <>

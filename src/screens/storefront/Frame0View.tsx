@@ -4,13 +4,14 @@ import { useSnapshot } from '../../ui/useModel'
 import { Banners, SecondLevelGoods } from './CategoryParts'
 import { Frame0Screen, SHORTCUTS } from './frame0'
 import { ClockIcon, ShortcutIcon } from './shortcutIcons'
-import './storefront.css'
+import styles from './home.module.css'
 
 function Recommend({ model }: { model: Frame0Screen }) {
-  const { hot, flash } = useSnapshot(model.state)
+  const { hot } = useSnapshot(model.state)
+  const { rows: flash } = useSnapshot(model.flash.state)
   return (
     <>
-      <nav className="nv-home-shortcuts" aria-label="快捷入口">
+      <nav className={styles.shortcuts} aria-label="快捷入口">
         {SHORTCUTS.map((s) => (
           <button type="button" key={s.label} onClick={() => model.openShortcut(s)}>
             <ShortcutIcon label={s.label} />
@@ -18,28 +19,29 @@ function Recommend({ model }: { model: Frame0Screen }) {
           </button>
         ))}
       </nav>
-      <section className="nv-home-block" aria-label="今日爆款">
-        <header className="nv-home-heading">
+      <section className={styles.block} aria-label="今日爆款">
+        <header className={styles.heading}>
           <h2>
             今日<em> 爆 </em>款
           </h2>
-          <button type="button" className="nv-home-more" onClick={() => model.openBaokuan()}>
+          <button type="button" className={styles.more} onClick={() => model.openBaokuan()}>
             查看更多
           </button>
         </header>
-        <ul className="nv-home-hot">
+        <ul className={styles.hot}>
           {hot.map((g) => (
             <GoodsCard
               key={g.goods_id}
               goods={g}
               imageUrl={model.imageUrl}
               onOpen={(goods) => model.openGoods(goods)}
+              compact
             />
           ))}
         </ul>
       </section>
-      <section className="nv-home-block nv-home-flash" aria-label="限时抢购">
-        <header className="nv-home-heading">
+      <section className={`${styles.block} ${styles.flash}`} aria-label="限时抢购">
+        <header className={styles.heading}>
           <h2>
             <ClockIcon />
             限时抢购
@@ -50,6 +52,7 @@ function Recommend({ model }: { model: Frame0Screen }) {
           imageUrl={model.imageUrl}
           onOpen={(g) => model.openGoods(g)}
           label="限时抢购商品"
+          flush
         />
       </section>
     </>
@@ -59,7 +62,7 @@ function Recommend({ model }: { model: Frame0Screen }) {
 function Frame0View({ model }: { model: Frame0Screen }) {
   const { code } = useSnapshot(model.state)
   return (
-    <div className="nv-home">
+    <div className={styles.home}>
       <Banners model={model} indicator="bars" />
       {code === 0 ? <Recommend model={model} /> : <SecondLevelGoods model={model} label="分类商品" />}
     </div>

@@ -2,18 +2,19 @@ import { defineScreen } from '../../core/screen'
 import { CategoryGrid } from '../../ui/CategoryGrid'
 import { useSnapshot } from '../../ui/useModel'
 import { Frame1Screen } from './frame1'
-import './categories.css'
+import styles from './categories.module.css'
 
 function Frame1View({ model }: { model: Frame1Screen }) {
-  const { firstLevel, active, groups } = useSnapshot(model.state)
+  const { firstLevel, active } = useSnapshot(model.state)
+  const { rows: groups } = useSnapshot(model.groups.state)
   return (
-    <div className="nv-categories">
-      <nav className="nv-categories-first" aria-label="一级分类">
+    <div className={styles.categories}>
+      <nav className={styles.first} aria-label="一级分类">
         {firstLevel.map((c, i) => (
           <button
             type="button"
             key={c.classify_id}
-            className={i === active ? 'active' : ''}
+            className={i === active ? styles.active : undefined}
             aria-current={i === active ? 'true' : undefined}
             onClick={() => model.selectFirst(i)}
           >
@@ -21,7 +22,7 @@ function Frame1View({ model }: { model: Frame1Screen }) {
           </button>
         ))}
       </nav>
-      <div className="nv-categories-second">
+      <div className={styles.second}>
         {groups.map((g, i) => (
           <section key={`${i}-${g.classify_name}`} aria-label={g.classify_name}>
             <h2>{g.classify_name}</h2>

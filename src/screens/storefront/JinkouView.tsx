@@ -5,8 +5,8 @@ import { JinkouScreen } from './jinkou'
 
 function JinkouView({ model }: { model: JinkouScreen }) {
   return (
-    <div className="nv-goods-screen">
-      <TitleBar title={model.title} onBack={() => model.back()} />
+    <div>
+      <TitleBar title={model.title} onBack={() => model.closeWindow()} />
       <Banners model={model} indicator="dots" />
       <SecondLevelGoods model={model} label={model.title} />
     </div>

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/screen'
-import { GoodsGridScreen } from './GoodsGridScreen'
+import { GoodsGridScreen } from '../../ui/GoodsGridScreen'
 import { ListScreen } from './list'
 
 export default defineScreen((ctx) => new ListScreen(ctx), GoodsGridScreen)

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/screen'
-import { GoodsRow } from '../../ui/GoodsRow'
+import { GoodsRow, GoodsRows } from '../../ui/GoodsRow'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { PintuanScreen, groupSoldText, singlePriceText } from './pintuan'
@@ -7,9 +7,9 @@ import { PintuanScreen, groupSoldText, singlePriceText } from './pintuan'
 function PintuanView({ model }: { model: PintuanScreen }) {
   const { rows } = useSnapshot(model.goods.state)
   return (
-    <div className="nv-goods-screen">
-      <TitleBar title={model.title} onBack={() => model.back()} />
-      <ul className="nv-goods-rows" aria-label={model.title}>
+    <div>
+      <TitleBar title={model.title} onBack={() => model.closeWindow()} />
+      <GoodsRows label={model.title}>
         {rows.map((g) => (
           <GoodsRow
             key={g.goods_id}
@@ -22,7 +22,7 @@ function PintuanView({ model }: { model: PintuanScreen }) {
             onOpen={(goods) => model.open(goods)}
           />
         ))}
-      </ul>
+      </GoodsRows>
     </div>
   )
 }

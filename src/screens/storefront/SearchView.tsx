@@ -1,21 +1,21 @@
 import { defineScreen } from '../../core/screen'
-import { GoodsRow } from '../../ui/GoodsRow'
+import { GoodsRow, GoodsRows } from '../../ui/GoodsRow'
 import { Icon } from '../../ui/icons'
 import { IconButton } from '../../ui/IconButton'
 import { useSnapshot } from '../../ui/useModel'
 import { SORT_LABELS, SearchScreen, soldText } from './search'
-import './search.css'
+import styles from './search.module.css'
 
 function SearchView({ model }: { model: SearchScreen }) {
   const { keyword, sort } = useSnapshot(model.state)
   const { rows } = useSnapshot(model.goods.state)
   return (
-    <div className="nv-search">
-      <header className="nv-search-top">
-        <IconButton icon="back" label="返回" onClick={() => model.back()} className="nv-titlebar-back" />
+    <div>
+      <header className={styles.top}>
+        <IconButton icon="back" label="返回" onClick={() => model.closeWindow()} inBar />
         <form
           role="search"
-          className="nv-search-form"
+          className={styles.form}
           onSubmit={(e) => {
             e.preventDefault()
             model.submit()
@@ -32,12 +32,12 @@ function SearchView({ model }: { model: SearchScreen }) {
           />
         </form>
       </header>
-      <nav className="nv-search-sort" aria-label="排序">
+      <nav className={styles.sort} aria-label="排序">
         {SORT_LABELS.map((label, i) => (
           <button
             type="button"
             key={label}
-            className={i === sort ? 'active' : ''}
+            className={i === sort ? styles.active : undefined}
             aria-pressed={i === sort}
             onClick={() => model.setSort(i)}
           >
@@ -45,7 +45,7 @@ function SearchView({ model }: { model: SearchScreen }) {
           </button>
         ))}
       </nav>
-      <ul className="nv-goods-rows" aria-label="搜索结果">
+      <GoodsRows label="搜索结果">
         {rows.map((g) => (
           <GoodsRow
             key={g.goods_id}
@@ -57,7 +57,7 @@ function SearchView({ model }: { model: SearchScreen }) {
             onOpen={(goods) => model.open(goods)}
           />
         ))}
-      </ul>
+      </GoodsRows>
     </div>
   )
 }

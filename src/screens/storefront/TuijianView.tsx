@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/screen'
-import { GoodsGridScreen } from './GoodsGridScreen'
+import { GoodsGridScreen } from '../../ui/GoodsGridScreen'
 import { TuijianScreen } from './tuijian'
 
 export default defineScreen((ctx) => new TuijianScreen(ctx), GoodsGridScreen)

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/screen'
-import { GoodsGridScreen } from './GoodsGridScreen'
+import { GoodsGridScreen } from '../../ui/GoodsGridScreen'
 import { YhlistScreen } from './yhlist'
 
 export default defineScreen((ctx) => new YhlistScreen(ctx), GoodsGridScreen)

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/screen'
-import { GoodsGridScreen } from './GoodsGridScreen'
+import { GoodsGridScreen } from '../../ui/GoodsGridScreen'
 import { YouxuanScreen } from './youxuan'
 
 export default defineScreen((ctx) => new YouxuanScreen(ctx), GoodsGridScreen)

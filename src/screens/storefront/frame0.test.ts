@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Envelope } from '../../core/envelope'
+import type { Envelope } from '../../../protocol/envelope'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { SHORTCUTS, type Frame0Screen } from './frame0'
 import { byPage, goods, host, ids, ok, pageOf, queries, refused } from './testSupport'
@@ -83,7 +83,7 @@ describe('start', () => {
         ['user', 'u-code'],
       ],
     ])
-    expect([model.state.banners, ids(model.state.hot), ids(model.state.flash)]).toEqual([
+    expect([model.state.banners, ids(model.state.hot), ids(model.flash.rows)]).toEqual([
       BANNERS,
       [1, 2, 3, 4],
       [11, 12],
@@ -108,15 +108,15 @@ describe('recommend view', () => {
   it('replaces the flash sales with each further page, and a pull reloads the page shown, keeping the counter', async () => {
     const { app, model } = await openHome()
     await bottom(app)
-    expect(ids(model.state.flash)).toEqual([21, 22])
+    expect(ids(model.flash.rows)).toEqual([21, 22])
     await bottom(app)
-    expect(ids(model.state.flash)).toEqual([31, 32])
+    expect(ids(model.flash.rows)).toEqual([31, 32])
 
     host(app, 'frame0').pulledToRefresh()
     await settle(app)
     expect(queries(app, 'v1/Index/getIndexQianggou').map((q) => q[0][1])).toEqual(['1', '2', '3', '3'])
     expect(app.transport.to('v1/Index/getIndexTuijian')).toHaveLength(2)
-    expect([model.goods.page, ids(model.state.flash)]).toEqual([3, [31, 32]])
+    expect([model.goods.page, ids(model.flash.rows)]).toEqual([3, [31, 32]])
     expect(app.transport.to('v1/Index/getIndexBanner')).toHaveLength(1)
     app.clock.advance(1999)
     expect(host(app, 'frame0').view.refreshing).toBe(true)
@@ -128,7 +128,7 @@ describe('recommend view', () => {
     const { app, model, answer } = await openHome()
     answer.flash = () => refused(1002, '没有更多商品了')
     await bottom(app)
-    expect([ids(model.state.flash), app.ui.toasts]).toEqual([[11, 12], ['没有更多商品了']])
+    expect([ids(model.flash.rows), app.ui.toasts]).toEqual([[11, 12], ['没有更多商品了']])
   })
 
   it('opens the banner’s goods or web page, the goods of a card, and the shortcuts’ windows', async () => {
@@ -183,7 +183,7 @@ describe('category view', () => {
         ['user', '0'],
       ],
     ])
-    expect([model.state.twoLevel, ids(model.goods.state.rows)]).toEqual([TWO_LEVEL, [11, 12]])
+    expect([model.twoLevel.rows, ids(model.goods.state.rows)]).toEqual([TWO_LEVEL, [11, 12]])
   })
 
   it('pages a second-level category, then a new first-level category from page 1 and on', async () => {
@@ -217,7 +217,7 @@ describe('category view', () => {
     const { app, model } = await openHome()
     await choose(app, 5, 2)
     await choose(app, 0, 0)
-    expect([model.state.code, ids(model.state.flash)]).toEqual([0, [11, 12]])
+    expect([model.state.code, ids(model.flash.rows)]).toEqual([0, [11, 12]])
     expect(app.transport.to('v1/Index/getIndexQianggou')).toHaveLength(1)
     await bottom(app)
     expect(queries(app, 'v1/Index/getIndexQianggou').at(-1)?.[0]).toEqual(['page', '2'])
@@ -248,7 +248,7 @@ describe('category view', () => {
     await choose(app, 5, 2)
     answer.twoLevel = () => refused(500, '分类加载失败')
     await choose(app, 6, 3)
-    expect([model.state.twoLevel, app.ui.toasts]).toEqual([[], ['分类加载失败']])
+    expect([model.twoLevel.rows, app.ui.toasts]).toEqual([[], ['分类加载失败']])
   })
 
   it('shows the grid of the category chosen, also after a second-level tap while it was on its way', async () => {
@@ -261,7 +261,7 @@ describe('category view', () => {
     await settle(app)
     app.transport.release()
     await settle(app)
-    expect(model.state.twoLevel.map((c) => c.classify_id)).toEqual([60])
+    expect(model.twoLevel.rows.map((c) => c.classify_id)).toEqual([60])
   })
 
   it('drops the goods of a category that is no longer chosen when they arrive late', async () => {

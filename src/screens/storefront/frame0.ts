@@ -1,23 +1,22 @@
 // The home tab: the recommend view ("推荐": banners, shortcuts, today's hot goods, the flash sales
 // one page at a time) or the category view (banners, second-level grid, the category's goods),
 // following the main window's category bar and moving it with swipes.
-import type { ScreenContext } from '../../core/context'
-import type { PageName, PageParams, WindowName } from '../../core/pages'
-import { EMPTY, OK } from '../../core/envelope'
-import type { GoodsSummary } from '../../core/goods'
-import { PagedList } from '../../core/pagedList'
-import { proxy } from '../../state'
+import { ErrorCode } from '../../../protocol/envelope'
+import type { GoodsSummary } from '../../../protocol/goods'
 import {
-  Choice,
-  getCategoryGoods,
-  listOf,
-  loadBanners,
-  openBanner,
-  openGoods,
-  showTwoGoodsPage,
+  getClassifyListTwo,
+  getIndexQianggou,
+  getIndexTuijian,
   type Banner,
-  type SecondLevel,
-} from './catalog'
+  type SecondLevelCategory,
+} from '../../../protocol/storefront'
+import type { ScreenContext } from '../../core/context'
+import { openGoods } from '../../core/goodsList'
+import { PagedQuery } from '../../core/pagedQuery'
+import type { PageName, PageParams, WindowName } from '../../core/pages'
+import { REFRESH } from '../../core/refresh'
+import { proxy } from '../../state'
+import { getCategoryGoods, loadBanners, openBanner, secondLevelGoods } from './catalog'
 
 export interface Shortcut {
   label: string
@@ -40,9 +39,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
   { label: '优选商品', window: 'youxuan', page: 'youxuan' },
 ]
 
-export const HOME_REFRESH = { bgColor: '#E0F1E7', closeAfterMs: 2000 } as const
-const ROOT = 'root'
-
 export class Frame0Screen {
   readonly state = proxy({
     /** the selected category code; 0 is "推荐" */
@@ -54,28 +50,44 @@ export class Frame0Screen {
     twoId: 0,
     banners: [] as Banner[],
     hot: [] as GoodsSummary[],
-    /** one page of flash sales at a time */
-    flash: [] as GoodsSummary[],
-    twoLevel: [] as SecondLevel[],
   })
   /** the page counter of the tab, and the category view's goods */
-  readonly goods: PagedList<GoodsSummary>
-  private readonly choice = new Choice()
+  readonly goods: PagedQuery<GoodsSummary>
+  /** the flash sales of the recommend view: one page at a time, the page of the tab's counter */
+  readonly flash: PagedQuery<GoodsSummary>
+  /** the category view's second-level grid */
+  readonly twoLevel: PagedQuery<SecondLevelCategory>
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.goods = new PagedList(ctx, (page) => this.loadPage(page))
+  constructor(private readonly ctx: ScreenContext<'frame0'>) {
+    this.goods = new PagedQuery(ctx, {
+      fetch: (page) => this.loadPage(page),
+      // the first-level goods follow the lists' conventions: 1002 empties page 1 without a word
+      decide: (ret, page) => (this.state.twoId === 0 ? undefined : secondLevelGoods(ret, page)),
+    })
+    this.flash = new PagedQuery(ctx, {
+      onBottom: false,
+      onePageAtATime: true,
+      emptyState: false,
+      fetch: (page) => ctx.call(getIndexQianggou, { page, user: ctx.records.userCode() }),
+    })
+    this.twoLevel = new PagedQuery(ctx, {
+      onBottom: false,
+      fetch: () => ctx.call(getClassifyListTwo, { cid: this.state.code, count: 10 }),
+      decide: (ret) =>
+        ret.errorCode === ErrorCode.OK ? { rows: 'receive' } : { rows: 'clear', toast: true },
+    })
     ctx.expose('updateIndex', (code: string | number, position: number, last: number) =>
       this.updateIndex(Number(code), Number(position), Number(last)),
     )
     ctx.onSwipe('right', () => this.swipeRight())
     ctx.onSwipe('left', () => this.swipeLeft())
-    ctx.setRefreshHeader({ ...HOME_REFRESH, onRefresh: () => this.refresh() })
+    ctx.setRefreshHeader({ ...REFRESH.home, onRefresh: () => this.refresh() })
   }
 
   start(): void {
     void this.getBanner()
     void this.getTuijian()
-    void this.getQianggou(1)
+    void this.flash.load(1)
   }
 
   get imageUrl(): string {
@@ -85,34 +97,37 @@ export class Frame0Screen {
   // ── the category bar ──
 
   updateIndex(code: number, position: number, last: number): void {
-    this.choice.changed()
-    this.goods.state.page = 1
     Object.assign(this.state, { code, position, last, twoId: 0 })
     void this.getBanner()
-    if (code === 0) return
-    void this.getClassifyListTwo(code)
-    void this.getOneGoodsList(1)
+    if (code !== 0) {
+      void this.twoLevel.reset()
+      void this.goods.reset()
+      return
+    }
+    // back to page 1 without asking: the recommend lists show what they last loaded
+    this.twoLevel.invalidate()
+    this.goods.invalidate()
+    this.goods.state.page = 1
   }
 
   /** to the previous category */
   swipeRight(): void {
     if (this.state.position === 0) return
     const position = (this.state.position -= 1)
-    this.ctx.execScript(ROOT, null, 'updateTab', position)
-    this.ctx.execScript(ROOT, null, 'leftHadong', position)
+    this.ctx.run('updateTab', position)
+    this.ctx.run('leftHadong', position)
   }
 
   /** to the next category */
   swipeLeft(): void {
     if (this.state.position === this.state.last) return
     const position = (this.state.position += 1)
-    this.ctx.execScript(ROOT, null, 'updateTab', position)
-    this.ctx.execScript(ROOT, null, 'rightHuadong', position, this.state.last)
+    this.ctx.run('updateTab', position)
+    this.ctx.run('rightHuadong', position, this.state.last)
   }
 
   /** a tap on a second-level category */
   selectTwo(id: number): void {
-    this.choice.changed()
     this.state.twoId = id
     void this.goods.reset()
   }
@@ -141,13 +156,17 @@ export class Frame0Screen {
   /** pull-to-refresh: the hot goods and the flash sales again, at the current page */
   refresh(): void {
     void this.getTuijian()
-    void this.getQianggou(this.goods.page)
+    void this.flash.load(this.goods.page)
   }
 
-  private loadPage(page: number): Promise<void> {
-    if (this.state.code === 0) return this.getQianggou(page)
-    if (this.state.twoId === 0) return this.getOneGoodsList(page)
-    return this.getTwoGoodsList(page)
+  /** a page of the tab's counter: the recommend view shows it in its flash-sale block */
+  private loadPage(page: number) {
+    if (this.state.code === 0) {
+      void this.flash.load(page)
+      return undefined
+    }
+    if (this.state.twoId === 0) return getCategoryGoods(this.ctx, 'one', this.state.code, page)
+    return getCategoryGoods(this.ctx, 'two', this.state.twoId, page)
   }
 
   async getBanner(): Promise<void> {
@@ -156,58 +175,11 @@ export class Frame0Screen {
   }
 
   async getTuijian(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/Index/getIndexTuijian', {
+    const hot = await this.ctx.result(getIndexTuijian, {
       page: 1,
       limit: 4,
-      user: this.ctx.userCode(),
+      user: this.ctx.records.userCode(),
     })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.state.hot = listOf(ret.result)
-  }
-
-  /** the flash sales: each page takes the place of the one shown */
-  async getQianggou(page: number): Promise<void> {
-    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/Index/getIndexQianggou', {
-      page,
-      user: this.ctx.userCode(),
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.state.flash = listOf(ret.result)
-  }
-
-  /** the grid of the category still chosen when the answer arrives (a second-level tap keeps it) */
-  async getClassifyListTwo(code: number): Promise<void> {
-    const ret = await this.ctx.getGetAjax<SecondLevel[]>('v1/index/getClassifyListTwo', {
-      cid: code,
-      count: 10,
-    })
-    if (!ret || this.state.code !== code) return
-    if (ret.errorCode === OK) {
-      this.state.twoLevel = listOf(ret.result)
-      return
-    }
-    this.state.twoLevel = []
-    this.ctx.openToast(ret.errorMsg)
-  }
-
-  /** an empty first page empties the list without a word; an empty later page means no more */
-  async getOneGoodsList(page: number): Promise<void> {
-    const current = this.choice.stamp()
-    const ret = await getCategoryGoods(this.ctx, 'one', this.state.code, page)
-    if (!ret || !current()) return
-    if (ret.errorCode === OK) return this.goods.receive(page, listOf(ret.result))
-    if (ret.errorCode === EMPTY) {
-      if (page === 1) this.goods.clear()
-      return
-    }
-    this.ctx.openToast(ret.errorMsg)
-  }
-
-  async getTwoGoodsList(page: number): Promise<void> {
-    const current = this.choice.stamp()
-    const ret = await getCategoryGoods(this.ctx, 'two', this.state.twoId, page)
-    if (ret && current()) showTwoGoodsPage(this.ctx, this.goods, page, ret)
+    if (hot) this.state.hot = hot
   }
 }

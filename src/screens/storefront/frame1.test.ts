@@ -26,21 +26,21 @@ async function openCategories(second: (cid: string) => ReturnType<typeof ok>) {
 describe('categories tab', () => {
   it('lists the first level, marks the first one and shows its groups; a tap moves the mark', async () => {
     const { app, model } = await openCategories((cid) => ok(cid === '1' ? GROUPS : []))
-    expect([model.state.firstLevel, model.state.active, model.state.groups]).toEqual([FIRST, 0, GROUPS])
+    expect([model.state.firstLevel, model.state.active, model.groups.rows]).toEqual([FIRST, 0, GROUPS])
     model.selectFirst(1)
     await settle(app)
     expect(app.transport.to('v1/shop/getClassifyList').map((r) => r.query)).toEqual([
       [['cid', '1']],
       [['cid', '14']],
     ])
-    expect([model.state.active, model.state.groups]).toEqual([1, []])
+    expect([model.state.active, model.groups.rows]).toEqual([1, []])
   })
 
   it('a second level that fails empties the right column without a toast', async () => {
     const { app, model } = await openCategories((cid) => (cid === '1' ? ok(GROUPS) : refused(500, '出错了')))
     model.selectFirst(1)
     await settle(app)
-    expect([model.state.groups, app.ui.toasts]).toEqual([[], []])
+    expect([model.groups.rows, app.ui.toasts]).toEqual([[], []])
   })
 
   it('a first level that fails is toasted', async () => {

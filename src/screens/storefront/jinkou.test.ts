@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Envelope } from '../../core/envelope'
+import type { Envelope } from '../../../protocol/envelope'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { JinkouScreen } from './jinkou'
 import { byPage, host, ids, ok, pageOf, refused } from './testSupport'
@@ -45,7 +45,7 @@ describe('zone', () => {
     expect(model.title).toBe('孕妈好物')
     expect(wire(app, 'v1/index/getClassifyListTwo')).toEqual(['cid=14&user=u-1&count=10'])
     expect(wire(app, ONE)).toEqual(['cid=14&page=1&user=u-1'])
-    expect([model.state.banners, model.state.twoLevel, ids(model.goods.state.rows)]).toEqual([
+    expect([model.state.banners, model.twoLevel.rows, ids(model.goods.state.rows)]).toEqual([
       BANNERS,
       GRID,
       [11, 12],
@@ -96,6 +96,6 @@ describe('zone', () => {
     answer.grid = () => refused(500, '分类加载失败')
     host(app, 'jinkou').pulledToRefresh()
     await settle(app)
-    expect([model.state.twoLevel, app.ui.toasts]).toEqual([GRID, ['分类加载失败']])
+    expect([model.twoLevel.rows, app.ui.toasts]).toEqual([GRID, ['分类加载失败']])
   })
 })

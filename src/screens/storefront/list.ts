@@ -1,14 +1,14 @@
 // The goods of one category, opened from the categories tab with its `title` and `code`.
+import { getCategoryGoodsList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import { ThemedList } from './themedList'
+import { GoodsList } from '../../core/goodsList'
 
-export class ListScreen extends ThemedList {
-  constructor(ctx: ScreenContext) {
-    const code = String(ctx.params.code ?? '')
+export class ListScreen extends GoodsList {
+  constructor(ctx: ScreenContext<'list'>) {
+    const code = ctx.textParam('code')
     super(ctx, {
-      title: String(ctx.params.title ?? ''),
-      path: 'v1/index/getIndexTwoGoodsList',
-      query: (page, user) => ({ page, cid: code, user }),
+      title: ctx.textParam('title'),
+      fetch: (page, user) => ctx.call(getCategoryGoodsList, { page, cid: code, user }),
       paged: true,
       pull: true,
     })

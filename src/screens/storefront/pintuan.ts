@@ -1,14 +1,14 @@
 // The daily group-buys, one row each; only a row's "去拼团" opens its goods.
+import type { GoodsSummary } from '../../../protocol/goods'
+import { getPintuanList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import type { GoodsSummary } from '../../core/goods'
-import { ThemedList } from './themedList'
+import { GoodsList } from '../../core/goodsList'
 
-export class PintuanScreen extends ThemedList {
-  constructor(ctx: ScreenContext) {
+export class PintuanScreen extends GoodsList {
+  constructor(ctx: ScreenContext<'pintuan'>) {
     super(ctx, {
       title: '每日拼团',
-      path: 'v1/Index/getPintuanList',
-      query: (page, user) => ({ page, user }),
+      fetch: (page, user) => ctx.call(getPintuanList, { page, user }),
       paged: true,
       pull: true,
     })

@@ -1,13 +1,13 @@
 // The flash sales, page after page in one list.
+import { getIndexQianggou } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import { ThemedList } from './themedList'
+import { GoodsList } from '../../core/goodsList'
 
-export class QianggouScreen extends ThemedList {
-  constructor(ctx: ScreenContext) {
+export class QianggouScreen extends GoodsList {
+  constructor(ctx: ScreenContext<'qianggou'>) {
     super(ctx, {
       title: '限时抢购',
-      path: 'v1/Index/getIndexQianggou',
-      query: (page, user) => ({ page, user }),
+      fetch: (page, user) => ctx.call(getIndexQianggou, { page, user }),
       paged: true,
       pull: true,
     })

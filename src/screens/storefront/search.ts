@@ -1,10 +1,12 @@
 // Search results for a keyword, in one of four orders; paging and the sort always use the text
 // the field holds at that moment. An empty (or blank) keyword never reaches the server.
+import { getSearchList } from '../../../protocol/catalog'
+import type { GoodsSummary } from '../../../protocol/goods'
 import type { ScreenContext } from '../../core/context'
-import type { GoodsSummary } from '../../core/goods'
-import { PagedList } from '../../core/pagedList'
+import { GOODS_PAGE, openGoods } from '../../core/goodsList'
+import { PagedQuery } from '../../core/pagedQuery'
+import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
-import { Choice, LIST_REFRESH, openGoods, showGoodsPage } from './catalog'
 
 /** the sort bar, left to right; the position is the value sent as `type` */
 export const SORT_LABELS = ['人气', '销量', '新品', '价格'] as const
@@ -17,17 +19,16 @@ export class SearchScreen {
     keyword: '',
     sort: 0,
   })
-  readonly goods: PagedList<GoodsSummary>
-  private readonly choice = new Choice()
+  readonly goods: PagedQuery<GoodsSummary>
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.state.keyword = String(ctx.params.key ?? '')
-    this.goods = new PagedList(ctx, (page) => this.load(page))
-    ctx.setRefreshHeader({ ...LIST_REFRESH, onRefresh: () => this.restart() })
+  constructor(private readonly ctx: ScreenContext<'search'>) {
+    this.state.keyword = ctx.textParam('key')
+    this.goods = new PagedQuery(ctx, { ...GOODS_PAGE, fetch: (page) => this.request(page) })
+    ctx.setRefreshHeader({ ...REFRESH.list, onRefresh: () => this.restart() })
   }
 
   start(): void {
-    void this.load(1)
+    void this.goods.load(1)
   }
 
   get imageUrl(): string {
@@ -50,29 +51,26 @@ export class SearchScreen {
   }
 
   private restart(): void {
-    this.choice.changed()
     void this.goods.reset()
   }
 
-  async load(page: number): Promise<void> {
+  private request(page: number) {
     const key = this.state.keyword
     // a blank keyword counts as empty, like the main window's search bar
-    if (key.trim() === '') return
-    const current = this.choice.stamp()
-    const ret = await this.ctx.getGetAjax<GoodsSummary[]>('v1/goods/getSearchList', {
+    if (key.trim() === '') return undefined
+    return this.ctx.call(getSearchList, {
       page,
-      user: this.ctx.userCode(),
+      user: this.ctx.records.userCode(),
       key,
       type: this.state.sort,
     })
-    if (ret && current()) showGoodsPage(this.ctx, this.goods, page, ret)
   }
 
   open(goods: GoodsSummary): void {
     openGoods(this.ctx, goods)
   }
 
-  back(): void {
+  closeWindow(): void {
     this.ctx.closeWindow()
   }
 }

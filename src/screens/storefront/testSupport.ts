@@ -1,5 +1,5 @@
 // Fixtures of the storefront's model tests.
-import type { Envelope } from '../../core/envelope'
+import type { Envelope } from '../../../protocol/envelope'
 import type { GoodsSummary } from '../../core/goods'
 import type { SentRequest } from '../../testing/fakeTransport'
 import type { TestApp } from '../../testing/harness'

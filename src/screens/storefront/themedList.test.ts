@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakeTransport } from '../../testing/fakeTransport'
 import { openScreen, settle } from '../../testing/harness'
 import { byPage, host, ids, ok, pageOf, refused } from './testSupport'
-import type { ThemedList } from './themedList'
+import type { GoodsList } from '../../core/goodsList'
 
 // window, screen, title, path, the query of page 2 (user signed in as u-1), pull-to-refresh
 const MEMBERS = [
@@ -16,7 +16,7 @@ const MEMBERS = [
 type Answer = Parameters<FakeTransport['on']>[1]
 
 async function open(window: string, page: string, path: string, answer: Answer = byPage()) {
-  return openScreen<ThemedList>(page, { window, user: 'u-1', setup: (app) => app.transport.on(path, answer) })
+  return openScreen<GoodsList>(page, { window, user: 'u-1', setup: (app) => app.transport.on(path, answer) })
 }
 
 const wire = (query: Array<[string, string]>) => query.map(([k, v]) => `${k}=${v}`).join('&')
@@ -84,6 +84,6 @@ it('a goods opens the detail screen of its sale type', async () => {
   const { app, model } = await open('youxuan', 'youxuan', 'v1/Index/getIndexTuijian')
   model.open({ ...pageOf(1)[0], goods_sell: 2 })
   expect(app.windows().at(-1)).toEqual({ name: 'ptinfo', page: 'ptinfo', params: { code: 'G11' } })
-  model.back()
+  model.closeWindow()
   expect(app.windows().map((w) => w.name)).toEqual(['root', 'ptinfo'])
 })

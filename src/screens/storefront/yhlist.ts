@@ -1,15 +1,15 @@
 // The goods a goods coupon applies to, opened from the coupon list with the coupon's id (`code`)
 // and name (`title`): one request, no paging; a pull loads it again.
+import { getYhGoodsList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import { ThemedList } from './themedList'
+import { GoodsList } from '../../core/goodsList'
 
-export class YhlistScreen extends ThemedList {
-  constructor(ctx: ScreenContext) {
-    const code = String(ctx.params.code ?? '')
+export class YhlistScreen extends GoodsList {
+  constructor(ctx: ScreenContext<'yhlist'>) {
+    const code = ctx.textParam('code')
     super(ctx, {
-      title: String(ctx.params.title ?? ''),
-      path: 'v1/goods/getYhGoodsList',
-      query: (_page, user) => ({ code, user }),
+      title: ctx.textParam('title'),
+      fetch: (_page, user) => ctx.call(getYhGoodsList, { code, user }),
       paged: false,
       pull: true,
     })

@@ -1,13 +1,13 @@
 // The selected goods ("优选商品", also behind "今日大牌"): the hot goods under another title.
+import { getIndexTuijian } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import { ThemedList } from './themedList'
+import { GoodsList } from '../../core/goodsList'
 
-export class YouxuanScreen extends ThemedList {
-  constructor(ctx: ScreenContext) {
+export class YouxuanScreen extends GoodsList {
+  constructor(ctx: ScreenContext<'youxuan'>) {
     super(ctx, {
       title: '优选商品',
-      path: 'v1/Index/getIndexTuijian',
-      query: (page, user) => ({ page, limit: 10, user }),
+      fetch: (page, user) => ctx.call(getIndexTuijian, { page, limit: 10, user }),
       paged: true,
       pull: true,
     })

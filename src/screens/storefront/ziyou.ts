@@ -1,16 +1,16 @@
 // The own brand: always the goods of category 8.
+import { getIndexTwoGoodsList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import { ThemedList } from './themedList'
+import { GoodsList } from '../../core/goodsList'
 
 /** the own-brand category */
 export const OWN_BRAND = 8
 
-export class ZiyouScreen extends ThemedList {
-  constructor(ctx: ScreenContext) {
+export class ZiyouScreen extends GoodsList {
+  constructor(ctx: ScreenContext<'ziyou'>) {
     super(ctx, {
       title: '自有品牌',
-      path: 'v1/Index/getIndexTwoGoodsList',
-      query: (page, user) => ({ page, cid: OWN_BRAND, user }),
+      fetch: (page, user) => ctx.call(getIndexTwoGoodsList, { page, cid: OWN_BRAND, user }),
       paged: true,
       pull: true,
     })

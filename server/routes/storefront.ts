@@ -2,21 +2,29 @@
 // category bar, the home tab's banners and lists, the themed lists. The categories tab, search and
 // the coupon goods list are in catalog.ts.
 
-import type { FastifyRequest } from 'fastify'
+import {
+  getClassifyListTwo,
+  getCategoryGoodsList,
+  getIndexBanner,
+  getIndexClassifyList,
+  getIndexOneGoodsList,
+  getIndexQianggou,
+  getIndexTuijian,
+  getIndexTwoGoodsList,
+  getPintuanList,
+  type Banner,
+  type SecondLevelCategory,
+} from '../../protocol/storefront.ts'
 import type { RouteModule } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
+import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
 import { optionalInt, optionalPage, requireId } from '../validate.ts'
 import { catalogRoutes, firstLevelCategories } from './catalog.ts'
 import { ON_SALE, PAGE_SIZE, SUMMARY_COLUMNS, goodsPage, offsetOf, type SummaryRow } from './goodsRows.ts'
 
-interface BannerRow {
+interface BannerRow extends Banner {
   advert_id: number
-  advert_img: string
-  advert_istype: number
-  advert_goods: number
-  advert_url: string
-  advert_title: string
 }
 
 /** A web banner's page is stored relative to this server; outside addresses stay as they are. */
@@ -28,11 +36,11 @@ export function absoluteUrl(url: string, origin: string): string {
 export const storefrontRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx
   const firstLevel = firstLevelCategories(db)
-  const secondLevel = db.prepare(
+  const secondLevel = db.prepare<[number, number], SecondLevelCategory>(
     `SELECT classify_id, classify_name, classify_ico FROM categories
      WHERE classify_parent = ? AND classify_show = 1 ORDER BY classify_sort, classify_id LIMIT ?`,
   )
-  const banners = db.prepare(
+  const banners = db.prepare<[], BannerRow>(
     `SELECT advert_id, advert_img, advert_istype, advert_goods, advert_url, advert_title FROM banners
      WHERE advert_show = 1 ORDER BY advert_sort, advert_id`,
   )
@@ -50,53 +58,53 @@ export const storefrontRoutes: RouteModule = (app, ctx) => {
      ORDER BY g.goods_sort, g.goods_id LIMIT ? OFFSET ?`,
   )
 
-  app.get('/v1/index/getClassifyList', () => ok(firstLevel.all()))
+  route(app, getIndexClassifyList, () => ok(firstLevel.all()))
 
-  app.get('/v1/Index/getIndexBanner', (request) => {
+  route(app, getIndexBanner, (request) => {
     const origin = requestOrigin(request)
     return ok(
-      (banners.all() as BannerRow[]).map((b) =>
-        b.advert_istype === 0 ? b : { ...b, advert_url: absoluteUrl(b.advert_url, origin) },
-      ),
+      banners
+        .all()
+        .map((b) => (b.advert_istype === 0 ? b : { ...b, advert_url: absoluteUrl(b.advert_url, origin) })),
     )
   })
 
-  app.get('/v1/index/getClassifyListTwo', (request) => {
+  route(app, getClassifyListTwo, (request) => {
     const cid = requireId(request.query, 'cid')
     const count = optionalInt(request.query, 'count', 10, { min: 1, max: 50 })
     const rows = secondLevel.all(cid, count)
     return rows.length ? ok(rows) : fail(ErrorCode.EMPTY, '暂无分类', [])
   })
 
-  app.get('/v1/Index/getIndexTuijian', (request) => {
+  route(app, getIndexTuijian, (request) => {
     const page = optionalPage(request.query)
     const limit = optionalInt(request.query, 'limit', PAGE_SIZE, { min: 1, max: 50 })
     return goodsPage(tuijian.all(limit, offsetOf(page, limit)), page)
   })
 
-  const paged = (statement: typeof qianggou) => (request: FastifyRequest) => {
+  const paged = (statement: typeof qianggou) => (request: { query: unknown }) => {
     const page = optionalPage(request.query)
     return goodsPage(statement.all(PAGE_SIZE, offsetOf(page)), page)
   }
-  app.get('/v1/Index/getIndexQianggou', paged(qianggou))
-  app.get('/v1/Index/getPintuanList', paged(pintuan))
+  route(app, getIndexQianggou, paged(qianggou))
+  route(app, getPintuanList, paged(pintuan))
 
-  const categoryGoods = (request: FastifyRequest) => {
+  const categoryGoods = (request: { query: unknown }) => {
     const cid = requireId(request.query, 'cid')
     const page = optionalPage(request.query)
     return { page, rows: ofCategory.all(cid, cid, PAGE_SIZE, offsetOf(page)) }
   }
-  app.get('/v1/Index/getIndexOneGoodsList', (request) => {
+  route(app, getIndexOneGoodsList, (request) => {
     const { page, rows } = categoryGoods(request)
     return goodsPage(rows, page)
   })
   // a category without goods answers 1003 on its first page
-  const twoGoodsList = (request: FastifyRequest) => {
+  const twoGoodsList = (request: { query: unknown }) => {
     const { page, rows } = categoryGoods(request)
     return goodsPage(rows, page, { code: ErrorCode.NO_GOODS, msg: '该分类暂无商品' })
   }
-  app.get('/v1/Index/getIndexTwoGoodsList', twoGoodsList)
-  app.get('/v1/index/getIndexTwoGoodsList', twoGoodsList)
+  route(app, getIndexTwoGoodsList, twoGoodsList)
+  route(app, getCategoryGoodsList, twoGoodsList)
 
   catalogRoutes(app, ctx)
 }

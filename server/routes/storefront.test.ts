@@ -1,4 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../protocol/envelope.ts'
+import type { GoodsSummary } from '../../protocol/goods.ts'
+import {
+  getCategoryGoodsList,
+  getClassifyListTwo,
+  getIndexBanner,
+  getIndexClassifyList,
+  getIndexOneGoodsList,
+  getIndexQianggou,
+  getIndexTuijian,
+  getIndexTwoGoodsList,
+  getPintuanList,
+  type Banner,
+} from '../../protocol/storefront.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -20,14 +34,7 @@ const SUMMARY_KEYS = [
   'goods_stock',
 ]
 
-interface Row {
-  goods_id: number
-  goods_code: string
-  goods_sell: number
-  goods_cxmoney: string
-}
-
-const ids = (answer: { result: Row[] }) => answer.result.map((g) => g.goods_id)
+const ids = (answer: Envelope<GoodsSummary[]>) => answer.result.map((g) => g.goods_id)
 const parentOf = (goodsId: number) =>
   (
     t.db
@@ -39,14 +46,14 @@ const parentOf = (goodsId: number) =>
 
 describe('goods lists', () => {
   it.each([
-    ['/v1/Index/getIndexTuijian', { page: 1, limit: 10, user: 0 }],
-    ['/v1/Index/getIndexQianggou', { page: 1, user: 0 }],
-    ['/v1/Index/getPintuanList', { page: 1, user: 0 }],
-    ['/v1/Index/getIndexOneGoodsList', { cid: 14, page: 1, user: 0 }],
-    ['/v1/Index/getIndexTwoGoodsList', { cid: 141, page: 1, user: 0 }],
-    ['/v1/index/getIndexTwoGoodsList', { page: 1, cid: 371, user: 0 }],
-  ])('%s answers at most 10 goods summaries with prices as decimal text', async (path, query) => {
-    const answer = await t.get<Row[]>(path, query)
+    [getIndexTuijian.path, () => t.call(getIndexTuijian, { page: 1, limit: 10, user: 0 })],
+    [getIndexQianggou.path, () => t.call(getIndexQianggou, { page: 1, user: 0 })],
+    [getPintuanList.path, () => t.call(getPintuanList, { page: 1, user: 0 })],
+    [getIndexOneGoodsList.path, () => t.call(getIndexOneGoodsList, { cid: 14, page: 1, user: 0 })],
+    [getIndexTwoGoodsList.path, () => t.call(getIndexTwoGoodsList, { cid: 141, page: 1, user: 0 })],
+    [getCategoryGoodsList.path, () => t.call(getCategoryGoodsList, { page: 1, cid: 371, user: 0 })],
+  ])('%s answers at most 10 goods summaries with prices as decimal text', async (_path, send) => {
+    const answer = await send()
     expect(answer.errorCode).toBe(200)
     expect(answer.result.length).toBeGreaterThan(0)
     expect(answer.result.length).toBeLessThanOrEqual(10)
@@ -58,7 +65,7 @@ describe('goods lists', () => {
 
   it('pages a first-level category over the goods of its children: 10, then the rest, then 1002', async () => {
     const pages = await Promise.all(
-      [1, 2, 3].map((page) => t.get<Row[]>('/v1/Index/getIndexOneGoodsList', { cid: 37, page, user: 0 })),
+      [1, 2, 3].map((page) => t.call(getIndexOneGoodsList, { cid: 37, page, user: 0 })),
     )
     expect(pages.map((p) => p.errorCode)).toEqual([200, 200, 1002])
     const all = [...ids(pages[0]), ...ids(pages[1])]
@@ -74,34 +81,37 @@ describe('goods lists', () => {
   })
 
   it('takes a first-level id in the second-level list as all goods of its children (the own brand, 8)', async () => {
-    const answer = await t.get<Row[]>('/v1/Index/getIndexTwoGoodsList', { page: 1, cid: 8, user: 0 })
+    const answer = await t.call(getIndexTwoGoodsList, { page: 1, cid: 8, user: 0 })
     expect(answer.errorCode).toBe(200)
     for (const id of ids(answer)) expect(parentOf(id)).toBe(8)
   })
 
   it.each([
-    ['/v1/Index/getIndexTwoGoodsList', 375, 1, 1003],
-    ['/v1/index/getIndexTwoGoodsList', 375, 1, 1003],
-    ['/v1/Index/getIndexTwoGoodsList', 141, 2, 1002],
-    ['/v1/Index/getIndexOneGoodsList', 99999, 1, 1002],
-  ])('%s cid %i page %i answers %i with an empty list', async (path, cid, page, code) => {
-    const answer = await t.get<Row[]>(path, { cid, page, user: 0 })
-    expect([answer.errorCode, answer.result]).toEqual([code, []])
-    expect(answer.errorMsg).not.toBe('')
-  })
+    { endpoint: getIndexTwoGoodsList, cid: 375, page: 1, code: 1003 },
+    { endpoint: getCategoryGoodsList, cid: 375, page: 1, code: 1003 },
+    { endpoint: getIndexTwoGoodsList, cid: 141, page: 2, code: 1002 },
+    { endpoint: getIndexOneGoodsList, cid: 99999, page: 1, code: 1002 },
+  ])(
+    '$endpoint.path cid $cid page $page answers $code with an empty list',
+    async ({ endpoint, cid, page, code }) => {
+      const answer = await t.call(endpoint, { cid, page, user: 0 })
+      expect([answer.errorCode, answer.result]).toEqual([code, []])
+      expect(answer.errorMsg).not.toBe('')
+    },
+  )
 
   it('keeps each themed list to its own goods and pages today’s hot goods by the limit', async () => {
-    const flash = await t.get<Row[]>('/v1/Index/getIndexQianggou', { page: 1, user: 0 })
-    const group = await t.get<Row[]>('/v1/Index/getPintuanList', { page: 1, user: 0 })
+    const flash = await t.call(getIndexQianggou, { page: 1, user: 0 })
+    const group = await t.call(getPintuanList, { page: 1, user: 0 })
     expect(new Set(flash.result.map((g) => g.goods_sell))).toEqual(new Set([1]))
     expect(new Set(group.result.map((g) => g.goods_sell))).toEqual(new Set([2]))
-    const four = await t.get<Row[]>('/v1/Index/getIndexTuijian', { page: 1, limit: 4, user: 0 })
-    const ten = await t.get<Row[]>('/v1/Index/getIndexTuijian', { page: 1, limit: 10, user: 0 })
-    const second = await t.get<Row[]>('/v1/Index/getIndexTuijian', { page: 2, limit: 10, user: 0 })
+    const four = await t.call(getIndexTuijian, { page: 1, limit: 4, user: 0 })
+    const ten = await t.call(getIndexTuijian, { page: 1, limit: 10, user: 0 })
+    const second = await t.call(getIndexTuijian, { page: 2, limit: 10, user: 0 })
     expect(ids(four)).toEqual(ids(ten).slice(0, 4))
     expect(second.errorCode).toBe(200)
     expect(ids(second).some((id) => ids(ten).includes(id))).toBe(false)
-    const past = await t.get<Row[]>('/v1/Index/getIndexTuijian', { page: 9, limit: 10, user: 0 })
+    const past = await t.call(getIndexTuijian, { page: 9, limit: 10, user: 0 })
     expect(past.errorCode).toBe(1002)
   })
 
@@ -120,9 +130,8 @@ describe('goods lists', () => {
 
 describe('v1/Index/getIndexBanner', () => {
   it('leads to goods of every sale type, and makes a web banner’s page absolute at the request’s origin', async () => {
-    const answer = await t.get<
-      { advert_istype: number; advert_goods: number; advert_url: string; advert_title: string }[]
-    >('/v1/Index/getIndexBanner', {}, { host: 'mall.example:8401' })
+    // the call as another host addressed it
+    const answer = await t.get<Banner[]>(`/${getIndexBanner.path}`, {}, { host: 'mall.example:8401' })
     expect(answer.errorCode).toBe(200)
     const goods = answer.result.filter((b) => b.advert_istype === 0)
     expect(new Set(goods.map((b) => b.advert_goods))).toEqual(new Set([0, 1, 2]))
@@ -138,22 +147,18 @@ describe('v1/Index/getIndexBanner', () => {
 
 describe('v1/index/getClassifyListTwo', () => {
   it('lists the second level of a category, up to count, and 1002 for one without', async () => {
-    const answer = await t.get<{ classify_id: number }[]>('/v1/index/getClassifyListTwo', {
-      cid: 37,
-      user: 0,
-      count: 10,
-    })
+    const answer = await t.call(getClassifyListTwo, { cid: 37, user: 0, count: 10 })
     expect(answer.result.map((c) => c.classify_id)).toEqual([371, 372, 373, 374, 375])
     expect(Object.keys(answer.result[0])).toEqual(['classify_id', 'classify_name', 'classify_ico'])
-    const two = await t.get<unknown[]>('/v1/index/getClassifyListTwo', { cid: 37, count: 2 })
+    const two = await t.call(getClassifyListTwo, { cid: 37, count: 2 })
     expect(two.result).toHaveLength(2)
-    expect((await t.get('/v1/index/getClassifyListTwo', { cid: 141, count: 10 })).errorCode).toBe(1002)
+    expect((await t.call(getClassifyListTwo, { cid: 141, count: 10 })).errorCode).toBe(1002)
   })
 })
 
 describe('v1/index/getClassifyList', () => {
   it('lists the first-level categories in display order, with id and name only', async () => {
-    const answer = await t.get<{ classify_id: number; classify_name: string }[]>('/v1/index/getClassifyList')
+    const answer = await t.call(getIndexClassifyList, {})
     expect(answer.errorCode).toBe(200)
     expect(answer.result).toHaveLength(8)
     for (const row of answer.result) expect(Object.keys(row)).toEqual(['classify_id', 'classify_name'])
@@ -165,7 +170,7 @@ describe('v1/index/getClassifyList', () => {
   it('follows the order and visibility kept in the database', async () => {
     t.db.prepare('UPDATE categories SET classify_sort = 0 WHERE classify_id = 8').run()
     t.db.prepare('UPDATE categories SET classify_show = 0 WHERE classify_id = 40').run()
-    const answer = await t.get<{ classify_id: number }[]>('/v1/index/getClassifyList')
+    const answer = await t.call(getIndexClassifyList, {})
     expect(answer.result.map((c) => c.classify_id)).toEqual([8, 1, 2, 14, 37, 3, 5])
   })
 })

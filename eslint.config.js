@@ -13,7 +13,6 @@ const screenFolders = ['main', 'storefront', 'goods', 'checkout', 'orders', 'acc
  * an entry goes away as its import moves to core.
  */
 const screensMayReachShell = [
-  'src/screens/main/webSpecial.ts',
   'src/screens/goods/sinfo.test.ts',
   'src/screens/goods/share.test.ts',
   'src/screens/orders/payment.test.ts',

@@ -2,7 +2,10 @@
 // screens open it: request the data, then three columns titled "请选择".
 import type { RegionNode } from '../shell/hostUi'
 import { getCityList } from '../../protocol/region'
-import type { ScreenContext } from './context'
+import type { AnyScreenContext } from './screen'
+
+/** a node of the region picker */
+export type { RegionNode }
 
 /** the region data is JSON text of the tree (or the tree itself); null when it is neither */
 export function regionTree(result: unknown): RegionNode[] | null {
@@ -21,7 +24,7 @@ export function regionTree(result: unknown): RegionNode[] | null {
  * `selectCity`: the chosen province, city and district, or null when the user cancelled or the
  * picker could not open (a refusal toasts `errorMsg`, unusable data "加载城市数据失败").
  */
-export async function selectRegion(ctx: ScreenContext): Promise<RegionNode[] | null> {
+export async function selectRegion(ctx: AnyScreenContext): Promise<RegionNode[] | null> {
   const result = await ctx.result(getCityList, {})
   if (result === undefined) return null
   const data = regionTree(result)

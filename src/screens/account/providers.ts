@@ -1,7 +1,8 @@
 // Sign-in through WeChat, QQ and Weibo: the provider's SDK names the person, the server signs in
 // the account bound to that identity, and an identity without one goes on to `bdmobile`.
-import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
+import type { AnyScreenContext } from '../../core/screen'
+import { ErrorCode } from '../../../protocol/envelope'
+import { getThreeLogin } from '../../../protocol/login'
 import { completeSignIn } from './form'
 
 /** the page parameters `bdmobile` reads */
@@ -28,18 +29,23 @@ export function readIdentity(params: Record<string, unknown>): ProviderIdentity 
   }
 }
 
-async function signInOrBind(ctx: ScreenContext, openid: string, identity: ProviderIdentity): Promise<void> {
-  const ret = await ctx.getGetAjax('v1/login/getThreeLogin', { openid })
+async function signInOrBind(
+  ctx: AnyScreenContext,
+  openid: string,
+  identity: ProviderIdentity,
+): Promise<void> {
+  const ret = await ctx.call(getThreeLogin, { openid })
   if (!ret) return
-  if (ret.errorCode === OK) return completeSignIn(ctx, ret.result, '登录成功')
-  ctx.openWindowParam('bdmobile', 'bdmobile', identity)
+  if (ret.errorCode === ErrorCode.OK) return completeSignIn(ctx, ret.result, '登录成功')
+  // any refusal: the identity has no account yet
+  ctx.open('bdmobile', identity)
 }
 
-const failed = (ctx: ScreenContext, reason: string | number) => ctx.openToast(`登录失败${reason}`)
+const failed = (ctx: AnyScreenContext, reason: string | number) => ctx.openToast(`登录失败${reason}`)
 
 type WechatOutcome = { openId: string; info: ProviderIdentity } | { notInstalled: true } | { failure: number }
 
-async function wechatIdentity(ctx: ScreenContext): Promise<WechatOutcome> {
+async function wechatIdentity(ctx: AnyScreenContext): Promise<WechatOutcome> {
   const wechat = ctx.platform.wechat
   if (!(await wechat.isInstalled())) return { notInstalled: true }
   const auth = await wechat.auth({ appId: ctx.settings.wechatAppId })
@@ -56,7 +62,7 @@ async function wechatIdentity(ctx: ScreenContext): Promise<WechatOutcome> {
  * The overlay stays up from the first SDK call until the flow ends, whichever way; it goes before
  * the flow's closing alert or toast shows.
  */
-export async function wechatLogin(ctx: ScreenContext): Promise<void> {
+export async function wechatLogin(ctx: AnyScreenContext): Promise<void> {
   ctx.showProgress(WECHAT_PROGRESS.title, WECHAT_PROGRESS.text)
   try {
     const outcome = await wechatIdentity(ctx)
@@ -79,7 +85,7 @@ function parseQqInfo(info: string): Record<string, unknown> {
   }
 }
 
-export async function qqLogin(ctx: ScreenContext): Promise<void> {
+export async function qqLogin(ctx: AnyScreenContext): Promise<void> {
   const qq = ctx.platform.qq
   if (!(await qq.isInstalled())) return void (await ctx.alert('未安装QQ客户端'))
   const login = await qq.login()
@@ -95,7 +101,7 @@ export async function qqLogin(ctx: ScreenContext): Promise<void> {
   })
 }
 
-export async function weiboLogin(ctx: ScreenContext): Promise<void> {
+export async function weiboLogin(ctx: AnyScreenContext): Promise<void> {
   const weibo = ctx.platform.weibo
   if (!(await weibo.isInstalled())) return void (await ctx.alert('未安装微博客户端'))
   const auth = await weibo.auth()

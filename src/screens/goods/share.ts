@@ -1,12 +1,12 @@
 // The goods share menu of the three detail screens: every entry shares the server-made goods
 // poster as a picture, downloaded to the phone first.
-import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
+import type { AnyScreenContext } from '../../core/screen'
 import { openShareMenu, shareQQImage, shareWeiboImage, shareWeixinImage } from '../../core/share'
+import { getGoodsImage } from '../../../protocol/goodsDetail'
 
 export const WEIBO_TEXT = '加入Nuvessa自购省钱分享赚钱!'
 
-const SHARES: Array<(ctx: ScreenContext, file: string) => Promise<void>> = [
+const SHARES: Array<(ctx: AnyScreenContext, file: string) => Promise<void>> = [
   (ctx, file) => shareWeixinImage(ctx, 'session', file),
   (ctx, file) => shareWeixinImage(ctx, 'timeline', file),
   (ctx, file) => shareQQImage(ctx, 'QZone', file),
@@ -15,18 +15,16 @@ const SHARES: Array<(ctx: ScreenContext, file: string) => Promise<void>> = [
 ]
 
 /** `openShare`: the menu, then the chosen entry's poster request, storage check, download and share */
-export async function openShare(ctx: ScreenContext, goodsCode: string): Promise<void> {
+export async function openShare(ctx: AnyScreenContext, goodsCode: string): Promise<void> {
   const entry = await openShareMenu(ctx)
   const share = SHARES[entry]
   if (!share) return
   // only the first entry says who shares (the poster then carries the inviter's code)
-  const query: Record<string, string | number> = { code: goodsCode }
-  if (entry === 0) query.user = ctx.userCode()
-  const ret = await ctx.getGetAjax<string>('v1/goods/getGoodsImage', query)
-  if (!ret) return
-  if (ret.errorCode !== OK) return ctx.openToast(ret.errorMsg)
+  const user = entry === 0 ? ctx.records.userCode() : undefined
+  const poster = await ctx.result(getGoodsImage, { code: goodsCode, user })
+  if (poster === undefined) return
   if (!(await ctx.hasfFileRes())) return
-  const download = await ctx.platform.downloader.download(ctx.settings.apiUrl + ret.result)
+  const download = await ctx.platform.downloader.download(ctx.settings.apiUrl + poster)
   if (!download.ok) return ctx.openToast('分享失败')
   await share(ctx, download.file.path)
 }

@@ -1,5 +1,15 @@
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ParamsOf } from '../../protocol/endpoint.ts'
+import type { UserOrZero } from '../../protocol/goods.ts'
+import {
+  getGoodsImage,
+  getGoodsInfo,
+  getPintaunList,
+  multiple,
+  multmoney,
+  shoucang,
+} from '../../protocol/goodsDetail.ts'
 import { DemoAccount } from '../seed/accounts.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { POSTER_HEIGHT, POSTER_WIDTH, wrapText } from './goodsPoster.ts'
@@ -12,23 +22,7 @@ afterAll(() => t.close())
 
 const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T
 
-interface GoodsInfo {
-  goods_id: number
-  goods_cxmoney: string
-  goods_money: string
-  image: { fsgoods_imgurl: string }[]
-  shoucang: boolean
-  kuaidi: { config_mane: string; config_kuaidi: string }
-  pjcount: number
-  hpl: number
-  pingjia: { user_portrait: string; user_name: string; pingjia_addtime: string; pingjia_text: string }[]
-  goods_multiple: string | null
-  goods_jstime: string
-  goods_more: number
-}
-
-const goodsInfo = (code: string, user: string | number = 0) =>
-  t.get<GoodsInfo>('/v1/goods/getGoodsInfo', { code, user })
+const goodsInfo = (code: string, user: UserOrZero = 0) => t.call(getGoodsInfo, { code, user })
 
 describe('v1/goods/getGoodsInfo', () => {
   it('answers the goods record with prices as decimal text, slides, postage rule and the latest reviews', async () => {
@@ -107,16 +101,16 @@ describe('v1/goods/shoucang', () => {
       'SELECT goods_code FROM goods WHERE goods_id NOT IN (SELECT goods_id FROM favorites WHERE user_id = ?) LIMIT 1',
       DemoAccount.agent.id,
     )
-    const added = await t.post('/v1/goods/shoucang', { code: goods_code, user })
+    const added = await t.call(shoucang, { code: goods_code, user })
     expect([added.errorCode, added.errorMsg]).toEqual([200, '收藏成功'])
     expect((await goodsInfo(goods_code, user)).result.shoucang).toBe(false)
-    const removed = await t.post('/v1/goods/shoucang', { code: goods_code, user })
+    const removed = await t.call(shoucang, { code: goods_code, user })
     expect([removed.errorCode, removed.errorMsg]).toEqual([201, '取消成功'])
     expect((await goodsInfo(goods_code, user)).result.shoucang).toBe(true)
   })
 
   it.each([['0'], ['not-a-code']])('refuses the user %s', async (user) => {
-    const answer = await t.post('/v1/goods/shoucang', { code: 'G1001', user })
+    const answer = await t.call(shoucang, { code: 'G1001', user })
     expect(answer.errorCode).toBe(1001)
   })
 })
@@ -131,10 +125,7 @@ describe('v1/goods/getPintaunList', () => {
       .prepare('SELECT group_order_id, group_end_ms FROM group_buys WHERE goods_id = ? AND group_state = 0')
       .all(goods_id) as { group_order_id: number; group_end_ms: number }[]
     const before = Date.now()
-    const answer = await t.get<{
-      count: number
-      list: { order_id: number; user_portrait: string; order_paytime: number; end_addtime: number }[]
-    }>('/v1/goods/getPintaunList', { code: goods_code })
+    const answer = await t.call(getPintaunList, { code: goods_code })
     expect(answer.errorCode).toBe(200)
     expect(answer.result.list.map((g) => g.order_id).sort()).toEqual(open.map((g) => g.group_order_id).sort())
     for (const group of answer.result.list) {
@@ -150,9 +141,7 @@ describe('v1/goods/getPintaunList', () => {
       `SELECT goods_code FROM goods WHERE goods_sell = 2 AND goods_id NOT IN
        (SELECT goods_id FROM group_buys WHERE group_state = 0) LIMIT 1`,
     )
-    const answer = await t.get<{ count: number; list: unknown[] }>('/v1/goods/getPintaunList', {
-      code: goods_code,
-    })
+    const answer = await t.call(getPintaunList, { code: goods_code })
     expect(answer.result).toEqual({ count: 0, list: [] })
   })
 })
@@ -163,12 +152,7 @@ describe('v1/goods/multiple and v1/goods/multmoney', () => {
 
   it('answers the specs and attributes of a multi-spec goods in their order', async () => {
     const { goods_id } = multiSpec()
-    const answer = await t.get<{
-      goods_cxmoney: string
-      goods_picture: string
-      specs: { multiple_specs: number; specs_name: string }[]
-      attr: { multiple_attid: number; attribute_name: string; attribute_img: string }[]
-    }>('/v1/goods/multiple', { code: goods_id, user: 0 })
+    const answer = await t.call(multiple, { code: goods_id, user: 0 })
     expect(answer.errorCode).toBe(200)
     const specs = t.db
       .prepare('SELECT multiple_specs, specs_name FROM goods_specs WHERE goods_id = ? ORDER BY specs_sort')
@@ -180,7 +164,7 @@ describe('v1/goods/multiple and v1/goods/multmoney', () => {
 
   it('refuses the specs of a goods that has none', async () => {
     const { goods_id } = one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_more = 0 LIMIT 1')
-    expect((await t.get('/v1/goods/multiple', { code: goods_id, user: 0 })).errorCode).not.toBe(200)
+    expect((await t.call(multiple, { code: goods_id, user: 0 })).errorCode).not.toBe(200)
   })
 
   it.each([
@@ -194,7 +178,7 @@ describe('v1/goods/multiple and v1/goods/multmoney', () => {
       multiple_money_cents: number
       multiple_count: number
     }>(`SELECT * FROM goods_skus WHERE ${where} LIMIT 1`)
-    const answer = await t.get<{ multiple_money: string; multiple_count: number }>('/v1/goods/multmoney', {
+    const answer = await t.call(multmoney, {
       goods: combination.goods_id,
       user: 0,
       specs: combination.multiple_specs,
@@ -216,15 +200,15 @@ describe('v1/goods/multiple and v1/goods/multmoney', () => {
       [missing.multiple_specs, missing.multiple_attid],
       [0, missing.multiple_attid],
     ]) {
-      const answer = await t.get('/v1/goods/multmoney', { goods: missing.goods_id, user: 0, specs, attr })
+      const answer = await t.call(multmoney, { goods: missing.goods_id, user: 0, specs, attr })
       expect(answer.errorCode).not.toBe(200)
     }
   })
 })
 
 describe('v1/goods/getGoodsImage', () => {
-  const poster = async (query: Record<string, string>) => {
-    const answer = await t.get<string>('/v1/goods/getGoodsImage', query)
+  const poster = async (query: ParamsOf<typeof getGoodsImage>) => {
+    const answer = await t.call(getGoodsImage, query)
     expect(answer.errorCode).toBe(200)
     const served = await t.app.inject({ url: `/${answer.result}` })
     return { path: answer.result, served }
@@ -251,7 +235,7 @@ describe('v1/goods/getGoodsImage', () => {
   })
 
   it('refuses an unknown goods', async () => {
-    expect((await t.get('/v1/goods/getGoodsImage', { code: 'nope' })).errorCode).not.toBe(200)
+    expect((await t.call(getGoodsImage, { code: 'nope' })).errorCode).not.toBe(200)
   })
 
   it('wraps a long title onto two lines and ends the cut one with an ellipsis', () => {

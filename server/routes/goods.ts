@@ -5,9 +5,18 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import {
+  getGoodsImage,
+  getGoodsInfo,
+  getPintaunList,
+  multiple,
+  multmoney,
+  shoucang,
+} from '../../protocol/goodsDetail.ts'
 import { optionalUser, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
-import { ApiError, ErrorCode, ok } from '../envelope.ts'
+import { ApiError, ErrorCode, fail, ok } from '../envelope.ts'
+import { route } from '../route.ts'
 import { getConfigInt, MallConfigKey } from '../mallConfig.ts'
 import { centsToText } from '../money.ts'
 import { formatDateTime } from '../time.ts'
@@ -47,7 +56,7 @@ function goodsCode(query: unknown): string {
   return requireText(query, 'code', { max: 64 })
 }
 
-export const goodsRoutes: RouteModule = (app, { db, uploadsDir }) => {
+export const goodsRoutes: RouteModule = (app, { db, uploadsDir, clock }) => {
   const byCode = db.prepare<[string], GoodsRow>(
     'SELECT * FROM goods WHERE goods_code = ? AND goods_state = 1',
   )
@@ -89,10 +98,10 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir }) => {
      ON CONFLICT (user_id, goods_id) DO UPDATE SET zuji_time_ms = excluded.zuji_time_ms`,
   )
 
-  app.get('/v1/goods/getGoodsInfo', (request) => {
+  route(app, getGoodsInfo, (request) => {
     const goods = findByCode(goodsCode(request.query))
     const viewer = optionalUser(db, field(request.query, 'user'))
-    if (viewer) recordView.run(viewer.user_id, goods.goods_id, Date.now())
+    if (viewer) recordView.run(viewer.user_id, goods.goods_id, clock.now())
     const origin = requestOrigin(request)
     const figures = reviewFigures.get(goods.goods_id) ?? { total: 0, good: 0 }
     return ok({
@@ -132,14 +141,14 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir }) => {
     })
   })
 
-  app.post('/v1/goods/shoucang', (request) => {
+  route(app, shoucang, (request) => {
     const user = resolveUser(db, field(request.body, 'user'))
     const goods = findByCode(goodsCode(request.body))
     if (isFavorite.get(user.user_id, goods.goods_id)) {
       removeFavorite.run(user.user_id, goods.goods_id)
-      return { errorCode: ErrorCode.REMOVED, errorMsg: '取消成功', result: null }
+      return fail(ErrorCode.REMOVED, '取消成功')
     }
-    addFavorite.run(user.user_id, goods.goods_id, Date.now())
+    addFavorite.run(user.user_id, goods.goods_id, clock.now())
     return ok(null, '收藏成功')
   })
 
@@ -158,9 +167,9 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir }) => {
      WHERE g.goods_id = ? AND g.group_state = 0 AND g.group_end_ms > ?`,
   )
 
-  app.get('/v1/goods/getPintaunList', (request) => {
+  route(app, getPintaunList, (request) => {
     const goods = findByCode(goodsCode(request.query))
-    const now = Date.now()
+    const now = clock.now()
     const origin = requestOrigin(request)
     return ok({
       count: openGroupMembers.get(goods.goods_id, now)?.n ?? 0,
@@ -190,7 +199,7 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir }) => {
      WHERE goods_id = ? AND multiple_specs = ? AND multiple_attid = ?`,
   )
 
-  app.get('/v1/goods/multiple', (request) => {
+  route(app, multiple, (request) => {
     const goods = findById(requireId(request.query, 'code'))
     const specs = specsOf.all(goods.goods_id)
     const attr = attrsOf.all(goods.goods_id)
@@ -204,7 +213,7 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir }) => {
     })
   })
 
-  app.get('/v1/goods/multmoney', (request) => {
+  route(app, multmoney, (request) => {
     const goods = findById(requireId(request.query, 'goods'))
     const specs = requireInt(request.query, 'specs', { min: 0 })
     const attr = requireInt(request.query, 'attr', { min: 0 })
@@ -213,7 +222,7 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir }) => {
     return ok({ multiple_money: centsToText(row.multiple_money_cents), multiple_count: row.multiple_count })
   })
 
-  app.get('/v1/goods/getGoodsImage', (request) => {
+  route(app, getGoodsImage, (request) => {
     const goods = findByCode(goodsCode(request.query))
     // the invitation code is the user's number, never the secret user code
     const sharer = optionalUser(db, field(request.query, 'user'))

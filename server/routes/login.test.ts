@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import {
+  getThreeLogin,
+  insertThreeLogin,
+  login as passwordLogin,
+  quitUser,
+  quitUserByPost,
+  resetPassword,
+  sendRegUser,
+  sendSms,
+  yzmLogin as codeLogin,
+} from '../../protocol/login.ts'
+import { getUserInfo } from '../../protocol/user.ts'
 import { verifyPassword } from '../auth.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import type { UserInfo } from '../users.ts'
-
-type SignedIn = UserInfo & { code: string }
 
 let t: TestApp
 let smsLog: string[]
@@ -35,7 +44,7 @@ const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
  */
 async function smsCode(mobile: string): Promise<string> {
   later(60_000)
-  const answer = await t.post('/v1/sendSms', { mobile })
+  const answer = await t.call(sendSms, { mobile })
   expect(answer).toMatchObject({ errorCode: 200 })
   const line = smsLog.at(-1) ?? ''
   const match = new RegExp(`^SMS code for ${mobile}: (\\d{6})$`).exec(line)
@@ -44,10 +53,10 @@ async function smsCode(mobile: string): Promise<string> {
 }
 
 async function register(mobile: string, password = 'secret12') {
-  return t.post<SignedIn>('/v1/sendRegUser', { mobile, code: await smsCode(mobile), password })
+  return t.call(sendRegUser, { mobile, code: await smsCode(mobile), password })
 }
 
-const userInfoOf = (code: string) => t.get<UserInfo>('/v1/user/getUserInfo', { code })
+const userInfoOf = (code: string) => t.call(getUserInfo, { code })
 
 describe('v1/sendSms', () => {
   it('writes one log line with the number and a 6-digit code, and sends at most one per interval', async () => {
@@ -55,19 +64,19 @@ describe('v1/sendSms', () => {
     const before = smsLog.length
     await smsCode(mobile)
     expect(smsLog.length - before).toBe(1)
-    const again = await t.post('/v1/sendSms', { mobile })
+    const again = await t.call(sendSms, { mobile })
     expect(again.errorCode).not.toBe(200)
     expect(again.errorMsg).toBe('验证码发送过于频繁，请60秒后再试')
     expect(smsLog.length - before).toBe(1)
     // another number is not held up
     await smsCode(freshMobile())
     later(-1)
-    expect((await t.post('/v1/sendSms', { mobile })).errorMsg).toBe('验证码发送过于频繁，请1秒后再试')
+    expect((await t.call(sendSms, { mobile })).errorMsg).toBe('验证码发送过于频繁，请1秒后再试')
     await smsCode(mobile)
   })
 
   it.each(['', '1380000000', '23800000000', '1380000000a'])('refuses the number %j', async (mobile) => {
-    const answer = await t.post('/v1/sendSms', { mobile })
+    const answer = await t.call(sendSms, { mobile })
     expect([answer.errorCode, answer.errorMsg]).toEqual([
       1000,
       mobile ? '请输入正确的手机号码' : '缺少参数 mobile',
@@ -76,7 +85,7 @@ describe('v1/sendSms', () => {
 })
 
 describe('SMS codes', () => {
-  const yzmLogin = (mobile: string, code: string) => t.post<SignedIn>('/v1/yzmLogin', { mobile, code })
+  const yzmLogin = (mobile: string, code: string) => t.call(codeLogin, { mobile, code })
 
   it('sign in once: a used code is refused, and so is the code of another number', async () => {
     const code = await smsCode('13800000001')
@@ -91,7 +100,7 @@ describe('SMS codes', () => {
     const mobile = '13800000003'
     const code = await smsCode(mobile)
     later(10 * 60_000 - 1)
-    const inTime = await t.post('/v1/yzmLogin', { mobile, code: '000000' === code ? '111111' : '000000' })
+    const inTime = await yzmLogin(mobile, '000000' === code ? '111111' : '000000')
     expect(inTime.errorMsg).toBe('验证码错误')
     later(1)
     const expired = await yzmLogin(mobile, code)
@@ -118,14 +127,14 @@ describe('SMS codes', () => {
     const mobile = freshMobile()
     const code = await smsCode(mobile)
     expect((await yzmLogin(mobile, code)).errorMsg).toBe('该手机号码未注册，请先注册')
-    const registered = await t.post('/v1/sendRegUser', { mobile, code, password: 'secret12' })
+    const registered = await t.call(sendRegUser, { mobile, code, password: 'secret12' })
     expect(registered.errorCode).toBe(200)
   })
 })
 
 describe('v1/Login', () => {
   const login = (username: string, password: string, deviceId = 'device-1') =>
-    t.post<SignedIn>('/v1/Login', { username, password, deviceId })
+    t.call(passwordLogin, { username, password, deviceId })
 
   it.each(['13800000001', 'SHOPPER@nuvessa.demo', '小美'])(
     'signs the shopper in by %s with the demo password, answering the user information and a code',
@@ -185,7 +194,7 @@ describe('v1/sendRegUser', () => {
     expect(hashes[0]).toMatch(/^scrypt\$/)
     expect(hashes[0]).not.toBe(hashes[1])
     expect(hashes.every((h) => verifyPassword('same-pw1', h) && !h.includes('same-pw1'))).toBe(true)
-    const signIn = await t.post('/v1/Login', { username: one, password: 'same-pw1', deviceId: '' })
+    const signIn = await t.call(passwordLogin, { username: one, password: 'same-pw1', deviceId: '' })
     expect(signIn.errorCode).toBe(200)
   })
 
@@ -204,7 +213,7 @@ describe('v1/login/resetPassword', () => {
   it('sets the new password, signs nobody in, and revokes the codes issued before', async () => {
     const mobile = freshMobile()
     const { code: oldCode } = (await register(mobile, 'old-pass1')).result
-    const reset = await t.post('/v1/login/resetPassword', {
+    const reset = await t.call(resetPassword, {
       mobile,
       yzm: await smsCode(mobile),
       password: 'new-pass1',
@@ -217,7 +226,7 @@ describe('v1/login/resetPassword', () => {
 
   it('refuses a number without an account', async () => {
     const mobile = freshMobile()
-    const answer = await t.post('/v1/login/resetPassword', {
+    const answer = await t.call(resetPassword, {
       mobile,
       yzm: await smsCode(mobile),
       password: 'new-pass1',
@@ -227,9 +236,9 @@ describe('v1/login/resetPassword', () => {
 })
 
 describe('provider binding', () => {
-  const threeLogin = (openid: string) => t.get<SignedIn>('/v1/login/getThreeLogin', { openid })
+  const threeLogin = (openid: string) => t.call(getThreeLogin, { openid })
   const bind = async (mobile: string, openid: string, extra: Record<string, string> = {}) =>
-    t.post<SignedIn>('/v1/login/insertThreeLogin', {
+    t.call(insertThreeLogin, {
       mobile,
       code: await smsCode(mobile),
       openid,
@@ -272,19 +281,18 @@ describe('provider binding', () => {
 describe('v1/quitUser', () => {
   it.each(['GET', 'POST'])('revokes the code (%s); the code is refused from then on', async (method) => {
     const { code } = (
-      await t.post<SignedIn>('/v1/Login', { username: '13800000001', password: 'nuvessa123' })
+      await t.call(passwordLogin, { username: '13800000001', password: 'nuvessa123', deviceId: '' })
     ).result
     const other = t.codeFor('13800000001')
-    const quit =
-      method === 'GET' ? await t.get('/v1/quitUser', { code }) : await t.post('/v1/quitUser', { code })
+    const quit = await t.call(method === 'GET' ? quitUser : quitUserByPost, { code })
     expect(quit.errorCode).toBe(200)
     expect((await userInfoOf(code)).errorCode).toBe(1001)
-    expect((await t.post('/v1/quitUser', { code })).errorCode).toBe(1001)
+    expect((await t.call(quitUserByPost, { code })).errorCode).toBe(1001)
     expect((await userInfoOf(other)).errorCode).toBe(200)
   })
 
   it.each(['', '0', 'f'.repeat(64)])('refuses the code %j', async (code) => {
-    expect((await t.post('/v1/quitUser', { code })).errorCode).toBe(1001)
+    expect((await t.call(quitUserByPost, { code })).errorCode).toBe(1001)
   })
 })
 

@@ -11,9 +11,22 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import {
+  getThreeLogin,
+  insertThreeLogin,
+  login,
+  quitUser,
+  quitUserByPost,
+  resetPassword,
+  sendRegUser,
+  sendSms,
+  yzmLogin,
+  type AgentRecord,
+} from '../../protocol/login.ts'
 import { hashPassword, issueUserCode, resolveUser, revokeUserCode, verifyPassword } from '../auth.ts'
-import type { RouteModule } from '../context.ts'
-import { ApiError, badInput, ErrorCode, ok } from '../envelope.ts'
+import type { RouteModule, ServerClock } from '../context.ts'
+import { ApiError, badInput, ErrorCode, ok, type Envelope } from '../envelope.ts'
+import { route, type WireRequest } from '../route.ts'
 import { MINUTE_MS } from '../time.ts'
 import { requestOrigin } from '../urls.ts'
 import { findUserById, userInfo, type UserRow } from '../users.ts'
@@ -40,7 +53,7 @@ interface SmsRow {
 }
 
 /** Makes a new code for the number, retiring its earlier ones; refuses while the last one is too recent. */
-export function issueSmsCode(db: Database, mobile: string, minIntervalS: number, now = Date.now()): string {
+export function issueSmsCode(db: Database, mobile: string, minIntervalS: number, now: number): string {
   const last = db
     .prepare('SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?')
     .get(mobile) as { at: number | null }
@@ -66,7 +79,7 @@ function sameCode(given: string, expected: string): boolean {
  * Checks a code against the live code of the number and answers its id, to be used up with
  * `useSmsCode` together with the change it allows. A wrong guess counts against the code.
  */
-export function checkSmsCode(db: Database, mobile: string, code: string, now = Date.now()): number {
+export function checkSmsCode(db: Database, mobile: string, code: string, now: number): number {
   const row = db
     .prepare(
       'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT 1',
@@ -136,6 +149,7 @@ function createUser(
   db: Database,
   mobile: string,
   fields: { name?: string; password?: string; portrait?: string },
+  now: number,
 ) {
   const id = db
     .prepare(
@@ -146,15 +160,21 @@ function createUser(
       fields.name || `用户${mobile.slice(-4)}`,
       fields.password ? hashPassword(fields.password) : null,
       fields.portrait ?? '',
-      Date.now(),
+      now,
     ).lastInsertRowid
   return findUserById(db, Number(id))!
 }
 
 /** The sign-in answer: the user information with a new user code. */
-function signedIn(db: Database, request: FastifyRequest, user: UserRow, device = '') {
-  const code = issueUserCode(db, user.user_id, device)
-  return ok({ ...userInfo(db, user, requestOrigin(request)), code }, '登录成功')
+function signedIn(
+  db: Database,
+  clock: ServerClock,
+  request: FastifyRequest,
+  user: UserRow,
+  { device = '', message = '登录成功' } = {},
+): Envelope<AgentRecord> {
+  const code = issueUserCode(db, user.user_id, device, clock.now())
+  return ok({ ...userInfo(db, user, requestOrigin(request)), code }, message)
 }
 
 function registered(): ApiError {
@@ -163,15 +183,15 @@ function registered(): ApiError {
 
 // ── endpoints ──
 
-export const loginRoutes: RouteModule = (app, { db, settings }) => {
-  app.post('/v1/sendSms', (request) => {
+export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
+  route(app, sendSms, (request) => {
     const mobile = requireMobile(request.body, 'mobile')
-    const code = issueSmsCode(db, mobile, settings.smsMinIntervalS)
+    const code = issueSmsCode(db, mobile, settings.smsMinIntervalS, clock.now())
     app.log.info(`SMS code for ${mobile}: ${code}`)
     return ok(null, '发送成功')
   })
 
-  app.post('/v1/Login', (request) => {
+  route(app, login, (request) => {
     const username = requireText(request.body, 'username', { max: 100 })
     const password = readPassword(request.body, 'password', true)
     const device = optionalText(request.body, 'deviceId', '', { max: 200 })
@@ -179,39 +199,39 @@ export const loginRoutes: RouteModule = (app, { db, settings }) => {
     if (!user) throw refuse('账号不存在')
     if (!user.user_password) throw refuse('该账号未设置密码，请使用验证码登录')
     if (!verifyPassword(password, user.user_password)) throw refuse('密码错误')
-    return signedIn(db, request, checkActive(user), device)
+    return signedIn(db, clock, request, checkActive(user), { device })
   })
 
-  app.post('/v1/yzmLogin', (request) => {
+  route(app, yzmLogin, (request) => {
     const mobile = requireMobile(request.body, 'mobile')
-    const smsId = checkSmsCode(db, mobile, readSmsCode(request.body, 'code'))
+    const smsId = checkSmsCode(db, mobile, readSmsCode(request.body, 'code'), clock.now())
     return db.transaction(() => {
       const user = userByMobile(db, mobile)
       if (!user) throw refuse('该手机号码未注册，请先注册')
       checkActive(user)
       useSmsCode(db, smsId)
-      return signedIn(db, request, user)
+      return signedIn(db, clock, request, user)
     })()
   })
 
-  app.post('/v1/sendRegUser', (request) => {
+  route(app, sendRegUser, (request) => {
     const mobile = requireMobile(request.body, 'mobile')
     const code = readSmsCode(request.body, 'code')
     const password = readPassword(request.body, 'password')
-    const smsId = checkSmsCode(db, mobile, code)
+    const smsId = checkSmsCode(db, mobile, code, clock.now())
     return db.transaction(() => {
       if (userByMobile(db, mobile)) throw registered()
       useSmsCode(db, smsId)
-      const answer = signedIn(db, request, createUser(db, mobile, { password }))
-      return { ...answer, errorMsg: '注册成功' }
+      const user = createUser(db, mobile, { password }, clock.now())
+      return signedIn(db, clock, request, user, { message: '注册成功' })
     })()
   })
 
-  app.post('/v1/login/resetPassword', (request) => {
+  route(app, resetPassword, (request) => {
     const mobile = requireMobile(request.body, 'mobile')
     const code = readSmsCode(request.body, 'yzm')
     const password = readPassword(request.body, 'password')
-    const smsId = checkSmsCode(db, mobile, code)
+    const smsId = checkSmsCode(db, mobile, code, clock.now())
     db.transaction(() => {
       const user = userByMobile(db, mobile)
       if (!user) throw refuse('该手机号码未注册，请先注册')
@@ -223,22 +243,22 @@ export const loginRoutes: RouteModule = (app, { db, settings }) => {
       // whoever knew the old password is signed out everywhere
       db.prepare(
         'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0',
-      ).run(Date.now(), user.user_id)
+      ).run(clock.now(), user.user_id)
     })()
     return ok(null, '重置成功')
   })
 
-  app.get('/v1/login/getThreeLogin', (request) => {
+  route(app, getThreeLogin, (request) => {
     const openid = requireText(request.query, 'openid', { max: 128 })
     const binding = db
       .prepare('SELECT user_id FROM third_party_logins WHERE binding_openid = ?')
       .get(openid) as { user_id: number } | undefined
     const user = binding && findUserById(db, binding.user_id)
     if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '该第三方账号尚未绑定手机号码')
-    return signedIn(db, request, checkActive(user))
+    return signedIn(db, clock, request, checkActive(user))
   })
 
-  app.post('/v1/login/insertThreeLogin', (request) => {
+  route(app, insertThreeLogin, (request) => {
     const body = request.body
     const mobile = requireMobile(body, 'mobile')
     const code = readSmsCode(body, 'code')
@@ -246,27 +266,28 @@ export const loginRoutes: RouteModule = (app, { db, settings }) => {
     const name = optionalText(body, 'name', '', { max: 50 })
     const portrait = readPortrait(body)
     const unionid = optionalText(body, 'unionid', '', { max: 128 })
-    const smsId = checkSmsCode(db, mobile, code)
+    const smsId = checkSmsCode(db, mobile, code, clock.now())
     return db.transaction(() => {
       if (db.prepare('SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(openid))
         throw refuse('该第三方账号已绑定手机号码，请直接登录')
       if (userByMobile(db, mobile)) throw registered()
       useSmsCode(db, smsId)
-      const user = createUser(db, mobile, { name, portrait })
+      const now = clock.now()
+      const user = createUser(db, mobile, { name, portrait }, now)
       db.prepare(
         'INSERT INTO third_party_logins (binding_openid, binding_unionid, user_id, binding_name, binding_portrait, binding_addtime_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(openid, unionid, user.user_id, name, portrait, Date.now())
-      return signedIn(db, request, user)
+      ).run(openid, unionid, user.user_id, name, portrait, now)
+      return signedIn(db, clock, request, user)
     })()
   })
 
   // the settings screen signs out with a GET; a POST keeps the code out of addresses and logs
-  const quitUser = (request: FastifyRequest) => {
+  const quit = (request: WireRequest<typeof quitUser>) => {
     const code = field(request.body, 'code') ?? field(request.query, 'code')
     resolveUser(db, code)
-    revokeUserCode(db, code as string)
+    revokeUserCode(db, code as string, clock.now())
     return ok(null, '退出成功')
   }
-  app.get('/v1/quitUser', quitUser)
-  app.post('/v1/quitUser', quitUser)
+  route(app, quitUser, quit)
+  route(app, quitUserByPost, (request) => quit(request))
 }

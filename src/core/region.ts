@@ -4,6 +4,9 @@ import type { RegionNode } from '../shell/hostUi'
 import { getCityList } from '../../protocol/region'
 import type { ScreenContext } from './context'
 
+/** a node of the region picker */
+export type { RegionNode }
+
 /** the region data is JSON text of the tree (or the tree itself); null when it is neither */
 export function regionTree(result: unknown): RegionNode[] | null {
   let tree = result

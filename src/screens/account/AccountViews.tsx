@@ -3,10 +3,10 @@
 import type { HTMLAttributes, ReactNode } from 'react'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
-import type { CodeForm, SignInPage } from './form'
+import type { CodeFields, SignInPage } from './form'
 import { ProviderIcon, type ProviderName } from './ProviderIcons'
 import type { ResendCountdown } from './resend'
-import './account.css'
+import styles from './account.module.css'
 
 export function AccountPage({
   heading,
@@ -20,20 +20,20 @@ export function AccountPage({
   children: ReactNode
 }) {
   return (
-    <div className="nv-account">
-      <div className="nv-account-top">
+    <div className={styles.page}>
+      <div className={styles.top}>
         {onClose && (
-          <button type="button" className="nv-account-icon" aria-label="关闭" onClick={onClose}>
+          <button type="button" className={styles.icon} aria-label="关闭" onClick={onClose}>
             <Icon name="close" />
           </button>
         )}
         {onBack && (
-          <button type="button" className="nv-account-icon" aria-label="返回" onClick={onBack}>
+          <button type="button" className={styles.icon} aria-label="返回" onClick={onBack}>
             <Icon name="back" />
           </button>
         )}
       </div>
-      <h1 className="nv-account-heading">{heading}</h1>
+      <h1 className={styles.heading}>{heading}</h1>
       {children}
     </div>
   )
@@ -55,7 +55,7 @@ export function Field({
   end?: ReactNode
 }) {
   return (
-    <div className="nv-account-field">
+    <div className={styles.field}>
       <input
         type={masked ? 'password' : inputMode === 'numeric' ? 'tel' : 'text'}
         inputMode={inputMode}
@@ -75,7 +75,7 @@ export function SendCodeButton({ countdown, onSend }: { countdown: ResendCountdo
   return (
     <button
       type="button"
-      className={`nv-account-send${active ? '' : ' inactive'}`}
+      className={active ? styles.send : `${styles.send} ${styles.inactive}`}
       aria-disabled={!active}
       onClick={onSend}
     >
@@ -86,7 +86,7 @@ export function SendCodeButton({ countdown, onSend }: { countdown: ResendCountdo
 
 export function SubmitButton({ label, onSubmit }: { label: string; onSubmit: () => void }) {
   return (
-    <button type="button" className="nv-account-submit" onClick={onSubmit}>
+    <button type="button" className={styles.submit} onClick={onSubmit}>
       {label}
     </button>
   )
@@ -105,7 +105,7 @@ export function Links({
   right: Link
 }) {
   return (
-    <div className="nv-account-links">
+    <div className={styles.links}>
       {[left, right].map(([label, page]) => (
         <button type="button" key={page} onClick={() => model.open(page)}>
           {label}
@@ -121,13 +121,7 @@ export function PasswordAndRegisterLinks({ model }: { model: { open(page: SignIn
 }
 
 /** the mobile field and the code field with "发送验证码" at its right end */
-export function MobileAndCode({
-  model,
-  maskedCode = false,
-}: {
-  model: CodeForm<'code'>
-  maskedCode?: boolean
-}) {
+export function MobileAndCode({ model, maskedCode = false }: { model: CodeFields; maskedCode?: boolean }) {
   const { mobile, code } = useSnapshot(model.state)
   return (
     <>
@@ -149,9 +143,9 @@ export function OtherLogins({
   providers: ReadonlyArray<readonly [ProviderName, () => void]>
 }) {
   return (
-    <div className="nv-account-other">
+    <div className={styles.other}>
       <p>- 选择其他登录方式 -</p>
-      <div className="nv-account-providers">
+      <div className={styles.providers} role="group" aria-label="选择其他登录方式">
         {providers.map(([name, onClick]) => (
           <ProviderIcon key={name} name={name} onClick={onClick} />
         ))}

@@ -1,3 +1,4 @@
+import type { ScreenContext } from '../../core/context'
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
 import { AccountPage, Field, Links, OtherLogins, SubmitButton } from './AccountViews'
@@ -10,7 +11,7 @@ function LoginView({ model }: { model: LoginScreen }) {
   if (wechat) providers.push(['wechat', () => void model.wechatLogin()])
   if (qq) providers.push(['qq', () => void model.qqLogin()])
   return (
-    <AccountPage heading="登录" onClose={() => model.close()}>
+    <AccountPage heading="登录" onClose={() => model.closeWindow()}>
       <Field placeholder="手机号/用户名/邮箱" value={username} onChange={(v) => model.set('username', v)} />
       <Field
         placeholder="请输入密码"
@@ -30,4 +31,4 @@ function LoginView({ model }: { model: LoginScreen }) {
   )
 }
 
-export default defineScreen((ctx) => new LoginScreen(ctx), LoginView)
+export default defineScreen((ctx: ScreenContext<'login'>) => new LoginScreen(ctx), LoginView)

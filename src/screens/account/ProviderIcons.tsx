@@ -1,5 +1,6 @@
 // The WeChat, QQ and Weibo sign-in icons, each a round button named after its provider.
 import type { ReactNode } from 'react'
+import styles from './account.module.css'
 
 export type ProviderName = 'wechat' | 'qq' | 'weibo'
 
@@ -30,7 +31,7 @@ export function ProviderIcon({ name, onClick }: { name: ProviderName; onClick: (
   return (
     <button
       type="button"
-      className="nv-account-provider"
+      className={styles.provider}
       aria-label={LABELS[name]}
       style={{ background: COLORS[name] }}
       onClick={onClick}

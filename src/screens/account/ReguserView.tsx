@@ -1,12 +1,14 @@
+import type { ScreenContext } from '../../core/context'
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
 import { AccountPage, Field, SendCodeButton, SubmitButton } from './AccountViews'
 import { ReguserScreen, TERMS_TITLE } from './reguser'
+import styles from './account.module.css'
 
 function ReguserView({ model }: { model: ReguserScreen }) {
   const { mobile, code, password } = useSnapshot(model.state)
   return (
-    <AccountPage heading="注册" onBack={() => model.close()}>
+    <AccountPage heading="注册" onBack={() => model.closeWindow()}>
       <Field
         placeholder="请输入手机号码"
         inputMode="numeric"
@@ -17,7 +19,7 @@ function ReguserView({ model }: { model: ReguserScreen }) {
       <Field placeholder="请输入验证码" value={code} onChange={(v) => model.set('code', v)} />
       <Field placeholder="6-14位密码" masked value={password} onChange={(v) => model.set('password', v)} />
       <SubmitButton label="立即注册" onSubmit={() => void model.sendRegUser()} />
-      <p className="nv-account-terms">
+      <p className={styles.terms}>
         继续注册表示已阅读并同意
         <button type="button" onClick={() => model.openTerms()}>
           《{TERMS_TITLE}》
@@ -27,4 +29,4 @@ function ReguserView({ model }: { model: ReguserScreen }) {
   )
 }
 
-export default defineScreen((ctx) => new ReguserScreen(ctx), ReguserView)
+export default defineScreen((ctx: ScreenContext<'reguser'>) => new ReguserScreen(ctx), ReguserView)

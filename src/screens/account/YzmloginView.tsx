@@ -1,3 +1,4 @@
+import type { ScreenContext } from '../../core/context'
 import { defineScreen } from '../../core/screen'
 import {
   AccountPage,
@@ -10,7 +11,7 @@ import { YzmloginScreen } from './yzmlogin'
 
 function YzmloginView({ model }: { model: YzmloginScreen }) {
   return (
-    <AccountPage heading="验证码登录" onBack={() => model.close()}>
+    <AccountPage heading="验证码登录" onBack={() => model.closeWindow()}>
       <MobileAndCode model={model} maskedCode />
       <SubmitButton label="完成" onSubmit={() => void model.yzmLogin()} />
       <PasswordAndRegisterLinks model={model} />
@@ -25,4 +26,4 @@ function YzmloginView({ model }: { model: YzmloginScreen }) {
   )
 }
 
-export default defineScreen((ctx) => new YzmloginScreen(ctx), YzmloginView)
+export default defineScreen((ctx: ScreenContext<'yzmlogin'>) => new YzmloginScreen(ctx), YzmloginView)

@@ -2,14 +2,15 @@
 // (handed over as page parameters) and signs in with the new account.
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
+import { insertThreeLogin } from '../../../protocol/login'
 import { CodeForm, REGISTERED_ALERT } from './form'
 import { readIdentity, type ProviderIdentity } from './providers'
 
-export class BdmobileScreen extends CodeForm<'code'> {
+export class BdmobileScreen extends CodeForm<'code', 'bdmobile'> {
   readonly state = proxy({ mobile: '', code: '' })
   readonly identity: ProviderIdentity
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'bdmobile'>) {
     super(ctx)
     this.identity = readIdentity(ctx.params)
   }
@@ -20,10 +21,10 @@ export class BdmobileScreen extends CodeForm<'code'> {
     const { openid, nickname, headimgurl, unionid } = this.identity
     const fields = { mobile, code, openid, name: nickname, portrait: headimgurl, unionid }
     // a number that has an account: the alert, then the password sign-in in place of this screen
-    await this.signIn('v1/login/insertThreeLogin', fields, '登录成功', async () => {
+    await this.signIn(insertThreeLogin, fields, '登录成功', async () => {
       await this.ctx.alert(REGISTERED_ALERT)
       this.open('login')
-      this.close()
+      this.closeWindow()
     })
   }
 }

@@ -1,9 +1,10 @@
 // What every sign-in screen shares: its fields as typed, the empty-field checks, its links and
 // close control, the request that signs in, and the end of a sign-in.
 import type { ScreenContext } from '../../core/context'
-import { OK, REGISTERED } from '../../core/envelope'
-import { AGENT_KEY } from '../../core/records'
-import type { FieldValue } from '../../core/request'
+import type { PageName } from '../../core/pages'
+import type { Endpoint, FormParams, ParamsOf } from '../../../protocol/endpoint'
+import { ErrorCode } from '../../../protocol/envelope'
+import type { AgentRecord } from '../../../protocol/login'
 import { ResendCountdown, sendSms } from './resend'
 
 /** a field's value as typed, and the toast shown when it is empty */
@@ -25,12 +26,15 @@ export type SignInToast = '登录成功' | '注册成功'
  * A completed sign-in or registration: the toast, the agent record stored whole, then `userLogin`
  * (its listeners read the record), then the window closes.
  */
-export function completeSignIn(ctx: ScreenContext, result: unknown, toast: SignInToast): void {
+export function completeSignIn(ctx: ScreenContext, result: AgentRecord, toast: SignInToast): void {
   ctx.openToast(toast)
-  ctx.prefs.set(AGENT_KEY, JSON.stringify(result))
+  ctx.records.signIn(result)
   ctx.sendEvent('userLogin')
   ctx.closeWindow()
 }
+
+/** a form post whose success signs in */
+export type SignInEndpoint = Endpoint<'POST', FormParams, AgentRecord>
 
 /** the fields of the sign-in forms */
 export type FormField = 'username' | 'mobile' | 'code' | 'password'
@@ -46,10 +50,11 @@ const EMPTY_TOASTS: Record<FormField, string> = {
 /** the sign-in screens that the links open, each in a window of its own name */
 export type SignInPage = 'login' | 'yzmlogin' | 'reguser' | 'wjmm'
 
-export abstract class SignInForm<F extends FormField> {
+/** a sign-in screen with the fields `F`, showing the page `P` */
+export abstract class SignInForm<F extends FormField, P extends PageName> {
   abstract readonly state: Record<F, string>
 
-  constructor(protected readonly ctx: ScreenContext) {}
+  constructor(protected readonly ctx: ScreenContext<P>) {}
 
   /** a field as typed */
   set(field: F, value: string): void {
@@ -68,17 +73,16 @@ export abstract class SignInForm<F extends FormField> {
    * Posts a filled form that signs in. A refusal toasts its `errorMsg`; 1009 (the number has an
    * account) goes to `onRegistered` on the screens that handle it.
    */
-  protected async signIn(
-    path: string,
-    fields: Record<string, FieldValue>,
+  protected async signIn<E extends SignInEndpoint>(
+    endpoint: E,
+    params: ParamsOf<E>,
     toast: SignInToast,
     onRegistered?: () => Promise<void>,
   ): Promise<void> {
-    const ret = await this.ctx.getPostAjax(path, fields)
-    if (!ret) return
-    if (ret.errorCode === REGISTERED && onRegistered) return onRegistered()
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    completeSignIn(this.ctx, ret.result, toast)
+    const ret = await this.ctx.call(endpoint, params)
+    if (ret?.errorCode === ErrorCode.REGISTERED && onRegistered) return onRegistered()
+    const result: AgentRecord | undefined = this.ctx.accepted(ret)
+    if (result !== undefined) completeSignIn(this.ctx, result, toast)
   }
 
   /** a link to another sign-in screen */
@@ -86,16 +90,16 @@ export abstract class SignInForm<F extends FormField> {
     this.ctx.openWindow(page, page)
   }
 
-  close(): void {
+  closeWindow(): void {
     this.ctx.closeWindow()
   }
 }
 
 /** A form with a mobile number and an SMS code, and the "发送验证码" control with its own countdown. */
-export abstract class CodeForm<F extends FormField> extends SignInForm<F | 'mobile'> {
+export abstract class CodeForm<F extends FormField, P extends PageName> extends SignInForm<F | 'mobile', P> {
   readonly countdown: ResendCountdown
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<P>) {
     super(ctx)
     this.countdown = new ResendCountdown(ctx)
   }
@@ -104,3 +108,6 @@ export abstract class CodeForm<F extends FormField> extends SignInForm<F | 'mobi
     return sendSms(this.ctx, this.countdown, this.state.mobile)
   }
 }
+
+/** what the mobile and code fields of a code screen's view use */
+export type CodeFields = Pick<CodeForm<'code', PageName>, 'state' | 'set' | 'countdown' | 'sendSms'>

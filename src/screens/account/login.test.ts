@@ -24,7 +24,7 @@ describe('the other sign-in methods of login', () => {
 })
 
 describe('sign-in screens replace one another', () => {
-  type Linked = { open(page: string): void; openTerms(): void; close(): void }
+  type Linked = { open(page: string): void; openTerms(): void; closeWindow(): void }
   const open = (page: string) => openOver<Linked>(page)
 
   it.each([
@@ -63,7 +63,7 @@ describe('sign-in screens replace one another', () => {
     'the top icon of %s closes it',
     async (page) => {
       const { model, names } = await open(page)
-      model.close()
+      model.closeWindow()
       expect(names()).toEqual(['root', 'sinfo'])
     },
   )

@@ -2,10 +2,11 @@
 // another window covers it, so the sign-in screens replace one another instead of piling up.
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
+import { login } from '../../../protocol/login'
 import { SignInForm } from './form'
 import { qqLogin, wechatLogin } from './providers'
 
-export class LoginScreen extends SignInForm<'username' | 'password'> {
+export class LoginScreen extends SignInForm<'username' | 'password', 'login'> {
   readonly state = proxy({
     username: '',
     password: '',
@@ -14,7 +15,7 @@ export class LoginScreen extends SignInForm<'username' | 'password'> {
     qq: false,
   })
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'login'>) {
     super(ctx)
     ctx.onViewDisappear(() => ctx.closeWindow())
   }
@@ -34,7 +35,7 @@ export class LoginScreen extends SignInForm<'username' | 'password'> {
     if (!this.filled('username', 'password')) return
     const { username, password } = this.state
     const deviceId = this.ctx.platform.device.id
-    await this.signIn('v1/Login', { username, password, deviceId }, '登录成功')
+    await this.signIn(login, { username, password, deviceId }, '登录成功')
   }
 
   wechatLogin(): Promise<void> {

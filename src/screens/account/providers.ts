@@ -1,7 +1,8 @@
 // Sign-in through WeChat, QQ and Weibo: the provider's SDK names the person, the server signs in
 // the account bound to that identity, and an identity without one goes on to `bdmobile`.
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
+import { ErrorCode } from '../../../protocol/envelope'
+import { getThreeLogin } from '../../../protocol/login'
 import { completeSignIn } from './form'
 
 /** the page parameters `bdmobile` reads */
@@ -29,10 +30,11 @@ export function readIdentity(params: Record<string, unknown>): ProviderIdentity 
 }
 
 async function signInOrBind(ctx: ScreenContext, openid: string, identity: ProviderIdentity): Promise<void> {
-  const ret = await ctx.getGetAjax('v1/login/getThreeLogin', { openid })
+  const ret = await ctx.call(getThreeLogin, { openid })
   if (!ret) return
-  if (ret.errorCode === OK) return completeSignIn(ctx, ret.result, '登录成功')
-  ctx.openWindowParam('bdmobile', 'bdmobile', identity)
+  if (ret.errorCode === ErrorCode.OK) return completeSignIn(ctx, ret.result, '登录成功')
+  // any refusal: the identity has no account yet
+  ctx.open('bdmobile', identity)
 }
 
 const failed = (ctx: ScreenContext, reason: string | number) => ctx.openToast(`登录失败${reason}`)

@@ -1,18 +1,19 @@
 // `reguser`: registration with mobile number, SMS code and password.
 import { proxy } from '../../state'
+import { sendRegUser } from '../../../protocol/login'
 import { CodeForm, REGISTERED_ALERT } from './form'
 
 export const TERMS_PAGE = 'app/news/fuwu.html'
 export const TERMS_TITLE = 'Nuvessa服务条款'
 
-export class ReguserScreen extends CodeForm<'code' | 'password'> {
+export class ReguserScreen extends CodeForm<'code' | 'password', 'reguser'> {
   readonly state = proxy({ mobile: '', code: '', password: '' })
 
   async sendRegUser(): Promise<void> {
     if (!this.filled('mobile', 'code', 'password')) return
     const { mobile, code, password } = this.state
     // a number that has an account: the alert, and the screen stays as it was
-    await this.signIn('v1/sendRegUser', { mobile, code, password }, '注册成功', () =>
+    await this.signIn(sendRegUser, { mobile, code, password }, '注册成功', () =>
       this.ctx.alert(REGISTERED_ALERT),
     )
   }

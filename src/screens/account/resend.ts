@@ -1,8 +1,8 @@
 // The "发送验证码" control of the code screens: one resend countdown per screen, stepping once a
 // second on the screen's own clock, and the request that sends a code.
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
 import { proxy } from '../../state'
+import { sendSms as smsRequest } from '../../../protocol/login'
 
 /** the counter at rest: a code may be asked for */
 export const AT_REST = 60
@@ -43,9 +43,7 @@ export class ResendCountdown {
 export async function sendSms(ctx: ScreenContext, countdown: ResendCountdown, mobile: string): Promise<void> {
   if (!countdown.atRest) return
   if (mobile === '') return ctx.openToast('请输入手机号码')
-  const ret = await ctx.getPostAjax('v1/sendSms', { mobile })
-  if (!ret) return
-  if (ret.errorCode !== OK) return ctx.openToast(ret.errorMsg)
+  if (!(await ctx.succeeded(smsRequest, { mobile }))) return
   ctx.openToast('发送成功')
   countdown.start()
 }

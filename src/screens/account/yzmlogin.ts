@@ -1,13 +1,14 @@
 // `yzmlogin`: sign-in with a one-time SMS code. Like `login` it closes itself when covered.
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
+import { yzmLogin } from '../../../protocol/login'
 import { CodeForm } from './form'
 import { qqLogin, wechatLogin, weiboLogin } from './providers'
 
-export class YzmloginScreen extends CodeForm<'code'> {
+export class YzmloginScreen extends CodeForm<'code', 'yzmlogin'> {
   readonly state = proxy({ mobile: '', code: '' })
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'yzmlogin'>) {
     super(ctx)
     ctx.onViewDisappear(() => ctx.closeWindow())
   }
@@ -15,7 +16,7 @@ export class YzmloginScreen extends CodeForm<'code'> {
   async yzmLogin(): Promise<void> {
     if (!this.filled('mobile', 'code')) return
     const { mobile, code } = this.state
-    await this.signIn('v1/yzmLogin', { mobile, code }, '登录成功')
+    await this.signIn(yzmLogin, { mobile, code }, '登录成功')
   }
 
   wechatLogin(): Promise<void> {

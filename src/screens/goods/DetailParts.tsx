@@ -1,7 +1,7 @@
 // The view pieces of the goods detail design, shared by sinfo, info and ptinfo. The models decide
 // every text; these lay it out.
 import { Swiper } from 'antd-mobile'
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
+import { useRef, type CSSProperties, type ReactNode } from 'react'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
 import {
@@ -13,22 +13,9 @@ import {
   type GoodsDetail,
 } from './detail'
 import { Markup } from '../../ui/Markup'
-import './goods.css'
+import styles from './goods.module.css'
 
 type Detail = GoodsDetail
-
-/** Reports every scroll of the screen's scroll container to the model. */
-function useScrollWatch(model: Detail) {
-  const ref = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    const scroller = ref.current?.closest('.nv-screen')
-    if (!scroller) return
-    const onScroll = () => model.onScroll(scroller.scrollTop)
-    scroller.addEventListener('scroll', onScroll, { passive: true })
-    return () => scroller.removeEventListener('scroll', onScroll)
-  }, [model])
-  return ref
-}
 
 /**
  * The page of the three detail screens, top to bottom; each screen gives its price block, what
@@ -45,9 +32,8 @@ export function DetailLayout({
   afterTitle?: ReactNode
   buttons: ReactNode
 }) {
-  const ref = useScrollWatch(model)
   return (
-    <div className="nv-goods" ref={ref}>
+    <div className={styles.detail}>
       <DetailHeader model={model} />
       <Slides model={model} height={model.slideHeight} />
       {priceBlock}
@@ -64,35 +50,30 @@ export function DetailLayout({
 function DetailHeader({ model }: { model: Detail }) {
   const { activeTab, favorite } = useSnapshot(model.state)
   return (
-    <header className="nv-goods-header">
-      <button type="button" className="nv-goods-icon" aria-label="返回" onClick={() => model.closeWindow()}>
+    <header className={styles.header}>
+      <button type="button" className={styles.icon} aria-label="返回" onClick={() => model.closeWindow()}>
         <Icon name="back" />
       </button>
-      <div className="nv-goods-tabs" role="tablist" aria-label="商品详情分区">
+      <div className={styles.tabs} role="tablist" aria-label="商品详情分区">
         {SECTION_TABS.map((label, i) => (
           <button
             type="button"
             role="tab"
             key={label}
             aria-selected={activeTab === i}
-            className={activeTab === i ? 'active' : ''}
+            className={activeTab === i ? styles.active : ''}
             onClick={() => model.scrollWindows(i)}
           >
             {label}
           </button>
         ))}
       </div>
-      <button
-        type="button"
-        className="nv-goods-icon"
-        aria-label="分享"
-        onClick={() => void model.openShare()}
-      >
+      <button type="button" className={styles.icon} aria-label="分享" onClick={() => void model.openShare()}>
         <Icon name="share" />
       </button>
       <button
         type="button"
-        className={`nv-goods-icon nv-goods-heart${favorite ? ' filled' : ''}`}
+        className={`${styles.icon} ${styles.heart}${favorite ? ` ${styles.filled}` : ''}`}
         aria-label="收藏"
         aria-pressed={favorite}
         onClick={() => void model.addShoucang()}
@@ -105,18 +86,18 @@ function DetailHeader({ model }: { model: Detail }) {
 
 function Slides({ model, height }: { model: Detail; height: number }) {
   const { images } = useSnapshot(model.state)
-  if (images.length === 0) return <div className="nv-goods-slides nv-goods-slides-empty" style={{ height }} />
+  if (images.length === 0) return <div className={styles.slides} style={{ height }} />
   return (
     <Swiper
-      className="nv-goods-slides"
+      className={styles.slides}
       style={{ '--height': `${height}px` } as CSSProperties}
       autoplay={false}
       loop
-      indicatorProps={{ className: 'nv-goods-dots' }}
+      indicatorProps={{ className: styles.dots }}
     >
       {images.map((url, k) => (
         <Swiper.Item key={`${k}-${url}`}>
-          <button type="button" className="nv-goods-slide" onClick={() => model.openImage(k)}>
+          <button type="button" className={styles.slide} onClick={() => model.openImage(k)}>
             <img src={url} alt={`商品图片 ${k + 1}`} style={{ height }} />
           </button>
         </Swiper.Item>
@@ -128,9 +109,9 @@ function Slides({ model, height }: { model: Detail; height: number }) {
 function TitleBlock({ model }: { model: Detail }) {
   const { title, describe } = useSnapshot(model.state)
   return (
-    <section className="nv-goods-title-block">
-      <h1 className="nv-goods-name">{title}</h1>
-      {describe && <p className="nv-goods-describe">{describe}</p>}
+    <section className={styles.titleBlock}>
+      <h1 className={styles.name}>{title}</h1>
+      {describe && <p className={styles.describe}>{describe}</p>}
     </section>
   )
 }
@@ -140,25 +121,25 @@ function ChipsAndRows({ model }: { model: Detail }) {
   const { returnChip, postage, region } = snap
   return (
     <>
-      <ul className="nv-goods-chips">
+      <ul className={styles.chips}>
         <li>● 自营</li>
         <li>● {returnChip}</li>
         {postage.freeChip && <li>● 包邮</li>}
         <li>● 假一赔十</li>
       </ul>
-      <div className="nv-goods-rows">
-        <button type="button" className="nv-goods-row" onClick={() => void model.selectCity()}>
-          <span className="nv-goods-row-label">配送</span>
-          <span className="nv-goods-row-value">{region}</span>
+      <div className={styles.rows}>
+        <button type="button" className={styles.row} onClick={() => void model.selectCity()}>
+          <span className={styles.rowLabel}>配送</span>
+          <span>{region}</span>
         </button>
-        <div className="nv-goods-row">
-          <span className="nv-goods-row-label">运费</span>
-          <span className="nv-goods-row-value">{postage.text}</span>
+        <div className={styles.row}>
+          <span className={styles.rowLabel}>运费</span>
+          <span>{postage.text}</span>
         </div>
         {postage.tipShown && (
-          <div className="nv-goods-row">
-            <span className="nv-goods-row-label">提示</span>
-            <span className="nv-goods-row-value">{freeFromText(snap)}</span>
+          <div className={styles.row}>
+            <span className={styles.rowLabel}>提示</span>
+            <span>{freeFromText(snap)}</span>
           </div>
         )}
       </div>
@@ -169,14 +150,14 @@ function ChipsAndRows({ model }: { model: Detail }) {
 function Reviews({ model }: { model: Detail }) {
   const snap = useSnapshot(model.state)
   return (
-    <section className="nv-goods-reviews" aria-label="评价">
-      <div className="nv-goods-section-head">
+    <section className={styles.reviews} aria-label="评价">
+      <div className={styles.sectionHead}>
         <h2>{reviewHeading(snap)}</h2>
         <span>{goodRateText(snap)}</span>
       </div>
       {snap.reviews.map((r, i) => (
-        <article className="nv-goods-review" key={i}>
-          <div className="nv-goods-review-who">
+        <article className={styles.review} key={i}>
+          <div className={styles.reviewWho}>
             <img src={r.user_portrait} alt="" />
             <span>{r.user_name}</span>
             <Icon name="vip" size={14} filled />
@@ -193,9 +174,9 @@ function ProductInfo({ model }: { model: Detail }) {
   const { attributes, tableOpen, toggleShown, toggleText, goodsInfo, goodsExplain } = useSnapshot(model.state)
   const table = useRef<HTMLTableElement>(null)
   return (
-    <section className="nv-goods-info" aria-label="产品信息">
-      <h2 className="nv-goods-info-head">产品信息</h2>
-      <div className="nv-goods-table" style={{ maxHeight: tableOpen ? 'none' : TABLE_CUT_PX }}>
+    <section className={styles.info} aria-label="产品信息">
+      <h2 className={styles.infoHead}>产品信息</h2>
+      <div className={styles.table} style={{ maxHeight: tableOpen ? 'none' : TABLE_CUT_PX }}>
         <table ref={table}>
           <tbody>
             {attributes.map((row, i) => (
@@ -210,14 +191,14 @@ function ProductInfo({ model }: { model: Detail }) {
       {toggleShown && (
         <button
           type="button"
-          className="nv-goods-toggle"
+          className={styles.toggle}
           onClick={() => model.zhankai(table.current?.parentElement?.offsetHeight ?? TABLE_CUT_PX)}
         >
           {toggleText}
         </button>
       )}
-      <Markup className="nv-goods-markup" html={goodsInfo} />
-      <Markup className="nv-goods-markup" html={goodsExplain} />
+      <Markup className={styles.markup} html={goodsInfo} />
+      <Markup className={styles.markup} html={goodsExplain} />
     </section>
   )
 }
@@ -226,21 +207,21 @@ function ProductInfo({ model }: { model: Detail }) {
 function BottomBar({ model, children }: { model: Detail; children: ReactNode }) {
   const { badge, backTopShown } = useSnapshot(model.state)
   return (
-    <footer className="nv-goods-bar">
+    <footer className={styles.bar}>
       {backTopShown && (
-        <button type="button" className="nv-goods-top" aria-label="回到顶部" onClick={() => model.goTop()}>
+        <button type="button" className={styles.backTop} aria-label="回到顶部" onClick={() => model.goTop()}>
           <Icon name="top" />
         </button>
       )}
-      <button type="button" className="nv-goods-bar-icon" onClick={() => model.openMeiqia()}>
+      <button type="button" className={styles.barIcon} onClick={() => model.openMeiqia()}>
         <Icon name="service" size={20} />
         <span>客服</span>
       </button>
-      <button type="button" className="nv-goods-bar-icon" onClick={() => model.openCart()}>
+      <button type="button" className={styles.barIcon} onClick={() => model.openCart()}>
         <Icon name="cart" size={20} />
         <span>购物车</span>
         {badge > 0 && (
-          <span className="nv-goods-badge" data-testid="detail-cart-badge">
+          <span className={styles.badge} data-testid="detail-cart-badge">
             {badge}
           </span>
         )}
@@ -258,10 +239,10 @@ export function SaleButtons({
 }) {
   return (
     <>
-      <button type="button" className="nv-goods-bar-cart" onClick={() => model.addToCart()}>
+      <button type="button" className={styles.barCart} onClick={() => model.addToCart()}>
         加入购物车
       </button>
-      <button type="button" className="nv-goods-bar-buy" onClick={() => model.sendOrder()}>
+      <button type="button" className={styles.barBuy} onClick={() => model.sendOrder()}>
         {model.buyLabel}
       </button>
     </>
@@ -288,21 +269,21 @@ export function PriceBand({
   children: ReactNode
 }) {
   return (
-    <div className="nv-goods-band">
-      <div className="nv-goods-band-prices">
+    <div className={styles.band}>
+      <div className={styles.bandPrices}>
         <strong>{price}</strong>
         <del>{listPrice}</del>
       </div>
-      <div className="nv-goods-band-middle">
+      <div className={styles.bandMiddle}>
         <div>
-          {name} {freeLabel && <span className="nv-goods-band-label">包邮</span>}
+          {name} {freeLabel && <span className={styles.bandLabel}>包邮</span>}
         </div>
-        <div className="nv-goods-progress" aria-hidden="true">
+        <div className={styles.progress} aria-hidden="true">
           <span style={{ width: `${progress}%` }} />
         </div>
-        <div className="nv-goods-band-small">即将售空</div>
+        <div className={styles.bandSmall}>即将售空</div>
       </div>
-      <div className="nv-goods-band-right">{children}</div>
+      <div className={styles.bandRight}>{children}</div>
     </div>
   )
 }

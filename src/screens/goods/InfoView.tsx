@@ -1,7 +1,10 @@
+import type { ScreenContext } from '../../core/context'
+import type { DetailPage } from './detail'
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
 import { DetailLayout, PriceBand, SaleButtons } from './DetailParts'
 import { bandPrice, InfoScreen } from './info'
+import styles from './goods.module.css'
 
 /** the flash-sale band: its bar stands still, the countdown at the right */
 function FlashBand({ model }: { model: InfoScreen }) {
@@ -14,8 +17,8 @@ function FlashBand({ model }: { model: InfoScreen }) {
       freeLabel
       progress={model.progress}
     >
-      <div className="nv-goods-band-small">距离结束还剩</div>
-      <div className="nv-goods-countdown" role="timer">
+      <div className={styles.bandSmall}>距离结束还剩</div>
+      <div className={styles.countdown} role="timer">
         <span>{countdown.hours}</span>:<span>{countdown.minutes}</span>:<span>{countdown.seconds}</span>
       </div>
     </PriceBand>
@@ -32,4 +35,4 @@ function Info({ model }: { model: InfoScreen }) {
   )
 }
 
-export default defineScreen((ctx) => new InfoScreen(ctx), Info)
+export default defineScreen((ctx: ScreenContext<DetailPage>) => new InfoScreen(ctx), Info)

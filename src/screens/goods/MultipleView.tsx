@@ -1,9 +1,10 @@
+import type { ScreenContext } from '../../core/context'
 import { defineScreen } from '../../core/screen'
 import { Icon } from '../../ui/icons'
 import { Stepper } from '../../ui/Stepper'
 import { useSnapshot } from '../../ui/useModel'
 import { choiceText, MultipleScreen } from './multiple'
-import './goods.css'
+import styles from './goods.module.css'
 
 /** shown until the goods picture has loaded */
 const PLACEHOLDER =
@@ -27,13 +28,13 @@ function Options({
   return (
     <>
       <h3>{label}</h3>
-      <div className="nv-multiple-options" role="group" aria-label={label}>
+      <div className={styles.multipleOptions} role="group" aria-label={label}>
         {names.map((name, i) => (
           <button
             type="button"
             key={i}
             aria-pressed={chosen === i}
-            className={chosen === i ? 'active' : ''}
+            className={chosen === i ? styles.active : ''}
             onClick={() => onChoose(i)}
           >
             {name}
@@ -48,26 +49,21 @@ function Multiple({ model }: { model: MultipleScreen }) {
   const snap = useSnapshot(model.state)
   const { picture, price, hint, specs, attrs, specIndex, attrIndex, count } = snap
   return (
-    <div className="nv-multiple" role="dialog" aria-label="选择规格">
-      <div className="nv-multiple-head">
+    <div className={styles.multiple} role="dialog" aria-label="选择规格">
+      <div className={styles.multipleHead}>
         <img src={picture || PLACEHOLDER} alt="" />
-        <div className="nv-multiple-head-text">
-          <div className="nv-multiple-price">￥{price}</div>
-          <div className="nv-multiple-choice">{choiceText(snap)}</div>
-          <div className="nv-multiple-hint" role="status">
+        <div className={styles.multipleHeadText}>
+          <div className={styles.multiplePrice}>￥{price}</div>
+          <div className={styles.multipleChoice}>{choiceText(snap)}</div>
+          <div className={styles.multipleHint} role="status">
             {hint}
           </div>
         </div>
-        <button
-          type="button"
-          className="nv-goods-icon"
-          aria-label="关闭"
-          onClick={() => model.closeWindows()}
-        >
+        <button type="button" className={styles.icon} aria-label="关闭" onClick={() => model.closeWindows()}>
           <Icon name="close" />
         </button>
       </div>
-      <div className="nv-multiple-body">
+      <div className={styles.multipleBody}>
         <Options
           label="规格"
           names={specs.map((spec) => spec.specs_name)}
@@ -80,16 +76,16 @@ function Multiple({ model }: { model: MultipleScreen }) {
           chosen={attrIndex}
           onChoose={(i) => void model.selectAttr(i)}
         />
-        <div className="nv-multiple-count">
+        <div className={styles.multipleCount}>
           <span>数量</span>
           <Stepper value={count} onMinus={() => model.jian()} onPlus={() => model.jia()} />
         </div>
       </div>
-      <div className="nv-multiple-bar">
-        <button type="button" className="nv-goods-bar-cart" onClick={() => model.addToCart()}>
+      <div className={styles.multipleBar}>
+        <button type="button" className={styles.barCart} onClick={() => model.addToCart()}>
           加入购物车
         </button>
-        <button type="button" className="nv-goods-bar-buy" onClick={() => model.sendOrder()}>
+        <button type="button" className={styles.barBuy} onClick={() => model.sendOrder()}>
           立即购买
         </button>
       </div>
@@ -97,4 +93,4 @@ function Multiple({ model }: { model: MultipleScreen }) {
   )
 }
 
-export default defineScreen((ctx) => new MultipleScreen(ctx), Multiple)
+export default defineScreen((ctx: ScreenContext<'multiple'>) => new MultipleScreen(ctx), Multiple)

@@ -1,8 +1,10 @@
+import type { ScreenContext } from '../../core/context'
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
 import { DetailLayout, PriceBand } from './DetailParts'
-import { priceOrZero } from './detail'
+import { priceOrZero, type DetailPage } from './detail'
 import { groupBandPrice, groupsHeading, PtinfoScreen } from './ptinfo'
+import styles from './goods.module.css'
 
 /** the group-buy band: the bar shows sold ÷ stock, "已团" at the right */
 function GroupBand({ model }: { model: PtinfoScreen }) {
@@ -23,17 +25,17 @@ function GroupBand({ model }: { model: PtinfoScreen }) {
 function OpenGroups({ model }: { model: PtinfoScreen }) {
   const { groups, groupCount } = useSnapshot(model.state)
   return (
-    <section className="nv-goods-groups" aria-label="正在拼团">
-      <h2 className="nv-goods-groups-head">{groupsHeading(groupCount)}</h2>
+    <section className={styles.groups} aria-label="正在拼团">
+      <h2 className={styles.groupsHead}>{groupsHeading(groupCount)}</h2>
       <ul>
         {groups.map((g, i) => (
           <li key={`${g.orderId}-${i}`}>
             <img src={g.portrait} alt="" />
-            <div className="nv-goods-groups-who">
+            <div className={styles.groupsWho}>
               <span>拼团Nuvessa粉：</span>
               <small>多参团，少读鸡汤</small>
             </div>
-            <div className="nv-goods-groups-left">
+            <div className={styles.groupsLeft}>
               <span>仅差1人成团</span>
               <small>{g.countdown}</small>
             </div>
@@ -53,7 +55,7 @@ function GroupButtons({ model }: { model: PtinfoScreen }) {
     <>
       <button
         type="button"
-        className="nv-goods-bar-cart nv-goods-bar-priced"
+        className={`${styles.barCart} ${styles.barPriced}`}
         onClick={() => model.addToCart()}
       >
         <span>{priceOrZero(listPrice)}</span>
@@ -61,7 +63,7 @@ function GroupButtons({ model }: { model: PtinfoScreen }) {
       </button>
       <button
         type="button"
-        className="nv-goods-bar-buy nv-goods-bar-priced"
+        className={`${styles.barBuy} ${styles.barPriced}`}
         onClick={() => model.sendOrder(0)}
       >
         <span>{priceOrZero(price)}</span>
@@ -82,4 +84,4 @@ function Ptinfo({ model }: { model: PtinfoScreen }) {
   )
 }
 
-export default defineScreen((ctx) => new PtinfoScreen(ctx), Ptinfo)
+export default defineScreen((ctx: ScreenContext<DetailPage>) => new PtinfoScreen(ctx), Ptinfo)

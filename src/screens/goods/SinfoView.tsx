@@ -1,15 +1,17 @@
+import type { ScreenContext } from '../../core/context'
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
-import { priceOrZero } from './detail'
+import { priceOrZero, type DetailPage } from './detail'
 import { DetailLayout, SaleButtons } from './DetailParts'
 import { SinfoScreen } from './sinfo'
+import styles from './goods.module.css'
 
 function SinfoPriceBlock({ model }: { model: SinfoScreen }) {
   const { price, listPrice } = useSnapshot(model.state)
   return (
-    <div className="nv-goods-price">
-      <span className="nv-goods-price-now">{priceOrZero(price)}</span>
-      <del className="nv-goods-price-was">{priceOrZero(listPrice)}</del>
+    <div className={styles.price}>
+      <span className={styles.priceNow}>{priceOrZero(price)}</span>
+      <del className={styles.priceWas}>{priceOrZero(listPrice)}</del>
     </div>
   )
 }
@@ -24,4 +26,4 @@ function Sinfo({ model }: { model: SinfoScreen }) {
   )
 }
 
-export default defineScreen((ctx) => new SinfoScreen(ctx), Sinfo)
+export default defineScreen((ctx: ScreenContext<DetailPage>) => new SinfoScreen(ctx), Sinfo)

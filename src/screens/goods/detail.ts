@@ -2,44 +2,16 @@
 // (group-buy): the goods record and its rendering, the section tabs, favorites, cart, buy now,
 // the specs chooser, the delivery region and the share menu. The screens add their price blocks.
 import type { ScreenContext } from '../../core/context'
-import { OK, REMOVED } from '../../core/envelope'
 import { toCents } from '../../core/money'
 import type { CartEntry } from '../../core/records'
 import { selectRegion } from '../../core/region'
 import { proxy } from '../../state'
+import { ErrorCode } from '../../../protocol/envelope'
+import { getGoodsInfo, shoucang, type GoodsRecord, type Review } from '../../../protocol/goodsDetail'
 import { openShare } from './share'
 
-export interface Review {
-  user_portrait: string
-  user_name: string
-  pingjia_addtime: string
-  pingjia_text: string
-}
-
-/** The `result` of "v1/goods/getGoodsInfo": the fields the detail screens read. */
-export interface GoodsRecord {
-  goods_id: number | string
-  goods_picture: string
-  image?: { fsgoods_imgurl: string }[] | null
-  goods_title: string
-  goods_describe: string
-  goods_cxmoney: string
-  goods_money: string
-  goods_more: number
-  shoucang: unknown
-  goods_qitian: number
-  goods_baoyou: number
-  kuaidi: { config_mane: string; config_kuaidi: string }
-  pjcount: number
-  hpl: number
-  pingjia?: Review[] | null
-  goods_info: string
-  goods_explain: string
-  goods_multiple: string | null
-  goods_jstime?: string
-  goods_xiaoliang?: number
-  goods_stock?: number
-}
+/** the pages of the detail design; they take the same parameters */
+export type DetailPage = 'sinfo' | 'info' | 'ptinfo'
 
 export interface AttributeRow {
   name: string
@@ -158,25 +130,24 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   /** px */
   abstract readonly slideHeight: number
 
-  constructor(protected readonly ctx: ScreenContext) {}
+  constructor(protected readonly ctx: ScreenContext<DetailPage>) {}
 
   start(): void {
-    this.state.code = String(this.ctx.params.code ?? '')
+    this.state.code = this.ctx.textParam('code')
     void this.getGoodsInfo()
     this.showBadge()
     this.ctx.addEventListener('delCart', () => this.showBadge())
+    this.ctx.onScroll((top) => this.onScroll(top))
   }
 
   // ── loading and rendering ──
 
   async getGoodsInfo(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<GoodsRecord>('v1/goods/getGoodsInfo', {
+    const goods = await this.ctx.result(getGoodsInfo, {
       code: this.state.code,
-      user: this.ctx.userCode(),
+      user: this.ctx.records.userCode(),
     })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.render(ret.result)
+    if (goods) this.render(goods)
   }
 
   protected render(goods: GoodsRecord): void {
@@ -214,7 +185,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
 
   /** slide k: 0 the main picture, i + 1 the i-th further picture */
   openImage(k: number): void {
-    this.ctx.openWindowParam('image', 'image', { param: [...this.state.images], code: k })
+    this.ctx.open('image', { param: [...this.state.images], code: k })
   }
 
   /** `zhankai`, given the table's current height in px */
@@ -252,16 +223,16 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   // ── favorites, cart, ordering ──
 
   async addShoucang(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
-    const ret = await this.ctx.getPostAjax('v1/goods/shoucang', {
+    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    const ret = await this.ctx.call(shoucang, {
       code: this.state.code,
-      user: this.ctx.userCode(),
+      user: this.ctx.records.userCode(),
     })
     if (!ret) return
-    if (ret.errorCode === OK) {
+    if (ret.errorCode === ErrorCode.OK) {
       this.ctx.openToast('收藏成功')
       this.state.favorite = true
-    } else if (ret.errorCode === REMOVED) {
+    } else if (ret.errorCode === ErrorCode.REMOVED) {
       this.ctx.openToast('取消成功')
       this.state.favorite = false
     } else this.ctx.openToast(ret.errorMsg)
@@ -270,14 +241,14 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   addToCart(): void {
     if (this.state.more !== 0) return this.openGuige(this.state.goodsId)
     if (this.state.goodsId === '') return this.ctx.openToast('添加失败')
-    this.ctx.addCart(this.state.goodsId, 1, 0, 0)
+    this.ctx.records.addCart(this.state.goodsId, 1, 0, 0)
     this.ctx.openToast('添加成功')
     this.showBadge()
   }
 
   /** the specs chooser over the whole window */
   openGuige(goodsId: string): void {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
     this.ctx.openFrame({
       name: 'guige',
       page: 'guige',
@@ -314,6 +285,6 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   // ── cart badge ──
 
   showBadge(): void {
-    this.state.badge = this.ctx.cartCount()
+    this.state.badge = this.ctx.records.cartCount()
   }
 }

@@ -9,7 +9,7 @@ export const PANEL_HEIGHT = 460
 export class GuigeScreen {
   readonly state = proxy({})
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext<'guige'>) {}
 
   start(): void {
     const height = this.ctx.platform.device.height

@@ -2,7 +2,8 @@
 // countdown to `goods_jstime`.
 import type { OrderLines } from '../../core/pages'
 import type { CartEntry } from '../../core/records'
-import { detailProxy, type GoodsRecord } from './detail'
+import type { GoodsRecord } from '../../../protocol/goodsDetail'
+import { detailProxy } from './detail'
 import { SaleDetail } from './sinfo'
 
 /** the band's prices carry no currency sign; "0.00" before loading */

@@ -2,26 +2,9 @@
 // the combination, then into the cart or straight to order confirmation.
 import type { ScreenContext } from '../../core/context'
 import { SOLD_OUT } from '../../core/display'
-import { OK } from '../../core/envelope'
 import { proxy } from '../../state'
-
-export interface Spec {
-  multiple_specs: number
-  specs_name: string
-}
-
-export interface Attr {
-  multiple_attid: number
-  attribute_name: string
-  attribute_img: string
-}
-
-interface MultipleAnswer {
-  goods_cxmoney: string
-  goods_picture: string
-  specs: Spec[] | null
-  attr: Attr[] | null
-}
+import { ErrorCode } from '../../../protocol/envelope'
+import { multiple, multmoney, type Attr, type Spec } from '../../../protocol/goodsDetail'
 
 export const NO_STOCK = '该商品规格暂时无货'
 
@@ -51,8 +34,8 @@ export class MultipleScreen {
   /** the goods id (not the goods code) */
   readonly goodsId: string
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.goodsId = String(ctx.params.goods ?? '')
+  constructor(private readonly ctx: ScreenContext<'multiple'>) {
+    this.goodsId = ctx.textParam('goods')
   }
 
   start(): void {
@@ -60,22 +43,18 @@ export class MultipleScreen {
   }
 
   async getMultiple(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<MultipleAnswer>('v1/goods/multiple', {
-      code: this.goodsId,
-      user: this.ctx.userCode(),
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.state.price = String(ret.result.goods_cxmoney)
-    this.state.picture = this.ctx.settings.imageUrl + ret.result.goods_picture
-    this.state.specs = ret.result.specs ?? []
-    this.state.attrs = ret.result.attr ?? []
+    const choices = await this.ctx.result(multiple, { code: this.goodsId, user: this.ctx.records.userCode() })
+    if (!choices) return
+    this.state.price = String(choices.goods_cxmoney)
+    this.state.picture = this.ctx.settings.imageUrl + choices.goods_picture
+    this.state.specs = choices.specs ?? []
+    this.state.attrs = choices.attr ?? []
   }
 
   private multmoney() {
-    return this.ctx.getGetAjax<{ multiple_money: string; multiple_count: number }>('v1/goods/multmoney', {
+    return this.ctx.call(multmoney, {
       goods: this.goodsId,
-      user: this.ctx.userCode(),
+      user: this.ctx.records.userCode(),
       specs: this.state.specId,
       attr: this.state.attrId,
     })
@@ -91,7 +70,7 @@ export class MultipleScreen {
     if (!this.state.specId || !this.state.attrId) return
     const ret = await this.multmoney()
     if (!ret) return
-    if (ret.errorCode !== OK) {
+    if (ret.errorCode !== ErrorCode.OK) {
       this.state.hint = SOLD_OUT
       return
     }
@@ -110,7 +89,7 @@ export class MultipleScreen {
     if (!this.state.specId || !this.state.attrId) return
     const ret = await this.multmoney()
     if (!ret) return
-    if (ret.errorCode !== OK) {
+    if (ret.errorCode !== ErrorCode.OK) {
       // the button stays highlighted
       this.state.attrId = 0
       this.state.hint = NO_STOCK
@@ -146,7 +125,7 @@ export class MultipleScreen {
 
   addToCart(): void {
     if (!this.checkChoice()) return
-    this.ctx.addCart(this.goodsId, this.state.count, this.state.specId, this.state.attrId)
+    this.ctx.records.addCart(this.goodsId, this.state.count, this.state.specId, this.state.attrId)
     this.ctx.openToast('添加成功')
     this.closeWindows()
   }
@@ -154,14 +133,14 @@ export class MultipleScreen {
   /** buy now: confirmation opens over the window, the chooser stays beneath it */
   sendOrder(): void {
     if (!this.checkChoice()) return
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
     const entry = {
       id: this.goodsId,
       count: this.state.count,
       specs: this.state.specId,
       attr: this.state.attrId,
     }
-    this.ctx.openWindowParam('myorder', 'myorder', { goods: [entry] })
+    this.ctx.open('myorder', { goods: [entry] })
   }
 
   closeWindows(): void {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import { openScreen, type TestApp } from '../../testing/harness'
-import { priceOrZero, type GoodsRecord } from './detail'
-import { groupBandPrice, groupsHeading, progressWidth, type OpenGroup, type PtinfoScreen } from './ptinfo'
+import type { GoodsRecord, OpenGroup } from '../../../protocol/goodsDetail'
+import { priceOrZero } from './detail'
+import { groupBandPrice, groupsHeading, progressWidth, type PtinfoScreen } from './ptinfo'
 import { goodsRecord } from './testGoods'
 
 const GROUPS: OpenGroup[] = [

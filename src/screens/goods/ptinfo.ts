@@ -1,18 +1,10 @@
 // Screen `ptinfo`, the group-buy detail: the shared design with the group price band, the open
 // groups with their countdowns, "单独购买" and the two ways into a group.
-import { OK } from '../../core/envelope'
-import { detailProxy, GoodsDetail, type GoodsRecord } from './detail'
-
-export interface OpenGroup {
-  order_id: number | string
-  user_portrait: string
-  /** countdown start and end, in milliseconds */
-  order_paytime: number
-  end_addtime: number
-}
+import { getPintaunList, type GoodsRecord } from '../../../protocol/goodsDetail'
+import { detailProxy, GoodsDetail } from './detail'
 
 interface GroupRow {
-  orderId: number | string
+  orderId: number
   portrait: string
   /** "仅剩:h:m:s", empty until the countdown writes */
   countdown: string
@@ -60,14 +52,10 @@ export class PtinfoScreen extends GoodsDetail<ReturnType<typeof ptinfoState>> {
   }
 
   async getPintuan(): Promise<void> {
-    const ret = await this.ctx.getGetAjax<{ count: number; list: OpenGroup[] | null }>(
-      'v1/goods/getPintaunList',
-      { code: this.state.code },
-    )
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const list = ret.result.list ?? []
-    this.state.groupCount = String(ret.result.count)
+    const groups = await this.ctx.result(getPintaunList, { code: this.state.code })
+    if (!groups) return
+    const list = groups.list ?? []
+    this.state.groupCount = String(groups.count)
     this.state.groups = list.map((g) => ({ orderId: g.order_id, portrait: g.user_portrait, countdown: '' }))
     list.forEach((g, i) => {
       const row = this.state.groups[i]
@@ -79,7 +67,7 @@ export class PtinfoScreen extends GoodsDetail<ReturnType<typeof ptinfoState>> {
    * "一键开团" (type 0) or "一键成团" (type 1 with the group's order id). The confirmation screen
    * asks for a sign-in itself. A multi-spec group-buy goods has no way into a group here.
    */
-  sendOrder(type: 0 | 1, orderId?: number | string): void {
+  sendOrder(type: 0 | 1, orderId?: number): void {
     if (this.state.more !== 0) return
     const goods = this.singleEntry()
     this.ctx.open('ptmyorder', type === 1 ? { goods, type, orderId } : { goods, type })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SHARE_THUMB } from '../../core/share'
-import type { DownloadResult } from '../../platform/types'
+import type { DownloadResult } from '../../core/platformTypes'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { SinfoScreen } from './sinfo'
 import { WEIBO_TEXT } from './share'

@@ -1,8 +1,8 @@
 // The goods share menu of the three detail screens: every entry shares the server-made goods
 // poster as a picture, downloaded to the phone first.
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
 import { openShareMenu, shareQQImage, shareWeiboImage, shareWeixinImage } from '../../core/share'
+import { getGoodsImage } from '../../../protocol/goodsDetail'
 
 export const WEIBO_TEXT = '加入Nuvessa自购省钱分享赚钱!'
 
@@ -20,13 +20,11 @@ export async function openShare(ctx: ScreenContext, goodsCode: string): Promise<
   const share = SHARES[entry]
   if (!share) return
   // only the first entry says who shares (the poster then carries the inviter's code)
-  const query: Record<string, string | number> = { code: goodsCode }
-  if (entry === 0) query.user = ctx.userCode()
-  const ret = await ctx.getGetAjax<string>('v1/goods/getGoodsImage', query)
-  if (!ret) return
-  if (ret.errorCode !== OK) return ctx.openToast(ret.errorMsg)
+  const user = entry === 0 ? ctx.records.userCode() : undefined
+  const poster = await ctx.result(getGoodsImage, { code: goodsCode, user })
+  if (poster === undefined) return
   if (!(await ctx.hasfFileRes())) return
-  const download = await ctx.platform.downloader.download(ctx.settings.apiUrl + ret.result)
+  const download = await ctx.platform.downloader.download(ctx.settings.apiUrl + poster)
   if (!download.ok) return ctx.openToast('分享失败')
   await share(ctx, download.file.path)
 }

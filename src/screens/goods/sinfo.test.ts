@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
-import type { RegionNode } from '../../shell/hostUi'
+import type { RegionNode } from '../../core/region'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import {
-  attributeRows,
-  postage,
-  tabAt,
-  TOGGLE_CLOSE,
-  TOGGLE_OPEN,
-  priceOrZero,
-  type GoodsRecord,
-} from './detail'
+import { attributeRows, postage, tabAt, TOGGLE_CLOSE, TOGGLE_OPEN, priceOrZero } from './detail'
+import type { GoodsRecord } from '../../../protocol/goodsDetail'
 import type { SinfoScreen } from './sinfo'
 import { attributeTable, goodsRecord } from './testGoods'
 
@@ -181,6 +174,12 @@ describe('section tabs and back-to-top', () => {
     expect(model.state.backTopShown).toBe(true)
     model.onScroll(700)
     expect([model.state.activeTab, model.state.backTopShown]).toEqual([1, true])
+  })
+
+  it('hears the scrolls of its window from the shell', async () => {
+    const { app, model } = await openSinfo()
+    app.shell.findWindow('sinfo')!.screen.scope.scrolled(706)
+    expect([model.state.activeTab, model.state.backTopShown]).toEqual([2, true])
   })
 
   it.each([

@@ -13,9 +13,9 @@ export abstract class SaleDetail<S extends DetailState> extends GoodsDetail<S> {
 
   /** buy now */
   sendOrder(): void {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
     if (this.state.more !== 0) return this.openGuige(this.state.goodsId)
-    this.ctx.openWindowParam('myorder', 'myorder', { goods: this.orderParam(this.singleEntry()) })
+    this.ctx.open('myorder', { goods: this.orderParam(this.singleEntry()) })
   }
 }
 

@@ -1,5 +1,5 @@
 // Goods records and answers for the detail screens' tests.
-import type { GoodsRecord } from './detail'
+import type { GoodsRecord } from '../../../protocol/goodsDetail'
 
 export function goodsRecord(overrides: Partial<GoodsRecord> = {}): GoodsRecord {
   return {

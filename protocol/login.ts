@@ -1,0 +1,52 @@
+// Sign-in, registration, password reset, sign-in through WeChat / QQ / Weibo, the SMS codes they
+// need, and sign-out.
+import { get, post } from './endpoint.ts'
+import type { UserInfo } from './user.ts'
+
+/**
+ * The result of every sign-in: the user's data and a new user code. The client stores it whole as
+ * the agent record and reads only `code` from it. Mapped over the user's fields rather than
+ * extending them, so that it is a plain object type, which the client's records store (a record
+ * of any fields with a `code`) takes as it is.
+ */
+export type AgentRecord = { [K in keyof UserInfo]: UserInfo[K] } & {
+  /** the user code every user request sends */
+  code: string
+}
+
+/** password sign-in; `username` is a mobile number, an e-mail address or a user name */
+export const login = post<{ username: string; password: string; deviceId: string }, AgentRecord>('v1/Login')
+
+/** sign-in with an SMS code */
+export const yzmLogin = post<{ mobile: string; code: string }, AgentRecord>('v1/yzmLogin')
+
+/** sends an SMS code to the number */
+export const sendSms = post<{ mobile: string }, null>('v1/sendSms')
+
+/** registration; errorCode 1009: the number already has an account */
+export const sendRegUser = post<{ mobile: string; code: string; password: string }, AgentRecord>(
+  'v1/sendRegUser',
+)
+
+/** a new password with an SMS code, which travels as `yzm` on this request only; signs nobody in */
+export const resetPassword = post<{ mobile: string; yzm: string; password: string }, null>(
+  'v1/login/resetPassword',
+)
+
+/** signs in the account bound to a WeChat, QQ or Weibo identity; a refusal: no account is bound */
+export const getThreeLogin = get<{ openid: string }, AgentRecord>('v1/login/getThreeLogin')
+
+/**
+ * Creates an account for the number, binds the identity to it and signs it in; errorCode 1009:
+ * the number already has an account. `name` and `portrait` are the provider's nickname and picture.
+ */
+export const insertThreeLogin = post<
+  { mobile: string; code: string; openid: string; name: string; portrait: string; unionid: string },
+  AgentRecord
+>('v1/login/insertThreeLogin')
+
+/** sign-out: revokes the user code (the settings screen sends it as a GET) */
+export const quitUser = get<{ code: string }, null>('v1/quitUser')
+
+/** the same sign-out as a form post, which keeps the code out of addresses and logs */
+export const quitUserByPost = post<{ code: string }, null>('v1/quitUser')

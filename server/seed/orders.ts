@@ -3,6 +3,7 @@
 // when the order is made, as order creation does), a received one not yet reviewed (its group
 // succeeded), and a cancelled one.
 
+import { payableCents } from '../domain/payments.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { DemoAccount } from './accounts.ts'
 import type { SeedContext, Seeder } from './context.ts'
@@ -62,7 +63,11 @@ function seedGroupBuyOrders(ctx: SeedContext): void {
       order_kind: 1,
       order_yfmoney_cents: g.goods_cxmoney_cents,
       order_yunfei_cents: postage,
-      order_money_cents: g.goods_cxmoney_cents + postage,
+      order_money_cents: payableCents({
+        order_yfmoney_cents: g.goods_cxmoney_cents,
+        order_yunfei_cents: postage,
+        order_youhui_cents: 0,
+      }),
       order_address_name: address.address_name,
       order_address_mobile: address.address_mobile,
       order_province_name: address.province,

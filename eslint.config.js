@@ -16,7 +16,6 @@ const screensMayReachShell = [
   'src/screens/goods/sinfo.test.ts',
   'src/screens/goods/share.test.ts',
   'src/screens/orders/payment.test.ts',
-  'src/screens/orders/views.test.tsx',
 ]
 
 const screenZones = screenFolders.map((folder) => ({

@@ -13,11 +13,3 @@ export function joinTeam(db: Database, userId: number, parentId: number): void {
      UNION ALL SELECT ?, ?, 1`,
   ).run(userId, parentId, parentId, userId)
 }
-
-/** Ids of everyone below the user, nearest first. */
-export function teamBelow(db: Database, userId: number): number[] {
-  const rows = db
-    .prepare('SELECT descendant_id FROM team_relations WHERE ancestor_id = ? ORDER BY depth, descendant_id')
-    .all(userId) as { descendant_id: number }[]
-  return rows.map((r) => r.descendant_id)
-}

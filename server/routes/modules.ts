@@ -10,7 +10,7 @@ import { loginRoutes } from './login.ts'
 import { storefrontRoutes } from './storefront.ts'
 import { regionRoutes } from './region.ts'
 import { checkoutRoutes } from './checkout.ts'
-import { ordersRoutes } from './orders.ts'
+import { myOrdersRoutes } from './myOrders.ts'
 import { payRoutes } from './pay.ts'
 import { trackingRoutes } from './tracking.ts'
 import { uploadRoutes } from './upload.ts'
@@ -32,6 +32,6 @@ export const routeModules: RouteModule[] = [
   couponRoutes,
   // cashier, orders
   payRoutes,
-  ordersRoutes,
+  myOrdersRoutes,
   trackingRoutes,
 ]

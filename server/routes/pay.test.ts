@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { getUserOrderInfo } from '../../protocol/orders.ts'
+import {
+  sandboxNotify,
+  sendOrderPay,
+  sendUnifiedOrder,
+  userYuePay,
+  validatePassword,
+} from '../../protocol/pay.ts'
+import type { ParamsOf } from '../../protocol/endpoint.ts'
+import { registerPaymentHandler, type Payment, type PaymentHandler } from '../domain/payments.ts'
 import { DEFAULT_PAY_SANDBOX_KEY, loadSettings } from '../settings.ts'
 import { alipayOrderString, wechatPrepayId } from './pay.ts'
 
@@ -56,34 +66,28 @@ function unpaidOrder(userId = SHOPPER_ID, cents = { goods: 9990, freight: 1000, 
   return orderById(id)
 }
 
-const yuePay = (code: string, user = shopper) => t.post('/v1/user/userYuePay', { code, user })
-const notify = (fields: Record<string, string>) => t.post('/sandbox/notify', fields)
-const alipayOrder = async (code: string) =>
-  (await t.post<string>('/v1/alipay/sendOrderPay', { code, user: shopper })).result
-const wechatOrder = async (code: string) =>
-  (await t.post<{ prepayid: string }>('/v1/weixinpay/sendUnifiedOrder', { code, user: shopper })).result
+const yuePay = (code: string, user = shopper) => t.call(userYuePay, { code, user })
+const notify = (fields: ParamsOf<typeof sandboxNotify>) => t.call(sandboxNotify, fields)
+const alipayOrder = async (code: string) => (await t.call(sendOrderPay, { code, user: shopper })).result
+const wechatOrder = async (code: string) => (await t.call(sendUnifiedOrder, { code, user: shopper })).result
 
 describe('v1/user/validatePassword', () => {
   it.each([
     ['the login password', 'nuvessa123', 200],
     ['another password', 'nuvessa124', 1000],
   ])('answers %s with %i', async (_, password, errorCode) => {
-    expect((await t.post('/v1/user/validatePassword', { code: shopper, password })).errorCode).toBe(errorCode)
+    expect((await t.call(validatePassword, { code: shopper, password })).errorCode).toBe(errorCode)
   })
 
   it('refuses a signed-out user', async () => {
-    expect((await t.post('/v1/user/validatePassword', { code: '0', password: 'nuvessa123' })).errorCode).toBe(
-      1001,
-    )
+    expect((await t.call(validatePassword, { code: '0', password: 'nuvessa123' })).errorCode).toBe(1001)
   })
 })
 
 describe('v1/order/getUserOrderInfo', () => {
   it('answers the amounts of the user’s order, and someone else’s order as missing', async () => {
     const order = unpaidOrder()
-    expect(
-      (await t.post('/v1/order/getUserOrderInfo', { code: order.order_code, user: shopper })).result,
-    ).toEqual({
+    expect((await t.call(getUserOrderInfo, { code: order.order_code, user: shopper })).result).toEqual({
       order_code: order.order_code,
       order_ispay: 0,
       order_yfmoney: '99.90',
@@ -91,10 +95,7 @@ describe('v1/order/getUserOrderInfo', () => {
       order_youhui: '20.00',
       order_money: '89.90',
     })
-    const foreign = await t.post('/v1/order/getUserOrderInfo', {
-      code: order.order_code,
-      user: t.codeFor(OTHER),
-    })
+    const foreign = await t.call(getUserOrderInfo, { code: order.order_code, user: t.codeFor(OTHER) })
     expect(foreign).toEqual({ errorCode: 1000, errorMsg: '订单不存在', result: null })
   })
 })
@@ -251,20 +252,78 @@ describe('the payment sandbox', () => {
 
   it('hands out no trade for an order that is not the user’s or not unpaid', async () => {
     const foreign = unpaidOrder(100003)
-    expect(
-      (await t.post('/v1/alipay/sendOrderPay', { code: foreign.order_code, user: shopper })).errorMsg,
-    ).toBe('订单不存在')
+    expect((await t.call(sendOrderPay, { code: foreign.order_code, user: shopper })).errorMsg).toBe(
+      '订单不存在',
+    )
     const paid = unpaidOrder()
     t.db.prepare('UPDATE orders SET order_ispay = 1 WHERE order_id = ?').run(paid.order_id)
-    expect(
-      (await t.post('/v1/weixinpay/sendUnifiedOrder', { code: paid.order_code, user: shopper })).errorMsg,
-    ).toBe('订单已支付')
+    expect((await t.call(sendUnifiedOrder, { code: paid.order_code, user: shopper })).errorMsg).toBe(
+      '订单已支付',
+    )
   })
 
   it('takes its key from PAY_SANDBOX_KEY, with a built-in default, and refuses a short one', () => {
     expect(loadSettings({}).paySandboxKey).toBe(DEFAULT_PAY_SANDBOX_KEY)
     expect(loadSettings({ PAY_SANDBOX_KEY: 'k'.repeat(20) }).paySandboxKey).toBe('k'.repeat(20))
     expect(() => loadSettings({ PAY_SANDBOX_KEY: 'short' })).toThrow(/PAY_SANDBOX_KEY/)
+  })
+})
+
+describe('the notification of a trade of another subject', () => {
+  /** a WeChat Pay trade of the subject as the module selling it would open it, and its prepay id */
+  function trade(subject: 'stock_order' | 'level', fields: { orderId?: number; levelId?: number }) {
+    const paymentNo = `WXTEST${subject}${++serial}`
+    t.db
+      .prepare(
+        `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
+         payment_level_id, payment_amount_cents, payment_state, payment_addtime_ms)
+         VALUES (?, 100002, 'wechat', ?, ?, ?, 39900, 0, 0)`,
+      )
+      .run(paymentNo, subject, fields.orderId ?? null, fields.levelId ?? null)
+    const state = () =>
+      one<{ payment_state: number }>('SELECT payment_state FROM payments WHERE payment_no = ?', paymentNo)
+        .payment_state
+    return { prepayId: wechatPrepayId(DEFAULT_PAY_SANDBOX_KEY, paymentNo), state }
+  }
+
+  it('reaches the handler registered for the subject, and the trade is paid once', async () => {
+    const paid: Array<Payment<'stock_order'>> = []
+    const handler: PaymentHandler<'stock_order'> = {
+      refusal: () => null,
+      paid: (_db, payment) => void paid.push(payment),
+    }
+    const unregister = registerPaymentHandler('stock_order', handler)
+    try {
+      const { prepayId, state } = trade('stock_order', { orderId: 7 })
+      expect(await notify({ provider: 'wechatpay', prepayId })).toEqual({
+        errorCode: 200,
+        errorMsg: '支付成功',
+        result: null,
+      })
+      expect((await notify({ provider: 'wechatpay', prepayId })).errorMsg).toBe('交易已支付')
+      expect(paid).toEqual([
+        expect.objectContaining({
+          payment_subject: 'stock_order',
+          payment_order_id: 7,
+          payment_amount_cents: 39900,
+          payment_channel: 'wechat',
+        }),
+      ])
+      expect(state()).toBe(1)
+    } finally {
+      unregister()
+    }
+  })
+
+  it('refuses a trade whose subject has no handler yet, and leaves it open', async () => {
+    const level = one<{ level_id: number }>('SELECT level_id FROM levels LIMIT 1').level_id
+    const { prepayId, state } = trade('level', { levelId: level })
+    expect(await notify({ provider: 'wechatpay', prepayId })).toEqual({
+      errorCode: 1000,
+      errorMsg: '该类交易暂不支持支付：level',
+      result: null,
+    })
+    expect(state()).toBe(0)
   })
 })
 

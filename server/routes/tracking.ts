@@ -74,7 +74,7 @@ function page(carrier: string, waybill: string, body: string): string {
 `
 }
 
-export const trackingRoutes: RouteModule = (app, { db }) => {
+export const trackingRoutes: RouteModule = (app, { db, clock }) => {
   const findShipment = db.prepare(
     `SELECT order_fahuotime_ms AS shipped, order_shouhuotime_ms AS received, order_city_name AS city
      FROM orders WHERE order_kddanhao = ? AND order_isfahuo <> 0 AND order_fahuotime_ms IS NOT NULL
@@ -89,7 +89,7 @@ export const trackingRoutes: RouteModule = (app, { db }) => {
     const com = text(query.com)
     const nu = text(query.nu)
     const shipment = nu ? (findShipment.get(nu, nu) as Shipment | undefined) : undefined
-    const steps = shipment ? trackingSteps(shipment, Date.now()) : []
+    const steps = shipment ? trackingSteps(shipment, clock.now()) : []
     const body = steps.length
       ? `<ol>${steps
           .map((s) => `<li><p>${escapeHtml(s.text)}</p><time>${formatDateTime(s.time)}</time></li>`)

@@ -4,6 +4,7 @@
 // succeeded), and a cancelled one.
 
 import { postageCents, postageRule } from '../domain/postage.ts'
+import { payableCents } from '../domain/payments.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { DemoAccount } from './accounts.ts'
 import type { SeedContext, Seeder } from './context.ts'
@@ -65,7 +66,11 @@ function seedGroupBuyOrders(ctx: SeedContext): void {
       order_kind: 1,
       order_yfmoney_cents: g.goods_cxmoney_cents,
       order_yunfei_cents: postage,
-      order_money_cents: g.goods_cxmoney_cents + postage,
+      order_money_cents: payableCents({
+        order_yfmoney_cents: g.goods_cxmoney_cents,
+        order_yunfei_cents: postage,
+        order_youhui_cents: 0,
+      }),
       order_address_name: address.address_name,
       order_address_mobile: address.address_mobile,
       order_province_name: address.province,

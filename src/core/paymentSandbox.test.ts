@@ -2,6 +2,10 @@
 // The sandbox client against the real demo server: a paid trade is recorded, a forged one refused.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../protocol/envelope'
+import type { PostEndpoint } from '../../protocol/endpoint'
+import type { UserOrZero } from '../../protocol/goods'
+import { sendOrderPay, sendUnifiedOrder } from '../../protocol/pay'
 import { buildApp } from '../../server/app'
 import { issueUserCode } from '../../server/auth'
 import { loadSettings } from '../../server/settings'
@@ -40,13 +44,18 @@ const ispay = (code: string) =>
     }
   ).order_ispay
 
-async function post<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const response = await fetch(apiUrl + path, {
+/** a trade of the order, as the cashier asks for it */
+async function post<R>(
+  endpoint: PostEndpoint<{ code: string; user: UserOrZero }, R>,
+  code: string,
+): Promise<R> {
+  const response = await fetch(apiUrl + endpoint.path, {
     method: 'POST',
     headers: { Authorization: `Basic ${settings.clientToken}` },
-    body: new URLSearchParams(fields),
+    body: new URLSearchParams({ code, user }),
   })
-  return ((await response.json()) as { result: T }).result
+  const answer: Envelope<R> = await response.json()
+  return answer.result
 }
 
 describe('createPaymentSandbox', () => {
@@ -54,14 +63,14 @@ describe('createPaymentSandbox', () => {
 
   it('reports a WeChat Pay prepay id, and the order is paid', async () => {
     const code = unpaidCode()
-    const { prepayid } = await post<{ prepayid: string }>('v1/weixinpay/sendUnifiedOrder', { code, user })
+    const { prepayid } = await post(sendUnifiedOrder, code)
     await notifyPaid()({ provider: 'wechatpay', prepayId: prepayid })
     expect(ispay(code)).toBe(1)
   })
 
   it('rejects when the sandbox refuses the signature, and the order stays unpaid', async () => {
     const code = unpaidCode()
-    const orderInfo = await post<string>('v1/alipay/sendOrderPay', { code, user })
+    const orderInfo = await post(sendOrderPay, code)
     await expect(
       notifyPaid()({ provider: 'alipay', orderInfo: orderInfo.replace(/sign=\w+/, 'sign=00') }),
     ).rejects.toThrow(/签名无效/)

@@ -1,5 +1,5 @@
 // Label and value rows: the cashier's amounts, the order detail's summary.
-import './orders.css'
+import styles from './orders.module.css'
 
 export function LabelRows({
   rows,
@@ -11,7 +11,7 @@ export function LabelRows({
   label?: string
 }) {
   return (
-    <dl className={`nv-orders-block nv-orders-rows ${className ?? ''}`.trim()} aria-label={label}>
+    <dl className={[styles.block, styles.rows, className].filter(Boolean).join(' ')} aria-label={label}>
       {rows.map(([name, value]) => (
         <div key={name}>
           <dt>{name}</dt>

@@ -1,8 +1,7 @@
 import { defineScreen } from '../../core/screen'
 import { GROUP_TABS, MyptorderScreen } from './myptorder'
-import { DeleteButton, OrderCard, OrderListFrame } from './OrderParts'
-import type { GroupOrderRow } from './types'
-import './orders.css'
+import type { GroupOrderRow } from '../../../protocol/orders'
+import { DeleteButton, OrderCard, OrderListFrame, StateLabel } from './OrderParts'
 
 function Card({ model, row }: { model: MyptorderScreen; row: GroupOrderRow }) {
   const card = model.card(row)
@@ -12,7 +11,7 @@ function Card({ model, row }: { model: MyptorderScreen; row: GroupOrderRow }) {
       head={
         <>
           {card.deletable && <DeleteButton onTap={() => void model.delOrder(row)} />}
-          {card.label && <span className="nv-orders-label">{card.label}</span>}
+          {card.label && <StateLabel text={card.label} />}
         </>
       }
       lines={(row.list ?? []).map((line) => ({ line }))}

@@ -1,17 +1,17 @@
 // View pieces the order screens share: the frame of a tabbed order list, the tab bar, an order
 // card, a goods line, a row of buttons and the delete icon, the guess-you-like goods.
 import type { ReactNode } from 'react'
-import type { GoodsSummary } from '../../core/goods'
 import { priceText } from '../../core/goods'
 import { EmptyState } from '../../ui/EmptyState'
 import { GoodsGrid } from '../../ui/GoodsCard'
 import { Icon } from '../../ui/icons'
+import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
+import type { GoodsSummary } from '../../../protocol/goods'
+import type { OrderLine } from '../../../protocol/orders'
 import type { OrderListScreen } from './orderPages'
-import type { OrderLine } from './types'
-import './orders.css'
-import { Tabs } from '../../ui/Tabs'
+import styles from './orders.module.css'
 
 /** a tabbed order list: title bar, tabs, then the cards, or the empty state and what follows it */
 export function OrderListFrame<Row extends { order_code: string }>({
@@ -29,12 +29,14 @@ export function OrderListFrame<Row extends { order_code: string }>({
   card: (row: Row) => ReactNode
   afterEmpty?: ReactNode
 }) {
-  const { tab, empty } = useSnapshot(model.pages.state)
+  const { tab } = useSnapshot(model.pages.state)
+  const query = useSnapshot(model.pages.query.state)
+  const empty = query.empty
   // the cards read the rows' snapshots as rows
-  const rows = useSnapshot(model.pages.list.state).rows as unknown as readonly Row[]
+  const rows = query.rows as unknown as readonly Row[]
   return (
-    <div className="nv-orders">
-      <TitleBar title={title} onBack={() => model.close()} />
+    <div className={styles.screen}>
+      <TitleBar title={title} onBack={() => model.closeWindow()} />
       <Tabs items={tabs} active={tab} onSelect={(t) => model.selectTab(t)} label="订单状态" />
       {empty ? (
         <>
@@ -42,7 +44,7 @@ export function OrderListFrame<Row extends { order_code: string }>({
           {afterEmpty}
         </>
       ) : (
-        <ul className="nv-orders-list" aria-label={listLabel}>
+        <ul className={styles.list} aria-label={listLabel}>
           {rows.map(card)}
         </ul>
       )}
@@ -67,16 +69,16 @@ export function OrderGoodsLine({
   onOpen: () => void
 }) {
   return (
-    <div className="nv-orders-line">
-      <button type="button" className="nv-orders-line-open" onClick={onOpen}>
+    <div className={styles.line}>
+      <button type="button" className={styles.lineOpen} onClick={onOpen}>
         <img src={imageUrl + line.goods_picture} alt="" loading="lazy" decoding="async" />
-        <span className="nv-orders-line-main">
-          <span className="nv-orders-line-title">{line.goods_title}</span>
+        <span className={styles.lineMain}>
+          <span className={styles.lineTitle}>{line.goods_title}</span>
           {children}
         </span>
-        <span className="nv-orders-line-price">
+        <span className={styles.linePrice}>
           <span>{priceText(line.orgoods_jhmoney)}</span>
-          <span className="nv-orders-line-count">×{line.orgoods_jhnum}</span>
+          <span className={styles.lineCount}>×{line.orgoods_jhnum}</span>
         </span>
       </button>
       {aside}
@@ -106,9 +108,9 @@ export function OrderCard<B extends string>({
   onTap: (button: B) => void
 }) {
   return (
-    <li className="nv-orders-card">
-      <div className="nv-orders-card-head">
-        <span className="nv-orders-card-code">编号:{code}</span>
+    <li className={styles.card}>
+      <div className={styles.cardHead}>
+        <span className={styles.cardCode}>编号:{code}</span>
         {head}
       </div>
       {lines.map(({ line, spec, mark }, i) => (
@@ -117,9 +119,9 @@ export function OrderCard<B extends string>({
           imageUrl={imageUrl}
           line={line}
           onOpen={onOpen}
-          aside={mark ? <span className="nv-orders-after nv-orders-mark">{mark}</span> : null}
+          aside={mark ? <span className={`${styles.after} ${styles.mark}`}>{mark}</span> : null}
         >
-          {spec !== undefined && <span className="nv-orders-line-spec">{spec}</span>}
+          {spec !== undefined && <span className={styles.lineSpec}>{spec}</span>}
         </OrderGoodsLine>
       ))}
       <ButtonRow buttons={buttons} onTap={onTap} />
@@ -137,9 +139,9 @@ export function ButtonRow<B extends string>({
 }) {
   if (buttons.length === 0) return null
   return (
-    <div className="nv-orders-buttons">
+    <div className={styles.buttons}>
       {buttons.map((b, i) => (
-        <button type="button" key={b} className={i === 0 ? 'primary' : ''} onClick={() => onTap(b)}>
+        <button type="button" key={b} className={i === 0 ? styles.primary : ''} onClick={() => onTap(b)}>
           {b}
         </button>
       ))}
@@ -147,9 +149,18 @@ export function ButtonRow<B extends string>({
   )
 }
 
+/** the state label at the right of a card's number */
+export function StateLabel({ text }: { text: string }) {
+  return (
+    <span className={styles.label} data-order-label="">
+      {text}
+    </span>
+  )
+}
+
 export function DeleteButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="nv-orders-delete" aria-label="删除订单" onClick={onTap}>
+    <button type="button" className={styles.delete} aria-label="删除订单" onClick={onTap}>
       <Icon name="trash" size={18} />
     </button>
   )
@@ -165,7 +176,7 @@ export function GuessLike({
   onOpen: (goods: GoodsSummary) => void
 }) {
   return (
-    <section className="nv-orders-guess">
+    <section className={styles.guess}>
       <h2>猜你喜欢</h2>
       <GoodsGrid goods={goods} imageUrl={imageUrl} onOpen={onOpen} label="猜你喜欢" />
     </section>

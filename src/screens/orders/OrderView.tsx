@@ -1,9 +1,8 @@
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
 import { ORDER_TABS, OrderScreen, orderCard } from './order'
-import { DeleteButton, GuessLike, OrderCard, OrderListFrame } from './OrderParts'
-import type { OrderRow } from './types'
-import './orders.css'
+import type { OrderRow } from '../../../protocol/orders'
+import { DeleteButton, GuessLike, OrderCard, OrderListFrame, StateLabel } from './OrderParts'
 
 function Card({ model, row }: { model: OrderScreen; row: OrderRow }) {
   const card = orderCard(row)
@@ -12,7 +11,7 @@ function Card({ model, row }: { model: OrderScreen; row: OrderRow }) {
       code={row.order_code}
       head={
         <>
-          <span className="nv-orders-label">{card.label}</span>
+          <StateLabel text={card.label} />
           <DeleteButton onTap={() => void model.delOrder(row)} />
         </>
       }

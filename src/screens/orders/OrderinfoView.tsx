@@ -11,39 +11,39 @@ import {
 } from './orderinfo'
 import { LabelRows } from './LabelRows'
 import { ButtonRow, GuessLike, OrderGoodsLine } from './OrderParts'
-import type { OrderDetail } from './types'
-import './orders.css'
+import type { OrderDetail } from '../../../protocol/orders'
+import styles from './orders.module.css'
 
 function OrderinfoView({ model }: { model: OrderinfoScreen }) {
   const { order, guess } = useSnapshot(model.state)
   const address = addressLines(order as OrderDetail | null)
   const buttons = detailButtons(order as OrderDetail | null)
   return (
-    <div className="nv-orders">
-      <TitleBar title="订单详情" onBack={() => model.close()} />
-      <div className="nv-orders-band" role="status">
+    <div className={styles.screen}>
+      <TitleBar title="订单详情" onBack={() => model.closeWindow()} />
+      <div className={styles.band} role="status">
         {stateBand(order as OrderDetail | null)}
       </div>
       {address && (
-        <div className="nv-orders-block nv-orders-address" aria-label="收货地址">
+        <div className={`${styles.block} ${styles.address}`} aria-label="收货地址">
           <p>{address[0]}</p>
           <p>{address[1]}</p>
         </div>
       )}
-      <ul className="nv-orders-list" aria-label="订单商品">
+      <ul className={styles.list} aria-label="订单商品">
         {detailLines(order as OrderDetail | null).map(({ line, mark }, i) => (
-          <li className="nv-orders-card" key={line.orgoods_id ?? i}>
+          <li className={styles.card} key={line.orgoods_id ?? i}>
             <OrderGoodsLine
               imageUrl={model.imageUrl}
               line={line}
               onOpen={() => model.openLineGoods(line)}
               aside={
                 mark.action ? (
-                  <button type="button" className="nv-orders-after" onClick={() => model.shouhou(line)}>
+                  <button type="button" className={styles.after} onClick={() => model.shouhou(line)}>
                     {mark.text}
                   </button>
                 ) : (
-                  <span className="nv-orders-after">{mark.text}</span>
+                  <span className={styles.after}>{mark.text}</span>
                 )
               }
             />
@@ -53,7 +53,7 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
       <LabelRows rows={summaryRows(order as OrderDetail | null)} label="订单信息" />
       <GuessLike goods={guess} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} />
       {buttons.length > 0 && (
-        <div className="nv-orders-bottom">
+        <div className={styles.bottom}>
           <ButtonRow buttons={buttons} onTap={(b) => void model.tapButton(b)} />
         </div>
       )}

@@ -4,7 +4,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { LabelRows } from './LabelRows'
 import { PAY_METHODS, PaymentScreen, cashierRows, type PayMethod } from './payment'
-import './orders.css'
+import styles from './orders.module.css'
 
 const METHOD_COLORS: Record<PayMethod, string> = { 0: '#ff9f1a', 1: '#1677ff', 2: '#09bb07' }
 const METHOD_GLYPHS: Record<PayMethod, string> = { 0: '余', 1: '支', 2: '微' }
@@ -23,14 +23,14 @@ function MethodIcon({ method }: { method: PayMethod }) {
 function PaymentView({ model }: { model: PaymentScreen }) {
   const s = useSnapshot(model.state)
   return (
-    <div className="nv-orders">
-      <TitleBar title="支付" onBack={() => model.close()} />
-      <LabelRows rows={cashierRows(s)} className="nv-pay-rows" />
-      <section className="nv-orders-block nv-pay-methods">
+    <div className={styles.screen}>
+      <TitleBar title="支付" onBack={() => model.closeWindow()} />
+      <LabelRows rows={cashierRows(s)} className={styles.payRows} />
+      <section className={`${styles.block} ${styles.payMethods}`}>
         <h2 id="nv-pay-methods">选择支付方式</h2>
         <div role="radiogroup" aria-labelledby="nv-pay-methods">
           {PAY_METHODS.map((m) => (
-            <label className="nv-pay-method" key={m.value}>
+            <label className={styles.payMethod} key={m.value}>
               <MethodIcon method={m.value} />
               <span>{m.label}</span>
               <input
@@ -43,7 +43,7 @@ function PaymentView({ model }: { model: PaymentScreen }) {
           ))}
         </div>
       </section>
-      <div className="nv-orders-bottom nv-pay-bar">
+      <div className={`${styles.bottom} ${styles.payBar}`}>
         <span>
           应付总额：<strong>{priceText(s.total)}</strong>
         </span>

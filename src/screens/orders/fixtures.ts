@@ -1,5 +1,5 @@
 // Order rows for the order screens' tests.
-import type { GroupOrderRow, OrderDetail, OrderLine, OrderRow } from './types'
+import type { GroupOrderRow, OrderDetail, OrderLine, OrderRow } from '../../../protocol/orders'
 
 export function orderLine(overrides: Partial<OrderLine> = {}): OrderLine {
   return {

@@ -3,7 +3,7 @@ import type { SentRequest } from '../../testing/fakeTransport'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { groupOrderRow } from './fixtures'
 import type { MyptorderScreen } from './myptorder'
-import type { GroupOrderRow } from './types'
+import type { GroupOrderRow } from '../../../protocol/orders'
 
 const LIST = 'v1/order/getMyPintuanList'
 
@@ -30,7 +30,10 @@ describe('myptorder', () => {
   it('opens at "全部", page 1, and shows the empty state when there is nothing', async () => {
     const { app, model } = await openGroupOrders({})
     expect(asked(app)).toEqual(['u1/1/1'])
-    expect(model.pages.state).toEqual({ tab: 1, empty: true })
+    expect({ tab: model.pages.state.tab, empty: model.pages.query.state.empty }).toEqual({
+      tab: 1,
+      empty: true,
+    })
     expect(app.transport.to('v1/index/getCnxhList')).toEqual([])
   })
 
@@ -42,7 +45,7 @@ describe('myptorder', () => {
     await settle(app)
     expect(asked(app)).toEqual(['u1/1/1', 'u1/2/1', 'u1/3/1', 'u1/4/1', 'u1/3/1', 'u1/3/2'])
     // past the last page the list stays
-    expect(model.pages.list.state.rows.map((r) => r.order_code)).toEqual(['A'])
+    expect(model.pages.query.rows.map((r) => r.order_code)).toEqual(['A'])
   })
 
   it.each([

@@ -1,10 +1,10 @@
 // The group-buy orders `myptorder`: the user's group-buy orders by group state, page by page,
 // with the order actions; every action reloads it from tab "全部", page 1.
 import type { ScreenContext } from '../../core/context'
+import { getMyPintuanList, type GroupOrderRow } from '../../../protocol/orders'
 import { cancelOrder, confirmReceipt } from './orderActions'
 import { OrderListScreen } from './orderPages'
 import { groupState, type GroupButton } from './orderStates'
-import type { GroupOrderRow } from './types'
 
 export const GROUP_TABS = [
   { label: '全部', value: 1 },
@@ -14,8 +14,8 @@ export const GROUP_TABS = [
 ] as const
 
 export class MyptorderScreen extends OrderListScreen<GroupOrderRow> {
-  constructor(ctx: ScreenContext) {
-    super(ctx, { path: 'v1/order/getMyPintuanList', startTab: 1 })
+  constructor(ctx: ScreenContext<'myptorder'>) {
+    super(ctx, { list: getMyPintuanList, startTab: 1 })
   }
 
   card(row: GroupOrderRow) {

@@ -3,7 +3,7 @@ import type { SentRequest } from '../../testing/fakeTransport'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { orderLine, orderRow } from './fixtures'
 import { orderCard, type OrderScreen } from './order'
-import type { OrderRow } from './types'
+import type { OrderRow } from '../../../protocol/orders'
 
 const LIST = 'v1/order/getUserOrderList'
 const GUESS = [
@@ -50,7 +50,7 @@ async function openOrders(
 
 const listQueries = (app: TestApp) => app.transport.to(LIST).map((r) => r.query)
 const scope = (app: TestApp) => app.shell.findWindow('order')!.screen.scope
-const codes = (model: OrderScreen) => model.pages.list.state.rows.map((r) => r.order_code)
+const codes = (model: OrderScreen) => model.pages.query.rows.map((r) => r.order_code)
 
 describe('loading', () => {
   it('opens at the tab named by `code` and asks for it', async () => {
@@ -64,7 +64,7 @@ describe('loading', () => {
       ],
     ])
     expect(codes(model)).toEqual(['A'])
-    expect(model.pages.state.empty).toBe(false)
+    expect(model.pages.query.state.empty).toBe(false)
     expect(app.transport.to('v1/index/getCnxhList')).toEqual([])
   })
 
@@ -75,7 +75,7 @@ describe('loading', () => {
 
   it('shows the empty state and the guess-you-like goods when there are no orders', async () => {
     const { app, model } = await openOrders(1, {})
-    expect(model.pages.state.empty).toBe(true)
+    expect(model.pages.query.state.empty).toBe(true)
     expect(app.transport.to('v1/index/getCnxhList')[0].query).toEqual([
       ['page', '1'],
       ['user', 'u1'],
@@ -110,7 +110,7 @@ describe('paging', () => {
     }
     expect(listQueries(app).map((q) => q[2][1])).toEqual(['1', '2', '3', '4'])
     expect(codes(model)).toEqual(['A', 'B'])
-    expect(model.pages.state.empty).toBe(false)
+    expect(model.pages.query.state.empty).toBe(false)
     expect(app.ui.toasts).toEqual([])
   })
 
@@ -145,7 +145,7 @@ describe('paging', () => {
     model.selectTab(5)
     await settle(app)
     expect(listQueries(app).map((q) => `${q[1][1]}/${q[2][1]}`)).toEqual(['1/1', '1/2', '5/1'])
-    expect(model.pages.state.empty).toBe(true)
+    expect(model.pages.query.state.empty).toBe(true)
   })
 
   it('drops an answer for a tab that has since been left', async () => {

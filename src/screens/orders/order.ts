@@ -1,14 +1,15 @@
 // My orders `order`: the signed-in user's orders in six tabs, page by page, with the actions of
 // each state; with no orders, the guess-you-like goods.
 import type { ScreenContext } from '../../core/context'
-import type { GoodsSummary } from '../../core/goods'
-import { proxy } from '../../state'
+import { specLine } from '../../core/display'
 import { loadGuessLike } from '../../core/guessLike'
-import { cancelOrder, confirmReceipt } from './orderActions'
 import { openTracking } from '../../core/tracking'
+import { proxy } from '../../state'
+import type { GoodsSummary } from '../../../protocol/goods'
+import { getUserOrderList, type OrderLine, type OrderRow } from '../../../protocol/orders'
+import { cancelOrder, confirmReceipt } from './orderActions'
 import { OrderListScreen } from './orderPages'
 import { listMark, listState, type ListButton } from './orderStates'
-import type { OrderLine, OrderRow } from './types'
 
 export const ORDER_TABS = [
   { label: '全部', value: 1 },
@@ -27,7 +28,7 @@ export function orderCard(row: OrderRow) {
     buttons,
     lines: (row.list ?? []).map((line: OrderLine) => ({
       line,
-      spec: `规格:${line.specs ?? ''} 属性:${line.attr ?? ''}`,
+      spec: specLine(line.specs ?? '', line.attr ?? ''),
       mark: listMark(line.orgoods_istui),
     })),
   }
@@ -42,8 +43,8 @@ function startTab(code: unknown): number {
 export class OrderScreen extends OrderListScreen<OrderRow> {
   readonly state = proxy({ guess: [] as GoodsSummary[] })
 
-  constructor(ctx: ScreenContext) {
-    super(ctx, { path: 'v1/order/getUserOrderList', startTab: startTab(ctx.params.code) })
+  constructor(ctx: ScreenContext<'order'>) {
+    super(ctx, { list: getUserOrderList, startTab: startTab(ctx.params.code) })
   }
 
   protected override onEmpty(): void {
@@ -71,7 +72,7 @@ export class OrderScreen extends OrderListScreen<OrderRow> {
       case '物流查询':
         return openTracking(this.ctx, row.order_kdgongsi, row.order_kddanhao)
       case '评价':
-        return this.ctx.openWindowParam('pingjia', 'pingjia', { code: row.order_id })
+        return this.ctx.open('pingjia', { code: row.order_id })
     }
   }
 }

@@ -2,50 +2,44 @@
 // receipt, cancel and delete. Each asks first, sends, and on success shows "操作成功"; it resolves
 // true once that alert has closed, so the caller can reload.
 import type { ScreenContext } from '../../core/context'
-import type { Envelope } from '../../core/envelope'
-import { OK } from '../../core/envelope'
+import { confirmOrder, delMyOrder, quxiaoOrder } from '../../../protocol/orders'
 
 export type OrderAction = (ctx: ScreenContext, orderCode: string) => Promise<boolean>
 
 /**
- * Asks `msg` in the "系统消息" dialog and on "确定" sends the request. An action that needs a user
- * opens the sign-in screen instead when nobody is signed in.
+ * Asks `msg` in the "系统消息" dialog and on "确定" sends the request; a refusal is toasted. An
+ * action that needs a user opens the sign-in screen instead when nobody is signed in.
  */
 async function act(
   ctx: ScreenContext,
   { msg, needsUser }: { msg: string; needsUser: boolean },
-  send: () => Promise<Envelope | undefined>,
+  send: () => Promise<boolean>,
 ): Promise<boolean> {
-  if (needsUser && !ctx.checkUserLogin()) {
+  if (needsUser && !ctx.records.checkUserLogin()) {
     ctx.openLogin()
     return false
   }
   const answer = await ctx.confirm({ title: '系统消息', msg, buttons: ['确定', '取消'] })
   if (answer !== 1) return false
-  const ret = await send()
-  if (!ret) return false
-  if (ret.errorCode !== OK) {
-    ctx.openToast(ret.errorMsg)
-    return false
-  }
+  if (!(await send())) return false
   await ctx.alert('操作成功')
   return true
 }
 
 /** "确认收货" */
-export const confirmReceipt: OrderAction = (ctx, orderCode) =>
+export const confirmReceipt: OrderAction = (ctx, code) =>
   act(ctx, { msg: '确认收货？', needsUser: false }, () =>
-    ctx.getGetAjax('v1/order/confirmOrder', { code: orderCode, ucode: ctx.userCode() }),
+    ctx.succeeded(confirmOrder, { code, ucode: ctx.records.userCode() }),
   )
 
 /** "取消订单" */
-export const cancelOrder: OrderAction = (ctx, orderCode) =>
+export const cancelOrder: OrderAction = (ctx, code) =>
   act(ctx, { msg: '确定取消该笔订单吗？', needsUser: true }, () =>
-    ctx.getPostAjax('v1/order/quxiaoOrder', { code: orderCode, ucode: ctx.userCode() }),
+    ctx.succeeded(quxiaoOrder, { code, ucode: ctx.records.userCode() }),
   )
 
 /** the delete icon of a card */
-export const deleteOrder: OrderAction = (ctx, orderCode) =>
+export const deleteOrder: OrderAction = (ctx, code) =>
   act(ctx, { msg: '确认删除吗？', needsUser: true }, () =>
-    ctx.getGetAjax('v1/order/delMyOrder', { code: orderCode, ucode: ctx.userCode() }),
+    ctx.succeeded(delMyOrder, { code, ucode: ctx.records.userCode() }),
   )

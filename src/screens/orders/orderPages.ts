@@ -1,16 +1,18 @@
-// The paged, tabbed order list that the order list and the group-buy orders share: the active tab,
-// the page counter, the empty state, pull-to-refresh and the reload from the start (the tab the
-// screen was opened with, page 1). An answer for a tab or a page 1 that has since been replaced
-// is dropped, so a late answer never mixes into the list shown.
+// The paged, tabbed order list that the order list and the group-buy orders share: the active tab
+// over the paged query (page counter, empty state, stale-answer guard), pull-to-refresh and the
+// reload from the start (the tab the screen was opened with, page 1).
 import type { ScreenContext } from '../../core/context'
-import { EMPTY, OK } from '../../core/envelope'
-import { PagedList } from '../../core/pagedList'
+import { PagedQuery } from '../../core/pagedQuery'
+import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
+import type { GetEndpoint } from '../../../protocol/endpoint'
 import { deleteOrder, type OrderAction } from './orderActions'
 
-export interface OrderPagesOptions {
-  /** "v1/order/…", asked with `code` = user code, `type` = tab, `page` */
-  path: string
+/** a list of the signed-in user's orders: `code` the user code, `type` the tab */
+export type OrderListEndpoint<Row> = GetEndpoint<{ code: string; type: number; page: number }, Row[]>
+
+export interface OrderPagesOptions<Row> {
+  list: OrderListEndpoint<Row>
   /** the tab the screen opens at and returns to */
   startTab: number
   /** page 1 answered 1002 */
@@ -18,57 +20,41 @@ export interface OrderPagesOptions {
 }
 
 export class OrderPages<Row> {
-  readonly state = proxy({ tab: 1, empty: false })
-  readonly list: PagedList<Row>
-  private generation = 0
+  readonly state = proxy({ tab: 1 })
+  readonly query: PagedQuery<Row>
 
   constructor(
     private readonly ctx: ScreenContext,
-    private readonly options: OrderPagesOptions,
+    private readonly options: OrderPagesOptions<Row>,
   ) {
     this.state.tab = options.startTab
-    this.list = new PagedList<Row>(ctx, (page) => this.load(page))
+    this.query = new PagedQuery<Row>(ctx, { fetch: (page) => this.fetch(page), onEmpty: options.onEmpty })
   }
 
   start(): Promise<void> {
-    this.ctx.setRefreshHeader({
-      bgColor: '#f2f2f2',
-      closeAfterMs: 1000,
-      onRefresh: () => void this.list.reset(),
-    })
-    return this.list.reset() as Promise<void>
+    this.ctx.setRefreshHeader({ ...REFRESH.orders, onRefresh: () => void this.query.reset() })
+    return this.query.reset()
   }
 
   selectTab(tab: number): Promise<void> | undefined {
     if (tab === this.state.tab) return undefined
     this.state.tab = tab
-    return this.list.reset() as Promise<void>
+    return this.query.reset()
   }
 
   /** built again from the page parameters: the starting tab, page 1 */
   reload(): Promise<void> {
     this.state.tab = this.options.startTab
-    return this.list.reset() as Promise<void>
+    return this.query.reset()
   }
 
-  private async load(page: number): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
-    const generation = page === 1 ? ++this.generation : this.generation
-    const ret = await this.ctx.getGetAjax<Row[]>(this.options.path, {
-      code: this.ctx.userCode(),
-      type: this.state.tab,
-      page,
-    })
-    if (!ret || generation !== this.generation) return
-    if (ret.errorCode === OK) {
-      this.state.empty = false
-      this.list.receive(page, Array.isArray(ret.result) ? ret.result : [])
-    } else if (ret.errorCode === EMPTY) {
-      if (page !== 1) return
-      this.state.empty = true
-      this.list.clear()
-      this.options.onEmpty?.()
-    } else this.ctx.openToast(ret.errorMsg)
+  private fetch(page: number) {
+    const agent = this.ctx.records.checkUserLogin()
+    if (!agent) {
+      this.ctx.openLogin()
+      return undefined
+    }
+    return this.ctx.call(this.options.list, { code: agent.code, type: this.state.tab, page })
   }
 }
 
@@ -82,7 +68,7 @@ export abstract class OrderListScreen<Row extends { order_code: string }> {
 
   constructor(
     protected readonly ctx: ScreenContext,
-    options: Omit<OrderPagesOptions, 'onEmpty'>,
+    options: Omit<OrderPagesOptions<Row>, 'onEmpty'>,
   ) {
     this.pages = new OrderPages<Row>(ctx, { ...options, onEmpty: () => this.onEmpty() })
   }
@@ -94,7 +80,7 @@ export abstract class OrderListScreen<Row extends { order_code: string }> {
     void this.pages.start()
   }
 
-  close(): void {
+  closeWindow(): void {
     this.ctx.closeWindow()
   }
 
@@ -108,12 +94,12 @@ export abstract class OrderListScreen<Row extends { order_code: string }> {
 
   /** a goods line of a card */
   openInfo(row: Row): void {
-    this.ctx.openWindowParam('orderinfo', 'orderinfo', { code: row.order_code })
+    this.ctx.open('orderinfo', { code: row.order_code })
   }
 
   /** "付款" */
   pay(row: Row): void {
-    this.ctx.openWindowParam('payment', 'payment', { code: row.order_code })
+    this.ctx.open('payment', { code: row.order_code })
   }
 
   /** the delete icon */

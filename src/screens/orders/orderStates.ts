@@ -1,7 +1,7 @@
 // What each order state shows: its label and its buttons on the order list, on the order detail
 // and on the group-buy order list, and the after-sale mark of a goods line. Buttons are listed
 // in table order; the first one stands at the right edge.
-import type { OrderState } from './types'
+import type { OrderState } from '../../../protocol/orders'
 
 export type ListButton = '付款' | '取消订单' | '确认收货' | '物流查询' | '评价'
 export type DetailButton = '支付' | '快递查询' | '确认收货' | '评价'

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { orderDetail } from './fixtures'
-import { addressLines, detailLines, summaryRows, type OrderinfoScreen } from './orderinfo'
-import type { OrderDetail } from './types'
+import {
+  addressLines,
+  detailButtons,
+  detailLines,
+  stateBand,
+  summaryRows,
+  type OrderinfoScreen,
+} from './orderinfo'
+import type { OrderDetail } from '../../../protocol/orders'
 
 const INFO = 'v1/order/getUserOrderInfos'
 
@@ -33,10 +40,10 @@ describe('loading', () => {
       ['page', '1'],
       ['user', 'u1'],
     ])
-    expect(model.stateBand).toBe('订单状态：已付款-已发货')
-    expect(model.buttons).toEqual(['快递查询', '确认收货'])
+    expect(stateBand(model.state.order)).toBe('订单状态：已付款-已发货')
+    expect(detailButtons(model.state.order)).toEqual(['快递查询', '确认收货'])
     expect(addressLines(model.state.order)).toEqual(['林小美 13800000001', '北京市 市辖区 朝阳区 建国路88号'])
-    expect(model.summary).toEqual([
+    expect(summaryRows(model.state.order)).toEqual([
       ['订单编号', 'NV11'],
       ['下单时间', '2025-06-01 10:00:00'],
       ['商品合计', '￥99.90'],
@@ -55,7 +62,7 @@ describe('loading', () => {
   it('shows "￥0.00" and no buttons until the order has loaded; a refusal is toasted', async () => {
     const { app, model } = await openDetail({ fail: '订单不存在' })
     expect(app.ui.toasts).toEqual(['订单不存在'])
-    expect(model.buttons).toEqual([])
+    expect(detailButtons(model.state.order)).toEqual([])
     expect(summaryRows(null).filter(([, v]) => v.startsWith('￥'))).toEqual([
       ['商品合计', '￥0.00'],
       ['运费', '￥0.00'],
@@ -92,7 +99,7 @@ describe('the buttons of the state', () => {
     [{ order_ispay: 5 }, []],
   ])('%j: %j', async (state, buttons) => {
     const { model } = await openDetail(orderDetail(state))
-    expect(model.buttons).toEqual(buttons)
+    expect(detailButtons(model.state.order)).toEqual(buttons)
   })
 
   it.each([
@@ -126,7 +133,7 @@ describe('the buttons of the state', () => {
     ])
     expect(app.ui.shown('alert')[0].options.msg).toBe('操作成功')
     expect(app.transport.to(INFO)).toHaveLength(1)
-    expect(model.stateBand).toBe('订单状态：已付款-已发货')
+    expect(stateBand(model.state.order)).toBe('订单状态：已付款-已发货')
   })
 })
 

@@ -2,21 +2,22 @@
 // controls, amounts and times, and the actions of its state. It reloads when an after-sale
 // request was sent (`tui`).
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
-import { priceText, type GoodsSummary } from '../../core/goods'
-import { proxy } from '../../state'
+import { spacedAddress } from '../../core/display'
+import { priceText } from '../../core/goods'
 import { loadGuessLike } from '../../core/guessLike'
-import { confirmReceipt } from './orderActions'
 import { openTracking } from '../../core/tracking'
+import { proxy } from '../../state'
+import type { GoodsSummary } from '../../../protocol/goods'
+import { getUserOrderInfos, type OrderDetail, type OrderLine } from '../../../protocol/orders'
+import { confirmReceipt } from './orderActions'
 import { detailMark, detailState, type DetailButton } from './orderStates'
-import type { OrderDetail, OrderLine } from './types'
 
 export class OrderinfoScreen {
   readonly code: string
   readonly state = proxy({ order: null as OrderDetail | null, guess: [] as GoodsSummary[] })
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.code = String(ctx.params.code ?? '')
+  constructor(private readonly ctx: ScreenContext<'orderinfo'>) {
+    this.code = ctx.textParam('code')
     ctx.addEventListener('tui', () => void this.getOrderInfo())
   }
 
@@ -25,19 +26,15 @@ export class OrderinfoScreen {
     void this.loadGuess()
   }
 
-  close(): void {
+  closeWindow(): void {
     this.ctx.closeWindow()
   }
 
   async getOrderInfo(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
-    const ret = await this.ctx.getGetAjax<OrderDetail>('v1/order/getUserOrderInfos', {
-      code: this.code,
-      ucode: this.ctx.userCode(),
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    this.state.order = ret.result
+    const agent = this.ctx.records.checkUserLogin()
+    if (!agent) return this.ctx.openLogin()
+    const order = await this.ctx.result(getUserOrderInfos, { code: this.code, ucode: agent.code })
+    if (order !== undefined) this.state.order = order
   }
 
   private async loadGuess(): Promise<void> {
@@ -49,18 +46,6 @@ export class OrderinfoScreen {
     return this.ctx.settings.imageUrl
   }
 
-  // ── what the screen shows ──
-
-  get stateBand(): string {
-    return stateBand(this.state.order)
-  }
-  get buttons(): DetailButton[] {
-    return detailButtons(this.state.order)
-  }
-  get summary(): Array<[string, string]> {
-    return summaryRows(this.state.order)
-  }
-
   // ── actions ──
 
   async tapButton(button: DetailButton): Promise<void> {
@@ -68,7 +53,7 @@ export class OrderinfoScreen {
     if (!o) return
     switch (button) {
       case '支付':
-        return this.ctx.openWindowParam('payment', 'payment', { code: o.order_code })
+        return this.ctx.open('payment', { code: o.order_code })
       case '快递查询':
         return openTracking(this.ctx, o.order_kdgongsi, o.order_kddanhao)
       case '确认收货':
@@ -76,13 +61,13 @@ export class OrderinfoScreen {
         await confirmReceipt(this.ctx, o.order_code)
         return
       case '评价':
-        return this.ctx.openWindowParam('pingjia', 'pingjia', { code: o.order_id })
+        return this.ctx.open('pingjia', { code: o.order_id })
     }
   }
 
   /** "申请售后" of a line */
   shouhou(line: OrderLine): void {
-    this.ctx.openWindowParam('shouhuo', 'shouhuo', { code: line.orgoods_id, goods: line.orgoods_goodsid })
+    this.ctx.open('shouhuo', { code: line.orgoods_id, goods: line.orgoods_goodsid })
   }
 
   /** the picture, title or price of a line */
@@ -111,7 +96,7 @@ export function addressLines(o: OrderDetail | null): [string, string] | null {
   if (!a) return null
   return [
     `${a.address_name} ${a.address_mobile}`,
-    [a.province_name, a.city_name, a.country_name, a.address_info].join(' '),
+    spacedAddress([a.province_name, a.city_name, a.country_name, a.address_info]),
   ]
 }
 

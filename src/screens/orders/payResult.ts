@@ -4,8 +4,8 @@ import type { ScreenContext } from '../../core/context'
 export class PayResultScreen {
   readonly code: string
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.code = String(ctx.params.code ?? '')
+  constructor(private readonly ctx: ScreenContext<'payResult'>) {
+    this.code = ctx.textParam('code')
   }
 
   /** "返回首页": every window above the root window closes */
@@ -15,10 +15,10 @@ export class PayResultScreen {
 
   /** "查看订单" */
   openInfo(): void {
-    this.ctx.openWindowParam('orderinfo', 'orderinfo', { code: this.code })
+    this.ctx.open('orderinfo', { code: this.code })
   }
 
-  close(): void {
+  closeWindow(): void {
     this.ctx.closeWindow()
   }
 }

@@ -2,10 +2,11 @@
 // Alipay. A tap on "支付" while an attempt is under way starts nothing; the server, for its part,
 // never charges an order twice.
 import type { ScreenContext } from '../../core/context'
-import { OK } from '../../core/envelope'
 import { priceText } from '../../core/goods'
 import { centsToShortest, toCents } from '../../core/money'
 import { proxy } from '../../state'
+import { getUserOrderInfo, type CashierOrder } from '../../../protocol/orders'
+import { sendOrderPay, sendUnifiedOrder, userYuePay, validatePassword } from '../../../protocol/pay'
 
 /** 0 balance, 1 Alipay, 2 WeChat Pay */
 export type PayMethod = 0 | 1 | 2
@@ -19,28 +20,15 @@ export const PAY_METHODS: ReadonlyArray<{ label: string; value: PayMethod }> = [
 const ALIPAY_PAID = 9000
 const WECHATPAY_CANCELLED = -2
 
-interface CashierOrder {
-  order_code: string
-  order_yfmoney: string
-  order_youhui: string
-  order_yunfei: string
-}
-
-interface WechatOrder {
-  prepayid: string
-  noncestr: string
-  timestamp: string
-  package: string
-  sign: string
-}
-
 /** goods + freight − discount, rounded to cents and written in its shortest form */
 export function payableTotal(goods: string, freight: string, discount: string): string {
   return centsToShortest(toCents(goods) + toCents(freight) - toCents(discount))
 }
 
+type CashierAmounts = Pick<CashierOrder, 'order_code' | 'order_yfmoney' | 'order_youhui' | 'order_yunfei'>
+
 /** the rows "订单编码", "订单金额", "优惠金额" and "运费" */
-export function cashierRows(o: CashierOrder): Array<[string, string]> {
+export function cashierRows(o: CashierAmounts): Array<[string, string]> {
   return [
     ['订单编码', o.order_code],
     ['订单金额', priceText(o.order_yfmoney)],
@@ -61,8 +49,8 @@ export class PaymentScreen {
     paying: false,
   })
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.code = String(ctx.params.code ?? '')
+  constructor(private readonly ctx: ScreenContext<'payment'>) {
+    this.code = ctx.textParam('code')
   }
 
   start(): void {
@@ -71,14 +59,10 @@ export class PaymentScreen {
 
   /** loads the order */
   async getCartList(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
-    const ret = await this.ctx.getPostAjax<CashierOrder>('v1/order/getUserOrderInfo', {
-      code: this.code,
-      user: this.ctx.userCode(),
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const o = ret.result
+    const agent = this.ctx.records.checkUserLogin()
+    if (!agent) return this.ctx.openLogin()
+    const o = await this.ctx.result(getUserOrderInfo, { code: this.code, user: agent.code })
+    if (!o) return
     Object.assign(this.state, {
       order_code: String(o.order_code),
       order_yfmoney: String(o.order_yfmoney),
@@ -88,7 +72,7 @@ export class PaymentScreen {
     })
   }
 
-  close(): void {
+  closeWindow(): void {
     this.ctx.closeWindow()
   }
 
@@ -112,7 +96,8 @@ export class PaymentScreen {
 
   /** the balance: the login password first, then `yuepay` */
   private async balance(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
+    const agent = this.ctx.records.checkUserLogin()
+    if (!agent) return this.ctx.openLogin()
     const answer = await this.ctx.prompt({
       title: '效验登录密码',
       placeholder: '请输入密码',
@@ -121,46 +106,31 @@ export class PaymentScreen {
     })
     if (answer.buttonIndex !== 2) return
     if (answer.text === '') return this.ctx.openToast('请填写密码')
-    const ret = await this.ctx.getPostAjax('v1/user/validatePassword', {
-      code: this.ctx.userCode(),
-      password: answer.text,
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    if (!(await this.ctx.succeeded(validatePassword, { code: agent.code, password: answer.text }))) return
     await this.yuepay()
   }
 
   async yuepay(): Promise<void> {
-    if (!this.ctx.checkUserLogin()) return this.ctx.openLogin()
-    const ret = await this.ctx.getPostAjax('v1/user/userYuePay', {
-      code: this.code,
-      user: this.ctx.userCode(),
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
+    const agent = this.ctx.records.checkUserLogin()
+    if (!agent) return this.ctx.openLogin()
+    if (!(await this.ctx.succeeded(userYuePay, { code: this.code, user: agent.code }))) return
     await this.openResult()
   }
 
   async alipay(): Promise<void> {
-    const ret = await this.ctx.getPostAjax<string>('v1/alipay/sendOrderPay', {
+    const orderInfo = await this.ctx.result(sendOrderPay, {
       code: this.code,
-      user: this.ctx.userCode(),
+      user: this.ctx.records.userCode(),
     })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const paid = await this.ctx.platform.alipay.payOrder({ orderInfo: String(ret.result) })
+    if (orderInfo === undefined) return
+    const paid = await this.ctx.platform.alipay.payOrder({ orderInfo: String(orderInfo) })
     if (paid.code === ALIPAY_PAID) return this.openResult()
     await this.ctx.alert('支付失败', '支付结果', '确定')
   }
 
   async weixinpay(): Promise<void> {
-    const ret = await this.ctx.getPostAjax<WechatOrder>('v1/weixinpay/sendUnifiedOrder', {
-      code: this.code,
-      user: this.ctx.userCode(),
-    })
-    if (!ret) return
-    if (ret.errorCode !== OK) return this.ctx.openToast(ret.errorMsg)
-    const o = ret.result
+    const o = await this.ctx.result(sendUnifiedOrder, { code: this.code, user: this.ctx.records.userCode() })
+    if (!o) return
     const paid = await this.ctx.platform.wechatPay.payOrder({
       orderId: String(o.prepayid),
       mchId: this.ctx.settings.wechatPayMchId,
@@ -177,6 +147,6 @@ export class PaymentScreen {
   async openResult(): Promise<void> {
     await this.ctx.alert('支付成功')
     this.ctx.sendEvent('sendOrder')
-    this.ctx.openWindowParam('payResult', 'payResult', { code: this.code })
+    this.ctx.open('payResult', { code: this.code })
   }
 }

@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ScreenDefinition } from '../../shell/shell'
-import type { ScreenContext } from '../../core/context'
+import type { defineScreen } from '../../core/screen'
 import { openScreen, settle } from '../../testing/harness'
 import { groupOrderRow, orderDetail } from './fixtures'
 import Myptorder from './MyptorderView'
@@ -11,7 +10,7 @@ import Payment from './PaymentView'
 
 afterEach(cleanup)
 
-function show(definition: ScreenDefinition<ScreenContext>, model: object) {
+function show(definition: ReturnType<typeof defineScreen>, model: object) {
   const { View } = definition
   render(<View model={model} />)
 }
@@ -50,7 +49,7 @@ describe('the views', () => {
     const cards = within(screen.getByRole('list', { name: '拼团订单列表' })).getAllByRole('listitem')
     expect(
       cards.map((c) => [
-        c.querySelector('.nv-orders-label')?.textContent ?? '',
+        c.querySelector('[data-order-label]')?.textContent ?? '',
         within(c).queryByRole('button', { name: '删除订单' }) !== null,
       ]),
     ).toEqual([

@@ -6,10 +6,23 @@
 // 3 refund requested, 4 refunded, 5 cancelled. Deleting only hides an order from its owner.
 
 import type { Database } from 'better-sqlite3'
+import {
+  confirmOrder,
+  delMyOrder,
+  getMyOrderCounts,
+  getMyPintuanList,
+  getUserOrderInfos,
+  getUserOrderList,
+  quxiaoOrder,
+  type OrderCounts,
+  type OrderLine,
+} from '../../protocol/orders.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
-import { ApiError, ErrorCode, ok } from '../envelope.ts'
+import { closeOpenPayments } from '../domain/payments.ts'
+import { ApiError, ErrorCode, badInput, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
+import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import type { UserRow } from '../users.ts'
 import { field, optionalPage, requireOneOf, requireText } from '../validate.ts'
@@ -36,12 +49,12 @@ const GROUP_TABS: Record<number, string> = {
 }
 
 /** The names of the counts of tabs 2 to 6 in getMyOrderCounts. */
-const COUNT_NAMES = ['dfk', 'dfh', 'dsh', 'dpj', 'tksh']
+const COUNT_NAMES: ReadonlyArray<keyof OrderCounts> = ['dfk', 'dfh', 'dsh', 'dpj', 'tksh']
 
 /** The states in which the owner may delete an order (an unpaid one is cancelled with it). */
 const DELETABLE = new Set([0, 2, 4, 5])
 
-interface OrderRow {
+interface OrderRecord {
   order_id: number
   order_code: string
   user_id: number
@@ -66,7 +79,7 @@ interface OrderRow {
   order_paytime_ms: number | null
 }
 
-interface LineRow {
+interface LineRecord {
   order_id: number
   orgoods_id: number
   orgoods_goodsid: number
@@ -81,15 +94,11 @@ interface LineRow {
   goods_code: string
 }
 
-function refuse(message: string): ApiError {
-  return new ApiError(ErrorCode.BAD_INPUT, message)
-}
-
 function empty(): ApiError {
   return new ApiError(ErrorCode.EMPTY, '暂无订单')
 }
 
-const orderFields = (o: OrderRow) => ({
+const orderFields = (o: OrderRecord) => ({
   order_id: o.order_id,
   order_code: o.order_code,
   order_ispay: o.order_ispay,
@@ -100,7 +109,7 @@ const orderFields = (o: OrderRow) => ({
 })
 
 /** a goods line as the lists send it; the detail adds the line's and the goods' ids */
-const listLine = (l: LineRow) => ({
+const listLine = (l: LineRecord): OrderLine => ({
   goods_picture: l.orgoods_picture,
   goods_title: l.orgoods_title,
   specs: l.orgoods_specs,
@@ -110,16 +119,17 @@ const listLine = (l: LineRow) => ({
   orgoods_istui: l.orgoods_istui,
 })
 
-export const ordersRoutes: RouteModule = (app, { db }) => {
+export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
   const linesOf = db.prepare(
     `SELECT l.*, g.goods_sell, g.goods_code FROM order_lines l JOIN goods g ON g.goods_id = l.orgoods_goodsid
      WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.orgoods_id`,
   )
-  const withLines = <T>(orders: OrderRow[], line: (l: LineRow) => T) => {
-    const byOrder = new Map<number, T[]>(orders.map((o) => [o.order_id, []]))
-    for (const l of linesOf.all(JSON.stringify(orders.map((o) => o.order_id))) as LineRow[])
+  /** the lines of each order, by order id */
+  const withLines = (orders: OrderRecord[], line: (l: LineRecord) => OrderLine) => {
+    const byOrder = new Map<number, OrderLine[]>(orders.map((o) => [o.order_id, []]))
+    for (const l of linesOf.all(JSON.stringify(orders.map((o) => o.order_id))) as LineRecord[])
       byOrder.get(l.order_id)?.push(line(l))
-    return byOrder
+    return (orderId: number) => byOrder.get(orderId) ?? []
   }
 
   const listPages = new Map(
@@ -131,7 +141,7 @@ export const ordersRoutes: RouteModule = (app, { db }) => {
       ),
     ]),
   )
-  const counts = db.prepare(
+  const counts = db.prepare<[number], OrderCounts>(
     `SELECT ${[2, 3, 4, 5, 6].map((tab, i) => `COALESCE(SUM(${LIST_TABS[tab]}), 0) AS ${COUNT_NAMES[i]}`).join(', ')}
      FROM orders o WHERE o.user_id = ? AND o.order_deleted = 0`,
   )
@@ -151,35 +161,36 @@ export const ordersRoutes: RouteModule = (app, { db }) => {
   )
 
   /** the user's order by its number; someone else's order is answered as missing */
-  const orderOf = (user: UserRow, code: string): OrderRow => {
+  const orderOf = (user: UserRow, code: string): OrderRecord => {
     const order = db.prepare('SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
-      OrderRow | undefined
-    if (!order || order.user_id !== user.user_id) throw refuse('订单不存在')
+      OrderRecord | undefined
+    if (!order || order.user_id !== user.user_id) throw badInput('订单不存在')
     return order
   }
+  /** the order an action names (`code`) of the user (`ucode`) */
   const target = (source: unknown) => {
     const user = resolveUser(db, field(source, 'ucode'))
     return orderOf(user, requireText(source, 'code', { max: 64 }))
   }
 
-  app.get('/v1/order/getUserOrderList', (request) => {
+  route(app, getUserOrderList, (request) => {
     const user = resolveUser(db, field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4, 5, 6])
     const page = optionalPage(request.query)
     const orders = listPages
       .get(tab)!
-      .all(user.user_id, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[]
+      .all(user.user_id, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRecord[]
     if (orders.length === 0) throw empty()
     const lines = withLines(orders, listLine)
-    return ok(orders.map((o) => ({ ...orderFields(o), list: lines.get(o.order_id) })))
+    return ok(orders.map((o) => ({ ...orderFields(o), list: lines(o.order_id) })))
   })
 
-  app.get('/v1/order/getMyOrderCounts', (request) => {
+  route(app, getMyOrderCounts, (request) => {
     const user = resolveUser(db, field(request.query, 'code'))
-    return ok(counts.get(user.user_id))
+    return ok(counts.get(user.user_id)!)
   })
 
-  app.get('/v1/order/getUserOrderInfos', (request) => {
+  route(app, getUserOrderInfos, (request) => {
     const o = target(request.query)
     const lines = withLines([o], (l) => ({
       orgoods_id: l.orgoods_id,
@@ -204,29 +215,29 @@ export const ordersRoutes: RouteModule = (app, { db }) => {
       order_yunfei: centsToText(o.order_yunfei_cents),
       order_youhui: centsToText(o.order_youhui_cents),
       order_money: centsToText(o.order_money_cents),
-      list: lines.get(o.order_id),
+      list: lines(o.order_id),
     })
   })
 
-  app.get('/v1/order/confirmOrder', (request) => {
+  route(app, confirmOrder, (request) => {
     const o = target(request.query)
-    if (o.order_ispay !== 1 || o.order_isfahuo === 0) throw refuse('该订单当前不能确认收货')
+    if (o.order_ispay !== 1 || o.order_isfahuo === 0) throw badInput('该订单当前不能确认收货')
     db.prepare(
       'UPDATE orders SET order_ispay = 2, order_shouhuotime_ms = ? WHERE order_id = ? AND order_ispay = 1',
-    ).run(Date.now(), o.order_id)
+    ).run(clock.now(), o.order_id)
     return ok(null)
   })
 
-  app.post('/v1/order/quxiaoOrder', (request) => {
+  route(app, quxiaoOrder, (request) => {
     const o = target(request.body)
-    if (o.order_ispay !== 0) throw refuse('该订单当前不能取消')
+    if (o.order_ispay !== 0) throw badInput('该订单当前不能取消')
     cancel(db, o)
     return ok(null)
   })
 
-  app.get('/v1/order/delMyOrder', (request) => {
+  route(app, delMyOrder, (request) => {
     const o = target(request.query)
-    if (!DELETABLE.has(o.order_ispay)) throw refuse('订单进行中，不能删除')
+    if (!DELETABLE.has(o.order_ispay)) throw badInput('订单进行中，不能删除')
     db.transaction(() => {
       if (o.order_ispay === 0) cancel(db, o)
       db.prepare('UPDATE orders SET order_deleted = 1 WHERE order_id = ?').run(o.order_id)
@@ -234,21 +245,19 @@ export const ordersRoutes: RouteModule = (app, { db }) => {
     return ok(null)
   })
 
-  app.get('/v1/order/getMyPintuanList', (request) => {
+  route(app, getMyPintuanList, (request) => {
     const user = resolveUser(db, field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4])
     const page = optionalPage(request.query)
-    closeExpiredGroups.run(Date.now())
+    closeExpiredGroups.run(clock.now())
     const orders = groupPages
       .get(tab)!
       .all(user.user_id, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as Array<
-      OrderRow & { order_state: number }
+      OrderRecord & { order_state: number }
     >
     if (orders.length === 0) throw empty()
     const lines = withLines(orders, listLine)
-    return ok(
-      orders.map((o) => ({ ...orderFields(o), order_state: o.order_state, list: lines.get(o.order_id) })),
-    )
+    return ok(orders.map((o) => ({ ...orderFields(o), order_state: o.order_state, list: lines(o.order_id) })))
   })
 }
 
@@ -256,18 +265,15 @@ export const ordersRoutes: RouteModule = (app, { db }) => {
  * Cancels an unpaid order: the stock it took and its coupon go back, and its open sandbox trades
  * are closed (a late notification cannot pay it).
  */
-function cancel(db: Database, o: OrderRow): void {
+function cancel(db: Database, o: OrderRecord): void {
   db.transaction(() => {
     const changed = db
       .prepare('UPDATE orders SET order_ispay = 5 WHERE order_id = ? AND order_ispay = 0')
       .run(o.order_id).changes
-    if (changed !== 1) throw refuse('该订单当前不能取消')
-    db.prepare(
-      `UPDATE payments SET payment_state = 2
-       WHERE payment_subject = 'order' AND payment_order_id = ? AND payment_state = 0`,
-    ).run(o.order_id)
+    if (changed !== 1) throw badInput('该订单当前不能取消')
+    closeOpenPayments(db, 'order', o.order_id)
     for (const l of db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(o.order_id) as Array<
-      LineRow & { orgoods_specid: number | null; orgoods_attid: number | null }
+      LineRecord & { orgoods_specid: number | null; orgoods_attid: number | null }
     >) {
       db.prepare(
         `UPDATE goods SET goods_stock = goods_stock + ?, goods_xiaoliang = MAX(0, goods_xiaoliang - ?)

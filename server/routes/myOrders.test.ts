@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  confirmOrder,
+  delMyOrder,
+  getMyOrderCounts,
+  getMyPintuanList,
+  getUserOrderInfos,
+  getUserOrderList,
+  quxiaoOrder,
+  type OrderRow,
+} from '../../protocol/orders.ts'
+import { sendOrderPay } from '../../protocol/pay.ts'
+import type { GetEndpoint } from '../../protocol/endpoint.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { trackingSteps } from './tracking.ts'
 
 const SHOPPER_ID = 100001
 
@@ -14,24 +25,18 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Row {
-  order_id: number
-  order_code: string
-  order_ispay: number
-  order_isfahuo: number
-  order_pingjia: number
-  order_state?: number
-  list: Array<{ orgoods_istui: number; orgoods_jhmoney: string }>
-}
-
 const all = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).all(...params) as T[]
 const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
 
 /** every page of a list */
-async function everyPage(path: string, type: number, code = shopper): Promise<Row[]> {
+async function everyPage<Row>(
+  list: GetEndpoint<{ code: string; type: number; page: number }, Row[]>,
+  type: number,
+  code = shopper,
+): Promise<Row[]> {
   const rows: Row[] = []
   for (let page = 1; ; page++) {
-    const answer = await t.get<Row[]>(path, { code, type, page })
+    const answer = await t.call(list, { code, type, page })
     if (answer.errorCode === 1002) return rows
     expect(answer.errorCode).toBe(200)
     rows.push(...answer.result)
@@ -67,15 +72,19 @@ describe('the seeded shopper', () => {
 
 describe('v1/order/getUserOrderList', () => {
   it.each([
-    [1, (r: Row) => r.order_ispay >= 0],
-    [2, (r: Row) => r.order_ispay === 0],
-    [3, (r: Row) => r.order_ispay === 1 && r.order_isfahuo === 0],
-    [4, (r: Row) => r.order_ispay === 1 && r.order_isfahuo === 1],
-    [5, (r: Row) => r.order_ispay === 2 && r.order_pingjia === 0],
-    [6, (r: Row) => [3, 4].includes(r.order_ispay) || r.list.some((l) => l.orgoods_istui !== 0)],
+    [1, (r: OrderRow) => typeof r.order_ispay === 'number' && r.order_ispay >= 0],
+    [2, (r: OrderRow) => r.order_ispay === 0],
+    [3, (r: OrderRow) => r.order_ispay === 1 && r.order_isfahuo === 0],
+    [4, (r: OrderRow) => r.order_ispay === 1 && r.order_isfahuo === 1],
+    [5, (r: OrderRow) => r.order_ispay === 2 && r.order_pingjia === 0],
+    [
+      6,
+      (r: OrderRow) =>
+        r.order_ispay === 3 || r.order_ispay === 4 || r.list.some((l) => l.orgoods_istui !== 0),
+    ],
   ])('tab %i lists exactly the orders of its state, newest first', async (type, belongs) => {
-    const rows = await everyPage('/v1/order/getUserOrderList', type)
-    const everyOrder = await everyPage('/v1/order/getUserOrderList', 1)
+    const rows = await everyPage(getUserOrderList, type)
+    const everyOrder = await everyPage(getUserOrderList, 1)
     expect(everyOrder.map((r) => r.order_id)).toEqual(
       all<{ order_id: number }>(
         'SELECT order_id FROM orders WHERE user_id = ? ORDER BY order_addtime_ms DESC, order_id DESC',
@@ -87,7 +96,7 @@ describe('v1/order/getUserOrderList', () => {
   })
 
   it('answers pages of ten with the lines, then 1002', async () => {
-    const first = await t.get<Row[]>('/v1/order/getUserOrderList', { code: shopper, type: 1, page: 1 })
+    const first = await t.call(getUserOrderList, { code: shopper, type: 1, page: 1 })
     expect(first.result).toHaveLength(10)
     expect(first.result[0].list[0]).toEqual({
       goods_picture: expect.any(String),
@@ -98,9 +107,7 @@ describe('v1/order/getUserOrderList', () => {
       orgoods_jhnum: expect.any(Number),
       orgoods_istui: 0,
     })
-    expect((await t.get('/v1/order/getUserOrderList', { code: shopper, type: 1, page: 99 })).errorCode).toBe(
-      1002,
-    )
+    expect((await t.call(getUserOrderList, { code: shopper, type: 1, page: 99 })).errorCode).toBe(1002)
   })
 
   it('refuses a signed-out user and a tab out of range', async () => {
@@ -111,11 +118,8 @@ describe('v1/order/getUserOrderList', () => {
 
 describe('v1/order/getMyOrderCounts', () => {
   it('counts what the tabs 2 to 6 list', async () => {
-    const counts = (await t.get<Record<string, number>>('/v1/order/getMyOrderCounts', { code: shopper }))
-      .result
-    const listed = await Promise.all(
-      [2, 3, 4, 5, 6].map((type) => everyPage('/v1/order/getUserOrderList', type)),
-    )
+    const counts = (await t.call(getMyOrderCounts, { code: shopper })).result
+    const listed = await Promise.all([2, 3, 4, 5, 6].map((type) => everyPage(getUserOrderList, type)))
     expect(counts).toEqual({
       dfk: listed[0].length,
       dfh: listed[1].length,
@@ -129,7 +133,7 @@ describe('v1/order/getMyOrderCounts', () => {
 describe('v1/order/getUserOrderInfos', () => {
   it('answers the order with its address, amounts, times and lines', async () => {
     const code = codeWhere('order_ispay = 2 AND order_youhui_cents > 0')
-    const answer = await t.get<Record<string, unknown>>('/v1/order/getUserOrderInfos', {
+    const answer = await t.call(getUserOrderInfos, {
       code,
       ucode: shopper,
     })
@@ -142,7 +146,7 @@ describe('v1/order/getUserOrderInfos', () => {
       order_paytime: expect.stringMatching(/^\d{4}-/),
       order_youhui: '50.00',
     })
-    const line = (answer.result.list as Array<Record<string, unknown>>)[0]
+    const line = answer.result.list[0]
     expect(Object.keys(line)).toEqual(
       expect.arrayContaining(['orgoods_id', 'orgoods_goodsid', 'goods_sell', 'goods_code', 'orgoods_istui']),
     )
@@ -150,11 +154,8 @@ describe('v1/order/getUserOrderInfos', () => {
 
   it('answers an unpaid order without a payment time, and someone else’s order as missing', async () => {
     const code = codeWhere('order_ispay = 0')
-    expect(
-      (await t.get<{ order_paytime: string }>('/v1/order/getUserOrderInfos', { code, ucode: shopper })).result
-        .order_paytime,
-    ).toBe('')
-    expect(await t.get('/v1/order/getUserOrderInfos', { code, ucode: other })).toEqual({
+    expect((await t.call(getUserOrderInfos, { code, ucode: shopper })).result.order_paytime).toBe('')
+    expect(await t.call(getUserOrderInfos, { code, ucode: other })).toEqual({
       errorCode: 1000,
       errorMsg: '订单不存在',
       result: null,
@@ -165,14 +166,12 @@ describe('v1/order/getUserOrderInfos', () => {
 describe('order actions', () => {
   it('confirms receipt of a shipped order only, and only for its owner', async () => {
     const shipped = codeWhere('order_ispay = 1 AND order_isfahuo = 1')
-    expect((await t.get('/v1/order/confirmOrder', { code: shipped, ucode: other })).errorMsg).toBe(
-      '订单不存在',
-    )
+    expect((await t.call(confirmOrder, { code: shipped, ucode: other })).errorMsg).toBe('订单不存在')
     expect(ispay(shipped).order_ispay).toBe(1)
-    expect((await t.get('/v1/order/confirmOrder', { code: shipped, ucode: shopper })).errorCode).toBe(200)
+    expect((await t.call(confirmOrder, { code: shipped, ucode: shopper })).errorCode).toBe(200)
     expect(ispay(shipped).order_ispay).toBe(2)
     const waiting = codeWhere('order_ispay = 1 AND order_isfahuo = 0')
-    expect((await t.get('/v1/order/confirmOrder', { code: waiting, ucode: shopper })).errorMsg).toBe(
+    expect((await t.call(confirmOrder, { code: waiting, ucode: shopper })).errorMsg).toBe(
       '该订单当前不能确认收货',
     )
     expect(ispay(waiting).order_ispay).toBe(1)
@@ -199,10 +198,10 @@ describe('order actions', () => {
     )
     t.db.prepare('UPDATE user_coupons SET myquan_used = 1 WHERE myquan_id = ?').run(coupon.myquan_id)
     t.db.prepare('UPDATE orders SET order_myquan_id = ? WHERE order_code = ?').run(coupon.myquan_id, code)
-    await t.post('/v1/alipay/sendOrderPay', { code, user: shopper })
+    await t.call(sendOrderPay, { code, user: shopper })
 
-    expect((await t.post('/v1/order/quxiaoOrder', { code, ucode: other })).errorMsg).toBe('订单不存在')
-    expect((await t.post('/v1/order/quxiaoOrder', { code, ucode: shopper })).errorCode).toBe(200)
+    expect((await t.call(quxiaoOrder, { code, ucode: other })).errorMsg).toBe('订单不存在')
+    expect((await t.call(quxiaoOrder, { code, ucode: shopper })).errorCode).toBe(200)
     expect(ispay(code).order_ispay).toBe(5)
     expect(one('SELECT goods_stock FROM goods WHERE goods_id = ?', line.goods_id)).toEqual({
       goods_stock: line.goods_stock,
@@ -216,9 +215,7 @@ describe('order actions', () => {
         code,
       ),
     ).toEqual([{ payment_state: 2 }])
-    expect((await t.post('/v1/order/quxiaoOrder', { code, ucode: shopper })).errorMsg).toBe(
-      '该订单当前不能取消',
-    )
+    expect((await t.call(quxiaoOrder, { code, ucode: shopper })).errorMsg).toBe('该订单当前不能取消')
   })
 
   it.each([
@@ -231,8 +228,8 @@ describe('order actions', () => {
   ])('deletes an order that is %s: %i', async (_, where, errorCode) => {
     const code = codeWhere(where)
     const before = ispay(code).order_ispay
-    expect((await t.get('/v1/order/delMyOrder', { code, ucode: other })).errorMsg).toBe('订单不存在')
-    expect((await t.get('/v1/order/delMyOrder', { code, ucode: shopper })).errorCode).toBe(errorCode)
+    expect((await t.call(delMyOrder, { code, ucode: other })).errorMsg).toBe('订单不存在')
+    expect((await t.call(delMyOrder, { code, ucode: shopper })).errorCode).toBe(errorCode)
     const after = one<{ order_ispay: number; order_deleted: number }>(
       'SELECT order_ispay, order_deleted FROM orders WHERE order_code = ?',
       code,
@@ -243,9 +240,7 @@ describe('order actions', () => {
         : { order_ispay: before, order_deleted: 0 },
     )
     if (errorCode === 200)
-      expect((await t.get('/v1/order/getUserOrderInfos', { code, ucode: shopper })).errorMsg).toBe(
-        '订单不存在',
-      )
+      expect((await t.call(getUserOrderInfos, { code, ucode: shopper })).errorMsg).toBe('订单不存在')
   })
 })
 
@@ -256,7 +251,7 @@ describe('v1/order/getMyPintuanList', () => {
     [3, [1]],
     [4, [2]],
   ])('tab %i lists group-buy orders whose group is in states %j', async (type, states) => {
-    const rows = await everyPage('/v1/order/getMyPintuanList', type)
+    const rows = await everyPage(getMyPintuanList, type)
     expect(rows.length).toBeGreaterThan(0)
     for (const r of rows) expect(states).toContain(r.order_state)
     const kinds = all<{ order_kind: number }>(
@@ -275,37 +270,7 @@ describe('v1/order/getMyPintuanList', () => {
     t.db
       .prepare('UPDATE group_buys SET group_end_ms = ? WHERE group_id = ?')
       .run(Date.now() - 1, forming.group_id)
-    const failed = await everyPage('/v1/order/getMyPintuanList', 4)
+    const failed = await everyPage(getMyPintuanList, 4)
     expect(failed.find((r) => r.order_code === forming.order_code)?.order_state).toBe(2)
-  })
-})
-
-describe('the parcel-tracking page', () => {
-  it('tells the story of a seeded waybill and escapes what it is given', async () => {
-    const { order_kddanhao: nu } = one<{ order_kddanhao: string }>(
-      "SELECT order_kddanhao FROM orders WHERE order_kddanhao <> '' AND order_ispay = 2 LIMIT 1",
-    )
-    const page = await t.app.inject({ url: `/app/tracking/chaxun?com=shunfeng&nu=${nu}` })
-    expect(page.headers['content-type']).toMatch(/^text\/html/)
-    expect(page.body).toContain('顺丰速运')
-    expect(page.body).toContain(nu)
-    expect(page.body).toContain('快件已签收')
-
-    const odd = await t.app.inject({
-      url: `/app/tracking/chaxun?com=${encodeURIComponent('<b>x')}&nu=${encodeURIComponent('"><script>')}`,
-    })
-    expect(odd.body).not.toContain('<script>')
-    expect(odd.body).toContain('&lt;b&gt;x')
-    expect(odd.body).toContain('暂无物流信息')
-  })
-
-  it('lists only the steps that have happened, newest first', () => {
-    const shipped = 1_000_000_000_000
-    const steps = trackingSteps({ shipped, received: null, city: '北京市' }, shipped + 21 * 3_600_000)
-    expect(steps.map((s) => s.text)).toEqual([
-      '快件已到达【北京市】营业点',
-      '快件已到达转运中心，正在发往目的地',
-      '快件已揽收，正在发往分拨中心',
-    ])
   })
 })

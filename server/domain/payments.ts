@@ -1,0 +1,378 @@
+// Payments: how a trade is opened, and the one place where a payment and what it pays are marked
+// paid (`markPaid`) — exactly once, in one transaction, whatever the channel (balance, Alipay or
+// WeChat Pay through the sandbox).
+//
+// What a payment pays is its subject (payments.payment_subject): a shopper's order, an agent's
+// stock order, or a member level. Each subject has a handler that says whether the thing can still
+// be paid and marks it paid. A shopper's order is handled by its kind (orders.order_kind): a shop
+// order, or a group-buy order that also joins or starts its group. A module that sells another
+// subject registers its handler once with `registerPaymentHandler`; until then a payment of that
+// subject is refused.
+
+import crypto from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { ApiError, ErrorCode, badInput } from '../envelope.ts'
+import { formatDateTime, HOUR_MS } from '../time.ts'
+
+export type Channel = 'alipay' | 'wechat' | 'balance'
+
+/** orders.order_paytype of each channel */
+export const PAYTYPE: Record<Channel, number> = { balance: 0, alipay: 1, wechat: 2 }
+
+const PAYMENT_NO_PREFIX: Record<Channel, string> = { balance: 'YE', alipay: 'AP', wechat: 'WX' }
+
+/** every subject the payments table allows */
+export const PAYMENT_SUBJECTS = ['order', 'stock_order', 'level'] as const
+export type PaymentSubject = (typeof PAYMENT_SUBJECTS)[number]
+
+export function isPaymentSubject(subject: string): subject is PaymentSubject {
+  return (PAYMENT_SUBJECTS as readonly string[]).includes(subject)
+}
+
+/** payment_state */
+export const PaymentState = { CREATED: 0, PAID: 1, CLOSED: 2 } as const
+
+/** A row of the payments table, of the subject `S`. */
+export interface Payment<S extends string = PaymentSubject> {
+  payment_id: number
+  payment_no: string
+  user_id: number
+  payment_channel: Channel
+  payment_subject: S
+  /** the order or stock order paid */
+  payment_order_id: number | null
+  /** the level bought */
+  payment_level_id: number | null
+  payment_inviter_id: number | null
+  payment_amount_cents: number
+  payment_state: number
+}
+
+/**
+ * What paying means for one subject. `markPaid` asks `refusal` first and then, inside its
+ * transaction and after the payment itself is marked paid, calls `paid`; anything `paid` throws
+ * undoes the whole payment.
+ */
+export interface PaymentHandler<S extends PaymentSubject> {
+  /** why the payment can no longer pay what it was opened for (paid meanwhile, cancelled, another amount), or null */
+  refusal(db: Database, payment: Payment<S>): string | null
+  /** marks what the payment pays as paid */
+  paid(db: Database, payment: Payment<S>, now: number): void
+}
+
+/** The payment cannot pay what it was opened for; its trade is closed. */
+export class PaymentRefused extends ApiError {
+  constructor(message: string) {
+    super(ErrorCode.BAD_INPUT, message)
+    this.name = 'PaymentRefused'
+  }
+}
+
+// ── the trade ──
+
+export function newPaymentNo(channel: Channel, now: number): string {
+  const stamp = formatDateTime(now).replace(/\D/g, '')
+  return `${PAYMENT_NO_PREFIX[channel]}${stamp}${crypto.randomBytes(8).toString('hex')}`
+}
+
+export interface OpenPayment<S extends PaymentSubject> {
+  subject: S
+  channel: Channel
+  userId: number
+  /** the order or stock order paid (null for a level) */
+  orderId: number | null
+  levelId?: number | null
+  inviterId?: number | null
+  amountCents: number
+  now: number
+}
+
+/** Records a new, unpaid trade; each attempt to pay gets its own. */
+export function openPayment<S extends PaymentSubject>(db: Database, open: OpenPayment<S>): Payment<S> {
+  const paymentNo = newPaymentNo(open.channel, open.now)
+  const id = db
+    .prepare(
+      `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
+       payment_level_id, payment_inviter_id, payment_amount_cents, payment_state, payment_addtime_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      paymentNo,
+      open.userId,
+      open.channel,
+      open.subject,
+      open.orderId,
+      open.levelId ?? null,
+      open.inviterId ?? null,
+      open.amountCents,
+      PaymentState.CREATED,
+      open.now,
+    ).lastInsertRowid
+  return {
+    payment_id: Number(id),
+    payment_no: paymentNo,
+    user_id: open.userId,
+    payment_channel: open.channel,
+    payment_subject: open.subject,
+    payment_order_id: open.orderId,
+    payment_level_id: open.levelId ?? null,
+    payment_inviter_id: open.inviterId ?? null,
+    payment_amount_cents: open.amountCents,
+    payment_state: PaymentState.CREATED,
+  }
+}
+
+export function findPayment(db: Database, paymentNo: string): Payment<string> | undefined {
+  return db.prepare('SELECT * FROM payments WHERE payment_no = ?').get(paymentNo) as
+    Payment<string> | undefined
+}
+
+/** closes a trade that was not paid: a late notification can no longer pay it */
+export function closePayment(db: Database, paymentId: number): void {
+  db.prepare('UPDATE payments SET payment_state = ? WHERE payment_id = ? AND payment_state = ?').run(
+    PaymentState.CLOSED,
+    paymentId,
+    PaymentState.CREATED,
+  )
+}
+
+/** closes every open trade of an order or stock order (it was cancelled) */
+export function closeOpenPayments(db: Database, subject: PaymentSubject, orderId: number): void {
+  db.prepare(
+    `UPDATE payments SET payment_state = ?
+     WHERE payment_subject = ? AND payment_order_id = ? AND payment_state = ?`,
+  ).run(PaymentState.CLOSED, subject, orderId, PaymentState.CREATED)
+}
+
+// ── the handlers ──
+
+/** each subject's handler; it is only ever handed payments of its own subject */
+const handlers = new Map<PaymentSubject, PaymentHandler<PaymentSubject>>()
+
+/**
+ * Registers what paying means for a subject. A subject has one handler: registering another one
+ * for it is an error (registering the same one again changes nothing). Gives a function that
+ * removes the registration.
+ */
+export function registerPaymentHandler<S extends PaymentSubject>(
+  subject: S,
+  handler: PaymentHandler<S>,
+): () => void {
+  const current = handlers.get(subject)
+  if (current && current !== handler)
+    throw new Error(`a payment handler for ${subject} is registered already`)
+  handlers.set(subject, handler)
+  return () => {
+    if (handlers.get(subject) === handler) handlers.delete(subject)
+  }
+}
+
+/**
+ * The payment, typed by its subject, with the subject's handler; an unknown subject, or one that
+ * cannot be paid yet, is refused.
+ */
+export function handlerOf(payment: Payment<string>): {
+  payment: Payment<PaymentSubject>
+  handler: PaymentHandler<PaymentSubject>
+} {
+  const subject = payment.payment_subject
+  if (!isPaymentSubject(subject)) throw badInput(`未知的交易类型：${subject.slice(0, 40)}`)
+  const handler = handlers.get(subject)
+  if (!handler) throw badInput(`该类交易暂不支持支付：${subject}`)
+  return { payment: { ...payment, payment_subject: subject }, handler }
+}
+
+/**
+ * Marks the unpaid payment paid and what it pays with it, in one transaction: the payment moves
+ * from created to paid exactly once (the database also holds at most one paid payment per order),
+ * and the subject's handler marks its order paid. Throws `PaymentRefused` when what the payment
+ * was opened for can no longer be paid with it; nothing has changed then.
+ */
+export function markPaid(db: Database, unpaid: Payment<string>, now: number): void {
+  const { payment, handler } = handlerOf(unpaid)
+  db.transaction(() => {
+    const refusal = handler.refusal(db, payment)
+    if (refusal) throw new PaymentRefused(refusal)
+    const changed = db
+      .prepare(
+        'UPDATE payments SET payment_state = ?, payment_paidtime_ms = ? WHERE payment_id = ? AND payment_state = ?',
+      )
+      .run(PaymentState.PAID, now, payment.payment_id, PaymentState.CREATED).changes
+    if (changed !== 1) throw new PaymentRefused('交易已支付或已关闭')
+    handler.paid(db, payment, now)
+  })()
+}
+
+/**
+ * Pays from the user's goods balance ("货款"): charges it, records the payment and marks it paid,
+ * and writes the wallet movement — all or nothing.
+ */
+export function payFromBalance<S extends PaymentSubject>(
+  db: Database,
+  open: Omit<OpenPayment<S>, 'channel'>,
+  walletText: string,
+): void {
+  db.transaction(() => {
+    const amount = open.amountCents
+    const charged = db
+      .prepare(
+        'UPDATE users SET user_money_cents = user_money_cents - ? WHERE user_id = ? AND user_money_cents >= ?',
+      )
+      .run(amount, open.userId, amount).changes
+    if (charged !== 1) throw badInput('余额不足')
+    markPaid(db, openPayment(db, { ...open, channel: 'balance' }), open.now)
+    if (amount > 0)
+      db.prepare(
+        `INSERT INTO wallet_movements (user_id, wallet_account, wallet_type, wallet_money_cents, wallet_text,
+         wallet_kind, wallet_time_ms) VALUES (?, 'money', 0, ?, ?, ?, ?)`,
+      ).run(open.userId, amount, walletText, open.subject, open.now)
+  })()
+}
+
+// ── a shopper's order: by its kind ──
+
+/** orders.order_kind */
+export const OrderKind = { SHOP: 0, GROUP_BUY: 1 } as const
+
+/** The order fields a payment reads. */
+export interface PayableOrder {
+  order_id: number
+  order_code: string
+  user_id: number
+  order_kind: number
+  order_ispay: number
+  order_group_id: number | null
+  order_yfmoney_cents: number
+  order_yunfei_cents: number
+  order_youhui_cents: number
+}
+
+type Amounts = Pick<PayableOrder, 'order_yfmoney_cents' | 'order_yunfei_cents' | 'order_youhui_cents'>
+
+/** What an order costs: goods + freight − discount, never below 0. */
+export function payableCents(order: Amounts): number {
+  return Math.max(0, order.order_yfmoney_cents + order.order_yunfei_cents - order.order_youhui_cents)
+}
+
+/** what paying an order of one kind does, besides moving the order from unpaid to paid */
+export interface OrderKindHandler {
+  paid(db: Database, order: PayableOrder, now: number): void
+}
+
+/** a shop order: paid, it waits to be shipped */
+export const shopOrderPayment: OrderKindHandler = { paid: () => {} }
+
+/** a group-buy order: paid, it joins its group, or starts one when that group has closed */
+export const groupBuyOrderPayment: OrderKindHandler = { paid: (db, order, now) => joinGroup(db, order, now) }
+
+const ORDER_KINDS: Record<number, OrderKindHandler> = {
+  [OrderKind.SHOP]: shopOrderPayment,
+  [OrderKind.GROUP_BUY]: groupBuyOrderPayment,
+}
+
+function orderById(db: Database, orderId: number | null): PayableOrder | undefined {
+  return db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as PayableOrder | undefined
+}
+
+/** the shopper's orders: unpaid and of the same amount as the payment, then paid by their kind */
+export const orderPayment: PaymentHandler<'order'> = {
+  refusal(db, payment) {
+    const order = orderById(db, payment.payment_order_id)
+    if (!order || order.order_ispay !== 0) return '订单已支付或已取消'
+    if (payableCents(order) !== payment.payment_amount_cents) return '订单金额已变化'
+    return null
+  },
+  paid(db, payment, now) {
+    const order = orderById(db, payment.payment_order_id)
+    const kind = order && ORDER_KINDS[order.order_kind]
+    if (!order || !kind) throw new PaymentRefused('订单不存在')
+    const changed = db
+      .prepare(
+        `UPDATE orders SET order_ispay = 1, order_paytype = ?, order_paytime_ms = ?, order_money_cents = ?
+         WHERE order_id = ? AND order_ispay = 0`,
+      )
+      .run(PAYTYPE[payment.payment_channel], now, payment.payment_amount_cents, order.order_id).changes
+    if (changed !== 1) throw new PaymentRefused('订单已支付')
+    kind.paid(db, { ...order, order_ispay: 1 }, now)
+  },
+}
+
+registerPaymentHandler('order', orderPayment)
+
+// ── group-buys ──
+
+interface GroupRow {
+  group_id: number
+  group_size: number
+  group_state: number
+  group_end_ms: number
+}
+
+function paidMembers(db: Database, groupId: number): number {
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM group_buy_members m JOIN orders o ON o.order_id = m.order_id
+         WHERE m.group_id = ? AND o.order_ispay NOT IN (0, 5)`,
+      )
+      .get(groupId) as { n: number }
+  ).n
+}
+
+/** The paid order joins the group it named, or starts one; the group succeeds with its last member. */
+function joinGroup(db: Database, order: PayableOrder, now: number): void {
+  const member = db
+    .prepare('SELECT group_id FROM group_buy_members WHERE order_id = ?')
+    .get(order.order_id) as { group_id: number } | undefined
+  let groupId = member?.group_id
+  if (groupId === undefined) {
+    const group = order.order_group_id
+      ? (db.prepare('SELECT * FROM group_buys WHERE group_id = ?').get(order.order_group_id) as
+          GroupRow | undefined)
+      : undefined
+    const userInGroup =
+      group &&
+      db
+        .prepare('SELECT 1 FROM group_buy_members WHERE group_id = ? AND user_id = ?')
+        .get(group.group_id, order.user_id)
+    const open =
+      group &&
+      !userInGroup &&
+      group.group_state === 0 &&
+      group.group_end_ms > now &&
+      paidMembers(db, group.group_id) < group.group_size
+    groupId = open ? group.group_id : startGroup(db, order, now)
+    db.prepare(
+      'INSERT INTO group_buy_members (group_id, order_id, user_id, member_addtime_ms) VALUES (?, ?, ?, ?)',
+    ).run(groupId, order.order_id, order.user_id, now)
+    db.prepare('UPDATE orders SET order_group_id = ? WHERE order_id = ?').run(groupId, order.order_id)
+  }
+  const group = db.prepare('SELECT * FROM group_buys WHERE group_id = ?').get(groupId) as GroupRow
+  if (group.group_state === 0 && paidMembers(db, groupId) >= group.group_size)
+    db.prepare('UPDATE group_buys SET group_state = 1 WHERE group_id = ?').run(groupId)
+}
+
+/** A new group of the order's goods, started by the order (the group it meant to join has closed). */
+function startGroup(db: Database, order: PayableOrder, now: number): number {
+  const goods = db
+    .prepare(
+      `SELECT g.goods_id, g.goods_ptnum, g.goods_pthours FROM order_lines l
+       JOIN goods g ON g.goods_id = l.orgoods_goodsid WHERE l.order_id = ? ORDER BY l.orgoods_id LIMIT 1`,
+    )
+    .get(order.order_id) as { goods_id: number; goods_ptnum: number; goods_pthours: number } | undefined
+  if (!goods) throw badInput('订单没有商品')
+  const info = db
+    .prepare(
+      `INSERT INTO group_buys (goods_id, group_user_id, group_order_id, group_size, group_state,
+       group_start_ms, group_end_ms) VALUES (?, ?, ?, ?, 0, ?, ?)`,
+    )
+    .run(
+      goods.goods_id,
+      order.user_id,
+      order.order_id,
+      Math.max(2, goods.goods_ptnum),
+      now,
+      now + (goods.goods_pthours > 0 ? goods.goods_pthours : 24) * HOUR_MS,
+    )
+  return Number(info.lastInsertRowid)
+}

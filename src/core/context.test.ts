@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { get, post } from '../../protocol/endpoint'
+import { getGoodsInfo } from '../../protocol/goodsDetail'
 import type { ScreenContext } from './context'
 import { createTestApp, modelOf, settle, type StubScreen, type TestApp } from '../testing/harness'
 
@@ -83,14 +84,14 @@ describe('navigation', () => {
   })
 })
 
-describe('addCart', () => {
+describe('addCart through the records', () => {
   it('refreshes the badge and then the cart tab only when an entry was appended', async () => {
     const app = createTestApp({ cart: [{ id: '9', count: 3, specs: 2, attr: 4 }] })
     const ctx = await screenIn(app, 'sinfo')
-    ctx.addCart(9, 3, 0, 0)
+    ctx.records.addCart(9, 3, 0, 0)
     expect(app.calls).toEqual([])
     expect(app.prefs.get('cart')).toBe('[{"id":"9","count":4,"specs":2,"attr":4}]')
-    ctx.addCart('10', 1, 0, 0)
+    ctx.records.addCart('10', 1, 0, 0)
     expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual([
       ['root', null, 'shuaxinCount'],
       ['root', 'frame3', 'getCarList'],
@@ -144,7 +145,7 @@ describe('common services', () => {
     app.transport.ok('v1/goods/getGoodsInfo', {})
     app.transport.holding = true
     let delivered = false
-    void ctx.getGetAjax('v1/goods/getGoodsInfo', { code: 'A' }).then(() => (delivered = true))
+    void ctx.call(getGoodsInfo, { code: 'A', user: 0 }).then(() => (delivered = true))
     ctx.closeWindow()
     app.transport.release()
     await settle(app)

@@ -43,9 +43,8 @@ import {
   type WindowName,
 } from './pages'
 import type { Prefs } from './prefs'
-import { Records, type AgentRecord } from './records'
-import type { FieldValue, QueryValue, RequestLayer } from './request'
-import { getUserInfo, type UserInfo } from '../../protocol/user'
+import { Records } from './records'
+import type { QueryValue, RequestLayer } from './request'
 
 export type { Rect } from '../shell/shell'
 
@@ -121,9 +120,6 @@ export class ScreenContext<P extends PageName = any> {
   get platform(): Platform {
     return this.services.platform
   }
-  get prefs(): Prefs {
-    return this.services.prefs
-  }
   private get ui(): HostUi {
     return this.shell.ui
   }
@@ -170,54 +166,13 @@ export class ScreenContext<P extends PageName = any> {
     return ret.result
   }
 
-  // ── request layer: an answer that arrives after the screen closed is dropped ──
-  getMySign(): string {
-    return this.services.request.getMySign()
-  }
-  getGetAjax<T = unknown>(
-    path: string,
-    query?: Record<string, QueryValue>,
-  ): Promise<Envelope<T> | undefined> {
-    return this.whileOpen(this.services.request.getGetAjax<T>(path, query))
-  }
-  getPostAjax<T = unknown>(
-    path: string,
-    fields?: Record<string, FieldValue>,
-  ): Promise<Envelope<T> | undefined> {
-    return this.whileOpen(this.services.request.getPostAjax<T>(path, fields))
-  }
-  uploadFile<T = unknown>(
-    path: string,
-    fields: Record<string, FieldValue>,
-    file: Blob,
-    fileName?: string,
-  ): Promise<Envelope<T> | undefined> {
-    return this.whileOpen(this.services.request.uploadFile<T>(path, fields, file, fileName))
-  }
+  /** an answer that arrives after the screen closed is dropped */
   private whileOpen<T>(answer: Promise<T>): Promise<T> {
     return new Promise((resolve) => {
       void answer.then((value) => {
         if (!this.scope.isDisposed) resolve(value)
       })
     })
-  }
-
-  // ── records (moving to `records`) ──
-  checkUserLogin(): AgentRecord | null {
-    return this.records.checkUserLogin()
-  }
-  /** the user code, or 0 for a signed-out user (what goods lists send) */
-  userCode(): string | 0 {
-    return this.records.userCode()
-  }
-  cartCount(): number {
-    return this.records.cartCount()
-  }
-  addCart(id: string | number, count: number, specs: number, attr: number): void {
-    this.records.addCart(id, count, specs, attr)
-  }
-  getUserInfo(code: string): Promise<Envelope<UserInfo> | undefined> {
-    return this.call(getUserInfo, { code })
   }
 
   // ── navigation ──

@@ -1,6 +1,6 @@
 // A transport for model tests: answers scripted per path, records every request. A request with
 // no scripted answer is an error, so a test never passes by accident on an unplanned call.
-import type { Envelope } from '../core/envelope'
+import type { Envelope } from '../../protocol/envelope'
 import type { FailureRecord, HttpRequest, HttpResult, Transport } from '../core/transport'
 
 export interface SentRequest {

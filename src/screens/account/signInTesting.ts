@@ -15,7 +15,7 @@ export const SIGNED_IN = { user_id: 100001, user_name: '小美', user_level: 0, 
 export function hearUserLogin(app: TestApp): Array<string | null> {
   const heard: Array<string | null> = []
   const root = modelOf<StubScreen>(app, 'root').ctx
-  root.addEventListener('userLogin', () => heard.push(root.prefs.get('agent')))
+  root.addEventListener('userLogin', () => heard.push(app.prefs.get('agent')))
   return heard
 }
 

@@ -8,16 +8,6 @@ import noCaseClash from './eslint/noCaseClash.js'
 const root = import.meta.dirname
 const screenFolders = ['main', 'storefront', 'goods', 'checkout', 'orders', 'account', 'member', 'agent']
 
-/**
- * Screens reach shell and platform only through core. These files still import them directly;
- * an entry goes away as its import moves to core.
- */
-const screensMayReachShell = [
-  'src/screens/goods/sinfo.test.ts',
-  'src/screens/goods/share.test.ts',
-  'src/screens/orders/payment.test.ts',
-]
-
 const screenZones = screenFolders.map((folder) => ({
   target: `src/screens/${folder}`,
   from: screenFolders.filter((f) => f !== folder).map((f) => `src/screens/${f}`),
@@ -63,10 +53,6 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
-  },
-  {
-    files: screensMayReachShell,
-    rules: { 'import-x/no-restricted-paths': restrictedPaths([...screenZones, protocolZone]) },
   },
   // valtio is reached through one module on each side
   {

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react'
 import { createElement } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openScreen, settle } from '../../testing/harness'
-import { openOver } from './signInTesting'
+import { openOver } from '../../testing/fixtures'
 import type { LoginScreen } from './login'
 import LoginDefinition from './LoginView'
 

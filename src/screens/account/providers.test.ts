@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import { hearUserLogin, SIGNED_IN, simCalls } from './signInTesting'
+import { hearUserLogin, SIGNED_IN, simCalls } from '../../testing/fixtures'
 
 type Provider = 'wechat' | 'qq' | 'weibo'
 

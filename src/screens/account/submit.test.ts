@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import { hearUserLogin, SIGNED_IN } from './signInTesting'
+import { hearUserLogin, SIGNED_IN } from '../../testing/fixtures'
 
 interface FormModel {
   state: Record<string, string>

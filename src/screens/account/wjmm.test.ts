@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { modelOf, settle } from '../../testing/harness'
-import { openOver } from './signInTesting'
+import { openOver } from '../../testing/fixtures'
 import type { LoginScreen } from './login'
 import type { WjmmScreen } from './wjmm'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AddressRow } from '../../../protocol/address'
+import { addressRow } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { AddressScreen } from './address'
 import type { AddressEditScreen } from './addressEdit'
@@ -7,15 +8,7 @@ import type { AddressForm } from './addressForm'
 import type { AgentAddressScreen } from './agentAddress'
 
 const ROWS: AddressRow[] = [
-  {
-    address_id: 7,
-    address_name: '林小美',
-    address_mobile: '13800000001',
-    province_name: '北京市',
-    city_name: '北京市',
-    country_name: '朝阳区',
-    address_info: '建国路88号',
-  },
+  addressRow(),
   {
     address_id: 8,
     address_name: '王建国',

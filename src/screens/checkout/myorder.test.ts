@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Confirmation } from '../../../protocol/checkout'
+import { addressRow } from '../../testing/fixtures'
 import { openScreen, type TestApp } from '../../testing/harness'
 import type { MyorderScreen } from './myorder'
 import type { PtmyorderScreen } from './ptmyorder'
 
-const HOME = {
-  address_id: 12,
-  address_name: '林小美',
-  address_mobile: '13800000001',
-  province_name: '北京市',
-  city_name: '北京市',
-  country_name: '朝阳区',
-  address_info: '建国路88号',
-}
+const HOME = addressRow({ address_id: 12 })
 const answer = (over: Partial<Confirmation> = {}): Confirmation => ({
   address: HOME,
   list: [

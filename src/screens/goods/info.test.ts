@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, type TestApp } from '../../testing/harness'
 import { bandPrice, type InfoScreen } from './info'
-import { goodsRecord } from './testGoods'
+import { goodsRecord } from '../../testing/fixtures'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** the local date-time text `offset` ms after the test clock's now */

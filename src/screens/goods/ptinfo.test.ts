@@ -4,7 +4,7 @@ import { openScreen, type TestApp } from '../../testing/harness'
 import type { GoodsRecord, OpenGroup } from '../../../protocol/goodsDetail'
 import { priceOrZero } from './detail'
 import { groupBandPrice, groupsHeading, progressWidth, type PtinfoScreen } from './ptinfo'
-import { goodsRecord } from './testGoods'
+import { goodsRecord } from '../../testing/fixtures'
 
 const GROUPS: OpenGroup[] = [
   { order_id: 31, user_portrait: 'http://cdn.test/a.png', order_paytime: 1_000_000, end_addtime: 4_725_000 },

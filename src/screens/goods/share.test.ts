@@ -4,7 +4,7 @@ import type { DownloadResult } from '../../core/platformTypes'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { SinfoScreen } from './sinfo'
 import { WEIBO_TEXT } from './share'
-import { goodsRecord } from './testGoods'
+import { goodsRecord } from '../../testing/fixtures'
 
 const POSTER = 'static/uploads/poster-1001-ab12.png'
 const SAVED = 'file:///storage/poster-1001.png'

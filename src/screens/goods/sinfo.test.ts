@@ -5,7 +5,7 @@ import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { attributeRows, postage, tabAt, TOGGLE_CLOSE, TOGGLE_OPEN, priceOrZero } from './detail'
 import type { GoodsRecord } from '../../../protocol/goodsDetail'
 import type { SinfoScreen } from './sinfo'
-import { attributeTable, goodsRecord } from './testGoods'
+import { attributeTable, goodsRecord } from '../../testing/fixtures'
 
 const IMG = 'http://mall.test/static/uploads/'
 

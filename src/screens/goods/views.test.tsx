@@ -4,7 +4,7 @@ import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { InfoScreen } from './info'
 import type { PtinfoScreen } from './ptinfo'
 import type { SinfoScreen } from './sinfo'
-import { attributeTable, goodsRecord } from './testGoods'
+import { attributeTable, goodsRecord } from '../../testing/fixtures'
 
 afterEach(cleanup)
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SentRequest } from '../../testing/fakeTransport'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import { groupOrderRow } from './fixtures'
+import { groupOrderRow } from '../../testing/fixtures'
 import type { MyptorderScreen } from './myptorder'
 import type { GroupOrderRow } from '../../../protocol/orders'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SentRequest } from '../../testing/fakeTransport'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import { orderLine, orderRow } from './fixtures'
+import { orderLine, orderRow } from '../../testing/fixtures'
 import { orderCard, type OrderScreen } from './order'
 import type { OrderRow } from '../../../protocol/orders'
 

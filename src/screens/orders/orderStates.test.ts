@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderRow } from './fixtures'
+import { orderRow } from '../../testing/fixtures'
 import { detailMark, detailState, groupState, listMark, listState } from './orderStates'
 
 describe('the order state table', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import { orderDetail } from './fixtures'
+import { orderDetail } from '../../testing/fixtures'
 import {
   addressLines,
   detailButtons,

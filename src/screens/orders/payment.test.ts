@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { simLog } from '../../platform/simLog'
+import { simLog } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { cashierRows, payableTotal, type PaymentScreen } from './payment'
 

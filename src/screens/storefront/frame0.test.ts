@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../protocol/envelope'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { SHORTCUTS, type Frame0Screen } from './frame0'
-import { byPage, goods, host, ids, ok, pageOf, queries, refused } from './testSupport'
+import { byPage, goods, host, ids, ok, pageOf, queries, refused } from '../../testing/fixtures'
 
 const BANNERS = [
   { advert_img: 'b1.png', advert_istype: 0, advert_goods: 1, advert_url: 'G5', advert_title: '' },

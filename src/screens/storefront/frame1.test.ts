@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, settle } from '../../testing/harness'
 import type { Frame1Screen } from './frame1'
-import { host, ok, refused } from './testSupport'
+import { host, ok, refused } from '../../testing/fixtures'
 
 const FIRST = [
   { classify_id: 1, classify_name: '美妆护肤' },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../protocol/envelope'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { JinkouScreen } from './jinkou'
-import { byPage, host, ids, ok, pageOf, refused } from './testSupport'
+import { byPage, host, ids, ok, pageOf, refused } from '../../testing/fixtures'
 
 const ONE = 'v1/Index/getIndexOneGoodsList'
 const TWO = 'v1/Index/getIndexTwoGoodsList'

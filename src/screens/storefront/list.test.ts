@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { openScreen, settle } from '../../testing/harness'
 import type { ListScreen } from './list'
-import { byPage, host, ids, ok, pageOf, refused } from './testSupport'
+import { byPage, host, ids, ok, pageOf, refused } from '../../testing/fixtures'
 
 const PATH = 'v1/index/getIndexTwoGoodsList'
 

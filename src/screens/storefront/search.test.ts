@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { SearchScreen } from './search'
-import { byPage, goods, host, ids, ok, pageOf, refused } from './testSupport'
+import { byPage, goods, host, ids, ok, pageOf, refused } from '../../testing/fixtures'
 
 const PATH = 'v1/goods/getSearchList'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeTransport } from '../../testing/fakeTransport'
 import { openScreen, settle } from '../../testing/harness'
-import { byPage, host, ids, ok, pageOf, refused } from './testSupport'
+import { byPage, host, ids, ok, pageOf, refused } from '../../testing/fixtures'
 import type { GoodsList } from '../../core/goodsList'
 
 // window, screen, title, path, the query of page 2 (user signed in as u-1), pull-to-refresh

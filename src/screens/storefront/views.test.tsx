@@ -4,7 +4,7 @@ import { openScreen } from '../../testing/harness'
 import type { Frame0Screen } from './frame0'
 import type { PintuanScreen } from './pintuan'
 import type { SearchScreen } from './search'
-import { goods, ok } from './testSupport'
+import { goods, ok } from '../../testing/fixtures'
 
 afterEach(cleanup)
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { openScreen, settle } from '../../testing/harness'
-import { host, ids, ok, pageOf } from './testSupport'
+import { host, ids, ok, pageOf } from '../../testing/fixtures'
 import type { YhlistScreen } from './yhlist'
 
 it('loads the coupon’s goods once without a page; the bottom loads nothing, a pull loads again', async () => {

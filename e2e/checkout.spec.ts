@@ -1,53 +1,32 @@
 // The demo shopper's purchase in Chromium: two goods into the cart from its guess-you-like list,
 // a changed quantity, "结算", a new address added through the chooser, a coupon, the submit and
 // the cashier.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-
-const token = process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
-const auth = { Authorization: `Basic ${token}` }
-
-interface GoodsRow {
-  goods_id: number
-  goods_code: string
-  goods_sell: number
-  goods_title: string
-  goods_stock: number
-  goods_cxmoney: string
-}
+import type { GoodsSummary } from '../protocol/goods'
+import { getCnxhList } from '../protocol/goods'
+import { getGoodsInfo } from '../protocol/goodsDetail'
+import { getUserOrderInfo } from '../protocol/orders'
+import { expect, test, type Api } from './fixtures'
 
 /** the first two goods of the guess-you-like list that go into the cart straight from their detail screen */
-async function twoSimpleGoods(request: APIRequestContext): Promise<GoodsRow[]> {
-  const guess = await (await request.get('v1/index/getCnxhList?page=1&user=0', { headers: auth })).json()
-  const found: GoodsRow[] = []
-  for (const g of guess.result as GoodsRow[]) {
+async function twoSimpleGoods(api: Api): Promise<GoodsSummary[]> {
+  const guess = await api.call(getCnxhList, { page: 1, user: 0 })
+  const found: GoodsSummary[] = []
+  for (const g of guess.result) {
     if (found.length === 2) break
     if (g.goods_sell === 2 || g.goods_stock < 5) continue
-    const info = await (
-      await request.get(`v1/goods/getGoodsInfo?code=${g.goods_code}&user=0`, { headers: auth })
-    ).json()
+    const info = await api.call(getGoodsInfo, { code: g.goods_code, user: 0 })
     if (info.result?.goods_more === 0) found.push(g)
   }
   expect(found).toHaveLength(2)
   return found
 }
 
-async function signIn(page: Page, request: APIRequestContext) {
-  const answer = await (
-    await request.post('v1/Login', {
-      headers: auth,
-      form: { username: '13800000001', password: 'nuvessa123' },
-    })
-  ).json()
-  expect(answer.errorCode).toBe(200)
-  // what the sign-in screen stores
-  await page.addInitScript((agent) => {
-    if (!localStorage.getItem('agent')) localStorage.setItem('agent', agent)
-  }, JSON.stringify(answer.result))
-}
-
-test('as the demo shopper: cart, new address, coupon, submit and the cashier', async ({ page, request }) => {
-  const goods = await twoSimpleGoods(request)
-  await signIn(page, request)
+test('as the demo shopper: cart, new address, coupon, submit and the cashier', async ({
+  page,
+  api,
+  shopper,
+}) => {
+  const goods = await twoSimpleGoods(api)
   await page.goto('/')
 
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '购物车' }).click()
@@ -117,15 +96,7 @@ test('as the demo shopper: cart, new address, coupon, submit and the cashier', a
   expect(new URLSearchParams((await cashierLoad).postData() ?? '').get('code')).toBe(order.result)
 
   // the server made the order from its own prices, with the coupon, as the confirmation showed
-  const info = await (
-    await request.post('v1/order/getUserOrderInfo', {
-      headers: auth,
-      form: {
-        code: order.result,
-        user: JSON.parse((await page.evaluate(() => localStorage.getItem('agent')))!).code,
-      },
-    })
-  ).json()
+  const info = await api.call(getUserOrderInfo, { code: order.result, user: shopper.code })
   expect(info.result).toMatchObject({ order_yfmoney: (total / 100).toFixed(2), order_youhui: '5.00' })
   await expect(confirm.getByText(`￥${Number(info.result.order_money)}`, { exact: true })).toBeAttached()
 })

@@ -1,31 +1,14 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-
-const TOKEN = process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
-const headers = { Authorization: `Basic ${TOKEN}` }
-
-/** signs the demo shopper in through the API and returns the agent record the client keeps */
-async function signIn(request: APIRequestContext): Promise<unknown> {
-  const answer = await request.post('v1/Login', {
-    headers,
-    form: { username: '13800000001', password: 'nuvessa123', deviceId: 'e2e-goods' },
-  })
-  const envelope = await answer.json()
-  expect(envelope.errorCode).toBe(200)
-  return envelope.result
-}
+import { getGoodsInfo } from '../protocol/goodsDetail'
+import { expect, test } from './fixtures'
 
 test('a multi-spec goods from the home tab: choose a spec and an attribute, add it to the cart, see the badge', async ({
   page,
-  request,
+  api,
+  shopper: _signedIn,
 }) => {
-  const agent = await signIn(request)
-  const multiple = await request.get('v1/goods/getGoodsInfo?code=G1052&user=0', { headers })
-  const goods = (await multiple.json()).result
+  const goods = (await api.call(getGoodsInfo, { code: 'G1052', user: 0 })).result
   expect(goods.goods_more).not.toBe(0)
 
-  await page.addInitScript((record) => {
-    if (!localStorage.getItem('agent')) localStorage.setItem('agent', JSON.stringify(record))
-  }, agent)
   await page.goto('/')
 
   const home = page.locator('[data-frame="frame0"]')

@@ -1,57 +1,30 @@
 // The demo shopper's whole purchase in Chromium: a goods of the home tab into the cart, "结算",
 // "提交订单", the cashier paying by balance with the login password, the payment result, the
 // order detail showing the order paid, and the order list at "待发货" listing it.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-
-const token = process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
-const auth = { Authorization: `Basic ${token}` }
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'nuvessa123'
-
-interface Goods {
-  goods_code: string
-  goods_sell: number
-  goods_title: string
-  goods_cxmoney: string
-}
+import type { GoodsSummary } from '../protocol/goods'
+import { getGoodsInfo } from '../protocol/goodsDetail'
+import { getUserOrderList } from '../protocol/orders'
+import { getIndexTuijian } from '../protocol/storefront'
+import { getUserInfo } from '../protocol/user'
+import { DEMO_PASSWORD, expect, test, type Api } from './fixtures'
 
 /** a goods of the home tab's "今日爆款" that goes into the cart straight from its detail screen */
-async function homeGoods(request: APIRequestContext): Promise<Goods> {
-  const hot = await (
-    await request.get('v1/Index/getIndexTuijian?page=1&limit=4&user=0', { headers: auth })
-  ).json()
-  for (const g of hot.result as Goods[]) {
+async function homeGoods(api: Api): Promise<GoodsSummary> {
+  const hot = await api.call(getIndexTuijian, { page: 1, limit: 4, user: 0 })
+  for (const g of hot.result) {
     if (g.goods_sell === 2) continue
-    const info = await (
-      await request.get(`v1/goods/getGoodsInfo?code=${g.goods_code}&user=0`, { headers: auth })
-    ).json()
+    const info = await api.call(getGoodsInfo, { code: g.goods_code, user: 0 })
     if (info.result?.goods_more === 0 && info.result.goods_stock > 0) return g
   }
   throw new Error('no simple goods on the home tab')
 }
 
-async function signIn(page: Page, request: APIRequestContext): Promise<string> {
-  const answer = await (
-    await request.post('v1/Login', {
-      headers: auth,
-      form: { username: '13800000001', password: DEMO_PASSWORD },
-    })
-  ).json()
-  expect(answer.errorCode).toBe(200)
-  // what the sign-in screen stores
-  await page.addInitScript((agent) => {
-    if (!localStorage.getItem('agent')) localStorage.setItem('agent', agent)
-  }, JSON.stringify(answer.result))
-  return answer.result.code as string
-}
+const balanceOf = async (api: Api, code: string) => (await api.call(getUserInfo, { code })).result.user_money
 
-const balanceOf = async (request: APIRequestContext, code: string) =>
-  (await (await request.get(`v1/user/getUserInfo?code=${code}`, { headers: auth })).json()).result
-    .user_money as string
-
-test('buy a goods of the home tab and pay it by balance', async ({ page, request }) => {
-  const goods = await homeGoods(request)
-  const user = await signIn(page, request)
-  const balanceBefore = await balanceOf(request, user)
+test('buy a goods of the home tab and pay it by balance', async ({ page, api, shopper }) => {
+  const goods = await homeGoods(api)
+  const user = shopper.code
+  const balanceBefore = await balanceOf(api, user)
   const scripts = new Set<string>()
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
@@ -116,14 +89,12 @@ test('buy a goods of the home tab and pay it by balance', async ({ page, request
   await expect(info.getByRole('list', { name: '订单商品' })).toContainText(goods.goods_title)
 
   // the order list at "待发货" (code 3) lists it
-  const waiting = await (
-    await request.get(`v1/order/getUserOrderList?code=${user}&type=3&page=1`, { headers: auth })
-  ).json()
-  expect((waiting.result as Array<{ order_code: string }>).map((o) => o.order_code)).toContain(orderCode)
+  const waiting = await api.call(getUserOrderList, { code: user, type: 3, page: 1 })
+  expect(waiting.result.map((o) => o.order_code)).toContain(orderCode)
 
   const elapsed = Date.now() - started
   const cents = (yuan: string) => Math.round(Number(yuan) * 100)
-  expect(cents(await balanceOf(request, user))).toBe(cents(balanceBefore) - cents(payable))
+  expect(cents(await balanceOf(api, user))).toBe(cents(balanceBefore) - cents(payable))
 
   test
     .info()

@@ -1,17 +1,11 @@
-import { expect, test } from '@playwright/test'
+import { getIndexClassifyList } from '../protocol/storefront'
+import { expect, test } from './fixtures'
 
 test('the root window starts with the server’s categories and the tab bar switches tabs', async ({
   page,
-  request,
+  api,
 }) => {
-  const categories = await request.get('v1/index/getClassifyList', {
-    headers: {
-      Authorization: `Basic ${process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'}`,
-    },
-  })
-  const names: string[] = (await categories.json()).result.map(
-    (c: { classify_name: string }) => c.classify_name,
-  )
+  const names = (await api.call(getIndexClassifyList, {})).result.map((c) => c.classify_name)
   expect(names.length).toBeGreaterThanOrEqual(8)
 
   await page.goto('/')

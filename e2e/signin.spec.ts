@@ -3,12 +3,13 @@
 // The SMS code is read from the demo server's log, so this file starts a demo server of its own
 // (the shared one's output is not kept) on the shared port + 10, with the same client.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { quitUserByPost } from '../protocol/login'
+import { getUserInfo } from '../protocol/user'
+import { apiClient, expect, test, type Api } from './fixtures'
 
 const port = Number(process.env.E2E_PORT ?? 8391) + 10
 const base = `http://127.0.0.1:${port}/`
-const token = process.env.E2E_CLIENT_TOKEN ?? '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
-const auth = { Authorization: `Basic ${token}` }
 
 let server: ChildProcess
 let log = ''
@@ -67,13 +68,14 @@ async function userCodeOf(page: Page): Promise<string> {
   return (JSON.parse(record!) as { code: string }).code
 }
 
-const userInfo = async (request: APIRequestContext, code: string) =>
-  (await request.get(`${base}v1/user/getUserInfo?code=${code}`, { headers: auth })).json()
+const userInfo = (api: Api, code: string) => api.call(getUserInfo, { code })
 
 test('a new number registers with the SMS code, signs out through the API and signs in with its password', async ({
   page,
   request,
 }) => {
+  // this file's own server, not the shared one
+  const api = apiClient(request, base)
   const mobile = `139${String(Date.now()).slice(-8)}`
   const password = 'secret12'
   const loginWindow = page.locator('[data-window="login"]')
@@ -98,12 +100,11 @@ test('a new number registers with the SMS code, signs out through the API and si
   await expect(page.getByText('注册成功')).toBeVisible()
   await expect(page.locator('[data-window="reguser"]')).toHaveCount(0)
   const registeredCode = await userCodeOf(page)
-  expect((await userInfo(request, registeredCode)).result.user_mobile).toBe(mobile)
+  expect((await userInfo(api, registeredCode)).result.user_mobile).toBe(mobile)
 
   // sign out through the API, and drop the local record as the settings screen does
-  const quit = await request.post(`${base}v1/quitUser`, { headers: auth, form: { code: registeredCode } })
-  expect((await quit.json()).errorCode).toBe(200)
-  expect((await userInfo(request, registeredCode)).errorCode).toBe(1001)
+  expect((await api.call(quitUserByPost, { code: registeredCode })).errorCode).toBe(200)
+  expect((await userInfo(api, registeredCode)).errorCode).toBe(1001)
   await page.evaluate(() => localStorage.removeItem('agent'))
 
   // sign in with the password: the sign-in screen closes
@@ -116,7 +117,7 @@ test('a new number registers with the SMS code, signs out through the API and si
   await expect(loginWindow).toHaveCount(0)
   const signedInCode = await userCodeOf(page)
   expect(signedInCode).not.toBe(registeredCode)
-  expect((await userInfo(request, signedInCode)).result.user_mobile).toBe(mobile)
+  expect((await userInfo(api, signedInCode)).result.user_mobile).toBe(mobile)
   // the password went only into request bodies, which the server does not log
   expect(log).not.toContain(password)
 })

@@ -1,0 +1,70 @@
+// What the browser tests share: a client of the demo server's API that speaks the typed protocol
+// (the client token, GET queries and form fields exactly as the app sends them), and the demo
+// shopper signed in through it, with the agent record the sign-in screen would store.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import {
+  fieldText,
+  type AnyEndpoint,
+  type FieldValue,
+  type ParamsOf,
+  type ResultOf,
+} from '../protocol/endpoint'
+import type { Envelope } from '../protocol/envelope'
+import { login, type AgentRecord } from '../protocol/login'
+import { DEFAULT_DEMO_PASSWORD, DEMO_CLIENT_TOKEN } from '../server/settings'
+
+export { expect }
+
+export const CLIENT_TOKEN = process.env.E2E_CLIENT_TOKEN ?? DEMO_CLIENT_TOKEN
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+/** the seeded shopper (not a member) with addresses, coupons, orders and balance */
+export const SHOPPER_MOBILE = '13800000001'
+
+export interface Api {
+  /** the endpoint's answer, on the test server or on `base` */
+  call<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<Envelope<ResultOf<E>>>
+}
+
+export function apiClient(request: APIRequestContext, base = ''): Api {
+  const headers = { Authorization: `Basic ${CLIENT_TOKEN}` }
+  return {
+    async call(endpoint, params) {
+      const fields = Object.entries(params as Record<string, FieldValue>).filter(([, v]) => v !== undefined)
+      const response =
+        endpoint.method === 'GET'
+          ? await request.get(`${base}${endpoint.path}`, {
+              headers,
+              params: new URLSearchParams(fields.map(([k, v]) => [k, fieldText(v)])),
+            })
+          : await request.post(`${base}${endpoint.path}`, {
+              headers,
+              form: Object.fromEntries(fields.map(([k, v]) => [k, fieldText(v)])),
+            })
+      return (await response.json()) as Envelope<ResultOf<typeof endpoint>>
+    },
+  }
+}
+
+/** signs a seeded account in through the API: its agent record */
+export async function signInByApi(api: Api, mobile = SHOPPER_MOBILE): Promise<AgentRecord> {
+  const answer = await api.call(login, { username: mobile, password: DEMO_PASSWORD, deviceId: 'e2e' })
+  expect(answer.errorCode, answer.errorMsg).toBe(200)
+  return answer.result
+}
+
+/** the page starts signed in: the record is stored before the app reads it, as the sign-in screen does */
+export async function storeSignedIn(page: Page, record: AgentRecord): Promise<void> {
+  await page.addInitScript((agent) => {
+    if (!localStorage.getItem('agent')) localStorage.setItem('agent', agent)
+  }, JSON.stringify(record))
+}
+
+export const test = base.extend<{ api: Api; shopper: AgentRecord }>({
+  api: async ({ request }, provide) => provide(apiClient(request)),
+  /** the demo shopper, signed in on the page */
+  shopper: async ({ api, page }, provide) => {
+    const record = await signInByApi(api)
+    await storeSignedIn(page, record)
+    await provide(record)
+  },
+})

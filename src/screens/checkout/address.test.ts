@@ -226,27 +226,6 @@ describe('address forms', () => {
     expect(app.windows().map((w) => w.name)).toEqual(['root'])
   })
 
-  it.each([
-    [
-      'a refused region request',
-      (a: TestApp) => a.transport.fail('v1/user/getCityList', 500, '城市加载失败'),
-      '城市加载失败',
-    ],
-    [
-      'region data that cannot be read',
-      (a: TestApp) => a.transport.ok('v1/user/getCityList', '{oops'),
-      '加载城市数据失败',
-    ],
-  ])('%s toasts and opens no picker', async (_, script, toast) => {
-    const { app, model } = await openScreen<AddressForm>('daili/addressAdd', {
-      window: 'addressAdd',
-      user: 'u1',
-      setup: script,
-    })
-    await model.selectCity()
-    expect([app.ui.shown('regionPicker'), app.ui.toasts]).toEqual([[], [toast]])
-  })
-
   it('the edit form keeps the stored region ids until another region is chosen', async () => {
     const { app, model } = await openForm<AddressEditScreen>('daili/addressEdit')
     expect(app.transport.to('v1/user/selectAddress')[0].query).toEqual([

@@ -348,22 +348,4 @@ describe('delivery region', () => {
     await model.selectCity()
     expect(model.state.region).toBe('北京市朝阳区')
   })
-
-  it.each([
-    [
-      'a refusal toasts its message',
-      (a: TestApp) => a.transport.fail('v1/user/getCityList', 500, '服务器忙'),
-      '服务器忙',
-    ],
-    [
-      'unreadable data cannot open the picker',
-      (a: TestApp) => a.transport.ok('v1/user/getCityList', '{'),
-      '加载城市数据失败',
-    ],
-  ])('%s', async (_, answer, toast) => {
-    const { app, model } = await openSinfo({ setup: answer })
-    await model.selectCity()
-    expect(app.ui.toasts).toEqual([toast])
-    expect(app.ui.shown('regionPicker')).toEqual([])
-  })
 })

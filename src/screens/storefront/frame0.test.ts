@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../protocol/envelope'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
-import { SHORTCUTS, type Frame0Screen } from './frame0'
+import type { Frame0Screen } from './frame0'
 import { byPage, goods, host, ids, ok, pageOf, queries, refused } from '../../testing/fixtures'
 
 const BANNERS = [
@@ -142,24 +142,6 @@ describe('recommend view', () => {
     })
     model.openGoods(goods(9, { goods_sell: 2 }))
     expect(app.windows().at(-1)).toEqual({ name: 'ptinfo', page: 'ptinfo', params: { code: 'G9' } })
-
-    const opened = SHORTCUTS.map((s) => {
-      model.openShortcut(s)
-      const w = app.windows().at(-1)!
-      return [s.label, w.name, w.page, w.params]
-    })
-    expect(opened).toEqual([
-      ['今日爆款', 'baokuan', 'tuijian', {}],
-      ['今日大牌', 'youxuan', 'youxuan', {}],
-      ['每日拼团', 'pintuan', 'pintuan', {}],
-      ['限时抢购', 'qianggou', 'qianggou', {}],
-      ['孕妈好物', 'jinkou', 'jinkou', { code: 14, title: '孕妈好物' }],
-      ['自有品牌', 'ziyou', 'ziyou', {}],
-      ['签到有礼', 'qiandao', 'qiandao', {}],
-      ['领券中心', 'youhuiquan', 'youhuiquan', {}],
-      ['进口专区', 'jinkou', 'jinkou', { code: 37, title: '进口专区' }],
-      ['优选商品', 'youxuan', 'youxuan', {}],
-    ])
     model.openBaokuan()
     expect(app.windows().at(-1)).toMatchObject({ name: 'baokuan', page: 'tuijian' })
   })

@@ -67,3 +67,36 @@ it('the home tab heads today’s hot goods with "今日 爆 款", the red part a
   expect(screen.getByRole('heading', { name: '限时抢购' })).toBeTruthy()
   expect(screen.getAllByRole('button', { name: /^(今日爆款|优选商品|领券中心)$/ })).toHaveLength(3)
 })
+
+it('the ten shortcuts, in two rows of five, each open its window with its parameters', async () => {
+  const { app, model } = await openScreen<Frame0Screen>('frame0', {
+    window: 'root',
+    setup: (a) =>
+      a.transport
+        .ok('v1/Index/getIndexBanner', [])
+        .ok('v1/Index/getIndexTuijian', [])
+        .on('v1/Index/getIndexQianggou', ok([])),
+  })
+  const { default: screenDef } = await import('./Frame0View')
+  render(<screenDef.View model={model} />)
+  const bar = screen.getByRole('navigation', { name: '快捷入口' })
+  const opened = within(bar)
+    .getAllByRole('button')
+    .map((button) => {
+      fireEvent.click(button)
+      const w = app.windows().at(-1)!
+      return [button.textContent, w.name, w.page, w.params]
+    })
+  expect(opened).toEqual([
+    ['今日爆款', 'baokuan', 'tuijian', {}],
+    ['今日大牌', 'youxuan', 'youxuan', {}],
+    ['每日拼团', 'pintuan', 'pintuan', {}],
+    ['限时抢购', 'qianggou', 'qianggou', {}],
+    ['孕妈好物', 'jinkou', 'jinkou', { code: 14, title: '孕妈好物' }],
+    ['自有品牌', 'ziyou', 'ziyou', {}],
+    ['签到有礼', 'qiandao', 'qiandao', {}],
+    ['领券中心', 'youhuiquan', 'youhuiquan', {}],
+    ['进口专区', 'jinkou', 'jinkou', { code: 37, title: '进口专区' }],
+    ['优选商品', 'youxuan', 'youxuan', {}],
+  ])
+})

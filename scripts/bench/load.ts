@@ -1,0 +1,97 @@
+// The demo server under load, two lists and two details: each at a fixed 1,000 requests a second
+// (latency percentiles, errors) and then as fast as it answers (requests a second). The server runs
+// in its own process; autocannon runs here.
+
+import autocannon from 'autocannon'
+import { say } from './machine.ts'
+import { millis, thousands, type Measured, type Row } from './report.ts'
+import { authorization } from './server.ts'
+
+export const FIXED_RATE = 1000
+const CONNECTIONS = 20
+const WARM_UP_S = 1
+
+export interface Endpoint {
+  name: string
+  path: string
+  list: boolean
+}
+
+export function endpoints(keyword: string, goodsCode: string): Endpoint[] {
+  const key = encodeURIComponent(keyword)
+  return [
+    { name: 'getIndexTuijian (list)', path: '/v1/Index/getIndexTuijian?page=1&user=0', list: true },
+    {
+      name: 'getSearchList page 50 (list)',
+      path: `/v1/goods/getSearchList?page=50&user=0&key=${key}&type=0`,
+      list: true,
+    },
+    { name: 'getGoodsInfo (detail)', path: `/v1/goods/getGoodsInfo?code=${goodsCode}&user=0`, list: false },
+    { name: 'getIndexBanner (detail)', path: '/v1/Index/getIndexBanner', list: false },
+  ]
+}
+
+/** the endpoint answers its normal answer, not an error envelope, before it is loaded */
+async function checkAnswers(origin: string, endpoint: Endpoint): Promise<void> {
+  const answer = await fetch(origin + endpoint.path, { headers: { Authorization: authorization() } })
+  const body = (await answer.json()) as { errorCode?: number; errorMsg?: string; result?: unknown }
+  const rows = Array.isArray(body.result) ? body.result.length : 1
+  if (!answer.ok || body.errorCode !== 200 || rows === 0)
+    throw new Error(`${endpoint.path} answered ${answer.status} ${body.errorCode} ${body.errorMsg}`)
+}
+
+function fire(url: string, seconds: number, overallRate?: number): Promise<autocannon.Result> {
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: { Authorization: authorization() },
+    ...(overallRate ? { overallRate } : {}),
+  })
+}
+
+const failures = (r: autocannon.Result) => r.errors + r.non2xx
+
+export async function measureLoad(
+  origin: string,
+  keyword: string,
+  goodsCode: string,
+  seconds: number,
+): Promise<Measured> {
+  const rows: Row[] = []
+  const notes: string[] = []
+  for (const endpoint of endpoints(keyword, goodsCode)) {
+    await checkAnswers(origin, endpoint)
+    const url = origin + endpoint.path
+    say(`server: ${endpoint.name}`)
+    await fire(url, WARM_UP_S, FIXED_RATE)
+    const fixed = await fire(url, seconds, FIXED_RATE)
+    const free = await fire(url, seconds)
+    const { p50, p99, max } = fixed.latency
+    const achieved = fixed.requests.total / fixed.duration
+    const clean = failures(fixed) === 0
+    const withinMax = max <= 50
+    rows.push({
+      what: `Server at ${thousands(FIXED_RATE)} req/s, ${endpoint.name}: p50 / p99 / max`,
+      figure:
+        `${millis(p50)} / ${millis(p99)} / ${millis(max)}, ` +
+        `${failures(fixed)} errors or non-2xx${achieved < FIXED_RATE * 0.95 ? `, only ${thousands(achieved)} req/s` : ''}`,
+      goal: endpoint.list ? 'p99 ≤ 5 ms, max ≤ 50 ms, no errors' : 'max ≤ 50 ms, no errors',
+      met: clean && withinMax && (!endpoint.list || p99 <= 5),
+    })
+    rows.push({
+      what: `Server unthrottled, ${endpoint.name}`,
+      figure: `${thousands(free.requests.average)} req/s, p99 ${millis(free.latency.p99)}${
+        failures(free) ? `, ${failures(free)} errors or non-2xx` : ''
+      }`,
+      goal: '—',
+    })
+  }
+  notes.push(
+    `Load: autocannon with ${CONNECTIONS} connections, ${seconds} s per phase after ${WARM_UP_S} s of warm-up; ` +
+      'its fixed rate lets each connection send its share at the start of every second, so the server ' +
+      `meets bursts ${CONNECTIONS} requests deep; latencies are whole milliseconds (autocannon's resolution), ` +
+      'and answers are uncompressed (no Accept-Encoding).',
+  )
+  return { rows, notes }
+}

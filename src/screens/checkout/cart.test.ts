@@ -233,6 +233,10 @@ describe('deleting', () => {
     const reload = app.transport.to('v1/goods/getCartGoodsList')[1]
     expect(reload.fields[0]).toEqual(['goods', '[]'])
     expect([model.state.emptyShown, model.state.deleteBarShown]).toEqual([true, true])
+    // "完成": the empty cart charges nothing
+    model.clickBianji()
+    expect(totals(model)).toEqual([0, '￥0.00'])
+    expect(checkoutLabel(model.state.countTotal)).toBe('结算(0)')
   })
 })
 

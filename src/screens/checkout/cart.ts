@@ -95,10 +95,15 @@ export class CartScreen {
     this.totalOverRecord()
   }
 
+  /** nothing to buy: no lines, nothing selected, the totals at zero */
   private showEmpty(): void {
     this.state.emptyShown = true
     this.state.listShown = false
     this.state.normalBarShown = false
+    this.state.lines = []
+    this.selection = []
+    this.state.countTotal = 0
+    this.state.moneyCents = 0
   }
 
   /** every entry of the record counts, at its line's shown price; an entry without a line adds nothing */

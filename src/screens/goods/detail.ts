@@ -137,7 +137,18 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
     void this.getGoodsInfo()
     this.showBadge()
     this.ctx.addEventListener('delCart', () => this.showBadge())
+    // a sign-in from this screen (the heart while signed out) makes the heart the user's own
+    this.ctx.addEventListener('userLogin', () => void this.reloadFavorite())
     this.ctx.onScroll((top) => this.onScroll(top))
+  }
+
+  /** the signed-in user's favourite state of the goods, asked again; nothing else changes */
+  async reloadFavorite(): Promise<void> {
+    const ret = await this.ctx.call(getGoodsInfo, {
+      code: this.state.code,
+      user: this.ctx.records.userCode(),
+    })
+    if (ret?.errorCode === ErrorCode.OK) this.state.favorite = ret.result.shoucang === false
   }
 
   // ── loading and rendering ──

@@ -223,6 +223,34 @@ describe('favorite', () => {
     expect(app.ui.toasts).toEqual([toast])
     expect(model.state.favorite).toBe(after)
   })
+
+  it('after a sign-in on top of it, shows the signed-in user’s heart, so the next tap does not undo a favourite', async () => {
+    // the account already has this favourite: the server answers by the user asking
+    const { app, model } = await openScreen<SinfoScreen>('sinfo', {
+      params: { code: 'G1001' },
+      setup: (a) =>
+        a.transport.on('v1/goods/getGoodsInfo', (request) => ({
+          errorCode: 200,
+          errorMsg: 'ok',
+          result: goodsRecord({
+            shoucang: new URLSearchParams(request.rawQuery).get('user') === 'u1' ? false : true,
+          }),
+        })),
+    })
+    expect(model.state.favorite).toBe(false)
+    // the user signs in on the sign-in screen the heart opened
+    app.prefs.set('agent', JSON.stringify({ code: 'u1' }))
+    app.shell.sendEvent('userLogin')
+    await settle(app)
+    expect(app.transport.to('v1/goods/getGoodsInfo').at(-1)!.query).toEqual([
+      ['code', 'G1001'],
+      ['user', 'u1'],
+    ])
+    expect([model.state.favorite, model.state.images]).toEqual([
+      true,
+      [`${IMG}g1.png`, `${IMG}g1-2.png`, `${IMG}g1-3.png`],
+    ])
+  })
 })
 
 describe('cart and buy now', () => {

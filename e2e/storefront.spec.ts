@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 
 /** the scroll container of a window (or of a frame of the root window) */
-const screenOf = (page: Page, selector: string) => page.locator(`${selector} > .nv-screen`).first()
+const screenOf = (page: Page, selector: string) => page.locator(`${selector} > [data-page]`).first()
 
 async function scrollToBottom(screen: Locator) {
   await screen.evaluate((el) => {

@@ -11,7 +11,6 @@ import type {
   SearchBarAnswer,
   SearchBarOptions,
 } from '../hostUi'
-import './hostUi.css'
 import { createProgressOverlay } from './progressOverlay'
 import { createSearchHistory, type SearchHistory } from './searchHistory'
 import { setupAntdMobile } from './setupAntd'

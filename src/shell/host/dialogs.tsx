@@ -1,6 +1,7 @@
 import { Dialog, Input, type DialogProps } from 'antd-mobile'
 import { useState, type ComponentProps } from 'react'
 import type { ConfirmOptions, Dismissable, PromptAnswer, PromptOptions } from '../hostUi'
+import styles from './dialogs.module.css'
 import { openOverlay, type OverlayRenderProps } from './overlay'
 
 type DialogActions = NonNullable<DialogProps['actions']>
@@ -62,10 +63,10 @@ function PromptDialog({
       aria-label={options.title}
       title={options.title}
       content={
-        <div className="nuv-prompt">
-          {options.msg ? <div className="nuv-prompt-msg">{options.msg}</div> : null}
+        <div>
+          {options.msg ? <div className={styles.msg}>{options.msg}</div> : null}
           <Input
-            className="nuv-prompt-input"
+            className={styles.input}
             value={text}
             onChange={setText}
             placeholder={options.placeholder}

@@ -1,5 +1,6 @@
 import { ActionSheet, Grid, Popup } from 'antd-mobile'
 import type { ActionMenuOptions, Dismissable, GridMenuOptions } from '../hostUi'
+import styles from './menus.module.css'
 import { openOverlay } from './overlay'
 
 const MENU_LABEL = '菜单'
@@ -39,20 +40,20 @@ export function showGridMenu(options: GridMenuOptions): Dismissable<number> {
         getContainer={null}
         position="bottom"
         onMaskClick={() => choose(-1)}
-        bodyClassName="nuv-grid-menu"
+        bodyClassName={styles.gridMenu}
         bodyStyle={{ height: `${options.height}px` }}
       >
-        <Grid className="nuv-grid-menu-items" columns={options.columns}>
+        <Grid className={styles.items} columns={options.columns}>
           {options.items.map((item, i) => (
             <Grid.Item key={i}>
-              <button type="button" className="nuv-grid-menu-item" onClick={() => choose(i)}>
+              <button type="button" className={styles.item} onClick={() => choose(i)}>
                 <img src={item.icon} alt="" />
                 <span>{item.label}</span>
               </button>
             </Grid.Item>
           ))}
         </Grid>
-        <button type="button" className="nuv-grid-menu-cancel" onClick={() => choose(-1)}>
+        <button type="button" className={styles.cancel} onClick={() => choose(-1)}>
           {options.cancelTitle}
         </button>
       </Popup>

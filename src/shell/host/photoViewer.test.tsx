@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react'
 import { reduceMotion } from 'antd-mobile'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createAntdHostUi, preloadOverlays } from './antdHostUi'
+import styles from './photoViewer.module.css'
 
 // jsdom has no ResizeObserver; antd's polyfill would re-render the slides on its own timers in the
 // middle of a tap
@@ -48,7 +49,7 @@ describe('photoViewer', () => {
     )
     const { viewer, photos } = await openViewer(2)
     expect(document.querySelector('.adm-image-viewer-indicator')!.textContent).toBe('3 / 3')
-    expect(document.querySelector('.nuv-photo-viewer')).not.toBeNull()
+    expect(photos[0].closest('.adm-mask')!.classList).toContain(styles.viewer)
     await waitFor(() =>
       expect(photos.map((p) => p.getAttribute('src'))).toEqual([
         '/img/loading.png',

@@ -2,6 +2,7 @@ import { ImageViewer } from 'antd-mobile'
 import { useEffect, useState, type Ref } from 'react'
 import type { Dismissable } from '../hostUi'
 import { openOverlay } from './overlay'
+import styles from './photoViewer.module.css'
 
 /** Shows the placeholder until the photo has loaded (and keeps it when the photo cannot be loaded). */
 function Photo({
@@ -44,7 +45,7 @@ export function showPhotoViewer(options: {
       onClose={() => choose()}
       images={options.images}
       defaultIndex={Math.max(0, Math.min(options.index, options.images.length - 1))}
-      classNames={{ mask: 'nuv-photo-viewer' }}
+      classNames={{ mask: styles.viewer }}
       imageRender={(src, { ref, index }) => (
         <Photo src={src} placeholder={options.placeholder} alt={`图片${index + 1}`} imgRef={ref} />
       )}

@@ -1,4 +1,5 @@
 import type { ProgressOptions } from '../hostUi'
+import styles from './progressOverlay.module.css'
 
 export interface ProgressOverlay {
   show(options: ProgressOptions): void
@@ -14,20 +15,20 @@ export function createProgressOverlay(): ProgressOverlay {
 
   const build = () => {
     const root = document.createElement('div')
-    root.className = 'nuv-progress'
+    root.className = styles.progress
     root.setAttribute('role', 'status')
     root.setAttribute('aria-live', 'polite')
     // inherited by everything inside
     root.style.pointerEvents = 'none'
     const box = document.createElement('div')
-    box.className = 'nuv-progress-box'
+    box.className = styles.box
     const spinner = document.createElement('div')
-    spinner.className = 'nuv-progress-spinner'
+    spinner.className = styles.spinner
     spinner.setAttribute('aria-hidden', 'true')
     const title = document.createElement('div')
-    title.className = 'nuv-progress-title'
+    title.className = styles.title
     const text = document.createElement('div')
-    text.className = 'nuv-progress-text'
+    text.className = styles.text
     box.append(spinner, title, text)
     root.appendChild(box)
     document.body.appendChild(root)

@@ -34,7 +34,7 @@ async function search(text: string, ui?: HostUi) {
 }
 
 const historyShown = (panel: HTMLElement) =>
-  Array.from(panel.querySelectorAll('.nuv-search-history-item')).map((e) => e.textContent)
+  Array.from(panel.querySelectorAll('[data-history-entry]')).map((e) => e.textContent)
 
 describe('searchBar', () => {
   it('opens with the field focused and answers a submitted text after it has closed', async () => {

@@ -3,6 +3,7 @@ import { useState } from 'react'
 import type { Dismissable, SearchBarAnswer, SearchBarOptions } from '../hostUi'
 import { openOverlay, type OverlayRenderProps } from './overlay'
 import type { SearchHistory } from './searchHistory'
+import styles from './searchOverlay.module.css'
 
 interface PanelProps extends OverlayRenderProps {
   options: SearchBarOptions
@@ -23,10 +24,10 @@ function SearchPanel({ options, history, onAnswer, visible, afterClose }: PanelP
       getContainer={null}
       position="right"
       mask={false}
-      bodyClassName="nuv-search"
+      bodyClassName={styles.panel}
       bodyStyle={{ width: '100vw', height: '100%' }}
     >
-      <div className="nuv-search-bar">
+      <div className={styles.bar}>
         <SearchBar
           autoFocus
           placeholder={options.placeholder}
@@ -37,12 +38,13 @@ function SearchPanel({ options, history, onAnswer, visible, afterClose }: PanelP
         />
       </div>
       {entries.length > 0 ? (
-        <div className="nuv-search-history">
+        <div className={styles.history}>
           {entries.map((entry) => (
             <button
               key={entry}
               type="button"
-              className="nuv-search-history-item"
+              className={styles.entry}
+              data-history-entry
               onClick={() => submit(entry)}
             >
               {entry}
@@ -50,7 +52,7 @@ function SearchPanel({ options, history, onAnswer, visible, afterClose }: PanelP
           ))}
           <button
             type="button"
-            className="nuv-search-history-clear"
+            className={styles.clear}
             onClick={() => {
               history.clear()
               setEntries([])

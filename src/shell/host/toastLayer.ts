@@ -1,3 +1,5 @@
+import styles from './toastLayer.module.css'
+
 export type ToastPosition = 'center' | 'bottom'
 
 export interface ToastLayer {
@@ -26,17 +28,18 @@ export function createToastLayer(): ToastLayer {
     show(text, position, durationMs) {
       clear()
       const toast = document.createElement('div')
-      toast.className = `nuv-toast nuv-toast-${position}`
+      toast.className = styles.toast
+      toast.dataset.position = position
       toast.setAttribute('role', 'alert')
       toast.style.pointerEvents = 'none'
       const bubble = document.createElement('div')
-      bubble.className = 'nuv-toast-main'
+      bubble.className = styles.main
       bubble.textContent = text
       toast.appendChild(bubble)
       document.body.appendChild(toast)
       current = toast
       timer = setTimeout(() => {
-        toast.classList.add('nuv-toast-leaving')
+        toast.classList.add(styles.leaving)
         timer = setTimeout(clear, FADE_OUT_MS)
       }, durationMs)
     },

@@ -9,13 +9,13 @@ describe('toasts', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    ['toast', 'nuv-toast-center'],
-    ['plainToast', 'nuv-toast-bottom'],
+    ['toast', 'center'],
+    ['plainToast', 'bottom'],
   ] as const)('%s is announced, sits at %s and goes after 2000 ms', (kind, position) => {
     ui[kind]('请登录后再操作')
     const alert = screen.getByRole('alert')
     expect(alert.textContent).toBe('请登录后再操作')
-    expect(alert.classList).toContain(position)
+    expect(alert.dataset.position).toBe(position)
     expect(getComputedStyle(alert).pointerEvents).toBe('none')
 
     vi.advanceTimersByTime(1999)

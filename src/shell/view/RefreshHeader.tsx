@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react'
+import styles from './RefreshHeader.module.css'
 import { useShell } from './ShellContext'
 import { REFRESH_FRAME_COUNT, REFRESH_FRAME_MS, RefreshFrame } from './refreshFrames'
 
@@ -28,7 +29,7 @@ export function RefreshHeader({
   }, [playing, clock])
   if (height <= 0) return null
   return (
-    <div className="nv-refresh" style={{ height, background: bgColor }} data-testid="refresh-header">
+    <div className={styles.header} style={{ height, background: bgColor }} data-testid="refresh-header">
       <RefreshFrame index={frame} scale={Math.min(1, height / REFRESH_HEIGHT)} />
     </div>
   )

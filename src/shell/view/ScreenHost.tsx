@@ -4,8 +4,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { useSnapshot } from '../../ui/useModel'
 import { createBottomDetector, swipeDirection } from '../bottomDetector'
 import type { HostedScreen } from '../shell'
+import { classes } from './classes'
 import { REFRESH_HEIGHT, RefreshHeader } from './RefreshHeader'
 import { ScreenBoundary, ScreenFailure } from './ScreenFailure'
+import styles from './ScreenHost.module.css'
 import { useShell } from './ShellContext'
 
 interface Point {
@@ -96,7 +98,7 @@ export function ScreenHost({
   return (
     <div
       ref={ref}
-      className={`nv-screen${bounces ? ' nv-bounces' : ''}${scope.hasSwipe() ? ' nv-swipes' : ''}`}
+      className={classes(styles.screen, bounces && styles.bounces, scope.hasSwipe() && styles.swipes)}
       data-page={snap.page}
       onScroll={onScroll}
       onTouchStart={(e) => begin(e.touches[0].clientX, e.touches[0].clientY)}

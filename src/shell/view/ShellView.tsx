@@ -5,13 +5,28 @@ import {
   ROOT,
   type FrameEntry,
   type FrameGroupEntry,
+  type OpenAnimation,
   type Rect,
   type ShellHandle,
   type WindowEntry,
 } from '../shell'
+import { classes } from './classes'
 import { ScreenHost } from './ScreenHost'
 import { ShellContext, useShell } from './ShellContext'
-import './shell.css'
+import styles from './ShellView.module.css'
+
+const openAnimations: Record<OpenAnimation, string> = {
+  push: styles.openPush,
+  default: styles.openDefault,
+  none: '',
+}
+
+const frameAnimations: Record<FrameEntry['animation'], string> = {
+  'slide-from-right': styles.slideFromRight,
+  'slide-from-bottom': styles.slideFromBottom,
+  fade: styles.fade,
+  none: '',
+}
 
 function rectStyle(rect: Rect): CSSProperties {
   return {
@@ -26,7 +41,7 @@ function FrameView({ windowName, frame }: { windowName: string; frame: FrameEntr
   const shell = useShell()
   return (
     <div
-      className={`nv-frame nv-anim-${frame.animation}`}
+      className={classes(styles.frame, frameAnimations[frame.animation])}
       data-frame={frame.name}
       style={{ ...rectStyle(frame.rect), background: frame.bgColor }}
     >
@@ -43,11 +58,11 @@ function FrameView({ windowName, frame }: { windowName: string; frame: FrameEntr
 function GroupView({ group }: { group: FrameGroupEntry }) {
   const snap = useSnapshot(group)
   return (
-    <div className="nv-group" data-group={group.name} style={rectStyle(snap.rect)}>
+    <div className={styles.group} data-group={group.name} style={rectStyle(snap.rect)}>
       {snap.frames.map((frame, i) => (
         <div
           key={frame.screen.key}
-          className={`nv-group-frame${i === snap.index ? '' : ' nv-hidden'}`}
+          className={classes(styles.groupFrame, i !== snap.index && styles.hidden)}
           data-frame={frame.name}
           style={{ background: frame.bgColor }}
           inert={i !== snap.index}
@@ -64,14 +79,14 @@ function WindowView({ win, covered }: { win: WindowEntry; covered: boolean }) {
   const snap = useSnapshot(win)
   return (
     <section
-      className={`nv-window nv-open-${snap.animation}${covered ? ' nv-covered' : ''}`}
+      className={classes(styles.window, openAnimations[snap.animation], covered && styles.covered)}
       data-window={snap.name}
       style={{ background: snap.bgColor }}
       inert={covered}
       aria-hidden={covered || undefined}
     >
       {snap.animation !== 'none' && (
-        <div className="nv-loading-bar" style={{ background: snap.progressColor }} key={snap.key} />
+        <div className={styles.loadingBar} style={{ background: snap.progressColor }} key={snap.key} />
       )}
       <ScreenHost
         screen={win.screen}
@@ -93,7 +108,7 @@ export function ShellView({ shell }: { shell: ShellHandle }) {
   const windows = shell.state.windows
   return (
     <ShellContext.Provider value={shell}>
-      <div className="nv-shell">
+      <div className={styles.shell}>
         {snap.windows.map((w, i) => (
           <WindowView key={w.key} win={windows[i]} covered={i < snap.windows.length - 1} />
         ))}

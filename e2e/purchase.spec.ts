@@ -88,6 +88,16 @@ test('buy a goods of the home tab and pay it by balance', async ({ page, api, sh
   await expect(row('支付金额')).toHaveText(`￥${Number(payable).toFixed(2)}`)
   await expect(info.getByRole('list', { name: '订单商品' })).toContainText(goods.goods_title)
 
+  // going back leads past the paid order's cashier and its confirmation, to where the purchase began
+  await page.goBack()
+  await expect(info).toHaveCount(0)
+  await expect(result).toBeVisible()
+  await page.goBack()
+  await expect(result).toHaveCount(0)
+  await expect(cashier).toHaveCount(0)
+  await expect(confirm).toHaveCount(0)
+  await expect(page.getByRole('navigation', { name: '标签栏' })).toBeVisible()
+
   // the order list at "待发货" (code 3) lists it
   const waiting = await api.call(getUserOrderList, { code: user, type: 3, page: 1 })
   expect(waiting.result.map((o) => o.order_code)).toContain(orderCode)

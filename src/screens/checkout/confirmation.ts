@@ -135,9 +135,12 @@ export abstract class OrderConfirmation {
       this.state.submitting = false
     }
     if (code === undefined) return
-    void this.ctx.alert('提交成功')
+    const read = this.ctx.alert('提交成功')
     this.accepted()
     this.ctx.open('payment', { code })
+    // the order exists now: once its alert is read, the confirmation leaves the history, so that
+    // going back from the cashier cannot submit it again with a spent coupon
+    void read.then(() => this.ctx.closeWindow())
   }
 
   closeWindow(): void {

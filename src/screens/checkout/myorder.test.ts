@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Confirmation } from '../../../protocol/checkout'
 import { addressRow } from '../../testing/fixtures'
-import { openScreen, type TestApp } from '../../testing/harness'
+import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { MyorderScreen } from './myorder'
 import type { PtmyorderScreen } from './ptmyorder'
 
@@ -137,7 +137,7 @@ describe('order confirmation: address and coupon', () => {
 })
 
 describe('order confirmation: submitting', () => {
-  it('"提交成功", the sendOrder event and the cashier with the order code; the window stays beneath', async () => {
+  it('"提交成功", the sendOrder event and the cashier with the order code; the confirmation closes once the alert is read', async () => {
     const { app, model } = await openMyorder()
     app.transport.ok('v1/order/sendUserOrder', 'NV2026010100000001')
     await model.sendOrder()
@@ -147,6 +147,9 @@ describe('order confirmation: submitting', () => {
       expect.objectContaining({ name: 'myorder' }),
       { name: 'payment', page: 'payment', params: { code: 'NV2026010100000001' } },
     ])
+    app.ui.answerOpen(undefined)
+    await settle(app)
+    expect(app.windows().map((w) => w.name)).toEqual(['root', 'payment'])
   })
 
   it('a second tap while the request is under way sends nothing', async () => {

@@ -221,7 +221,8 @@ describe('the balance', () => {
     await settle(app)
     expect(seen).toEqual(['event sendOrder with root,payment'])
     expect(app.windows().at(-1)).toEqual({ name: 'payResult', page: 'payResult', params: { code: 'NV1001' } })
-    expect(names(app)).toEqual(['root', 'payment', 'payResult'])
+    // the paid order's cashier leaves the history
+    expect(names(app)).toEqual(['root', 'payResult'])
   })
 
   it.each([

@@ -143,10 +143,14 @@ export class PaymentScreen {
     this.ctx.openToast(paid.code === WECHATPAY_CANCELLED ? '已取消支付' : '支付失败')
   }
 
-  /** the success sequence: the alert, `sendOrder`, the result screen over the cashier */
+  /**
+   * The success sequence: the alert, `sendOrder`, the result screen; the paid order's cashier then
+   * leaves the history, so that going back from the result cannot pay it again.
+   */
   async openResult(): Promise<void> {
     await this.ctx.alert('支付成功')
     this.ctx.sendEvent('sendOrder')
     this.ctx.open('payResult', { code: this.code })
+    this.ctx.closeWindow()
   }
 }

@@ -14,10 +14,15 @@ export interface WechatOrder {
   sign: string
 }
 
-/** `code`: the user code */
-export const validatePassword = post<{ code: string; password: string }, null>('v1/user/validatePassword')
+/**
+ * `code`: the user code. `order`, an extra field: the order the cashier is about to pay by balance;
+ * a check that passed lets `userYuePay` pay that order once, within a few minutes.
+ */
+export const validatePassword = post<{ code: string; password: string; order?: string }, null>(
+  'v1/user/validatePassword',
+)
 
-/** `code`: the order number; `user`: the user code */
+/** `code`: the order number; `user`: the user code. Only after the user's password check for the order. */
 export const userYuePay = post<{ code: string; user: string }, null>('v1/user/userYuePay')
 
 /** the Alipay order string, signed by the mall */

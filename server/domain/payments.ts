@@ -376,3 +376,34 @@ function startGroup(db: Database, order: PayableOrder, now: number): number {
     )
   return Number(info.lastInsertRowid)
 }
+
+// ── the password check before a balance payment ──
+
+/** how long a passed password check lets its user pay the order it named by balance */
+export const PASSWORD_CHECK_MS = 5 * 60_000
+
+/**
+ * The login-password checks passed for a balance payment, kept in memory: who passed one, for
+ * which order, until when. A balance payment takes the check of its user and order, and a check
+ * serves one payment attempt: the next one needs a new check.
+ */
+export class BalancePasswordChecks {
+  /** "<user id> <order code>" → the end of the check, ms */
+  private readonly passed = new Map<string, number>()
+
+  constructor(private readonly validMs = PASSWORD_CHECK_MS) {}
+
+  /** the user passed the check for the order (no order: nothing to remember) */
+  record(userId: number, orderCode: string, now: number): void {
+    for (const [key, until] of this.passed) if (until <= now) this.passed.delete(key)
+    if (orderCode !== '') this.passed.set(`${userId} ${orderCode}`, now + this.validMs)
+  }
+
+  /** whether the user passed a check for the order that still holds; the check is used up either way */
+  take(userId: number, orderCode: string, now: number): boolean {
+    const key = `${userId} ${orderCode}`
+    const until = this.passed.get(key)
+    this.passed.delete(key)
+    return until !== undefined && now < until
+  }
+}

@@ -10,17 +10,19 @@ import {
 } from '../../protocol/pay.ts'
 import type { ParamsOf } from '../../protocol/endpoint.ts'
 import { registerPaymentHandler, type Payment, type PaymentHandler } from '../domain/payments.ts'
-import { DEFAULT_PAY_SANDBOX_KEY, loadSettings } from '../settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PAY_SANDBOX_KEY, loadSettings } from '../settings.ts'
 import { alipayOrderString, wechatPrepayId } from './pay.ts'
 
 const SHOPPER = '13800000001'
 const OTHER = '13800000003'
 const SHOPPER_ID = 100001
 
+/** the server's clock: stands still unless a test moves it */
+let now = Date.now()
 let t: TestApp
 let shopper: string
 beforeAll(async () => {
-  t = await createTestApp()
+  t = await createTestApp({}, { clock: { now: () => now } })
   shopper = t.codeFor(SHOPPER)
 })
 afterAll(() => t.close())
@@ -66,7 +68,15 @@ function unpaidOrder(userId = SHOPPER_ID, cents = { goods: 9990, freight: 1000, 
   return orderById(id)
 }
 
-const yuePay = (code: string, user = shopper) => t.call(userYuePay, { code, user })
+const checkPassword = (order: string | undefined, user = shopper, password = DEFAULT_DEMO_PASSWORD) =>
+  t.call(validatePassword, { code: user, password, order })
+/** the balance payment alone */
+const payOnly = (code: string, user = shopper) => t.call(userYuePay, { code, user })
+/** the cashier's two requests: the password check for the order, then the balance payment */
+const yuePay = async (code: string, user = shopper) => {
+  await checkPassword(code, user)
+  return payOnly(code, user)
+}
 const notify = (fields: ParamsOf<typeof sandboxNotify>) => t.call(sandboxNotify, fields)
 const alipayOrder = async (code: string) => (await t.call(sendOrderPay, { code, user: shopper })).result
 const wechatOrder = async (code: string) => (await t.call(sendUnifiedOrder, { code, user: shopper })).result
@@ -158,6 +168,65 @@ describe('v1/user/userYuePay', () => {
 
   it('refuses a signed-out payer', async () => {
     expect((await yuePay(unpaidOrder().order_code, '0')).errorCode).toBe(1001)
+  })
+})
+
+describe('the password check a balance payment needs', () => {
+  const NO_CHECK = { errorCode: 1000, errorMsg: '请先验证登录密码', result: null }
+  const FIVE_MINUTES = 5 * 60_000
+  beforeEach(() => {
+    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+  })
+
+  it.each<[string, (order: string) => Promise<unknown>]>([
+    ['no check at all', async () => {}],
+    ['a check that named no order', () => checkPassword(undefined)],
+    ['a check of another order', () => checkPassword(unpaidOrder().order_code)],
+    ['another user’s check of the order', (order) => checkPassword(order, t.codeFor(OTHER))],
+    ['a check with a wrong password', (order) => checkPassword(order, shopper, 'nuvessa124')],
+    [
+      'a check five minutes old',
+      async (order) => {
+        await checkPassword(order)
+        now += FIVE_MINUTES
+      },
+    ],
+  ])('is refused after %s, and nothing changes', async (_, before) => {
+    const order = unpaidOrder()
+    await before(order.order_code)
+    expect(await payOnly(order.order_code)).toEqual(NO_CHECK)
+    expect(money()).toBe(50000)
+    expect(orderById(order.order_id).order_ispay).toBe(0)
+    expect(paidPayments(order.order_id)).toBe(0)
+  })
+
+  it('pays with the check of the order passed just under five minutes ago', async () => {
+    const order = unpaidOrder()
+    expect(await checkPassword(order.order_code)).toMatchObject({ errorCode: 200 })
+    now += FIVE_MINUTES - 1
+    expect(await payOnly(order.order_code)).toMatchObject({ errorCode: 200 })
+    expect(money()).toBe(50000 - 8990)
+  })
+
+  it('holds for one payment: a refused payment used it up, and the next one needs a new check', async () => {
+    const order = unpaidOrder()
+    t.db.prepare('UPDATE users SET user_money_cents = 100 WHERE user_id = ?').run(SHOPPER_ID)
+    await checkPassword(order.order_code)
+    expect((await payOnly(order.order_code)).errorMsg).toBe('余额不足')
+    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+    expect(await payOnly(order.order_code)).toEqual(NO_CHECK)
+    expect(orderById(order.order_id).order_ispay).toBe(0)
+    await checkPassword(order.order_code)
+    expect(await payOnly(order.order_code)).toMatchObject({ errorCode: 200 })
+  })
+
+  it('keeps the checks of two orders apart', async () => {
+    const [first, second] = [unpaidOrder(), unpaidOrder()]
+    await checkPassword(first.order_code)
+    await checkPassword(second.order_code)
+    expect((await payOnly(second.order_code)).errorCode).toBe(200)
+    expect((await payOnly(first.order_code)).errorCode).toBe(200)
+    expect(money()).toBe(50000 - 2 * 8990)
   })
 })
 

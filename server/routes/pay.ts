@@ -1,4 +1,5 @@
-// Paying a shopper's order at the cashier: by balance (after the login password was checked), or
+// Paying a shopper's order at the cashier: by balance (only after the login password was checked
+// for that order: validatePassword remembers the check, userYuePay uses it up), or
 // through the Alipay and WeChat Pay sandbox. The sandbox stands in for the providers: it hands
 // out signed trades, and a simulated payment that succeeded reports back to /sandbox/notify the
 // way the provider's notification would. Whatever the channel and whatever a trade pays, it is
@@ -17,6 +18,7 @@ import {
 import { resolveUser, verifyPassword } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import {
+  BalancePasswordChecks,
   closePayment,
   findPayment,
   handlerOf,
@@ -33,7 +35,7 @@ import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import type { UserRow } from '../users.ts'
-import { field, requireText } from '../validate.ts'
+import { field, optionalText, requireText } from '../validate.ts'
 
 const ORDER_NOT_FOUND = '订单不存在'
 const SANDBOX_APP_ID = 'nuvessa-sandbox'
@@ -109,11 +111,14 @@ function verifyPrepayId(key: string, prepayId: string): string | null {
 
 export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
   const key = settings.paySandboxKey
+  // the password checks passed for a balance payment, each for one order (the cashier sends it)
+  const passwordChecks = new BalancePasswordChecks()
 
   route(app, validatePassword, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const password = requireText(request.body, 'password', { max: 64 })
     if (!verifyPassword(password, user.user_password)) throw badInput('登录密码不正确')
+    passwordChecks.record(user.user_id, optionalText(request.body, 'order', '', { max: 64 }), clock.now())
     return ok(null, '验证成功')
   })
 
@@ -134,6 +139,7 @@ export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
     const user = resolveUser(db, field(request.body, 'user'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
+    if (!passwordChecks.take(user.user_id, code, now)) throw badInput('请先验证登录密码')
     db.transaction(() => {
       const order = unpaidOrderOfUser(db, user, code)
       payFromBalance(

@@ -12,7 +12,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
-import { formatDateTime, HOUR_MS } from '../time.ts'
+import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
 
 export type Channel = 'alipay' | 'wechat' | 'balance'
 
@@ -380,7 +380,7 @@ function startGroup(db: Database, order: PayableOrder, now: number): number {
 // ── the password check before a balance payment ──
 
 /** how long a passed password check lets its user pay the order it named by balance */
-export const PASSWORD_CHECK_MS = 5 * 60_000
+export const PASSWORD_CHECK_MS = 5 * MINUTE_MS
 
 /**
  * The login-password checks passed for a balance payment, kept in memory: who passed one, for

@@ -1,9 +1,12 @@
 // The demo shopper's whole purchase in Chromium: a goods of the home tab into the cart, "结算",
 // "提交订单", the cashier paying by balance with the login password, the payment result, the
-// order detail showing the order paid, and the order list at "待发货" listing it.
+// order detail showing the order paid, and the order list at "待发货" listing it. And the same
+// purchase paid by Alipay in the simulator, through the demo server's provider sandbox.
+import type { Page } from '@playwright/test'
 import type { GoodsSummary } from '../protocol/goods'
 import { getGoodsInfo } from '../protocol/goodsDetail'
-import { getUserOrderList } from '../protocol/orders'
+import { getUserOrderInfo, getUserOrderList } from '../protocol/orders'
+import { sandboxNotify } from '../protocol/pay'
 import { getIndexTuijian } from '../protocol/storefront'
 import { getUserInfo } from '../protocol/user'
 import { DEMO_PASSWORD, expect, test, type Api } from './fixtures'
@@ -21,16 +24,8 @@ async function homeGoods(api: Api): Promise<GoodsSummary> {
 
 const balanceOf = async (api: Api, code: string) => (await api.call(getUserInfo, { code })).result.user_money
 
-test('buy a goods of the home tab and pay it by balance', async ({ page, api, shopper }) => {
-  const goods = await homeGoods(api)
-  const user = shopper.code
-  const balanceBefore = await balanceOf(api, user)
-  const scripts = new Set<string>()
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
-  })
-
-  const started = Date.now()
+/** home tab → goods detail → cart → "结算" → "提交订单": the cashier with the new order */
+async function buyToCashier(page: Page, goods: GoodsSummary) {
   await page.goto('/')
 
   // home tab → goods detail → cart
@@ -66,6 +61,20 @@ test('buy a goods of the home tab and pay it by balance', async ({ page, api, sh
   await expect(cashier.getByRole('radio', { name: '微信支付' })).toBeChecked()
   const payable = ((await cashier.getByText('应付总额：').textContent()) ?? '').replace('应付总额：￥', '')
   expect(Number(payable)).toBeGreaterThan(0)
+  return { cashier, orderCode, payable }
+}
+
+test('buy a goods of the home tab and pay it by balance', async ({ page, api, shopper }) => {
+  const goods = await homeGoods(api)
+  const user = shopper.code
+  const balanceBefore = await balanceOf(api, user)
+  const scripts = new Set<string>()
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.add(new URL(r.url()).pathname)
+  })
+
+  const started = Date.now()
+  const { cashier, orderCode, payable } = await buyToCashier(page, goods)
 
   // pay by balance with the login password
   await cashier.getByRole('radio', { name: '账户余额' }).check()
@@ -113,4 +122,44 @@ test('buy a goods of the home tab and pay it by balance', async ({ page, api, sh
       { type: 'scripts loaded', description: [...scripts].sort().join(' ') },
     )
   process.stdout.write(`purchase journey: ${elapsed} ms\nscripts loaded: ${[...scripts].sort().join(' ')}\n`)
+})
+
+test('pay the order by Alipay in the simulator: the provider sandbox pays it and the order ends paid', async ({
+  page,
+  api,
+  shopper,
+  request,
+}) => {
+  const goods = await homeGoods(api)
+  const balanceBefore = await balanceOf(api, shopper.code)
+  await page.addInitScript(() => localStorage.setItem('nuvessa.sim', JSON.stringify({ alipay: 9000 })))
+  const sandboxCalls: string[] = []
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url())
+    if (pathname.startsWith('/sandbox/')) sandboxCalls.push(pathname)
+  })
+
+  const { cashier, orderCode } = await buyToCashier(page, goods)
+  await cashier.getByRole('radio', { name: '支付宝' }).check()
+  const orderString = page.waitForResponse((r) => r.url().endsWith('v1/alipay/sendOrderPay'))
+  await cashier.getByRole('button', { name: '支付', exact: true }).click()
+  const orderInfo = (await (await orderString).json()).result as string
+  await page.getByRole('dialog', { name: '支付成功' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('[data-window="payResult"]').getByText('支付成功')).toBeVisible()
+
+  // the SDK got the mall's order string; the browser only asked the provider sandbox to pay it
+  const log = await page.evaluate(() => window.nuvessaSimLog ?? [])
+  expect(log.filter((c) => c.api === 'alipay.payOrder')).toEqual([
+    { api: 'alipay.payOrder', args: { orderInfo } },
+  ])
+  expect(sandboxCalls).toEqual(['/sandbox/pay'])
+
+  const order = await api.call(getUserOrderInfo, { code: orderCode, user: shopper.code })
+  expect(order.result.order_ispay).toBe(1)
+  expect(await balanceOf(api, shopper.code)).toBe(balanceBefore)
+  // the order string posted to the mall's notify address, whole and field by field, is refused
+  const forged = await request.post(sandboxNotify.path, {
+    form: { provider: 'alipay', orderInfo, ...Object.fromEntries(new URLSearchParams(orderInfo)) },
+  })
+  expect((await forged.json()).errorCode).not.toBe(200)
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_PAY_PROVIDER_KEY,
   DEFAULT_PAY_SANDBOX_KEY,
   DEMO_CLIENT_TOKEN,
   loadSettings,
@@ -17,6 +18,7 @@ describe('loadSettings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       smsMinIntervalS: 60,
       paySandboxKey: DEFAULT_PAY_SANDBOX_KEY,
+      payProviderKey: DEFAULT_PAY_PROVIDER_KEY,
       logLevel: 'info',
     })
   })
@@ -32,6 +34,7 @@ describe('loadSettings', () => {
         DEMO_PASSWORD: 'secret-9',
         SMS_MIN_INTERVAL_S: '0',
         PAY_SANDBOX_KEY: 'sandbox-key-0123456789',
+        PAY_PROVIDER_KEY: 'provider-key-0123456789',
         LOG_LEVEL: 'DEBUG',
       }),
     ).toEqual({
@@ -42,6 +45,7 @@ describe('loadSettings', () => {
       demoPassword: 'secret-9',
       smsMinIntervalS: 0,
       paySandboxKey: 'sandbox-key-0123456789',
+      payProviderKey: 'provider-key-0123456789',
       logLevel: 'debug',
     })
   })

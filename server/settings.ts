@@ -3,8 +3,11 @@
 /** The token the demo client is built with when VITE_CLIENT_TOKEN is not set. */
 export const DEMO_CLIENT_TOKEN = '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
 
-/** The payment sandbox's signing key when PAY_SANDBOX_KEY is not set (a demo value, not a secret). */
+/** The key that signs the mall's order strings when PAY_SANDBOX_KEY is not set (a demo value, not a secret). */
 export const DEFAULT_PAY_SANDBOX_KEY = 'nuvessa-demo-pay-sandbox-key'
+
+/** The provider sandbox's own key when PAY_PROVIDER_KEY is not set (a demo value, not a secret). */
+export const DEFAULT_PAY_PROVIDER_KEY = 'nuvessa-demo-pay-provider-key'
 
 /** Password of the seeded demo accounts when DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'nuvessa123'
@@ -19,8 +22,10 @@ export interface ServerSettings {
   demoPassword: string
   /** at most one SMS code per mobile number in this many seconds */
   smsMinIntervalS: number
-  /** signs the payment sandbox's orders and notifications */
+  /** signs the mall's order strings (Alipay order strings, WeChat Pay unified orders) */
   paySandboxKey: string
+  /** the provider sandbox's own key: signs its notifications of paid trades; never leaves the server */
+  payProviderKey: string
   /** what the log shows: 'debug' every request; 'info' (default) warnings, errors, slow requests and the SMS gateway */
   logLevel: LogLevel
 }
@@ -85,6 +90,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (paySandboxKey.length < 16 || /\s/.test(paySandboxKey))
     malformed('PAY_SANDBOX_KEY', '…', 'at least 16 characters without blanks')
 
+  const payProviderKey = read(env, 'PAY_PROVIDER_KEY') ?? DEFAULT_PAY_PROVIDER_KEY
+  if (payProviderKey.length < 16 || /\s/.test(payProviderKey) || payProviderKey === paySandboxKey)
+    malformed('PAY_PROVIDER_KEY', '…', 'at least 16 characters without blanks, not PAY_SANDBOX_KEY')
+
   const logLevel = (read(env, 'LOG_LEVEL') ?? 'info').toLowerCase()
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     malformed('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '))
@@ -97,6 +106,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     demoPassword,
     smsMinIntervalS: integer(env, 'SMS_MIN_INTERVAL_S', 60, 0, 86400, 'whole seconds from 0 to 86400'),
     paySandboxKey,
+    payProviderKey,
     logLevel: logLevel as LogLevel,
   }
 }

@@ -12,7 +12,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
-import { formatDateTime, HOUR_MS } from '../time.ts'
+import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
 
 export type Channel = 'alipay' | 'wechat' | 'balance'
 
@@ -375,4 +375,35 @@ function startGroup(db: Database, order: PayableOrder, now: number): number {
       now + (goods.goods_pthours > 0 ? goods.goods_pthours : 24) * HOUR_MS,
     )
   return Number(info.lastInsertRowid)
+}
+
+// ── the password check before a balance payment ──
+
+/** how long a passed password check lets its user pay the order it named by balance */
+export const PASSWORD_CHECK_MS = 5 * MINUTE_MS
+
+/**
+ * The login-password checks passed for a balance payment, kept in memory: who passed one, for
+ * which order, until when. A balance payment takes the check of its user and order, and a check
+ * serves one payment attempt: the next one needs a new check.
+ */
+export class BalancePasswordChecks {
+  /** "<user id> <order code>" → the end of the check, ms */
+  private readonly passed = new Map<string, number>()
+
+  constructor(private readonly validMs = PASSWORD_CHECK_MS) {}
+
+  /** the user passed the check for the order (no order: nothing to remember) */
+  record(userId: number, orderCode: string, now: number): void {
+    for (const [key, until] of this.passed) if (until <= now) this.passed.delete(key)
+    if (orderCode !== '') this.passed.set(`${userId} ${orderCode}`, now + this.validMs)
+  }
+
+  /** whether the user passed a check for the order that still holds; the check is used up either way */
+  take(userId: number, orderCode: string, now: number): boolean {
+    const key = `${userId} ${orderCode}`
+    const until = this.passed.get(key)
+    this.passed.delete(key)
+    return until !== undefined && now < until
+  }
 }

@@ -12,6 +12,7 @@ import { regionRoutes } from './region.ts'
 import { checkoutRoutes } from './checkout.ts'
 import { myOrdersRoutes } from './myOrders.ts'
 import { payRoutes } from './pay.ts'
+import { payProviderRoutes } from './payProvider.ts'
 import { trackingRoutes } from './tracking.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
@@ -34,4 +35,6 @@ export const routeModules: RouteModule[] = [
   payRoutes,
   myOrdersRoutes,
   trackingRoutes,
+  // the payment provider sandbox (outside the mall: a production deployment leaves it out)
+  payProviderRoutes,
 ]

@@ -3,24 +3,35 @@ import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { getUserOrderInfo } from '../../protocol/orders.ts'
 import {
   sandboxNotify,
+  sandboxPay,
   sendOrderPay,
   sendUnifiedOrder,
   userYuePay,
   validatePassword,
+  type PayNotification,
+  type WechatOrder,
 } from '../../protocol/pay.ts'
 import type { ParamsOf } from '../../protocol/endpoint.ts'
 import { registerPaymentHandler, type Payment, type PaymentHandler } from '../domain/payments.ts'
-import { DEFAULT_PAY_SANDBOX_KEY, loadSettings } from '../settings.ts'
-import { alipayOrderString, wechatPrepayId } from './pay.ts'
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_PAY_PROVIDER_KEY,
+  DEFAULT_PAY_SANDBOX_KEY,
+  loadSettings,
+} from '../settings.ts'
+import { alipayOrderString } from './pay.ts'
+import { TRADE_SUCCESS, signNotification } from './payProvider.ts'
 
 const SHOPPER = '13800000001'
 const OTHER = '13800000003'
 const SHOPPER_ID = 100001
 
+/** the server's clock: stands still unless a test moves it */
+let now = Date.now()
 let t: TestApp
 let shopper: string
 beforeAll(async () => {
-  t = await createTestApp()
+  t = await createTestApp({}, { clock: { now: () => now } })
   shopper = t.codeFor(SHOPPER)
 })
 afterAll(() => t.close())
@@ -66,8 +77,32 @@ function unpaidOrder(userId = SHOPPER_ID, cents = { goods: 9990, freight: 1000, 
   return orderById(id)
 }
 
-const yuePay = (code: string, user = shopper) => t.call(userYuePay, { code, user })
+const checkPassword = (order: string | undefined, user = shopper, password = DEFAULT_DEMO_PASSWORD) =>
+  t.call(validatePassword, { code: user, password, order })
+/** the balance payment alone */
+const payOnly = (code: string, user = shopper) => t.call(userYuePay, { code, user })
+/** the cashier's two requests: the password check for the order, then the balance payment */
+const yuePay = async (code: string, user = shopper) => {
+  await checkPassword(code, user)
+  return payOnly(code, user)
+}
 const notify = (fields: ParamsOf<typeof sandboxNotify>) => t.call(sandboxNotify, fields)
+/** a notification of the trade as the provider makes one (Alipay's, paid), signed with the key */
+const notice = (
+  tradeNo: string,
+  fields: Partial<Omit<PayNotification, 'sign'>> = {},
+  key = DEFAULT_PAY_PROVIDER_KEY,
+) =>
+  signNotification(key, {
+    provider: 'alipay',
+    out_trade_no: tradeNo,
+    trade_no: `ALITEST${++serial}`,
+    trade_status: TRADE_SUCCESS,
+    notify_time: '2025-01-01 12:00:00',
+    ...fields,
+  })
+const payAlipay = (orderInfo: string) => t.call(sandboxPay, { provider: 'alipay', orderInfo })
+const payWechat = (order: WechatOrder) => t.call(sandboxPay, { provider: 'wechatpay', ...order })
 const alipayOrder = async (code: string) => (await t.call(sendOrderPay, { code, user: shopper })).result
 const wechatOrder = async (code: string) => (await t.call(sendUnifiedOrder, { code, user: shopper })).result
 
@@ -161,26 +196,85 @@ describe('v1/user/userYuePay', () => {
   })
 })
 
-describe('the payment sandbox', () => {
-  it('signs the Alipay order string over the trade; its notification marks the order paid once', async () => {
+describe('the password check a balance payment needs', () => {
+  const NO_CHECK = { errorCode: 1000, errorMsg: '请先验证登录密码', result: null }
+  const FIVE_MINUTES = 5 * 60_000
+  beforeEach(() => {
+    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+  })
+
+  it.each<[string, (order: string) => Promise<unknown>]>([
+    ['no check at all', async () => {}],
+    ['a check that named no order', () => checkPassword(undefined)],
+    ['a check of another order', () => checkPassword(unpaidOrder().order_code)],
+    ['another user’s check of the order', (order) => checkPassword(order, t.codeFor(OTHER))],
+    ['a check with a wrong password', (order) => checkPassword(order, shopper, 'nuvessa124')],
+    [
+      'a check five minutes old',
+      async (order) => {
+        await checkPassword(order)
+        now += FIVE_MINUTES
+      },
+    ],
+  ])('is refused after %s, and nothing changes', async (_, before) => {
+    const order = unpaidOrder()
+    await before(order.order_code)
+    expect(await payOnly(order.order_code)).toEqual(NO_CHECK)
+    expect(money()).toBe(50000)
+    expect(orderById(order.order_id).order_ispay).toBe(0)
+    expect(paidPayments(order.order_id)).toBe(0)
+  })
+
+  it('pays with the check of the order passed just under five minutes ago', async () => {
+    const order = unpaidOrder()
+    expect(await checkPassword(order.order_code)).toMatchObject({ errorCode: 200 })
+    now += FIVE_MINUTES - 1
+    expect(await payOnly(order.order_code)).toMatchObject({ errorCode: 200 })
+    expect(money()).toBe(50000 - 8990)
+  })
+
+  it('holds for one payment: a refused payment used it up, and the next one needs a new check', async () => {
+    const order = unpaidOrder()
+    t.db.prepare('UPDATE users SET user_money_cents = 100 WHERE user_id = ?').run(SHOPPER_ID)
+    await checkPassword(order.order_code)
+    expect((await payOnly(order.order_code)).errorMsg).toBe('余额不足')
+    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+    expect(await payOnly(order.order_code)).toEqual(NO_CHECK)
+    expect(orderById(order.order_id).order_ispay).toBe(0)
+    await checkPassword(order.order_code)
+    expect(await payOnly(order.order_code)).toMatchObject({ errorCode: 200 })
+  })
+
+  it('keeps the checks of two orders apart', async () => {
+    const [first, second] = [unpaidOrder(), unpaidOrder()]
+    await checkPassword(first.order_code)
+    await checkPassword(second.order_code)
+    expect((await payOnly(second.order_code)).errorCode).toBe(200)
+    expect((await payOnly(first.order_code)).errorCode).toBe(200)
+    expect(money()).toBe(50000 - 2 * 8990)
+  })
+})
+
+describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () => {
+  it('pays an Alipay order string signed by the mall: the provider’s notification marks the order paid once', async () => {
     const order = unpaidOrder()
     const orderInfo = await alipayOrder(order.order_code)
     const fields = new URLSearchParams(orderInfo)
     expect(fields.get('total_amount')).toBe('89.90')
     expect(fields.get('sign')).toMatch(/^[0-9a-f]{64}$/)
 
-    expect((await notify({ provider: 'alipay', orderInfo })).errorCode).toBe(200)
+    expect(await payAlipay(orderInfo)).toEqual({ errorCode: 200, errorMsg: '支付成功', result: null })
     expect(orderById(order.order_id)).toMatchObject({ order_ispay: 1, order_paytype: 1 })
-    // the provider may repeat its notification: still one payment
-    expect((await notify({ provider: 'alipay', orderInfo })).errorCode).toBe(200)
+    // paid again: the provider notifies again, and the mall still keeps one payment
+    expect((await payAlipay(orderInfo)).errorCode).toBe(200)
     expect(paidPayments(order.order_id)).toBe(1)
   })
 
-  it('pays an order through a WeChat Pay prepay id', async () => {
+  it('pays a WeChat Pay unified order signed by the mall', async () => {
     const order = unpaidOrder()
     const unified = await wechatOrder(order.order_code)
     expect(Object.keys(unified).sort()).toEqual(['noncestr', 'package', 'prepayid', 'sign', 'timestamp'])
-    expect((await notify({ provider: 'wechatpay', prepayId: unified.prepayid })).errorCode).toBe(200)
+    expect((await payWechat(unified)).errorCode).toBe(200)
     expect(orderById(order.order_id)).toMatchObject({ order_ispay: 1, order_paytype: 2 })
   })
 
@@ -196,37 +290,41 @@ describe('the payment sandbox', () => {
         return alipayOrderString('some-other-key-0000', f.get('out_trade_no')!, 8990, 'x', Date.now())
       },
     ],
+    [
+      'an order string signed with the provider’s key',
+      (info: string) => {
+        const f = new URLSearchParams(info)
+        return alipayOrderString(DEFAULT_PAY_PROVIDER_KEY, f.get('out_trade_no')!, 8990, 'x', Date.now())
+      },
+    ],
     ['an order string without a signature', (info: string) => info.slice(0, info.indexOf('&sign='))],
   ])('refuses %s and leaves the order unpaid', async (_, tamper) => {
     const order = unpaidOrder()
-    const answer = await notify({
-      provider: 'alipay',
-      orderInfo: tamper(await alipayOrder(order.order_code)),
-    })
+    const answer = await payAlipay(tamper(await alipayOrder(order.order_code)))
     expect(answer).toEqual({ errorCode: 401, errorMsg: '签名无效', result: null })
     expect(orderById(order.order_id).order_ispay).toBe(0)
   })
 
-  it('refuses a prepay id it did not issue', async () => {
+  it('refuses a unified order the mall did not sign', async () => {
     const order = unpaidOrder()
-    const { prepayid } = await wechatOrder(order.order_code)
-    const [tradeNo] = prepayid.split('.')
+    const unified = await wechatOrder(order.order_code)
+    const other = unpaidOrder()
+    const otherPrepayId = (await wechatOrder(other.order_code)).prepayid
     for (const forged of [
-      `${tradeNo}.${'0'.repeat(32)}`,
-      wechatPrepayId('some-other-key-0000', tradeNo),
-      tradeNo,
+      { ...unified, prepayid: otherPrepayId },
+      { ...unified, sign: '0'.repeat(64) },
+      { ...unified, timestamp: '1' },
     ])
-      expect((await notify({ provider: 'wechatpay', prepayId: forged })).errorCode).toBe(401)
-    expect(orderById(order.order_id).order_ispay).toBe(0)
+      expect((await payWechat(forged)).errorCode).toBe(401)
+    expect([orderById(order.order_id).order_ispay, orderById(other.order_id).order_ispay]).toEqual([0, 0])
   })
 
   it('never pays an order twice: a trade that comes in after another payment is refused and closed', async () => {
     t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
     const order = unpaidOrder()
     const orderInfo = await alipayOrder(order.order_code)
-    const { prepayid } = await wechatOrder(order.order_code)
-    expect((await notify({ provider: 'wechatpay', prepayId: prepayid })).errorCode).toBe(200)
-    expect(await notify({ provider: 'alipay', orderInfo })).toEqual({
+    expect((await payWechat(await wechatOrder(order.order_code))).errorCode).toBe(200)
+    expect(await payAlipay(orderInfo)).toEqual({
       errorCode: 1000,
       errorMsg: '订单已支付或已取消',
       result: null,
@@ -262,15 +360,119 @@ describe('the payment sandbox', () => {
     )
   })
 
-  it('takes its key from PAY_SANDBOX_KEY, with a built-in default, and refuses a short one', () => {
-    expect(loadSettings({}).paySandboxKey).toBe(DEFAULT_PAY_SANDBOX_KEY)
-    expect(loadSettings({ PAY_SANDBOX_KEY: 'k'.repeat(20) }).paySandboxKey).toBe('k'.repeat(20))
+  it('takes the mall’s key from PAY_SANDBOX_KEY and its own from PAY_PROVIDER_KEY: defaults built in, two different keys', () => {
+    expect(loadSettings({})).toMatchObject({
+      paySandboxKey: DEFAULT_PAY_SANDBOX_KEY,
+      payProviderKey: DEFAULT_PAY_PROVIDER_KEY,
+    })
+    const keys = { PAY_SANDBOX_KEY: 'm'.repeat(20), PAY_PROVIDER_KEY: 'p'.repeat(20) }
+    expect(loadSettings(keys)).toMatchObject({
+      paySandboxKey: 'm'.repeat(20),
+      payProviderKey: 'p'.repeat(20),
+    })
     expect(() => loadSettings({ PAY_SANDBOX_KEY: 'short' })).toThrow(/PAY_SANDBOX_KEY/)
+    expect(() => loadSettings({ PAY_PROVIDER_KEY: 'short' })).toThrow(/PAY_PROVIDER_KEY/)
+    expect(() => loadSettings({ ...keys, PAY_PROVIDER_KEY: keys.PAY_SANDBOX_KEY })).toThrow(
+      /PAY_PROVIDER_KEY/,
+    )
+  })
+})
+
+describe('the mall’s notify address (/sandbox/notify)', () => {
+  /** everything a forged notification could change */
+  const snapshot = (order: Order) => ({
+    order: orderById(order.order_id),
+    paid: paidPayments(order.order_id),
+    balances: one('SELECT SUM(user_money_cents) AS m FROM users'),
+    stock: one('SELECT SUM(goods_stock) AS s FROM goods'),
+    sold: one('SELECT SUM(goods_xiaoliang) AS n FROM goods'),
+  })
+  const tradeNoOf = (orderInfo: string) => new URLSearchParams(orderInfo).get('out_trade_no')!
+
+  it.each<[string, (trade: { orderInfo: string; unified: WechatOrder }) => Record<string, string>]>([
+    ['the Alipay order string', ({ orderInfo }) => ({ provider: 'alipay', orderInfo })],
+    ['the WeChat Pay prepay id', ({ unified }) => ({ provider: 'wechatpay', prepayId: unified.prepayid })],
+    [
+      'the order string’s trade with the order string’s signature',
+      ({ orderInfo }) => ({
+        ...notice(tradeNoOf(orderInfo), { total_amount: '89.90' }),
+        sign: new URLSearchParams(orderInfo).get('sign')!,
+      }),
+    ],
+    [
+      'the unified order with its signature',
+      ({ unified }) => ({
+        ...notice(unified.prepayid.slice(2), { provider: 'wechatpay' }),
+        ...unified,
+      }),
+    ],
+    [
+      'a notification signed with the mall’s key',
+      ({ orderInfo }) => notice(tradeNoOf(orderInfo), { total_amount: '89.90' }, DEFAULT_PAY_SANDBOX_KEY),
+    ],
+  ])('refuses %s posted back as a notification, and nothing changes', async (_, forge) => {
+    const order = unpaidOrder()
+    const trade = {
+      orderInfo: await alipayOrder(order.order_code),
+      unified: await wechatOrder(order.order_code),
+    }
+    const before = snapshot(order)
+    const answer = await t.post('/sandbox/notify', forge(trade))
+    expect(answer.errorCode).not.toBe(200)
+    expect(snapshot(order)).toEqual(before)
+    expect(before.order.order_ispay).toBe(0)
+  })
+
+  it('pays the trade of a notification signed with the provider’s key, and a second one pays nothing more', async () => {
+    const order = unpaidOrder()
+    const tradeNo = tradeNoOf(await alipayOrder(order.order_code))
+    const before = money()
+    expect(await notify(notice(tradeNo, { total_amount: '89.90' }))).toEqual({
+      errorCode: 200,
+      errorMsg: '支付成功',
+      result: null,
+    })
+    expect(orderById(order.order_id)).toMatchObject({
+      order_ispay: 1,
+      order_paytype: 1,
+      order_money_cents: 8990,
+    })
+    expect(await notify(notice(tradeNo, { total_amount: '89.90' }))).toEqual({
+      errorCode: 200,
+      errorMsg: '交易已支付',
+      result: null,
+    })
+    expect(paidPayments(order.order_id)).toBe(1)
+    expect(money()).toBe(before)
+  })
+
+  it.each<[string, (tradeNo: string) => PayNotification, string]>([
+    [
+      'a changed amount',
+      (no) => ({ ...notice(no, { total_amount: '89.90' }), total_amount: '0.01' }),
+      '签名无效',
+    ],
+    [
+      'a dropped amount',
+      (no) => ({ ...notice(no, { total_amount: '89.90' }), total_amount: '' }),
+      '签名无效',
+    ],
+    ['another trade', (no) => ({ ...notice(no), out_trade_no: `${no}0` }), '签名无效'],
+    ['another amount, signed', (no) => notice(no, { total_amount: '0.01' }), '交易金额不符'],
+    ['a trade not paid', (no) => notice(no, { trade_status: 'WAIT_BUYER_PAY' }), '交易未支付'],
+    ['another provider', (no) => notice(no, { provider: 'wechatpay' }), '交易不存在'],
+    ['an unknown trade', (no) => notice(`${no}0`), '交易不存在'],
+  ])('refuses a provider notification with %s, and the order stays unpaid', async (_, make, errorMsg) => {
+    const order = unpaidOrder()
+    const answer = await notify(make(tradeNoOf(await alipayOrder(order.order_code))))
+    expect(answer.errorMsg).toBe(errorMsg)
+    expect(answer.errorCode).not.toBe(200)
+    expect(orderById(order.order_id).order_ispay).toBe(0)
   })
 })
 
 describe('the notification of a trade of another subject', () => {
-  /** a WeChat Pay trade of the subject as the module selling it would open it, and its prepay id */
+  /** a WeChat Pay trade of the subject as the module selling it would open it, and its notification */
   function trade(subject: 'stock_order' | 'level', fields: { orderId?: number; levelId?: number }) {
     const paymentNo = `WXTEST${subject}${++serial}`
     t.db
@@ -283,7 +485,7 @@ describe('the notification of a trade of another subject', () => {
     const state = () =>
       one<{ payment_state: number }>('SELECT payment_state FROM payments WHERE payment_no = ?', paymentNo)
         .payment_state
-    return { prepayId: wechatPrepayId(DEFAULT_PAY_SANDBOX_KEY, paymentNo), state }
+    return { paid: () => notify(notice(paymentNo, { provider: 'wechatpay' })), state }
   }
 
   it('reaches the handler registered for the subject, and the trade is paid once', async () => {
@@ -294,13 +496,13 @@ describe('the notification of a trade of another subject', () => {
     }
     const unregister = registerPaymentHandler('stock_order', handler)
     try {
-      const { prepayId, state } = trade('stock_order', { orderId: 7 })
-      expect(await notify({ provider: 'wechatpay', prepayId })).toEqual({
+      const { paid: notifyPaid, state } = trade('stock_order', { orderId: 7 })
+      expect(await notifyPaid()).toEqual({
         errorCode: 200,
         errorMsg: '支付成功',
         result: null,
       })
-      expect((await notify({ provider: 'wechatpay', prepayId })).errorMsg).toBe('交易已支付')
+      expect((await notifyPaid()).errorMsg).toBe('交易已支付')
       expect(paid).toEqual([
         expect.objectContaining({
           payment_subject: 'stock_order',
@@ -317,8 +519,8 @@ describe('the notification of a trade of another subject', () => {
 
   it('refuses a trade whose subject has no handler yet, and leaves it open', async () => {
     const level = one<{ level_id: number }>('SELECT level_id FROM levels LIMIT 1').level_id
-    const { prepayId, state } = trade('level', { levelId: level })
-    expect(await notify({ provider: 'wechatpay', prepayId })).toEqual({
+    const { paid, state } = trade('level', { levelId: level })
+    expect(await paid()).toEqual({
       errorCode: 1000,
       errorMsg: '该类交易暂不支持支付：level',
       result: null,

@@ -1,8 +1,9 @@
-// Paying a shopper's order at the cashier: by balance (after the login password was checked), or
-// through the Alipay and WeChat Pay sandbox. The sandbox stands in for the providers: it hands
-// out signed trades, and a simulated payment that succeeded reports back to /sandbox/notify the
-// way the provider's notification would. Whatever the channel and whatever a trade pays, it is
-// marked paid by domain/payments.ts, once.
+// Paying a shopper's order at the cashier: by balance (only after the login password was checked
+// for that order: validatePassword remembers the check, userYuePay uses it up), or through Alipay
+// and WeChat Pay. For those the mall hands the client a trade signed with the mall's key; the
+// provider (the sandbox of payProvider.ts) pays it and notifies the mall at /sandbox/notify,
+// signed with the provider's own key, which is the only signature the notification accepts.
+// Whatever the channel and whatever a trade pays, it is marked paid by domain/payments.ts, once.
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -13,10 +14,12 @@ import {
   sendUnifiedOrder,
   userYuePay,
   validatePassword,
+  type WechatOrder,
 } from '../../protocol/pay.ts'
 import { resolveUser, verifyPassword } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import {
+  BalancePasswordChecks,
   closePayment,
   findPayment,
   handlerOf,
@@ -33,7 +36,14 @@ import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import type { UserRow } from '../users.ts'
-import { field, requireText } from '../validate.ts'
+import { field, optionalText, requireText } from '../validate.ts'
+import {
+  TRADE_SUCCESS,
+  alipayOrderSign,
+  sandboxPrepayId,
+  verifyNotification,
+  wechatOrderSign,
+} from './payProvider.ts'
 
 const ORDER_NOT_FOUND = '订单不存在'
 const SANDBOX_APP_ID = 'nuvessa-sandbox'
@@ -52,19 +62,9 @@ function unpaidOrderOfUser(db: Database, user: UserRow, code: string): PayableOr
   return order
 }
 
-// ── the sandbox's signatures ──
+// ── the mall's order strings, signed with the mall's key (PAY_SANDBOX_KEY) ──
 
-function sign(key: string, text: string): string {
-  return crypto.createHmac('sha256', key).update(text).digest('hex')
-}
-
-function signatureMatches(expected: string, given: string): boolean {
-  const a = Buffer.from(expected)
-  const b = Buffer.from(given)
-  return a.length === b.length && crypto.timingSafeEqual(a, b)
-}
-
-/** The Alipay order string: the sandbox trade as form text, signed over everything before "&sign=". */
+/** The Alipay order string: the trade as form text, signed over everything before "&sign=". */
 export function alipayOrderString(
   key: string,
   paymentNo: string,
@@ -80,40 +80,30 @@ export function alipayOrderString(
     ['subject', subject],
     ['timestamp', formatDateTime(now)],
   ]).toString()
-  return `${unsigned}&sign=${sign(key, `alipay\n${unsigned}`)}`
+  return `${unsigned}&sign=${alipayOrderSign(key, unsigned)}`
 }
 
-/** The trade an Alipay order string names, when its signature holds. */
-function verifyAlipayOrder(key: string, orderInfo: string): { paymentNo: string; amount: string } | null {
-  const at = orderInfo.lastIndexOf('&sign=')
-  if (at < 0) return null
-  const unsigned = orderInfo.slice(0, at)
-  if (!signatureMatches(sign(key, `alipay\n${unsigned}`), orderInfo.slice(at + 6))) return null
-  const fields = new URLSearchParams(unsigned)
-  const paymentNo = fields.get('out_trade_no')
-  const amount = fields.get('total_amount')
-  return paymentNo && amount ? { paymentNo, amount } : null
-}
-
-/** A sandbox prepay id carries its own signature: "<trade no>.<tag>". */
-export function wechatPrepayId(key: string, paymentNo: string): string {
-  return `${paymentNo}.${sign(key, `wechatpay\n${paymentNo}`).slice(0, 32)}`
-}
-
-function verifyPrepayId(key: string, prepayId: string): string | null {
-  const at = prepayId.lastIndexOf('.')
-  if (at < 0) return null
-  const paymentNo = prepayId.slice(0, at)
-  return signatureMatches(wechatPrepayId(key, paymentNo), prepayId) ? paymentNo : null
+/** The WeChat Pay unified order of the trade, signed over its other fields. */
+export function wechatOrder(key: string, paymentNo: string, now: number): WechatOrder {
+  const unsigned = {
+    prepayid: sandboxPrepayId(paymentNo),
+    noncestr: crypto.randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+    package: WECHAT_PACKAGE,
+  }
+  return { ...unsigned, sign: wechatOrderSign(key, unsigned) }
 }
 
 export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
   const key = settings.paySandboxKey
+  // the password checks passed for a balance payment, each for one order (the cashier sends it)
+  const passwordChecks = new BalancePasswordChecks()
 
   route(app, validatePassword, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const password = requireText(request.body, 'password', { max: 64 })
     if (!verifyPassword(password, user.user_password)) throw badInput('登录密码不正确')
+    passwordChecks.record(user.user_id, optionalText(request.body, 'order', '', { max: 64 }), clock.now())
     return ok(null, '验证成功')
   })
 
@@ -134,6 +124,7 @@ export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
     const user = resolveUser(db, field(request.body, 'user'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
+    if (!passwordChecks.take(user.user_id, code, now)) throw badInput('请先验证登录密码')
     db.transaction(() => {
       const order = unpaidOrderOfUser(db, user, code)
       payFromBalance(
@@ -183,40 +174,25 @@ export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
   route(app, sendUnifiedOrder, (request) => {
     const now = clock.now()
     const { payment } = openTrade('wechat', request.body, now)
-    const prepayid = wechatPrepayId(key, payment.payment_no)
-    const noncestr = crypto.randomBytes(16).toString('hex')
-    const timestamp = String(Math.floor(now / 1000))
-    const signed = `noncestr=${noncestr}&package=${WECHAT_PACKAGE}&prepayid=${prepayid}&timestamp=${timestamp}`
-    return ok({
-      prepayid,
-      noncestr,
-      timestamp,
-      package: WECHAT_PACKAGE,
-      sign: sign(key, `wechat\n${signed}`),
-    })
+    return ok(wechatOrder(key, payment.payment_no, now))
   })
 
-  // The providers' notification, for a trade of any subject. The signature is the sandbox's own
-  // (made with PAY_SANDBOX_KEY when the trade was handed out), so only a trade this server issued
-  // can be reported paid.
+  // The mall's notify address: the provider's notification that a trade (of any subject) was paid.
+  // Only the provider signs one, with its own key (PAY_PROVIDER_KEY); nothing the mall hands to
+  // the client is signed with it, so only a trade the provider was paid for is marked paid.
   route(app, sandboxNotify, (request) => {
-    const provider = requireText(request.body, 'provider', { max: 20 })
-    let paymentNo: string | null
-    let amount: string | null = null
-    if (provider === 'alipay') {
-      const trade = verifyAlipayOrder(key, requireText(request.body, 'orderInfo', { max: 2000 }))
-      paymentNo = trade?.paymentNo ?? null
-      amount = trade?.amount ?? null
-    } else if (provider === 'wechatpay') {
-      paymentNo = verifyPrepayId(key, requireText(request.body, 'prepayId', { max: 200 }))
-    } else throw badInput('未知的支付渠道')
-    if (!paymentNo) throw new ApiError(ErrorCode.UNAUTHORIZED, '签名无效')
-    const payment = findPayment(db, paymentNo)
-    if (!payment || payment.payment_channel !== (provider === 'alipay' ? 'alipay' : 'wechat'))
+    const notice = verifyNotification(settings.payProviderKey, request.body)
+    if (!notice) throw new ApiError(ErrorCode.UNAUTHORIZED, '签名无效')
+    if (notice.trade_status !== TRADE_SUCCESS) throw badInput('交易未支付')
+    const payment = findPayment(db, notice.out_trade_no)
+    if (!payment || payment.payment_channel !== (notice.provider === 'alipay' ? 'alipay' : 'wechat'))
       throw badInput('交易不存在')
     // a trade of a subject that cannot be paid (yet) is refused before anything else is said of it
     handlerOf(payment)
-    if (amount !== null && amount !== centsToText(payment.payment_amount_cents))
+    if (
+      notice.total_amount !== undefined &&
+      notice.total_amount !== centsToText(payment.payment_amount_cents)
+    )
       throw badInput('交易金额不符')
     if (payment.payment_state === PaymentState.PAID) return ok(null, '交易已支付')
     if (payment.payment_state !== PaymentState.CREATED) throw badInput('交易已关闭')

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The sandbox client against the real demo server: a paid trade is recorded, a forged one refused.
+// The sandbox client against the real demo server: a trade the mall signed is paid, a forged one refused.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../protocol/envelope'
@@ -61,14 +61,21 @@ async function post<R>(
 describe('createPaymentSandbox', () => {
   const notifyPaid = () => createPaymentSandbox(apiUrl, createFetchTransport())
 
-  it('reports a WeChat Pay prepay id, and the order is paid', async () => {
+  it('has the provider sandbox pay a WeChat Pay order as the SDK was given it, and the order is paid', async () => {
     const code = unpaidCode()
-    const { prepayid } = await post(sendUnifiedOrder, code)
-    await notifyPaid()({ provider: 'wechatpay', prepayId: prepayid })
+    const o = await post(sendUnifiedOrder, code)
+    await notifyPaid()({
+      provider: 'wechatpay',
+      prepayId: o.prepayid,
+      nonceStr: o.noncestr,
+      timeStamp: o.timestamp,
+      package: o.package,
+      sign: o.sign,
+    })
     expect(ispay(code)).toBe(1)
   })
 
-  it('rejects when the sandbox refuses the signature, and the order stays unpaid', async () => {
+  it('rejects when the sandbox refuses the mall’s signature, and the order stays unpaid', async () => {
     const code = unpaidCode()
     const orderInfo = await post(sendOrderPay, code)
     await expect(
@@ -76,6 +83,31 @@ describe('createPaymentSandbox', () => {
     ).rejects.toThrow(/签名无效/)
     expect(ispay(code)).toBe(0)
     await notifyPaid()({ provider: 'alipay', orderInfo })
+    expect(ispay(code)).toBe(1)
+  })
+
+  it('rejects a WeChat Pay order whose fields were not signed together', async () => {
+    const [first, second] = [unpaidCode(), unpaidCode()]
+    const o = await post(sendUnifiedOrder, first)
+    const other = await post(sendUnifiedOrder, second)
+    await expect(
+      notifyPaid()({
+        provider: 'wechatpay',
+        prepayId: other.prepayid,
+        nonceStr: o.noncestr,
+        timeStamp: o.timestamp,
+        package: o.package,
+        sign: o.sign,
+      }),
+    ).rejects.toThrow(/签名无效/)
+    expect([ispay(first), ispay(second)]).toEqual([0, 0])
+  })
+
+  it('rejects when the mall refuses the provider’s notification (the order was paid meanwhile)', async () => {
+    const code = unpaidCode()
+    const late = await post(sendOrderPay, code)
+    await notifyPaid()({ provider: 'alipay', orderInfo: await post(sendOrderPay, code) })
+    await expect(notifyPaid()({ provider: 'alipay', orderInfo: late })).rejects.toThrow(/订单已支付/)
     expect(ispay(code)).toBe(1)
   })
 

@@ -1,27 +1,37 @@
-// The client side of the demo server's payment sandbox. A simulated payment that went through
-// tells the sandbox first, the way the provider's notification reaches the mall: it posts the
-// trade it paid — the Alipay order string, or the WeChat Pay prepay id, each signed by the
-// sandbox when it handed them out — to "sandbox/notify". A refusal or no answer rejects, so the
-// simulator reports the payment as failed and the order stays unpaid.
+// The client side of the demo server's payment provider sandbox. Once the person confirmed a
+// simulated payment, the simulator hands the trade it was given — the Alipay order string, or the
+// WeChat Pay order, each signed by the mall — to the provider sandbox ("sandbox/pay"), as the
+// provider's app would pay it. The sandbox checks the mall's signature and notifies the mall
+// itself, with its own signature; nothing here can mark an order paid. A refusal or no answer
+// rejects, so the simulator reports the payment as failed and the order stays unpaid.
 import type { ParamsOf } from '../../protocol/endpoint'
 import { ErrorCode } from '../../protocol/envelope'
-import { sandboxNotify } from '../../protocol/pay'
+import { sandboxPay } from '../../protocol/pay'
 import type { NotifyPaid, PaymentNotice } from '../platform/types'
 import type { Transport } from './transport'
 
 export class PaymentNotRecorded extends Error {}
 
+/** the trade as the mall handed it out, field for field */
+function tradeOf(payment: PaymentNotice): ParamsOf<typeof sandboxPay> {
+  if (payment.provider === 'alipay') return { provider: 'alipay', orderInfo: payment.orderInfo }
+  return {
+    provider: 'wechatpay',
+    prepayid: payment.prepayId,
+    noncestr: payment.nonceStr,
+    timestamp: payment.timeStamp,
+    package: payment.package,
+    sign: payment.sign,
+  }
+}
+
 export function createPaymentSandbox(apiUrl: string, transport: Transport): NotifyPaid {
   return async (payment: PaymentNotice) => {
-    const notice: ParamsOf<typeof sandboxNotify> = payment
-    const body = new URLSearchParams({ provider: notice.provider })
-    if (notice.orderInfo !== undefined) body.set('orderInfo', notice.orderInfo)
-    if (notice.prepayId !== undefined) body.set('prepayId', notice.prepayId)
     const outcome = await transport.send({
       method: 'POST',
-      url: apiUrl + sandboxNotify.path,
+      url: apiUrl + sandboxPay.path,
       headers: {},
-      body,
+      body: new URLSearchParams(tradeOf(payment)),
     })
     if (!outcome.ok)
       throw new PaymentNotRecorded(`the payment sandbox did not answer: ${outcome.failure.msg}`)

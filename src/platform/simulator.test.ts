@@ -265,11 +265,18 @@ describe('payments', () => {
     expect(simLog()[0]).toEqual({ api: 'alipay.payOrder', args: { orderInfo: 'app_id=1&sign=x' } })
   })
 
-  it('tells the sandbox about a successful WeChat payment by its prepay id', async () => {
+  it('hands the sandbox a successful WeChat payment’s order as the mall signed it', async () => {
     const notifyPaid = vi.fn<NotifyPaid>(async () => undefined)
     const p = simulator({ wechatpay: { status: true } }, { notifyPaid })
     expect(await p.wechatPay.payOrder(wechatOrder)).toEqual({ status: true })
-    expect(notifyPaid).toHaveBeenCalledWith({ provider: 'wechatpay', prepayId: 'wx-prepay-1' })
+    expect(notifyPaid).toHaveBeenCalledWith({
+      provider: 'wechatpay',
+      prepayId: 'wx-prepay-1',
+      nonceStr: 'n',
+      timeStamp: '1',
+      package: 'p',
+      sign: 's',
+    })
     expect(simLog()[0]).toEqual({ api: 'wechatPay.payOrder', args: wechatOrder })
   })
 

@@ -109,7 +109,10 @@ export function createSimulator(options: SimulatorOptions): Platform {
     return config().apps[app]
   }
 
-  /** Tells the payment sandbox first; a payment it could not record answers as failed. */
+  /**
+   * Has the provider sandbox pay the confirmed trade before the SDK answers (the sandbox notifies
+   * the mall); a payment it could not make answers as failed.
+   */
   async function settle(notice: Parameters<NotifyPaid>[0]): Promise<boolean> {
     if (!notifyPaid) return true
     try {
@@ -363,7 +366,15 @@ export function createSimulator(options: SimulatorOptions): Platform {
         result = answer === 'ok' ? { status: true } : { status: false, code: Number(answer) }
       }
       if (!result.status) return result
-      const recorded = await settle({ provider: 'wechatpay', prepayId: args.orderId })
+      const { orderId, nonceStr, timeStamp, sign } = args
+      const recorded = await settle({
+        provider: 'wechatpay',
+        prepayId: orderId,
+        nonceStr,
+        timeStamp,
+        package: args.package,
+        sign,
+      })
       return recorded ? { status: true } : { status: false, code: WECHATPAY_FAILED }
     },
   } satisfies WechatPaySdk

@@ -182,13 +182,25 @@ export interface AskQuestion {
 
 export type Ask = (question: AskQuestion) => Promise<string>
 
-/** What a successful simulated payment reports to the payment sandbox, as the provider's notification would. */
-export interface PaymentNotice {
-  provider: 'alipay' | 'wechatpay'
-  orderInfo?: string
-  prepayId?: string
-}
+/**
+ * A payment the person confirmed in the simulator: the trade as the mall signed it and the client
+ * handed it to the SDK (the Alipay order string; the WeChat Pay order's fields).
+ */
+export type PaymentNotice =
+  | { provider: 'alipay'; orderInfo: string }
+  | {
+      provider: 'wechatpay'
+      prepayId: string
+      nonceStr: string
+      timeStamp: string
+      package: string
+      sign: string
+    }
 
+/**
+ * Has the demo server's provider sandbox pay the trade, as the provider's app would; the provider
+ * then notifies the mall. Rejects when the payment was not made or the mall did not record it.
+ */
 export type NotifyPaid = (payment: PaymentNotice) => Promise<void>
 
 /** One simulated call as the client made it, kept in `window.nuvessaSimLog`. */

@@ -173,7 +173,7 @@ describe('the balance', () => {
       },
     })
 
-  it('asks the login password in a masked dialog, checks it, then pays from the balance', async () => {
+  it('asks the login password in a masked dialog, checks it for the order, then pays from the balance', async () => {
     const { app, model } = await balance()
     app.ui.script('prompt', { buttonIndex: 2, text: 'nuvessa123' })
     app.ui.script('alert', undefined)
@@ -191,6 +191,8 @@ describe('the balance', () => {
         [
           ['code', 'u1'],
           ['password', 'nuvessa123'],
+          // the server lets the balance pay only the order the password was checked for
+          ['order', 'NV1001'],
         ],
       ],
       [

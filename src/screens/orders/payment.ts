@@ -106,7 +106,9 @@ export class PaymentScreen {
     })
     if (answer.buttonIndex !== 2) return
     if (answer.text === '') return this.ctx.openToast('请填写密码')
-    if (!(await this.ctx.succeeded(validatePassword, { code: agent.code, password: answer.text }))) return
+    // the order goes along: the server lets the balance pay only the order the password was checked for
+    const checked = { code: agent.code, password: answer.text, order: this.code }
+    if (!(await this.ctx.succeeded(validatePassword, checked))) return
     await this.yuepay()
   }
 

@@ -104,7 +104,7 @@ test('buy a goods of the home tab and pay it by balance', async ({ page, api, sh
   await page.goBack()
   await expect(result).toHaveCount(0)
   await expect(cashier).toHaveCount(0)
-  await expect(confirm).toHaveCount(0)
+  await expect(page.locator('[data-window="myorder"]')).toHaveCount(0)
   await expect(page.getByRole('navigation', { name: '标签栏' })).toBeVisible()
 
   // the order list at "待发货" (code 3) lists it

@@ -1,9 +1,16 @@
-// Image uploads: a multipart POST with one file part named `file` and no other fields. The result
-// is the stored image's name, relative to the image base URL.
-import { upload, type NoParams } from './endpoint.ts'
+// Image uploads: a multipart POST of the user code (`code`) and one file part named `file`, the
+// code sent before the file: uploads are taken from signed-in users only, at most 20 a minute and
+// 50 MiB a day each. The result is the stored image's name, relative to the image base URL; an
+// upload that nothing refers to a day later is removed.
+import { upload } from './endpoint.ts'
+
+export type UploadParams = {
+  /** the user code */
+  code: string
+}
 
 /** one photo: the upload every photo screen sends */
-export const uploadImage = upload<NoParams, string>('v1/upload')
+export const uploadImage = upload<UploadParams, string>('v1/upload')
 
 /** the same for each of several photos picked at once */
-export const uploadImageFile = upload<NoParams, string>('v1/upload/file')
+export const uploadImageFile = upload<UploadParams, string>('v1/upload/file')

@@ -65,13 +65,17 @@ export function parseCartEntries(source: unknown, name = 'goods', options: { min
   )
 }
 
-/** Lines naming the same goods, spec and attribute are one line. */
+/**
+ * Lines naming the same goods, spec and attribute are one line of their summed count. The sum is
+ * kept as it is, even past MAX_LINE_COUNT: the order refuses such a line (checkOrderable) rather
+ * than quietly selling fewer units than were asked for.
+ */
 export function mergeEntries(entries: readonly CartEntryInput[]): CartEntryInput[] {
   const merged = new Map<string, CartEntryInput>()
   for (const e of entries) {
     const key = `${e.id}:${e.specs}:${e.attr}`
     const line = merged.get(key)
-    if (line) line.count = Math.min(MAX_LINE_COUNT, line.count + e.count)
+    if (line) line.count += e.count
     else merged.set(key, { ...e })
   }
   return [...merged.values()]

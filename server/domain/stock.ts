@@ -4,12 +4,14 @@
 
 import type { Database } from 'better-sqlite3'
 import { badInput } from '../envelope.ts'
-import type { PricedLine } from './pricing.ts'
+import { MAX_LINE_COUNT, type PricedLine } from './pricing.ts'
 
-/** refuses lines that cannot be ordered as they stand */
+/** refuses lines that cannot be ordered as they stand: no spec chosen, over the line limit or the stock */
 export function checkOrderable(lines: readonly PricedLine[]): void {
   for (const l of lines) {
     if (l.needsSpec) throw badInput(`请选择「${l.goods.goods_title}」的规格`)
+    if (l.entry.count > MAX_LINE_COUNT)
+      throw badInput(`「${l.goods.goods_title}」每单最多购买 ${MAX_LINE_COUNT} 件`)
     if (l.stock < l.entry.count) throw badInput(`「${l.goods.goods_title}」库存不足`)
   }
 }

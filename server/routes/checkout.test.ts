@@ -219,6 +219,49 @@ describe('v1/order/sendUserOrder', () => {
     })
   })
 
+  describe('lines of one goods are merged, and the merged line is held to the line limit and the stock', () => {
+    /** a goods with the given stock */
+    const stocked = (stock: number) => {
+      const [a] = cheapGoods(1)
+      t.db.prepare('UPDATE goods SET goods_stock = ? WHERE goods_id = ?').run(stock, a.goods_id)
+      return a
+    }
+    const order = (goodsId: number, counts: number[]) =>
+      t.call(sendUserOrder, {
+        code: shopper,
+        goods: JSON.stringify(counts.map((count) => entry(goodsId, count))),
+        address: homeOf(100001),
+        quan: 0,
+      })
+    const lineCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM order_lines').n
+
+    // each line alone is within the limit and the stock; merged they are not
+    it.each([
+      ['over the line limit', 30000, [9999, 9999, 5], '每单最多购买 9999 件'],
+      ['over the stock', 12, [6, 7], '库存不足'],
+    ])('refuses lines merged %s and writes nothing', async (_, stock, counts, message) => {
+      const a = stocked(stock)
+      const before = { orders: orderCount(), lines: lineCount(), stock }
+      const answer = await order(a.goods_id, counts)
+      expect([answer.errorCode, answer.errorMsg]).toEqual([1000, `「${a.goods_title}」${message}`])
+      expect({ orders: orderCount(), lines: lineCount(), stock: stockOf(a.goods_id) }).toEqual(before)
+    })
+
+    it('orders merged lines up to the limit as one line of their sum', async () => {
+      const a = stocked(30000)
+      const answer = await order(a.goods_id, [9000, 999])
+      expect(answer.errorCode).toBe(200)
+      expect(
+        all(
+          `SELECT orgoods_goodsid, orgoods_jhnum FROM order_lines
+           WHERE order_id = (SELECT order_id FROM orders WHERE order_code = ?)`,
+          answer.result,
+        ),
+      ).toEqual([{ orgoods_goodsid: a.goods_id, orgoods_jhnum: 9999 }])
+      expect(stockOf(a.goods_id)).toBe(30000 - 9999)
+    })
+  })
+
   it('spends a coupon whose minimum the lines reach, taking its face value off', async () => {
     const [a] = cheapGoods(1)
     const count = Math.ceil(9900 / a.goods_cxmoney_cents)

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ParamsOf } from '../../protocol/endpoint.ts'
@@ -12,7 +14,7 @@ import {
 } from '../../protocol/goodsDetail.ts'
 import { DemoAccount } from '../seed/accounts.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { POSTER_HEIGHT, POSTER_WIDTH, wrapText } from './goodsPoster.ts'
+import { POSTER_HEIGHT, POSTER_WIDTH, renderPoster, wrapText } from './goodsPoster.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -232,6 +234,48 @@ describe('v1/goods/getGoodsImage', () => {
     expect(again.path).toBe(shared.path)
     expect(shared.path).not.toContain(code)
     expect(Buffer.compare(shared.served.rawPayload, anonymous.served.rawPayload)).not.toBe(0)
+  })
+
+  it('is the very picture the renderer paints for the goods, its prices and the sharer', async () => {
+    const goods = one<{
+      goods_id: number
+      goods_picture: string
+      goods_title: string
+      goods_cxmoney_cents: number
+      goods_money_cents: number
+    }>("SELECT * FROM goods WHERE goods_code = 'G1002'")
+    const { served } = await poster({ code: 'G1002', user: t.codeFor(DemoAccount.agent.mobile) })
+    const expected = renderPoster({
+      picture: fs.readFileSync(path.join(t.uploadsDir, goods.goods_picture)),
+      title: goods.goods_title,
+      price: (goods.goods_cxmoney_cents / 100).toFixed(2),
+      listPrice: (goods.goods_money_cents / 100).toFixed(2),
+      inviteCode: 100002,
+    })
+    expect(served.rawPayload.equals(expected)).toBe(true)
+  })
+
+  it('is painted off the event loop: a request sent while a poster is painted is answered first', async () => {
+    const answered: string[] = []
+    const painting = t
+      .call(getGoodsImage, { code: 'G1003', user: t.codeFor(DemoAccount.shopper.mobile) })
+      .then((answer) => answered.push(`poster ${answer.errorCode}`))
+    const other = goodsInfo('G1001').then((answer) => answered.push(`goods ${answer.errorCode}`))
+    await Promise.all([painting, other])
+    expect(answered).toEqual(['goods 200', 'poster 200'])
+  })
+
+  it('makes a poster asked for twice at once only once, and both get it', async () => {
+    const code = t.codeFor('13800000003')
+    const posters = () => fs.readdirSync(t.uploadsDir).filter((name) => name.startsWith('poster-1004-'))
+    const before = posters().length
+    const [a, b] = await Promise.all([
+      t.call(getGoodsImage, { code: 'G1004', user: code }),
+      t.call(getGoodsImage, { code: 'G1004', user: code }),
+    ])
+    expect(a).toEqual(b)
+    expect(a.errorCode).toBe(200)
+    expect(posters()).toHaveLength(before + 1)
   })
 
   it('refuses an unknown goods', async () => {

@@ -23,7 +23,7 @@ import { formatDateTime } from '../time.ts'
 import { requestOrigin, UPLOADS_PREFIX } from '../urls.ts'
 import { portraitUrl } from '../users.ts'
 import { field, requireId, requireInt, requireText } from '../validate.ts'
-import { renderPoster } from './goodsPoster.ts'
+import { createPosterPainter, type PosterPainter } from './goodsPoster.ts'
 
 interface GoodsRow {
   goods_id: number
@@ -222,17 +222,28 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir, clock }) => {
     return ok({ multiple_money: centsToText(row.multiple_money_cents), multiple_count: row.multiple_count })
   })
 
-  route(app, getGoodsImage, (request) => {
+  const painter = createPosterPainter()
+  app.addHook('onClose', () => painter.close())
+  /** posters being made, by name: a second request for one waits for the same painting */
+  const making = new Map<string, Promise<string>>()
+
+  route(app, getGoodsImage, async (request) => {
     const goods = findByCode(goodsCode(request.query))
     // the invitation code is the user's number, never the secret user code
     const sharer = optionalUser(db, field(request.query, 'user'))
-    const name = posterFile(uploadsDir, goods, sharer?.user_id ?? null)
+    const name = await posterFile(uploadsDir, painter, making, goods, sharer?.user_id ?? null)
     return ok(`${UPLOADS_PREFIX.replace(/^\//, '')}${name}`)
   })
 }
 
 /** Makes the poster (once for each look of the goods and sharer) and returns its stored name. */
-function posterFile(uploadsDir: string, goods: GoodsRow, inviteCode: number | null): string {
+async function posterFile(
+  uploadsDir: string,
+  painter: PosterPainter,
+  making: Map<string, Promise<string>>,
+  goods: GoodsRow,
+  inviteCode: number | null,
+): Promise<string> {
   const content = {
     title: goods.goods_title,
     price: centsToText(goods.goods_cxmoney_cents),
@@ -247,10 +258,19 @@ function posterFile(uploadsDir: string, goods: GoodsRow, inviteCode: number | nu
   const name = `poster-${goods.goods_id}-${digest}.png`
   const file = path.join(uploadsDir, name)
   if (fs.existsSync(file)) return name
+  const pending = making.get(name)
+  if (pending) return pending
   const picturePath = path.join(uploadsDir, path.basename(goods.goods_picture))
   const picture = goods.goods_picture && fs.existsSync(picturePath) ? fs.readFileSync(picturePath) : null
-  const partial = `${file}.${process.pid}.tmp`
-  fs.writeFileSync(partial, renderPoster({ ...content, picture }))
-  fs.renameSync(partial, file)
-  return name
+  const made = painter
+    .paint({ ...content, picture })
+    .then((png) => {
+      const partial = `${file}.${process.pid}.tmp`
+      fs.writeFileSync(partial, png)
+      fs.renameSync(partial, file)
+      return name
+    })
+    .finally(() => making.delete(name))
+  making.set(name, made)
+  return made
 }

@@ -1,7 +1,9 @@
 // The goods poster: a PNG of the goods picture, its title and prices and, when someone shares it
 // as a signed-in user, that user's invitation code. Painted pixel by pixel with pngjs and the
-// bitmap glyphs of posterFont.ts.
+// bitmap glyphs of posterFont.ts: a few hundred milliseconds of work, so the server has it done in
+// a worker thread (posterWorker.ts) and keeps answering other requests meanwhile.
 
+import { Worker } from 'node:worker_threads'
 import { PNG } from 'pngjs'
 import { GLYPH_HEIGHT, posterFont } from './posterFont.ts'
 
@@ -180,4 +182,90 @@ export function renderPoster(content: PosterContent): Buffer {
     drawText(canvas, text, POSTER_WIDTH - MARGIN - textWidth(text, 2), bandY + 34, 2, INK)
   }
   return PNG.sync.write(canvas.png, { deflateLevel: 6 })
+}
+
+/** Paints posters in a worker thread, one after another, in the order they were asked for. */
+export interface PosterPainter {
+  /** the poster's PNG bytes: the same bytes renderPoster makes for the content */
+  paint(content: PosterContent): Promise<Buffer>
+  /** stops the worker; posters still being painted are refused */
+  close(): Promise<void>
+}
+
+/** what the worker is sent and answers */
+export interface PosterJob {
+  id: number
+  content: PosterContent
+}
+export type PosterAnswer = { id: number; png: Uint8Array } | { id: number; error: string }
+
+// The worker is a TypeScript module: the server runs under tsx, whose loader a worker thread does
+// not inherit, so the thread registers it for itself before loading the module. Both addresses are
+// resolved here, since a thread started from source text resolves packages from the working folder.
+const WORKER_URL = new URL('./posterWorker.ts', import.meta.url).href
+const TSX_API_URL = import.meta.resolve('tsx/esm/api')
+const WORKER_BOOT = `import(${JSON.stringify(TSX_API_URL)})
+  .then(({ register }) => { register(); return import(${JSON.stringify(WORKER_URL)}) })
+  .catch((error) => { setImmediate(() => { throw error }) })`
+
+/** bytes that came through a message port as a Buffer over the same memory */
+export const asBuffer = (bytes: Uint8Array): Buffer =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+
+export function createPosterPainter(): PosterPainter {
+  let worker: Worker | null = null
+  let nextId = 1
+  let closed = false
+  const waiting = new Map<number, { resolve: (png: Buffer) => void; reject: (error: Error) => void }>()
+
+  /** the worker keeps the process alive only while it has posters to paint */
+  const holdProcess = () => {
+    if (waiting.size > 0) worker?.ref()
+    else worker?.unref()
+  }
+
+  const refuseAll = (error: Error) => {
+    for (const job of waiting.values()) job.reject(error)
+    waiting.clear()
+  }
+
+  function start(): Worker {
+    const w = new Worker(WORKER_BOOT, { eval: true })
+    w.on('message', (answer: PosterAnswer) => {
+      const job = waiting.get(answer.id)
+      if (!job) return
+      waiting.delete(answer.id)
+      if ('png' in answer) job.resolve(asBuffer(answer.png))
+      else job.reject(new Error(`the poster could not be painted: ${answer.error}`))
+      holdProcess()
+    })
+    // a worker that failed is dropped; the next poster starts a new one
+    const lost = (error: Error) => {
+      if (worker === w) worker = null
+      refuseAll(error)
+    }
+    w.on('error', lost)
+    w.on('exit', (code) => lost(new Error(`the poster worker stopped (exit code ${code})`)))
+    return w
+  }
+
+  return {
+    paint(content) {
+      if (closed) return Promise.reject(new Error('the poster painter is closed'))
+      worker ??= start()
+      const id = nextId++
+      const job: PosterJob = { id, content }
+      const png = new Promise<Buffer>((resolve, reject) => waiting.set(id, { resolve, reject }))
+      worker.postMessage(job)
+      holdProcess()
+      return png
+    },
+    async close() {
+      closed = true
+      const w = worker
+      worker = null
+      refuseAll(new Error('the server is closing'))
+      if (w) await w.terminate()
+    },
+  }
 }

@@ -1,16 +1,28 @@
 import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uploadImage, uploadImageFile } from '../../protocol/upload.ts'
+import { revokeUserCode } from '../auth.ts'
 import { multipartBody } from '../testing/multipart.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { MAX_UPLOAD_BYTES } from '../uploads.ts'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
+import { DAILY_UPLOAD_BYTES, MAX_UPLOAD_BYTES, sweepUploads, UPLOADS_PER_MINUTE } from '../uploads.ts'
 
+// the server's clock: noon of a fixed day, moved by the tests
+let now = new Date(2030, 5, 10, 12, 0, 0).getTime()
 let t: TestApp
+let shopper: string
 beforeAll(async () => {
-  t = await createTestApp()
+  t = await createTestApp({}, { clock: { now: () => now } })
+  shopper = t.codeFor('13800000001')
 })
 afterAll(() => t.close())
+// each test starts in a minute of its own, so that the per-minute limit counts only its uploads
+beforeEach(() => {
+  now += MINUTE_MS
+})
 
 function realPng(): Buffer {
   const png = new PNG({ width: 4, height: 3 })
@@ -28,7 +40,7 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
     // the name and the declared type are the sender's word and count for nothing
     const answer = await t.call(
       endpoint,
-      {},
+      { code: shopper },
       {
         filename: '../../evil.jpg',
         contentType: 'image/jpeg',
@@ -44,7 +56,11 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
     expect(served.rawPayload.equals(content)).toBe(true)
     expect(PNG.sync.read(served.rawPayload).width).toBe(4)
 
-    const again = await t.call(endpoint, {}, { filename: 'a.png', contentType: 'image/png', content })
+    const again = await t.call(
+      endpoint,
+      { code: shopper },
+      { filename: 'a.png', contentType: 'image/png', content },
+    )
     expect(again.result).not.toBe(answer.result)
   })
 
@@ -55,7 +71,7 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
   ])('recognises %s by its first bytes', async (extension, content) => {
     const answer = await t.call(
       endpoint,
-      {},
+      { code: shopper },
       {
         filename: 'photo',
         contentType: 'application/octet-stream',
@@ -75,7 +91,7 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
     ],
   ])('refuses %s and stores nothing', async (_, content, contentType) => {
     const before = storedFiles()
-    const answer = await t.call(endpoint, {}, { filename: 'photo.jpg', contentType, content })
+    const answer = await t.call(endpoint, { code: shopper }, { filename: 'photo.jpg', contentType, content })
     expect(answer).toEqual({
       errorCode: 1000,
       errorMsg: '只能上传 JPEG、PNG、GIF 或 WebP 图片',
@@ -87,7 +103,7 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
   it('refuses an image over 10 MB and stores nothing', async () => {
     const before = storedFiles()
     const content = Buffer.concat([realPng(), Buffer.alloc(MAX_UPLOAD_BYTES)])
-    const { body, contentType } = multipartBody({}, [
+    const { body, contentType } = multipartBody({ code: shopper }, [
       { name: 'file', filename: 'big.png', contentType: 'image/png', content },
     ])
     const response = await t.app.inject({
@@ -102,7 +118,7 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
   })
 
   it('refuses a request without a file part named file', async () => {
-    const { body, contentType } = multipartBody({ user: 'x' }, [
+    const { body, contentType } = multipartBody({ code: shopper }, [
       { name: 'photo', filename: 'a.png', contentType: 'image/png', content: realPng() },
     ])
     const response = await t.app.inject({
@@ -116,5 +132,204 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
       errorMsg: '请选择要上传的图片（表单字段 file）',
     })
     expect((await t.post(path, { file: 'abc' })).errorCode).toBe(1000)
+  })
+})
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+const send = (fields: Record<string, string>, content = realPng(), endpoint = uploadImage) =>
+  t.upload<string>(`/${endpoint.path}`, { filename: 'a.png', contentType: 'image/png', content }, fields)
+const recordOf = (name: string) => t.db.prepare('SELECT * FROM uploads WHERE upload_name = ?').get(name)
+const recordCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+
+describe('only a signed-in user uploads', () => {
+  const revoked = () => {
+    const code = t.codeFor('13800000001')
+    revokeUserCode(t.db, code)
+    return code
+  }
+  describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
+    it.each([
+      ['without a user code', () => ({})],
+      ['with the signed-out code 0', () => ({ code: '0' })],
+      ['with an unknown code', () => ({ code: 'f'.repeat(64) })],
+      ['with a revoked code', () => ({ code: revoked() })],
+    ])('refuses an upload %s and stores nothing', async (_, fields) => {
+      const before = { files: storedFiles(), records: recordCount() }
+      const answer = await send(fields(), realPng(), endpoint)
+      expect([answer.errorCode, answer.result]).toEqual([1001, null])
+      expect({ files: storedFiles(), records: recordCount() }).toEqual(before)
+    })
+  })
+
+  it('refuses an anonymous upload of any size before reading the file', async () => {
+    const before = storedFiles()
+    const answer = await send({}, Buffer.concat([realPng(), Buffer.alloc(MAX_UPLOAD_BYTES + 1)]))
+    expect(answer.errorCode).toBe(1001)
+    expect(storedFiles()).toBe(before)
+  })
+
+  it('records who sent each upload, its name, size and time', async () => {
+    const content = realPng()
+    const answer = await send({ code: shopper }, content, uploadImageFile)
+    expect(recordOf(answer.result)).toEqual({
+      upload_name: answer.result,
+      user_id: 100001,
+      upload_bytes: content.length,
+      upload_time_ms: now,
+      upload_removed_ms: null,
+    })
+  })
+})
+
+describe('per user: at most 20 uploads a minute and 50 MiB a day', () => {
+  it('refuses the upload after 20 in a minute, through either endpoint; the next minute and other users go on', async () => {
+    for (let i = 0; i < UPLOADS_PER_MINUTE; i++) {
+      const answer = await send({ code: shopper }, realPng(), i % 2 ? uploadImage : uploadImageFile)
+      expect(answer.errorCode).toBe(200)
+    }
+    const before = { files: storedFiles(), records: recordCount() }
+    const refused = await send({ code: shopper })
+    expect(refused).toEqual({ errorCode: 1000, errorMsg: '上传过于频繁，请稍后再试', result: null })
+    expect({ files: storedFiles(), records: recordCount() }).toEqual(before)
+
+    expect((await send({ code: t.codeFor('13800000002') })).errorCode).toBe(200)
+    now += 59_000
+    expect((await send({ code: shopper })).errorMsg).toBe('上传过于频繁，请稍后再试')
+    now += 1_000
+    expect((await send({ code: shopper })).errorCode).toBe(200)
+  })
+
+  it('refuses what would pass 50 MiB since midnight; the next day starts afresh', async () => {
+    const code = t.codeFor('13800000003')
+    const content = realPng()
+    // what the user sent earlier today, and the day before (which no longer counts)
+    const earlier = t.db.prepare(
+      'INSERT INTO uploads (upload_name, user_id, upload_bytes, upload_time_ms) VALUES (?, 100003, ?, ?)',
+    )
+    const midnight = new Date(now).setHours(0, 0, 0, 0)
+    earlier.run('earlier-today.png', DAILY_UPLOAD_BYTES - 2 * content.length, midnight)
+    earlier.run('yesterday.png', DAILY_UPLOAD_BYTES, midnight - 1)
+
+    expect((await send({ code }, content)).errorCode).toBe(200)
+    // exactly at the quota
+    expect((await send({ code }, content)).errorCode).toBe(200)
+    const before = storedFiles()
+    expect(await send({ code }, content)).toEqual({
+      errorCode: 1000,
+      errorMsg: '今日上传已达上限',
+      result: null,
+    })
+    expect(storedFiles()).toBe(before)
+
+    now = new Date(now).setHours(24, 0, 0, 0)
+    expect((await send({ code }, content)).errorCode).toBe(200)
+  })
+})
+
+describe('uploads that nothing refers to are removed after a day', () => {
+  // every place a stored image is named: as a name, in a JSON list, in a complete URL, in markup
+  const references: Array<[string, string]> = [
+    ['a portrait', 'UPDATE users SET user_portrait = :name WHERE user_id = 100001'],
+    ['a goods slide', 'UPDATE goods_pictures SET fsgoods_imgurl = :name WHERE picture_id = 1'],
+    [
+      'review photos, a JSON list',
+      `UPDATE reviews SET pingjia_img = json_array('elsewhere.png', :name)
+       WHERE pingjia_id = (SELECT MIN(pingjia_id) FROM reviews)`,
+    ],
+    [
+      'after-sale photos, a JSON list',
+      `UPDATE after_sales SET shouhou_futu = json_array(:name)
+       WHERE shouhou_id = (SELECT MIN(shouhou_id) FROM after_sales)`,
+    ],
+    [
+      'a recharge proof',
+      `UPDATE recharges SET chongzhi_pingzheng = :name
+       WHERE chongzhi_id = (SELECT MIN(chongzhi_id) FROM recharges)`,
+    ],
+    [
+      'a complete URL',
+      `UPDATE banners SET advert_img = 'http://127.0.0.1/static/uploads/' || :name
+       WHERE advert_id = (SELECT MIN(advert_id) FROM banners)`,
+    ],
+    [
+      'an image in message markup',
+      `UPDATE messages SET message_info = '<p><img src="/static/uploads/' || :name || '"></p>'
+       WHERE message_id = (SELECT MIN(message_id) FROM messages)`,
+    ],
+  ]
+
+  it('removes an unused upload older than a day and keeps the used, the recent and the server’s own pictures', async () => {
+    const uploaded = async () => (await send({ code: shopper })).result
+    const used = new Map<string, string>()
+    for (const [where, sql] of references) {
+      const name = await uploaded()
+      const changed = t.db.prepare(sql).run({ name }).changes
+      expect(changed, where).toBe(1)
+      used.set(where, name)
+    }
+    const unused = await uploaded()
+    // files left by an upload no record was kept of: their age is the file's
+    const leftover = (name: string, age: number) => {
+      const file = path.join(t.uploadsDir, `${name.repeat(32)}.png`)
+      fs.writeFileSync(file, realPng())
+      fs.utimesSync(file, (now - age) / 1000, (now - age) / 1000)
+      return path.basename(file)
+    }
+
+    now += DAY_MS
+    const recent = await uploaded()
+    const oldLeftover = leftover('a', 2 * DAY_MS)
+    const youngLeftover = leftover('b', HOUR_MS)
+    const own = () => fs.readdirSync(t.uploadsDir).filter((name) => !UPLOAD_NAME.test(name))
+    const ownBefore = own()
+    expect(ownBefore).toEqual(expect.arrayContaining(['portrait.png', '200.png', 'seed-goods-1001.png']))
+
+    const removed = sweepUploads(t.app.mall)
+    expect(removed).toEqual(expect.arrayContaining([unused, oldLeftover]))
+    for (const name of removed) expect(fs.existsSync(path.join(t.uploadsDir, name))).toBe(false)
+    for (const [where, name] of used) expect(removed, where).not.toContain(name)
+    for (const name of [...used.values(), recent, youngLeftover])
+      expect(fs.existsSync(path.join(t.uploadsDir, name)), name).toBe(true)
+    expect(own()).toEqual(ownBefore)
+    expect(recordOf(unused)).toMatchObject({ upload_removed_ms: now })
+    expect((await t.app.inject({ url: `/static/uploads/${unused}` })).statusCode).toBe(404)
+
+    expect(sweepUploads(t.app.mall)).toEqual([])
+  })
+})
+
+describe('the sweep', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-sweep-'))
+    // the real clock here; only the sweep's interval is the test's
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+  const unusedFile = (name: string) => {
+    const file = path.join(dir, `${name.repeat(32)}.png`)
+    fs.writeFileSync(file, realPng())
+    const twoDaysAgo = (Date.now() - 2 * DAY_MS) / 1000
+    fs.utimesSync(file, twoDaysAgo, twoDaysAgo)
+    return file
+  }
+
+  it('runs when the server starts and then every hour, and stops with the server', async () => {
+    const atStart = unusedFile('c')
+    const app = await createTestApp({}, { uploadsDir: dir })
+    try {
+      expect(fs.existsSync(atStart)).toBe(false)
+      const later = unusedFile('d')
+      vi.advanceTimersByTime(HOUR_MS - 1)
+      expect(fs.existsSync(later)).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(fs.existsSync(later)).toBe(false)
+    } finally {
+      await app.close()
+    }
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,17 +1,42 @@
-// Image uploads: "v1/upload" and "v1/upload/file" answer the stored name, relative to the image
-// base URL (served at /static/uploads/<name>).
+// Image uploads: "v1/upload" and "v1/upload/file" take an image from a signed-in user (the user
+// code is sent before the file, so that no one else's file is even read) and answer the stored
+// name, relative to the image base URL (served at /static/uploads/<name>). Unused uploads are
+// swept when the server starts and then every hour.
 
 import { uploadImage, uploadImageFile } from '../../protocol/upload.ts'
+import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { route } from '../route.ts'
-import { receiveUpload, storeImage } from '../uploads.ts'
+import { HOUR_MS } from '../time.ts'
+import { createImageStore, receiveUpload, sweepUploads } from '../uploads.ts'
 
-export const uploadRoutes: RouteModule = (app, { uploadsDir }) => {
+export const uploadRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx
+  const images = createImageStore(ctx)
   for (const endpoint of [uploadImage, uploadImageFile]) {
     route(app, endpoint, async (request) => {
-      const { file } = await receiveUpload(request)
-      return ok(storeImage(uploadsDir, file), '上传成功')
+      const { file, fields } = await receiveUpload(request, {
+        beforeFile: (sent) => resolveUser(db, sent.code),
+      })
+      const user = resolveUser(db, fields.code)
+      return ok(images.store(user.user_id, file), '上传成功')
     })
   }
+
+  const sweep = () => {
+    try {
+      const removed = sweepUploads(ctx)
+      if (removed.length > 0) app.log.info(`removed ${removed.length} unused uploads`)
+    } catch (error) {
+      app.log.error({ err: error }, 'the sweep of unused uploads failed')
+    }
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    // the hourly sweep never keeps the process alive by itself
+    timer = setInterval(sweep, HOUR_MS).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }

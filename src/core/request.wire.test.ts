@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
+import { issueUserCode } from '../../server/auth'
 import { loadSettings } from '../../server/settings'
 import { RecordingHostUi } from '../testing/recordingHostUi'
 import { createRequestLayer, type RequestLayer } from './request'
@@ -127,10 +128,17 @@ describe('upload', () => {
 
   it('sends the fields and one multipart part "file" and answers the stored name', async () => {
     const { request } = layer()
-    const ret = await request.uploadFile<string>('v1/upload', {}, png(), 'photo.png')
+    const code = issueUserCode(server.mall.db, 100001)
+    const ret = await request.uploadFile<string>('v1/upload', { code }, png(), 'photo.png')
     expect(ret?.errorCode).toBe(200)
     const served = await fetch(`${apiUrl}static/uploads/${ret?.result}`)
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+
+  it('answers the refusal of an upload without a user code over the wire', async () => {
+    const { request } = layer()
+    const ret = await request.uploadFile<string>('v1/upload', {}, png(), 'photo.png')
+    expect(ret).toMatchObject({ errorCode: 1001, result: null })
   })
 
   it('shows the failure record as JSON in an alert when no answer came, and answers nothing', async () => {

@@ -125,6 +125,7 @@ describe('saving', () => {
     ['no name', { name: '' }, '缺少参数 name'],
     ['no street address', { info: '  ' }, '缺少参数 info'],
     ['letters as telephone', { mobile: 'call me' }, '请填写正确的联系电话'],
+    ['a number that is neither a mobile nor a landline', { mobile: '12345' }, '请填写正确的联系电话'],
   ])('refuses %s', async (_, change, message) => {
     const user = t.codeFor('13800000006')
     const answer = await t.call(insertAddress, form(user, change))

@@ -19,6 +19,7 @@ import type { RouteModule } from '../context.ts'
 import { ApiError, ErrorCode, badInput, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { field, optionalInt, optionalPage, requireId, requireText } from '../validate.ts'
+import { CONTACT_PHONE_HINT, isContactPhone } from '../../protocol/phone.ts'
 
 const NOT_FOUND = '收货地址不存在'
 
@@ -68,7 +69,7 @@ function readAddress(db: Database, body: unknown): AddressInput {
     info: requireText(body, 'info', { max: 120 }),
     def: optionalInt(body, 'def', 0, { min: 0, max: 1 }),
   }
-  if (!/^\+?[\d -]{3,20}$/.test(input.mobile)) throw badInput('请填写正确的联系电话')
+  if (!isContactPhone(input.mobile)) throw badInput(CONTACT_PHONE_HINT)
   const region = db.prepare('SELECT region_parent, region_level FROM regions WHERE region_id = ?')
   const level = (id: number) =>
     region.get(id) as { region_parent: number | null; region_level: number } | undefined

@@ -26,6 +26,8 @@ describe('v1/user/getCityList', () => {
         for (const district of city.children ?? []) {
           expect(district.children).toBeUndefined()
           expect(district.name).not.toBe('')
+          // the data's placeholder for a city's own area is no district to deliver to
+          expect(district.name).not.toBe('市辖区')
           ids.add(district.id)
           districts++
         }

@@ -5,6 +5,7 @@ import { getCityList, type RegionNode } from '../../protocol/region.ts'
 import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { route } from '../route.ts'
+import { PLACEHOLDER_DISTRICT } from '../seed/regionTree.ts'
 
 export type { RegionNode }
 
@@ -42,7 +43,9 @@ export function regionTree(db: Database): RegionNode[] {
       .filter((c) => c.region_level === 2)
       .map((city) => {
         const districts = (childrenOf.get(city.region_id) ?? [])
-          .filter((d) => d.region_level === 3)
+          // a database seeded before keeps its "市辖区" rows for the addresses that name them; the
+          // picker offers real districts only
+          .filter((d) => d.region_level === 3 && d.region_name !== PLACEHOLDER_DISTRICT)
           .map((d) => node(d))
         return districts.length ? node(city, districts) : null
       })

@@ -174,10 +174,13 @@ describe('address forms', () => {
   it.each([
     [['', '', ''], false, '请填写收货人'],
     [['林', '', ''], false, '请填写联系电话'],
-    // only an empty field fails: the server judges what is in it
+    // the empty fields come first, in the form's order
     [[' ', ' ', ' '], false, '请选择所在城市'],
     [['林', 'abc', '路1号'], false, '请选择所在城市'],
     [['林', '1', ''], true, '请填写收货详细地址'],
+    // then the phone: a mainland mobile or a landline with its area code
+    [['林', '12345', '路1号'], true, '请填写正确的联系电话'],
+    [['林', '0571-1234', '路1号'], true, '请填写正确的联系电话'],
   ] as const)(
     '%j with region %s toasts %s and sends nothing',
     async ([name, mobile, info], region, toast) => {
@@ -205,14 +208,14 @@ describe('address forms', () => {
       visibleRows: 5,
     })
     expect(model.state.region).toBe('浙江省 杭州市 西湖区')
-    fill(model, '林小美', '0571-1234', '文一西路969号')
+    fill(model, '林小美', '0571-12345678', '文一西路969号')
     app.transport.ok('v1/user/insertAddress', null)
     const saving = model.sendAddress()
     await settle(app)
     expect(app.transport.to('v1/user/insertAddress')[0].fields).toEqual([
       ['code', 'u1'],
       ['name', '林小美'],
-      ['mobile', '0571-1234'],
+      ['mobile', '0571-12345678'],
       ['pro', '330000'],
       ['city', '330100'],
       ['area', '330106'],

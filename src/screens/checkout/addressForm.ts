@@ -1,5 +1,6 @@
 // The address form `daili/addressAdd` and `daili/addressEdit` share: the fields, the region
 // picker, the save checks in their order and the save itself. Every save sends `def` 1.
+import { CONTACT_PHONE_HINT, isContactPhone } from '../../../protocol/phone'
 import type { AddressSave } from '../../../protocol/address'
 import type { ScreenContext } from '../../core/context'
 import { spacedAddress } from '../../core/display'
@@ -24,6 +25,7 @@ export function saveCheck(f: AddressFormFields): string | null {
   if (f.mobile === '') return '请填写联系电话'
   if (f.pro === '' || f.city === '' || f.area === '') return '请选择所在城市'
   if (f.info === '') return '请填写收货详细地址'
+  if (!isContactPhone(f.mobile)) return CONTACT_PHONE_HINT
   return null
 }
 

@@ -124,6 +124,15 @@ describe('errors', () => {
     expect(response.statusCode).toBe(400)
     expect(response.json()).toMatchObject({ errorCode: 400, errorMsg: '请求格式不正确' })
   })
+
+  it.each(['/%', '/v1/%', '/v1/index/getClassifyList%zz', '/app/%E4%'])(
+    'answers an address it cannot read, %s, with an envelope',
+    async (url) => {
+      const response = await app.inject({ url, headers: t.headers })
+      expect(response.statusCode).toBe(400)
+      expect(response.json()).toEqual({ errorCode: 400, errorMsg: '请求地址不正确', result: null })
+    },
+  )
 })
 
 describe('the built client', () => {

@@ -12,10 +12,12 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { answerClientError, frameworkErrors } from './clientErrors.ts'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
 import { migrate } from './db/migrate.ts'
 import { openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
+import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
 import { routeModules } from './routes/modules.ts'
 import { seedDatabase } from './seed/index.ts'
@@ -40,6 +42,8 @@ export interface BuildAppOptions {
   logTo?: (line: string) => void
   /** the clock the routes read; the system clock by default */
   clock?: ServerClock
+  /** timeouts and the connection cap; defaultConnectionLimits() for what is not given */
+  limits?: Partial<ConnectionLimits>
 }
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
@@ -52,11 +56,26 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   ensureStockImages(uploadsDir)
   seedDatabase(db, { uploadsDir, demoPassword: settings.demoPassword })
 
-  const app = Fastify({
+  const limits = { ...defaultConnectionLimits(), ...options.limits }
+  const app: FastifyInstance = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logTo) : false,
     // one line per request, written by logFinished, instead of two JSON lines each
     logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // a connection with nothing moving either way (a client that stopped reading its answer) is
+    // closed; longer than the request timeout, which answers a request that is too slow first
+    connectionTimeout: 2 * limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckInterval(limits),
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, app.log),
+    frameworkErrors,
   })
+  app.server.maxConnections = limits.maxConnections
+  app.server.on('drop', dropWarning(app, limits.maxConnections))
   if (options.logger)
     app.addHook('onResponse', async (request, reply) => logFinished(request, reply, redactQuery(request.url)))
   const ctx: AppContext = { db, settings, uploadsDir, clock: options.clock ?? systemClock }
@@ -159,6 +178,20 @@ const BROTLI_FAST = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 /** hashed build files never change under their name; everything else is checked on every use */
 export function clientCacheControl(filePath: string): string {
   return /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/** a warning when the connection cap turns connections away, at most one a minute */
+function dropWarning(app: FastifyInstance, cap: number): () => void {
+  let dropped = 0
+  let lastWarning = -Infinity
+  return () => {
+    dropped++
+    const now = Date.now()
+    if (now - lastWarning < 60_000) return
+    lastWarning = now
+    app.log.warn(`connection cap of ${cap} reached: ${dropped} connection(s) closed as they came in`)
+    dropped = 0
+  }
 }
 
 function defaultUploadsDir(dbPath: string): string {

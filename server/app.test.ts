@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, redactQuery } from './app.ts'
 import { requireInt } from './validate.ts'
 import { loadSettings } from './settings.ts'
+import { multipartBody } from './testing/multipart.ts'
 import { createTestApp, type TestApp } from './testing/testApp.ts'
 
 let t: TestApp
@@ -133,6 +134,46 @@ describe('errors', () => {
       expect(response.json()).toEqual({ errorCode: 400, errorMsg: '请求地址不正确', result: null })
     },
   )
+})
+
+describe('a multipart body that ends early', () => {
+  let app: ReturnType<typeof buildApp>
+  const lines: string[] = []
+  beforeAll(async () => {
+    app = buildApp({
+      settings: loadSettings({ LOG_LEVEL: 'debug' }),
+      db: t.db,
+      uploadsDir: t.uploadsDir,
+      clientDir: '/nonexistent-client',
+      logger: true,
+      logTo: (line) => lines.push(line),
+    })
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+  const whole = multipartBody({ user: 'abc' }, [
+    { name: 'file', filename: 'a.png', contentType: 'image/png', content: png },
+  ])
+  const text = whole.body.toString('latin1')
+  it.each([
+    ['inside the file', text.indexOf('PNG') + 6],
+    ['inside a part header', text.indexOf('filename=')],
+    ['after a whole field', text.indexOf('abc') + 5],
+    ['before the final boundary', text.lastIndexOf('--') - 40],
+  ])('is refused as incomplete, without a stack in the log: cut %s', async (_, cut) => {
+    lines.length = 0
+    const response = await app.inject({
+      method: 'POST',
+      url: '/v1/upload',
+      headers: { ...t.headers, 'content-type': whole.contentType },
+      payload: whole.body.subarray(0, cut),
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ errorCode: 400, errorMsg: '上传内容不完整', result: null })
+    expect(lines.join('')).not.toMatch(/ERROR|\n\s+at /)
+  })
 })
 
 describe('the built client', () => {

@@ -107,6 +107,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError)
       return reply.code(error.httpStatus).send(fail(error.errorCode, error.message, error.result))
+    if (isTruncatedMultipart(error)) return reply.code(400).send(fail(400, '上传内容不完整'))
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed')
@@ -192,6 +193,14 @@ function dropWarning(app: FastifyInstance, cap: number): () => void {
     app.log.warn(`connection cap of ${cap} reached: ${dropped} connection(s) closed as they came in`)
     dropped = 0
   }
+}
+
+/** the client went away or sent less than the multipart body it announced */
+function isTruncatedMultipart(error: FastifyError | Error): boolean {
+  return (
+    (error as FastifyError).code === 'FST_MP_PREMATURE_CLOSE' ||
+    /unexpected end of (multipart data|form)/i.test(error.message)
+  )
 }
 
 function defaultUploadsDir(dbPath: string): string {

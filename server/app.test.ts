@@ -293,6 +293,36 @@ describe('static files', () => {
   })
 })
 
+describe('complete addresses in answers', () => {
+  let shop: TestApp
+  beforeAll(async () => {
+    shop = await createTestApp({ PUBLIC_URL: 'https://mall.example/shop' })
+  })
+  afterAll(() => shop.close())
+
+  const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example' }
+
+  it('start with the configured public address, whatever Host the request names', async () => {
+    const code = shop.codeFor('13800000002')
+    const user = await shop.get<{ user_portrait: string }>('/v1/user/getUserInfo', { code }, evil)
+    const banners = await shop.get<{ advert_istype: number; advert_url: string }[]>(
+      '/v1/Index/getIndexBanner',
+      {},
+      evil,
+    )
+    expect(user.result.user_portrait).toBe('https://mall.example/shop/static/uploads/seed-user-100002.png')
+    expect(banners.result.filter((b) => b.advert_istype !== 0).map((b) => b.advert_url)).toEqual([
+      'https://mall.example/shop/app/news/huodong.html',
+    ])
+  })
+
+  it('start with the address the server listens on when no public address is set', async () => {
+    const code = t.codeFor('13800000002')
+    const user = await t.get<{ user_portrait: string }>('/v1/user/getUserInfo', { code }, evil)
+    expect(user.result.user_portrait).toBe('http://127.0.0.1:8080/static/uploads/seed-user-100002.png')
+  })
+})
+
 describe('the request log', () => {
   it('keeps query values, user codes among them, out of the log', () => {
     expect(redactQuery('/v1/user/getUserInfo?code=abcdef&page=2')).toBe('/v1/user/getUserInfo?code=…&page=…')

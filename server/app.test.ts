@@ -230,6 +230,62 @@ describe('the built client', () => {
     expect(JSON.parse(zlib.gunzipSync(regions.rawPayload).toString()).errorCode).toBe(200)
   })
 
+  const policy = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    )
+
+  it('sends the security headers with the page, API answers, refusals, server pages and images', async () => {
+    const answers = {
+      page: await app.inject({ url: '/order/list' }),
+      script: await app.inject({ url: '/assets/app.js' }),
+      api: await app.inject({ url: '/v1/index/getClassifyList', headers: t.headers }),
+      refusal: await app.inject({ url: '/v1/index/getClassifyList' }),
+      missing: await app.inject({ url: '/v1/nothing', headers: t.headers }),
+      serverPage: await app.inject({ url: '/app/news/huodong.html' }),
+      image: await app.inject({ url: '/static/uploads/200.png' }),
+    }
+    for (const [what, response] of Object.entries(answers)) {
+      expect([what, response.statusCode < 500]).toEqual([what, true])
+      expect(response.headers, what).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      })
+      expect(policy(response.headers['content-security-policy']), what).toMatchObject({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' data: blob: https: http:",
+        'connect-src': "'self'",
+        'frame-src': 'https: http:',
+        'object-src': "'none'",
+      })
+      expect(response.headers['content-security-policy'], what).not.toMatch(/upgrade-insecure-requests/)
+    }
+    // nobody frames the client; the client frames the server pages in its web content screen
+    const framing = (what: keyof typeof answers) => [
+      policy(answers[what].headers['content-security-policy'])['frame-ancestors'],
+      answers[what].headers['x-frame-options'],
+    ]
+    expect(framing('page')).toEqual(["'none'", 'DENY'])
+    expect(framing('refusal')).toEqual(["'none'", 'DENY'])
+    expect(framing('serverPage')).toEqual(["'self'", 'SAMEORIGIN'])
+    // an image stays a picture to any page that shows it, never a document
+    expect(answers.image.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    expect(answers.page.headers['cross-origin-resource-policy']).toBe('same-origin')
+    // a demo on plain http sends no HSTS
+    expect(answers.page.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('keeps the stricter policy a server page sets for itself', async () => {
+    const response = await app.inject({ url: '/app/tracking/chaxun?com=shunfeng&nu=SF1' })
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
   it('serves its files, and a missing file or API path is not answered with the page', async () => {
     expect((await app.inject({ url: '/assets/app.js' })).body).toBe('export {}')
     expect((await app.inject({ url: '/assets/missing.js' })).json().errorCode).toBe(404)

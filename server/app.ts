@@ -9,6 +9,7 @@ import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -20,6 +21,7 @@ import { ApiError, ErrorCode, fail } from './envelope.ts'
 import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
 import { routeModules } from './routes/modules.ts'
+import { frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
 import type { ServerSettings } from './settings.ts'
 import { ensureStockImages } from './stockImages.ts'
@@ -92,16 +94,21 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_FAST,
   })
+  app.register(helmet, securityHeaders(settings.publicUrl))
   app.register(formbody)
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
     throwFileSizeLimit: true,
   })
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (isApiRequest(request) && !tokenMatches(request.headers.authorization, settings.clientToken)) {
-      return reply.code(401).send(fail(ErrorCode.UNAUTHORIZED, '客户端令牌无效或缺失，请求被拒绝'))
-    }
+  // after helmet's hook, so that a refusal carries the security headers too
+  app.after(() => {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('X-Frame-Options', frameOptions(request.url))
+      if (isApiRequest(request) && !tokenMatches(request.headers.authorization, settings.clientToken)) {
+        return reply.code(401).send(fail(ErrorCode.UNAUTHORIZED, '客户端令牌无效或缺失，请求被拒绝'))
+      }
+    })
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
@@ -136,7 +143,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    // also what the page sent by reply.sendFile (the client's fallback) goes through
+    setHeaders: (reply, filePath) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      if (path.dirname(path.resolve(filePath)) === path.resolve(uploadsDir))
+        reply.header('Cross-Origin-Resource-Policy', UPLOADS_RESOURCE_POLICY)
+    },
   })
   app.register(fastifyStatic, {
     root: path.join(serverDir, 'pages'),

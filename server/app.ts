@@ -16,14 +16,14 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { answerClientError, frameworkErrors } from './clientErrors.ts'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
 import { migrate } from './db/migrate.ts'
-import { openDatabase, type Database } from './db/open.ts'
+import { DatabaseOpenError, openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
 import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
 import { routeModules } from './routes/modules.ts'
 import { frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
-import type { ServerSettings } from './settings.ts'
+import { SettingsError, type ServerSettings } from './settings.ts'
 import { ensureStockImages } from './stockImages.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
 import { UPLOADS_PREFIX } from './urls.ts'
@@ -51,7 +51,7 @@ export interface BuildAppOptions {
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { settings } = options
   const ownDb = !options.db
-  const db = options.db ?? openDatabase(settings.dbPath)
+  const db = options.db ?? openMallDatabase(settings.dbPath)
   if (!ownDb) migrate(db)
   const tempUploads = !options.uploadsDir && settings.dbPath === ':memory:'
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(settings.dbPath)
@@ -191,6 +191,17 @@ const BROTLI_FAST = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 /** hashed build files never change under their name; everything else is checked on every use */
 export function clientCacheControl(filePath: string): string {
   return /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/** MALL_DB names a file that cannot be the database: a settings error, told in one line */
+function openMallDatabase(dbPath: string): Database {
+  try {
+    return openDatabase(dbPath)
+  } catch (error) {
+    if (error instanceof DatabaseOpenError)
+      throw new SettingsError('MALL_DB', `Setting MALL_DB: ${error.message}`)
+    throw error
+  }
 }
 
 /** a warning when the connection cap turns connections away, at most one a minute */

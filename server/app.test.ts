@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, redactQuery } from './app.ts'
 import { requireInt } from './validate.ts'
 import { loadSettings } from './settings.ts'
+import { multipartBody } from './testing/multipart.ts'
 import { createTestApp, type TestApp } from './testing/testApp.ts'
 
 let t: TestApp
@@ -124,6 +125,56 @@ describe('errors', () => {
     expect(response.statusCode).toBe(400)
     expect(response.json()).toMatchObject({ errorCode: 400, errorMsg: '请求格式不正确' })
   })
+
+  it.each(['/%', '/v1/%', '/v1/index/getClassifyList%zz', '/app/%E4%'])(
+    'answers an address it cannot read, %s, with an envelope',
+    async (url) => {
+      const response = await app.inject({ url, headers: t.headers })
+      expect(response.statusCode).toBe(400)
+      expect(response.json()).toEqual({ errorCode: 400, errorMsg: '请求地址不正确', result: null })
+    },
+  )
+})
+
+describe('a multipart body that ends early', () => {
+  let app: ReturnType<typeof buildApp>
+  const lines: string[] = []
+  beforeAll(async () => {
+    app = buildApp({
+      settings: loadSettings({ LOG_LEVEL: 'debug' }),
+      db: t.db,
+      uploadsDir: t.uploadsDir,
+      clientDir: '/nonexistent-client',
+      logger: true,
+      logTo: (line) => lines.push(line),
+    })
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+  it.each([
+    ['inside the file', (text: string) => text.indexOf('PNG') + 6],
+    ['inside a part header', (text: string) => text.indexOf('filename=')],
+    ['after a whole field', (text: string) => text.indexOf('name="code"') + 80],
+    ['before the final boundary', (text: string) => text.lastIndexOf('--') - 40],
+  ])('is refused as incomplete, without a stack in the log: cut %s', async (_, cutAt) => {
+    // a signed-in user's upload, so that the file part is read
+    const whole = multipartBody({ code: t.codeFor('13800000001') }, [
+      { name: 'file', filename: 'a.png', contentType: 'image/png', content: png },
+    ])
+    const cut = cutAt(whole.body.toString('latin1'))
+    lines.length = 0
+    const response = await app.inject({
+      method: 'POST',
+      url: '/v1/upload',
+      headers: { ...t.headers, 'content-type': whole.contentType },
+      payload: whole.body.subarray(0, cut),
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ errorCode: 400, errorMsg: '上传内容不完整', result: null })
+    expect(lines.join('')).not.toMatch(/ERROR|\n\s+at /)
+  })
 })
 
 describe('the built client', () => {
@@ -178,6 +229,62 @@ describe('the built client', () => {
       undefined,
     ])
     expect(JSON.parse(zlib.gunzipSync(regions.rawPayload).toString()).errorCode).toBe(200)
+  })
+
+  const policy = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    )
+
+  it('sends the security headers with the page, API answers, refusals, server pages and images', async () => {
+    const answers = {
+      page: await app.inject({ url: '/order/list' }),
+      script: await app.inject({ url: '/assets/app.js' }),
+      api: await app.inject({ url: '/v1/index/getClassifyList', headers: t.headers }),
+      refusal: await app.inject({ url: '/v1/index/getClassifyList' }),
+      missing: await app.inject({ url: '/v1/nothing', headers: t.headers }),
+      serverPage: await app.inject({ url: '/app/news/huodong.html' }),
+      image: await app.inject({ url: '/static/uploads/200.png' }),
+    }
+    for (const [what, response] of Object.entries(answers)) {
+      expect([what, response.statusCode < 500]).toEqual([what, true])
+      expect(response.headers, what).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      })
+      expect(policy(response.headers['content-security-policy']), what).toMatchObject({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' data: blob: https: http:",
+        'connect-src': "'self'",
+        'frame-src': 'https: http:',
+        'object-src': "'none'",
+      })
+      expect(response.headers['content-security-policy'], what).not.toMatch(/upgrade-insecure-requests/)
+    }
+    // nobody frames the client; the client frames the server pages in its web content screen
+    const framing = (what: keyof typeof answers) => [
+      policy(answers[what].headers['content-security-policy'])['frame-ancestors'],
+      answers[what].headers['x-frame-options'],
+    ]
+    expect(framing('page')).toEqual(["'none'", 'DENY'])
+    expect(framing('refusal')).toEqual(["'none'", 'DENY'])
+    expect(framing('serverPage')).toEqual(["'self'", 'SAMEORIGIN'])
+    // an image stays a picture to any page that shows it, never a document
+    expect(answers.image.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    expect(answers.page.headers['cross-origin-resource-policy']).toBe('same-origin')
+    // a demo on plain http sends no HSTS
+    expect(answers.page.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('keeps the stricter policy a server page sets for itself', async () => {
+    const response = await app.inject({ url: '/app/tracking/chaxun?com=shunfeng&nu=SF1' })
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
   it('serves its files, and a missing file or API path is not answered with the page', async () => {
@@ -240,6 +347,36 @@ describe('static files', () => {
     expect(response.status).toBeGreaterThanOrEqual(400)
     expect(response.body).not.toContain('top secret')
     expect(response.body).not.toContain('buildApp')
+  })
+})
+
+describe('complete addresses in answers', () => {
+  let shop: TestApp
+  beforeAll(async () => {
+    shop = await createTestApp({ PUBLIC_URL: 'https://mall.example/shop' })
+  })
+  afterAll(() => shop.close())
+
+  const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example' }
+
+  it('start with the configured public address, whatever Host the request names', async () => {
+    const code = shop.codeFor('13800000002')
+    const user = await shop.get<{ user_portrait: string }>('/v1/user/getUserInfo', { code }, evil)
+    const banners = await shop.get<{ advert_istype: number; advert_url: string }[]>(
+      '/v1/Index/getIndexBanner',
+      {},
+      evil,
+    )
+    expect(user.result.user_portrait).toBe('https://mall.example/shop/static/uploads/seed-user-100002.png')
+    expect(banners.result.filter((b) => b.advert_istype !== 0).map((b) => b.advert_url)).toEqual([
+      'https://mall.example/shop/app/news/huodong.html',
+    ])
+  })
+
+  it('start with the address the server listens on when no public address is set', async () => {
+    const code = t.codeFor('13800000002')
+    const user = await t.get<{ user_portrait: string }>('/v1/user/getUserInfo', { code }, evil)
+    expect(user.result.user_portrait).toBe('http://127.0.0.1:8080/static/uploads/seed-user-100002.png')
   })
 })
 

@@ -9,17 +9,21 @@ import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { answerClientError, frameworkErrors } from './clientErrors.ts'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
 import { migrate } from './db/migrate.ts'
-import { openDatabase, type Database } from './db/open.ts'
+import { DatabaseOpenError, openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
+import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
 import { routeModules } from './routes/modules.ts'
+import { frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
-import type { ServerSettings } from './settings.ts'
+import { SettingsError, type ServerSettings } from './settings.ts'
 import { ensureStockImages } from './stockImages.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
 import { UPLOADS_PREFIX } from './urls.ts'
@@ -40,23 +44,40 @@ export interface BuildAppOptions {
   logTo?: (line: string) => void
   /** the clock the routes read; the system clock by default */
   clock?: ServerClock
+  /** timeouts and the connection cap; defaultConnectionLimits() for what is not given */
+  limits?: Partial<ConnectionLimits>
 }
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { settings } = options
   const ownDb = !options.db
-  const db = options.db ?? openDatabase(settings.dbPath)
+  const db = options.db ?? openMallDatabase(settings.dbPath)
   if (!ownDb) migrate(db)
   const tempUploads = !options.uploadsDir && settings.dbPath === ':memory:'
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(settings.dbPath)
   ensureStockImages(uploadsDir)
   seedDatabase(db, { uploadsDir, demoPassword: settings.demoPassword })
 
-  const app = Fastify({
+  const limits = { ...defaultConnectionLimits(), ...options.limits }
+  const app: FastifyInstance = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logTo) : false,
     // one line per request, written by logFinished, instead of two JSON lines each
     logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // a connection with nothing moving either way (a client that stopped reading its answer) is
+    // closed; longer than the request timeout, which answers a request that is too slow first
+    connectionTimeout: 2 * limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: timeoutCheckInterval(limits),
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, app.log),
+    frameworkErrors,
   })
+  app.server.maxConnections = limits.maxConnections
+  app.server.on('drop', dropWarning(app, limits.maxConnections))
   if (options.logger)
     app.addHook('onResponse', async (request, reply) => logFinished(request, reply, redactQuery(request.url)))
   const ctx: AppContext = { db, settings, uploadsDir, clock: options.clock ?? systemClock }
@@ -73,21 +94,27 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_FAST,
   })
+  app.register(helmet, securityHeaders(settings.publicUrl))
   app.register(formbody)
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
     throwFileSizeLimit: true,
   })
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (isApiRequest(request) && !tokenMatches(request.headers.authorization, settings.clientToken)) {
-      return reply.code(401).send(fail(ErrorCode.UNAUTHORIZED, '客户端令牌无效或缺失，请求被拒绝'))
-    }
+  // after helmet's hook, so that a refusal carries the security headers too
+  app.after(() => {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('X-Frame-Options', frameOptions(request.url))
+      if (isApiRequest(request) && !tokenMatches(request.headers.authorization, settings.clientToken)) {
+        return reply.code(401).send(fail(ErrorCode.UNAUTHORIZED, '客户端令牌无效或缺失，请求被拒绝'))
+      }
+    })
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError)
       return reply.code(error.httpStatus).send(fail(error.errorCode, error.message, error.result))
+    if (isTruncatedMultipart(error)) return reply.code(400).send(fail(400, '上传内容不完整'))
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed')
@@ -116,7 +143,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    // also what the page sent by reply.sendFile (the client's fallback) goes through
+    setHeaders: (reply, filePath) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+      if (path.dirname(path.resolve(filePath)) === path.resolve(uploadsDir))
+        reply.header('Cross-Origin-Resource-Policy', UPLOADS_RESOURCE_POLICY)
+    },
   })
   app.register(fastifyStatic, {
     root: path.join(serverDir, 'pages'),
@@ -159,6 +191,39 @@ const BROTLI_FAST = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 /** hashed build files never change under their name; everything else is checked on every use */
 export function clientCacheControl(filePath: string): string {
   return /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/** MALL_DB names a file that cannot be the database: a settings error, told in one line */
+function openMallDatabase(dbPath: string): Database {
+  try {
+    return openDatabase(dbPath)
+  } catch (error) {
+    if (error instanceof DatabaseOpenError)
+      throw new SettingsError('MALL_DB', `Setting MALL_DB: ${error.message}`)
+    throw error
+  }
+}
+
+/** a warning when the connection cap turns connections away, at most one a minute */
+function dropWarning(app: FastifyInstance, cap: number): () => void {
+  let dropped = 0
+  let lastWarning = -Infinity
+  return () => {
+    dropped++
+    const now = Date.now()
+    if (now - lastWarning < 60_000) return
+    lastWarning = now
+    app.log.warn(`connection cap of ${cap} reached: ${dropped} connection(s) closed as they came in`)
+    dropped = 0
+  }
+}
+
+/** the client went away or sent less than the multipart body it announced */
+function isTruncatedMultipart(error: FastifyError | Error): boolean {
+  return (
+    (error as FastifyError).code === 'FST_MP_PREMATURE_CLOSE' ||
+    /unexpected end of (multipart data|form)/i.test(error.message)
+  )
 }
 
 function defaultUploadsDir(dbPath: string): string {

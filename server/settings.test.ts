@@ -19,6 +19,7 @@ describe('loadSettings', () => {
       smsMinIntervalS: 60,
       paySandboxKey: DEFAULT_PAY_SANDBOX_KEY,
       payProviderKey: DEFAULT_PAY_PROVIDER_KEY,
+      publicUrl: 'http://127.0.0.1:8080/',
       logLevel: 'info',
     })
   })
@@ -36,6 +37,7 @@ describe('loadSettings', () => {
         PAY_SANDBOX_KEY: 'sandbox-key-0123456789',
         PAY_PROVIDER_KEY: 'provider-key-0123456789',
         LOG_LEVEL: 'DEBUG',
+        PUBLIC_URL: 'https://Mall.Example/shop',
       }),
     ).toEqual({
       port: 9090,
@@ -46,8 +48,19 @@ describe('loadSettings', () => {
       smsMinIntervalS: 0,
       paySandboxKey: 'sandbox-key-0123456789',
       payProviderKey: 'provider-key-0123456789',
+      publicUrl: 'https://mall.example/shop/',
       logLevel: 'debug',
     })
+  })
+
+  it.each([
+    ['0.0.0.0', 'http://127.0.0.1:9090/'],
+    ['::', 'http://[::1]:9090/'],
+    ['192.168.1.5', 'http://192.168.1.5:9090/'],
+    ['fe80::1', 'http://[fe80::1]:9090/'],
+    ['localhost', 'http://localhost:9090/'],
+  ])('without PUBLIC_URL, answers with the address it listens on at HOST=%s', (host, expected) => {
+    expect(loadSettings({ HOST: host, PORT: '9090' }).publicUrl).toBe(expected)
   })
 
   it.each([
@@ -61,6 +74,13 @@ describe('loadSettings', () => {
     ['SMS_MIN_INTERVAL_S', '1.5'],
     ['HOST', 'local host'],
     ['LOG_LEVEL', 'verbose'],
+    ['PUBLIC_URL', 'mall.example'],
+    ['PUBLIC_URL', '/shop/'],
+    ['PUBLIC_URL', 'ftp://mall.example/'],
+    ['PUBLIC_URL', 'javascript:alert(1)'],
+    ['PUBLIC_URL', 'http://user:pw@mall.example/'],
+    ['PUBLIC_URL', 'http://mall.example/?x=1'],
+    ['PUBLIC_URL', 'http://mall.example/#top'],
   ])('refuses %s=%j with an error naming it', (name, value) => {
     let error: unknown
     try {

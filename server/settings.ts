@@ -26,6 +26,11 @@ export interface ServerSettings {
   paySandboxKey: string
   /** the provider sandbox's own key: signs its notifications of paid trades; never leaves the server */
   payProviderKey: string
+  /**
+   * the server's public base address, absolute, ending in "/": the complete addresses in answers
+   * (portraits, web banners) start with it
+   */
+  publicUrl: string
   /** what the log shows: 'debug' every request; 'info' (default) warnings, errors, slow requests and the SMS gateway */
   logLevel: LogLevel
 }
@@ -73,6 +78,24 @@ function integer(
   return n
 }
 
+/** "http://<host>:<port>/" for the address the server listens on; a wildcard listens on loopback too */
+export function listeningUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' ? '127.0.0.1' : host === '::' || host === '[::]' ? '[::1]' : host
+  return `http://${name.includes(':') && !name.startsWith('[') ? `[${name}]` : name}:${port}/`
+}
+
+function publicUrl(value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return malformed('PUBLIC_URL', value, 'an absolute http(s) address')
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash)
+    return malformed('PUBLIC_URL', value, 'an absolute http(s) address without user, query or fragment')
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const host = read(env, 'HOST') ?? '127.0.0.1'
   if (/\s/.test(host)) malformed('HOST', host, 'a host name or IP address')
@@ -98,8 +121,11 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     malformed('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '))
 
+  const port = integer(env, 'PORT', 8080, 1, 65535, 'a port number from 1 to 65535')
+  const publicValue = read(env, 'PUBLIC_URL')
+
   return {
-    port: integer(env, 'PORT', 8080, 1, 65535, 'a port number from 1 to 65535'),
+    port,
     host,
     dbPath: read(env, 'MALL_DB') ?? 'data/mall.db',
     clientToken,
@@ -107,6 +133,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     smsMinIntervalS: integer(env, 'SMS_MIN_INTERVAL_S', 60, 0, 86400, 'whole seconds from 0 to 86400'),
     paySandboxKey,
     payProviderKey,
+    publicUrl: publicValue === undefined ? listeningUrl(host, port) : publicUrl(publicValue),
     logLevel: logLevel as LogLevel,
   }
 }

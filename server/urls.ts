@@ -1,13 +1,17 @@
-// Addresses the server answers with, built from the origin the request came to.
+// Addresses the server answers with, built on its public base address (the PUBLIC_URL setting).
 
 import type { FastifyRequest } from 'fastify'
 
 /** Where stored images are served; the client's image base URL is the API base URL + "static/uploads/". */
 export const UPLOADS_PREFIX = '/static/uploads/'
 
-/** "http://host:port" of the request, as the client addressed the server. */
+/**
+ * The server's public base address without its final "/" ("http://host:port", or with a path),
+ * for the complete addresses in answers. It comes from the settings, never from the request's
+ * Host header: a request cannot make the server hand out addresses on a host of its choosing.
+ */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host || 'localhost'}`
+  return request.server.mall.settings.publicUrl.replace(/\/$/, '')
 }
 
 export function imageUrl(origin: string, name: string): string {

@@ -129,16 +129,16 @@ describe('goods lists', () => {
 })
 
 describe('v1/Index/getIndexBanner', () => {
-  it('leads to goods of every sale type, and makes a web banner’s page absolute at the request’s origin', async () => {
-    // the call as another host addressed it
-    const answer = await t.get<Banner[]>(`/${getIndexBanner.path}`, {}, { host: 'mall.example:8401' })
+  it('leads to goods of every sale type, and makes a web banner’s page absolute on the server’s public address', async () => {
+    // whatever host the request names
+    const answer = await t.get<Banner[]>(`/${getIndexBanner.path}`, {}, { host: 'evil.example' })
     expect(answer.errorCode).toBe(200)
     const goods = answer.result.filter((b) => b.advert_istype === 0)
     expect(new Set(goods.map((b) => b.advert_goods))).toEqual(new Set([0, 1, 2]))
     for (const b of goods) expect(b.advert_url).toMatch(/^G\d+$/)
     expect(answer.result.filter((b) => b.advert_istype !== 0)).toEqual([
       expect.objectContaining({
-        advert_url: 'http://mall.example:8401/app/news/huodong.html',
+        advert_url: 'http://127.0.0.1:8080/app/news/huodong.html',
         advert_title: '新品上市',
       }),
     ])

@@ -10,8 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const getUserInfo = (code: string, host = 'shop.example.test:9000') =>
-  t.get<UserInfo>('/v1/user/getUserInfo', { code }, { host })
+const getUserInfo = (code: string) => t.get<UserInfo>('/v1/user/getUserInfo', { code })
 
 describe('v1/user/getUserInfo', () => {
   it('answers every field of the user information, balances as decimal text', async () => {
@@ -26,7 +25,7 @@ describe('v1/user/getUserInfo', () => {
       user_weixin: 'wang_nuvessa',
       user_alipay: 'wang.jianguo@nuvessa.demo',
       user_banknum: '6222020200112233445',
-      user_portrait: 'http://shop.example.test:9000/static/uploads/seed-user-100002.png',
+      user_portrait: 'http://127.0.0.1:8080/static/uploads/seed-user-100002.png',
       user_level: 1,
       level_name: '一级代理',
       level_ico: 'seed-level-1.png',
@@ -46,7 +45,7 @@ describe('v1/user/getUserInfo', () => {
         user_mobile: string
       }
     ).user_mobile
-    const answer = await getUserInfo(t.codeFor(mobile), '127.0.0.1:8080')
+    const answer = await getUserInfo(t.codeFor(mobile))
     expect(answer.result.user_portrait).toBe('http://127.0.0.1:8080/static/uploads/portrait.png')
     const served = await t.app.inject({ url: new URL(answer.result.user_portrait).pathname })
     expect(served.headers['content-type']).toBe('image/png')

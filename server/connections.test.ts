@@ -1,0 +1,191 @@
+// Over real connections: what a slow, greedy or broken client gets. The timeouts here are short
+// and every wait is long beside them, so a busy machine does not change the outcome.
+
+import net from 'node:net'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { connectionCap, openFilesLimit } from './limits.ts'
+import { loadSettings } from './settings.ts'
+import { createTestApp, type TestApp } from './testing/testApp.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+const token = `Basic ${loadSettings({}).clientToken}`
+/** the longest any connection here is waited for; the timeouts under test are a small part of it */
+const PATIENCE_MS = 5000
+
+async function listening(options: Partial<Parameters<typeof buildApp>[0]> = {}) {
+  const lines: string[] = []
+  const app = buildApp({
+    settings: loadSettings({}),
+    db: t.db,
+    uploadsDir: t.uploadsDir,
+    clientDir: '/nonexistent-client',
+    logger: true,
+    logTo: (line) => lines.push(line),
+    ...options,
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return { app, lines, port: (app.server.address() as AddressInfo).port }
+}
+
+interface Outcome {
+  /** everything the server sent */
+  text: string
+  /** how the connection ended: closed by the server, or still open when we stopped waiting */
+  end: 'closed' | 'open'
+}
+
+/** Connects, sends what is given and waits for the server to close the connection. */
+function exchange(port: number, ...chunks: string[]): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1')
+    let text = ''
+    const done = (end: Outcome['end']) => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve({ text, end })
+    }
+    const timer = setTimeout(() => done('open'), PATIENCE_MS)
+    socket.on('data', (data) => (text += data.toString()))
+    socket.on('close', () => done('closed'))
+    socket.on('error', () => {})
+    for (const chunk of chunks) socket.write(chunk)
+  })
+}
+
+const envelopeOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as unknown
+const statusOf = (text: string) => text.split('\r\n', 1)[0]
+
+describe('timeouts', () => {
+  let server: Awaited<ReturnType<typeof listening>>
+  beforeAll(async () => {
+    server = await listening({ limits: { requestTimeoutMs: 300, headersTimeoutMs: 300 } })
+  })
+  afterAll(() => server.app.close())
+
+  it.each([
+    [
+      'a body that never completes',
+      `POST /v1/user/login HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nmobile=1380',
+    ],
+    ['headers that never complete', `GET /v1/index/getClassifyList HTTP/1.1\r\nHost: x\r\n`],
+    ['nothing at all', ''],
+  ])('answer %s with an envelope and close the connection', async (_, request) => {
+    const outcome = await exchange(server.port, request)
+    expect(outcome.end).toBe('closed')
+    expect(statusOf(outcome.text)).toBe('HTTP/1.1 408 Request Timeout')
+    expect(envelopeOf(outcome.text)).toEqual({ errorCode: 408, errorMsg: '请求超时', result: null })
+  })
+
+  it('close a kept-alive connection that stays idle', async () => {
+    const keepAlive = await listening({ limits: { keepAliveTimeoutMs: 300 } })
+    try {
+      const outcome = await exchange(
+        keepAlive.port,
+        `GET /v1/index/getClassifyList HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n\r\n`,
+      )
+      expect(outcome.end).toBe('closed')
+      expect(statusOf(outcome.text)).toBe('HTTP/1.1 200 OK')
+      expect(outcome.text).toContain('Connection: keep-alive')
+    } finally {
+      await keepAlive.app.close()
+    }
+  })
+})
+
+describe('requests the HTTP parser refuses', () => {
+  let server: Awaited<ReturnType<typeof listening>>
+  beforeAll(async () => {
+    server = await listening()
+  })
+  afterAll(() => server.app.close())
+
+  it.each([
+    [
+      'a 20 KB query',
+      `GET /v1/index/getClassifyList?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n\r\n`,
+      'HTTP/1.1 431 Request Header Fields Too Large',
+      { errorCode: 431, errorMsg: '请求头过大', result: null },
+    ],
+    [
+      'a header of 20 KB',
+      `GET / HTTP/1.1\r\nHost: x\r\nCookie: ${'c'.repeat(20_000)}\r\n\r\n`,
+      'HTTP/1.1 431 Request Header Fields Too Large',
+      { errorCode: 431, errorMsg: '请求头过大', result: null },
+    ],
+    [
+      'something that is not HTTP',
+      'HELLO THERE\r\n\r\n',
+      'HTTP/1.1 400 Bad Request',
+      { errorCode: 400, errorMsg: '请求格式不正确', result: null },
+    ],
+  ])('answer %s with an envelope', async (_, request, status, envelope) => {
+    const outcome = await exchange(server.port, request)
+    expect(outcome.end).toBe('closed')
+    expect(statusOf(outcome.text)).toBe(status)
+    expect(outcome.text).toMatch(/\r\nContent-Type: application\/json; charset=utf-8\r\n/)
+    expect(envelopeOf(outcome.text)).toEqual(envelope)
+  })
+})
+
+describe('the connection cap', () => {
+  let server: Awaited<ReturnType<typeof listening>>
+  beforeAll(async () => {
+    server = await listening({ limits: { maxConnections: 3 } })
+  })
+  afterAll(() => server.app.close())
+
+  const openConnections = () =>
+    new Promise<number>((resolve, reject) =>
+      server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    )
+  async function until(condition: () => Promise<boolean>) {
+    while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  const request = `GET /v1/index/getClassifyList HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n\r\n`
+
+  it('turns away a connection over the cap and takes one again when a place is free', async () => {
+    const held = [0, 1, 2].map(() => net.connect(server.port, '127.0.0.1').on('error', () => {}))
+    try {
+      await until(async () => (await openConnections()) === 3)
+
+      const over = await exchange(server.port, request)
+      expect(over).toEqual({ text: '', end: 'closed' })
+      expect(server.lines.join('')).toContain('connection cap of 3 reached')
+
+      // the connections within the cap are served
+      const answer = new Promise<string>((resolve) =>
+        held[0].once('data', (data) => resolve(data.toString())),
+      )
+      held[0].write(request)
+      expect(statusOf(await answer)).toBe('HTTP/1.1 200 OK')
+
+      held[1].destroy()
+      await until(async () => (await openConnections()) === 2)
+      const next = await exchange(server.port, request.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'))
+      expect(statusOf(next.text)).toBe('HTTP/1.1 200 OK')
+    } finally {
+      for (const socket of held) socket.destroy()
+    }
+  })
+
+  it('stays below the open files limit of the process', () => {
+    expect(connectionCap(undefined)).toBe(4000)
+    expect(connectionCap(1024)).toBeLessThan(1024)
+    expect(connectionCap(1_048_576)).toBe(4000)
+    const limits = 'Limit                     Soft Limit           Hard Limit           Units\n'
+    expect(
+      openFilesLimit(`${limits}Max open files            1024                 524288               files\n`),
+    ).toBe(1024)
+    expect(
+      openFilesLimit(`${limits}Max open files            unlimited            unlimited            files\n`),
+    ).toBe(undefined)
+  })
+})

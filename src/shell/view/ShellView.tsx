@@ -13,6 +13,7 @@ import {
 import { classes } from './classes'
 import { ScreenHost } from './ScreenHost'
 import { ShellContext, useShell } from './ShellContext'
+import './base.css'
 import styles from './ShellView.module.css'
 
 const openAnimations: Record<OpenAnimation, string> = {

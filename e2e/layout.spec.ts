@@ -1,0 +1,85 @@
+// Nothing on the main screens is wider than the phone: a row that runs past the right edge cuts
+// off what it shows (an amount, a field). Rows inside a container that scrolls or clips sideways
+// on purpose (the category bar, a carousel) are left out.
+import type { Page } from '@playwright/test'
+import { getCnxhList } from '../protocol/goods'
+import { getGoodsInfo } from '../protocol/goodsDetail'
+import { expect, test } from './fixtures'
+
+/** elements of the shown screens that reach past the viewport's edges */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    const found: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('[data-page] *')) {
+      const rect = el.getBoundingClientRect()
+      if (rect.width === 0 || (rect.right <= width + 0.5 && rect.left >= -0.5)) continue
+      // inside a sideways scroller or a clipping box on purpose?
+      let parent = el.parentElement
+      let intended = false
+      while (parent && !parent.hasAttribute('data-page')) {
+        const overflow = getComputedStyle(parent).overflowX
+        if (overflow !== 'visible') intended = true
+        parent = parent.parentElement
+      }
+      if (intended || getComputedStyle(el).visibility === 'hidden') continue
+      const label = (el.textContent ?? '').trim().slice(0, 30)
+      found.push(
+        `${el.tagName.toLowerCase()} ${Math.round(rect.left)}–${Math.round(rect.right)} px "${label}"`,
+      )
+    }
+    return found
+  })
+}
+
+test('home, search, goods detail, cart and checkout keep every row inside a 412 px screen', async ({
+  page,
+  api,
+  shopper: _signedIn,
+}) => {
+  await page.goto('/')
+  const home = page.locator('[data-frame="frame0"]')
+  await expect(home.getByRole('region', { name: '今日爆款' }).getByRole('listitem')).toHaveCount(4)
+  expect(await overflowing(page)).toEqual([])
+
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '分类' }).click()
+  expect(await overflowing(page)).toEqual([])
+
+  // a regular goods into the cart from its detail screen
+  const guess = await api.call(getCnxhList, { page: 1, user: 0 })
+  let code = ''
+  for (const g of guess.result) {
+    const info = await api.call(getGoodsInfo, { code: g.goods_code, user: 0 })
+    if (g.goods_sell === 0 && info.result.goods_more === 0 && info.result.goods_stock > 0) {
+      code = g.goods_code
+      break
+    }
+  }
+  await page.evaluate(
+    (text) => localStorage.setItem('nuvessa.sim', JSON.stringify({ scan: { outcome: 'success', text } })),
+    JSON.stringify({ type: 0, code }),
+  )
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '首页' }).click()
+  await page.getByRole('button', { name: '扫码' }).click()
+  const detail = page.locator('[data-window="sinfo"]')
+  await expect(detail.getByRole('button', { name: '加入购物车' })).toBeVisible()
+  expect(await overflowing(page)).toEqual([])
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  await detail.getByRole('button', { name: '返回' }).first().click()
+
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '购物车' }).click()
+  const cart = page.locator('[data-frame="frame3"]')
+  await expect(cart.getByRole('list', { name: '购物车商品' }).getByRole('listitem').first()).toBeVisible()
+  expect(await overflowing(page)).toEqual([])
+
+  await cart.getByRole('button', { name: /^结算\(\d+\)$/ }).click()
+  const confirm = page.locator('[data-window="myorder"]')
+  await expect(confirm.getByText('商品合计')).toBeVisible()
+  expect(await overflowing(page)).toEqual([])
+  // the amounts at the rows' right ends are whole on screen
+  for (const label of ['商品合计', '运费']) {
+    const row = confirm.getByText(label).locator('..')
+    const box = (await row.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(412)
+  }
+})

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_PAY_SANDBOX_KEY,
+  DEFAULT_PROVIDER_SANDBOX_KEY,
   DEMO_CLIENT_TOKEN,
   loadSettings,
   SettingsError,
@@ -16,7 +17,11 @@ describe('loadSettings', () => {
       clientToken: DEMO_CLIENT_TOKEN,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       smsMinIntervalS: 60,
+      smsAddressMaxPerHour: 10,
+      smsMaxPerMinute: 30,
       paySandboxKey: DEFAULT_PAY_SANDBOX_KEY,
+      providerSandboxKey: DEFAULT_PROVIDER_SANDBOX_KEY,
+      userCodeTtlDays: 30,
       logLevel: 'info',
     })
   })
@@ -31,7 +36,11 @@ describe('loadSettings', () => {
         CLIENT_TOKEN: token,
         DEMO_PASSWORD: 'secret-9',
         SMS_MIN_INTERVAL_S: '0',
+        SMS_ADDRESS_MAX_PER_HOUR: '50',
+        SMS_MAX_PER_MINUTE: '600',
         PAY_SANDBOX_KEY: 'sandbox-key-0123456789',
+        PROVIDER_SANDBOX_KEY: 'provider-key-0123456789',
+        USER_CODE_TTL_DAYS: '7',
         LOG_LEVEL: 'DEBUG',
       }),
     ).toEqual({
@@ -41,7 +50,11 @@ describe('loadSettings', () => {
       clientToken: token,
       demoPassword: 'secret-9',
       smsMinIntervalS: 0,
+      smsAddressMaxPerHour: 50,
+      smsMaxPerMinute: 600,
       paySandboxKey: 'sandbox-key-0123456789',
+      providerSandboxKey: 'provider-key-0123456789',
+      userCodeTtlDays: 7,
       logLevel: 'debug',
     })
   })
@@ -57,6 +70,10 @@ describe('loadSettings', () => {
     ['SMS_MIN_INTERVAL_S', '1.5'],
     ['HOST', 'local host'],
     ['LOG_LEVEL', 'verbose'],
+    ['SMS_ADDRESS_MAX_PER_HOUR', '0'],
+    ['SMS_MAX_PER_MINUTE', 'many'],
+    ['PROVIDER_SANDBOX_KEY', 'too-short'],
+    ['USER_CODE_TTL_DAYS', '0'],
   ])('refuses %s=%j with an error naming it', (name, value) => {
     let error: unknown
     try {

@@ -6,6 +6,9 @@ export const DEMO_CLIENT_TOKEN = '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
 /** The payment sandbox's signing key when PAY_SANDBOX_KEY is not set (a demo value, not a secret). */
 export const DEFAULT_PAY_SANDBOX_KEY = 'nuvessa-demo-pay-sandbox-key'
 
+/** The sign-in provider sandbox's signing key when PROVIDER_SANDBOX_KEY is not set (a demo value, not a secret). */
+export const DEFAULT_PROVIDER_SANDBOX_KEY = 'nuvessa-demo-provider-sandbox-key'
+
 /** Password of the seeded demo accounts when DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'nuvessa123'
 
@@ -19,8 +22,16 @@ export interface ServerSettings {
   demoPassword: string
   /** at most one SMS code per mobile number in this many seconds */
   smsMinIntervalS: number
+  /** at most this many SMS codes to numbers asked for from one client address in an hour */
+  smsAddressMaxPerHour: number
+  /** at most this many SMS codes in a minute, from all clients together */
+  smsMaxPerMinute: number
   /** signs the payment sandbox's orders and notifications */
   paySandboxKey: string
+  /** signs the access tokens of the sign-in provider sandbox */
+  providerSandboxKey: string
+  /** a user code left unused for longer than this many days is refused */
+  userCodeTtlDays: number
   /** what the log shows: 'debug' every request; 'info' (default) warnings, errors, slow requests and the SMS gateway */
   logLevel: LogLevel
 }
@@ -85,6 +96,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (paySandboxKey.length < 16 || /\s/.test(paySandboxKey))
     malformed('PAY_SANDBOX_KEY', '…', 'at least 16 characters without blanks')
 
+  const providerSandboxKey = read(env, 'PROVIDER_SANDBOX_KEY') ?? DEFAULT_PROVIDER_SANDBOX_KEY
+  if (providerSandboxKey.length < 16 || /\s/.test(providerSandboxKey))
+    malformed('PROVIDER_SANDBOX_KEY', '…', 'at least 16 characters without blanks')
+
   const logLevel = (read(env, 'LOG_LEVEL') ?? 'info').toLowerCase()
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     malformed('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '))
@@ -96,7 +111,18 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     clientToken,
     demoPassword,
     smsMinIntervalS: integer(env, 'SMS_MIN_INTERVAL_S', 60, 0, 86400, 'whole seconds from 0 to 86400'),
+    smsAddressMaxPerHour: integer(
+      env,
+      'SMS_ADDRESS_MAX_PER_HOUR',
+      10,
+      1,
+      1_000_000,
+      'a whole number from 1 to 1000000',
+    ),
+    smsMaxPerMinute: integer(env, 'SMS_MAX_PER_MINUTE', 30, 1, 1_000_000, 'a whole number from 1 to 1000000'),
     paySandboxKey,
+    providerSandboxKey,
+    userCodeTtlDays: integer(env, 'USER_CODE_TTL_DAYS', 30, 1, 3650, 'whole days from 1 to 3650'),
     logLevel: logLevel as LogLevel,
   }
 }

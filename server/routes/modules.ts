@@ -12,6 +12,7 @@ import { regionRoutes } from './region.ts'
 import { checkoutRoutes } from './checkout.ts'
 import { myOrdersRoutes } from './myOrders.ts'
 import { payRoutes } from './pay.ts'
+import { providerSandboxRoutes } from './providerSandbox.ts'
 import { trackingRoutes } from './tracking.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   // sign-in
   loginRoutes,
+  providerSandboxRoutes,
   // goods detail
   goodsRoutes,
   regionRoutes,

@@ -14,7 +14,7 @@ import {
   userYuePay,
   validatePassword,
 } from '../../protocol/pay.ts'
-import { resolveUser, verifyPassword } from '../auth.ts'
+import { passwordGuard, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import {
   closePayment,
@@ -110,10 +110,13 @@ function verifyPrepayId(key: string, prepayId: string): string | null {
 export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
   const key = settings.paySandboxKey
 
-  route(app, validatePassword, (request) => {
+  // the same guard as the password sign-in: failures here count against the account and the address
+  route(app, validatePassword, async (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const password = requireText(request.body, 'password', { max: 64 })
-    if (!verifyPassword(password, user.user_password)) throw badInput('登录密码不正确')
+    const attempt = { account: `user:${user.user_id}`, address: request.ip }
+    if (!(await passwordGuard(db, clock).check(attempt, password, user.user_password)))
+      throw badInput('登录密码不正确')
     return ok(null, '验证成功')
   })
 

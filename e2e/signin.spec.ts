@@ -1,10 +1,11 @@
-// Registration with an SMS code, sign-out through the API and password sign-in, in Chromium.
+// Registration with an SMS code, sign-out through the API and password sign-in; a WeChat sign-in
+// through the provider sandbox, binding a mobile number with an SMS code; in Chromium.
 //
 // The SMS code is read from the demo server's log, so this file starts a demo server of its own
 // (the shared one's output is not kept) on the shared port + 10, with the same client.
 import { spawn, type ChildProcess } from 'node:child_process'
 import type { Page } from '@playwright/test'
-import { quitUserByPost } from '../protocol/login'
+import { getThreeLogin, quitUserByPost } from '../protocol/login'
 import { getUserInfo } from '../protocol/user'
 import { apiClient, expect, test, type Api } from './fixtures'
 
@@ -51,12 +52,12 @@ async function smsCodeFor(mobile: string): Promise<string> {
 async function openLogin(page: Page) {
   const detail = page.locator('[data-window="info"]')
   if (!(await detail.count())) {
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'nuvessa.sim',
-        JSON.stringify({ scan: { outcome: 'success', text: JSON.stringify({ type: 1, code: 'G1052' }) } }),
-      ),
-    )
+    // added to the script the test may have written
+    await page.evaluate(() => {
+      const script = JSON.parse(localStorage.getItem('nuvessa.sim') ?? '{}') as Record<string, unknown>
+      script.scan = { outcome: 'success', text: JSON.stringify({ type: 1, code: 'G1052' }) }
+      localStorage.setItem('nuvessa.sim', JSON.stringify(script))
+    })
     await page.getByRole('button', { name: '扫码' }).click()
   }
   await detail.getByRole('button', { name: '收藏' }).click()
@@ -120,4 +121,70 @@ test('a new number registers with the SMS code, signs out through the API and si
   expect((await userInfo(api, signedInCode)).result.user_mobile).toBe(mobile)
   // the password went only into request bodies, which the server does not log
   expect(log).not.toContain(password)
+})
+
+test('a new WeChat identity binds a number through the provider sandbox, and then signs in at once', async ({
+  page,
+  request,
+}) => {
+  const api = apiClient(request, base)
+  const stamp = String(Date.now()).slice(-8)
+  const mobile = `137${stamp}`
+  const openid = `wx-e2e-${stamp}`
+  const wechat = { ok: true, openid, nickname: '微信小美', headimgurl: '', unionid: `u-${stamp}` }
+  await page.addInitScript(
+    (script) => {
+      if (!localStorage.getItem('nuvessa.sim')) localStorage.setItem('nuvessa.sim', script)
+    },
+    JSON.stringify({ apps: { wechat: true }, oauth: { wechat } }),
+  )
+  const signIns: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(getThreeLogin.path)) signIns.push(r.url())
+  })
+
+  await page.goto(base)
+  await expect(page.getByRole('tablist', { name: '分类' })).toBeVisible()
+
+  // the identity has no account yet: bdmobile opens in place of the sign-in screen
+  await openLogin(page)
+  await page.getByRole('button', { name: '微信', exact: true }).click()
+  await expect(page.getByRole('heading', { name: '绑定手机号码' })).toBeVisible()
+  await expect(page.locator('[data-window="login"]')).toHaveCount(0)
+  // the open id went with the access token the sandbox issued for it
+  const sent = new URL(signIns[0]).searchParams
+  expect([sent.get('openid'), sent.get('provider')]).toEqual([openid, 'wechat'])
+  const token = sent.get('token') ?? ''
+  expect(token).toMatch(/^\d+\.[0-9a-f]{64}$/)
+  // the open id alone, or with another identity's token, signs nobody in
+  for (const forged of ['', token.replace(/.$/, (c) => (c === '0' ? '1' : '0'))]) {
+    const refused = await api.call(getThreeLogin, { openid, provider: 'wechat', token: forged })
+    expect([refused.errorCode, refused.errorMsg]).toEqual([401, '第三方登录凭证无效，请重新授权'])
+  }
+
+  const bind = page.locator('[data-window="bdmobile"]')
+  await bind.getByPlaceholder('请输入手机号码').fill(mobile)
+  await bind.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await bind.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
+  await bind.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(bind).toHaveCount(0)
+  const boundCode = await userCodeOf(page)
+  const bound = (await userInfo(api, boundCode)).result
+  expect([bound.user_mobile, bound.user_name]).toEqual([mobile, '微信小美'])
+
+  // signed out, the same identity signs in without bdmobile
+  expect((await api.call(quitUserByPost, { code: boundCode })).errorCode).toBe(200)
+  await page.evaluate(() => localStorage.removeItem('agent'))
+  await openLogin(page)
+  await page.getByRole('button', { name: '微信', exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(page.locator('[data-window="login"]')).toHaveCount(0)
+  await expect(bind).toHaveCount(0)
+  const signedInCode = await userCodeOf(page)
+  expect(signedInCode).not.toBe(boundCode)
+  expect((await userInfo(api, signedInCode)).result.user_id).toBe(bound.user_id)
+  // the tokens went only into queries, which the server logs without their values
+  expect(log).not.toContain(token)
 })

@@ -33,17 +33,54 @@ export const resetPassword = post<{ mobile: string; yzm: string; password: strin
   'v1/login/resetPassword',
 )
 
-/** signs in the account bound to a WeChat, QQ or Weibo identity; a refusal: no account is bound */
-export const getThreeLogin = get<{ openid: string }, AgentRecord>('v1/login/getThreeLogin')
+/** the sign-in providers */
+export const THIRD_PARTY_PROVIDERS = ['wechat', 'qq', 'weibo'] as const
+export type ThirdPartyProvider = (typeof THIRD_PARTY_PROVIDERS)[number]
+
+/**
+ * What proves a provider identity: besides the open id, the provider that named it and the access
+ * token its SDK handed out for it. The server asks the provider whether the token is live and was
+ * issued for that open id; an open id alone is only a name and signs nobody in.
+ */
+export type ProviderProof = {
+  provider: ThirdPartyProvider
+  /** the provider's access token for the open id (WeChat `accessToken`, QQ `accessToken`, Weibo `token`) */
+  token: string
+}
+
+/**
+ * Signs in the account bound to a WeChat, QQ or Weibo identity. Refusals: errorCode 401, the
+ * token does not prove the identity (the person has to authorise again); 404, no account is
+ * bound to it yet.
+ */
+export const getThreeLogin = get<{ openid: string } & ProviderProof, AgentRecord>('v1/login/getThreeLogin')
 
 /**
  * Creates an account for the number, binds the identity to it and signs it in; errorCode 1009:
- * the number already has an account. `name` and `portrait` are the provider's nickname and picture.
+ * the number already has an account, 401: the token does not prove the identity. `name` and
+ * `portrait` are the provider's nickname and picture.
  */
 export const insertThreeLogin = post<
-  { mobile: string; code: string; openid: string; name: string; portrait: string; unionid: string },
+  {
+    mobile: string
+    code: string
+    openid: string
+    name: string
+    portrait: string
+    unionid: string
+  } & ProviderProof,
   AgentRecord
 >('v1/login/insertThreeLogin')
+
+/**
+ * The sign-in provider sandbox, standing in for WeChat, QQ and Weibo: an access token for the
+ * open id, signed by the sandbox and valid for `expires_in` seconds. The simulated SDKs ask for it
+ * where the real ones get a token from their provider. Outside the API: it carries no client token.
+ */
+export const sandboxOauthToken = post<
+  { provider: ThirdPartyProvider; openid: string },
+  { token: string; expires_in: number }
+>('sandbox/oauth/token')
 
 /** sign-out: revokes the user code (the settings screen sends it as a GET) */
 export const quitUser = get<{ code: string }, null>('v1/quitUser')

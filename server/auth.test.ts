@@ -2,25 +2,49 @@ import crypto from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
   hashPassword,
+  hashPasswordSync,
   issueUserCode,
   optionalUser,
+  PasswordGuard,
   resolveUser,
   revokeUserCode,
+  setUserCodePolicy,
+  TOO_MANY_TRIES,
+  UNMATCHABLE_HASH,
   verifyPassword,
 } from './auth.ts'
 import { openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 
 describe('passwords', () => {
-  it('verify against their scrypt hash, with a salt of their own each time', () => {
-    const a = hashPassword('nuvessa123')
-    const b = hashPassword('nuvessa123')
-    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
-    expect(a).not.toBe(b)
-    expect(verifyPassword('nuvessa123', a)).toBe(true)
-    expect(verifyPassword('nuvessa123', b)).toBe(true)
-    expect(verifyPassword('nuvessa124', a)).toBe(false)
-    expect(verifyPassword('', a)).toBe(false)
+  it('verify against their scrypt hash, with a salt of their own each time', async () => {
+    const a = await hashPassword('nuvessa123')
+    const b = await hashPassword('nuvessa123')
+    // the seed's hash, made on the calling thread, is of the same form
+    const seeded = hashPasswordSync('nuvessa123')
+    for (const hash of [a, b, seeded])
+      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(new Set([a, b, seeded]).size).toBe(3)
+    expect(await verifyPassword('nuvessa123', a)).toBe(true)
+    expect(await verifyPassword('nuvessa123', b)).toBe(true)
+    expect(await verifyPassword('nuvessa123', seeded)).toBe(true)
+    expect(await verifyPassword('nuvessa124', a)).toBe(false)
+    expect(await verifyPassword('', a)).toBe(false)
+  })
+
+  it('still verify against a hash stored before hashing moved off the main thread', async () => {
+    // made with scryptSync(N 16384, r 8, p 1) of "nuvessa123" and this salt
+    const stored =
+      'scrypt$16384$8$1$000102030405060708090a0b0c0d0e0f$' +
+      crypto
+        .scryptSync('nuvessa123', Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex'), 32, {
+          N: 16384,
+          r: 8,
+          p: 1,
+        })
+        .toString('hex')
+    expect(await verifyPassword('nuvessa123', stored)).toBe(true)
+    expect(await verifyPassword('nuvessa12', stored)).toBe(false)
   })
 
   it.each([
@@ -30,8 +54,8 @@ describe('passwords', () => {
     'scrypt$16384$8$1$zz$zz',
     'bcrypt$1$2$3$4$5',
     'scrypt$1073741824$8$1$00$' + '00'.repeat(32),
-  ])('refuses a missing or malformed stored hash %j', (stored) => {
-    expect(verifyPassword('nuvessa123', stored)).toBe(false)
+  ])('refuses a missing or malformed stored hash %j', async (stored) => {
+    expect(await verifyPassword('nuvessa123', stored)).toBe(false)
   })
 })
 
@@ -92,5 +116,127 @@ describe('user codes', () => {
 
   it('refuse the code of a disabled account', () => {
     expect(refusal(issueUserCode(db, 8))).toBe('登录已失效，请重新登录')
+  })
+
+  describe('left unused', () => {
+    const DAY = 24 * 60 * 60_000
+    let now = 0
+    const clock = { now: () => now }
+    beforeAll(() => setUserCodePolicy(db, { ttlMs: 30 * DAY, clock }))
+    const lastUse = (code: string) =>
+      (
+        db
+          .prepare('SELECT code_lastuse_ms FROM user_codes WHERE code_hash = ?')
+          .get(crypto.createHash('sha256').update(code).digest('hex')) as { code_lastuse_ms: number }
+      ).code_lastuse_ms
+
+    it('for longer than the period are refused as not signed in; each use starts the period again', () => {
+      now = 1_000 * DAY
+      const code = issueUserCode(db, 7, '', now)
+      now += 30 * DAY
+      expect(resolveUser(db, code).user_id).toBe(7)
+      now += 30 * DAY
+      expect(optionalUser(db, code)?.user_id).toBe(7)
+      now += 30 * DAY + 1
+      expect(refusal(code)).toBe('登录已失效，请重新登录')
+      expect(optionalUser(db, code)).toBeNull()
+    })
+
+    it('record their last use at most once an hour', () => {
+      now = 2_000 * DAY
+      const code = issueUserCode(db, 7, '', now)
+      now += 59 * 60_000
+      resolveUser(db, code)
+      expect(lastUse(code)).toBe(2_000 * DAY)
+      now += 60_000
+      resolveUser(db, code)
+      expect(lastUse(code)).toBe(now)
+    })
+
+    it('count from the time they were issued when they were never used since (codes issued before last use was kept)', () => {
+      now = 3_000 * DAY
+      const code = issueUserCode(db, 7, '', now)
+      db.prepare('UPDATE user_codes SET code_lastuse_ms = NULL WHERE code_lastuse_ms = ?').run(now)
+      now += 30 * DAY + 1
+      expect(refusal(code)).toBe('登录已失效，请重新登录')
+    })
+  })
+})
+
+describe('the password guard', () => {
+  let now = 0
+  const clock = { now: () => now }
+  const hash = hashPasswordSync('right-one')
+  const MINUTE = 60_000
+
+  /** a guard whose checks are recorded; the address differs per test unless given */
+  function guard() {
+    const checked: (string | null)[] = []
+    const g = new PasswordGuard(clock, async (password, stored) => {
+      checked.push(stored)
+      return verifyPassword(password, stored)
+    })
+    const check = (password: string, account = 'user:1', address = '10.0.0.1') =>
+      g.check({ account, address }, password, hash).catch((error: Error) => error.message)
+    return { g, check, checked }
+  }
+
+  it('runs a check against a hash nothing matches when there is no password to check', async () => {
+    const { g, checked } = guard()
+    expect(await g.check({ account: 'name:nobody', address: 'a' }, 'right-one', null)).toBe(false)
+    expect(checked).toEqual([UNMATCHABLE_HASH])
+  })
+
+  it('makes an account wait after five failures, twice as long after each further one, and forgets them on success', async () => {
+    now = 0
+    const { check, checked } = guard()
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push(await check(`wrong-${i}`))
+    expect(answers).toEqual([false, false, false, false, false, TOO_MANY_TRIES])
+    expect(checked).toHaveLength(5)
+    // the right password is refused too while the account waits, and nothing is hashed
+    expect(await check('right-one')).toBe(TOO_MANY_TRIES)
+    expect(checked).toHaveLength(5)
+    // another account from the same address is not held up
+    expect(await check('wrong', 'user:2')).toBe(false)
+
+    now += MINUTE
+    expect(await check('wrong-6')).toBe(false)
+    // a further failure: two minutes this time
+    now += MINUTE * 2 - 1
+    expect(await check('right-one')).toBe(TOO_MANY_TRIES)
+    now += 1
+    expect(await check('right-one')).toBe(true)
+    // forgotten: five failures again before the next wait
+    for (let i = 0; i < 4; i++) expect(await check(`again-${i}`)).toBe(false)
+    expect(await check('right-one')).toBe(true)
+  })
+
+  it('forgets failures older than fifteen minutes', async () => {
+    now = 0
+    const { check } = guard()
+    for (let i = 0; i < 4; i++) expect(await check(`wrong-${i}`)).toBe(false)
+    now += 15 * MINUTE
+    for (let i = 0; i < 4; i++) expect(await check(`later-${i}`)).toBe(false)
+    expect(await check('right-one')).toBe(true)
+  })
+
+  it('makes an address wait after twenty failures, whatever the accounts, and a success elsewhere does not forget them', async () => {
+    now = 0
+    const { check } = guard()
+    for (let i = 0; i < 19; i++) expect(await check('wrong', `user:${i}`)).toBe(false)
+    expect(await check('right-one', 'user:own')).toBe(true)
+    expect(await check('wrong', 'user:19')).toBe(false)
+    expect(await check('right-one', 'user:own')).toBe(TOO_MANY_TRIES)
+    expect(await check('right-one', 'user:own', '10.0.0.2')).toBe(true)
+  })
+
+  it('counts tries sent at once as if sent one after another', async () => {
+    now = 0
+    const { check, checked } = guard()
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => check(`wrong-${i}`)))
+    expect(answers.filter((a) => a === false)).toHaveLength(5)
+    expect(answers.filter((a) => a === TOO_MANY_TRIES)).toHaveLength(7)
+    expect(checked).toHaveLength(5)
   })
 })

@@ -3,6 +3,7 @@ import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_PAY_PROVIDER_KEY,
   DEFAULT_PAY_SANDBOX_KEY,
+  DEFAULT_PROVIDER_SANDBOX_KEY,
   DEMO_CLIENT_TOKEN,
   loadSettings,
   SettingsError,
@@ -17,9 +18,13 @@ describe('loadSettings', () => {
       clientToken: DEMO_CLIENT_TOKEN,
       demoPassword: DEFAULT_DEMO_PASSWORD,
       smsMinIntervalS: 60,
+      smsAddressMaxPerHour: 10,
+      smsMaxPerMinute: 30,
       paySandboxKey: DEFAULT_PAY_SANDBOX_KEY,
       payProviderKey: DEFAULT_PAY_PROVIDER_KEY,
       publicUrl: 'http://127.0.0.1:8080/',
+      providerSandboxKey: DEFAULT_PROVIDER_SANDBOX_KEY,
+      userCodeTtlDays: 30,
       logLevel: 'info',
     })
   })
@@ -34,8 +39,12 @@ describe('loadSettings', () => {
         CLIENT_TOKEN: token,
         DEMO_PASSWORD: 'secret-9',
         SMS_MIN_INTERVAL_S: '0',
+        SMS_ADDRESS_MAX_PER_HOUR: '50',
+        SMS_MAX_PER_MINUTE: '600',
         PAY_SANDBOX_KEY: 'sandbox-key-0123456789',
         PAY_PROVIDER_KEY: 'provider-key-0123456789',
+        PROVIDER_SANDBOX_KEY: 'provider-key-0123456789',
+        USER_CODE_TTL_DAYS: '7',
         LOG_LEVEL: 'DEBUG',
         PUBLIC_URL: 'https://Mall.Example/shop',
       }),
@@ -46,9 +55,13 @@ describe('loadSettings', () => {
       clientToken: token,
       demoPassword: 'secret-9',
       smsMinIntervalS: 0,
+      smsAddressMaxPerHour: 50,
+      smsMaxPerMinute: 600,
       paySandboxKey: 'sandbox-key-0123456789',
       payProviderKey: 'provider-key-0123456789',
       publicUrl: 'https://mall.example/shop/',
+      providerSandboxKey: 'provider-key-0123456789',
+      userCodeTtlDays: 7,
       logLevel: 'debug',
     })
   })
@@ -81,6 +94,10 @@ describe('loadSettings', () => {
     ['PUBLIC_URL', 'http://user:pw@mall.example/'],
     ['PUBLIC_URL', 'http://mall.example/?x=1'],
     ['PUBLIC_URL', 'http://mall.example/#top'],
+    ['SMS_ADDRESS_MAX_PER_HOUR', '0'],
+    ['SMS_MAX_PER_MINUTE', 'many'],
+    ['PROVIDER_SANDBOX_KEY', 'too-short'],
+    ['USER_CODE_TTL_DAYS', '0'],
   ])('refuses %s=%j with an error naming it', (name, value) => {
     let error: unknown
     try {

@@ -8,6 +8,8 @@ export const DEFAULT_PAY_SANDBOX_KEY = 'nuvessa-demo-pay-sandbox-key'
 
 /** The provider sandbox's own key when PAY_PROVIDER_KEY is not set (a demo value, not a secret). */
 export const DEFAULT_PAY_PROVIDER_KEY = 'nuvessa-demo-pay-provider-key'
+/** The sign-in provider sandbox's signing key when PROVIDER_SANDBOX_KEY is not set (a demo value, not a secret). */
+export const DEFAULT_PROVIDER_SANDBOX_KEY = 'nuvessa-demo-provider-sandbox-key'
 
 /** Password of the seeded demo accounts when DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'nuvessa123'
@@ -31,6 +33,14 @@ export interface ServerSettings {
    * (portraits, web banners) start with it
    */
   publicUrl: string
+  /** at most this many SMS codes to numbers asked for from one client address in an hour */
+  smsAddressMaxPerHour: number
+  /** at most this many SMS codes in a minute, from all clients together */
+  smsMaxPerMinute: number
+  /** signs the access tokens of the sign-in provider sandbox */
+  providerSandboxKey: string
+  /** a user code left unused for longer than this many days is refused */
+  userCodeTtlDays: number
   /** what the log shows: 'debug' every request; 'info' (default) warnings, errors, slow requests and the SMS gateway */
   logLevel: LogLevel
 }
@@ -116,6 +126,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const payProviderKey = read(env, 'PAY_PROVIDER_KEY') ?? DEFAULT_PAY_PROVIDER_KEY
   if (payProviderKey.length < 16 || /\s/.test(payProviderKey) || payProviderKey === paySandboxKey)
     malformed('PAY_PROVIDER_KEY', '…', 'at least 16 characters without blanks, not PAY_SANDBOX_KEY')
+  const providerSandboxKey = read(env, 'PROVIDER_SANDBOX_KEY') ?? DEFAULT_PROVIDER_SANDBOX_KEY
+  if (providerSandboxKey.length < 16 || /\s/.test(providerSandboxKey))
+    malformed('PROVIDER_SANDBOX_KEY', '…', 'at least 16 characters without blanks')
 
   const logLevel = (read(env, 'LOG_LEVEL') ?? 'info').toLowerCase()
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
@@ -131,9 +144,20 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     clientToken,
     demoPassword,
     smsMinIntervalS: integer(env, 'SMS_MIN_INTERVAL_S', 60, 0, 86400, 'whole seconds from 0 to 86400'),
+    smsAddressMaxPerHour: integer(
+      env,
+      'SMS_ADDRESS_MAX_PER_HOUR',
+      10,
+      1,
+      1_000_000,
+      'a whole number from 1 to 1000000',
+    ),
+    smsMaxPerMinute: integer(env, 'SMS_MAX_PER_MINUTE', 30, 1, 1_000_000, 'a whole number from 1 to 1000000'),
     paySandboxKey,
     payProviderKey,
     publicUrl: publicValue === undefined ? listeningUrl(host, port) : publicUrl(publicValue),
+    providerSandboxKey,
+    userCodeTtlDays: integer(env, 'USER_CODE_TTL_DAYS', 30, 1, 3650, 'whole days from 1 to 3650'),
     logLevel: logLevel as LogLevel,
   }
 }

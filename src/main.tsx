@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client'
 import { createApp, openRoot } from './app'
 import { createPaymentSandbox } from './core/paymentSandbox'
+import { createProviderSandbox } from './core/providerSandbox'
 import { createFetchTransport } from './core/transport'
 import { createPlatform, askSheet } from './platform'
 import { createScreenLoader } from './screens/registry'
@@ -36,6 +37,7 @@ function boot() {
     platform: createPlatform({
       ask: askSheet,
       notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
+      providerToken: createProviderSandbox(settings.apiUrl, createFetchTransport()),
     }),
     loadScreen: createScreenLoader(),
     whenIdle,

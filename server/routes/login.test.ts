@@ -6,9 +6,11 @@ import {
   quitUser,
   quitUserByPost,
   resetPassword,
+  sandboxOauthToken,
   sendRegUser,
   sendSms,
   yzmLogin as codeLogin,
+  type ThirdPartyProvider,
 } from '../../protocol/login.ts'
 import { getUserInfo } from '../../protocol/user.ts'
 import { verifyPassword } from '../auth.ts'
@@ -19,7 +21,12 @@ let smsLog: string[]
 beforeAll(async () => {
   // the server's clock moves only when a test moves it (Date only; the request machinery keeps real timers)
   vi.useFakeTimers({ toFake: ['Date'] })
-  t = await createTestApp({ SMS_MIN_INTERVAL_S: '60' })
+  // the limits per client address and per minute have tests of their own (loginLimits.test.ts)
+  t = await createTestApp({
+    SMS_MIN_INTERVAL_S: '60',
+    SMS_ADDRESS_MAX_PER_HOUR: '1000',
+    SMS_MAX_PER_MINUTE: '1000',
+  })
   smsLog = []
   // the demo SMS gateway's lines; the request log goes through the same (silent) logger
   vi.spyOn(t.app.log, 'info').mockImplementation((...args: unknown[]) => {
@@ -107,20 +114,40 @@ describe('SMS codes', () => {
     expect([expired.errorCode, expired.errorMsg]).toEqual([1000, '验证码已过期，请重新获取'])
   })
 
-  it('die after five wrong guesses, and a new code retires the one before', async () => {
+  it('die after five wrong guesses at the number, however many of its codes are live', async () => {
     const mobile = freshMobile()
     await register(mobile)
-    const code = await smsCode(mobile)
-    const wrong = code === '999999' ? '999998' : '999999'
+    const codes = [await smsCode(mobile), await smsCode(mobile)]
+    let wrong = 999999
+    while (codes.includes(String(wrong))) wrong -= 1
     const answers = []
-    for (let i = 0; i < 5; i++) answers.push((await yzmLogin(mobile, wrong)).errorMsg)
+    for (let i = 0; i < 5; i++) answers.push((await yzmLogin(mobile, String(wrong))).errorMsg)
     expect(answers).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'])
-    expect((await yzmLogin(mobile, code)).errorMsg).toBe('验证码错误次数过多，请重新获取')
+    for (const code of codes)
+      expect((await yzmLogin(mobile, code)).errorMsg).toBe('验证码错误次数过多，请重新获取')
+    // a code sent after that is not held up by the spent ones
+    expect((await yzmLogin(mobile, await smsCode(mobile))).errorCode).toBe(200)
+  })
 
+  it('of a number stay usable when another one is sent to it, and using one uses them all', async () => {
+    // someone else asking for a code to the number does not take away the one its owner is typing
+    const mobile = freshMobile()
+    await register(mobile)
     const older = await smsCode(mobile)
     const newer = await smsCode(mobile)
-    if (older !== newer) expect((await yzmLogin(mobile, older)).errorMsg).toBe('验证码错误')
-    expect((await yzmLogin(mobile, newer)).errorCode).toBe(200)
+    expect((await yzmLogin(mobile, older)).errorCode).toBe(200)
+    expect((await yzmLogin(mobile, newer)).errorMsg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('of a number: only the five newest stay usable', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const codes = []
+    for (let i = 0; i < 6; i++) codes.push(await smsCode(mobile))
+    const live = t.db
+      .prepare('SELECT sms_code FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_id')
+      .all(mobile)
+    expect(live).toEqual(codes.slice(1).map((sms_code) => ({ sms_code })))
   })
 
   it('stay live when the request they came with is refused for another reason', async () => {
@@ -159,10 +186,12 @@ describe('v1/Login', () => {
   })
 
   it.each([
-    ['13800000001', 'nuvessa124', '密码错误'],
-    ['13800000001', ' nuvessa123', '密码错误'],
-    ['13899999999', 'nuvessa123', '账号不存在'],
-    ['13800000004', 'nuvessa123', '该账号未设置密码，请使用验证码登录'],
+    // a wrong password, an unknown account and one without a password read alike
+    ['13800000001', 'nuvessa124', '账号或密码错误'],
+    ['13800000001', ' nuvessa123', '账号或密码错误'],
+    ['13899999999', 'nuvessa123', '账号或密码错误'],
+    ['13800000004', 'nuvessa123', '账号或密码错误'],
+    ['13800000001', 'x'.repeat(65), '账号或密码错误'],
     ['', 'nuvessa123', '缺少参数 username'],
     ['13800000001', '', '请输入密码'],
   ])('%s with %j is refused: %s', async (username, password, message) => {
@@ -193,7 +222,8 @@ describe('v1/sendRegUser', () => {
     )
     expect(hashes[0]).toMatch(/^scrypt\$/)
     expect(hashes[0]).not.toBe(hashes[1])
-    expect(hashes.every((h) => verifyPassword('same-pw1', h) && !h.includes('same-pw1'))).toBe(true)
+    for (const h of hashes)
+      expect([await verifyPassword('same-pw1', h), h.includes('same-pw1')]).toEqual([true, false])
     const signIn = await t.call(passwordLogin, { username: one, password: 'same-pw1', deviceId: '' })
     expect(signIn.errorCode).toBe(200)
   })
@@ -220,7 +250,9 @@ describe('v1/login/resetPassword', () => {
     })
     expect([reset.errorCode, reset.result]).toEqual([200, null])
     expect((await userInfoOf(oldCode)).errorCode).toBe(1001)
-    expect((await t.post('/v1/Login', { username: mobile, password: 'old-pass1' })).errorMsg).toBe('密码错误')
+    expect((await t.post('/v1/Login', { username: mobile, password: 'old-pass1' })).errorMsg).toBe(
+      '账号或密码错误',
+    )
     expect((await t.post('/v1/Login', { username: mobile, password: 'new-pass1' })).errorCode).toBe(200)
   })
 
@@ -236,7 +268,14 @@ describe('v1/login/resetPassword', () => {
 })
 
 describe('provider binding', () => {
-  const threeLogin = (openid: string) => t.call(getThreeLogin, { openid })
+  /** the access token the provider sandbox hands the simulated SDK for the identity */
+  const tokenFor = async (openid: string, provider: ThirdPartyProvider = 'wechat') => {
+    const answer = await t.call(sandboxOauthToken, { provider, openid })
+    expect(answer).toMatchObject({ errorCode: 200, result: { expires_in: 7200 } })
+    return answer.result.token
+  }
+  const threeLogin = async (openid: string, provider: ThirdPartyProvider = 'wechat') =>
+    t.call(getThreeLogin, { openid, provider, token: await tokenFor(openid, provider) })
   const bind = async (mobile: string, openid: string, extra: Record<string, string> = {}) =>
     t.call(insertThreeLogin, {
       mobile,
@@ -245,13 +284,16 @@ describe('provider binding', () => {
       name: '微信小美',
       portrait: 'https://wx.example/7.png',
       unionid: 'union-7',
+      provider: 'wechat',
+      token: await tokenFor(openid),
       ...extra,
     })
 
   it('an unbound identity is refused; binding it creates the account, and then it signs in', async () => {
     const mobile = freshMobile()
     const openid = `wx-${mobile}`
-    expect((await threeLogin(openid)).errorCode).not.toBe(200)
+    const unbound = await threeLogin(openid)
+    expect([unbound.errorCode, unbound.errorMsg]).toEqual([404, '该第三方账号尚未绑定手机号码'])
     const bound = await bind(mobile, openid)
     expect(bound.errorCode).toBe(200)
     expect(bound.result).toMatchObject({
@@ -275,6 +317,103 @@ describe('provider binding', () => {
   it('keeps a portrait only when it is a web address', async () => {
     const answer = await bind(freshMobile(), 'wx-portrait', { portrait: 'javascript:alert(1)' })
     expect(answer.result.user_portrait).toMatch(/\/static\/uploads\/portrait\.png$/)
+  })
+
+  describe('without a token that proves the identity', () => {
+    const openid = 'wx-proven'
+    let owner = 0
+    beforeAll(async () => {
+      owner = (await bind(freshMobile(), openid)).result.user_id
+    })
+
+    /** every way the token can fail to prove `id`: what a request sends besides the open id */
+    const tokenCases = async (openid: string): Promise<[string, Record<string, string>][]> => {
+      const good = await tokenFor(openid)
+      const [expiry, signature] = good.split('.')
+      return [
+        ['no token (the open id alone)', { openid }],
+        ['an empty token', { openid, provider: 'wechat', token: '' }],
+        ['no provider', { openid, token: good }],
+        ['a made-up token', { openid, provider: 'wechat', token: 'wx-token-1' }],
+        ['a forged signature', { openid, provider: 'wechat', token: `${expiry}.${'0'.repeat(64)}` }],
+        [
+          'a later expiry on the signature',
+          { openid, provider: 'wechat', token: `${Number(expiry) + 1}.${signature}` },
+        ],
+        [
+          "another identity's token",
+          { openid, provider: 'wechat', token: await tokenFor('wx-someone-else') },
+        ],
+        ["another provider's token", { openid, provider: 'wechat', token: await tokenFor(openid, 'qq') }],
+      ]
+    }
+
+    it('signs nobody in', async () => {
+      for (const [name, query] of await tokenCases(openid)) {
+        const answer = await t.get<unknown>('/v1/login/getThreeLogin', query)
+        expect([name, answer.errorCode, answer.errorMsg, answer.result]).toEqual([
+          name,
+          401,
+          '第三方登录凭证无效，请重新授权',
+          null,
+        ])
+      }
+      // the right token does
+      expect((await threeLogin(openid)).result.user_id).toBe(owner)
+    })
+
+    it('binds nothing, and the SMS code stays live', async () => {
+      const count = (await tokenCases('wx-none')).length
+      for (let i = 0; i < count; i++) {
+        // each case binds an identity of its own to a number of its own
+        const mobile = freshMobile()
+        const [name, proof] = (await tokenCases(`wx-${mobile}`))[i]
+        const code = await smsCode(mobile)
+        const answer = await t.post('/v1/login/insertThreeLogin', { mobile, code, name: 'x', ...proof })
+        expect([name, answer.errorCode, answer.errorMsg]).toEqual([
+          name,
+          401,
+          '第三方登录凭证无效，请重新授权',
+        ])
+        expect(t.db.prepare('SELECT 1 FROM users WHERE user_mobile = ?').get(mobile)).toBeUndefined()
+        expect(
+          t.db.prepare('SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(proof.openid),
+        ).toBeUndefined()
+        expect((await t.call(sendRegUser, { mobile, code, password: 'secret12' })).errorCode).toBe(200)
+      }
+    })
+
+    it('refuses a token once it has expired (two hours)', async () => {
+      const token = await tokenFor(openid)
+      later(2 * 60 * 60_000 - 1)
+      expect((await t.call(getThreeLogin, { openid, provider: 'wechat', token })).errorCode).toBe(200)
+      later(1)
+      expect((await t.call(getThreeLogin, { openid, provider: 'wechat', token })).errorCode).toBe(401)
+    })
+  })
+
+  it('signs in only through the provider the identity was bound with', async () => {
+    const mobile = freshMobile()
+    await t.call(insertThreeLogin, {
+      mobile,
+      code: await smsCode(mobile),
+      openid: 'shared-7',
+      name: 'QQ小美',
+      portrait: '',
+      unionid: '',
+      provider: 'qq',
+      token: await tokenFor('shared-7', 'qq'),
+    })
+    expect((await threeLogin('shared-7', 'qq')).result.user_mobile).toBe(mobile)
+    expect((await threeLogin('shared-7', 'weibo')).errorCode).toBe(404)
+  })
+
+  it.each([
+    ['an unknown provider', { provider: 'alipay', openid: 'x' }, '未知的登录渠道'],
+    ['no open id', { provider: 'wechat' }, '缺少参数 openid'],
+  ])('the sandbox refuses %s', async (_case, fields, message) => {
+    const answer = await t.post('/sandbox/oauth/token', fields)
+    expect([answer.errorCode, answer.errorMsg]).toEqual([1000, message])
   })
 })
 

@@ -2,11 +2,19 @@
 // SMS gateway behind them.
 //
 // SMS codes are 6 random digits, valid for 10 minutes, for the number they were sent to only, and
-// single use. Only the newest code of a number is live (sending one retires the earlier ones), a
-// number gets at most one code per SMS_MIN_INTERVAL_S seconds, and a code dies after five wrong
-// guesses. The demo gateway "sends" a code by writing one line to the server log. A code is used
-// up in the same transaction as the change it allows; a request that is refused after the code
-// was checked leaves it live, so the person can go on with it (register instead of signing in).
+// single use. A number gets at most one code per SMS_MIN_INTERVAL_S seconds, a client address at
+// most SMS_ADDRESS_MAX_PER_HOUR codes an hour and the whole server SMS_MAX_PER_MINUTE a minute. A
+// new code leaves the number's earlier live codes usable (only its five newest are), so asking
+// for a code to someone else's number never takes away the one they are typing; using any of them
+// uses them all, and five wrong guesses at a number kill its live codes. The demo gateway "sends"
+// a code by writing one line to the server log. A code is used up in the same transaction as the
+// change it allows; a request that is refused after the code was checked leaves it live, so the
+// person can go on with it (register instead of signing in).
+//
+// A password sign-in answers the same text, after the same work, for an unknown account, an
+// account without a password and a wrong password, and goes through the password guard, which
+// makes an account or a client address wait after repeated failures. A provider sign-in or binding
+// is accepted only with the provider's access token for the open id (domain/providers.ts).
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -23,17 +31,37 @@ import {
   yzmLogin,
   type AgentRecord,
 } from '../../protocol/login.ts'
-import { hashPassword, issueUserCode, resolveUser, revokeUserCode, verifyPassword } from '../auth.ts'
+import {
+  hashPassword,
+  issueUserCode,
+  passwordGuard,
+  resolveUser,
+  revokeUserCode,
+  setUserCodePolicy,
+} from '../auth.ts'
 import type { RouteModule, ServerClock } from '../context.ts'
+import {
+  isThirdPartyProvider,
+  sandboxVerifier,
+  type ProviderVerifier,
+  type ThirdPartyProvider,
+} from '../domain/providers.ts'
 import { ApiError, badInput, ErrorCode, ok, type Envelope } from '../envelope.ts'
 import { route, type WireRequest } from '../route.ts'
-import { MINUTE_MS } from '../time.ts'
+import { RateLimit } from '../throttle.ts'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { requestOrigin } from '../urls.ts'
 import { findUserById, userInfo, type UserRow } from '../users.ts'
 import { field, optionalText, requireMobile, requireText } from '../validate.ts'
 
 export const SMS_VALID_MS = 10 * MINUTE_MS
 export const SMS_MAX_GUESSES = 5
+/** how many of a number's newest codes stay usable */
+export const SMS_LIVE_CODES = 5
+
+/** what a password sign-in answers for an unknown account and for a wrong password alike */
+export const WRONG_CREDENTIALS = '账号或密码错误'
+export const PROVIDER_TOKEN_INVALID = '第三方登录凭证无效，请重新授权'
 
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 14
@@ -41,6 +69,9 @@ const PASSWORD_MAX = 14
 const PASSWORD_SIGN_IN_MAX = 64
 
 const refuse = (message: string) => badInput(message)
+
+/** the key of the server-wide SMS limit */
+const EVERY_CLIENT = '*'
 
 // ── SMS codes ──
 
@@ -52,19 +83,31 @@ interface SmsRow {
   sms_attempts: number
 }
 
-/** Makes a new code for the number, retiring its earlier ones; refuses while the last one is too recent. */
-export function issueSmsCode(db: Database, mobile: string, minIntervalS: number, now: number): string {
+/** Refuses while the number's last code is more recent than the interval. */
+function checkSmsInterval(db: Database, mobile: string, minIntervalS: number, now: number): void {
   const last = db
     .prepare('SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?')
     .get(mobile) as { at: number | null }
   const waitMs = last.at === null ? 0 : last.at + minIntervalS * 1000 - now
   if (waitMs > 0) throw refuse(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
+}
+
+/**
+ * Makes a new code for the number; its earlier live codes stay usable, but for the oldest beyond
+ * the newest five. Refuses while the last one is too recent.
+ */
+export function issueSmsCode(db: Database, mobile: string, minIntervalS: number, now: number): string {
+  checkSmsInterval(db, mobile, minIntervalS, now)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET sms_used = 1 WHERE sms_mobile = ? AND sms_used = 0').run(mobile)
     db.prepare(
       'INSERT INTO sms_codes (sms_mobile, sms_code, sms_addtime_ms, sms_expires_ms) VALUES (?, ?, ?, ?)',
     ).run(mobile, code, now, now + SMS_VALID_MS)
+    db.prepare(
+      `UPDATE sms_codes SET sms_used = 1 WHERE sms_mobile = ? AND sms_used = 0 AND sms_id NOT IN
+       (SELECT sms_id FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0
+        ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?)`,
+    ).run(mobile, mobile, SMS_LIVE_CODES)
   })()
   return code
 }
@@ -76,28 +119,36 @@ function sameCode(given: string, expected: string): boolean {
 }
 
 /**
- * Checks a code against the live code of the number and answers its id, to be used up with
- * `useSmsCode` together with the change it allows. A wrong guess counts against the code.
+ * Checks a code against the live codes of the number and answers the id of the one it is, to be
+ * used up with `useSmsCode` together with the change it allows. A wrong guess counts against
+ * every live code of the number, so that having several gives no more guesses.
  */
 export function checkSmsCode(db: Database, mobile: string, code: string, now: number): number {
-  const row = db
+  const rows = db
     .prepare(
-      'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT 1',
+      'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?',
     )
-    .get(mobile) as SmsRow | undefined
-  if (!row) throw refuse('验证码已失效，请重新获取')
-  if (row.sms_expires_ms <= now) throw refuse('验证码已过期，请重新获取')
-  if (row.sms_attempts >= SMS_MAX_GUESSES) throw refuse('验证码错误次数过多，请重新获取')
-  if (!sameCode(code, row.sms_code)) {
-    db.prepare('UPDATE sms_codes SET sms_attempts = sms_attempts + 1 WHERE sms_id = ?').run(row.sms_id)
-    throw refuse(row.sms_attempts + 1 >= SMS_MAX_GUESSES ? '验证码错误次数过多，请重新获取' : '验证码错误')
-  }
-  return row.sms_id
+    .all(mobile, SMS_LIVE_CODES) as SmsRow[]
+  if (!rows.length) throw refuse('验证码已失效，请重新获取')
+  const unexpired = rows.filter((row) => row.sms_expires_ms > now)
+  if (!unexpired.length) throw refuse('验证码已过期，请重新获取')
+  const live = unexpired.filter((row) => row.sms_attempts < SMS_MAX_GUESSES)
+  if (!live.length) throw refuse('验证码错误次数过多，请重新获取')
+  const matching = live.filter((row) => sameCode(code, row.sms_code))
+  if (matching.length) return matching[0].sms_id
+  const guess = db.prepare('UPDATE sms_codes SET sms_attempts = sms_attempts + 1 WHERE sms_id = ?')
+  for (const row of live) guess.run(row.sms_id)
+  const spent = live.every((row) => row.sms_attempts + 1 >= SMS_MAX_GUESSES)
+  throw refuse(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
 }
 
+/** Uses up the code, and with it every other live code of its number. */
 export function useSmsCode(db: Database, smsId: number): void {
   const info = db.prepare('UPDATE sms_codes SET sms_used = 1 WHERE sms_id = ? AND sms_used = 0').run(smsId)
   if (info.changes !== 1) throw refuse('验证码已失效，请重新获取')
+  db.prepare(
+    'UPDATE sms_codes SET sms_used = 1 WHERE sms_used = 0 AND sms_mobile = (SELECT sms_mobile FROM sms_codes WHERE sms_id = ?)',
+  ).run(smsId)
 }
 
 // ── accounts ──
@@ -128,7 +179,7 @@ function readPassword(source: unknown, name: string, forSignIn = false): string 
   if (typeof value !== 'string' || value === '') throw badInput('请输入密码')
   const length = [...value].length
   if (forSignIn) {
-    if (length > PASSWORD_SIGN_IN_MAX) throw refuse('密码错误')
+    if (length > PASSWORD_SIGN_IN_MAX) throw refuse(WRONG_CREDENTIALS)
   } else if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
     throw refuse(`密码应为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
   }
@@ -148,7 +199,7 @@ function readPortrait(source: unknown): string {
 function createUser(
   db: Database,
   mobile: string,
-  fields: { name?: string; password?: string; portrait?: string },
+  fields: { name?: string; passwordHash?: string; portrait?: string },
   now: number,
 ) {
   const id = db
@@ -158,7 +209,7 @@ function createUser(
     .run(
       mobile,
       fields.name || `用户${mobile.slice(-4)}`,
-      fields.password ? hashPassword(fields.password) : null,
+      fields.passwordHash ?? null,
       fields.portrait ?? '',
       now,
     ).lastInsertRowid
@@ -181,24 +232,76 @@ function registered(): ApiError {
   return new ApiError(ErrorCode.REGISTERED, '该手机号码已注册')
 }
 
+// ── provider identities ──
+
+/**
+ * The open id of a provider sign-in, once the provider's verifier accepts the access token sent
+ * with it; a missing, forged, expired or other identity's token is refused (errorCode 401).
+ */
+async function provenIdentity(
+  verifier: ProviderVerifier,
+  source: unknown,
+): Promise<{ openid: string; provider: ThirdPartyProvider }> {
+  const openid = requireText(source, 'openid', { max: 128 })
+  const provider = field(source, 'provider')
+  const token = optionalText(source, 'token', '', { max: 2000 })
+  if (!isThirdPartyProvider(provider) || token === '' || !(await verifier.verify(provider, openid, token)))
+    throw new ApiError(ErrorCode.UNAUTHORIZED, PROVIDER_TOKEN_INVALID)
+  return { openid, provider }
+}
+
+interface BindingRow {
+  user_id: number
+  binding_id: number
+  binding_provider: string
+}
+
+/** the binding of an open id made through this provider (or through an unrecorded one, before providers were kept) */
+function bindingOf(db: Database, openid: string, provider: ThirdPartyProvider): BindingRow | undefined {
+  const binding = db
+    .prepare('SELECT user_id, binding_id, binding_provider FROM third_party_logins WHERE binding_openid = ?')
+    .get(openid) as BindingRow | undefined
+  return binding && (binding.binding_provider === provider || binding.binding_provider === '')
+    ? binding
+    : undefined
+}
+
 // ── endpoints ──
 
 export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
+  setUserCodePolicy(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
+  const guard = passwordGuard(db, clock)
+  const providers: ProviderVerifier = sandboxVerifier(settings.providerSandboxKey, clock)
+  const smsPerAddress = new RateLimit(settings.smsAddressMaxPerHour, HOUR_MS)
+  const smsOverall = new RateLimit(settings.smsMaxPerMinute, MINUTE_MS)
+
   route(app, sendSms, (request) => {
     const mobile = requireMobile(request.body, 'mobile')
-    const code = issueSmsCode(db, mobile, settings.smsMinIntervalS, clock.now())
+    const now = clock.now()
+    checkSmsInterval(db, mobile, settings.smsMinIntervalS, now)
+    if (smsPerAddress.waitMs(request.ip, now) > 0) throw refuse('获取验证码过于频繁，请稍后再试')
+    if (smsOverall.waitMs(EVERY_CLIENT, now) > 0) throw refuse('短信发送繁忙，请稍后再试')
+    const code = issueSmsCode(db, mobile, settings.smsMinIntervalS, now)
+    smsPerAddress.hit(request.ip, now)
+    smsOverall.hit(EVERY_CLIENT, now)
     app.log.info(`SMS code for ${mobile}: ${code}`)
     return ok(null, '发送成功')
   })
 
-  route(app, login, (request) => {
+  route(app, login, async (request) => {
     const username = requireText(request.body, 'username', { max: 100 })
     const password = readPassword(request.body, 'password', true)
     const device = optionalText(request.body, 'deviceId', '', { max: 200 })
-    const user = findAccount(db, username)
-    if (!user) throw refuse('账号不存在')
-    if (!user.user_password) throw refuse('该账号未设置密码，请使用验证码登录')
-    if (!verifyPassword(password, user.user_password)) throw refuse('密码错误')
+    const account = findAccount(db, username)
+    const attempt = {
+      account: account ? `user:${account.user_id}` : `name:${username.toLowerCase()}`,
+      address: request.ip,
+    }
+    // an unknown account and one without a password are checked against a hash nothing matches
+    const matches = await guard.check(attempt, password, account?.user_password ?? null)
+    // read again: the account may have changed while its password was being checked
+    const user = matches && account ? findUserById(db, account.user_id) : undefined
+    if (!user) throw refuse(WRONG_CREDENTIALS)
     return signedIn(db, clock, request, checkActive(user), { device })
   })
 
@@ -214,32 +317,33 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
     })()
   })
 
-  route(app, sendRegUser, (request) => {
+  route(app, sendRegUser, async (request) => {
     const mobile = requireMobile(request.body, 'mobile')
     const code = readSmsCode(request.body, 'code')
     const password = readPassword(request.body, 'password')
     const smsId = checkSmsCode(db, mobile, code, clock.now())
+    if (userByMobile(db, mobile)) throw registered()
+    const passwordHash = await hashPassword(password)
     return db.transaction(() => {
       if (userByMobile(db, mobile)) throw registered()
       useSmsCode(db, smsId)
-      const user = createUser(db, mobile, { password }, clock.now())
+      const user = createUser(db, mobile, { passwordHash }, clock.now())
       return signedIn(db, clock, request, user, { message: '注册成功' })
     })()
   })
 
-  route(app, resetPassword, (request) => {
+  route(app, resetPassword, async (request) => {
     const mobile = requireMobile(request.body, 'mobile')
     const code = readSmsCode(request.body, 'yzm')
     const password = readPassword(request.body, 'password')
     const smsId = checkSmsCode(db, mobile, code, clock.now())
+    if (!userByMobile(db, mobile)) throw refuse('该手机号码未注册，请先注册')
+    const passwordHash = await hashPassword(password)
     db.transaction(() => {
       const user = userByMobile(db, mobile)
       if (!user) throw refuse('该手机号码未注册，请先注册')
       useSmsCode(db, smsId)
-      db.prepare('UPDATE users SET user_password = ? WHERE user_id = ?').run(
-        hashPassword(password),
-        user.user_id,
-      )
+      db.prepare('UPDATE users SET user_password = ? WHERE user_id = ?').run(passwordHash, user.user_id)
       // whoever knew the old password is signed out everywhere
       db.prepare(
         'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0',
@@ -248,21 +352,25 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
     return ok(null, '重置成功')
   })
 
-  route(app, getThreeLogin, (request) => {
-    const openid = requireText(request.query, 'openid', { max: 128 })
-    const binding = db
-      .prepare('SELECT user_id FROM third_party_logins WHERE binding_openid = ?')
-      .get(openid) as { user_id: number } | undefined
+  route(app, getThreeLogin, async (request) => {
+    const { openid, provider } = await provenIdentity(providers, request.query)
+    const binding = bindingOf(db, openid, provider)
     const user = binding && findUserById(db, binding.user_id)
-    if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '该第三方账号尚未绑定手机号码')
-    return signedIn(db, clock, request, checkActive(user))
+    if (!binding || !user) throw new ApiError(ErrorCode.NOT_FOUND, '该第三方账号尚未绑定手机号码')
+    checkActive(user)
+    if (binding.binding_provider === '')
+      db.prepare('UPDATE third_party_logins SET binding_provider = ? WHERE binding_id = ?').run(
+        provider,
+        binding.binding_id,
+      )
+    return signedIn(db, clock, request, user)
   })
 
-  route(app, insertThreeLogin, (request) => {
+  route(app, insertThreeLogin, async (request) => {
     const body = request.body
+    const { openid, provider } = await provenIdentity(providers, body)
     const mobile = requireMobile(body, 'mobile')
     const code = readSmsCode(body, 'code')
-    const openid = requireText(body, 'openid', { max: 128 })
     const name = optionalText(body, 'name', '', { max: 50 })
     const portrait = readPortrait(body)
     const unionid = optionalText(body, 'unionid', '', { max: 128 })
@@ -275,8 +383,8 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
       const now = clock.now()
       const user = createUser(db, mobile, { name, portrait }, now)
       db.prepare(
-        'INSERT INTO third_party_logins (binding_openid, binding_unionid, user_id, binding_name, binding_portrait, binding_addtime_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(openid, unionid, user.user_id, name, portrait, now)
+        'INSERT INTO third_party_logins (binding_openid, binding_unionid, binding_provider, user_id, binding_name, binding_portrait, binding_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(openid, unionid, provider, user.user_id, name, portrait, now)
       return signedIn(db, clock, request, user)
     })()
   })

@@ -13,6 +13,7 @@ import { checkoutRoutes } from './checkout.ts'
 import { myOrdersRoutes } from './myOrders.ts'
 import { payRoutes } from './pay.ts'
 import { payProviderRoutes } from './payProvider.ts'
+import { providerSandboxRoutes } from './providerSandbox.ts'
 import { trackingRoutes } from './tracking.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   // sign-in
   loginRoutes,
+  providerSandboxRoutes,
   // goods detail
   goodsRoutes,
   regionRoutes,

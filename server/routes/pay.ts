@@ -16,7 +16,7 @@ import {
   validatePassword,
   type WechatOrder,
 } from '../../protocol/pay.ts'
-import { resolveUser, verifyPassword } from '../auth.ts'
+import { passwordGuard, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import {
   BalancePasswordChecks,
@@ -99,10 +99,13 @@ export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
   // the password checks passed for a balance payment, each for one order (the cashier sends it)
   const passwordChecks = new BalancePasswordChecks()
 
-  route(app, validatePassword, (request) => {
+  // the same guard as the password sign-in: failures here count against the account and the address
+  route(app, validatePassword, async (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const password = requireText(request.body, 'password', { max: 64 })
-    if (!verifyPassword(password, user.user_password)) throw badInput('登录密码不正确')
+    const attempt = { account: `user:${user.user_id}`, address: request.ip }
+    if (!(await passwordGuard(db, clock).check(attempt, password, user.user_password)))
+      throw badInput('登录密码不正确')
     passwordChecks.record(user.user_id, optionalText(request.body, 'order', '', { max: 64 }), clock.now())
     return ok(null, '验证成功')
   })

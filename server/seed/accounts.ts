@@ -2,7 +2,7 @@
 // 13800000002 with a team (13800000003 among them), and a few members who write reviews and start
 // group-buys. Only the three demo accounts have a password (DEMO_PASSWORD).
 
-import { hashPassword } from '../auth.ts'
+import { hashPasswordSync } from '../auth.ts'
 import { postageCents, postageRule } from '../domain/postage.ts'
 import { yuanToCents } from '../money.ts'
 import { joinTeam } from '../team.ts'
@@ -130,7 +130,7 @@ interface GoodsRow {
 
 function seedAccounts(ctx: SeedContext): void {
   const { db, rng, now } = ctx
-  const passwordHash = () => hashPassword(ctx.demoPassword)
+  const passwordHash = () => hashPasswordSync(ctx.demoPassword)
 
   for (const p of people) {
     insert(db, 'users', {

@@ -137,7 +137,7 @@ describe('the catalog', () => {
 })
 
 describe('the demo accounts', () => {
-  it('are the shopper, the first-level agent and a lower agent in its team, all with the demo password', () => {
+  it('are the shopper, the first-level agent and a lower agent in its team, all with the demo password', async () => {
     const users = all<{
       user_mobile: string
       user_level: number
@@ -149,7 +149,7 @@ describe('the demo accounts', () => {
     expect(users.map((u) => u.user_level)).toEqual([0, 1, expect.any(Number)])
     expect(users[2].user_level).toBeGreaterThan(1)
     expect(users[2].user_parent).toBe(100002)
-    for (const u of users) expect(verifyPassword('demo-pass-1', u.user_password)).toBe(true)
+    for (const u of users) expect(await verifyPassword('demo-pass-1', u.user_password)).toBe(true)
     expect(
       one('SELECT depth FROM team_relations WHERE ancestor_id = 100002 AND descendant_id = 100003'),
     ).toEqual({ depth: 1 })

@@ -111,7 +111,8 @@ export async function createTestApp(
       const user = app.mall.db.prepare('SELECT user_id FROM users WHERE user_mobile = ?').get(mobile) as
         { user_id: number } | undefined
       if (!user) throw new Error(`no seeded account ${mobile}`)
-      return issueUserCode(app.mall.db, user.user_id)
+      // issued on the server's clock, as a sign-in would be, so that the code is fresh on that clock
+      return issueUserCode(app.mall.db, user.user_id, '', app.mall.clock.now())
     },
     close: () => app.close(),
   }

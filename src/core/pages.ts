@@ -3,6 +3,7 @@
 // Screens open pages through the typed wrappers of the screen context, so a misspelt page or a
 // missing parameter is a type error instead of an empty window.
 import type { OrderLines } from '../../protocol/checkout'
+import type { ThirdPartyProvider } from '../../protocol/login'
 
 export { ROOT } from '../shell/shell'
 
@@ -43,7 +44,15 @@ export interface PageParams {
   yzmlogin: NoParams
   reguser: NoParams
   wjmm: NoParams
-  bdmobile: { openid: string; nickname: string; headimgurl: string; unionid?: string }
+  /** a provider identity without an account, with the provider's access token that proves it */
+  bdmobile: {
+    openid: string
+    nickname: string
+    headimgurl: string
+    unionid?: string
+    provider: ThirdPartyProvider
+    token: string
+  }
   // goods detail and the spec chooser
   sinfo: { code: string }
   info: { code: string }

@@ -5,7 +5,7 @@
 import { createBrowserServices, type BrowserServicesOptions } from './browser'
 import { readSimConfig } from './simConfig'
 import { createSimulator } from './simulator'
-import type { Ask, Downloader, NotifyPaid, Picker, Platform, Scanner } from './types'
+import type { Ask, Downloader, IssueProviderToken, NotifyPaid, Picker, Platform, Scanner } from './types'
 
 export { ask, askSheet } from './askSheet'
 
@@ -13,6 +13,8 @@ export interface PlatformOptions {
   ask: Ask
   /** tells the demo server's payment sandbox about a simulated payment before the SDK answers */
   notifyPaid?: NotifyPaid
+  /** gets the simulated sign-ins their access tokens from the demo server's provider sandbox */
+  providerToken?: IssueProviderToken
   /** where the script and the device identifier live; the page's localStorage by default */
   storage?: Storage
   /** test seams of the browser capabilities */
@@ -21,7 +23,12 @@ export interface PlatformOptions {
 
 export function createPlatform(options: PlatformOptions): Platform {
   const storage = options.storage ?? window.localStorage
-  const sim = createSimulator({ ask: options.ask, notifyPaid: options.notifyPaid, storage })
+  const sim = createSimulator({
+    ask: options.ask,
+    notifyPaid: options.notifyPaid,
+    providerToken: options.providerToken,
+    storage,
+  })
   const browser = createBrowserServices({
     ...options.browser,
     storage,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeSimScript, type SimScript } from './simConfig'
 import { simLog } from './simLog'
 import { createSimulator } from './simulator'
-import type { Ask, AskQuestion, NotifyPaid, Platform } from './types'
+import type { Ask, AskQuestion, IssueProviderToken, NotifyPaid, Platform } from './types'
 
 /** An ask that fails the test: used where the script covers the outcome. */
 const noAsk: Ask = async (question) => {
@@ -28,9 +28,17 @@ function deferred() {
   return { promise, resolve }
 }
 
-function simulator(script?: SimScript, options: { ask?: Ask; notifyPaid?: NotifyPaid } = {}): Platform {
+function simulator(
+  script?: SimScript,
+  options: { ask?: Ask; notifyPaid?: NotifyPaid; providerToken?: IssueProviderToken } = {},
+): Platform {
   if (script) writeSimScript(localStorage, script)
-  return createSimulator({ ask: options.ask ?? noAsk, notifyPaid: options.notifyPaid, storage: localStorage })
+  return createSimulator({
+    ask: options.ask ?? noAsk,
+    notifyPaid: options.notifyPaid,
+    providerToken: options.providerToken,
+    storage: localStorage,
+  })
 }
 
 const webpage = {
@@ -153,7 +161,7 @@ describe('sign-in', () => {
 
   it('runs the QQ login and user information, the information as JSON text', async () => {
     const p = simulator({ oauth: { qq: person } })
-    expect(await p.qq.login()).toEqual({ ok: true, openId: 'id-7' })
+    expect(await p.qq.login()).toEqual({ ok: true, openId: 'id-7', accessToken: expect.any(String) })
     const info = await p.qq.getUserInfo()
     if (!info.ok) throw new Error('user info failed')
     expect(JSON.parse(info.info)).toEqual({ nickname: '小红', figureurl_qq_2: 'http://img/7.png' })
@@ -189,9 +197,53 @@ describe('sign-in', () => {
   it('asks the person when no sign-in is scripted and signs in the default identity', async () => {
     const { ask, questions } = scriptedAsk('ok', 'fail')
     const p = simulator(undefined, { ask })
-    expect(await p.qq.login()).toEqual({ ok: true, openId: 'qq-1' })
+    expect(await p.qq.login()).toEqual({ ok: true, openId: 'qq-1', accessToken: expect.any(String) })
     expect(await p.weibo.auth()).toEqual({ ok: false, code: 1 })
     expect(questions).toHaveLength(2)
+  })
+
+  describe('with the provider sandbox', () => {
+    const sandbox = () => {
+      const asked: string[] = []
+      const providerToken: IssueProviderToken = async (provider, openid) => {
+        asked.push(`${provider} ${openid}`)
+        return `sandbox-${provider}-${openid}`
+      }
+      return { asked, providerToken }
+    }
+
+    it("hands out the sandbox's access token for the identity that signed in", async () => {
+      const { asked, providerToken } = sandbox()
+      const p = simulator({ oauth: { wechat: person, qq: person, weibo: person } }, { providerToken })
+      const auth = await p.wechat.auth({ appId: 'wx' })
+      if (!auth.ok) throw new Error('auth failed')
+      const token = await p.wechat.getToken({ code: auth.code })
+      expect(token).toEqual({ ok: true, accessToken: 'sandbox-wechat-id-7', openId: 'id-7' })
+      expect(
+        await p.wechat.getUserInfo({ accessToken: 'sandbox-wechat-id-7', openId: 'id-7' }),
+      ).toMatchObject({
+        ok: true,
+      })
+      expect(await p.qq.login()).toEqual({ ok: true, openId: 'id-7', accessToken: 'sandbox-qq-id-7' })
+      const weibo = await p.weibo.auth()
+      expect(weibo).toEqual({ ok: true, token: 'sandbox-weibo-id-7', userId: 'id-7' })
+      expect(asked).toEqual(['wechat id-7', 'qq id-7', 'weibo id-7'])
+    })
+
+    it('fails the step that gets the token when the sandbox gives none, and logs why', async () => {
+      const providerToken: IssueProviderToken = async () => {
+        throw new Error('the provider sandbox did not answer')
+      }
+      const p = simulator({ oauth: { wechat: person, qq: person, weibo: person } }, { providerToken })
+      const auth = await p.wechat.auth({ appId: 'wx' })
+      if (!auth.ok) throw new Error('auth failed')
+      expect(await p.wechat.getToken({ code: auth.code })).toEqual({ ok: false, code: -1 })
+      expect(await p.qq.login()).toMatchObject({ ok: false })
+      expect(await p.qq.getUserInfo()).toMatchObject({ ok: false })
+      expect(await p.weibo.auth()).toEqual({ ok: false, code: -1 })
+      const failures = simLog().filter((e) => e.api === 'oauth.tokenFailed')
+      expect(failures.map((e) => e.args.provider)).toEqual(['wechat', 'qq', 'weibo'])
+    })
   })
 })
 

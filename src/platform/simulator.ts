@@ -20,6 +20,7 @@ import type {
   ChatSdk,
   DeviceInfo,
   Downloader,
+  IssueProviderToken,
   LocalFile,
   NotifyPaid,
   PermissionKind,
@@ -38,6 +39,8 @@ import type {
 export interface SimulatorOptions {
   ask: Ask
   notifyPaid?: NotifyPaid
+  /** where signed-in identities get their access tokens (the demo server's provider sandbox); made up here without it */
+  providerToken?: IssueProviderToken
   storage: Storage
   /** the simulated installation's identifier */
   deviceId?: string
@@ -68,7 +71,7 @@ async function choose<T extends string>(ask: Ask, title: string, options: [T, st
 }
 
 export function createSimulator(options: SimulatorOptions): Platform {
-  const { ask, notifyPaid, storage } = options
+  const { ask, notifyPaid, providerToken, storage } = options
   const config = (): SimConfig => readSimConfig(storage)
 
   // ask-grant permissions the person has granted in the phone's dialog, as the phone remembers them
@@ -81,6 +84,17 @@ export function createSimulator(options: SimulatorOptions): Platform {
   let qqSession: SimIdentity | null = null
   let issued = 0
   const issue = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++issued}`
+
+  /** The access token of an identity that signed in, or null when the provider sandbox gave none. */
+  async function accessToken(provider: OauthProvider, who: SimIdentity): Promise<string | null> {
+    if (!providerToken) return issue(`${provider}-token`)
+    try {
+      return await providerToken(provider, who.openid)
+    } catch (error) {
+      logSimCall('oauth.tokenFailed', { provider, openid: who.openid, message: String(error) })
+      return null
+    }
+  }
 
   async function shareOutcome(app: OauthProvider, what: string): Promise<ShareOutcome> {
     const script: ShareScript =
@@ -266,9 +280,10 @@ export function createSimulator(options: SimulatorOptions): Platform {
       const who = wechatCodes.get(args.code)
       if (!who) return { ok: false, code: -1 }
       wechatCodes.delete(args.code)
-      const accessToken = issue('wx-token')
-      wechatTokens.set(accessToken, who)
-      return { ok: true, accessToken, openId: who.openid }
+      const token = await accessToken('wechat', who)
+      if (token === null) return { ok: false, code: -1 }
+      wechatTokens.set(token, who)
+      return { ok: true, accessToken: token, openId: who.openid }
     },
     async getUserInfo(args) {
       logSimCall('wechat.getUserInfo', args)
@@ -297,9 +312,12 @@ export function createSimulator(options: SimulatorOptions): Platform {
     async login() {
       logSimCall('qq.login')
       const who = await identity('qq')
-      qqSession = who.ok ? who : null
+      qqSession = null
       if (!who.ok) return { ok: false, msg: who.msg ?? AUTH_FAILURE.qq }
-      return { ok: true, openId: who.openid }
+      const token = await accessToken('qq', who)
+      if (token === null) return { ok: false, msg: '授权失败' }
+      qqSession = who
+      return { ok: true, openId: who.openid, accessToken: token }
     },
     async getUserInfo() {
       logSimCall('qq.getUserInfo')
@@ -323,7 +341,8 @@ export function createSimulator(options: SimulatorOptions): Platform {
       logSimCall('weibo.auth')
       const who = await identity('weibo')
       if (!who.ok) return { ok: false, code: who.code ?? AUTH_FAILURE.weibo }
-      const token = issue('wb-token')
+      const token = await accessToken('weibo', who)
+      if (token === null) return { ok: false, code: -1 }
       weiboTokens.set(token, who)
       return { ok: true, token, userId: who.openid }
     },

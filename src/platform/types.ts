@@ -113,7 +113,8 @@ export interface QqSdk {
     type: string
   }): Promise<ShareOutcome>
   shareImage(args: { type: string; imgPath: string }): Promise<ShareOutcome>
-  login(): Promise<{ ok: true; openId: string } | { ok: false; msg: string }>
+  /** the open id of the person who signed in, and the access token QQ issued for it */
+  login(): Promise<{ ok: true; openId: string; accessToken: string } | { ok: false; msg: string }>
   /** `info` is JSON text with `nickname` and `figureurl_qq_2` among others */
   getUserInfo(): Promise<{ ok: true; info: string } | { ok: false; msg: string }>
 }
@@ -128,6 +129,7 @@ export interface WeiboSdk {
     contentUrl: string
   }): Promise<ShareOutcome>
   shareImage(args: { text: string; imageUrl: string }): Promise<ShareOutcome>
+  /** `token` is the access token Weibo issued for `userId` */
   auth(): Promise<{ ok: true; token: string; userId: string } | { ok: false; code: number }>
   getUserInfo(args: {
     token: string
@@ -202,6 +204,12 @@ export type PaymentNotice =
  * then notifies the mall. Rejects when the payment was not made or the mall did not record it.
  */
 export type NotifyPaid = (payment: PaymentNotice) => Promise<void>
+
+/**
+ * Where the simulated sign-in SDKs get the access token of an identity, as the real ones get it
+ * from their provider: the demo server's provider sandbox. Rejects when no token can be had.
+ */
+export type IssueProviderToken = (provider: 'wechat' | 'qq' | 'weibo', openid: string) => Promise<string>
 
 /** One simulated call as the client made it, kept in `window.nuvessaSimLog`. */
 export interface SimLogEntry {

@@ -4,7 +4,14 @@ import type { BdmobileScreen } from './bdmobile'
 
 it('binding a number that already has an account shows the alert, then opens login and closes', async () => {
   const { app, model } = await openScreen<BdmobileScreen>('bdmobile', {
-    params: { openid: 'wx-7', nickname: '微信小美', headimgurl: '', unionid: 'u-7' },
+    params: {
+      openid: 'wx-7',
+      nickname: '微信小美',
+      headimgurl: '',
+      unionid: 'u-7',
+      provider: 'wechat',
+      token: 't-7',
+    },
     setup: (a) => a.transport.fail('v1/login/insertThreeLogin', 1009, '该手机号码已注册'),
   })
   model.set('mobile', '13800000001')

@@ -18,8 +18,8 @@ export class BdmobileScreen extends CodeForm<'code', 'bdmobile'> {
   async insertThreeLogin(): Promise<void> {
     if (!this.filled('mobile', 'code')) return
     const { mobile, code } = this.state
-    const { openid, nickname, headimgurl, unionid } = this.identity
-    const fields = { mobile, code, openid, name: nickname, portrait: headimgurl, unionid }
+    const { openid, nickname, headimgurl, unionid, provider, token } = this.identity
+    const fields = { mobile, code, openid, name: nickname, portrait: headimgurl, unionid, provider, token }
     // a number that has an account: the alert, then the password sign-in in place of this screen
     await this.signIn(insertThreeLogin, fields, '登录成功', async () => {
       await this.ctx.alert(REGISTERED_ALERT)

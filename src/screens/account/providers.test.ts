@@ -37,47 +37,79 @@ const FLOWS = [
   ['qq', 'yzmlogin'],
 ] as const
 
+/** the SDK call whose answer carries the provider's access token, and where in the answer it is */
+const TOKEN_STEP = {
+  wechat: ['getToken', 'accessToken'],
+  qq: ['login', 'accessToken'],
+  weibo: ['auth', 'token'],
+} as const
+
 async function openWith(page: string, provider: Provider, setup: (app: TestApp) => void, installed = true) {
   const opened = await openScreen<ProviderScreen>(page, {
     sim: { apps: { [provider]: installed }, oauth: { [provider]: IDENTITY[provider] } },
     setup,
   })
+  const [step, key] = TOKEN_STEP[provider]
+  const sdk = opened.app.platform[provider] as unknown as Record<string, () => Promise<unknown>>
+  const tokenStep = vi.spyOn(sdk, step)
   const run = async () => {
     const method = `${provider}Login` as 'wechatLogin'
     await opened.model[method]()
     await settle(opened.app)
   }
-  return { ...opened, run }
+  /** the access token the SDK handed out */
+  const handedOut = async () => {
+    const answer = (await tokenStep.mock.results[0]?.value) as Record<string, unknown> | undefined
+    return answer?.[key]
+  }
+  return { ...opened, run, handedOut }
 }
 
 describe.each(FLOWS)('%s sign-in on %s', (provider, page) => {
-  it('signs a bound identity in without bdmobile', async () => {
-    const { app, run } = await openWith(page, provider, (a) =>
+  it("signs a bound identity in without bdmobile, sending the provider's access token with the open id", async () => {
+    const { app, run, handedOut } = await openWith(page, provider, (a) =>
       a.transport.ok('v1/login/getThreeLogin', SIGNED_IN),
     )
     const heard = hearUserLogin(app)
     await run()
+    const token = await handedOut()
+    expect(token).toEqual(expect.stringMatching(/.+/))
     const [request] = app.transport.sent
     expect([request.method, request.path, request.query]).toEqual([
       'GET',
       'v1/login/getThreeLogin',
-      [['openid', IDENTITY[provider].openid]],
+      [
+        ['openid', IDENTITY[provider].openid],
+        ['provider', provider],
+        ['token', token],
+      ],
     ])
     expect(app.ui.toasts).toEqual(['登录成功'])
     expect(heard).toEqual([JSON.stringify(SIGNED_IN)])
     expect(app.windows().map((w) => w.name)).toEqual(['root'])
   })
 
-  it('opens bdmobile with the identity for an unbound one, and the sign-in screen closes itself', async () => {
-    const { app, run } = await openWith(page, provider, (a) =>
-      a.transport.fail('v1/login/getThreeLogin', 1002, '该第三方账号尚未绑定手机号码'),
+  it('opens bdmobile with the identity and its proof for an unbound one, and the sign-in screen closes itself', async () => {
+    const { app, run, handedOut } = await openWith(page, provider, (a) =>
+      a.transport.fail('v1/login/getThreeLogin', 404, '该第三方账号尚未绑定手机号码'),
     )
     await run()
+    const params = { ...BIND_PARAMS[provider], provider, token: await handedOut() }
     expect(app.windows()).toEqual([
       expect.objectContaining({ name: 'root' }),
-      { name: 'bdmobile', page: 'bdmobile', params: BIND_PARAMS[provider] },
+      { name: 'bdmobile', page: 'bdmobile', params },
     ])
     expect([app.ui.toasts, app.events, app.prefs.get('agent')]).toEqual([[], [], null])
+  })
+
+  it('toasts the refusal of a token the server does not accept, and opens nothing', async () => {
+    const { app, run } = await openWith(page, provider, (a) =>
+      a.transport.fail('v1/login/getThreeLogin', 401, '第三方登录凭证无效，请重新授权'),
+    )
+    await run()
+    expect(app.ui.toasts).toEqual(['第三方登录凭证无效，请重新授权'])
+    expect(app.windows().map((w) => w.name)).toEqual(['root', page])
+    expect([app.events, app.prefs.get('agent'), app.ui.progressVisible]).toEqual([[], null, false])
   })
 })
 

@@ -1,12 +1,16 @@
-// Sign-in through WeChat, QQ and Weibo: the provider's SDK names the person, the server signs in
-// the account bound to that identity, and an identity without one goes on to `bdmobile`.
+// Sign-in through WeChat, QQ and Weibo: the provider's SDK names the person and hands out an
+// access token for that identity, the server signs in the account bound to it once the token
+// proves it, and an identity without an account goes on to `bdmobile`, token and all.
 import type { ScreenContext } from '../../core/context'
 import { ErrorCode } from '../../../protocol/envelope'
-import { getThreeLogin } from '../../../protocol/login'
+import { getThreeLogin, THIRD_PARTY_PROVIDERS, type ProviderProof } from '../../../protocol/login'
 import { completeSignIn } from './form'
 
-/** the page parameters `bdmobile` reads */
-export interface ProviderIdentity {
+/**
+ * The page parameters `bdmobile` reads: the identity, and the provider with the access token that
+ * proves it (`provider`, `token`), which the binding request sends again.
+ */
+export interface ProviderIdentity extends ProviderProof {
   openid: string
   nickname: string
   headimgurl: string
@@ -19,6 +23,9 @@ export const WECHAT_PROGRESS = { title: '系统消息', text: '微信授权登�
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value)
 
+const providerOf = (value: unknown): ProviderProof['provider'] =>
+  THIRD_PARTY_PROVIDERS.find((name) => name === value) ?? 'wechat'
+
 /** the identity as `bdmobile` takes it from its page parameters */
 export function readIdentity(params: Record<string, unknown>): ProviderIdentity {
   return {
@@ -26,14 +33,23 @@ export function readIdentity(params: Record<string, unknown>): ProviderIdentity 
     nickname: text(params.nickname),
     headimgurl: text(params.headimgurl),
     unionid: text(params.unionid),
+    provider: providerOf(params.provider),
+    token: text(params.token),
   }
 }
 
 async function signInOrBind(ctx: ScreenContext, openid: string, identity: ProviderIdentity): Promise<void> {
-  const ret = await ctx.call(getThreeLogin, { openid })
+  const { provider, token } = identity
+  const ret = await ctx.call(getThreeLogin, { openid, provider, token })
   if (!ret) return
   if (ret.errorCode === ErrorCode.OK) return completeSignIn(ctx, ret.result, '登录成功')
-  // any refusal: the identity has no account yet
+  // the token did not prove the identity: binding it would be refused the same way (the WeChat
+  // overlay goes before the toast shows)
+  if (ret.errorCode === ErrorCode.UNAUTHORIZED) {
+    ctx.hideProgress()
+    return ctx.openToast(ret.errorMsg)
+  }
+  // any other refusal: the identity has no account yet
   ctx.open('bdmobile', identity)
 }
 
@@ -50,8 +66,9 @@ async function wechatIdentity(ctx: ScreenContext): Promise<WechatOutcome> {
   if (!token.ok) return { failure: token.code }
   const user = await wechat.getUserInfo({ accessToken: token.accessToken, openId: token.openId })
   if (!user.ok) return { failure: user.code }
-  // the whole user information goes to bdmobile, which reads its four members
-  return { openId: token.openId, info: { ...user.info, ...readIdentity(user.info) } }
+  // the whole user information goes to bdmobile, which reads its four members and the proof
+  const proof = { provider: 'wechat', token: token.accessToken } as const
+  return { openId: token.openId, info: { ...user.info, ...readIdentity({ ...user.info, ...proof }) } }
 }
 
 /**
@@ -94,6 +111,8 @@ export async function qqLogin(ctx: ScreenContext): Promise<void> {
     nickname: text(info.nickname),
     headimgurl: text(info.figureurl_qq_2),
     unionid: '',
+    provider: 'qq',
+    token: login.accessToken,
   })
 }
 
@@ -109,5 +128,7 @@ export async function weiboLogin(ctx: ScreenContext): Promise<void> {
     nickname: text(user.userInfo.screen_name),
     headimgurl: text(user.userInfo.avatar_large),
     unionid: '',
+    provider: 'weibo',
+    token: auth.token,
   })
 }

@@ -85,6 +85,8 @@ const FORMS = [
       ['name', '微信昵称'],
       ['portrait', 'https://img.example/7.png'],
       ['unionid', 'u-7'],
+      ['provider', 'wechat'],
+      ['token', 'wx-token-7'],
     ],
     done: '登录成功',
   },
@@ -98,6 +100,8 @@ const BDMOBILE_PARAMS = {
   headimgurl: 'https://img.example/7.png',
   unionid: 'u-7',
   sex: 1,
+  provider: 'wechat',
+  token: 'wx-token-7',
 }
 
 async function openForm(form: Form, setup: (app: TestApp) => void = () => {}) {

@@ -163,3 +163,32 @@ test('pay the order by Alipay in the simulator: the provider sandbox pays it and
   })
   expect((await forged.json()).errorCode).not.toBe(200)
 })
+
+test('pay the order by WeChat Pay in the simulator: the provider sandbox pays it and the order ends paid', async ({
+  page,
+  api,
+  shopper,
+}) => {
+  const goods = await homeGoods(api)
+  const balanceBefore = await balanceOf(api, shopper.code)
+  await page.addInitScript(() =>
+    localStorage.setItem('nuvessa.sim', JSON.stringify({ wechatpay: { status: true, code: 0 } })),
+  )
+  const sandboxCalls: string[] = []
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url())
+    if (pathname.startsWith('/sandbox/')) sandboxCalls.push(pathname)
+  })
+
+  const { cashier, orderCode } = await buyToCashier(page, goods)
+  // WeChat Pay is the cashier's default method
+  await expect(cashier.getByRole('radio', { name: '微信支付' })).toBeChecked()
+  await cashier.getByRole('button', { name: '支付', exact: true }).click()
+  await page.getByRole('dialog', { name: '支付成功' }).getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('[data-window="payResult"]').getByText('支付成功')).toBeVisible()
+  expect(sandboxCalls).toEqual(['/sandbox/pay'])
+
+  const order = await api.call(getUserOrderInfo, { code: orderCode, user: shopper.code })
+  expect(order.result.order_ispay).toBe(1)
+  expect(await balanceOf(api, shopper.code)).toBe(balanceBefore)
+})

@@ -38,11 +38,23 @@ describe('confirm', () => {
 
   it('keeps the first tap when a second one comes during the close animation', async () => {
     const d = await open(() => ui.confirm({ title: '系统消息', msg: 'm', buttons: ['确定', '取消'] }))
-    const [first, second] = screen.getAllByRole('button')
-    fireEvent.click(first)
-    fireEvent.click(second)
+    fireEvent.click(screen.getByRole('button', { name: '确定' }))
+    fireEvent.click(screen.getByRole('button', { name: '取消' }))
     expect(await d.result).toBe(1)
   })
+
+  it.each([
+    [['确定', '取消'], 1],
+    [['取消', '确定'], 2],
+  ])(
+    'with %j shows "取消" on the left and the other on the right, answering its own position',
+    async (buttons, confirmAt) => {
+      const d = await open(() => ui.confirm({ title: '系统消息', msg: 'm', buttons }))
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['取消', '确定'])
+      fireEvent.click(screen.getByRole('button', { name: '确定' }))
+      expect(await d.result).toBe(confirmAt)
+    },
+  )
 
   it('answers 0 when dismissed, and dismiss after a tap changes nothing', async () => {
     const d = await open(() => ui.confirm({ title: '系统消息', msg: 'm', buttons: ['确定', '取消'] }))

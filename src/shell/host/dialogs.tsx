@@ -6,13 +6,24 @@ import { openOverlay, type OverlayRenderProps } from './overlay'
 
 type DialogActions = NonNullable<DialogProps['actions']>
 
+/** the button that leaves a dialog without doing anything */
+const CANCEL = '取消'
+
 /**
- * Buttons by their 1-based position: two side by side (left to right as given), more one under the
- * other. antd's `onAction` counts within a row, so every button reports its own position.
+ * Buttons by their 1-based position: two side by side, more one under the other. antd's `onAction`
+ * counts within a row, so every button reports its own position. Two side by side always show
+ * "取消" on the left and the other, in bold, on the right, whatever order the caller gave — every
+ * dialog looks the same while each still answers the position its caller knows.
  */
 function buttonRows(buttons: string[], onTap: (index: number) => void): DialogActions {
-  const actions = buttons.map((text, i) => ({ key: String(i + 1), text, onClick: () => onTap(i + 1) }))
-  return actions.length <= 2 ? [actions] : actions
+  const actions = buttons.map((text, i) => ({
+    key: String(i + 1),
+    text,
+    bold: buttons.length === 2 && text !== CANCEL,
+    onClick: () => onTap(i + 1),
+  }))
+  if (actions.length > 2) return actions
+  return [actions.length === 2 && actions[1].text === CANCEL ? [actions[1], actions[0]] : actions]
 }
 
 export function showAlert(options: { title?: string; msg: string; buttonTitle?: string }): Dismissable<void> {

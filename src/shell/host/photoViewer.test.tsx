@@ -61,6 +61,14 @@ describe('photoViewer', () => {
     await viewer.result
   })
 
+  it('closes with its 关闭 control', async () => {
+    const { viewer } = await openViewer(1)
+    const close = document.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!
+    act(() => close.click())
+    await viewer.result
+    await waitFor(() => expect(document.querySelector('button[aria-label="关闭"]')).toBeNull())
+  })
+
   it('closes on a tap on a photo and answers once it is gone', async () => {
     const { viewer } = await openViewer(0)
     const closed = viewer.result.then(() => document.querySelector('.adm-image-viewer-slide'))

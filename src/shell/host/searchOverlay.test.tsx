@@ -50,6 +50,17 @@ describe('searchBar', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
+  it('is modal: the screens under it cannot be reached while it is open', async () => {
+    const app = document.body.appendChild(document.createElement('main'))
+    app.setAttribute('data-shell', '')
+    const { result, panel } = await openSearch()
+    expect(app.inert).toBe(true)
+    fireEvent.click(within(panel).getByRole('button', { name: '取消' }))
+    await result
+    expect(app.inert).toBe(false)
+    app.remove()
+  })
+
   it('answers not submitted on cancel', async () => {
     const { result, panel } = await openSearch()
     fireEvent.click(within(panel).getByRole('button', { name: '取消' }))

@@ -1,5 +1,5 @@
 import { Popup, SearchBar } from 'antd-mobile'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import type { Dismissable, SearchBarAnswer, SearchBarOptions } from '../hostUi'
 import { openOverlay, type OverlayRenderProps } from './overlay'
 import type { SearchHistory } from './searchHistory'
@@ -17,6 +17,15 @@ function SearchPanel({ options, history, onAnswer, visible, afterClose }: PanelP
     history.record(text)
     onAnswer({ submitted: true, text })
   }
+  // modal: while the panel is open, the screens under it cannot be reached
+  useEffect(() => {
+    const app = document.querySelector<HTMLElement>('[data-shell]')
+    if (!app || !visible) return
+    app.inert = true
+    return () => {
+      app.inert = false
+    }
+  }, [visible])
   return (
     <Popup
       visible={visible}

@@ -109,11 +109,11 @@ export function ShellView({ shell }: { shell: ShellHandle }) {
   const windows = shell.state.windows
   return (
     <ShellContext.Provider value={shell}>
-      <div className={styles.shell}>
+      <main className={styles.shell} data-shell>
         {snap.windows.map((w, i) => (
           <WindowView key={w.key} win={windows[i]} covered={i < snap.windows.length - 1} />
         ))}
-      </div>
+      </main>
     </ShellContext.Provider>
   )
 }

@@ -13,7 +13,11 @@ export interface CartEntry {
   attr: number
 }
 
-/** the goods of one cart entry at today's price, with the names of its spec and attribute */
+/**
+ * One cart entry's goods at today's price for its combination, with the names of its spec and
+ * attribute. `specs_id` and `attr_id` repeat the entry's ids as it was sent, so that the client
+ * matches the row to its entry: two combinations of one goods are two rows.
+ */
 export interface CartGoodsRow extends Pick<
   GoodsSummary,
   | 'goods_id'
@@ -29,11 +33,16 @@ export interface CartGoodsRow extends Pick<
   specs: string
   /** the chosen attribute's name, '' when none */
   attr: string
+  /** the entry's spec id (`specs` of the cart entry), 0 when none */
+  specs_id: number
+  /** the entry's attribute id (`attr` of the cart entry), 0 when none */
+  attr_id: number
 }
 
 /**
- * The cart's goods, one row per goods id in the order of the cart. `goods` is the cart record
- * exactly as stored: the JSON text of its entries.
+ * The cart's goods, one row per entry — per goods, spec and attribute — in the order of the cart;
+ * an entry whose goods is gone has no row. `goods` is the cart record exactly as stored: the JSON
+ * text of its entries.
  */
 export const getCartGoodsList = post<{ goods: string; user: UserOrZero }, CartGoodsRow[]>(
   'v1/goods/getCartGoodsList',

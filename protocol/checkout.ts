@@ -9,9 +9,14 @@ type Id = string | number
 /** the order lines as the confirmation was handed them: a list of cart entries or its JSON text */
 export type OrderLines = CartEntry[] | string
 
-/** one order line at today's price */
+/**
+ * One order line at today's price, in the order the lines were handed over; two combinations of
+ * one goods are two lines. `specs_id` and `attr_id` repeat the line's ids as it was sent.
+ */
 export interface ConfirmLine {
   goods_id: number
+  specs_id: number
+  attr_id: number
   goods_picture: string
   goods_title: string
   /** the chosen spec's and attribute's names */
@@ -38,7 +43,11 @@ export interface Confirmation {
 /** `code`: the user code */
 export const getMyCartList = post<{ code: string; goods: OrderLines }, Confirmation>('v1/order/getMyCartList')
 
-/** `address`: 0 when none is known; `quan`: the coupon's id, 0 for none. Result: the new order's code */
+/**
+ * `address`: 0 when none is known; `quan`: the coupon's id, 0 for none. Each combination of a
+ * goods is an order line of its own; the same combination sent twice is one line of their summed
+ * count. Result: the new order's code
+ */
 export const sendUserOrder = post<{ code: string; goods: OrderLines; address: Id; quan: Id }, string>(
   'v1/order/sendUserOrder',
 )

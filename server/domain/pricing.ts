@@ -65,18 +65,23 @@ export function parseCartEntries(source: unknown, name = 'goods', options: { min
   )
 }
 
+/** an entry's identity as the client keeps it: goods, spec and attribute */
+export const entryKey = (e: CartEntryInput): string => `${e.id}:${e.specs}:${e.attr}`
+
 /**
- * Lines naming the same goods, spec and attribute are one line of their summed count. The sum is
- * kept as it is, even past MAX_LINE_COUNT: the order refuses such a line (checkOrderable) rather
- * than quietly selling fewer units than were asked for.
+ * The order's lines: lines of the same goods and combination are one line of their summed count,
+ * other combinations of that goods stay lines of their own. A goods without specs has no
+ * combination, so whatever spec and attribute ids came with it, its lines are one. The sum is kept
+ * as it is, even past MAX_LINE_COUNT: the order refuses such a line (checkOrderable) rather than
+ * quietly selling fewer units than were asked for.
  */
-export function mergeEntries(entries: readonly CartEntryInput[]): CartEntryInput[] {
-  const merged = new Map<string, CartEntryInput>()
-  for (const e of entries) {
-    const key = `${e.id}:${e.specs}:${e.attr}`
+export function mergeLines(lines: readonly PricedLine[]): PricedLine[] {
+  const merged = new Map<string, PricedLine>()
+  for (const l of lines) {
+    const key = l.goods.goods_more === 1 ? entryKey(l.entry) : `${l.goods.goods_id}:0:0`
     const line = merged.get(key)
-    if (line) line.count += e.count
-    else merged.set(key, { ...e })
+    if (line) line.entry.count += l.entry.count
+    else merged.set(key, { ...l, entry: { ...l.entry } })
   }
   return [...merged.values()]
 }

@@ -51,6 +51,46 @@ describe('v1/goods/getCartGoodsList', () => {
     expect(answer.result[0]).toMatchObject({ goods_code: plain.goods_code, goods_sell: expect.any(Number) })
   })
 
+  it('answers two combinations of one goods as two rows, each at its own price and with its ids', async () => {
+    const { goods_id: goodsId } = one<{ goods_id: number }>(
+      `SELECT goods_id FROM goods_skus GROUP BY goods_id
+       HAVING COUNT(DISTINCT multiple_money_cents) > 1 ORDER BY goods_id LIMIT 1`,
+    )
+    type Sku = {
+      multiple_specs: number
+      multiple_attid: number
+      multiple_money_cents: number
+      specs_name: string
+      attribute_name: string
+    }
+    const skuOf = (order: 'ASC' | 'DESC') =>
+      one<Sku>(
+        `SELECT k.*, s.specs_name, a.attribute_name FROM goods_skus k
+         JOIN goods_specs s USING (multiple_specs) JOIN goods_attrs a USING (multiple_attid)
+         WHERE k.goods_id = ? ORDER BY k.multiple_money_cents ${order} LIMIT 1`,
+        goodsId,
+      )
+    const [cheap, dear] = [skuOf('ASC'), skuOf('DESC')]
+    const cart = JSON.stringify([
+      { id: String(goodsId), count: 3, specs: cheap.multiple_specs, attr: cheap.multiple_attid },
+      { id: String(goodsId), count: 2, specs: dear.multiple_specs, attr: dear.multiple_attid },
+    ])
+    const answer = await t.call(getCartGoodsList, { goods: cart, user: 0 })
+    expect(
+      answer.result.map((r) => [r.goods_id, r.specs_id, r.attr_id, r.specs, r.attr, r.goods_cxmoney]),
+    ).toEqual(
+      [cheap, dear].map((k) => [
+        goodsId,
+        k.multiple_specs,
+        k.multiple_attid,
+        k.specs_name,
+        k.attribute_name,
+        (k.multiple_money_cents / 100).toFixed(2),
+      ]),
+    )
+    expect(cheap.multiple_money_cents).toBeLessThan(dear.multiple_money_cents)
+  })
+
   it.each([
     ['[]', 1002],
     ['[{"id":"x","count":1,"specs":0,"attr":0}]', 1000],

@@ -3,7 +3,7 @@
 import { getCartGoodsList, type CartGoodsRow } from '../../protocol/cart.ts'
 import { getCnxhList } from '../../protocol/goods.ts'
 import type { RouteModule } from '../context.ts'
-import { createPricer, parseCartEntries } from '../domain/pricing.ts'
+import { createPricer, entryKey, parseCartEntries } from '../domain/pricing.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
@@ -13,14 +13,16 @@ import { ON_SALE, PAGE_SIZE, SUMMARY_COLUMNS, goodsPage, offsetOf, type SummaryR
 export const cartRoutes: RouteModule = (app, { db }) => {
   const pricer = createPricer(db)
 
-  // the cart's lines with today's prices, one per goods id in the order of the cart
+  // the cart's lines with today's prices, one per goods, spec and attribute in the order of the
+  // cart; each row carries the ids of its entry so that the client matches the two
   route(app, getCartGoodsList, (request) => {
     const entries = parseCartEntries(request.body)
-    const seen = new Set<number>()
+    const seen = new Set<string>()
     const rows: CartGoodsRow[] = []
     for (const entry of entries) {
-      if (seen.has(entry.id)) continue
-      seen.add(entry.id)
+      const key = entryKey(entry)
+      if (seen.has(key)) continue
+      seen.add(key)
       const line = pricer.price(entry)
       if (!line) continue
       rows.push({
@@ -31,6 +33,8 @@ export const cartRoutes: RouteModule = (app, { db }) => {
         goods_title: line.goods.goods_title,
         specs: line.specName,
         attr: line.attrName,
+        specs_id: entry.specs,
+        attr_id: entry.attr,
         goods_stock: line.stock,
         goods_cxmoney: centsToText(line.unitCents),
         goods_money: centsToText(line.goods.goods_money_cents),

@@ -262,6 +262,51 @@ describe('v1/order/sendUserOrder', () => {
     })
   })
 
+  it('makes an order line per combination of a goods; the same combination twice is one line of their sum', async () => {
+    const { goods_id: goodsId } = one<{ goods_id: number }>(
+      `SELECT goods_id FROM goods_skus WHERE multiple_count > 10 GROUP BY goods_id
+       HAVING COUNT(DISTINCT multiple_money_cents) > 1 ORDER BY goods_id LIMIT 1`,
+    )
+    const [x, y] = all<{ multiple_specs: number; multiple_attid: number; multiple_money_cents: number }>(
+      `SELECT * FROM goods_skus WHERE goods_id = ? AND multiple_count > 10
+       ORDER BY multiple_money_cents, multiple_specs, multiple_attid`,
+      goodsId,
+    ).filter((k, i, skus) => i === 0 || k.multiple_money_cents !== skus[0].multiple_money_cents)
+    const [plain] = cheapGoods(1)
+    const goods = JSON.stringify([
+      entry(goodsId, 2, x.multiple_specs, x.multiple_attid),
+      entry(goodsId, 1, y.multiple_specs, y.multiple_attid),
+      entry(goodsId, 1, x.multiple_specs, x.multiple_attid),
+      entry(plain.goods_id, 1),
+      // a goods without specs has no combination: whatever ids come with it, it is one line
+      entry(plain.goods_id, 1, x.multiple_specs, x.multiple_attid),
+    ])
+
+    const confirmation = await t.call(getMyCartList, { code: shopper, goods })
+    expect(confirmation.result.list.map((l) => [l.goods_id, l.specs_id, l.attr_id, l.count])).toEqual([
+      [goodsId, x.multiple_specs, x.multiple_attid, 2],
+      [goodsId, y.multiple_specs, y.multiple_attid, 1],
+      [goodsId, x.multiple_specs, x.multiple_attid, 1],
+      [plain.goods_id, 0, 0, 1],
+      [plain.goods_id, x.multiple_specs, x.multiple_attid, 1],
+    ])
+
+    const answer = await t.call(sendUserOrder, { code: shopper, goods, address: homeOf(100001), quan: 0 })
+    expect(answer.errorCode).toBe(200)
+    const lines = t.db
+      .prepare(
+        `SELECT orgoods_goodsid, orgoods_specid, orgoods_attid, orgoods_jhnum, orgoods_jhmoney_cents FROM order_lines
+         WHERE order_id = (SELECT order_id FROM orders WHERE order_code = ?) ORDER BY orgoods_id`,
+      )
+      .raw()
+      .all(answer.result)
+    expect(lines).toEqual([
+      [goodsId, x.multiple_specs, x.multiple_attid, 3, x.multiple_money_cents],
+      [goodsId, y.multiple_specs, y.multiple_attid, 1, y.multiple_money_cents],
+      [plain.goods_id, null, null, 2, plain.goods_cxmoney_cents],
+    ])
+  })
+
   it('spends a coupon whose minimum the lines reach, taking its face value off', async () => {
     const [a] = cheapGoods(1)
     const count = Math.ceil(9900 / a.goods_cxmoney_cents)

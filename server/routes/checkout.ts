@@ -20,7 +20,7 @@ import {
   createPricer,
   lineTotal,
   linesPostage,
-  mergeEntries,
+  mergeLines,
   parseCartEntries,
   type PricedLine,
 } from '../domain/pricing.ts'
@@ -126,7 +126,8 @@ export const checkoutRoutes: RouteModule = (app, { db, clock }) => {
     return address
   }
 
-  // what the confirmation screens show: the lines at today's prices, postage and the default address
+  // what the confirmation screens show: the lines at today's prices, one per line handed over
+  // (combinations of one goods apart), postage and the default address
   route(app, getMyCartList, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const lines = pricer.priceAll(parseCartEntries(request.body, 'goods', { min: 1 }))
@@ -135,6 +136,8 @@ export const checkoutRoutes: RouteModule = (app, { db, clock }) => {
       address,
       list: lines.map((l): ConfirmLine => ({
         goods_id: l.goods.goods_id,
+        specs_id: l.entry.specs,
+        attr_id: l.entry.attr,
         goods_picture: l.goods.goods_picture,
         goods_title: l.goods.goods_title,
         specs: l.specName,
@@ -151,12 +154,12 @@ export const checkoutRoutes: RouteModule = (app, { db, clock }) => {
   route(app, sendUserOrder, (request) => {
     const body = request.body
     const user = resolveUser(db, field(body, 'code'))
-    const entries = mergeEntries(parseCartEntries(body, 'goods', { min: 1 }))
+    const entries = parseCartEntries(body, 'goods', { min: 1 })
     const addressId = optionalInt(body, 'address', 0, { min: 0 })
     const couponId = optionalInt(body, 'quan', 0, { min: 0 })
     const now = clock.now()
     const code = db.transaction(() => {
-      const lines = pricer.priceAll(entries)
+      const lines = mergeLines(pricer.priceAll(entries))
       const address = addressFor(user.user_id, addressId)
       const coupon = couponId ? coupons.forOrder(user.user_id, couponId, lines, now) : null
       const order = writer.write({

@@ -85,17 +85,18 @@ describe('navigation', () => {
 })
 
 describe('addCart through the records', () => {
-  it('refreshes the badge and then the cart tab only when an entry was appended', async () => {
+  it('refreshes the badge and then the cart tab after every change: a raised count and an appended entry', async () => {
     const app = createTestApp({ cart: [{ id: '9', count: 3, specs: 2, attr: 4 }] })
     const ctx = await screenIn(app, 'sinfo')
-    ctx.records.addCart(9, 3, 0, 0)
-    expect(app.calls).toEqual([])
-    expect(app.prefs.get('cart')).toBe('[{"id":"9","count":4,"specs":2,"attr":4}]')
-    ctx.records.addCart('10', 1, 0, 0)
-    expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual([
+    const refreshes = [
       ['root', null, 'shuaxinCount'],
       ['root', 'frame3', 'getCarList'],
-    ])
+    ]
+    ctx.records.addCart(9, 3, 2, 4)
+    expect(app.prefs.get('cart')).toBe('[{"id":"9","count":4,"specs":2,"attr":4}]')
+    expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual(refreshes)
+    ctx.records.addCart('10', 1, 0, 0)
+    expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual([...refreshes, ...refreshes])
   })
 })
 

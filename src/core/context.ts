@@ -85,12 +85,12 @@ export class ScreenContext<P extends PageName = any> {
     private readonly services: AppServices,
   ) {
     this.records = new Records(services.prefs, {
-      cartAppended: () => this.refreshCart(),
+      cartChanged: () => this.refreshCart(),
       signedOut: () => this.refreshCart(),
     })
   }
 
-  /** the badge of the main window, then the cart tab: after an appended entry and at sign-out */
+  /** the badge of the main window, then the cart tab: after every change `addCart` makes and at sign-out */
   private refreshCart(): void {
     this.run('shuaxinCount')
     this.run('getCarList')

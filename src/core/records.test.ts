@@ -5,8 +5,10 @@ import {
   cartCount,
   checkUserLogin,
   clearUserRecords,
+  entryKey,
   readCart,
   removeCartEntries,
+  sameEntry,
 } from './records'
 
 const prefs = storagePrefs(localStorage)
@@ -33,10 +35,62 @@ describe('cart record', () => {
     )
   })
 
-  it('adds one to a goods already there, whatever count, spec or attribute was passed; ids match by value', () => {
-    localStorage.setItem('cart', '[{"id":"12","count":3,"specs":5,"attr":9}]')
-    expect(addCartEntry(prefs, 12, 3, 6, 1)).toBe(false)
-    expect(readCart(prefs)).toEqual([{ id: '12', count: 4, specs: 5, attr: 9 }])
+  // the cart holds 3 of goods 12 in spec 5, attribute 9
+  type Added = [id: string | number, count: number, specs: number, attr: number]
+  it.each<[string, Added, boolean, Added[]]>([
+    ['the same combination, the id as a number', [12, 3, 5, 9], false, [['12', 4, 5, 9]]],
+    [
+      'another spec',
+      ['12', 2, 6, 9],
+      true,
+      [
+        ['12', 3, 5, 9],
+        ['12', 2, 6, 9],
+      ],
+    ],
+    [
+      'another attribute',
+      ['12', 1, 5, 8],
+      true,
+      [
+        ['12', 3, 5, 9],
+        ['12', 1, 5, 8],
+      ],
+    ],
+    [
+      'a goods without specs',
+      ['12', 1, 0, 0],
+      true,
+      [
+        ['12', 3, 5, 9],
+        ['12', 1, 0, 0],
+      ],
+    ],
+  ])(
+    'adding %s: one more of that entry whatever count was passed, or a new entry',
+    (_, add, appended, cart) => {
+      localStorage.setItem('cart', '[{"id":"12","count":3,"specs":5,"attr":9}]')
+      expect(addCartEntry(prefs, ...add)).toBe(appended)
+      expect(readCart(prefs).map((e) => [e.id, e.count, e.specs, e.attr])).toEqual(cart)
+    },
+  )
+
+  it('an entry is its goods, spec and attribute together; ids match by value', () => {
+    expect(entryKey({ id: 12, specs: 5, attr: 9 })).toBe(entryKey({ id: '12', specs: 5, attr: 9 }))
+    expect(sameEntry({ id: '12', specs: 5, attr: 9 }, { id: 12, specs: 5, attr: 9 })).toBe(true)
+    expect(sameEntry({ id: '12', specs: 5, attr: 9 }, { id: 12, specs: 9, attr: 5 })).toBe(false)
+    expect(sameEntry({ id: '12', specs: 0, attr: 0 }, { id: 1, specs: 20, attr: 0 })).toBe(false)
+  })
+
+  it('removing one combination of a goods keeps its others', () => {
+    localStorage.setItem(
+      'cart',
+      '[{"id":"12","count":3,"specs":5,"attr":9},{"id":"12","count":2,"specs":6,"attr":7},{"id":"13","count":1,"specs":0,"attr":0}]',
+    )
+    removeCartEntries(prefs, [{ id: 12, specs: 5, attr: 9 }])
+    expect(localStorage.getItem('cart')).toBe(
+      '[{"id":"12","count":2,"specs":6,"attr":7},{"id":"13","count":1,"specs":0,"attr":0}]',
+    )
   })
 
   it('removal leaves "[]" when the last entry goes; sign-out removes both records', () => {
@@ -44,7 +98,10 @@ describe('cart record', () => {
       'cart',
       '[{"id":"1","count":1,"specs":0,"attr":0},{"id":2,"count":1,"specs":0,"attr":0}]',
     )
-    removeCartEntries(prefs, [1, '2'])
+    removeCartEntries(prefs, [
+      { id: 1, specs: 0, attr: 0 },
+      { id: '2', specs: 0, attr: 0 },
+    ])
     expect(localStorage.getItem('cart')).toBe('[]')
     localStorage.setItem('agent', '{"code":"abc"}')
     clearUserRecords(prefs)

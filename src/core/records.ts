@@ -1,7 +1,6 @@
 // The two records the client keeps on the phone: the signed-in user (`agent`) and the cart (`cart`).
 // Both are read afresh at every use and rewritten whole.
 import type { CartEntry } from '../../protocol/cart'
-import { sameId } from './display'
 import type { Prefs } from './prefs'
 
 export type { CartEntry }
@@ -48,10 +47,20 @@ export function cartCount(prefs: Prefs): number {
   return readCart(prefs).length
 }
 
+/** what names a cart line: the goods with its chosen spec and attribute (0 when none) */
+export type CartIdentity = Pick<CartEntry, 'id' | 'specs' | 'attr'>
+
+/** the identity as text: ids match by value (12 and "12" are the same goods), a missing spec or attribute is 0 */
+export const entryKey = (e: CartIdentity): string =>
+  `${String(e.id)}:${Number(e.specs) || 0}:${Number(e.attr) || 0}`
+
+/** the same goods with the same spec and attribute: one cart line */
+export const sameEntry = (a: CartIdentity, b: CartIdentity): boolean => entryKey(a) === entryKey(b)
+
 /**
- * Adds a goods to the cart. A goods already there gets one more, whatever count was passed, and
- * keeps its spec and attribute; only an appended entry asks the main window to refresh.
- * Returns true when an entry was appended.
+ * Adds a goods with its spec and attribute to the cart. The same combination already there gets
+ * one more, whatever count was passed; any other combination, of the same goods too, is a new
+ * entry at the end. Returns true when an entry was appended.
  */
 export function addCartEntry(
   prefs: Prefs,
@@ -61,7 +70,7 @@ export function addCartEntry(
   attr: number,
 ): boolean {
   const entries = readCart(prefs)
-  const existing = entries.find((e) => sameId(e.id, id))
+  const existing = entries.find((e) => sameEntry(e, { id, specs, attr }))
   if (existing) {
     existing.count = Number(existing.count) + 1
     writeCart(prefs, entries)
@@ -72,11 +81,15 @@ export function addCartEntry(
   return true
 }
 
-/** Removes the entries of the given goods ids; an emptied cart is left as "[]". */
-export function removeCartEntries(prefs: Prefs, ids: Array<string | number>): void {
+/**
+ * Removes the entries with these identities; other combinations of the same goods stay. An
+ * emptied cart is left as "[]".
+ */
+export function removeCartEntries(prefs: Prefs, identities: readonly CartIdentity[]): void {
+  const gone = new Set(identities.map(entryKey))
   writeCart(
     prefs,
-    readCart(prefs).filter((e) => !ids.some((id) => sameId(e.id, id))),
+    readCart(prefs).filter((e) => !gone.has(entryKey(e))),
   )
 }
 
@@ -94,7 +107,7 @@ export function clearUserRecords(prefs: Prefs): void {
 export class Records {
   constructor(
     private readonly prefs: Prefs,
-    private readonly hooks: { cartAppended?: () => void; signedOut?: () => void } = {},
+    private readonly hooks: { cartChanged?: () => void; signedOut?: () => void } = {},
   ) {}
 
   /** the agent record, or null when nobody is signed in */
@@ -129,11 +142,16 @@ export class Records {
   cartCount(): number {
     return cartCount(this.prefs)
   }
-  /** the `addCart` rule of the records; an appended entry refreshes the badge and the cart tab */
+  /**
+   * The `addCart` rule of the records. Every change refreshes the badge and the cart tab: a raised
+   * count leaves the badge as it was, but the tab has to show it.
+   */
   addCart(id: string | number, count: number, specs: number, attr: number): void {
-    if (addCartEntry(this.prefs, id, count, specs, attr)) this.hooks.cartAppended?.()
+    addCartEntry(this.prefs, id, count, specs, attr)
+    this.hooks.cartChanged?.()
   }
-  removeCart(ids: Array<string | number>): void {
-    removeCartEntries(this.prefs, ids)
+  /** removes the entries of these goods-spec-attribute combinations */
+  removeCart(identities: readonly CartIdentity[]): void {
+    removeCartEntries(this.prefs, identities)
   }
 }

@@ -7,7 +7,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { CartScreen } from './cart'
 import { editLabel, SOLD_OUT, specLine } from '../../core/display'
-import { cartTotal, checkoutLabel } from './display'
+import { cartTotal, checkoutLabel, lineLabel } from './display'
 import styles from './checkout.module.css'
 
 function CartLines({ model }: { model: CartScreen }) {
@@ -16,13 +16,13 @@ function CartLines({ model }: { model: CartScreen }) {
   return (
     <ul className={styles.lines} aria-label="购物车商品">
       {lines.map((line) => (
-        <li key={line.goods_id} className={styles.line}>
+        <li key={line.key} className={styles.line}>
           <input
             type="checkbox"
             className={styles.check}
-            aria-label={line.goods_title}
+            aria-label={lineLabel(line)}
             checked={line.checked}
-            onChange={() => model.clickSelect(line.goods_id)}
+            onChange={() => model.clickSelect(line.key)}
           />
           <button
             type="button"
@@ -47,9 +47,9 @@ function CartLines({ model }: { model: CartScreen }) {
               <span className={styles.price}>{priceText(line.goods_cxmoney)}</span>
               <Stepper
                 value={line.count}
-                label={line.goods_title}
-                onMinus={() => model.jian(line.goods_id)}
-                onPlus={() => model.jia(line.goods_id)}
+                label={lineLabel(line)}
+                onMinus={() => model.jian(line.key)}
+                onPlus={() => model.jia(line.key)}
               />
             </div>
           </div>

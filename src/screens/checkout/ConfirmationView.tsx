@@ -6,6 +6,7 @@ import { useSnapshot } from '../../ui/useModel'
 import { Icon } from '../../ui/icons'
 import type { OrderConfirmation } from './confirmation'
 import { SOLD_OUT, specLine } from '../../core/display'
+import { lineLabel } from './display'
 import styles from './checkout.module.css'
 
 export function ConfirmationView({
@@ -37,7 +38,11 @@ export function ConfirmationView({
           <Icon name="arrow" size={18} />
         </button>
         {s.lines.map((line, i) => (
-          <section key={i} className={styles.block} aria-label={line.goods_title}>
+          <section
+            key={i}
+            className={styles.block}
+            aria-label={withSpecs ? lineLabel(line) : line.goods_title}
+          >
             <div className={styles.blockMain}>
               <img src={model.imageUrl + line.goods_picture} alt="" />
               <div className={styles.blockBody}>

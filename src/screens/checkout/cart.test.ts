@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { CartEntry } from '../../core/records'
-import { createTestApp, modelOf, openScreen, settle, type TestApp } from '../../testing/harness'
+import { entryKey, type CartEntry } from '../../core/records'
+import {
+  createTestApp,
+  modelOf,
+  openScreen,
+  settle,
+  type StubScreen,
+  type TestApp,
+} from '../../testing/harness'
 import type { CartGoodsRow } from '../../../protocol/cart'
 import type { CartScreen } from './cart'
 import { editLabel } from '../../core/display'
@@ -14,6 +21,8 @@ const row = (id: number, price: string, extra: Partial<CartGoodsRow> = {}): Cart
   goods_title: `商品${id}`,
   specs: '',
   attr: '',
+  specs_id: 0,
+  attr_id: 0,
   goods_stock: 10,
   goods_cxmoney: price,
   goods_money: price,
@@ -37,13 +46,20 @@ const GUESS = [
   },
 ]
 
-/** answers the cart request like the server: a row per sent entry found in `rows`, 1002 for none */
+/** a line's key: the goods with its spec and attribute */
+const key = (id: number, specs = 0, attr = 0) => entryKey({ id, specs, attr })
+
+/** answers the cart request like the server: the row of each sent entry found in `rows`, 1002 for none */
 function script(app: TestApp, rows: CartGoodsRow[] | 'refused') {
   if (rows === 'refused') app.transport.fail('v1/goods/getCartGoodsList', 500, '购物车加载失败')
   else
     app.transport.on('v1/goods/getCartGoodsList', (req) => {
       const sent = JSON.parse(new Map(req.fields).get('goods')!) as CartEntry[]
-      const found = sent.map((e) => rows.find((r) => String(r.goods_id) === e.id)).filter(Boolean)
+      const found = sent
+        .map((e) =>
+          rows.find((r) => entryKey({ id: r.goods_id, specs: r.specs_id, attr: r.attr_id }) === entryKey(e)),
+        )
+        .filter(Boolean)
       return found.length
         ? { errorCode: 200, errorMsg: 'ok', result: found }
         : { errorCode: 1002, errorMsg: '购物车还没有商品', result: [] }
@@ -60,9 +76,9 @@ function openCart(cart: CartEntry[] | null, rows: CartGoodsRow[] | 'refused', us
   })
 }
 
-/** the cart tab: a frame of the real root window */
-async function openCartTab(cart: CartEntry[], rows: CartGoodsRow[]) {
-  const app = createTestApp({ user: 'u1', cart, real: ['index', 'frame3'] })
+/** the cart tab: a frame of the real root window; `null` starts without a cart */
+async function openCartTab(cart: CartEntry[] | null, rows: CartGoodsRow[]) {
+  const app = createTestApp({ user: 'u1', cart: cart ?? undefined, real: ['index', 'frame3'] })
   app.transport.ok('v1/index/getClassifyList', [])
   script(app, rows)
   app.shell.openWindow({ name: 'root', page: 'index', animation: 'none' })
@@ -125,12 +141,12 @@ describe('selection and totals', () => {
   it('clearing a line takes its count off; plus on the cleared line changes the record only; ticking adds the new count', async () => {
     const { app, model } = await openCart([entry(1, 2), entry(2, 1)], [row(1, '10.00'), row(2, '10.00')])
     expect(totals(model)).toEqual([3, '￥30.00'])
-    model.clickSelect(1)
+    model.clickSelect(key(1))
     expect(totals(model)).toEqual([1, '￥10.00'])
-    model.jia(1)
+    model.jia(key(1))
     expect([model.state.lines[0].count, ...totals(model)]).toEqual([3, 1, '￥10.00'])
     expect(JSON.parse(record(app)!)[0].count).toBe(3)
-    model.clickSelect(1)
+    model.clickSelect(key(1))
     expect(totals(model)).toEqual([4, '￥40.00'])
     expect(model.selection.map((e) => [e.id, e.count])).toEqual([
       ['2', 1],
@@ -171,11 +187,11 @@ describe('selection and totals', () => {
 
   it('minus stops at 1 with a toast; plus has no limit', async () => {
     const { app, model } = await openCart([entry(1, 1)], [row(1, '2.50')])
-    model.jian(1)
+    model.jian(key(1))
     expect(app.ui.toasts).toEqual(['最小购买量为1'])
-    model.jia(1)
-    model.jia(1)
-    model.jian(1)
+    model.jia(key(1))
+    model.jia(key(1))
+    model.jian(key(1))
     expect([model.state.lines[0].count, ...totals(model), JSON.parse(record(app)!)[0].count]).toEqual([
       2,
       2,
@@ -187,11 +203,11 @@ describe('selection and totals', () => {
   it('a multi-spec entry keeps its spec and attribute through plus, clearing and ticking, up to "结算"', async () => {
     const { app, model } = await openCart(
       [entry(7, 1, 31, 52)],
-      [row(7, '99.00', { specs: 'L', attr: '红' })],
+      [row(7, '99.00', { specs: 'L', attr: '红', specs_id: 31, attr_id: 52 })],
     )
-    model.jia(7)
-    model.clickSelect(7)
-    model.clickSelect(7)
+    model.jia(key(7, 31, 52))
+    model.clickSelect(key(7, 31, 52))
+    model.clickSelect(key(7, 31, 52))
     expect(record(app)).toBe('[{"id":"7","count":2,"specs":31,"attr":52}]')
     model.sendOrder()
     expect(app.windows().at(-1)).toEqual({
@@ -208,11 +224,102 @@ describe('selection and totals', () => {
   })
 })
 
+describe('two combinations of one goods', () => {
+  // a lipstick sold by spec and attribute: 3.5g 正装 (31) and 1.5g 小样 (32), 正红 (41) and 豆沙 (42)
+  const LIPSTICK = 1052
+  const DOUSHA = { specs: 31, attr: 42 }
+  const ZHENGHONG = { specs: 32, attr: 41 }
+  const ROWS = [
+    row(LIPSTICK, '37.30', { specs: '3.5g 正装', attr: '豆沙', specs_id: 31, attr_id: 42 }),
+    row(LIPSTICK, '65.95', { specs: '1.5g 小样', attr: '正红', specs_id: 32, attr_id: 41 }),
+  ]
+  const shown = (m: CartScreen) => m.state.lines.map((l) => [l.specs, l.attr, l.goods_cxmoney, l.count])
+
+  /** the cart tab, and the records as the spec chooser over a goods detail window reaches them */
+  async function tabAndChooser() {
+    const { app, model } = await openCartTab(null, ROWS)
+    app.shell.openWindow({ name: 'sinfo', page: 'sinfo' })
+    await settle(app)
+    return { app, model, records: modelOf<StubScreen>(app, 'sinfo').ctx.records }
+  }
+
+  it('are two lines at their own prices: 3.5g/豆沙 × 3 and 1.5g/正红 × 2 total 243.80', async () => {
+    const { app, model, records } = await tabAndChooser()
+    records.addCart(LIPSTICK, 3, DOUSHA.specs, DOUSHA.attr)
+    await settle(app)
+    records.addCart(LIPSTICK, 2, ZHENGHONG.specs, ZHENGHONG.attr)
+    await settle(app)
+    expect(record(app)).toBe(
+      '[{"id":1052,"count":3,"specs":31,"attr":42},{"id":1052,"count":2,"specs":32,"attr":41}]',
+    )
+    expect(shown(model)).toEqual([
+      ['3.5g 正装', '豆沙', '37.30', 3],
+      ['1.5g 小样', '正红', '65.95', 2],
+    ])
+    expect([checkoutLabel(model.state.countTotal), cartTotal(model.state.moneyCents)]).toEqual([
+      '结算(5)',
+      '￥243.80',
+    ])
+    // clearing one combination leaves the other selected, and only it goes to the confirmation
+    model.clickSelect(key(LIPSTICK, DOUSHA.specs, DOUSHA.attr))
+    expect([checkoutLabel(model.state.countTotal), cartTotal(model.state.moneyCents)]).toEqual([
+      '结算(2)',
+      '￥131.90',
+    ])
+    model.sendOrder()
+    expect(app.windows().at(-1)?.params).toEqual({ goods: '[{"id":1052,"count":2,"specs":32,"attr":41}]' })
+  })
+
+  it('adding a combination again raises its count by one and reloads the tab; the badge keeps two entries', async () => {
+    const { app, model, records } = await tabAndChooser()
+    records.addCart(LIPSTICK, 3, DOUSHA.specs, DOUSHA.attr)
+    records.addCart(LIPSTICK, 2, ZHENGHONG.specs, ZHENGHONG.attr)
+    await settle(app)
+    const loads = app.transport.to('v1/goods/getCartGoodsList').length
+    records.addCart(String(LIPSTICK), 5, DOUSHA.specs, DOUSHA.attr)
+    await settle(app)
+    expect(app.transport.to('v1/goods/getCartGoodsList')).toHaveLength(loads + 1)
+    expect(shown(model).map((l) => l[3])).toEqual([4, 2])
+    expect(totals(model)).toEqual([6, '￥281.10'])
+    expect(modelOf<{ state: { badge: number } }>(app, 'root').state.badge).toBe(2)
+  })
+
+  it('plus and minus change only their own combination', async () => {
+    const { app, model } = await openCart(
+      [entry(LIPSTICK, 3, DOUSHA.specs, DOUSHA.attr), entry(LIPSTICK, 2, ZHENGHONG.specs, ZHENGHONG.attr)],
+      ROWS,
+    )
+    model.jia(key(LIPSTICK, ZHENGHONG.specs, ZHENGHONG.attr))
+    model.jian(key(LIPSTICK, DOUSHA.specs, DOUSHA.attr))
+    expect(shown(model).map((l) => l[3])).toEqual([2, 3])
+    expect(totals(model)).toEqual([5, '￥272.45'])
+    expect(JSON.parse(record(app)!)).toEqual([
+      entry(LIPSTICK, 2, DOUSHA.specs, DOUSHA.attr),
+      entry(LIPSTICK, 3, ZHENGHONG.specs, ZHENGHONG.attr),
+    ])
+    model.sendOrder()
+    expect(JSON.parse(app.windows().at(-1)!.params.goods as string)).toEqual(JSON.parse(record(app)!))
+  })
+
+  it('deleting one combination keeps the other', async () => {
+    const { app, model } = await openCart(
+      [entry(LIPSTICK, 3, DOUSHA.specs, DOUSHA.attr), entry(LIPSTICK, 2, ZHENGHONG.specs, ZHENGHONG.attr)],
+      ROWS,
+    )
+    model.clickBianji()
+    model.clickSelect(key(LIPSTICK, DOUSHA.specs, DOUSHA.attr))
+    model.delCart()
+    await settle(app)
+    expect(JSON.parse(record(app)!)).toEqual([entry(LIPSTICK, 3, DOUSHA.specs, DOUSHA.attr)])
+    expect(shown(model)).toEqual([['3.5g 正装', '豆沙', '37.30', 3]])
+  })
+})
+
 describe('deleting', () => {
   it('deletes the selection without asking, refreshes the badge, broadcasts delCart and reloads, staying in delete mode', async () => {
     const { app, model } = await openCart([entry(1, 1), entry(2, 1)], [row(1, '1.00'), row(2, '2.00')])
     model.clickBianji()
-    model.clickSelect(1)
+    model.clickSelect(key(1))
     model.delCart()
     await settle(app)
     expect(record(app)).toBe('[{"id":"1","count":1,"specs":0,"attr":0}]')

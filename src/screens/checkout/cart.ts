@@ -2,18 +2,23 @@
 // the cart record with today's prices, keeps the cart selection and the totals, changes counts,
 // deletes entries and hands the selection to order confirmation.
 //
+// A line is one cart entry: a goods with its spec and attribute. Two combinations of one goods are
+// two lines with prices of their own; lines, entries and the selection are matched by `entryKey`.
+//
 // Totals are kept in cents and shown with two decimals. Every operation reads the cart record
 // afresh and writes it back in the same turn; only the shown lines and the selection are kept.
 import { getCartGoodsList, type CartEntry, type CartGoodsRow } from '../../../protocol/cart'
 import { ErrorCode } from '../../../protocol/envelope'
 import { getCnxhList, type GoodsSummary } from '../../../protocol/goods'
 import type { ScreenContext } from '../../core/context'
-import { sameId } from '../../core/display'
 import { toCents } from '../../core/money'
+import { entryKey, sameEntry } from '../../core/records'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
 
 export interface CartLine extends CartGoodsRow {
+  /** the identity of the entry this line shows (`entryKey`): what the line's operations name */
+  key: string
   /** the count shown in the quantity control */
   count: number
   checked: boolean
@@ -46,6 +51,8 @@ export class CartScreen {
   })
   /** what "结算" orders and "删除" deletes */
   selection: CartEntry[] = []
+  /** the latest cart load: an answer to an earlier one is dropped */
+  private loads = 0
 
   constructor(private readonly ctx: ScreenContext<'frame3'> | ScreenContext<'cart'>) {
     ctx.expose('getCarList', () => void this.getCarList())
@@ -70,6 +77,7 @@ export class CartScreen {
   // ── loading ──
 
   async getCarList(): Promise<void> {
+    const load = ++this.loads
     const text = this.ctx.records.cartText()
     if (!text) {
       this.selection = []
@@ -80,13 +88,14 @@ export class CartScreen {
     this.state.normalBarShown = !this.state.deleteMode
     this.selection = this.ctx.records.getCart().map(copyEntry)
     const ret = await this.ctx.call(getCartGoodsList, { goods: text, user: this.ctx.records.userCode() })
-    if (!ret) return
+    if (!ret || load !== this.loads) return
     if (ret.errorCode !== ErrorCode.OK) {
       this.showEmpty()
       return this.ctx.openToast(ret.errorMsg)
     }
     this.state.lines = (Array.isArray(ret.result) ? ret.result : []).map((row) => ({
       ...row,
+      key: entryKey({ id: row.goods_id, specs: row.specs_id, attr: row.attr_id }),
       count: 1,
       checked: true,
     }))
@@ -111,7 +120,7 @@ export class CartScreen {
     let count = 0
     let cents = 0
     for (const entry of this.ctx.records.getCart()) {
-      const line = this.lineOf(entry.id)
+      const line = this.lineOf(entryKey(entry))
       if (!line) continue
       const n = wholeCount(entry.count)
       line.count = n
@@ -127,22 +136,22 @@ export class CartScreen {
     if (goods) this.state.guess.push(...goods)
   }
 
-  private lineOf(id: string | number): CartLine | undefined {
-    return this.state.lines.find((l) => sameId(l.goods_id, id))
+  private lineOf(key: string): CartLine | undefined {
+    return this.state.lines.find((l) => l.key === key)
   }
 
-  private entryOf(id: string | number): CartEntry | undefined {
-    return this.ctx.records.getCart().find((e) => sameId(e.id, id))
+  private entryOf(key: string): CartEntry | undefined {
+    return this.ctx.records.getCart().find((e) => entryKey(e) === key)
   }
 
   // ── selection ──
 
-  /** a line's check box was tapped */
-  clickSelect(id: string | number): void {
-    const line = this.lineOf(id)
+  /** a line's check box was tapped; `key` is the line's */
+  clickSelect(key: string): void {
+    const line = this.lineOf(key)
     if (!line) return
     line.checked = !line.checked
-    const entry = this.entryOf(id)
+    const entry = this.entryOf(key)
     if (!entry) return
     const n = wholeCount(entry.count)
     const cents = toCents(line.goods_cxmoney) * n
@@ -153,7 +162,7 @@ export class CartScreen {
     } else {
       this.state.countTotal -= n
       this.state.moneyCents -= cents
-      this.selection = this.selection.filter((e) => !sameId(e.id, id))
+      this.selection = this.selection.filter((e) => !sameEntry(e, entry))
     }
   }
 
@@ -182,19 +191,19 @@ export class CartScreen {
 
   // ── quantities ──
 
-  jia(id: string | number): void {
-    this.changeCount(id, +1)
+  jia(key: string): void {
+    this.changeCount(key, +1)
   }
 
-  jian(id: string | number): void {
-    const line = this.lineOf(id)
+  jian(key: string): void {
+    const line = this.lineOf(key)
     if (!line) return
     if (line.count <= 1) return this.ctx.openToast('最小购买量为1')
-    this.changeCount(id, -1)
+    this.changeCount(key, -1)
   }
 
-  private changeCount(id: string | number, step: 1 | -1): void {
-    const line = this.lineOf(id)
+  private changeCount(key: string, step: 1 | -1): void {
+    const line = this.lineOf(key)
     if (!line) return
     line.count += step
     if (line.checked) {
@@ -202,12 +211,12 @@ export class CartScreen {
       this.state.moneyCents += step * toCents(line.goods_cxmoney)
     }
     const entries = this.ctx.records.getCart()
-    const entry = entries.find((e) => sameId(e.id, id))
+    const entry = entries.find((e) => entryKey(e) === key)
     if (entry) {
       entry.count = wholeCount(entry.count) + step
       this.ctx.records.setCart(entries)
     }
-    for (const e of this.selection) if (sameId(e.id, id)) e.count += step
+    for (const e of this.selection) if (entryKey(e) === key) e.count += step
   }
 
   // ── edit mode and deleting ──
@@ -229,7 +238,7 @@ export class CartScreen {
 
   delCart(): void {
     if (this.selection.length === 0) return this.ctx.openToast('请选择删除的商品')
-    this.ctx.records.removeCart(this.selection.map((e) => e.id))
+    this.ctx.records.removeCart(this.selection)
     this.ctx.openToast('删除成功')
     this.ctx.run('shuaxinCount')
     this.ctx.sendEvent('delCart')

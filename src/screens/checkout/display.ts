@@ -1,4 +1,5 @@
 // Texts the checkout screens show, written the way the screens fix them.
+import { specLine } from '../../core/display'
 import { centsToFixed } from '../../core/money'
 
 /** the cart's checkout button with the count total */
@@ -6,3 +7,10 @@ export const checkoutLabel = (countTotal: number): string => `结算(${countTota
 
 /** the cart's money total: two decimals */
 export const cartTotal = (cents: number): string => `￥${centsToFixed(cents)}`
+
+/**
+ * What names a line for screen readers: the title, and the spec line when the line has a spec or
+ * an attribute, so that two combinations of one goods are told apart.
+ */
+export const lineLabel = (line: { goods_title: string; specs: string; attr: string }): string =>
+  line.specs || line.attr ? `${line.goods_title} ${specLine(line.specs, line.attr)}` : line.goods_title

@@ -11,6 +11,8 @@ const answer = (over: Partial<Confirmation> = {}): Confirmation => ({
   list: [
     {
       goods_id: 5,
+      specs_id: 0,
+      attr_id: 0,
       goods_picture: 'a.png',
       goods_title: '奶粉',
       specs: 'L',

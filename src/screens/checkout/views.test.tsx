@@ -20,6 +20,8 @@ it('a cart line shows its spec line, the sold-out mark, the price and its count;
             goods_title: '奶粉',
             specs: '900g',
             attr: '一段',
+            specs_id: 4,
+            attr_id: 5,
             goods_stock: 0,
             goods_cxmoney: '19.90',
           },
@@ -31,10 +33,11 @@ it('a cart line shows its spec line, the sold-out mark, the price and its count;
   const line = screen.getByRole('list', { name: '购物车商品' }).querySelector('li')!
   expect(within(line).getByText('规格:900g 属性:一段')).toBeTruthy()
   expect(within(line).getByText('已售罄，正加急补货')).toBeTruthy()
-  expect(within(line).getByRole('group', { name: '奶粉' }).textContent).toBe('−3+')
+  // a line is named with its spec line: two combinations of one goods are two lines
+  expect(within(line).getByRole('group', { name: '奶粉 规格:900g 属性:一段' }).textContent).toBe('−3+')
   const bar = screen.getByRole('region', { name: '结算栏' })
   expect(bar.textContent).toBe('全选总计：￥59.70不含运费和进口税结算(3)')
-  fireEvent.click(within(line).getByRole('checkbox', { name: '奶粉' }))
+  fireEvent.click(within(line).getByRole('checkbox', { name: '奶粉 规格:900g 属性:一段' }))
   await waitFor(() => expect(bar.textContent).toContain('总计：￥0.00'))
   fireEvent.click(screen.getByRole('button', { name: '编辑' }))
   expect((await screen.findByRole('region', { name: '删除栏' })).textContent).toBe('全选删除')

@@ -176,11 +176,23 @@ describe('add to cart and buy now', () => {
     expect(frames(app)).toEqual([])
   })
 
-  it('a goods already in the cart gets one more unit and keeps its spec and attribute', async () => {
-    const { app, model } = await chosen({ cart: [{ id: 1004, count: 1, specs: 12, attr: 22 }] })
-    model.jia()
-    model.addToCart()
-    expect(JSON.parse(app.prefs.get('cart')!)).toEqual([{ id: 1004, count: 2, specs: 12, attr: 22 }])
+  it('the chosen combination already in the cart gets one more unit; another combination of the goods is a new entry', async () => {
+    const other = { id: 1004, count: 1, specs: 12, attr: 22 }
+    const same = await chosen({ cart: [other, { id: 1004, count: 1, specs: 11, attr: 21 }] })
+    same.model.jia()
+    same.model.addToCart()
+    expect(JSON.parse(same.app.prefs.get('cart')!)).toEqual([
+      other,
+      { id: 1004, count: 2, specs: 11, attr: 21 },
+    ])
+
+    const added = await chosen({ cart: [other] })
+    added.model.jia()
+    added.model.addToCart()
+    expect(JSON.parse(added.app.prefs.get('cart')!)).toEqual([
+      other,
+      { id: '1004', count: 2, specs: 11, attr: 21 },
+    ])
   })
 
   it('buys quantity 3 of the combination, leaving the chooser open beneath order confirmation', async () => {

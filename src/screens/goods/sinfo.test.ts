@@ -264,16 +264,16 @@ describe('cart and buy now', () => {
     expect(model.state.badge).toBe(1)
   })
 
-  it('raises the count of a goods already in the cart; the badge keeps the number of entries', async () => {
+  it('raises the count of a goods already in the cart and reloads the cart tab; the badge keeps the number of entries', async () => {
     const cart = [
       { id: 7, count: 1, specs: 0, attr: 0 },
-      { id: '1001', count: 2, specs: 3, attr: 4 },
+      { id: '1001', count: 2, specs: 0, attr: 0 },
     ]
     const { app, model } = await openSinfo({ cart })
     expect(model.state.badge).toBe(2)
     model.addToCart()
-    expect(cartOf(app)[1]).toEqual({ id: '1001', count: 3, specs: 3, attr: 4 })
-    expect(app.calls).toEqual([])
+    expect(cartOf(app)[1]).toEqual({ id: '1001', count: 3, specs: 0, attr: 0 })
+    expect(app.calls.map((c) => c.fn)).toEqual(['shuaxinCount', 'getCarList'])
     expect(model.state.badge).toBe(2)
   })
 

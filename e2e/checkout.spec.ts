@@ -100,3 +100,26 @@ test('as the demo shopper: cart, new address, coupon, submit and the cashier', a
   expect(info.result).toMatchObject({ order_yfmoney: (total / 100).toFixed(2), order_youhui: '5.00' })
   await expect(confirm.getByText(`￥${Number(info.result.order_money)}`, { exact: true })).toBeAttached()
 })
+
+test('an emptied cart charges nothing: 编辑, 删除 everything, 完成 shows ￥0.00 and 结算(0)', async ({
+  page,
+  api,
+}) => {
+  const [goods] = await twoSimpleGoods(api)
+  await page.addInitScript((id) => {
+    if (!localStorage.getItem('cart'))
+      localStorage.setItem('cart', JSON.stringify([{ id, count: 3, specs: 0, attr: 0 }]))
+  }, goods.goods_id)
+  await page.goto('/')
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '购物车' }).click()
+  const tab = page.locator('[data-frame="frame3"]')
+  await expect(tab.getByRole('button', { name: '结算(3)' })).toBeVisible()
+
+  await page.getByRole('button', { name: '编辑' }).click()
+  await tab.getByRole('region', { name: '删除栏' }).getByRole('button', { name: '删除' }).click()
+  await expect(tab.getByText('您的购物车还没有商品，快去挑选吧')).toBeVisible()
+  await page.getByRole('button', { name: '完成' }).click()
+  const bar = tab.getByRole('region', { name: '结算栏' })
+  await expect(bar.getByText('￥0.00')).toBeVisible()
+  await expect(bar.getByRole('button', { name: '结算(0)' })).toBeVisible()
+})

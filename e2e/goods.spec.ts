@@ -1,5 +1,6 @@
+import { getCnxhList } from '../protocol/goods'
 import { getGoodsInfo, multiple, multmoney } from '../protocol/goodsDetail'
-import { expect, test, type Api } from './fixtures'
+import { DEMO_PASSWORD, expect, SHOPPER_MOBILE, signInByApi, test, type Api } from './fixtures'
 
 interface Combination {
   spec: string
@@ -118,4 +119,41 @@ test('two combinations of one multi-spec goods are two cart lines with their own
   const bar = tab.getByRole('region', { name: '结算栏' })
   await expect(bar).toContainText(`总计：￥${(cents / 100).toFixed(2)}`)
   await expect(bar.getByRole('button', { name: '结算(2)' })).toBeVisible()
+})
+
+test('a favourite tapped while signed out: after signing in over the detail, its heart is the account’s own', async ({
+  page,
+  api,
+}) => {
+  // a goods the demo shopper has already favourited (the server answers shoucang false for a favourite)
+  const shopper = await signInByApi(api)
+  const guess = await api.call(getCnxhList, { page: 1, user: 0 })
+  let code = ''
+  for (const g of guess.result) {
+    const info = await api.call(getGoodsInfo, { code: g.goods_code, user: shopper.code })
+    if (g.goods_sell === 0 && info.result.shoucang === false) {
+      code = g.goods_code
+      break
+    }
+  }
+  expect(code).not.toBe('')
+
+  await page.goto('/')
+  await page.evaluate(
+    (text) => localStorage.setItem('nuvessa.sim', JSON.stringify({ scan: { outcome: 'success', text } })),
+    JSON.stringify({ type: 0, code }),
+  )
+  await page.getByRole('button', { name: '扫码' }).click()
+  const detail = page.locator('[data-window="sinfo"]')
+  const heart = detail.getByRole('button', { name: '收藏' })
+  await expect(heart).toHaveAttribute('aria-pressed', 'false')
+  await heart.click()
+
+  const login = page.locator('[data-window="login"]')
+  await login.getByPlaceholder('手机号/用户名/邮箱').fill(SHOPPER_MOBILE)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(login).toHaveCount(0)
+  // the detail was not reloaded, yet its heart now shows the account's favourite
+  await expect(heart).toHaveAttribute('aria-pressed', 'true')
 })

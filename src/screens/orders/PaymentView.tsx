@@ -33,6 +33,9 @@ function PaymentView({ model }: { model: PaymentScreen }) {
             <label className={styles.payMethod} key={m.value}>
               <MethodIcon method={m.value} />
               <span>{m.label}</span>
+              {m.value === 0 && s.balance !== '' && (
+                <small className={styles.payBalance}>可用 {priceText(s.balance)}</small>
+              )}
               <input
                 type="radio"
                 name="nv-pay-method"

@@ -28,6 +28,7 @@ async function openCashier({ refused, sim, user = 'u1', setup }: Options = {}) {
     setup: (app) => {
       if (refused) app.transport.fail('v1/order/getUserOrderInfo', 1000, refused)
       else app.transport.ok('v1/order/getUserOrderInfo', ORDER)
+      app.transport.ok('v1/user/getUserInfo', { user_money: '88.80' })
       setup?.(app)
     },
   })
@@ -133,6 +134,14 @@ describe('WeChat Pay', () => {
   })
 })
 
+describe('the balance', () => {
+  it('shows beside 账户余额 what the account can pay with', async () => {
+    const { app, model } = await openCashier()
+    expect(app.transport.to('v1/user/getUserInfo')[0].query).toEqual([['code', 'u1']])
+    expect(model.state.balance).toBe('88.80')
+  })
+})
+
 describe('Alipay', () => {
   it('hands the order string to the SDK unchanged; 9000 pays', async () => {
     const { app, model } = await openCashier({
@@ -185,7 +194,7 @@ describe('the balance', () => {
       type: 'password',
       buttons: ['取消', '确定'],
     })
-    expect(app.transport.sent.slice(1).map((r) => [r.path, r.fields])).toEqual([
+    expect(app.transport.sent.slice(2).map((r) => [r.path, r.fields])).toEqual([
       [
         'v1/user/validatePassword',
         [
@@ -235,7 +244,10 @@ describe('the balance', () => {
     app.ui.script('prompt', answer)
     model.selectMethod(0)
     await pay(app, model)
-    expect(app.transport.sent.map((r) => r.path)).toEqual(['v1/order/getUserOrderInfo'])
+    expect(app.transport.sent.map((r) => r.path)).toEqual([
+      'v1/order/getUserOrderInfo',
+      'v1/user/getUserInfo',
+    ])
     expect(app.ui.toasts).toEqual(toasts)
   })
 

@@ -7,6 +7,8 @@ import { centsToShortest, toCents } from '../../core/money'
 import { proxy } from '../../state'
 import { getUserOrderInfo, type CashierOrder } from '../../../protocol/orders'
 import { sendOrderPay, sendUnifiedOrder, userYuePay, validatePassword } from '../../../protocol/pay'
+import { ErrorCode } from '../../../protocol/envelope'
+import { getUserInfo } from '../../../protocol/user'
 
 /** 0 balance, 1 Alipay, 2 WeChat Pay */
 export type PayMethod = 0 | 1 | 2
@@ -47,6 +49,8 @@ export class PaymentScreen {
     total: '0.00',
     method: 2 as PayMethod,
     paying: false,
+    /** the balance the account pays with, as the server sends it; '' until known */
+    balance: '',
   })
 
   constructor(private readonly ctx: ScreenContext<'payment'>) {
@@ -70,6 +74,13 @@ export class PaymentScreen {
       order_yunfei: String(o.order_yunfei),
       total: payableTotal(o.order_yfmoney, o.order_yunfei, o.order_youhui),
     })
+    await this.showBalance(agent.code)
+  }
+
+  /** the balance beside "账户余额", so that "余额不足" is no surprise after the password; quietly left out without an answer */
+  private async showBalance(user: string): Promise<void> {
+    const ret = await this.ctx.call(getUserInfo, { code: user })
+    if (ret?.errorCode === ErrorCode.OK) this.state.balance = String(ret.result.user_money)
   }
 
   closeWindow(): void {

@@ -7,6 +7,7 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { cached } from './db/statements.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 import { findUserById, type UserRow } from './users.ts'
 
@@ -19,9 +20,9 @@ function sha256(text: string): string {
 
 function userOfCode(db: Database, code: unknown): UserRow | null {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
-  const row = db
-    .prepare('SELECT user_id FROM user_codes WHERE code_hash = ? AND code_revoked = 0')
-    .get(sha256(code)) as { user_id: number } | undefined
+  const row = cached(db, 'SELECT user_id FROM user_codes WHERE code_hash = ? AND code_revoked = 0').get(
+    sha256(code),
+  ) as { user_id: number } | undefined
   const user = row && findUserById(db, row.user_id)
   return user && user.user_state === 1 ? user : null
 }
@@ -47,7 +48,8 @@ export function optionalUser(db: Database, code: unknown): UserRow | null {
 /** Issues a new code for the user and returns it; only its hash is stored. */
 export function issueUserCode(db: Database, userId: number, device = '', now = Date.now()): string {
   const code = crypto.randomBytes(32).toString('hex')
-  db.prepare(
+  cached(
+    db,
     'INSERT INTO user_codes (user_id, code_hash, code_device, code_addtime_ms) VALUES (?, ?, ?, ?)',
   ).run(userId, sha256(code), device.slice(0, 200), now)
   return code
@@ -56,11 +58,10 @@ export function issueUserCode(db: Database, userId: number, device = '', now = D
 /** Revokes a code (sign-out); true when a live code was revoked. */
 export function revokeUserCode(db: Database, code: string, now = Date.now()): boolean {
   if (!/^[0-9a-f]{64}$/.test(code)) return false
-  const info = db
-    .prepare(
-      'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE code_hash = ? AND code_revoked = 0',
-    )
-    .run(now, sha256(code))
+  const info = cached(
+    db,
+    'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE code_hash = ? AND code_revoked = 0',
+  ).run(now, sha256(code))
   return info.changes > 0
 }
 

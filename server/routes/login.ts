@@ -25,6 +25,7 @@ import {
 } from '../../protocol/login.ts'
 import { hashPassword, issueUserCode, resolveUser, revokeUserCode, verifyPassword } from '../auth.ts'
 import type { RouteModule, ServerClock } from '../context.ts'
+import { cached } from '../db/statements.ts'
 import { ApiError, badInput, ErrorCode, ok, type Envelope } from '../envelope.ts'
 import { route, type WireRequest } from '../route.ts'
 import { MINUTE_MS } from '../time.ts'
@@ -54,15 +55,16 @@ interface SmsRow {
 
 /** Makes a new code for the number, retiring its earlier ones; refuses while the last one is too recent. */
 export function issueSmsCode(db: Database, mobile: string, minIntervalS: number, now: number): string {
-  const last = db
-    .prepare('SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?')
-    .get(mobile) as { at: number | null }
+  const last = cached(db, 'SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?').get(
+    mobile,
+  ) as { at: number | null }
   const waitMs = last.at === null ? 0 : last.at + minIntervalS * 1000 - now
   if (waitMs > 0) throw refuse(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET sms_used = 1 WHERE sms_mobile = ? AND sms_used = 0').run(mobile)
-    db.prepare(
+    cached(db, 'UPDATE sms_codes SET sms_used = 1 WHERE sms_mobile = ? AND sms_used = 0').run(mobile)
+    cached(
+      db,
       'INSERT INTO sms_codes (sms_mobile, sms_code, sms_addtime_ms, sms_expires_ms) VALUES (?, ?, ?, ?)',
     ).run(mobile, code, now, now + SMS_VALID_MS)
   })()
@@ -80,39 +82,38 @@ function sameCode(given: string, expected: string): boolean {
  * `useSmsCode` together with the change it allows. A wrong guess counts against the code.
  */
 export function checkSmsCode(db: Database, mobile: string, code: string, now: number): number {
-  const row = db
-    .prepare(
-      'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT 1',
-    )
-    .get(mobile) as SmsRow | undefined
+  const row = cached(
+    db,
+    'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT 1',
+  ).get(mobile) as SmsRow | undefined
   if (!row) throw refuse('验证码已失效，请重新获取')
   if (row.sms_expires_ms <= now) throw refuse('验证码已过期，请重新获取')
   if (row.sms_attempts >= SMS_MAX_GUESSES) throw refuse('验证码错误次数过多，请重新获取')
   if (!sameCode(code, row.sms_code)) {
-    db.prepare('UPDATE sms_codes SET sms_attempts = sms_attempts + 1 WHERE sms_id = ?').run(row.sms_id)
+    cached(db, 'UPDATE sms_codes SET sms_attempts = sms_attempts + 1 WHERE sms_id = ?').run(row.sms_id)
     throw refuse(row.sms_attempts + 1 >= SMS_MAX_GUESSES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   return row.sms_id
 }
 
 export function useSmsCode(db: Database, smsId: number): void {
-  const info = db.prepare('UPDATE sms_codes SET sms_used = 1 WHERE sms_id = ? AND sms_used = 0').run(smsId)
+  const info = cached(db, 'UPDATE sms_codes SET sms_used = 1 WHERE sms_id = ? AND sms_used = 0').run(smsId)
   if (info.changes !== 1) throw refuse('验证码已失效，请重新获取')
 }
 
 // ── accounts ──
 
 function userByMobile(db: Database, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_mobile = ?').get(mobile) as UserRow | undefined
+  return cached(db, 'SELECT * FROM users WHERE user_mobile = ?').get(mobile) as UserRow | undefined
 }
 
 /** the account a sign-in names: by mobile number, then e-mail, then user name */
 function findAccount(db: Database, username: string): UserRow | undefined {
   const byMobile = userByMobile(db, username)
   if (byMobile) return byMobile
-  const byEmail = db.prepare('SELECT * FROM users WHERE user_email = ?').get(username) as UserRow | undefined
+  const byEmail = cached(db, 'SELECT * FROM users WHERE user_email = ?').get(username) as UserRow | undefined
   if (byEmail) return byEmail
-  const byName = db.prepare('SELECT * FROM users WHERE user_name = ? LIMIT 2').all(username) as UserRow[]
+  const byName = cached(db, 'SELECT * FROM users WHERE user_name = ? LIMIT 2').all(username) as UserRow[]
   if (byName.length > 1) throw refuse('该用户名对应多个账号，请使用手机号登录')
   return byName[0]
 }
@@ -151,17 +152,16 @@ function createUser(
   fields: { name?: string; password?: string; portrait?: string },
   now: number,
 ) {
-  const id = db
-    .prepare(
-      'INSERT INTO users (user_mobile, user_name, user_password, user_portrait, user_addtime_ms) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      mobile,
-      fields.name || `用户${mobile.slice(-4)}`,
-      fields.password ? hashPassword(fields.password) : null,
-      fields.portrait ?? '',
-      now,
-    ).lastInsertRowid
+  const id = cached(
+    db,
+    'INSERT INTO users (user_mobile, user_name, user_password, user_portrait, user_addtime_ms) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    mobile,
+    fields.name || `用户${mobile.slice(-4)}`,
+    fields.password ? hashPassword(fields.password) : null,
+    fields.portrait ?? '',
+    now,
+  ).lastInsertRowid
   return findUserById(db, Number(id))!
 }
 
@@ -236,12 +236,13 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
       const user = userByMobile(db, mobile)
       if (!user) throw refuse('该手机号码未注册，请先注册')
       useSmsCode(db, smsId)
-      db.prepare('UPDATE users SET user_password = ? WHERE user_id = ?').run(
+      cached(db, 'UPDATE users SET user_password = ? WHERE user_id = ?').run(
         hashPassword(password),
         user.user_id,
       )
       // whoever knew the old password is signed out everywhere
-      db.prepare(
+      cached(
+        db,
         'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0',
       ).run(clock.now(), user.user_id)
     })()
@@ -250,9 +251,9 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
 
   route(app, getThreeLogin, (request) => {
     const openid = requireText(request.query, 'openid', { max: 128 })
-    const binding = db
-      .prepare('SELECT user_id FROM third_party_logins WHERE binding_openid = ?')
-      .get(openid) as { user_id: number } | undefined
+    const binding = cached(db, 'SELECT user_id FROM third_party_logins WHERE binding_openid = ?').get(
+      openid,
+    ) as { user_id: number } | undefined
     const user = binding && findUserById(db, binding.user_id)
     if (!user) throw new ApiError(ErrorCode.NOT_FOUND, '该第三方账号尚未绑定手机号码')
     return signedIn(db, clock, request, checkActive(user))
@@ -268,13 +269,14 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
     const unionid = optionalText(body, 'unionid', '', { max: 128 })
     const smsId = checkSmsCode(db, mobile, code, clock.now())
     return db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(openid))
+      if (cached(db, 'SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(openid))
         throw refuse('该第三方账号已绑定手机号码，请直接登录')
       if (userByMobile(db, mobile)) throw registered()
       useSmsCode(db, smsId)
       const now = clock.now()
       const user = createUser(db, mobile, { name, portrait }, now)
-      db.prepare(
+      cached(
+        db,
         'INSERT INTO third_party_logins (binding_openid, binding_unionid, user_id, binding_name, binding_portrait, binding_addtime_ms) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(openid, unionid, user.user_id, name, portrait, now)
       return signedIn(db, clock, request, user)

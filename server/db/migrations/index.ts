@@ -3,6 +3,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { mallSchema } from './001-mall.ts'
+import { goodsSearchSchema } from './002-goods-search.ts'
 
 export interface Migration {
   version: number
@@ -10,4 +11,7 @@ export interface Migration {
   up: (db: Database) => void
 }
 
-export const migrations: Migration[] = [{ version: 1, name: 'mall schema', up: (db) => db.exec(mallSchema) }]
+export const migrations: Migration[] = [
+  { version: 1, name: 'mall schema', up: (db) => db.exec(mallSchema) },
+  { version: 2, name: 'goods search', up: (db) => db.exec(goodsSearchSchema) },
+]

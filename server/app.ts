@@ -87,10 +87,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (tempUploads) fs.rmSync(uploadsDir, { recursive: true, force: true })
   })
 
-  // answers above a small size go compressed; the client's files were compressed at build time
+  // answers from 16 KiB on go compressed (below that, the compression stream each answer gets costs
+  // the server more than the bytes save); the client's files were compressed at build time
   app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: 16 * 1024,
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_FAST,
   })

@@ -14,6 +14,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { systemClock, type ServerClock } from './context.ts'
+import { cached } from './db/statements.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 import { ACCOUNT_FAILURES, ADDRESS_FAILURES, FailureThrottle } from './throttle.ts'
 import { DAY_MS, HOUR_MS } from './time.ts'
@@ -55,11 +56,10 @@ interface CodeRow {
 
 function userOfCode(db: Database, code: unknown): UserRow | null {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
-  const row = db
-    .prepare(
-      'SELECT code_id, user_id, code_addtime_ms, code_lastuse_ms FROM user_codes WHERE code_hash = ? AND code_revoked = 0',
-    )
-    .get(sha256(code)) as CodeRow | undefined
+  const row = cached(
+    db,
+    'SELECT code_id, user_id, code_addtime_ms, code_lastuse_ms FROM user_codes WHERE code_hash = ? AND code_revoked = 0',
+  ).get(sha256(code)) as CodeRow | undefined
   if (!row) return null
   const { ttlMs, clock } = codePolicies.get(db) ?? DEFAULT_CODE_POLICY
   const now = clock.now()
@@ -68,7 +68,7 @@ function userOfCode(db: Database, code: unknown): UserRow | null {
   const user = findUserById(db, row.user_id)
   if (!user || user.user_state !== 1) return null
   if (now - lastUse >= LAST_USE_WRITE_MS)
-    db.prepare('UPDATE user_codes SET code_lastuse_ms = ? WHERE code_id = ?').run(now, row.code_id)
+    cached(db, 'UPDATE user_codes SET code_lastuse_ms = ? WHERE code_id = ?').run(now, row.code_id)
   return user
 }
 
@@ -94,7 +94,8 @@ export function optionalUser(db: Database, code: unknown): UserRow | null {
 /** Issues a new code for the user and returns it; only its hash is stored. */
 export function issueUserCode(db: Database, userId: number, device = '', now = Date.now()): string {
   const code = crypto.randomBytes(32).toString('hex')
-  db.prepare(
+  cached(
+    db,
     'INSERT INTO user_codes (user_id, code_hash, code_device, code_addtime_ms, code_lastuse_ms) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, sha256(code), device.slice(0, 200), now, now)
   return code
@@ -103,11 +104,10 @@ export function issueUserCode(db: Database, userId: number, device = '', now = D
 /** Revokes a code (sign-out); true when a live code was revoked. */
 export function revokeUserCode(db: Database, code: string, now = Date.now()): boolean {
   if (!/^[0-9a-f]{64}$/.test(code)) return false
-  const info = db
-    .prepare(
-      'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE code_hash = ? AND code_revoked = 0',
-    )
-    .run(now, sha256(code))
+  const info = cached(
+    db,
+    'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE code_hash = ? AND code_revoked = 0',
+  ).run(now, sha256(code))
   return info.changes > 0
 }
 

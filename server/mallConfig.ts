@@ -1,6 +1,7 @@
 // Settings of the mall itself, kept in the database (table mall_config) so the seed can set them.
 
 import type { Database } from 'better-sqlite3'
+import { cached } from './db/statements.ts'
 
 export const MallConfigKey = {
   /** order amount in cents from which postage is free ("config_mane") */
@@ -16,18 +17,20 @@ export const MallConfigKey = {
 export type MallConfigKey = (typeof MallConfigKey)[keyof typeof MallConfigKey]
 
 export function getConfigText(db: Database, key: MallConfigKey, fallback = ''): string {
-  const row = db.prepare('SELECT config_value FROM mall_config WHERE config_key = ?').get(key) as
+  const row = cached(db, 'SELECT config_value FROM mall_config WHERE config_key = ?').get(key) as
     { config_value: string } | undefined
   return row?.config_value ?? fallback
 }
 
 export function getConfigInt(db: Database, key: MallConfigKey, fallback: number): number {
-  const n = Number(getConfigText(db, key, ''))
-  return Number.isSafeInteger(n) && getConfigText(db, key, '') !== '' ? n : fallback
+  const text = getConfigText(db, key, '')
+  const n = Number(text)
+  return Number.isSafeInteger(n) && text !== '' ? n : fallback
 }
 
 export function setConfig(db: Database, key: MallConfigKey, value: string | number): void {
-  db.prepare(
+  cached(
+    db,
     'INSERT INTO mall_config (config_key, config_value) VALUES (?, ?) ON CONFLICT (config_key) DO UPDATE SET config_value = excluded.config_value',
   ).run(key, String(value))
 }

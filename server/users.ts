@@ -1,6 +1,7 @@
 // The user row and the user-information record answered by getUserInfo and by sign-in.
 
 import type { Database } from 'better-sqlite3'
+import { cached } from './db/statements.ts'
 import { centsToText } from './money.ts'
 import { imageUrl } from './urls.ts'
 import { DEFAULT_PORTRAIT } from './stockImages.ts'
@@ -30,7 +31,7 @@ export interface UserRow {
 }
 
 export function findUserById(db: Database, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+  return cached(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
 }
 
 /** A portrait as a complete URL: stored images under this server, outside addresses unchanged. */
@@ -43,9 +44,9 @@ export type { UserInfo }
 
 /** The user-information record; `origin` ("http://host:port") makes the portrait address complete. */
 export function userInfo(db: Database, user: UserRow, origin: string): UserInfo {
-  const level = db
-    .prepare('SELECT level_name, level_ico FROM levels WHERE level_id = ?')
-    .get(user.user_level) as { level_name: string; level_ico: string } | undefined
+  const level = cached(db, 'SELECT level_name, level_ico FROM levels WHERE level_id = ?').get(
+    user.user_level,
+  ) as { level_name: string; level_ico: string } | undefined
   return {
     user_id: user.user_id,
     user_name: user.user_name,

@@ -29,6 +29,24 @@ describe('migrate', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined()
   })
 
+  it('indexes for the search the goods on sale that a database held before the search index', () => {
+    const db = new BetterSqlite3(':memory:')
+    migrate(db, migrations.slice(0, 1))
+    db.prepare("INSERT INTO categories (classify_id, classify_name) VALUES (1, '日用')").run()
+    const add = db.prepare(
+      `INSERT INTO goods (goods_id, goods_code, goods_classify, goods_title, goods_cxmoney_cents,
+       goods_money_cents, goods_state, goods_addtime_ms) VALUES (?, ?, 1, ?, 100, 100, ?, 0)`,
+    )
+    add.run(1, 'G1', 'Nuvessa 旧库里的商品', 1)
+    add.run(2, 'G2', 'Nuvessa 旧库里已下架', 0)
+    migrate(db)
+    const found = (key: string) =>
+      db.prepare('SELECT rowid AS id FROM goods_search WHERE goods_search MATCH lower(?)').all(key)
+    expect(found('"nuvessa 旧库"')).toEqual([{ id: 1 }])
+    add.run(3, 'G3', 'NUVESSA 旧库之后的商品', 1)
+    expect(found('"nuvessa 旧库"')).toEqual([{ id: 1 }, { id: 3 }])
+  })
+
   it('refuses a database newer than the code, and a misnumbered list', () => {
     const db = new BetterSqlite3(':memory:')
     migrate(db)

@@ -11,6 +11,7 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { cached } from '../db/statements.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
 
@@ -90,24 +91,23 @@ export interface OpenPayment<S extends PaymentSubject> {
 /** Records a new, unpaid trade; each attempt to pay gets its own. */
 export function openPayment<S extends PaymentSubject>(db: Database, open: OpenPayment<S>): Payment<S> {
   const paymentNo = newPaymentNo(open.channel, open.now)
-  const id = db
-    .prepare(
-      `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
+  const id = cached(
+    db,
+    `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
        payment_level_id, payment_inviter_id, payment_amount_cents, payment_state, payment_addtime_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      paymentNo,
-      open.userId,
-      open.channel,
-      open.subject,
-      open.orderId,
-      open.levelId ?? null,
-      open.inviterId ?? null,
-      open.amountCents,
-      PaymentState.CREATED,
-      open.now,
-    ).lastInsertRowid
+  ).run(
+    paymentNo,
+    open.userId,
+    open.channel,
+    open.subject,
+    open.orderId,
+    open.levelId ?? null,
+    open.inviterId ?? null,
+    open.amountCents,
+    PaymentState.CREATED,
+    open.now,
+  ).lastInsertRowid
   return {
     payment_id: Number(id),
     payment_no: paymentNo,
@@ -123,13 +123,13 @@ export function openPayment<S extends PaymentSubject>(db: Database, open: OpenPa
 }
 
 export function findPayment(db: Database, paymentNo: string): Payment<string> | undefined {
-  return db.prepare('SELECT * FROM payments WHERE payment_no = ?').get(paymentNo) as
+  return cached(db, 'SELECT * FROM payments WHERE payment_no = ?').get(paymentNo) as
     Payment<string> | undefined
 }
 
 /** closes a trade that was not paid: a late notification can no longer pay it */
 export function closePayment(db: Database, paymentId: number): void {
-  db.prepare('UPDATE payments SET payment_state = ? WHERE payment_id = ? AND payment_state = ?').run(
+  cached(db, 'UPDATE payments SET payment_state = ? WHERE payment_id = ? AND payment_state = ?').run(
     PaymentState.CLOSED,
     paymentId,
     PaymentState.CREATED,
@@ -138,7 +138,8 @@ export function closePayment(db: Database, paymentId: number): void {
 
 /** closes every open trade of an order or stock order (it was cancelled) */
 export function closeOpenPayments(db: Database, subject: PaymentSubject, orderId: number): void {
-  db.prepare(
+  cached(
+    db,
     `UPDATE payments SET payment_state = ?
      WHERE payment_subject = ? AND payment_order_id = ? AND payment_state = ?`,
   ).run(PaymentState.CLOSED, subject, orderId, PaymentState.CREATED)
@@ -193,11 +194,10 @@ export function markPaid(db: Database, unpaid: Payment<string>, now: number): vo
   db.transaction(() => {
     const refusal = handler.refusal(db, payment)
     if (refusal) throw new PaymentRefused(refusal)
-    const changed = db
-      .prepare(
-        'UPDATE payments SET payment_state = ?, payment_paidtime_ms = ? WHERE payment_id = ? AND payment_state = ?',
-      )
-      .run(PaymentState.PAID, now, payment.payment_id, PaymentState.CREATED).changes
+    const changed = cached(
+      db,
+      'UPDATE payments SET payment_state = ?, payment_paidtime_ms = ? WHERE payment_id = ? AND payment_state = ?',
+    ).run(PaymentState.PAID, now, payment.payment_id, PaymentState.CREATED).changes
     if (changed !== 1) throw new PaymentRefused('交易已支付或已关闭')
     handler.paid(db, payment, now)
   })()
@@ -214,15 +214,15 @@ export function payFromBalance<S extends PaymentSubject>(
 ): void {
   db.transaction(() => {
     const amount = open.amountCents
-    const charged = db
-      .prepare(
-        'UPDATE users SET user_money_cents = user_money_cents - ? WHERE user_id = ? AND user_money_cents >= ?',
-      )
-      .run(amount, open.userId, amount).changes
+    const charged = cached(
+      db,
+      'UPDATE users SET user_money_cents = user_money_cents - ? WHERE user_id = ? AND user_money_cents >= ?',
+    ).run(amount, open.userId, amount).changes
     if (charged !== 1) throw badInput('余额不足')
     markPaid(db, openPayment(db, { ...open, channel: 'balance' }), open.now)
     if (amount > 0)
-      db.prepare(
+      cached(
+        db,
         `INSERT INTO wallet_movements (user_id, wallet_account, wallet_type, wallet_money_cents, wallet_text,
          wallet_kind, wallet_time_ms) VALUES (?, 'money', 0, ?, ?, ?, ?)`,
       ).run(open.userId, amount, walletText, open.subject, open.now)
@@ -271,7 +271,7 @@ const ORDER_KINDS: Record<number, OrderKindHandler> = {
 }
 
 function orderById(db: Database, orderId: number | null): PayableOrder | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as PayableOrder | undefined
+  return cached(db, 'SELECT * FROM orders WHERE order_id = ?').get(orderId) as PayableOrder | undefined
 }
 
 /** the shopper's orders: unpaid and of the same amount as the payment, then paid by their kind */
@@ -286,12 +286,11 @@ export const orderPayment: PaymentHandler<'order'> = {
     const order = orderById(db, payment.payment_order_id)
     const kind = order && ORDER_KINDS[order.order_kind]
     if (!order || !kind) throw new PaymentRefused('订单不存在')
-    const changed = db
-      .prepare(
-        `UPDATE orders SET order_ispay = 1, order_paytype = ?, order_paytime_ms = ?, order_money_cents = ?
+    const changed = cached(
+      db,
+      `UPDATE orders SET order_ispay = 1, order_paytype = ?, order_paytime_ms = ?, order_money_cents = ?
          WHERE order_id = ? AND order_ispay = 0`,
-      )
-      .run(PAYTYPE[payment.payment_channel], now, payment.payment_amount_cents, order.order_id).changes
+    ).run(PAYTYPE[payment.payment_channel], now, payment.payment_amount_cents, order.order_id).changes
     if (changed !== 1) throw new PaymentRefused('订单已支付')
     kind.paid(db, { ...order, order_ispay: 1 }, now)
   },
@@ -310,31 +309,31 @@ interface GroupRow {
 
 function paidMembers(db: Database, groupId: number): number {
   return (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM group_buy_members m JOIN orders o ON o.order_id = m.order_id
+    cached(
+      db,
+      `SELECT COUNT(*) AS n FROM group_buy_members m JOIN orders o ON o.order_id = m.order_id
          WHERE m.group_id = ? AND o.order_ispay NOT IN (0, 5)`,
-      )
-      .get(groupId) as { n: number }
+    ).get(groupId) as { n: number }
   ).n
 }
 
 /** The paid order joins the group it named, or starts one; the group succeeds with its last member. */
 function joinGroup(db: Database, order: PayableOrder, now: number): void {
-  const member = db
-    .prepare('SELECT group_id FROM group_buy_members WHERE order_id = ?')
-    .get(order.order_id) as { group_id: number } | undefined
+  const member = cached(db, 'SELECT group_id FROM group_buy_members WHERE order_id = ?').get(
+    order.order_id,
+  ) as { group_id: number } | undefined
   let groupId = member?.group_id
   if (groupId === undefined) {
     const group = order.order_group_id
-      ? (db.prepare('SELECT * FROM group_buys WHERE group_id = ?').get(order.order_group_id) as
+      ? (cached(db, 'SELECT * FROM group_buys WHERE group_id = ?').get(order.order_group_id) as
           GroupRow | undefined)
       : undefined
     const userInGroup =
       group &&
-      db
-        .prepare('SELECT 1 FROM group_buy_members WHERE group_id = ? AND user_id = ?')
-        .get(group.group_id, order.user_id)
+      cached(db, 'SELECT 1 FROM group_buy_members WHERE group_id = ? AND user_id = ?').get(
+        group.group_id,
+        order.user_id,
+      )
     const open =
       group &&
       !userInGroup &&
@@ -342,38 +341,37 @@ function joinGroup(db: Database, order: PayableOrder, now: number): void {
       group.group_end_ms > now &&
       paidMembers(db, group.group_id) < group.group_size
     groupId = open ? group.group_id : startGroup(db, order, now)
-    db.prepare(
+    cached(
+      db,
       'INSERT INTO group_buy_members (group_id, order_id, user_id, member_addtime_ms) VALUES (?, ?, ?, ?)',
     ).run(groupId, order.order_id, order.user_id, now)
-    db.prepare('UPDATE orders SET order_group_id = ? WHERE order_id = ?').run(groupId, order.order_id)
+    cached(db, 'UPDATE orders SET order_group_id = ? WHERE order_id = ?').run(groupId, order.order_id)
   }
-  const group = db.prepare('SELECT * FROM group_buys WHERE group_id = ?').get(groupId) as GroupRow
+  const group = cached(db, 'SELECT * FROM group_buys WHERE group_id = ?').get(groupId) as GroupRow
   if (group.group_state === 0 && paidMembers(db, groupId) >= group.group_size)
-    db.prepare('UPDATE group_buys SET group_state = 1 WHERE group_id = ?').run(groupId)
+    cached(db, 'UPDATE group_buys SET group_state = 1 WHERE group_id = ?').run(groupId)
 }
 
 /** A new group of the order's goods, started by the order (the group it meant to join has closed). */
 function startGroup(db: Database, order: PayableOrder, now: number): number {
-  const goods = db
-    .prepare(
-      `SELECT g.goods_id, g.goods_ptnum, g.goods_pthours FROM order_lines l
+  const goods = cached(
+    db,
+    `SELECT g.goods_id, g.goods_ptnum, g.goods_pthours FROM order_lines l
        JOIN goods g ON g.goods_id = l.orgoods_goodsid WHERE l.order_id = ? ORDER BY l.orgoods_id LIMIT 1`,
-    )
-    .get(order.order_id) as { goods_id: number; goods_ptnum: number; goods_pthours: number } | undefined
+  ).get(order.order_id) as { goods_id: number; goods_ptnum: number; goods_pthours: number } | undefined
   if (!goods) throw badInput('订单没有商品')
-  const info = db
-    .prepare(
-      `INSERT INTO group_buys (goods_id, group_user_id, group_order_id, group_size, group_state,
+  const info = cached(
+    db,
+    `INSERT INTO group_buys (goods_id, group_user_id, group_order_id, group_size, group_state,
        group_start_ms, group_end_ms) VALUES (?, ?, ?, ?, 0, ?, ?)`,
-    )
-    .run(
-      goods.goods_id,
-      order.user_id,
-      order.order_id,
-      Math.max(2, goods.goods_ptnum),
-      now,
-      now + (goods.goods_pthours > 0 ? goods.goods_pthours : 24) * HOUR_MS,
-    )
+  ).run(
+    goods.goods_id,
+    order.user_id,
+    order.order_id,
+    Math.max(2, goods.goods_ptnum),
+    now,
+    now + (goods.goods_pthours > 0 ? goods.goods_pthours : 24) * HOUR_MS,
+  )
   return Number(info.lastInsertRowid)
 }
 

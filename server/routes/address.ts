@@ -16,6 +16,7 @@ import {
 } from '../../protocol/address.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
+import { cached } from '../db/statements.ts'
 import { ApiError, ErrorCode, badInput, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { field, optionalInt, optionalPage, requireId, requireText } from '../validate.ts'
@@ -32,21 +33,19 @@ const ADDRESS_JOINS = `JOIN regions p ON p.region_id = a.address_pro
 
 /** The user's own address with its region names, or undefined. */
 export function findOwnAddress(db: Database, userId: number, addressId: number): StoredAddress | undefined {
-  return db
-    .prepare(
-      `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS} WHERE a.address_id = ? AND a.user_id = ?`,
-    )
-    .get(addressId, userId) as StoredAddress | undefined
+  return cached(
+    db,
+    `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS} WHERE a.address_id = ? AND a.user_id = ?`,
+  ).get(addressId, userId) as StoredAddress | undefined
 }
 
 /** The user's default address, or undefined when the user has none. */
 export function findDefaultAddress(db: Database, userId: number): StoredAddress | undefined {
-  return db
-    .prepare(
-      `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS}
+  return cached(
+    db,
+    `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS}
        WHERE a.user_id = ? ORDER BY a.address_def DESC, a.address_id DESC LIMIT 1`,
-    )
-    .get(userId) as StoredAddress | undefined
+  ).get(userId) as StoredAddress | undefined
 }
 
 interface AddressInput {
@@ -70,7 +69,7 @@ function readAddress(db: Database, body: unknown): AddressInput {
     def: optionalInt(body, 'def', 0, { min: 0, max: 1 }),
   }
   if (!isContactPhone(input.mobile)) throw badInput(CONTACT_PHONE_HINT)
-  const region = db.prepare('SELECT region_parent, region_level FROM regions WHERE region_id = ?')
+  const region = cached(db, 'SELECT region_parent, region_level FROM regions WHERE region_id = ?')
   const level = (id: number) =>
     region.get(id) as { region_parent: number | null; region_level: number } | undefined
   const [pro, city, area] = [level(input.pro), level(input.city), level(input.area)]

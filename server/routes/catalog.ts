@@ -36,6 +36,19 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/**
+ * Whether the keyword is looked up in the trigram index (goods_search): it needs three characters
+ * to make a trigram, and no NUL, at which an FTS5 query text ends.
+ */
+function searchesIndex(keyword: string): boolean {
+  return [...keyword].length >= 3 && !keyword.includes('\0')
+}
+
+/** The keyword as an FTS5 phrase: one quoted string, so that every character in it is literal. */
+function phraseOf(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`
+}
+
 /** The first-level categories in display order: the category bar's and the categories tab's. */
 export function firstLevelCategories(db: Database) {
   return db.prepare<[], FirstLevelCategory>(
@@ -54,7 +67,20 @@ export const catalogRoutes: RouteModule = (app, { db }) => {
     `SELECT classify_id, classify_name, classify_ico, classify_group FROM categories
      WHERE classify_parent = ? AND classify_show = 1 ORDER BY classify_sort, classify_id`,
   )
-  const search = SEARCH_ORDERS.map((order) =>
+  // A keyword of three or more characters is looked up in the trigram index, which holds the goods
+  // on sale and finds the same ones as the LIKE below (see the migration that made it). The page is
+  // read along the order's index, each entry checked against the matches, until it is full: at
+  // most one small index entry per goods. The unary + keeps the planner from looking up every
+  // match by id and sorting them all instead, which costs far more once a keyword has many.
+  const indexedSearch = SEARCH_ORDERS.map((order) =>
+    db.prepare<[string, number, number], SummaryRow>(
+      `SELECT ${SUMMARY_COLUMNS} FROM goods g
+       WHERE +g.goods_id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH lower(?))
+       ORDER BY ${order}, g.goods_id LIMIT ? OFFSET ?`,
+    ),
+  )
+  // shorter keywords make no trigram: the goods on sale are scanned, also along the order's index
+  const scanSearch = SEARCH_ORDERS.map((order) =>
     db.prepare<[string, string, number, number], SummaryRow>(
       `SELECT ${SUMMARY_COLUMNS} FROM goods g
        WHERE ${ON_SALE} AND (g.goods_title LIKE ? ESCAPE '\\' OR g.goods_describe LIKE ? ESCAPE '\\')
@@ -91,8 +117,11 @@ export const catalogRoutes: RouteModule = (app, { db }) => {
     const page = optionalPage(request.query)
     const keyword = requireText(request.query, 'key', { max: 50 })
     const type = optionalInt(request.query, 'type', 0, { min: 0, max: SEARCH_ORDERS.length - 1 })
+    const offset = offsetOf(page)
     const pattern = containsPattern(keyword)
-    const rows = search[type].all(pattern, pattern, PAGE_SIZE, offsetOf(page))
+    const rows = searchesIndex(keyword)
+      ? indexedSearch[type].all(phraseOf(keyword), PAGE_SIZE, offset)
+      : scanSearch[type].all(pattern, pattern, PAGE_SIZE, offset)
     return goodsPage(rows, page, { code: ErrorCode.EMPTY, msg: '没有找到相关商品' })
   })
 

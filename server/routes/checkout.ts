@@ -13,6 +13,7 @@ import type { StoredAddress } from '../../protocol/address.ts'
 import { getMyCartList, sendPintuanOrder, sendUserOrder, type ConfirmLine } from '../../protocol/checkout.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
+import { cached } from '../db/statements.ts'
 import { createCouponBook } from '../domain/coupons.ts'
 import { postageRule } from '../domain/postage.ts'
 import {
@@ -35,7 +36,7 @@ import { findDefaultAddress, findOwnAddress } from './address.ts'
 function orderCode(db: Database, now: number): string {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_code = ?')
+  const taken = cached(db, 'SELECT 1 FROM orders WHERE order_code = ?')
   for (;;) {
     const code = `NV${stamp}${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`
     if (!taken.get(code)) return code

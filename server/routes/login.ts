@@ -46,6 +46,7 @@ import {
   type ProviderVerifier,
   type ThirdPartyProvider,
 } from '../domain/providers.ts'
+import { cached } from '../db/statements.ts'
 import { ApiError, badInput, ErrorCode, ok, type Envelope } from '../envelope.ts'
 import { route, type WireRequest } from '../route.ts'
 import { RateLimit } from '../throttle.ts'
@@ -85,9 +86,9 @@ interface SmsRow {
 
 /** Refuses while the number's last code is more recent than the interval. */
 function checkSmsInterval(db: Database, mobile: string, minIntervalS: number, now: number): void {
-  const last = db
-    .prepare('SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?')
-    .get(mobile) as { at: number | null }
+  const last = cached(db, 'SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?').get(
+    mobile,
+  ) as { at: number | null }
   const waitMs = last.at === null ? 0 : last.at + minIntervalS * 1000 - now
   if (waitMs > 0) throw refuse(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
 }
@@ -100,10 +101,12 @@ export function issueSmsCode(db: Database, mobile: string, minIntervalS: number,
   checkSmsInterval(db, mobile, minIntervalS, now)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
-    db.prepare(
+    cached(
+      db,
       'INSERT INTO sms_codes (sms_mobile, sms_code, sms_addtime_ms, sms_expires_ms) VALUES (?, ?, ?, ?)',
     ).run(mobile, code, now, now + SMS_VALID_MS)
-    db.prepare(
+    cached(
+      db,
       `UPDATE sms_codes SET sms_used = 1 WHERE sms_mobile = ? AND sms_used = 0 AND sms_id NOT IN
        (SELECT sms_id FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0
         ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?)`,
@@ -124,11 +127,10 @@ function sameCode(given: string, expected: string): boolean {
  * every live code of the number, so that having several gives no more guesses.
  */
 export function checkSmsCode(db: Database, mobile: string, code: string, now: number): number {
-  const rows = db
-    .prepare(
-      'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?',
-    )
-    .all(mobile, SMS_LIVE_CODES) as SmsRow[]
+  const rows = cached(
+    db,
+    'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?',
+  ).all(mobile, SMS_LIVE_CODES) as SmsRow[]
   if (!rows.length) throw refuse('验证码已失效，请重新获取')
   const unexpired = rows.filter((row) => row.sms_expires_ms > now)
   if (!unexpired.length) throw refuse('验证码已过期，请重新获取')
@@ -136,7 +138,7 @@ export function checkSmsCode(db: Database, mobile: string, code: string, now: nu
   if (!live.length) throw refuse('验证码错误次数过多，请重新获取')
   const matching = live.filter((row) => sameCode(code, row.sms_code))
   if (matching.length) return matching[0].sms_id
-  const guess = db.prepare('UPDATE sms_codes SET sms_attempts = sms_attempts + 1 WHERE sms_id = ?')
+  const guess = cached(db, 'UPDATE sms_codes SET sms_attempts = sms_attempts + 1 WHERE sms_id = ?')
   for (const row of live) guess.run(row.sms_id)
   const spent = live.every((row) => row.sms_attempts + 1 >= SMS_MAX_GUESSES)
   throw refuse(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
@@ -144,9 +146,10 @@ export function checkSmsCode(db: Database, mobile: string, code: string, now: nu
 
 /** Uses up the code, and with it every other live code of its number. */
 export function useSmsCode(db: Database, smsId: number): void {
-  const info = db.prepare('UPDATE sms_codes SET sms_used = 1 WHERE sms_id = ? AND sms_used = 0').run(smsId)
+  const info = cached(db, 'UPDATE sms_codes SET sms_used = 1 WHERE sms_id = ? AND sms_used = 0').run(smsId)
   if (info.changes !== 1) throw refuse('验证码已失效，请重新获取')
-  db.prepare(
+  cached(
+    db,
     'UPDATE sms_codes SET sms_used = 1 WHERE sms_used = 0 AND sms_mobile = (SELECT sms_mobile FROM sms_codes WHERE sms_id = ?)',
   ).run(smsId)
 }
@@ -154,16 +157,16 @@ export function useSmsCode(db: Database, smsId: number): void {
 // ── accounts ──
 
 function userByMobile(db: Database, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_mobile = ?').get(mobile) as UserRow | undefined
+  return cached(db, 'SELECT * FROM users WHERE user_mobile = ?').get(mobile) as UserRow | undefined
 }
 
 /** the account a sign-in names: by mobile number, then e-mail, then user name */
 function findAccount(db: Database, username: string): UserRow | undefined {
   const byMobile = userByMobile(db, username)
   if (byMobile) return byMobile
-  const byEmail = db.prepare('SELECT * FROM users WHERE user_email = ?').get(username) as UserRow | undefined
+  const byEmail = cached(db, 'SELECT * FROM users WHERE user_email = ?').get(username) as UserRow | undefined
   if (byEmail) return byEmail
-  const byName = db.prepare('SELECT * FROM users WHERE user_name = ? LIMIT 2').all(username) as UserRow[]
+  const byName = cached(db, 'SELECT * FROM users WHERE user_name = ? LIMIT 2').all(username) as UserRow[]
   if (byName.length > 1) throw refuse('该用户名对应多个账号，请使用手机号登录')
   return byName[0]
 }
@@ -202,17 +205,16 @@ function createUser(
   fields: { name?: string; passwordHash?: string; portrait?: string },
   now: number,
 ) {
-  const id = db
-    .prepare(
-      'INSERT INTO users (user_mobile, user_name, user_password, user_portrait, user_addtime_ms) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      mobile,
-      fields.name || `用户${mobile.slice(-4)}`,
-      fields.passwordHash ?? null,
-      fields.portrait ?? '',
-      now,
-    ).lastInsertRowid
+  const id = cached(
+    db,
+    'INSERT INTO users (user_mobile, user_name, user_password, user_portrait, user_addtime_ms) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    mobile,
+    fields.name || `用户${mobile.slice(-4)}`,
+    fields.passwordHash ?? null,
+    fields.portrait ?? '',
+    now,
+  ).lastInsertRowid
   return findUserById(db, Number(id))!
 }
 
@@ -258,9 +260,10 @@ interface BindingRow {
 
 /** the binding of an open id made through this provider (or through an unrecorded one, before providers were kept) */
 function bindingOf(db: Database, openid: string, provider: ThirdPartyProvider): BindingRow | undefined {
-  const binding = db
-    .prepare('SELECT user_id, binding_id, binding_provider FROM third_party_logins WHERE binding_openid = ?')
-    .get(openid) as BindingRow | undefined
+  const binding = cached(
+    db,
+    'SELECT user_id, binding_id, binding_provider FROM third_party_logins WHERE binding_openid = ?',
+  ).get(openid) as BindingRow | undefined
   return binding && (binding.binding_provider === provider || binding.binding_provider === '')
     ? binding
     : undefined
@@ -343,9 +346,10 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
       const user = userByMobile(db, mobile)
       if (!user) throw refuse('该手机号码未注册，请先注册')
       useSmsCode(db, smsId)
-      db.prepare('UPDATE users SET user_password = ? WHERE user_id = ?').run(passwordHash, user.user_id)
+      cached(db, 'UPDATE users SET user_password = ? WHERE user_id = ?').run(passwordHash, user.user_id)
       // whoever knew the old password is signed out everywhere
-      db.prepare(
+      cached(
+        db,
         'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0',
       ).run(clock.now(), user.user_id)
     })()
@@ -359,7 +363,7 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
     if (!binding || !user) throw new ApiError(ErrorCode.NOT_FOUND, '该第三方账号尚未绑定手机号码')
     checkActive(user)
     if (binding.binding_provider === '')
-      db.prepare('UPDATE third_party_logins SET binding_provider = ? WHERE binding_id = ?').run(
+      cached(db, 'UPDATE third_party_logins SET binding_provider = ? WHERE binding_id = ?').run(
         provider,
         binding.binding_id,
       )
@@ -376,13 +380,14 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
     const unionid = optionalText(body, 'unionid', '', { max: 128 })
     const smsId = checkSmsCode(db, mobile, code, clock.now())
     return db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(openid))
+      if (cached(db, 'SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(openid))
         throw refuse('该第三方账号已绑定手机号码，请直接登录')
       if (userByMobile(db, mobile)) throw registered()
       useSmsCode(db, smsId)
       const now = clock.now()
       const user = createUser(db, mobile, { name, portrait }, now)
-      db.prepare(
+      cached(
+        db,
         'INSERT INTO third_party_logins (binding_openid, binding_unionid, binding_provider, user_id, binding_name, binding_portrait, binding_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(openid, unionid, provider, user.user_id, name, portrait, now)
       return signedIn(db, clock, request, user)

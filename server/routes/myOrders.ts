@@ -19,6 +19,7 @@ import {
 } from '../../protocol/orders.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
+import { cached } from '../db/statements.ts'
 import { closeOpenPayments } from '../domain/payments.ts'
 import { ApiError, ErrorCode, badInput, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
@@ -162,7 +163,7 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
 
   /** the user's order by its number; someone else's order is answered as missing */
   const orderOf = (user: UserRow, code: string): OrderRecord => {
-    const order = db.prepare('SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
+    const order = cached(db, 'SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
       OrderRecord | undefined
     if (!order || order.user_id !== user.user_id) throw badInput('订单不存在')
     return order
@@ -222,7 +223,8 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
   route(app, confirmOrder, (request) => {
     const o = target(request.query)
     if (o.order_ispay !== 1 || o.order_isfahuo === 0) throw badInput('该订单当前不能确认收货')
-    db.prepare(
+    cached(
+      db,
       'UPDATE orders SET order_ispay = 2, order_shouhuotime_ms = ? WHERE order_id = ? AND order_ispay = 1',
     ).run(clock.now(), o.order_id)
     return ok(null)
@@ -240,7 +242,7 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
     if (!DELETABLE.has(o.order_ispay)) throw badInput('订单进行中，不能删除')
     db.transaction(() => {
       if (o.order_ispay === 0) cancel(db, o)
-      db.prepare('UPDATE orders SET order_deleted = 1 WHERE order_id = ?').run(o.order_id)
+      cached(db, 'UPDATE orders SET order_deleted = 1 WHERE order_id = ?').run(o.order_id)
     })()
     return ok(null)
   })
@@ -267,26 +269,30 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
  */
 function cancel(db: Database, o: OrderRecord): void {
   db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE orders SET order_ispay = 5 WHERE order_id = ? AND order_ispay = 0')
-      .run(o.order_id).changes
+    const changed = cached(
+      db,
+      'UPDATE orders SET order_ispay = 5 WHERE order_id = ? AND order_ispay = 0',
+    ).run(o.order_id).changes
     if (changed !== 1) throw badInput('该订单当前不能取消')
     closeOpenPayments(db, 'order', o.order_id)
-    for (const l of db.prepare('SELECT * FROM order_lines WHERE order_id = ?').all(o.order_id) as Array<
+    for (const l of cached(db, 'SELECT * FROM order_lines WHERE order_id = ?').all(o.order_id) as Array<
       LineRecord & { orgoods_specid: number | null; orgoods_attid: number | null }
     >) {
-      db.prepare(
+      cached(
+        db,
         `UPDATE goods SET goods_stock = goods_stock + ?, goods_xiaoliang = MAX(0, goods_xiaoliang - ?)
          WHERE goods_id = ?`,
       ).run(l.orgoods_jhnum, l.orgoods_jhnum, l.orgoods_goodsid)
       if (l.orgoods_specid !== null && l.orgoods_attid !== null)
-        db.prepare(
+        cached(
+          db,
           `UPDATE goods_skus SET multiple_count = multiple_count + ?
            WHERE goods_id = ? AND multiple_specs = ? AND multiple_attid = ?`,
         ).run(l.orgoods_jhnum, l.orgoods_goodsid, l.orgoods_specid, l.orgoods_attid)
     }
     if (o.order_myquan_id !== null)
-      db.prepare(
+      cached(
+        db,
         'UPDATE user_coupons SET myquan_used = 0, myquan_used_ms = NULL WHERE myquan_id = ? AND user_id = ?',
       ).run(o.order_myquan_id, o.user_id)
   })()

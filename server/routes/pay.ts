@@ -18,6 +18,7 @@ import {
 } from '../../protocol/pay.ts'
 import { passwordGuard, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
+import { cached } from '../db/statements.ts'
 import {
   BalancePasswordChecks,
   closePayment,
@@ -50,7 +51,7 @@ const SANDBOX_APP_ID = 'nuvessa-sandbox'
 const WECHAT_PACKAGE = 'Sign=WXPay'
 
 function orderOfUser(db: Database, user: UserRow, code: string): PayableOrder {
-  const order = db.prepare('SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
+  const order = cached(db, 'SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
     PayableOrder | undefined
   if (!order || order.user_id !== user.user_id) throw badInput(ORDER_NOT_FOUND)
   return order

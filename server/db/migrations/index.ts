@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import { mallSchema } from './001-mall.ts'
 import { uploadsSchema } from './002-uploads.ts'
 import { userCodeLastUse } from './003-user-code-last-use.ts'
+import { goodsSearchSchema } from './004-goods-search.ts'
 
 export interface Migration {
   version: number
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   { version: 1, name: 'mall schema', up: (db) => db.exec(mallSchema) },
   { version: 2, name: 'uploads', up: (db) => db.exec(uploadsSchema) },
   { version: 3, name: 'user code last use', up: (db) => db.exec(userCodeLastUse) },
+  { version: 4, name: 'goods search', up: (db) => db.exec(goodsSearchSchema) },
 ]

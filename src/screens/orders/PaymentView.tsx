@@ -38,6 +38,7 @@ function PaymentView({ model }: { model: PaymentScreen }) {
               )}
               <input
                 type="radio"
+                aria-label={m.label}
                 name="nv-pay-method"
                 checked={s.method === m.value}
                 onChange={() => model.selectMethod(m.value)}

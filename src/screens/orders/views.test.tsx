@@ -16,20 +16,25 @@ function show(definition: ReturnType<typeof defineScreen>, model: object) {
 }
 
 describe('the views', () => {
-  it('the cashier shows the amounts, the payable total and "微信支付" chosen', async () => {
+  it('the cashier shows the amounts, the payable total, "微信支付" chosen and the balance beside 账户余额', async () => {
     const { model } = await openScreen('payment', {
       params: { code: 'NV1' },
       user: 'u1',
       setup: (app) =>
-        app.transport.ok('v1/order/getUserOrderInfo', {
-          order_code: 'NV1',
-          order_yfmoney: '99.90',
-          order_youhui: '20.00',
-          order_yunfei: '10.00',
-        }),
+        app.transport
+          .ok('v1/order/getUserOrderInfo', {
+            order_code: 'NV1',
+            order_yfmoney: '99.90',
+            order_youhui: '20.00',
+            order_yunfei: '10.00',
+          })
+          .ok('v1/user/getUserInfo', { user_money: '88.80' }),
     })
     show(Payment, model as object)
     expect(screen.getByText('应付总额：').textContent).toBe('应付总额：￥89.9')
+    expect(screen.getByRole('radio', { name: '账户余额' }).closest('label')!.textContent).toContain(
+      '可用 ￥88.80',
+    )
     expect(screen.getByRole('radio', { name: '微信支付' })).toHaveProperty('checked', true)
     expect(screen.getByRole('radio', { name: '账户余额' })).toHaveProperty('checked', false)
   })

@@ -2,7 +2,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { DEMO_CLIENT_TOKEN } from './server/settings.ts'
 
@@ -32,12 +32,67 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The screens the page shows first, fetched beside the entry instead of after it: a modulepreload
+ * for the chunks of these sources and every chunk they import, and a preload for their styles,
+ * which the lazy import then finds loaded.
+ */
+function preloadFirstScreens(sources: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'nuvessa-preload-first-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName)
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        for (const source of sources) {
+          const chunk = chunks.find((c) => c.facadeModuleId === path.resolve(source))
+          if (!chunk) throw new Error(`preloadFirstScreens: ${source} is not a chunk of its own`)
+          visit(chunk.fileName)
+        }
+        const missing = (href: string) => !html.includes(`href="${href}"`)
+        const tags: HtmlTagDescriptor[] = [
+          ...[...scripts].map((file) => ({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+          ...[...styles].map((file) => ({
+            rel: 'preload',
+            as: 'style',
+            crossorigin: true,
+            href: base + file,
+          })),
+        ]
+          .filter((attrs) => missing(attrs.href))
+          .map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' }))
+        return { html, tags }
+      },
+    },
+  }
+}
+
 const serverPort = Number(process.env.PORT ?? 8080)
 const serverHost = process.env.HOST ?? '127.0.0.1'
 const proxyTarget = `http://${serverHost}:${serverPort}`
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    // the main window and its home tab: what the first paint shows
+    preloadFirstScreens(['src/screens/main/IndexView.tsx', 'src/screens/storefront/Frame0View.tsx']),
+    precompress(),
+  ],
   server: {
     // the dev server serves the client with hot reload and hands everything else to the demo server
     port: 5173,

@@ -1,8 +1,12 @@
 // Puts the client together: settings, host UI, platform, request layer and the shell with the
 // root window. The same function serves the browser boot and the tests (with fakes injected).
+import type { GetEndpoint, ParamsOf, QueryParams, ResultOf } from '../protocol/endpoint'
+import { ErrorCode } from '../protocol/envelope'
+import { getIndexBanner, getIndexTuijian, type Banner } from '../protocol/storefront'
 import { ScreenContext, type AppServices } from './core/context'
 import { storagePrefs, type Prefs } from './core/prefs'
-import { createRequestLayer } from './core/request'
+import { Records } from './core/records'
+import { createRequestLayer, type QueryValue } from './core/request'
 import type { Transport } from './core/transport'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
@@ -47,6 +51,21 @@ export function createApp(parts: AppParts): App {
     createContext: (scope) => new ScreenContext(scope, shell, services),
   })
   return { shell, services }
+}
+
+/**
+ * The home tab's first answers, asked for at boot: the banners and today's four hot goods travel
+ * while the main window's and the tab's code load, and the tab's own first calls take them. The
+ * parameters are the tab's, in its order (see `Frame0Screen.getTuijian`). Gives the banners of a
+ * 200 answer, for the boot to fetch the first picture as soon as its name is known.
+ */
+export async function primeHomeTab({ services }: App): Promise<Banner[] | undefined> {
+  const prime = <E extends GetEndpoint<QueryParams, unknown>>(endpoint: E, params: ParamsOf<E>) =>
+    services.request.prime<ResultOf<E>>(endpoint.path, params as Record<string, QueryValue>)
+  const banners = prime(getIndexBanner, {})
+  void prime(getIndexTuijian, { page: 1, limit: 4, user: new Records(services.prefs).userCode() })
+  const ret = await banners
+  return ret?.errorCode === ErrorCode.OK && Array.isArray(ret.result) ? ret.result : undefined
 }
 
 /** the root window, which never closes */

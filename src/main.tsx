@@ -1,6 +1,6 @@
 // Boots the shell into the root window.
 import { createRoot } from 'react-dom/client'
-import { createApp, openRoot } from './app'
+import { createApp, openRoot, primeHomeTab } from './app'
 import { createPaymentSandbox } from './core/paymentSandbox'
 import { createProviderSandbox } from './core/providerSandbox'
 import { createFetchTransport } from './core/transport'
@@ -16,6 +16,16 @@ import { subscribe } from './state'
 
 const container = document.getElementById('app')!
 
+/** fetches a picture at once, ahead of the element that will show it */
+function preloadImage(src: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  link.fetchPriority = 'high'
+  document.head.appendChild(link)
+}
+
 /** the next moment the page has nothing to do: after the shown screen has painted */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -29,7 +39,7 @@ function whenIdle(): Promise<void> {
 function boot() {
   setupAntdMobile()
   const settings = readSettings(import.meta.env, window.location.origin)
-  const { shell } = createApp({
+  const app = createApp({
     settings,
     clock: systemClock,
     ui: createAntdHostUi(),
@@ -42,6 +52,11 @@ function boot() {
     loadScreen: createScreenLoader(),
     whenIdle,
   })
+  // the home tab's largest paint is its first banner: its picture is fetched once its name is known
+  void primeHomeTab(app).then((banners) => {
+    if (banners?.[0]) preloadImage(settings.imageUrl + banners[0].advert_img)
+  })
+  const { shell } = app
   const themeColor = document.querySelector('meta[name="theme-color"]')
   const applyStatusBar = () =>
     themeColor?.setAttribute('content', shell.state.statusBarStyle === 'dark' ? '#ffffff' : '#000000')

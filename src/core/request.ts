@@ -1,6 +1,11 @@
 // The three ways to talk to the API server. Every request shows the one shared progress overlay,
 // carries the client token, and resolves to the parsed envelope — or to nothing when no parsed
 // answer came (the screen keeps what it shows). The layer never looks at errorCode.
+//
+// A GET can be sent ahead (`prime`): at boot, for what the first screen asks before its code has
+// loaded. The first GET of that path takes the primed answer if its query is the same, key for key
+// in the same order; that GET and every later one go to the network as usual, so nothing is kept
+// beyond that one hand-over.
 import type { HostUi } from '../shell/hostUi'
 import { fieldText, type FieldValue, type QueryValue } from '../../protocol/endpoint'
 import type { Envelope } from '../../protocol/envelope'
@@ -10,6 +15,8 @@ export { fieldText, type FieldValue, type QueryValue }
 
 export interface RequestLayer {
   getMySign(): string
+  /** sends a GET now, for the first identical `getGetAjax` to take; its answer, for the sender to look at too */
+  prime<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<Envelope<T> | undefined>
   getGetAjax<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<Envelope<T> | undefined>
   getPostAjax<T = unknown>(
     path: string,
@@ -41,6 +48,8 @@ export function buildQuery(query: Record<string, QueryValue> | undefined): strin
 export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
   const { apiUrl, clientToken, transport, ui } = options
   const headers = () => ({ Authorization: `Basic ${clientToken}` })
+  /** per path, the address and the answer of a GET sent ahead */
+  const primed = new Map<string, { url: string; answer: Promise<unknown> }>()
 
   async function run(request: HttpRequest, onFailure?: (failure: unknown) => void): Promise<unknown> {
     ui.showProgress({ title: '系统消息', text: '加载中...' })
@@ -51,12 +60,23 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
     return undefined
   }
 
+  const get = (url: string) => run({ method: 'GET', url, headers: headers() })
+
   return {
     getMySign: () => clientToken,
 
+    prime<T>(path: string, query?: Record<string, QueryValue>) {
+      const url = apiUrl + path + buildQuery(query)
+      const answer = get(url)
+      primed.set(path, { url, answer })
+      return answer as Promise<Envelope<T> | undefined>
+    },
+
     async getGetAjax<T>(path: string, query?: Record<string, QueryValue>) {
-      return (await run({ method: 'GET', url: apiUrl + path + buildQuery(query), headers: headers() })) as
-        Envelope<T> | undefined
+      const url = apiUrl + path + buildQuery(query)
+      const ahead = primed.get(path)
+      primed.delete(path)
+      return (await (ahead?.url === url ? ahead.answer : get(url))) as Envelope<T> | undefined
     },
 
     async getPostAjax<T>(path: string, fields: Record<string, FieldValue> = {}) {

@@ -1,9 +1,10 @@
 import { lazy, Suspense } from 'react'
 import type { CarouselProps } from './BannerCarousel'
+import { FirstBannerImage } from './FirstBannerImage'
 import styles from './Banner.module.css'
 
 // the carousel (and the gesture library under it) loads after the first paint; until then the
-// first banner stands still in its place
+// first banner stands still in its place, a plain picture that the page paints first
 const BannerCarousel = lazy(() => import('./BannerCarousel'))
 
 /** A banner carousel in the page, 150 points high; a grey frame stands in until there are images. */
@@ -15,7 +16,7 @@ export function Banner(props: CarouselProps) {
       fallback={
         <div className={styles.banner} role="region" aria-label={label}>
           <button type="button" className={styles.slide} onClick={() => onTap(0)}>
-            <img src={images[0]} alt="" draggable={false} />
+            <FirstBannerImage src={images[0]} />
           </button>
         </div>
       }

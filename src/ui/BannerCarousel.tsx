@@ -1,5 +1,6 @@
 import { Swiper } from 'antd-mobile'
 import { useRef, type MouseEvent, type TouchEvent } from 'react'
+import { FirstBannerImage } from './FirstBannerImage'
 import styles from './Banner.module.css'
 
 export interface CarouselProps {
@@ -59,7 +60,7 @@ export default function BannerCarousel({ images, onTap, indicator, label }: Caro
         {images.map((src, i) => (
           <Swiper.Item key={`${i}-${src}`}>
             <button type="button" className={styles.slide} onClick={() => onTap(i)}>
-              <img src={src} alt="" draggable={false} />
+              {i === 0 ? <FirstBannerImage src={src} /> : <img src={src} alt="" draggable={false} />}
             </button>
           </Swiper.Item>
         ))}

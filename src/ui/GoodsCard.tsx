@@ -1,21 +1,27 @@
+import { memo } from 'react'
 import type { GoodsSummary } from '../core/goods'
 import { Price } from './Price'
+import type { RowAnchor } from './WindowedList'
 import styles from './ui.module.css'
 
+export interface GoodsCardProps extends RowAnchor {
+  goods: GoodsSummary
+  imageUrl: string
+  /** one stable handler for every card of a list */
+  onOpen: (goods: GoodsSummary) => void
+  compact?: boolean
+}
+
 /** A goods card: picture, one-line title and the price pair; `compact`: the small card of a row of four. */
-export function GoodsCard({
+export const GoodsCard = memo(function GoodsCard({
   goods,
   imageUrl,
   onOpen,
   compact = false,
-}: {
-  goods: GoodsSummary
-  imageUrl: string
-  onOpen: (goods: GoodsSummary) => void
-  compact?: boolean
-}) {
+  ...anchor
+}: GoodsCardProps) {
   return (
-    <li className={compact ? `${styles.goodsCard} ${styles.compact}` : styles.goodsCard}>
+    <li className={compact ? `${styles.goodsCard} ${styles.compact}` : styles.goodsCard} {...anchor}>
       <button type="button" onClick={() => onOpen(goods)}>
         <img src={imageUrl + goods.goods_picture} alt="" loading="lazy" decoding="async" draggable={false} />
         <span className={styles.goodsTitle}>{goods.goods_title}</span>
@@ -23,24 +29,63 @@ export function GoodsCard({
       </button>
     </li>
   )
+})
+
+/**
+ * Grey stand-ins for `count` cards, made of a card's own parts so that they take its size, while a
+ * block waits for its first answer; `className` lays them out as the real cards are.
+ */
+export function GoodsCardSkeletons({
+  count,
+  className,
+  compact = false,
+}: {
+  count: number
+  className: string
+  compact?: boolean
+}) {
+  return (
+    <div className={`${className} ${styles.skeleton}`} aria-hidden="true">
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} className={compact ? `${styles.goodsCard} ${styles.compact}` : styles.goodsCard}>
+          <button type="button" disabled tabIndex={-1}>
+            <span className={styles.skeletonPic} />
+            <span className={styles.goodsTitle}>&nbsp;</span>
+            <Price price="0.00" listPrice="0.00" />
+          </button>
+        </div>
+      ))}
+    </div>
+  )
 }
 
-/** Goods cards in two columns; `flush`: inside a block that gives the grid its sides and bottom. */
+/** the key of a goods in a list */
+export const goodsKey = (goods: GoodsSummary) => goods.goods_id
+
+/**
+ * Goods cards in two columns, every card mounted: a short grid of one answer. A paged grid is a
+ * `WindowedGoodsGrid`. `flush`: inside a block that gives the grid its sides and bottom.
+ */
 export function GoodsGrid({
   goods,
   imageUrl,
   onOpen,
   label,
   flush = false,
+  placeholders = 0,
 }: {
   goods: readonly GoodsSummary[]
   imageUrl: string
   onOpen: (goods: GoodsSummary) => void
   label?: string
   flush?: boolean
+  /** stand-ins shown in place of the cards (while no answer came) */
+  placeholders?: number
 }) {
+  const className = flush ? `${styles.goodsGrid} ${styles.flush}` : styles.goodsGrid
+  if (placeholders > 0) return <GoodsCardSkeletons count={placeholders} className={className} />
   return (
-    <ul className={flush ? `${styles.goodsGrid} ${styles.flush}` : styles.goodsGrid} aria-label={label}>
+    <ul className={className} aria-label={label}>
       {goods.map((g) => (
         <GoodsCard key={g.goods_id} goods={g} imageUrl={imageUrl} onOpen={onOpen} />
       ))}

@@ -1,8 +1,9 @@
+import { useCallback } from 'react'
 import type { GoodsSummary } from '../core/goods'
 import type { PagedQuery } from '../core/pagedQuery'
-import { GoodsGrid } from './GoodsCard'
 import { TitleBar } from './TitleBar'
-import { useSnapshot } from './useModel'
+import { useWholeSnapshot } from './useModel'
+import { WindowedGoodsGrid } from './WindowedGoodsGrid'
 
 /** what a window that shows one goods grid under its title bar asks of its model */
 export interface GoodsGridModel {
@@ -13,13 +14,14 @@ export interface GoodsGridModel {
   closeWindow(): void
 }
 
-/** A title bar with the back button over a two-column goods grid. */
+/** A title bar with the back button over a two-column goods grid, windowed. */
 export function GoodsGridScreen({ model }: { model: GoodsGridModel }) {
-  const { rows } = useSnapshot(model.goods.state)
+  const { rows } = useWholeSnapshot(model.goods.state)
+  const open = useCallback((g: GoodsSummary) => model.open(g), [model])
   return (
     <div>
       <TitleBar title={model.title} onBack={() => model.closeWindow()} />
-      <GoodsGrid goods={rows} imageUrl={model.imageUrl} onOpen={(g) => model.open(g)} label={model.title} />
+      <WindowedGoodsGrid goods={rows} imageUrl={model.imageUrl} onOpen={open} label={model.title} />
     </div>
   )
 }

@@ -1,32 +1,39 @@
-import type { ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import type { GoodsSummary } from '../core/goods'
 import { priceText } from '../core/goods'
+import { goodsKey } from './GoodsCard'
+import { WindowedList, type RowAnchor } from './WindowedList'
 import styles from './GoodsRow.module.css'
 import ui from './ui.module.css'
 
-/** A list of goods rows, one per line. */
-export function GoodsRows({ label, children }: { label: string; children: ReactNode }) {
+/** the height of a row: its 110-point picture, the padding and the line under it */
+const ROW_HEIGHT = 131
+
+/** A paged list of goods rows, one per line, windowed; `row` draws one (a `GoodsRow` with the anchor). */
+export function GoodsRows({
+  goods,
+  label,
+  row,
+}: {
+  goods: readonly GoodsSummary[]
+  label: string
+  /** a stable function (useCallback) */
+  row: (goods: GoodsSummary, anchor: RowAnchor) => ReactNode
+}) {
   return (
-    <ul className={styles.rows} aria-label={label}>
-      {children}
-    </ul>
+    <WindowedList
+      items={goods}
+      itemKey={goodsKey}
+      renderItem={row}
+      estimate={ROW_HEIGHT}
+      overscan={5}
+      className={styles.rows}
+      label={label}
+    />
   )
 }
 
-/**
- * A goods on one line: picture at the left; title, selling text, then the price with a note and
- * a red action button. With `rowOpens` the whole row is one control (the button is part of it),
- * otherwise only the button reacts.
- */
-export function GoodsRow({
-  goods,
-  imageUrl,
-  note,
-  sold,
-  action,
-  rowOpens,
-  onOpen,
-}: {
+export interface GoodsRowProps extends RowAnchor {
   goods: GoodsSummary
   imageUrl: string
   /** small grey line over the price ("单买价格：￥…") */
@@ -35,8 +42,25 @@ export function GoodsRow({
   sold: string
   action: string
   rowOpens: boolean
+  /** one stable handler for every row of a list */
   onOpen: (goods: GoodsSummary) => void
-}) {
+}
+
+/**
+ * A goods on one line: picture at the left; title, selling text, then the price with a note and
+ * a red action button. With `rowOpens` the whole row is one control (the button is part of it),
+ * otherwise only the button reacts.
+ */
+export const GoodsRow = memo(function GoodsRow({
+  goods,
+  imageUrl,
+  note,
+  sold,
+  action,
+  rowOpens,
+  onOpen,
+  ...anchor
+}: GoodsRowProps) {
   const body = (
     <>
       <img
@@ -65,7 +89,7 @@ export function GoodsRow({
     </>
   )
   return (
-    <li className={styles.row}>
+    <li className={styles.row} {...anchor}>
       {rowOpens ? (
         <button type="button" className={styles.body} onClick={() => onOpen(goods)}>
           {body}
@@ -75,4 +99,4 @@ export function GoodsRow({
       )}
     </li>
   )
-}
+})

@@ -1,12 +1,17 @@
 // A coupon card: face value and minimum spend at the left; badge, name, period and an action.
 import type { ReactNode } from 'react'
 import type { CouponRow } from '../../../protocol/coupon'
+import type { RowAnchor } from '../../ui/WindowedList'
 import { couponBadge, couponMinimum, couponPeriod } from './coupon'
 import styles from './checkout.module.css'
 
-export function CouponCard({ coupon, action }: { coupon: CouponRow; action?: ReactNode }) {
+export function CouponCard({
+  coupon,
+  action,
+  ...anchor
+}: { coupon: CouponRow; action?: ReactNode } & RowAnchor) {
   return (
-    <li className={styles.coupon}>
+    <li className={styles.coupon} {...anchor}>
       <div className={styles.couponValue}>
         <span>
           <small>￥</small>

@@ -1,12 +1,19 @@
+import { memo, useCallback } from 'react'
 import { defineScreen } from '../../core/screen'
+import type { RowAnchor } from '../../ui/WindowedList'
 import { GROUP_TABS, MyptorderScreen } from './myptorder'
 import type { GroupOrderRow } from '../../../protocol/orders'
 import { DeleteButton, OrderCard, OrderListFrame, StateLabel } from './OrderParts'
 
-function Card({ model, row }: { model: MyptorderScreen; row: GroupOrderRow }) {
+const Card = memo(function Card({
+  model,
+  row,
+  ...anchor
+}: { model: MyptorderScreen; row: GroupOrderRow } & RowAnchor) {
   const card = model.card(row)
   return (
     <OrderCard
+      {...anchor}
       code={row.order_code}
       head={
         <>
@@ -21,17 +28,15 @@ function Card({ model, row }: { model: MyptorderScreen; row: GroupOrderRow }) {
       onTap={(b) => void model.tapButton(row, b)}
     />
   )
-}
+})
 
 function MyptorderView({ model }: { model: MyptorderScreen }) {
+  const card = useCallback(
+    (row: GroupOrderRow, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
+    [model],
+  )
   return (
-    <OrderListFrame
-      model={model}
-      title="拼团订单"
-      tabs={GROUP_TABS}
-      listLabel="拼团订单列表"
-      card={(row) => <Card key={row.order_code} model={model} row={row} />}
-    />
+    <OrderListFrame model={model} title="拼团订单" tabs={GROUP_TABS} listLabel="拼团订单列表" card={card} />
   )
 }
 

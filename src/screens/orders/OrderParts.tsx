@@ -7,13 +7,22 @@ import { GoodsGrid } from '../../ui/GoodsCard'
 import { Icon } from '../../ui/icons'
 import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
+import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import type { GoodsSummary } from '../../../protocol/goods'
 import type { OrderLine } from '../../../protocol/orders'
 import type { OrderListScreen } from './orderPages'
 import styles from './orders.module.css'
 
-/** a tabbed order list: title bar, tabs, then the cards, or the empty state and what follows it */
+/** about the height of a card with one goods line, until it is measured */
+const CARD_ESTIMATE = 200
+const orderKey = (row: { order_code: string }) => row.order_code
+
+/**
+ * A tabbed order list: title bar, tabs, then the cards (windowed), or the empty state and what
+ * follows it. `card` draws one card with the anchor spread on its `<li>`: a stable function of a
+ * memoized card.
+ */
 export function OrderListFrame<Row extends { order_code: string }>({
   model,
   title,
@@ -26,11 +35,11 @@ export function OrderListFrame<Row extends { order_code: string }>({
   title: string
   tabs: ReadonlyArray<{ label: string; value: number }>
   listLabel: string
-  card: (row: Row) => ReactNode
+  card: (row: Row, anchor: RowAnchor) => ReactNode
   afterEmpty?: ReactNode
 }) {
   const { tab } = useSnapshot(model.pages.state)
-  const query = useSnapshot(model.pages.query.state)
+  const query = useWholeSnapshot(model.pages.query.state)
   const empty = query.empty
   // the cards read the rows' snapshots as rows
   const rows = query.rows as unknown as readonly Row[]
@@ -44,9 +53,16 @@ export function OrderListFrame<Row extends { order_code: string }>({
           {afterEmpty}
         </>
       ) : (
-        <ul className={styles.list} aria-label={listLabel}>
-          {rows.map(card)}
-        </ul>
+        <WindowedList
+          items={rows}
+          itemKey={orderKey}
+          renderItem={card}
+          estimate={CARD_ESTIMATE}
+          gap={8}
+          padding={8}
+          className={styles.cards}
+          label={listLabel}
+        />
       )}
     </div>
   )
@@ -98,7 +114,8 @@ export function OrderCard<B extends string>({
   onOpen,
   buttons,
   onTap,
-}: {
+  ...anchor
+}: RowAnchor & {
   code: string
   head: ReactNode
   lines: ReadonlyArray<{ line: OrderLine; spec?: string; mark?: string }>
@@ -108,7 +125,7 @@ export function OrderCard<B extends string>({
   onTap: (button: B) => void
 }) {
   return (
-    <li className={styles.card}>
+    <li className={styles.card} {...anchor}>
       <div className={styles.cardHead}>
         <span className={styles.cardCode}>编号:{code}</span>
         {head}

@@ -1,13 +1,20 @@
+import { memo, useCallback } from 'react'
 import { defineScreen } from '../../core/screen'
 import { useSnapshot } from '../../ui/useModel'
+import type { RowAnchor } from '../../ui/WindowedList'
 import { ORDER_TABS, OrderScreen, orderCard } from './order'
 import type { OrderRow } from '../../../protocol/orders'
 import { DeleteButton, GuessLike, OrderCard, OrderListFrame, StateLabel } from './OrderParts'
 
-function Card({ model, row }: { model: OrderScreen; row: OrderRow }) {
+const Card = memo(function Card({
+  model,
+  row,
+  ...anchor
+}: { model: OrderScreen; row: OrderRow } & RowAnchor) {
   const card = orderCard(row)
   return (
     <OrderCard
+      {...anchor}
       code={row.order_code}
       head={
         <>
@@ -22,17 +29,21 @@ function Card({ model, row }: { model: OrderScreen; row: OrderRow }) {
       onTap={(b) => void model.tapButton(row, b)}
     />
   )
-}
+})
 
 function OrderView({ model }: { model: OrderScreen }) {
   const { guess } = useSnapshot(model.state)
+  const card = useCallback(
+    (row: OrderRow, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
+    [model],
+  )
   return (
     <OrderListFrame
       model={model}
       title="我的订单"
       tabs={ORDER_TABS}
       listLabel="订单列表"
-      card={(row) => <Card key={row.order_code} model={model} row={row} />}
+      card={card}
       afterEmpty={<GuessLike goods={guess} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} />}
     />
   )

@@ -1,12 +1,13 @@
 // What the home tab and the zone screen show alike: the banner carousel, and the second-level grid
 // over the goods of the chosen category.
+import { useCallback, type ComponentType } from 'react'
 import type { Banner as BannerEntry, SecondLevelCategory } from '../../../protocol/storefront'
 import type { GoodsSummary } from '../../core/goods'
 import type { PagedQuery } from '../../core/pagedQuery'
 import { Banner } from '../../ui/Banner'
 import { CategoryGrid } from '../../ui/CategoryGrid'
 import { GoodsGrid } from '../../ui/GoodsCard'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 
 export interface CategoryModel {
   readonly state: { banners: BannerEntry[] }
@@ -30,9 +31,27 @@ export function Banners({ model, indicator }: { model: CategoryModel; indicator:
   )
 }
 
-export function SecondLevelGoods({ model, label }: { model: CategoryModel; label: string }) {
+/** what a goods grid takes: the plain `GoodsGrid` or the windowed one */
+export interface GoodsGridProps {
+  goods: readonly GoodsSummary[]
+  imageUrl: string
+  onOpen: (goods: GoodsSummary) => void
+  label?: string
+}
+
+/** the second-level grid over the category's goods, drawn by `Grid` */
+export function SecondLevelGoods({
+  model,
+  label,
+  Grid = GoodsGrid,
+}: {
+  model: CategoryModel
+  label: string
+  Grid?: ComponentType<GoodsGridProps>
+}) {
   const { rows: twoLevel } = useSnapshot(model.twoLevel.state)
-  const { rows } = useSnapshot(model.goods.state)
+  const { rows } = useWholeSnapshot(model.goods.state)
+  const open = useCallback((g: GoodsSummary) => model.openGoods(g), [model])
   return (
     <>
       <CategoryGrid
@@ -42,7 +61,7 @@ export function SecondLevelGoods({ model, label }: { model: CategoryModel; label
         onSelect={(c) => model.selectTwo(c.classify_id)}
         label="二级分类"
       />
-      <GoodsGrid goods={rows} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} label={label} />
+      <Grid goods={rows} imageUrl={model.imageUrl} onOpen={open} label={label} />
     </>
   )
 }

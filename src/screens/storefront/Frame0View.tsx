@@ -1,14 +1,21 @@
+import { useCallback } from 'react'
+import type { GoodsSummary } from '../../core/goods'
 import { defineScreen } from '../../core/screen'
-import { GoodsCard, GoodsGrid } from '../../ui/GoodsCard'
+import { GoodsCard, GoodsCardSkeletons, GoodsGrid } from '../../ui/GoodsCard'
 import { useSnapshot } from '../../ui/useModel'
 import { Banners, SecondLevelGoods } from './CategoryParts'
 import { Frame0Screen, SHORTCUTS } from './frame0'
 import { ClockIcon, ShortcutIcon } from './shortcutIcons'
 import styles from './home.module.css'
 
+/** the hot goods the tab shows, and a page of flash sales: the room their blocks keep until they answer */
+const HOT_COUNT = 4
+const FLASH_PAGE = 10
+
 function Recommend({ model }: { model: Frame0Screen }) {
-  const { hot } = useSnapshot(model.state)
+  const { hot, hotPending, flashPending } = useSnapshot(model.state)
   const { rows: flash } = useSnapshot(model.flash.state)
+  const open = useCallback((g: GoodsSummary) => model.openGoods(g), [model])
   return (
     <>
       <nav className={styles.shortcuts} aria-label="快捷入口">
@@ -28,17 +35,15 @@ function Recommend({ model }: { model: Frame0Screen }) {
             查看更多
           </button>
         </header>
-        <ul className={styles.hot}>
-          {hot.map((g) => (
-            <GoodsCard
-              key={g.goods_id}
-              goods={g}
-              imageUrl={model.imageUrl}
-              onOpen={(goods) => model.openGoods(goods)}
-              compact
-            />
-          ))}
-        </ul>
+        {hotPending ? (
+          <GoodsCardSkeletons count={HOT_COUNT} className={styles.hot} compact />
+        ) : (
+          <ul className={styles.hot}>
+            {hot.map((g) => (
+              <GoodsCard key={g.goods_id} goods={g} imageUrl={model.imageUrl} onOpen={open} compact />
+            ))}
+          </ul>
+        )}
       </section>
       <section className={`${styles.block} ${styles.flash}`} aria-label="限时抢购">
         <header className={styles.heading}>
@@ -50,9 +55,10 @@ function Recommend({ model }: { model: Frame0Screen }) {
         <GoodsGrid
           goods={flash}
           imageUrl={model.imageUrl}
-          onOpen={(g) => model.openGoods(g)}
+          onOpen={open}
           label="限时抢购商品"
           flush
+          placeholders={flashPending ? FLASH_PAGE : 0}
         />
       </section>
     </>
@@ -64,6 +70,7 @@ function Frame0View({ model }: { model: Frame0Screen }) {
   return (
     <div className={styles.home}>
       <Banners model={model} indicator="bars" />
+      {/* a category's goods in the plain grid: the windowed one would join what the tab loads at boot */}
       {code === 0 ? <Recommend model={model} /> : <SecondLevelGoods model={model} label="分类商品" />}
     </div>
   )

@@ -1,5 +1,6 @@
 import { defineScreen } from '../../core/screen'
 import { TitleBar } from '../../ui/TitleBar'
+import { WindowedGoodsGrid } from '../../ui/WindowedGoodsGrid'
 import { Banners, SecondLevelGoods } from './CategoryParts'
 import { JinkouScreen } from './jinkou'
 
@@ -8,7 +9,7 @@ function JinkouView({ model }: { model: JinkouScreen }) {
     <div>
       <TitleBar title={model.title} onBack={() => model.closeWindow()} />
       <Banners model={model} indicator="dots" />
-      <SecondLevelGoods model={model} label={model.title} />
+      <SecondLevelGoods model={model} label={model.title} Grid={WindowedGoodsGrid} />
     </div>
   )
 }

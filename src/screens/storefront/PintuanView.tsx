@@ -1,28 +1,34 @@
+import { useCallback } from 'react'
+import type { GoodsSummary } from '../../core/goods'
 import { defineScreen } from '../../core/screen'
 import { GoodsRow, GoodsRows } from '../../ui/GoodsRow'
 import { TitleBar } from '../../ui/TitleBar'
-import { useSnapshot } from '../../ui/useModel'
+import { useWholeSnapshot } from '../../ui/useModel'
+import type { RowAnchor } from '../../ui/WindowedList'
 import { PintuanScreen, groupSoldText, singlePriceText } from './pintuan'
 
 function PintuanView({ model }: { model: PintuanScreen }) {
-  const { rows } = useSnapshot(model.goods.state)
+  const { rows } = useWholeSnapshot(model.goods.state)
+  const open = useCallback((g: GoodsSummary) => model.open(g), [model])
+  const row = useCallback(
+    (g: GoodsSummary, anchor: RowAnchor) => (
+      <GoodsRow
+        goods={g}
+        imageUrl={model.imageUrl}
+        note={singlePriceText(g)}
+        sold={groupSoldText(g)}
+        action="去拼团"
+        rowOpens={false}
+        onOpen={open}
+        {...anchor}
+      />
+    ),
+    [model, open],
+  )
   return (
     <div>
       <TitleBar title={model.title} onBack={() => model.closeWindow()} />
-      <GoodsRows label={model.title}>
-        {rows.map((g) => (
-          <GoodsRow
-            key={g.goods_id}
-            goods={g}
-            imageUrl={model.imageUrl}
-            note={singlePriceText(g)}
-            sold={groupSoldText(g)}
-            action="去拼团"
-            rowOpens={false}
-            onOpen={(goods) => model.open(goods)}
-          />
-        ))}
-      </GoodsRows>
+      <GoodsRows goods={rows} label={model.title} row={row} />
     </div>
   )
 }

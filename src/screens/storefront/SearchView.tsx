@@ -1,14 +1,32 @@
+import { useCallback } from 'react'
+import type { GoodsSummary } from '../../core/goods'
 import { defineScreen } from '../../core/screen'
 import { GoodsRow, GoodsRows } from '../../ui/GoodsRow'
 import { Icon } from '../../ui/icons'
 import { IconButton } from '../../ui/IconButton'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
+import type { RowAnchor } from '../../ui/WindowedList'
 import { SORT_LABELS, SearchScreen, soldText } from './search'
 import styles from './search.module.css'
 
 function SearchView({ model }: { model: SearchScreen }) {
   const { keyword, sort } = useSnapshot(model.state)
-  const { rows } = useSnapshot(model.goods.state)
+  const { rows } = useWholeSnapshot(model.goods.state)
+  const open = useCallback((g: GoodsSummary) => model.open(g), [model])
+  const row = useCallback(
+    (g: GoodsSummary, anchor: RowAnchor) => (
+      <GoodsRow
+        goods={g}
+        imageUrl={model.imageUrl}
+        sold={soldText(g)}
+        action="立即购买"
+        rowOpens
+        onOpen={open}
+        {...anchor}
+      />
+    ),
+    [model, open],
+  )
   return (
     <div>
       <header className={styles.top}>
@@ -45,19 +63,7 @@ function SearchView({ model }: { model: SearchScreen }) {
           </button>
         ))}
       </nav>
-      <GoodsRows label="搜索结果">
-        {rows.map((g) => (
-          <GoodsRow
-            key={g.goods_id}
-            goods={g}
-            imageUrl={model.imageUrl}
-            sold={soldText(g)}
-            action="立即购买"
-            rowOpens
-            onOpen={(goods) => model.open(goods)}
-          />
-        ))}
-      </GoodsRows>
+      <GoodsRows goods={rows} label="搜索结果" row={row} />
     </div>
   )
 }

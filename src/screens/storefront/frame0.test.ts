@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../protocol/envelope'
+import { primeHomeTab } from '../../app'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { Frame0Screen } from './frame0'
 import { byPage, goods, host, ids, ok, pageOf, queries, refused } from '../../testing/fixtures'
@@ -101,6 +102,51 @@ describe('start', () => {
     })
     expect(Object.fromEntries(app.transport.to('v1/Index/getIndexQianggou')[0].query).user).toBe('0')
     expect(app.ui.toasts.sort()).toEqual(['广告加载失败', '推荐加载失败', '没有更多商品了'].sort())
+  })
+})
+
+describe('the first answers', () => {
+  it.each([
+    ['signed out', undefined],
+    ['signed in', 'u-code'],
+  ])('%s, the tab takes the banners and hot goods asked for at boot; a pull asks again', async (_, user) => {
+    let banners: Promise<unknown> | undefined
+    const { app, model } = await openScreen<Frame0Screen>('frame0', {
+      user,
+      setup: (a) => {
+        a.transport
+          .ok('v1/Index/getIndexBanner', BANNERS)
+          .ok('v1/Index/getIndexTuijian', [goods(1), goods(2), goods(3), goods(4)])
+          .on('v1/Index/getIndexQianggou', ok([goods(9)]))
+        banners = primeHomeTab(a)
+      },
+    })
+    const sent = () =>
+      ['getIndexBanner', 'getIndexTuijian'].map((p) => app.transport.to(`v1/Index/${p}`).length)
+    expect(sent()).toEqual([1, 1])
+    expect([model.state.banners, ids(model.state.hot)]).toEqual([BANNERS, [1, 2, 3, 4]])
+    await expect(banners).resolves.toEqual(BANNERS)
+    model.refresh()
+    await settle(app)
+    expect(sent()).toEqual([1, 2])
+  })
+
+  it('hot goods and flash sales keep their room until their first answer, whatever it brings', async () => {
+    const { app, model } = await openScreen<Frame0Screen>('frame0', {
+      setup: (a) => {
+        a.transport
+          .ok('v1/Index/getIndexBanner', [])
+          .fail('v1/Index/getIndexTuijian', 500, '推荐加载失败')
+          .on('v1/Index/getIndexQianggou', ok([goods(9)]))
+        a.transport.holding = true
+      },
+    })
+    const pending = () => [model.state.hotPending, model.state.flashPending]
+    expect(pending()).toEqual([true, true])
+    app.transport.release()
+    await settle(app)
+    expect(pending()).toEqual([false, false])
+    expect([ids(model.state.hot), ids(model.flash.rows)]).toEqual([[], [9]])
   })
 })
 

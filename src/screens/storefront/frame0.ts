@@ -50,6 +50,9 @@ export class Frame0Screen {
     twoId: 0,
     banners: [] as Banner[],
     hot: [] as GoodsSummary[],
+    /** no answer yet to the first request of today's hot goods, of the flash sales: their blocks keep their room */
+    hotPending: true,
+    flashPending: true,
   })
   /** the page counter of the tab, and the category view's goods */
   readonly goods: PagedQuery<GoodsSummary>
@@ -68,7 +71,10 @@ export class Frame0Screen {
       onBottom: false,
       onePageAtATime: true,
       emptyState: false,
-      fetch: (page) => ctx.call(getIndexQianggou, { page, user: ctx.records.userCode() }),
+      fetch: (page) =>
+        ctx
+          .call(getIndexQianggou, { page, user: ctx.records.userCode() })
+          .finally(() => (this.state.flashPending = false)),
     })
     this.twoLevel = new PagedQuery(ctx, {
       onBottom: false,
@@ -180,6 +186,7 @@ export class Frame0Screen {
       limit: 4,
       user: this.ctx.records.userCode(),
     })
+    this.state.hotPending = false
     if (hot) this.state.hot = hot
   }
 }

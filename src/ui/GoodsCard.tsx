@@ -50,7 +50,8 @@ export function GoodsCardSkeletons({
         <div key={i} className={compact ? `${styles.goodsCard} ${styles.compact}` : styles.goodsCard}>
           <button type="button" disabled tabIndex={-1}>
             <span className={styles.skeletonPic} />
-            <span className={styles.goodsTitle}>&nbsp;</span>
+            {/* a title's characters, for the height of its line (hidden) */}
+            <span className={styles.goodsTitle}>商品</span>
             <Price price="0.00" listPrice="0.00" />
           </button>
         </div>

@@ -124,3 +124,30 @@ test('a web banner opens its page in the web content screen', async ({ page }) =
   await expect(web.getByRole('heading', { name: '新品上市' })).toBeVisible()
   await expect(web.frameLocator('iframe[title="网页"]').getByRole('heading').first()).toBeVisible()
 })
+
+test('a new search without results empties the list; a tapped second-level category is shown chosen', async ({
+  page,
+}) => {
+  await page.goto('/')
+  const home = page.locator('[data-group="group"] > [data-frame="frame0"]')
+  const bar = page.getByRole('tablist', { name: '分类' })
+  await bar.getByRole('tab', { name: '孕妈好物' }).click()
+  const second = home.getByRole('list', { name: '二级分类' }).getByRole('button').first()
+  await second.click()
+  await expect(second).toHaveAttribute('aria-pressed', 'true')
+
+  // a search with results, then one without: the old results go
+  await bar.getByRole('tab', { name: '推荐' }).click()
+  await page.getByRole('button', { name: '请输入搜索关键词' }).click()
+  const field = page.getByPlaceholder('请输入搜索关键字')
+  await field.fill('面')
+  await field.press('Enter')
+  const search = page.locator('[data-window="search"]')
+  const results = search.getByRole('list', { name: '搜索结果' })
+  await expect(results.getByRole('listitem').first()).toBeVisible()
+  const box = search.getByRole('searchbox', { name: '搜索关键词' })
+  await box.fill('量子波动袜')
+  await box.press('Enter')
+  await expect(search.getByRole('status').getByText('没有找到相关商品')).toBeVisible()
+  await expect(results).toHaveCount(0)
+})

@@ -14,12 +14,15 @@ export function CategoryGrid({
   columns,
   onSelect,
   label,
+  selected,
 }: {
   items: readonly GridCategory[]
   imageUrl: string
   columns: number
   onSelect: (category: GridCategory) => void
   label?: string
+  /** the category shown as chosen */
+  selected?: number
 }) {
   return (
     <ul
@@ -29,7 +32,12 @@ export function CategoryGrid({
     >
       {items.map((c) => (
         <li key={c.classify_id}>
-          <button type="button" onClick={() => onSelect(c)}>
+          <button
+            type="button"
+            className={c.classify_id === selected ? styles.selected : undefined}
+            aria-pressed={selected === undefined ? undefined : c.classify_id === selected}
+            onClick={() => onSelect(c)}
+          >
             <img src={imageUrl + c.classify_ico} alt="" loading="lazy" draggable={false} />
             <span>{c.classify_name}</span>
           </button>

@@ -10,7 +10,7 @@ import { GoodsGrid } from '../../ui/GoodsCard'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 
 export interface CategoryModel {
-  readonly state: { banners: BannerEntry[] }
+  readonly state: { banners: BannerEntry[]; twoId?: number }
   readonly twoLevel: PagedQuery<SecondLevelCategory>
   readonly goods: PagedQuery<GoodsSummary>
   readonly imageUrl: string
@@ -50,6 +50,7 @@ export function SecondLevelGoods({
   Grid?: ComponentType<GoodsGridProps>
 }) {
   const { rows: twoLevel } = useSnapshot(model.twoLevel.state)
+  const { twoId } = useSnapshot(model.state)
   const { rows } = useWholeSnapshot(model.goods.state)
   const open = useCallback((g: GoodsSummary) => model.openGoods(g), [model])
   return (
@@ -59,6 +60,7 @@ export function SecondLevelGoods({
         imageUrl={model.imageUrl}
         columns={5}
         onSelect={(c) => model.selectTwo(c.classify_id)}
+        selected={twoId || undefined}
         label="二级分类"
       />
       <Grid goods={rows} imageUrl={model.imageUrl} onOpen={open} label={label} />

@@ -1,6 +1,7 @@
 import { useCallback } from 'react'
 import type { GoodsSummary } from '../../core/goods'
 import { defineScreen } from '../../core/screen'
+import { EmptyState } from '../../ui/EmptyState'
 import { GoodsRow, GoodsRows } from '../../ui/GoodsRow'
 import { Icon } from '../../ui/icons'
 import { IconButton } from '../../ui/IconButton'
@@ -11,7 +12,7 @@ import styles from './search.module.css'
 
 function SearchView({ model }: { model: SearchScreen }) {
   const { keyword, sort } = useSnapshot(model.state)
-  const { rows } = useWholeSnapshot(model.goods.state)
+  const { rows, empty } = useWholeSnapshot(model.goods.state)
   const open = useCallback((g: GoodsSummary) => model.open(g), [model])
   const row = useCallback(
     (g: GoodsSummary, anchor: RowAnchor) => (
@@ -63,7 +64,7 @@ function SearchView({ model }: { model: SearchScreen }) {
           </button>
         ))}
       </nav>
-      <GoodsRows goods={rows} label="搜索结果" row={row} />
+      {empty ? <EmptyState text="没有找到相关商品" /> : <GoodsRows goods={rows} label="搜索结果" row={row} />}
     </div>
   )
 }

@@ -194,6 +194,20 @@ describe('recommend view', () => {
 })
 
 describe('category view', () => {
+  it('a new first-level category starts at its top; the tapped second-level one is the chosen one', async () => {
+    const { app, model } = await openHome()
+    await choose(app, 5, 2)
+    const view = host(app, 'frame0').view
+    expect(view.scrollRequest).toMatchObject({ top: 0, durationMs: 0 })
+    const seq = view.scrollRequest!.seq
+    await choose(app, 5, 2) // the same category again: it stays where it is
+    expect(view.scrollRequest!.seq).toBe(seq)
+    model.selectTwo(51)
+    expect(model.state.twoId).toBe(51)
+    await choose(app, 6, 3)
+    expect([view.scrollRequest!.seq, model.state.twoId]).toEqual([seq + 1, 0])
+  })
+
   it('updateIndex reloads the banners, loads the second level and page 1 of the category', async () => {
     const { app, model } = await openHome()
     await choose(app, 5, 2)

@@ -103,6 +103,8 @@ export class Frame0Screen {
   // ── the category bar ──
 
   updateIndex(code: number, position: number, last: number): void {
+    // another category starts at its top, above its banners and second level
+    if (code !== this.state.code) this.ctx.scrollTo(0, 0)
     Object.assign(this.state, { code, position, last, twoId: 0 })
     void this.getBanner()
     if (code !== 0) {

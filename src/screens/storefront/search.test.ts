@@ -102,6 +102,24 @@ describe('search', () => {
     expect([ids(model.goods.state.rows), app.ui.toasts]).toEqual([[11, 12], [msg]])
   })
 
+  it('a new keyword without goods empties the list and shows the empty state; a later empty page keeps it', async () => {
+    const { app, model } = await openSearch(
+      '面',
+      byPage((page, q) =>
+        q.key === '面' && page === 1
+          ? ok(pageOf(1))
+          : refused(1002, q.key === '面' ? '没有更多了' : '没有找到相关商品'),
+      ),
+    )
+    await bottom(app)
+    expect([ids(model.goods.state.rows), model.goods.state.empty]).toEqual([[11, 12], false])
+    model.setKeyword('量子波动袜')
+    model.submit()
+    await settle(app)
+    expect([ids(model.goods.state.rows), model.goods.state.empty]).toEqual([[], true])
+    expect(app.ui.toasts.at(-1)).toBe('没有找到相关商品')
+  })
+
   it('shows only the answer of the latest sort when an earlier one arrives late', async () => {
     const { app, model } = await openSearch(
       '面膜',

@@ -7,6 +7,7 @@ import { GOODS_PAGE, openGoods } from '../../core/goodsList'
 import { PagedQuery } from '../../core/pagedQuery'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
+import { ErrorCode } from '../../../protocol/envelope'
 
 /** the sort bar, left to right; the position is the value sent as `type` */
 export const SORT_LABELS = ['人气', '销量', '新品', '价格'] as const
@@ -23,7 +24,16 @@ export class SearchScreen {
 
   constructor(private readonly ctx: ScreenContext<'search'>) {
     this.state.keyword = ctx.textParam('key')
-    this.goods = new PagedQuery(ctx, { ...GOODS_PAGE, fetch: (page) => this.request(page) })
+    this.goods = new PagedQuery(ctx, {
+      ...GOODS_PAGE,
+      // a new keyword or sort without goods: the old results go and the empty state shows (the
+      // refusal is toasted as on every page); past the last page the list stays, as usual
+      decide: (ret, page) =>
+        page === 1 && ret.errorCode === ErrorCode.EMPTY
+          ? { rows: 'clear', empty: true, toast: true }
+          : undefined,
+      fetch: (page) => this.request(page),
+    })
     ctx.setRefreshHeader({ ...REFRESH.list, onRefresh: () => this.restart() })
   }
 

@@ -20,6 +20,9 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     viewport: { width: 412, height: 915 },
     screen: { width: 412, height: 915 },
     locale: 'zh-CN',
+    // the measuring steps evaluate their own scripts in the page, which the client's content
+    // security policy (no 'unsafe-eval') would refuse; the client's own code is the same either way
+    bypassCSP: true,
   })
 }
 

@@ -1,4 +1,4 @@
-// The goods detail screens and the spec chooser: the goods record, the favorite toggle, the open
+// The goods detail screens and the specs chooser: the goods record, the favorite toggle, the open
 // groups of a group-buy goods, the specs and the price of a combination, and the goods poster.
 import { get, post } from './endpoint.ts'
 import type { UserOrZero } from './goods.ts'
@@ -25,7 +25,7 @@ export interface GoodsRecord {
   goods_cxmoney: string
   /** list price, decimal text */
   goods_money: string
-  /** 0: one spec; anything else: spec and attribute are chosen in the spec chooser */
+  /** 0: a single kind; anything else: 规格 and 属性 are chosen in the specs chooser */
   goods_more: number
   /** false: already one of the viewer's favorites; any other value counts as not one */
   shoucang: boolean | number | null

@@ -1,5 +1,6 @@
 // The shopper's orders: the lists by state, the detail, the counts of the "My" tab, the group-buy
 // orders, and the actions confirm receipt, cancel and delete.
+import type { AddressFields } from './address.ts'
 import { get, post } from './endpoint.ts'
 import type { UserOrZero } from './goods.ts'
 
@@ -49,18 +50,8 @@ export interface GroupOrderRow extends OrderRow {
   order_state: number | string
 }
 
-/** The shipping address as it was copied into the order. */
-export interface OrderAddress {
-  /** consignee */
-  address_name: string
-  address_mobile: string
-  province_name: string
-  city_name: string
-  /** the district */
-  country_name: string
-  /** street and number */
-  address_info: string
-}
+/** The shipping address as it was copied into the order: the fields every address answer has. */
+export type OrderAddress = AddressFields
 
 /** The order detail. Times "YYYY-MM-DD hh:mm:ss" (the payment time '' while unpaid), amounts as sent. */
 export interface OrderDetail extends OrderRow {

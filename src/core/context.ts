@@ -154,7 +154,8 @@ export class ScreenContext<P extends PageName = any> {
   /** the same for a write whose result does not matter: true on a 200 answer */
   async succeeded<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<boolean> {
     const ret = await this.call(endpoint, params)
-    return this.accepted(ret) !== undefined || ret?.errorCode === ErrorCode.OK
+    this.accepted(ret)
+    return ret?.errorCode === ErrorCode.OK
   }
   /** the result of a 200 answer; a refusal is toasted; nothing for no answer */
   accepted<R>(ret: Envelope<R> | undefined): R | undefined {

@@ -53,7 +53,7 @@ export interface PageParams {
     provider: ThirdPartyProvider
     token: string
   }
-  // goods detail and the spec chooser
+  // goods detail and the specs chooser
   sinfo: { code: string }
   info: { code: string }
   ptinfo: { code: string }

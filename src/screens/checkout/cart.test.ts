@@ -235,7 +235,7 @@ describe('two combinations of one goods', () => {
   ]
   const shown = (m: CartScreen) => m.state.lines.map((l) => [l.specs, l.attr, l.goods_cxmoney, l.count])
 
-  /** the cart tab, and the records as the spec chooser over a goods detail window reaches them */
+  /** the cart tab, and the records as the specs chooser over a goods detail window reaches them */
   async function tabAndChooser() {
     const { app, model } = await openCartTab(null, ROWS)
     app.shell.openWindow({ name: 'sinfo', page: 'sinfo' })

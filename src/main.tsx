@@ -9,7 +9,7 @@ import { createScreenLoader } from './screens/registry'
 import { readSettings, SettingsError } from './settings'
 import { systemClock } from './shell/clock'
 import { createAntdHostUi } from './shell/host/antdHostUi'
-import { setupAntdMobile } from './shell/host/setupAntd'
+import { reduceMotionIfAsked } from './shell/host/reducedMotion'
 import { attachHistory } from './shell/history'
 import { ShellView } from './shell/view/ShellView'
 import { subscribe } from './state'
@@ -37,18 +37,21 @@ function whenIdle(): Promise<void> {
 }
 
 function boot() {
-  setupAntdMobile()
+  reduceMotionIfAsked()
   const settings = readSettings(import.meta.env, window.location.origin)
+  const platform = createPlatform({
+    ask: askSheet,
+    notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
+    providerToken: createProviderSandbox(settings.apiUrl, createFetchTransport()),
+  })
+  // the simulator and the SDKs are ready by the time a shopper first taps share, pay or scan
+  void whenIdle().then(() => platform.preload().catch(() => undefined))
   const app = createApp({
     settings,
     clock: systemClock,
     ui: createAntdHostUi(),
     transport: createFetchTransport(),
-    platform: createPlatform({
-      ask: askSheet,
-      notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
-      providerToken: createProviderSandbox(settings.apiUrl, createFetchTransport()),
-    }),
+    platform,
     loadScreen: createScreenLoader(),
     whenIdle,
   })

@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
-import {
-  DEVICE_ID_KEY,
-  createBrowserDevice,
-  createBrowserDownloader,
-  createBrowserPicker,
-  persistentDeviceId,
-  systemFromUserAgent,
-} from './browser'
+import { createBrowserDownloader, createBrowserPicker } from './browser'
+import { DEVICE_ID_KEY, createBrowserDevice, persistentDeviceId, systemFromUserAgent } from './device'
 import { chooseFiles, type FileRequest } from './fileInput'
 import { centredSquare, clampArea } from './photoEncoding'
 

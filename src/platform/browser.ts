@@ -1,75 +1,14 @@
-// Real browser capabilities: the device, the picker through file inputs, the QR scanner through the
-// camera, downloads through fetch. Everything a browser cannot do lives in the simulator.
+// Real browser capabilities besides the device (./device): the picker through file inputs, the QR
+// scanner through the camera, downloads through fetch. Everything a browser cannot do lives in the simulator.
 
 import { chooseFiles, type FileRequest } from './fileInput'
 import { fileNameOf, jpegName, makeLocalFile } from './localFile'
 import { cropJpeg, reencodeJpeg } from './photoEncoding'
 import { createQrScanner, type QrScannerOptions } from './qrScanner'
-import type { CropArea, DeviceInfo, Downloader, LocalFile, Picker, Platform, SystemType } from './types'
-
-export const DEVICE_ID_KEY = 'nuvessa.deviceId'
+import type { CropArea, Downloader, LocalFile, Picker, Platform } from './types'
 
 /** Picked photos are handed out as JPEG of this quality. */
 const PICK_QUALITY = 0.5
-
-function randomId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
-  // outside secure contexts (a phone on the LAN over http) there is no randomUUID: build a v4 UUID
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  bytes[6] = (bytes[6] & 0x0f) | 0x40
-  bytes[8] = (bytes[8] & 0x3f) | 0x80
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
-}
-
-/** The installation's identifier: made once, then kept in the storage. */
-export function persistentDeviceId(storage: Storage): string {
-  try {
-    const stored = storage.getItem(DEVICE_ID_KEY)
-    if (stored) return stored
-  } catch {
-    // storage closed off: an identifier for this visit only
-  }
-  const id = randomId()
-  try {
-    storage.setItem(DEVICE_ID_KEY, id)
-  } catch {
-    // as above
-  }
-  return id
-}
-
-export function systemFromUserAgent(userAgent: string, maxTouchPoints = 0): SystemType {
-  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
-  // iPadOS presents itself as a Mac with a touch screen
-  if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios'
-  return 'android'
-}
-
-export interface BrowserDeviceOptions {
-  storage: Storage
-  /** the system the simulator's script sets, if any; asked at every read */
-  scriptedSystem?: () => SystemType | undefined
-  win?: Window
-}
-
-export function createBrowserDevice(options: BrowserDeviceOptions): DeviceInfo {
-  const win = options.win ?? window
-  const id = persistentDeviceId(options.storage)
-  return {
-    id,
-    get system() {
-      const scripted = options.scriptedSystem?.()
-      return scripted ?? systemFromUserAgent(win.navigator.userAgent, win.navigator.maxTouchPoints)
-    },
-    get width() {
-      return win.innerWidth
-    },
-    get height() {
-      return win.innerHeight
-    },
-  } satisfies DeviceInfo
-}
 
 export interface BrowserPickerOptions {
   choose?: (request: FileRequest) => Promise<File[]>
@@ -136,16 +75,15 @@ export function createBrowserDownloader(fetcher: typeof fetch = (...args) => fet
   } satisfies Downloader
 }
 
-export type BrowserServices = Pick<Platform, 'device' | 'picker' | 'scanner' | 'downloader'>
+export type BrowserServices = Pick<Platform, 'picker' | 'scanner' | 'downloader'>
 
-export interface BrowserServicesOptions extends BrowserDeviceOptions {
+export interface BrowserServicesOptions {
   picker?: BrowserPickerOptions
   scanner?: QrScannerOptions
 }
 
-export function createBrowserServices(options: BrowserServicesOptions): BrowserServices {
+export function createBrowserServices(options: BrowserServicesOptions = {}): BrowserServices {
   return {
-    device: createBrowserDevice(options),
     picker: createBrowserPicker(options.picker),
     scanner: createQrScanner(options.scanner),
     downloader: createBrowserDownloader(),

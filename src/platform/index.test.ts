@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { DEVICE_ID_KEY } from './browser'
-import { createPlatform } from './index'
+import { DEVICE_ID_KEY } from './device'
+import { createPlatform, deferredServices, type PlatformServices } from './index'
 import { writeSimScript } from './simConfig'
 import { simLog } from './simLog'
 import type { Ask } from './types'
@@ -59,5 +59,20 @@ describe('createPlatform', () => {
     expect(platform().p.device.id).toBe(first.id)
     writeSimScript(localStorage, { system: 'ios' })
     expect(first.system).toBe('ios')
+  })
+
+  it('stands in for the services until they load, and loads again after a failed attempt', async () => {
+    const scan = vi.fn(async () => ({ outcome: 'cancel' as const }))
+    const load = vi
+      .fn<() => Promise<PlatformServices>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ scanner: { scan } } as unknown as PlatformServices)
+    const { services } = deferredServices(load)
+    expect(load).not.toHaveBeenCalled()
+    await expect(services.scanner.scan({ autoRotation: false })).rejects.toThrow('offline')
+    expect(await services.scanner.scan({ autoRotation: false })).toEqual({ outcome: 'cancel' })
+    expect(await services.scanner.scan({ autoRotation: true })).toEqual({ outcome: 'cancel' })
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(scan).toHaveBeenLastCalledWith({ autoRotation: true })
   })
 })

@@ -4,7 +4,9 @@
 
 import type { PermissionKind, SystemType } from './types'
 
-export const SIM_CONFIG_KEY = 'nuvessa.sim'
+import { SIM_CONFIG_KEY, systemOf } from './scriptedSystem'
+
+export { SIM_CONFIG_KEY }
 
 export type SimPermission = 'granted' | 'denied' | 'ask-grant' | 'ask-deny'
 
@@ -164,7 +166,7 @@ export function parseSimConfig(raw: string | null): SimConfig {
   if (wechatpay) config.wechatpay = wechatpay
   const chat = oneOf(json.chat, ['ok', 'fail'] as const)
   if (chat) config.chat = chat
-  const system = oneOf(json.system, ['ios', 'android'] as const)
+  const system = systemOf(json.system)
   if (system) config.system = system
   return config
 }

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../core/context'
 import { storagePrefs } from '../core/prefs'
 import type { AgentRecord, CartEntry } from '../core/records'
 import { createPlatform } from '../platform'
+import { createServices } from '../platform/services'
 import { loadScreen as loadRegistered } from '../screens/registry'
 import { readSettings } from '../settings'
 import { ManualClock } from '../shell/clock'
@@ -54,12 +55,15 @@ export function createTestApp(options: TestAppOptions = {}) {
   if (options.cart) prefs.set('cart', JSON.stringify(options.cart))
   if (options.sim) localStorage.setItem('nuvessa.sim', JSON.stringify(options.sim))
   const simQuestions: string[] = []
-  const platform = createPlatform({
-    ask: async (question) => {
-      simQuestions.push(question.title)
-      throw new Error(`the simulator asked "${question.title}": script it in the test`)
+  const platform = createPlatform(
+    {
+      ask: async (question) => {
+        simQuestions.push(question.title)
+        throw new Error(`the simulator asked "${question.title}": script it in the test`)
+      },
     },
-  })
+    createServices,
+  )
   const real = new Set(options.real ?? [])
   const app = createApp({
     settings,

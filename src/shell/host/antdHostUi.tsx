@@ -13,7 +13,6 @@ import type {
 } from '../hostUi'
 import { createProgressOverlay } from './progressOverlay'
 import { createSearchHistory, type SearchHistory } from './searchHistory'
-import { setupAntdMobile } from './setupAntd'
 import { createToastLayer } from './toastLayer'
 
 /** `openToast`: 2000 ms in the middle of the screen */
@@ -130,7 +129,6 @@ export async function preloadOverlays(): Promise<void> {
 
 /** The host's messages and controls, drawn with antd-mobile. */
 export function createAntdHostUi(options: AntdHostUiOptions = {}): HostUi {
-  setupAntdMobile()
   const toasts = createToastLayer()
   const progress = createProgressOverlay()
   const storage = () => options.storage ?? browserStorage()

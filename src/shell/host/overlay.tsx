@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import type { Dismissable } from '../hostUi'
 import { dismissable, pendingAnswer } from './answer'
+import { setupAntdMobile } from './setupAntd'
 
 export interface OverlayRenderProps {
   /** drive the antd component's `visible` with this */
@@ -30,6 +31,7 @@ export function showOverlay(
   render: (props: OverlayRenderProps) => ReactNode,
   options: OverlayOptions,
 ): OverlayHandle {
+  setupAntdMobile()
   const container = document.createElement('div')
   if (options.dialogLabel !== undefined) {
     container.setAttribute('role', 'dialog')

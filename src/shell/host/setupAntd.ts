@@ -1,14 +1,14 @@
-import { reduceMotion, unstableSetRender } from 'antd-mobile'
+import { unstableSetRender } from 'antd-mobile'
 import { createRoot, type Root } from 'react-dom/client'
 
 const roots = new WeakMap<Element | DocumentFragment, Root>()
 let done = false
 
 /**
- * One-time boot step. antd-mobile 5 renders its imperative overlays (`Toast.show`, `Dialog.show`,
- * `ImageViewer.show`, `Picker.prompt` …) through the legacy `ReactDOM.render`, which React 19 no longer
- * has: hand it a createRoot-based renderer. A phone that asks for reduced motion gets antd's
- * animations switched off.
+ * antd-mobile 5 renders its imperative overlays (`Toast.show`, `Dialog.show`, `ImageViewer.show`,
+ * `Picker.prompt` …) through the legacy `ReactDOM.render`, which React 19 no longer has: hand it a
+ * createRoot-based renderer. Done once, by the overlay layer when it first shows something, so the
+ * first screen does not load it.
  */
 export function setupAntdMobile(): void {
   if (done) return
@@ -29,10 +29,4 @@ export function setupAntdMobile(): void {
       roots.delete(container)
     }
   })
-  if (
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  ) {
-    reduceMotion()
-  }
 }

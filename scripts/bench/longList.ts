@@ -1,7 +1,9 @@
 // The long list: a search with 600 results, scrolled to the bottom 50 times at a 4× slower CPU, each
 // time until the next page's rows are in. Long tasks are watched from before the page loads; the
 // figures count those that began once the first page of results was shown, and at the end the
-// page's elements and its JS heap after a garbage collection.
+// page's elements and its JS heap after a garbage collection. The list mounts only the rows near
+// the screen: the rows it holds are counted from the server's answers, and a page counts as in once
+// the list has grown by it.
 
 import type { Browser, Page, Response } from '@playwright/test'
 import { phoneContext, waitForHomeGoods } from './browser.ts'
@@ -22,8 +24,11 @@ const WATCH_LONG_TASKS = `
 
 const RESULTS = '[data-window="search"] ul[aria-label="搜索结果"]'
 
-/** the result rows shown */
-const ROW_COUNT = `document.querySelectorAll('${RESULTS} > li').length`
+/**
+ * the height of the whole result list: the windowed list mounts only the rows near the screen, but
+ * its spacer grows with every page of rows it holds
+ */
+const LIST_HEIGHT = `(document.querySelector('${RESULTS}')?.parentElement?.getBoundingClientRect().height ?? 0)`
 
 /**
  * scrolls the list's scroll container to its end the way a finger does: through a position short
@@ -51,8 +56,14 @@ function answerOf(page: Page, n: number): Promise<Response> {
   return answer
 }
 
-async function rowCount(page: Page): Promise<number> {
-  return (await page.evaluate(ROW_COUNT)) as number
+async function listHeight(page: Page): Promise<number> {
+  return (await page.evaluate(LIST_HEIGHT)) as number
+}
+
+/** the goods of one page of the search */
+async function rowsIn(answer: Response): Promise<number> {
+  const envelope = (await answer.json()) as { result?: unknown }
+  return Array.isArray(envelope.result) ? envelope.result.length : 0
 }
 
 export async function measureLongList(browser: Browser, origin: string, keyword: string): Promise<Measured> {
@@ -71,19 +82,18 @@ export async function measureLongList(browser: Browser, origin: string, keyword:
     await field.fill(keyword)
     const firstPage = answerOf(page, 1)
     await field.press('Enter')
-    await firstPage
-    await page.waitForFunction(`${ROW_COUNT} > 0`, undefined, { timeout: PAGE_TIMEOUT_MS })
+    let rows = await rowsIn(await firstPage)
+    await page.waitForFunction(`${LIST_HEIGHT} > 0`, undefined, { timeout: PAGE_TIMEOUT_MS })
     const scrollStart = (await page.evaluate('performance.now()')) as number
 
     for (let n = 2; n <= PAGES_SCROLLED + 1; n++) {
       if (n % 10 === 1) say(`long list: page ${n - 1} of ${PAGES_SCROLLED + 1}`)
-      const before = await rowCount(page)
+      const before = await listHeight(page)
       const answered = answerOf(page, n)
       await page.evaluate(SCROLL_TO_END)
-      await answered
-      await page.waitForFunction(`${ROW_COUNT} > ${before}`, undefined, { timeout: PAGE_TIMEOUT_MS })
+      rows += await rowsIn(await answered)
+      await page.waitForFunction(`${LIST_HEIGHT} > ${before}`, undefined, { timeout: PAGE_TIMEOUT_MS })
     }
-    const rows = await rowCount(page)
 
     const tasks = (await page.evaluate('window.__bench.longTasks')) as Array<{
       start: number

@@ -60,6 +60,24 @@ afterEach(() => {
   consoleError.mockRestore()
 })
 
+describe('a frame group', () => {
+  it('starts every frame but draws a frame the first time it is shown, and keeps it drawn', async () => {
+    const { shell, loads } = setup()
+    await act(() => shell.settled())
+    const frame = (name: string) => document.querySelector<HTMLElement>(`[data-frame="${name}"]`)!
+    expect(loads).toEqual(expect.arrayContaining(['frame0', 'frame1']))
+    expect(shell.state.windows[0].groups[0].frames[1].screen.status).toBe('ready')
+    expect(frame('frame0').textContent).toBe('frame0 的内容')
+    expect(frame('frame1').textContent).toBe('')
+
+    await act(async () => shell.setFrameGroupIndex(ROOT, 'group', 1))
+    expect(frame('frame1').textContent).toBe('frame1 的内容')
+    await act(async () => shell.setFrameGroupIndex(ROOT, 'group', 0))
+    expect(frame('frame1').textContent).toBe('frame1 的内容')
+    expect(frame('frame1').hasAttribute('inert')).toBe(true)
+  })
+})
+
 describe('a hosted screen that fails', () => {
   it('while rendering shows the message in its window only; 重试 renders it again, 返回 closes it', async () => {
     const { shell, broken, open } = setup()

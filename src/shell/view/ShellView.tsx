@@ -1,5 +1,5 @@
 // Renders the window stack: each window with its screen, its frame groups and its frames.
-import type { CSSProperties } from 'react'
+import { useRef, type CSSProperties } from 'react'
 import { useSnapshot } from '../../ui/useModel'
 import {
   ROOT,
@@ -55,9 +55,13 @@ function FrameView({ windowName, frame }: { windowName: string; frame: FrameEntr
   )
 }
 
-// the frames of a group stay for as long as their window: a failed one offers no 返回
+// the frames of a group stay for as long as their window: a failed one offers no 返回. A frame's
+// screen starts with the group, but its view is drawn the first time the frame is shown: a tab the
+// shopper never opens costs no elements and no rendering
 function GroupView({ group }: { group: FrameGroupEntry }) {
   const snap = useSnapshot(group)
+  const shown = useRef(new Set<string>())
+  shown.current.add(snap.frames[snap.index]?.screen.key ?? '')
   return (
     <div className={styles.group} data-group={group.name} style={rectStyle(snap.rect)}>
       {snap.frames.map((frame, i) => (
@@ -68,7 +72,9 @@ function GroupView({ group }: { group: FrameGroupEntry }) {
           style={{ background: frame.bgColor }}
           inert={i !== snap.index}
         >
-          <ScreenHost screen={group.frames[i].screen} bounces={frame.bounces} />
+          {shown.current.has(frame.screen.key) && (
+            <ScreenHost screen={group.frames[i].screen} bounces={frame.bounces} />
+          )}
         </div>
       ))}
     </div>

@@ -3,12 +3,14 @@
 // counts what the network fetches before the home tab shows its goods: the boot chunk, the main
 // window and the home tab, with every chunk they import, and what the screens' own pieces load
 // as soon as they show (the banner carousel). The entry's lazy imports (the other screens, the
-// overlays) load later and are not counted. With --budget it fails above that size.
+// overlays) load later and are not counted, nor the pieces a screen loads only on demand
+// (`LOADED_ON_DEMAND`). With --budget it fails above that size.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 interface Chunk {
   file: string
+  name?: string
   imports?: string[]
   dynamicImports?: string[]
   isEntry?: boolean
@@ -20,7 +22,14 @@ export const HOME_TAB_SOURCES = [
   'src/screens/storefront/Frame0View.tsx',
 ]
 
-export function measure(dist: string, roots: string[]): Array<{ file: string; bytes: number }> {
+/** lazy pieces of the first screens that load only once needed, by chunk name: the windowed grid of a long list */
+export const LOADED_ON_DEMAND = ['WindowedGoodsGrid']
+
+export function measure(
+  dist: string,
+  roots: string[],
+  onDemand: string[] = LOADED_ON_DEMAND,
+): Array<{ file: string; bytes: number }> {
   const manifest = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8')) as Record<string, Chunk>
   const seen = new Set<string>()
   const visit = (key: string) => {
@@ -28,7 +37,9 @@ export function measure(dist: string, roots: string[]): Array<{ file: string; by
     seen.add(key)
     const chunk = manifest[key]
     for (const dep of chunk.imports ?? []) visit(dep)
-    if (!chunk.isEntry) for (const dep of chunk.dynamicImports ?? []) visit(dep)
+    if (!chunk.isEntry)
+      for (const dep of chunk.dynamicImports ?? [])
+        if (!onDemand.includes(manifest[dep]?.name ?? '')) visit(dep)
   }
   for (const root of roots) {
     if (!manifest[root]) throw new Error(`not in the build: ${root}`)

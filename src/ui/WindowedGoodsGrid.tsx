@@ -13,12 +13,15 @@ export function WindowedGoodsGrid({
   imageUrl,
   onOpen,
   label,
+  flush = false,
 }: {
   goods: readonly GoodsSummary[]
   imageUrl: string
   /** one stable handler for every card */
   onOpen: (goods: GoodsSummary) => void
   label?: string
+  /** inside a block that gives the grid its sides and bottom, as a flush `GoodsGrid` */
+  flush?: boolean
 }) {
   const card = useCallback(
     (g: GoodsSummary, anchor: RowAnchor) => (
@@ -35,8 +38,9 @@ export function WindowedGoodsGrid({
       estimate={ROW_ESTIMATE}
       gap={8}
       padding={8}
+      paddingEnd={flush ? 0 : 8}
       overscan={3}
-      className={styles.goodsGrid}
+      className={flush ? `${styles.goodsGrid} ${styles.flush}` : styles.goodsGrid}
       label={label}
     />
   )

@@ -3,6 +3,8 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react'
 import { memo } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { goods } from '../testing/fixtures'
+import { GrowingGoodsGrid, WINDOWED_FROM } from './GrowingGoodsGrid'
 import { WindowedList, type RowAnchor } from './WindowedList'
 
 afterEach(cleanup)
@@ -89,5 +91,29 @@ describe('a windowed list', () => {
     expect(names).toContain('行200')
     expect(names).not.toContain('行0')
     expect(names.length).toBeLessThan(20)
+  })
+})
+
+describe('a growing goods grid', () => {
+  const cards = () => within(screen.getByRole('list', { name: '商品' })).queryAllByRole('listitem').length
+  const grid = (count: number) => (
+    <GrowingGoodsGrid
+      goods={Array.from({ length: count }, (_, i) => goods(i + 1))}
+      imageUrl="http://mall.test/"
+      onOpen={() => undefined}
+      label="商品"
+    />
+  )
+
+  it('mounts every card while short, only a window of them once long, and every card again for a new list', async () => {
+    const view = render(grid(WINDOWED_FROM - 1))
+    expect(cards()).toBe(WINDOWED_FROM - 1)
+    view.rerender(grid(200))
+    await screen.findByRole('list', { name: '商品' })
+    await act(() => import('./WindowedGoodsGrid').then(() => undefined))
+    expect(cards()).toBeGreaterThan(0)
+    expect(cards()).toBeLessThan(60)
+    view.rerender(grid(10))
+    expect(cards()).toBe(10)
   })
 })

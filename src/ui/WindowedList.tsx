@@ -37,6 +37,8 @@ export interface WindowedListProps<T> {
   /** space between rows (and columns), and above the first and below the last row */
   gap?: number
   padding?: number
+  /** below the last row, when it differs from `padding` */
+  paddingEnd?: number
   /** rows mounted beyond each edge of the visible part */
   overscan?: number
   className?: string
@@ -124,6 +126,7 @@ export function WindowedList<T>({
   estimate,
   gap = 0,
   padding = 0,
+  paddingEnd = padding,
   overscan = 4,
   className,
   label,
@@ -145,7 +148,7 @@ export function WindowedList<T>({
     measureElement: measureRow,
     scrollMargin: margin,
     paddingStart: padding,
-    paddingEnd: padding,
+    paddingEnd,
     gap,
     overscan,
     // the rows follow a scroll in a render of their own, not inside the scroll event
@@ -161,7 +164,7 @@ export function WindowedList<T>({
     boxSizing: 'border-box',
     transform: `translateY(${top}px)`,
     paddingTop: padding,
-    paddingBottom: padding,
+    paddingBottom: paddingEnd,
     gap,
     ...(columns > 1
       ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignItems: 'stretch' }

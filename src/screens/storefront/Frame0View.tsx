@@ -1,7 +1,8 @@
 import { useCallback } from 'react'
 import type { GoodsSummary } from '../../core/goods'
 import { defineScreen } from '../../core/screen'
-import { GoodsCard, GoodsCardSkeletons, GoodsGrid } from '../../ui/GoodsCard'
+import { GoodsCard, GoodsCardSkeletons } from '../../ui/GoodsCard'
+import { GrowingGoodsGrid } from '../../ui/GrowingGoodsGrid'
 import { useSnapshot } from '../../ui/useModel'
 import { Banners, SecondLevelGoods } from './CategoryParts'
 import { Frame0Screen, SHORTCUTS } from './frame0'
@@ -52,7 +53,7 @@ function Recommend({ model }: { model: Frame0Screen }) {
             限时抢购
           </h2>
         </header>
-        <GoodsGrid
+        <GrowingGoodsGrid
           goods={flash}
           imageUrl={model.imageUrl}
           onOpen={open}
@@ -70,8 +71,11 @@ function Frame0View({ model }: { model: Frame0Screen }) {
   return (
     <div className={styles.home}>
       <Banners model={model} indicator="bars" />
-      {/* a category's goods in the plain grid: the windowed one would join what the tab loads at boot */}
-      {code === 0 ? <Recommend model={model} /> : <SecondLevelGoods model={model} label="分类商品" />}
+      {code === 0 ? (
+        <Recommend model={model} />
+      ) : (
+        <SecondLevelGoods model={model} label="分类商品" Grid={GrowingGoodsGrid} />
+      )}
     </div>
   )
 }

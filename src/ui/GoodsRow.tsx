@@ -26,7 +26,7 @@ export function GoodsRows({
       itemKey={goodsKey}
       renderItem={row}
       estimate={ROW_HEIGHT}
-      overscan={3}
+      overscan={5}
       className={styles.rows}
       label={label}
     />

@@ -13,12 +13,15 @@ export function WindowedGoodsGrid({
   imageUrl,
   onOpen,
   label,
+  ended,
 }: {
   goods: readonly GoodsSummary[]
   imageUrl: string
   /** one stable handler for every card */
   onOpen: (goods: GoodsSummary) => void
   label?: string
+  /** the last page has come */
+  ended?: boolean
 }) {
   const card = useCallback(
     (g: GoodsSummary, anchor: RowAnchor) => (
@@ -38,6 +41,7 @@ export function WindowedGoodsGrid({
       overscan={3}
       className={styles.goodsGrid}
       label={label}
+      ended={ended}
     />
   )
 }

@@ -122,4 +122,12 @@ test('an emptied cart charges nothing: 编辑, 删除 everything, 完成 shows �
   const bar = tab.getByRole('region', { name: '结算栏' })
   await expect(bar.getByText('￥0.00')).toBeVisible()
   await expect(bar.getByRole('button', { name: '结算(0)' })).toBeVisible()
+
+  // the empty cart's next step leads to the home tab
+  await tab.getByRole('status').getByRole('button', { name: '去挑选好货' }).click()
+  const tabs = page.getByRole('navigation', { name: '标签栏' })
+  await expect(tabs.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await expect(
+    page.locator('[data-frame="frame0"]').getByRole('region', { name: '今日爆款' }).getByRole('listitem'),
+  ).toHaveCount(4)
 })

@@ -9,6 +9,17 @@ async function scrollToBottom(screen: Locator) {
   })
 }
 
+/** as a finger does it: up from the end a little, then down to it, so the bottom is reached anew */
+async function scrollBackToBottom(screen: Locator) {
+  await screen.evaluate((el) => {
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+  })
+  await expect
+    .poll(() => screen.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+    .toBeGreaterThan(50)
+  await scrollToBottom(screen)
+}
+
 /** a finger swiped sideways across the home tab, below the banner */
 async function swipe(page: Page, direction: 'left' | 'right') {
   const box = (await page.locator('[data-group="group"] > [data-frame="frame0"]').boundingBox())!
@@ -125,7 +136,7 @@ test('a web banner opens its page in the web content screen', async ({ page }) =
   await expect(web.frameLocator('iframe[title="网页"]').getByRole('heading').first()).toBeVisible()
 })
 
-test('a new search without results empties the list; a tapped second-level category is shown chosen', async ({
+test('a search scrolled to its end; a new search without results empties the list; a tapped second-level category is shown chosen', async ({
   page,
 }) => {
   await page.goto('/')
@@ -145,9 +156,26 @@ test('a new search without results empties the list; a tapped second-level categ
   const search = page.locator('[data-window="search"]')
   const results = search.getByRole('list', { name: '搜索结果' })
   await expect(results.getByRole('listitem').first()).toBeVisible()
+
+  // scrolled on past the last page: the line under the results says so
+  const end = search.getByText('没有更多了')
+  const scroller = screenOf(page, '[data-window="search"]')
+  await expect(async () => {
+    await scrollBackToBottom(scroller)
+    await expect(end).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await expect(results.getByRole('listitem').last()).toBeVisible()
+
   const box = search.getByRole('searchbox', { name: '搜索关键词' })
   await box.fill('量子波动袜')
   await box.press('Enter')
-  await expect(search.getByRole('status').getByText('没有找到相关商品')).toBeVisible()
+  const empty = search.getByRole('status')
+  await expect(empty.getByText('没有找到相关商品')).toBeVisible()
   await expect(results).toHaveCount(0)
+  await expect(end).toHaveCount(0)
+
+  // its next step: the field, emptied, ready for another word
+  await empty.getByRole('button', { name: '换个词试试' }).click()
+  await expect(box).toHaveValue('')
+  await expect(box).toBeFocused()
 })

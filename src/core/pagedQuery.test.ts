@@ -106,6 +106,22 @@ describe('the paged query', () => {
       { rows: ['a'], empty: false, ended: false },
       ['refused 1002'],
     ],
+    [
+      'without the empty state 1002 later is the end, and toasted',
+      { emptyState: false },
+      2,
+      code(1002),
+      { rows: ['a'], empty: false, ended: true },
+      ['refused 1002'],
+    ],
+    [
+      'another refusal on a later page is not the end',
+      {},
+      2,
+      code(1003),
+      { rows: ['a'], empty: false, ended: false },
+      ['refused 1003'],
+    ],
     ['no answer changes nothing', {}, 1, undefined, { rows: ['a'], empty: false, ended: false }, []],
   ])('%s', async (_name, options, page, ret, shown, toasts) => {
     const t = query(options)
@@ -115,6 +131,61 @@ describe('the paged query', () => {
     await t.answer(page, ret)
     expect({ rows: t.q.rows, empty: t.q.state.empty, ended: t.q.state.ended }).toEqual(shown)
     expect(t.toasts).toEqual(toasts)
+  })
+
+  it('the end holds until a page brings rows again, or page 1 shows the list anew', async () => {
+    const t = query()
+    void t.q.load(1)
+    await t.answer(1, ok(['a']))
+    t.bottom()
+    await t.answer(2, code(1002))
+    t.bottom() // at the end the next arrival at the bottom asks again, and hears the same
+    await t.answer(3, code(1002))
+    expect(t.q.state.ended).toBe(true)
+    t.bottom()
+    await t.answer(4, ok(['new'])) // the server had more after all
+    expect([t.q.rows, t.q.state.ended]).toEqual([['a', 'new'], false])
+
+    t.bottom()
+    await t.answer(5, code(1002))
+    void t.q.reset()
+    await t.answer(1, code(1002)) // a new filter without rows: the empty state, not the end
+    expect([t.q.rows, t.q.state.empty, t.q.state.ended]).toEqual([[], true, false])
+  })
+
+  it('marks page 1 as on its way until its answer, or no answer, comes', async () => {
+    const t = query()
+    const pending = () => t.q.state.firstPending
+    expect(pending()).toBe(false)
+    void t.q.load(1)
+    expect(pending()).toBe(true)
+    await t.answer(1, undefined)
+    expect(pending()).toBe(false)
+
+    void t.q.load(1)
+    void t.q.reset()
+    await t.answer(1, ok(['old'])) // the dropped request's answer: the new one is still out
+    expect(pending()).toBe(true)
+    await t.answer(1, ok(['a']))
+    expect([pending(), t.q.rows]).toEqual([false, ['a']])
+
+    // later pages leave the mark alone
+    t.bottom()
+    expect(pending()).toBe(false)
+    await t.answer(2, ok(['b']))
+
+    // a change that asks for nothing yet leaves nothing on its way
+    void t.q.reset()
+    t.q.invalidate()
+    expect(pending()).toBe(false)
+
+    // a list that sends no request (an empty keyword) is not waiting
+    const idle = new PagedQuery<string>(
+      { onScrollToBottom: () => {}, openToast: () => {} },
+      { fetch: () => undefined },
+    )
+    void idle.load(1)
+    expect(idle.state.firstPending).toBe(false)
   })
 
   it('drops an answer sent before a reset or a change of what the list shows', async () => {

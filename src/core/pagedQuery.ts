@@ -4,7 +4,8 @@
 // every scroll to the bottom still asks for the next page number and the answer decides.
 //
 // The answers follow the lists' conventions: 1002 on page 1 is the empty state, 1002 on a later
-// page is the end of the list (the rows stay); any other refusal is toasted and the rows stay.
+// page is the end of the list (the rows stay); any other refusal is toasted and the rows stay. A
+// list without the empty state takes 1002 on page 1 as a refusal, and on a later page as its end.
 // A screen whose list has its own rule says so through the options, or decides itself. A block
 // that shows one page at a time (`onePageAtATime`) takes each page in place of the one shown.
 // An answer to a request sent before the last `reset` or `invalidate` is dropped, so a late answer
@@ -50,7 +51,15 @@ export interface PagedQueryOptions<Row> {
 }
 
 export class PagedQuery<Row> {
-  readonly state = proxy({ page: 1, rows: [] as Row[], empty: false, ended: false })
+  readonly state = proxy({
+    page: 1,
+    rows: [] as Row[],
+    empty: false,
+    /** the last page has come: a later page answered that there is nothing more */
+    ended: false,
+    /** page 1 was asked for and its answer has not come yet */
+    firstPending: false,
+  })
   private generation = 0
 
   constructor(
@@ -83,6 +92,7 @@ export class PagedQuery<Row> {
   /** what the list shows has changed: answers to earlier requests are dropped from now on */
   invalidate(): void {
     this.generation += 1
+    this.state.firstPending = false
   }
 
   /** empties the list without asking the server */
@@ -93,9 +103,12 @@ export class PagedQuery<Row> {
   /** asks for one page and shows its answer */
   async load(page: number): Promise<void> {
     const generation = this.generation
-    const ret = await this.options.fetch(page)
-    if (!ret || generation !== this.generation) return
-    this.show(ret as Envelope<unknown>, page)
+    const request = this.options.fetch(page)
+    if (page === 1) this.state.firstPending = request !== undefined
+    const ret = await request
+    if (generation !== this.generation) return
+    if (page === 1) this.state.firstPending = false
+    if (ret) this.show(ret as Envelope<unknown>, page)
   }
 
   private show(ret: Envelope<unknown>, page: number): void {
@@ -105,7 +118,10 @@ export class PagedQuery<Row> {
       if (page === 1 || this.options.onePageAtATime) this.state.rows = rows
       else this.state.rows.push(...rows)
       this.state.ended = false
-    } else if (outcome.rows === 'clear') this.state.rows = []
+    } else if (outcome.rows === 'clear') {
+      this.state.rows = []
+      this.state.ended = false
+    }
     if (outcome.empty !== undefined) this.state.empty = outcome.empty
     if (outcome.ended) this.state.ended = true
     if (outcome.toast && this.options.refusal !== 'silent') this.host.openToast(ret.errorMsg)
@@ -114,10 +130,13 @@ export class PagedQuery<Row> {
 
   private convention(ret: Envelope<unknown>, page: number): PageOutcome {
     if (ret.errorCode === ErrorCode.OK) return { rows: 'receive', empty: false }
-    if (ret.errorCode === ErrorCode.EMPTY && this.options.emptyState !== false) {
-      if (page === 1) return { rows: 'clear', empty: true }
-      return { rows: 'keep', ended: true, toast: this.options.toastEnd === true }
+    if (ret.errorCode === ErrorCode.EMPTY && page > 1) {
+      // without the empty state every 1002 is toasted like a refusal
+      const toast = this.options.emptyState === false || this.options.toastEnd === true
+      return { rows: 'keep', ended: true, toast }
     }
+    if (ret.errorCode === ErrorCode.EMPTY && this.options.emptyState !== false)
+      return { rows: 'clear', empty: true }
     return { rows: 'keep', toast: true }
   }
 }

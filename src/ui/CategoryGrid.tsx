@@ -7,7 +7,10 @@ export interface GridCategory {
   classify_ico: string
 }
 
-/** Categories in rows of `columns`, each an icon over its name. */
+/**
+ * Categories in rows of `columns`, each an icon over its name; while they load, `placeholders`
+ * grey stand-ins of their size.
+ */
 export function CategoryGrid({
   items,
   imageUrl,
@@ -15,6 +18,7 @@ export function CategoryGrid({
   onSelect,
   label,
   selected,
+  placeholders = 0,
 }: {
   items: readonly GridCategory[]
   imageUrl: string
@@ -23,13 +27,23 @@ export function CategoryGrid({
   label?: string
   /** the category shown as chosen */
   selected?: number
+  placeholders?: number
 }) {
+  const gridTemplateColumns = `repeat(${columns}, minmax(0, 1fr))`
+  if (placeholders > 0)
+    return (
+      <div className={`${styles.grid} ${styles.skeleton}`} style={{ gridTemplateColumns }} aria-hidden="true">
+        {Array.from({ length: placeholders }, (_, i) => (
+          <button type="button" key={i} disabled tabIndex={-1}>
+            <span className={styles.icon} />
+            {/* a name's characters, for the height of its line (hidden) */}
+            <span>分类</span>
+          </button>
+        ))}
+      </div>
+    )
   return (
-    <ul
-      className={styles.grid}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      aria-label={label}
-    >
+    <ul className={styles.grid} style={{ gridTemplateColumns }} aria-label={label}>
       {items.map((c) => (
         <li key={c.classify_id}>
           <button

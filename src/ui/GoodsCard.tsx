@@ -60,12 +60,23 @@ export function GoodsCardSkeletons({
   )
 }
 
+/**
+ * The line under a paged list that has shown its last page. A list with no rows shows its empty
+ * state instead, so the line needs at least one row above it. (Kept beside the plain grid, which
+ * the home tab loads at boot, so that it costs that path no module of its own.)
+ */
+export function ListEnd({ ended, rows }: { ended: boolean | undefined; rows: number }) {
+  if (!ended || rows === 0) return null
+  return <p className={styles.listEnd}>没有更多了</p>
+}
+
 /** the key of a goods in a list */
 export const goodsKey = (goods: GoodsSummary) => goods.goods_id
 
 /**
- * Goods cards in two columns, every card mounted: a short grid of one answer. A paged grid is a
- * `WindowedGoodsGrid`. `flush`: inside a block that gives the grid its sides and bottom.
+ * Goods cards in two columns, every card mounted: a short grid, or the pages of a block that shows
+ * a few at most. A long paged grid is a `WindowedGoodsGrid`. `flush`: inside a block that gives the
+ * grid its sides and bottom.
  */
 export function GoodsGrid({
   goods,
@@ -74,6 +85,7 @@ export function GoodsGrid({
   label,
   flush = false,
   placeholders = 0,
+  ended,
 }: {
   goods: readonly GoodsSummary[]
   imageUrl: string
@@ -82,14 +94,19 @@ export function GoodsGrid({
   flush?: boolean
   /** stand-ins shown in place of the cards (while no answer came) */
   placeholders?: number
+  /** a paged grid has shown its last page */
+  ended?: boolean
 }) {
   const className = flush ? `${styles.goodsGrid} ${styles.flush}` : styles.goodsGrid
   if (placeholders > 0) return <GoodsCardSkeletons count={placeholders} className={className} />
   return (
-    <ul className={className} aria-label={label}>
-      {goods.map((g) => (
-        <GoodsCard key={g.goods_id} goods={g} imageUrl={imageUrl} onOpen={onOpen} />
-      ))}
-    </ul>
+    <>
+      <ul className={className} aria-label={label}>
+        {goods.map((g) => (
+          <GoodsCard key={g.goods_id} goods={g} imageUrl={imageUrl} onOpen={onOpen} />
+        ))}
+      </ul>
+      <ListEnd ended={ended} rows={goods.length} />
+    </>
   )
 }

@@ -16,12 +16,18 @@ export interface GoodsGridModel {
 
 /** A title bar with the back button over a two-column goods grid, windowed. */
 export function GoodsGridScreen({ model }: { model: GoodsGridModel }) {
-  const { rows } = useWholeSnapshot(model.goods.state)
+  const { rows, ended } = useWholeSnapshot(model.goods.state)
   const open = useCallback((g: GoodsSummary) => model.open(g), [model])
   return (
     <div>
       <TitleBar title={model.title} onBack={() => model.closeWindow()} />
-      <WindowedGoodsGrid goods={rows} imageUrl={model.imageUrl} onOpen={open} label={model.title} />
+      <WindowedGoodsGrid
+        goods={rows}
+        imageUrl={model.imageUrl}
+        onOpen={open}
+        label={model.title}
+        ended={ended}
+      />
     </div>
   )
 }

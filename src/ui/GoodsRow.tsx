@@ -14,11 +14,14 @@ export function GoodsRows({
   goods,
   label,
   row,
+  ended,
 }: {
   goods: readonly GoodsSummary[]
   label: string
   /** a stable function (useCallback) */
   row: (goods: GoodsSummary, anchor: RowAnchor) => ReactNode
+  /** the last page has come */
+  ended?: boolean
 }) {
   return (
     <WindowedList
@@ -29,6 +32,7 @@ export function GoodsRows({
       overscan={5}
       className={styles.rows}
       label={label}
+      ended={ended}
     />
   )
 }

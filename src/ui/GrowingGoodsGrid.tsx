@@ -20,6 +20,8 @@ export interface GrowingGoodsGridProps {
   flush?: boolean
   /** stand-ins shown in place of the cards (while no answer came) */
   placeholders?: number
+  /** the last page has come */
+  ended?: boolean
 }
 
 /**

@@ -14,6 +14,7 @@ export function WindowedGoodsGrid({
   onOpen,
   label,
   flush = false,
+  ended,
 }: {
   goods: readonly GoodsSummary[]
   imageUrl: string
@@ -22,6 +23,8 @@ export function WindowedGoodsGrid({
   label?: string
   /** inside a block that gives the grid its sides and bottom, as a flush `GoodsGrid` */
   flush?: boolean
+  /** the last page has come */
+  ended?: boolean
 }) {
   const card = useCallback(
     (g: GoodsSummary, anchor: RowAnchor) => (
@@ -42,6 +45,7 @@ export function WindowedGoodsGrid({
       overscan={3}
       className={flush ? `${styles.goodsGrid} ${styles.flush}` : styles.goodsGrid}
       label={label}
+      ended={ended}
     />
   )
 }

@@ -14,6 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react'
+import { ListEnd } from './GoodsCard'
 
 /**
  * What a windowed list puts on the element it measures of each row (the first item of a row);
@@ -43,6 +44,8 @@ export interface WindowedListProps<T> {
   overscan?: number
   className?: string
   label?: string
+  /** the paged list has shown its last page: "没有更多了" under its rows */
+  ended?: boolean
 }
 
 const scrolls = (element: Element) => /(auto|scroll|overlay)/.test(getComputedStyle(element).overflowY)
@@ -130,6 +133,7 @@ export function WindowedList<T>({
   overscan = 4,
   className,
   label,
+  ended,
 }: WindowedListProps<T>) {
   const spacer = useRef<HTMLDivElement>(null)
   const { scroller, margin } = useScrollParent(spacer)
@@ -171,22 +175,25 @@ export function WindowedList<T>({
       : { display: 'flex', flexDirection: 'column' }),
   }
   return (
-    <div ref={spacer} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      <ul className={className} aria-label={label} style={list}>
-        {rows.flatMap((row) => {
-          const first = row.index * columns
-          return items
-            .slice(first, first + columns)
-            .map((item, i) => (
-              <Fragment key={itemKey(item, first + i)}>
-                {renderItem(
-                  item,
-                  i === 0 ? { ref: virtualizer.measureElement, 'data-index': row.index } : {},
-                )}
-              </Fragment>
-            ))
-        })}
-      </ul>
-    </div>
+    <>
+      <div ref={spacer} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        <ul className={className} aria-label={label} style={list}>
+          {rows.flatMap((row) => {
+            const first = row.index * columns
+            return items
+              .slice(first, first + columns)
+              .map((item, i) => (
+                <Fragment key={itemKey(item, first + i)}>
+                  {renderItem(
+                    item,
+                    i === 0 ? { ref: virtualizer.measureElement, 'data-index': row.index } : {},
+                  )}
+                </Fragment>
+              ))
+          })}
+        </ul>
+      </div>
+      <ListEnd ended={ended} rows={items.length} />
+    </>
   )
 }

@@ -113,11 +113,11 @@ function CartView({ model }: { model: CartScreen }) {
       )}
       <div className={styles.content}>
         {s.emptyShown && (
-          <EmptyState text="您的购物车还没有商品，快去挑选吧">
-            <button type="button" className={styles.outline} onClick={() => model.openIndexFrom()}>
-              去挑选好货
-            </button>
-          </EmptyState>
+          <EmptyState
+            text="您的购物车还没有商品，快去挑选吧"
+            picture="cart"
+            action={{ label: '去挑选好货', onTap: () => model.openIndexFrom() }}
+          />
         )}
         {s.listShown && <CartLines model={model} />}
         <h2 className={styles.heading}>猜你喜欢</h2>

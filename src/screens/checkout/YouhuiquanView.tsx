@@ -35,7 +35,7 @@ const Coupon = memo(function Coupon({
 
 function YouhuiquanView({ model }: { model: YouhuiquanScreen }) {
   const { tab } = useSnapshot(model.state)
-  const { rows, empty } = useWholeSnapshot(model.list.state)
+  const { rows, empty, ended } = useWholeSnapshot(model.list.state)
   const use = useCallback((c: CouponRow) => model.use(c), [model])
   const coupon = useCallback(
     (c: CouponRow, anchor: RowAnchor) => <Coupon coupon={c} onUse={use} {...anchor} />,
@@ -61,6 +61,7 @@ function YouhuiquanView({ model }: { model: YouhuiquanScreen }) {
           padding={10}
           className={styles.couponList}
           label="优惠券"
+          ended={ended}
         />
       )}
     </div>

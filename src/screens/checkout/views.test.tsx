@@ -44,6 +44,19 @@ it('a cart line shows its spec line, the sold-out mark, the price and its count;
   expect(app.ui.toasts).toEqual([])
 })
 
+it('an empty cart shows its picture, its text and "去挑选好货", which leads back to the main window', async () => {
+  const { app, model } = await openScreen<CartScreen>('cart', {
+    setup: (a) => a.transport.ok('v1/index/getCnxhList', []),
+  })
+  const { default: screenDef } = await import('./CartView')
+  render(<screenDef.View model={model} />)
+  const empty = screen.getByRole('status')
+  expect(empty.textContent).toBe('您的购物车还没有商品，快去挑选吧去挑选好货')
+  expect(empty.querySelector('svg')).not.toBeNull()
+  fireEvent.click(within(empty).getByRole('button', { name: '去挑选好货' }))
+  expect(app.windows().map((w) => w.name)).toEqual(['root'])
+})
+
 it('order confirmation shows the prompt row, the block with its footer and the amounts', async () => {
   const { model } = await openScreen<MyorderScreen>('myorder', {
     user: 'u1',

@@ -11,7 +11,7 @@ import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import type { GoodsSummary } from '../../../protocol/goods'
 import type { OrderLine } from '../../../protocol/orders'
-import type { OrderListScreen } from './orderPages'
+import { GO_SHOPPING, type OrderListScreen } from './orderPages'
 import styles from './orders.module.css'
 
 /** about the height of a card with one goods line, until it is measured */
@@ -49,7 +49,11 @@ export function OrderListFrame<Row extends { order_code: string }>({
       <Tabs items={tabs} active={tab} onSelect={(t) => model.selectTab(t)} label="订单状态" />
       {empty ? (
         <>
-          <EmptyState text="您还没有订单~" />
+          <EmptyState
+            text="您还没有订单~"
+            picture="order"
+            action={{ label: GO_SHOPPING, onTap: () => model.goShopping() }}
+          />
           {afterEmpty}
         </>
       ) : (
@@ -62,6 +66,7 @@ export function OrderListFrame<Row extends { order_code: string }>({
           padding={8}
           className={styles.cards}
           label={listLabel}
+          ended={query.ended}
         />
       )}
     </div>

@@ -8,6 +8,9 @@ import { proxy } from '../../state'
 import type { GetEndpoint } from '../../../protocol/endpoint'
 import { deleteOrder, type OrderAction } from './orderActions'
 
+/** the next step of an order list with no orders: the home tab */
+export const GO_SHOPPING = '去逛逛'
+
 /** a list of the signed-in user's orders: `code` the user code, `type` the tab */
 export type OrderListEndpoint<Row> = GetEndpoint<{ code: string; type: number; page: number }, Row[]>
 
@@ -82,6 +85,12 @@ export abstract class OrderListScreen<Row extends { order_code: string }> {
 
   closeWindow(): void {
     this.ctx.closeWindow()
+  }
+
+  /** "去逛逛" under no orders: the main window's home tab, every window above it closed */
+  goShopping(): void {
+    this.ctx.run('selectIndex', 0)
+    this.ctx.returnToRoot()
   }
 
   get imageUrl(): string {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { defineScreen } from '../../core/screen'
 import { openScreen, settle } from '../../testing/harness'
@@ -88,6 +88,48 @@ describe('the views', () => {
     expect(screen.getByRole('tab', { name: '待发货' })).toHaveProperty('ariaSelected', 'true')
     expect(screen.getByText('您还没有订单~')).toBeTruthy()
     expect(within(screen.getByRole('list', { name: '猜你喜欢' })).getByText('燕麦')).toBeTruthy()
+  })
+
+  it('an order tab without orders offers "去逛逛": the home tab, with every window above the main one closed', async () => {
+    const { app, model } = await openScreen('order', {
+      params: { code: 2 },
+      user: 'u1',
+      setup: (a) => {
+        a.transport.fail('v1/order/getUserOrderList', 1002, '暂无订单')
+        a.transport.ok('v1/index/getCnxhList', [])
+      },
+    })
+    app.shell.openWindow({ name: 'orderinfo', page: 'orderinfo', params: { code: 'NV1' } })
+    show(Order, model as object)
+    const empty = screen.getByRole('status')
+    expect([empty.textContent, empty.querySelector('svg') !== null]).toEqual(['您还没有订单~去逛逛', true])
+    expect(screen.queryByText('没有更多了')).toBeNull()
+    fireEvent.click(within(empty).getByRole('button', { name: '去逛逛' }))
+    await settle(app)
+    expect(app.calls.at(-1)).toEqual({ window: 'root', frame: null, fn: 'selectIndex', args: [0] })
+    expect(app.windows().map((w) => w.name)).toEqual(['root'])
+  })
+
+  it('the group-buy orders end with "没有更多了" once a later page has nothing more', async () => {
+    const { app, model } = await openScreen('myptorder', {
+      user: 'u1',
+      setup: (a) =>
+        a.transport.on(
+          'v1/order/getMyPintuanList',
+          { errorCode: 200, errorMsg: 'ok', result: [groupOrderRow({ order_code: 'P1' })] },
+          { errorCode: 1002, errorMsg: '没有更多了', result: null },
+        ),
+    })
+    show(Myptorder, model as object)
+    expect(screen.queryByText('没有更多了')).toBeNull()
+    await act(async () => {
+      app.shell.findScope('myptorder', null)!.scrolledToBottom()
+      await settle(app)
+    })
+    expect(screen.getByText('没有更多了').closest('ul')).toBeNull()
+    expect(within(screen.getByRole('list', { name: '拼团订单列表' })).getAllByRole('listitem')).toHaveLength(
+      1,
+    )
   })
 
   it('the order detail fills in when the order arrives', async () => {

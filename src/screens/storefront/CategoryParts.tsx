@@ -37,9 +37,18 @@ export interface GoodsGridProps {
   imageUrl: string
   onOpen: (goods: GoodsSummary) => void
   label?: string
+  /** the last page has come */
+  ended?: boolean
 }
 
-/** the second-level grid over the category's goods, drawn by `Grid` */
+/** stand-ins while the first answers come: a row of the grid (most categories fill one), a page of goods */
+const GRID_PLACEHOLDERS = 5
+const GOODS_PLACEHOLDERS = 10
+
+/**
+ * The second-level grid over the category's goods, drawn by `Grid`; each shows grey stand-ins of
+ * its size while its first page is on the way and nothing is shown yet.
+ */
 export function SecondLevelGoods({
   model,
   label,
@@ -49,9 +58,9 @@ export function SecondLevelGoods({
   label: string
   Grid?: ComponentType<GoodsGridProps>
 }) {
-  const { rows: twoLevel } = useSnapshot(model.twoLevel.state)
+  const { rows: twoLevel, firstPending: twoPending } = useSnapshot(model.twoLevel.state)
   const { twoId } = useSnapshot(model.state)
-  const { rows } = useWholeSnapshot(model.goods.state)
+  const { rows, ended, firstPending } = useWholeSnapshot(model.goods.state)
   const open = useCallback((g: GoodsSummary) => model.openGoods(g), [model])
   return (
     <>
@@ -62,8 +71,13 @@ export function SecondLevelGoods({
         onSelect={(c) => model.selectTwo(c.classify_id)}
         selected={twoId || undefined}
         label="二级分类"
+        placeholders={twoPending && twoLevel.length === 0 ? GRID_PLACEHOLDERS : 0}
       />
-      <Grid goods={rows} imageUrl={model.imageUrl} onOpen={open} label={label} />
+      {firstPending && rows.length === 0 ? (
+        <GoodsGrid goods={rows} imageUrl={model.imageUrl} onOpen={open} placeholders={GOODS_PLACEHOLDERS} />
+      ) : (
+        <Grid goods={rows} imageUrl={model.imageUrl} onOpen={open} label={label} ended={ended} />
+      )}
     </>
   )
 }

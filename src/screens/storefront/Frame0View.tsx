@@ -15,7 +15,7 @@ const FLASH_PAGE = 10
 
 function Recommend({ model }: { model: Frame0Screen }) {
   const { hot, hotPending, flashPending } = useSnapshot(model.state)
-  const { rows: flash } = useSnapshot(model.flash.state)
+  const { rows: flash, ended: flashEnded } = useSnapshot(model.flash.state)
   const open = useCallback((g: GoodsSummary) => model.openGoods(g), [model])
   return (
     <>
@@ -60,6 +60,7 @@ function Recommend({ model }: { model: Frame0Screen }) {
           label="限时抢购商品"
           flush
           placeholders={flashPending ? FLASH_PAGE : 0}
+          ended={flashEnded}
         />
       </section>
     </>

@@ -8,7 +8,7 @@ import type { RowAnchor } from '../../ui/WindowedList'
 import { PintuanScreen, groupSoldText, singlePriceText } from './pintuan'
 
 function PintuanView({ model }: { model: PintuanScreen }) {
-  const { rows } = useWholeSnapshot(model.goods.state)
+  const { rows, ended } = useWholeSnapshot(model.goods.state)
   const open = useCallback((g: GoodsSummary) => model.open(g), [model])
   const row = useCallback(
     (g: GoodsSummary, anchor: RowAnchor) => (
@@ -28,7 +28,7 @@ function PintuanView({ model }: { model: PintuanScreen }) {
   return (
     <div>
       <TitleBar title={model.title} onBack={() => model.closeWindow()} />
-      <GoodsRows goods={rows} label={model.title} row={row} />
+      <GoodsRows goods={rows} label={model.title} row={row} ended={ended} />
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react'
+import { useCallback, useRef } from 'react'
 import type { GoodsSummary } from '../../core/goods'
 import { defineScreen } from '../../core/screen'
 import { EmptyState } from '../../ui/EmptyState'
@@ -7,12 +7,13 @@ import { Icon } from '../../ui/icons'
 import { IconButton } from '../../ui/IconButton'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import type { RowAnchor } from '../../ui/WindowedList'
-import { SORT_LABELS, SearchScreen, soldText } from './search'
+import { ANOTHER_WORD, SORT_LABELS, SearchScreen, soldText } from './search'
 import styles from './search.module.css'
 
 function SearchView({ model }: { model: SearchScreen }) {
   const { keyword, sort } = useSnapshot(model.state)
-  const { rows, empty } = useWholeSnapshot(model.goods.state)
+  const { rows, empty, ended } = useWholeSnapshot(model.goods.state)
+  const field = useRef<HTMLInputElement>(null)
   const open = useCallback((g: GoodsSummary) => model.open(g), [model])
   const row = useCallback(
     (g: GoodsSummary, anchor: RowAnchor) => (
@@ -46,6 +47,7 @@ function SearchView({ model }: { model: SearchScreen }) {
             enterKeyHint="search"
             placeholder="请输入关键词"
             aria-label="搜索关键词"
+            ref={field}
             value={keyword}
             onChange={(e) => model.setKeyword(e.target.value)}
           />
@@ -64,7 +66,21 @@ function SearchView({ model }: { model: SearchScreen }) {
           </button>
         ))}
       </nav>
-      {empty ? <EmptyState text="没有找到相关商品" /> : <GoodsRows goods={rows} label="搜索结果" row={row} />}
+      {empty ? (
+        <EmptyState
+          text="没有找到相关商品"
+          picture="search"
+          action={{
+            label: ANOTHER_WORD,
+            onTap: () => {
+              model.clearKeyword()
+              field.current?.focus()
+            },
+          }}
+        />
+      ) : (
+        <GoodsRows goods={rows} label="搜索结果" row={row} ended={ended} />
+      )}
     </div>
   )
 }

@@ -33,8 +33,8 @@ export function getCategoryGoods(
  */
 export function secondLevelGoods(ret: Envelope<unknown>, page: number): PageOutcome {
   if (ret.errorCode === ErrorCode.OK) return { rows: 'receive' }
-  const keep = ret.errorCode === ErrorCode.NO_GOODS || (ret.errorCode === ErrorCode.EMPTY && page > 1)
-  return { rows: keep ? 'keep' : 'clear', toast: true }
+  if (ret.errorCode === ErrorCode.EMPTY && page > 1) return { rows: 'keep', ended: true, toast: true }
+  return { rows: ret.errorCode === ErrorCode.NO_GOODS ? 'keep' : 'clear', toast: true }
 }
 
 /** a goods banner opens the detail screen of its sale type, any other one its web page */

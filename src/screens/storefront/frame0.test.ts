@@ -266,13 +266,21 @@ describe('category view', () => {
   })
 
   it.each([
-    ['first level: 1002 on page 1 empties it without a word', 'one', 1, 1002, [], []],
-    ['first level: 1002 past the end keeps it', 'one', 2, 1002, [11, 12], []],
-    ['first level: another code toasts and keeps it', 'one', 1, 500, [11, 12], ['出错了']],
-    ['second level: 1003 toasts and keeps it', 'two', 1, 1003, [11, 12], ['出错了']],
-    ['second level: 1002 past the end toasts and keeps it', 'two', 2, 1002, [5111, 5112], ['出错了']],
-    ['second level: another code empties it and toasts', 'two', 1, 500, [], ['出错了']],
-  ] as const)('%s', async (_case, level, failingPage, code, rows, toasts) => {
+    ['first level: 1002 on page 1 empties it without a word', 'one', 1, 1002, [], [], false],
+    ['first level: 1002 past the end keeps it, at its end', 'one', 2, 1002, [11, 12], [], true],
+    ['first level: another code toasts and keeps it', 'one', 1, 500, [11, 12], ['出错了'], false],
+    ['second level: 1003 toasts and keeps it', 'two', 1, 1003, [11, 12], ['出错了'], false],
+    [
+      'second level: 1002 past the end toasts and keeps it, at its end',
+      'two',
+      2,
+      1002,
+      [5111, 5112],
+      ['出错了'],
+      true,
+    ],
+    ['second level: another code empties it and toasts', 'two', 1, 500, [], ['出错了'], false],
+  ] as const)('%s', async (_case, level, failingPage, code, rows, toasts, ended) => {
     const { app, model, answer } = await openHome()
     await choose(app, 5, 2)
     const shown = answer[level]
@@ -282,7 +290,11 @@ describe('category view', () => {
       await settle(app)
     } else if (failingPage === 1) await choose(app, 5, 2)
     if (failingPage === 2) await bottom(app)
-    expect([ids(model.goods.state.rows), app.ui.toasts]).toEqual([rows, toasts])
+    expect([ids(model.goods.state.rows), app.ui.toasts, model.goods.state.ended]).toEqual([
+      rows,
+      toasts,
+      ended,
+    ])
   })
 
   it('a failing second-level grid is toasted and emptied', async () => {

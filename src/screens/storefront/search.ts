@@ -12,6 +12,9 @@ import { ErrorCode } from '../../../protocol/envelope'
 /** the sort bar, left to right; the position is the value sent as `type` */
 export const SORT_LABELS = ['人气', '销量', '新品', '价格'] as const
 
+/** the next step of a search that found nothing: the field, emptied, for another word */
+export const ANOTHER_WORD = '换个词试试'
+
 export const soldText = (goods: GoodsSummary) => `已抢${goods.goods_xiaoliang ?? 0}件`
 
 export class SearchScreen {
@@ -48,6 +51,11 @@ export class SearchScreen {
   /** the field was edited */
   setKeyword(text: string): void {
     this.state.keyword = text
+  }
+
+  /** "换个词试试": the field empties for another word; the empty state stays until it is submitted */
+  clearKeyword(): void {
+    this.state.keyword = ''
   }
 
   /** the keyboard's enter key */

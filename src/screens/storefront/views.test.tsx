@@ -1,10 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openScreen } from '../../testing/harness'
+import { modelOf, openScreen, settle } from '../../testing/harness'
 import type { Frame0Screen } from './frame0'
 import type { PintuanScreen } from './pintuan'
 import type { SearchScreen } from './search'
-import { goods, ok } from '../../testing/fixtures'
+import { byPage, goods, host, ok, pageOf, refused } from '../../testing/fixtures'
 
 afterEach(cleanup)
 
@@ -99,4 +99,136 @@ it('the ten shortcuts, in two rows of five, each open its window with its parame
     ['进口专区', 'jinkou', 'jinkou', { code: 37, title: '进口专区' }],
     ['优选商品', 'youxuan', 'youxuan', {}],
   ])
+})
+
+describe('the end of a paged list', () => {
+  /** page 1 and page 2 hold goods, then the server has nothing more */
+  const twoPages = byPage((page) => (page <= 2 ? ok(pageOf(page)) : refused(1002, '没有更多商品了')))
+  const endLine = () => screen.queryByText('没有更多了')
+
+  it.each([
+    ['search results', 'search', { key: '面膜' }, 'v1/goods/getSearchList', () => import('./SearchView')],
+    [
+      'a category grid',
+      'list',
+      { title: '面部护理', code: 101 },
+      'v1/index/getIndexTwoGoodsList',
+      () => import('./ListView'),
+    ],
+    ['the group-buy rows', 'pintuan', {}, 'v1/Index/getPintuanList', () => import('./PintuanView')],
+    [
+      'a zone grid',
+      'jinkou',
+      { code: 14, title: '孕妈好物' },
+      'v1/Index/getIndexOneGoodsList',
+      () => import('./JinkouView'),
+    ],
+  ])(
+    '%s say "没有更多了" under the rows once the last page has come',
+    async (_name, page, params, path, view) => {
+      const { app } = await openScreen<object>(page, {
+        params,
+        setup: (a) =>
+          a.transport
+            .on(path, twoPages)
+            .ok('v1/Index/getIndexBanner', [])
+            .ok('v1/index/getClassifyListTwo', []),
+      })
+      const { default: screenDef } = await view()
+      render(<screenDef.View model={modelOf(app, page)} />)
+      const scope = host(app, page)
+      await act(async () => {
+        scope.scrolledToBottom()
+        await settle(app)
+      })
+      expect(screen.getAllByText('商品22')).toHaveLength(1)
+      expect(endLine()).toBeNull()
+      await act(async () => {
+        scope.scrolledToBottom()
+        await settle(app)
+      })
+      const end = endLine()!
+      // below the last row, outside the list
+      expect(end.closest('ul')).toBeNull()
+      expect(
+        end.compareDocumentPosition(screen.getByText('商品22')) & Node.DOCUMENT_POSITION_PRECEDING,
+      ).toBeTruthy()
+
+      // back to page 1: the list is no longer at its end
+      await act(async () => {
+        scope.pulledToRefresh()
+        await settle(app)
+      })
+      expect(endLine()).toBeNull()
+    },
+  )
+
+  it('an empty search shows its empty state, not the end; "换个词试试" empties the field for another word', async () => {
+    const { app, model } = await openScreen<SearchScreen>('search', {
+      params: { key: '量子波动袜' },
+      setup: (a) => a.transport.fail('v1/goods/getSearchList', 1002, '没有找到相关商品'),
+    })
+    const { default: screenDef } = await import('./SearchView')
+    render(<screenDef.View model={model} />)
+    await act(async () => {
+      host(app, 'search').scrolledToBottom()
+      await settle(app)
+    })
+    const empty = screen.getByRole('status')
+    expect(within(empty).getByText('没有找到相关商品')).toBeTruthy()
+    expect(empty.querySelector('svg')).not.toBeNull()
+    expect(endLine()).toBeNull()
+    const sent = app.transport.sent.length
+    await act(async () => fireEvent.click(within(empty).getByRole('button', { name: '换个词试试' })))
+    const field = screen.getByRole('searchbox', { name: '搜索关键词' })
+    expect([(field as HTMLInputElement).value, document.activeElement]).toEqual(['', field])
+    expect(app.transport.sent.length).toBe(sent)
+  })
+})
+
+it('the home tab holds the room of a category’s grid and goods with stand-ins until they come, then its end', async () => {
+  const { app, model } = await openScreen<Frame0Screen>('frame0', {
+    setup: (a) =>
+      a.transport
+        .ok('v1/Index/getIndexBanner', [])
+        .ok('v1/Index/getIndexTuijian', [])
+        .on('v1/Index/getIndexQianggou', ok([]))
+        .ok('v1/index/getClassifyListTwo', [
+          { classify_id: 51, classify_name: '孕期营养', classify_ico: 'c51.png' },
+        ])
+        .on(
+          'v1/Index/getIndexOneGoodsList',
+          byPage((page) => (page === 1 ? ok(pageOf(1)) : refused(1002, '没有更多商品了'))),
+        ),
+  })
+  const { default: screenDef } = await import('./Frame0View')
+  const { container } = render(<screenDef.View model={model} />)
+  app.transport.holding = true
+  await act(async () => {
+    model.updateIndex(14, 1, 3)
+    await settle(app)
+  })
+  // nothing shown yet: stand-ins of the grid's icons and of a page of cards, hidden from readers
+  const standIns = () =>
+    ['[aria-hidden="true"] > button[disabled]', '[aria-hidden="true"] > div > button[disabled]'].map(
+      (selector) => container.querySelectorAll(selector).length,
+    )
+  expect(standIns()).toEqual([5, 10])
+  expect(screen.queryByRole('list', { name: '二级分类' })).toBeNull()
+  expect(screen.queryByRole('list', { name: '分类商品' })).toBeNull()
+
+  await act(async () => {
+    app.transport.release()
+    await settle(app)
+  })
+  app.transport.holding = false
+  expect(standIns()).toEqual([0, 0])
+  expect(within(screen.getByRole('list', { name: '二级分类' })).getByText('孕期营养')).toBeTruthy()
+  expect(within(screen.getByRole('list', { name: '分类商品' })).getAllByRole('listitem')).toHaveLength(2)
+  expect(screen.queryByText('没有更多了')).toBeNull()
+  await act(async () => {
+    host(app, 'frame0').scrolledToBottom()
+    await settle(app)
+  })
+  expect(screen.getByText('没有更多了')).toBeTruthy()
 })

@@ -66,7 +66,18 @@ function boot() {
   createRoot(container).render(<ShellView shell={shell} />)
 }
 
+/** the service worker keeps the built client, so that the app starts without a connection */
+function registerServiceWorker() {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`)
+      .catch((error: unknown) => console.warn('the service worker was not registered', error))
+  })
+}
+
 try {
+  registerServiceWorker()
   boot()
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error

@@ -66,14 +66,17 @@ function boot() {
   createRoot(container).render(<ShellView shell={shell} />)
 }
 
-/** the service worker keeps the built client, so that the app starts without a connection */
+/**
+ * The service worker keeps the built client, so that the app starts without a connection. It is
+ * registered once the page has loaded and gone quiet: what it fetches waits for the first screen.
+ */
 function registerServiceWorker() {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  window.addEventListener('load', () => {
-    navigator.serviceWorker
-      .register(`${import.meta.env.BASE_URL}sw.js`)
-      .catch((error: unknown) => console.warn('the service worker was not registered', error))
-  })
+  window.addEventListener('load', () =>
+    whenIdle()
+      .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
+      .catch((error: unknown) => console.warn('the service worker was not registered', error)),
+  )
 }
 
 try {

@@ -20,8 +20,9 @@ class FakeCaches {
     if (!store) this.stores.set(name, (store = new Map()))
     const entries = store
     return {
-      addAll: async (urls: string[]) => {
-        for (const url of urls) entries.set(new URL(url, ORIGIN).href, await (await this.fetch(url)).text())
+      add: async (url: string) => {
+        const response = await this.fetch(url)
+        entries.set(new URL(url, ORIGIN).href, await response.text())
       },
       match: async (request: FakeRequest | string, options: { ignoreSearch?: boolean } = {}) => {
         const url = new URL(typeof request === 'string' ? request : request.url, ORIGIN)
@@ -146,9 +147,10 @@ describe('the service worker', () => {
     expect(worker.network.asked).toEqual([])
   })
 
-  it('fails the page offline when it has not been kept yet', async () => {
+  it('does not install without all its files, and then has no page to fall back on', async () => {
     const worker = startWorker(build('1'))
     worker.network.up = false
+    await expect(worker.lifecycle('install')).rejects.toThrow('Failed to fetch')
     expect(await worker.get('/', { mode: 'navigate' })).toBe('failed')
   })
 })

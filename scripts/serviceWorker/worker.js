@@ -13,11 +13,18 @@ const PAGE = BUILD.page
 /** what the server answers itself (API, stored pictures, its pages), never with the client's page */
 const SERVER_PATHS = ['/v1/', '/static/', '/app/']
 
+/** files fetched at once while installing: the page's own requests keep the other connections */
+const AT_ONCE = 2
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(BUILD.files))
+      .then((cache) => {
+        const queue = [...BUILD.files]
+        const next = () => (queue.length ? cache.add(queue.shift()).then(next) : undefined)
+        return Promise.all(Array.from({ length: AT_ONCE }, next))
+      })
       .then(() => self.skipWaiting()),
   )
 })

@@ -105,7 +105,7 @@ function WindowView({ win, covered }: { win: WindowEntry; covered: boolean }) {
 }
 
 /**
- * While requests reach nobody: a thin bar over the windows, which move down below it; a tap starts
+ * While requests reach nobody: a thin bar at the top, the windows moved down below it; a tap starts
  * the top window afresh. The live region stays in place so that the bar is announced when it comes.
  */
 function OfflineBar({ shell }: { shell: ShellHandle }) {
@@ -114,11 +114,6 @@ function OfflineBar({ shell }: { shell: ShellHandle }) {
     <div role="status" className={offline ? styles.offlineBar : undefined}>
       {offline && (
         <button type="button" onClick={() => shell.reloadTop()}>
-          <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
-            <circle cx="7" cy="7" r="6.25" fill="none" stroke="currentColor" strokeWidth="1.5" />
-            <path d="M7 3.5v4.2" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
-            <circle cx="7" cy="10.2" r="0.9" fill="currentColor" />
-          </svg>
           网络不可用，点击重试
         </button>
       )}

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
+import { serviceWorker } from './scripts/serviceWorker/plugin.ts'
 import { DEMO_CLIENT_TOKEN } from './server/settings.ts'
 
 // the client is built with the demo server's token unless one is given
@@ -91,6 +92,8 @@ export default defineConfig({
     react(),
     // the main window and its home tab: what the first paint shows
     preloadFirstScreens(['src/screens/main/IndexView.tsx', 'src/screens/storefront/Frame0View.tsx']),
+    // keeps the built client in the browser, for starting without a connection
+    serviceWorker(),
     precompress(),
   ],
   server: {

@@ -9,7 +9,15 @@ import { SettingsError, loadSettings } from '../server/settings.ts'
 import { startServer } from '../server/start.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const sources = ['src', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json']
+const sources = [
+  'src',
+  'public',
+  'scripts/serviceWorker',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+]
 
 /** The newest modification time under a file or folder (0 when it does not exist). */
 function newest(target: string): number {

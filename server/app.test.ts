@@ -185,6 +185,8 @@ describe('the built client', () => {
     fs.mkdirSync(path.join(clientDir, 'assets'))
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Nuvessa</title>')
     fs.writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'export {}')
+    fs.writeFileSync(path.join(clientDir, 'sw.js'), 'const BUILD = {}')
+    fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"Nuvessa"}')
     const big = `export const text = '${'商品'.repeat(2000)}'`
     fs.writeFileSync(path.join(clientDir, 'assets', 'big-Ab12.js'), big)
     fs.writeFileSync(path.join(clientDir, 'assets', 'big-Ab12.js.br'), zlib.brotliCompressSync(big))
@@ -218,6 +220,19 @@ describe('the built client', () => {
       'public, max-age=31536000, immutable',
       'no-cache',
     ])
+  })
+
+  it('serves the service worker and the manifest as what they are, checked each time', async () => {
+    const worker = await app.inject({ url: '/sw.js' })
+    const manifest = await app.inject({ url: '/manifest.webmanifest' })
+    // a browser registers a worker only from a script type
+    expect(worker.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect([worker.headers['cache-control'], manifest.headers['cache-control']]).toEqual([
+      'no-cache',
+      'no-cache',
+    ])
+    expect(manifest.json()).toEqual({ name: 'Nuvessa' })
   })
 
   it('compresses API answers above a small size', async () => {
@@ -261,6 +276,8 @@ describe('the built client', () => {
         'style-src': "'self' 'unsafe-inline'",
         'img-src': "'self' data: blob: https: http:",
         'connect-src': "'self'",
+        'worker-src': "'self'",
+        'manifest-src': "'self'",
         'frame-src': 'https: http:',
         'object-src': "'none'",
       })

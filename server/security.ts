@@ -3,7 +3,7 @@
 // The content security policy is what the built client needs and nothing more: its own scripts;
 // inline styles (React's style attributes and antd-mobile's); pictures from anywhere, since user
 // portraits are complete addresses on any host; calls to its own origin; http(s) pages in the
-// web content screen's frame. Nobody may frame the client. The server pages under /app/ are what
+// web content screen's frame; its own service worker and web app manifest. Nobody may frame the client. The server pages under /app/ are what
 // that frame shows, so the client (same origin) may frame them.
 
 import type { IncomingMessage } from 'node:http'
@@ -26,6 +26,8 @@ export function securityHeaders(publicUrl: string): FastifyHelmetOptions {
         'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         'font-src': ["'self'", 'data:'],
         'connect-src': ["'self'"],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
         'frame-src': ['https:', 'http:'],
         'frame-ancestors': [(req: IncomingMessage) => (isServerPage(req.url) ? "'self'" : "'none'")],
         'object-src': ["'none'"],

@@ -7,7 +7,7 @@ import { ScreenContext, type AppServices } from './core/context'
 import { storagePrefs, type Prefs } from './core/prefs'
 import { Records } from './core/records'
 import { createRequestLayer, type QueryValue } from './core/request'
-import type { Transport } from './core/transport'
+import { reportingAnswers, type Transport } from './core/transport'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
 import type { Clock } from './shell/clock'
@@ -39,7 +39,8 @@ export function createApp(parts: AppParts): App {
     request: createRequestLayer({
       apiUrl: parts.settings.apiUrl,
       clientToken: parts.settings.clientToken,
-      transport: parts.transport,
+      // the shell shows its offline bar while requests reach nobody
+      transport: reportingAnswers(parts.transport, (answered) => shell.noteAnswer(answered)),
       ui: parts.ui,
     }),
   }

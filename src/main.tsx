@@ -69,7 +69,21 @@ function boot() {
   createRoot(container).render(<ShellView shell={shell} />)
 }
 
+/**
+ * The service worker keeps the built client, so that the app starts without a connection. It is
+ * registered once the page has loaded and gone quiet: what it fetches waits for the first screen.
+ */
+function registerServiceWorker() {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  window.addEventListener('load', () =>
+    whenIdle()
+      .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
+      .catch((error: unknown) => console.warn('the service worker was not registered', error)),
+  )
+}
+
 try {
+  registerServiceWorker()
   boot()
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error

@@ -9,6 +9,7 @@ export interface HttpRequest {
 
 /** What the HTTP client says when no parsed answer came. */
 export interface FailureRecord {
+  /** the HTTP status of an answer that was not JSON; 0 when no answer came at all */
   statusCode: number
   msg: string
   body: string
@@ -18,6 +19,20 @@ export type HttpResult = { ok: true; json: unknown } | { ok: false; failure: Fai
 
 export interface Transport {
   send(request: HttpRequest): Promise<HttpResult>
+}
+
+/** the server answered, whatever it said: false only when the request reached nobody */
+export const answered = (result: HttpResult): boolean => result.ok || result.failure.statusCode !== 0
+
+/** the same transport, telling `note` after every request whether an answer came */
+export function reportingAnswers(transport: Transport, note: (answered: boolean) => void): Transport {
+  return {
+    async send(request) {
+      const result = await transport.send(request)
+      note(answered(result))
+      return result
+    },
+  }
 }
 
 export function createFetchTransport(fetchFn: typeof fetch = (...a) => fetch(...a)): Transport {

@@ -78,6 +78,34 @@ describe('windows', () => {
     expect(probes.filter((p) => p.scope.windowName === 'sinfo')).toHaveLength(2)
   })
 
+  it('reloadTop starts the top window afresh in place: same page and parameters, its frames closed', async () => {
+    const { shell, probe, probes, names } = setup()
+    shell.openWindow({ name: 'sinfo', page: 'sinfo', params: { code: 'A' }, bgColor: '#fff' })
+    shell.openWindow({ name: 'cart', page: 'cart', params: { from: 'sinfo' } })
+    shell.openFrame('cart', { name: 'guige', page: 'guige' })
+    await shell.settled()
+    const [sinfo, cart, guige] = [probe('sinfo'), probe('cart'), probe('cart', 'guige')]
+    shell.reloadTop()
+    await shell.settled()
+    expect(names()).toEqual([ROOT, 'sinfo', 'cart'])
+    expect([cart.disposed, guige.disposed, sinfo.disposed]).toEqual([true, true, false])
+    expect(probe('cart')).toMatchObject({ started: true, disposed: false })
+    expect(probe('cart')).not.toBe(cart)
+    expect(probe('cart').scope.params).toEqual({ from: 'sinfo' })
+    expect(shell.top).toMatchObject({ animation: 'none', frames: [] })
+    // the old screen hears nothing any more; the new one does
+    shell.sendEvent('userLogin')
+    expect(cart.heard).toEqual([])
+    expect(probe('cart').heard).toHaveLength(1)
+
+    shell.closeWindow('cart')
+    shell.reloadTop()
+    await shell.settled()
+    expect(shell.top).toMatchObject({ name: 'sinfo', bgColor: '#fff' })
+    expect(probe('sinfo').scope.params).toEqual({ code: 'A' })
+    expect(probes.filter((p) => p.scope.windowName === 'sinfo')).toHaveLength(2)
+  })
+
   it('never close the root window; closeToRoot closes everything above it', async () => {
     const { shell, names } = setup()
     shell.openWindow({ name: 'a', page: 'a' })

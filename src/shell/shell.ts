@@ -128,11 +128,16 @@ const FULL: Rect = { x: 0, y: 0, w: 'auto', h: 'auto' }
 /** what the views and the history need of a shell, whatever its screens' context is */
 export type ShellHandle = Pick<
   Shell<unknown>,
-  'state' | 'clock' | 'back' | 'closeWindow' | 'closeFrame' | 'retry'
+  'state' | 'clock' | 'back' | 'closeWindow' | 'closeFrame' | 'retry' | 'reloadTop'
 >
 
 export class Shell<Ctx = unknown> {
-  readonly state = proxy({ windows: [] as WindowEntry[], statusBarStyle: 'dark' as StatusBarStyle })
+  readonly state = proxy({
+    windows: [] as WindowEntry[],
+    statusBarStyle: 'dark' as StatusBarStyle,
+    /** the last request got no answer at all (no network, server down); cleared by the next answer */
+    offline: false,
+  })
   private seq = 0
   private loads = new Set<Promise<void>>()
   /** hidden group frames waiting for their screen: shown early, they load at once */
@@ -157,6 +162,11 @@ export class Shell<Ctx = unknown> {
     this.state.statusBarStyle = style
   }
 
+  /** what became of the last request: answered (whatever the answer said), or no answer came */
+  noteAnswer(answered: boolean): void {
+    if (this.state.offline === answered) this.state.offline = !answered
+  }
+
   // ── windows ──
 
   get top(): WindowEntry | undefined {
@@ -178,7 +188,26 @@ export class Shell<Ctx = unknown> {
       this.disposeWindowContent(existing)
       this.state.windows.splice(this.state.windows.indexOf(existing), 1)
     }
-    const entry: WindowEntry = {
+    this.state.windows.push(this.windowEntry(options))
+    if (previousTop && previousTop !== existing) this.coverWindow(previousTop)
+  }
+
+  /**
+   * The top window starts afresh on its page and parameters, as if it were opened again but in
+   * place and without the opening animation: its frames and groups close, its screen loads anew.
+   */
+  reloadTop(): void {
+    const top = this.top
+    if (!top) return
+    this.disposeWindowContent(top)
+    const { page, params } = top.screen.scope.address
+    const { name, progressColor, bgColor } = top
+    const fresh = this.windowEntry({ name, page, params, progressColor, bgColor, animation: 'none' })
+    this.state.windows.splice(this.state.windows.indexOf(top), 1, fresh)
+  }
+
+  private windowEntry(options: OpenWindowOptions): WindowEntry {
+    return {
       key: `w${++this.seq}`,
       name: options.name,
       screen: this.host(options.name, null, options.page, options.params ?? {}),
@@ -188,8 +217,6 @@ export class Shell<Ctx = unknown> {
       frames: [],
       groups: [],
     }
-    this.state.windows.push(entry)
-    if (previousTop && previousTop !== existing) this.coverWindow(previousTop)
   }
 
   closeWindow(name: string): void {

@@ -5,6 +5,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
 import {
+  freeFromShown,
   freeFromText,
   goodRateText,
   reviewHeading,
@@ -136,7 +137,7 @@ function ChipsAndRows({ model }: { model: Detail }) {
           <span className={styles.rowLabel}>运费</span>
           <span>{postage.text}</span>
         </div>
-        {postage.tipShown && (
+        {freeFromShown(snap) && (
           <div className={styles.row}>
             <span className={styles.rowLabel}>提示</span>
             <span>{freeFromText(snap)}</span>

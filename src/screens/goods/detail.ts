@@ -122,6 +122,9 @@ export const priceOrZero = (price: string) => `￥${price || '0.00'}`
 
 /** the "提示" row */
 export const freeFromText = (s: Pick<DetailState, 'freeFrom'>) => `单笔订单满${s.freeFrom}元包邮`
+/** the "提示" row as the postage rule has it, once there is an amount to put in it */
+export const freeFromShown = (s: Pick<DetailState, 'postage' | 'freeFrom'>) =>
+  s.postage.tipShown && s.freeFrom !== ''
 export const reviewHeading = (s: Pick<DetailState, 'reviewCount'>) => `评价(${s.reviewCount})`
 export const goodRateText = (s: Pick<DetailState, 'goodRate'>) => `好评率 ${s.goodRate}%`
 

@@ -79,10 +79,13 @@ describe('the price bands, shown before the answers arrive', () => {
     const { default: view } = await import(page === 'info' ? './InfoView' : './PtinfoView')
     render(<view.View model={model as never} />)
     expect(screen.getAllByText(/0\.00/).length).toBeGreaterThan(0)
+    // the postage tip waits for its amount rather than read "单笔订单满元包邮"
+    expect(screen.queryByText(/单笔订单满/)).toBeNull()
     await act(async () => {
       app.transport.release()
       await settle(app)
     })
+    expect(screen.getByText('单笔订单满99.00元包邮')).toBeTruthy()
   }
 
   it('a flash sale that has ended shows its prices, the countdown staying at "00"', async () => {

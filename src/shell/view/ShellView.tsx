@@ -110,12 +110,30 @@ function WindowView({ win, covered }: { win: WindowEntry; covered: boolean }) {
   )
 }
 
+/**
+ * While requests reach nobody: a thin bar at the top, the windows moved down below it; a tap starts
+ * the top window afresh. The live region stays in place so that the bar is announced when it comes.
+ */
+function OfflineBar({ shell }: { shell: ShellHandle }) {
+  const { offline } = useSnapshot(shell.state)
+  return (
+    <div role="status" className={offline ? styles.offlineBar : undefined}>
+      {offline && (
+        <button type="button" onClick={() => shell.reloadTop()}>
+          网络不可用，点击重试
+        </button>
+      )}
+    </div>
+  )
+}
+
 export function ShellView({ shell }: { shell: ShellHandle }) {
   const snap = useSnapshot(shell.state)
   const windows = shell.state.windows
   return (
     <ShellContext.Provider value={shell}>
-      <main className={styles.shell} data-shell>
+      <main className={classes(styles.shell, snap.offline && styles.offline)} data-shell>
+        <OfflineBar shell={shell} />
         {snap.windows.map((w, i) => (
           <WindowView key={w.key} win={windows[i]} covered={i < snap.windows.length - 1} />
         ))}

@@ -1,0 +1,64 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ROOT } from './shell/shell'
+import { ShellView } from './shell/view/ShellView'
+import { goodsRecord } from './testing/fixtures'
+import { createTestApp, settle } from './testing/harness'
+
+afterEach(cleanup)
+
+const OFFLINE = '网络不可用，点击重试'
+const GOODS = 'v1/goods/getGoodsInfo'
+const windowOf = (name: string) => document.querySelector<HTMLElement>(`[data-window="${name}"]`)!
+
+describe('the offline bar', () => {
+  it('shows while requests reach nobody; 重试 starts the top window afresh and the answer takes the bar away', async () => {
+    const app = createTestApp({ real: ['sinfo'] })
+    app.transport.unreachable(GOODS).ok(GOODS, goodsRecord())
+    app.shell.openWindow({ name: ROOT, page: 'index', animation: 'none' })
+    app.shell.openWindow({ name: 'sinfo', page: 'sinfo', params: { code: 'G1001' } })
+    render(<ShellView shell={app.shell} />)
+    await act(() => settle(app))
+
+    const bar = screen.getByRole('status')
+    expect(within(bar).getByRole('button', { name: OFFLINE })).toBeTruthy()
+    // no toast for a request that reached nobody, and no line made of data that never came
+    expect(app.ui.toasts).toEqual([])
+    const sinfo = windowOf('sinfo')
+    expect(within(sinfo).queryByText(/单笔订单满/)).toBeNull()
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: OFFLINE }))
+      await settle(app)
+    })
+    expect(screen.queryByRole('button', { name: OFFLINE })).toBeNull()
+    expect(screen.getByRole('status').textContent).toBe('')
+    expect(app.windows()).toEqual([
+      { name: ROOT, page: 'index', params: {} },
+      { name: 'sinfo', page: 'sinfo', params: { code: 'G1001' } },
+    ])
+    expect(app.transport.to(GOODS)).toHaveLength(2)
+    const reloaded = windowOf('sinfo')
+    expect(within(reloaded).getByText('丝绒雾面口红')).toBeTruthy()
+    expect(within(reloaded).getByText('单笔订单满99.00元包邮')).toBeTruthy()
+  })
+
+  it.each([
+    ['a 200 answer takes the bar away', { errorCode: 200, errorMsg: 'ok', result: [] }, false],
+    ['a refusal takes the bar away', { errorCode: 1009, errorMsg: '请先登录', result: null }, false],
+    [
+      'an error page that is not JSON takes the bar away',
+      { noAnswer: { statusCode: 502, msg: 'Bad Gateway', body: '<html>' } },
+      false,
+    ],
+    ['no answer again keeps it', { noAnswer: { statusCode: 0, msg: 'Failed to fetch', body: '' } }, true],
+  ])('after no answer, %s', async (_, outcome, shown) => {
+    const app = createTestApp()
+    app.transport.unreachable('v1/a').on('v1/b', outcome)
+    expect(app.shell.state.offline).toBe(false)
+    await app.services.request.getGetAjax('v1/a')
+    expect(app.shell.state.offline).toBe(true)
+    await app.services.request.getPostAjax('v1/b', { x: 1 })
+    expect(app.shell.state.offline).toBe(shown)
+  })
+})

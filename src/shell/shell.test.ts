@@ -106,6 +106,22 @@ describe('windows', () => {
     expect(probes.filter((p) => p.scope.windowName === 'sinfo')).toHaveLength(2)
   })
 
+  it('reloadTop keeps the tab that was shown when the screen opens its group again', async () => {
+    const { shell } = setup()
+    const openTabs = () =>
+      shell.openFrameGroup(ROOT, {
+        name: 'group',
+        frames: ['frame0', 'frame3'].map((n) => ({ name: n, page: n })),
+      })
+    openTabs()
+    shell.setFrameGroupIndex(ROOT, 'group', 1)
+    await shell.settled()
+    shell.reloadTop()
+    expect(shell.top?.groups).toEqual([])
+    openTabs()
+    expect(shell.top?.groups[0].index).toBe(1)
+  })
+
   it('never close the root window; closeToRoot closes everything above it', async () => {
     const { shell, names } = setup()
     shell.openWindow({ name: 'a', page: 'a' })

@@ -143,6 +143,8 @@ export class Shell<Ctx = unknown> {
   /** hidden group frames waiting for their screen: shown early, they load at once */
   private wakeups = new Map<HostedScreen, () => void>()
   private started = new WeakMap<HostedScreen, Promise<void>>()
+  /** `window/group` → the frame a reloaded window's group shows again when its screen reopens it */
+  private shownAfterReload = new Map<string, number>()
 
   constructor(private readonly deps: ShellDeps<Ctx>) {}
 
@@ -194,11 +196,14 @@ export class Shell<Ctx = unknown> {
 
   /**
    * The top window starts afresh on its page and parameters, as if it were opened again but in
-   * place and without the opening animation: its frames and groups close, its screen loads anew.
+   * place and without the opening animation: its frames and groups close, its screen loads anew,
+   * and a group it opens again shows the frame (the tab) that was shown before.
    */
   reloadTop(): void {
     const top = this.top
     if (!top) return
+    // the screen opens its groups again as it starts: each on the frame that was shown
+    for (const g of top.groups) this.shownAfterReload.set(`${top.name}/${g.name}`, g.index)
     this.disposeWindowContent(top)
     const { page, params } = top.screen.scope.address
     const { name, progressColor, bgColor } = top
@@ -271,7 +276,9 @@ export class Shell<Ctx = unknown> {
   openFrameGroup(windowName: string, options: OpenFrameGroupOptions): void {
     const win = this.findWindow(windowName)
     if (!win || win.groups.some((g) => g.name === options.name)) return
-    const shown = options.index ?? 0
+    const kept = this.shownAfterReload.get(`${windowName}/${options.name}`)
+    this.shownAfterReload.delete(`${windowName}/${options.name}`)
+    const shown = kept !== undefined && kept < options.frames.length ? kept : (options.index ?? 0)
     const first = options.frames[shown]
     const shownScreen = first && this.host(windowName, first.name, first.page, first.params ?? {})
     // the others start once the shown one has, at the next quiet moment

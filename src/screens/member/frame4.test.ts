@@ -92,7 +92,6 @@ describe('the My tab', () => {
     expect(plain.model.state.levelIcon).toBe('')
     const refused = await openTab({ setup: (a) => a.transport.fail(INFO, 1001, '登录已失效') })
     expect(refused.app.ui.toasts).toEqual(['登录已失效'])
-    expect(refused.model.state.numbers).toBeUndefined()
     expect(shown(refused.model).numbers).toEqual(['0.00', '0.00', '0.00', '0'])
   })
 

@@ -21,3 +21,18 @@ export function formatMonth(ms: number): string {
 export const MINUTE_MS = 60_000
 export const HOUR_MS = 60 * MINUTE_MS
 export const DAY_MS = 24 * HOUR_MS
+
+/** The mall keeps its calendar days (the daily check-in) in this zone, whatever the server's own. */
+export const MALL_TIME_ZONE = 'Asia/Shanghai'
+
+const mallDayFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: MALL_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+})
+
+/** The mall's calendar day of a time, "YYYY-MM-DD". */
+export function mallDay(ms: number): string {
+  return mallDayFormat.format(new Date(ms))
+}

@@ -17,6 +17,10 @@ import { providerSandboxRoutes } from './providerSandbox.ts'
 import { trackingRoutes } from './tracking.ts'
 import { uploadRoutes } from './upload.ts'
 import { userRoutes } from './user.ts'
+import { favoritesRoutes } from './favorites.ts'
+import { messageRoutes } from './messages.ts'
+import { pointsRoutes } from './points.ts'
+import { userPageRoutes } from './userPages.ts'
 
 export const routeModules: RouteModule[] = [
   storefrontRoutes,
@@ -37,6 +41,11 @@ export const routeModules: RouteModule[] = [
   payRoutes,
   myOrdersRoutes,
   trackingRoutes,
+  // the My tab: points, favourites and history, messages, its server pages
+  pointsRoutes,
+  favoritesRoutes,
+  messageRoutes,
+  userPageRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

@@ -3,6 +3,7 @@
 // plausible story from the shipping time of the order (or pick-up) that carries the waybill.
 
 import type { RouteModule } from '../context.ts'
+import { escapeHtml } from '../html.ts'
 import { formatDateTime, HOUR_MS } from '../time.ts'
 
 const CARRIERS: Record<string, string> = {
@@ -20,12 +21,6 @@ interface Shipment {
   received: number | null
   city: string
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  )
 
 /** the steps of the parcel up to now, newest first */
 export function trackingSteps(shipment: Shipment, now: number): { time: number; text: string }[] {

@@ -28,7 +28,7 @@ export interface PageParams {
   frame1: NoParams
   frame2: NotBuilt
   frame3: NoParams
-  frame4: NotBuilt
+  frame4: NoParams
   // storefront
   list: { code: Id; title: string }
   search: { key: string }
@@ -87,12 +87,13 @@ export interface PageParams {
   tui: NotBuilt
   // account and member services
   shengji: NotBuilt
-  qiandao: NotBuilt
-  shoucang: NotBuilt
-  liulan: NotBuilt
-  message: NotBuilt
-  messageList: NotBuilt
-  messageInfo: NotBuilt
+  qiandao: NoParams
+  shoucang: NoParams
+  liulan: NoParams
+  message: NoParams
+  messageList: NoParams
+  /** `code`: the message id */
+  messageInfo: { code: Id }
   openImageFile: NotBuilt
   fnImage: NotBuilt
   // agent back office, profile and settings
@@ -127,6 +128,12 @@ export const NAMED_WINDOWS = {
   addressAdd: 'daili/addressAdd',
   addressEdit: 'daili/addressEdit',
   takeGoods: 'daili/takeGoods',
+  user: 'daili/user',
+  wallet: 'daili/wallet',
+  shop: 'daili/shop',
+  achievement: 'daili/achievement',
+  team: 'daili/team',
+  upgrade: 'daili/upgrade',
 } as const satisfies Record<string, PageName>
 
 export type WindowName = PageName | keyof typeof NAMED_WINDOWS

@@ -2,18 +2,13 @@
 import { getUserInfo } from '../../../protocol/user'
 import type { ScreenContext } from '../../core/context'
 import { openShareMenu, shareQQ, shareWeibo, shareWeixin } from '../../core/share'
+import { promotionLink } from '../../core/userPages'
 import { WebSpecialScreen } from './webSpecial'
+
+export { promotionLink }
 
 export const SHARE_TITLE = '我的推广码'
 export const SHARE_TEXT = '加入Nuvessa自用省钱分享赚钱'
-
-/**
- * The promotion link carries the invitation code (the user's number), never the user code: that
- * one is the sign-in secret and must not travel in a link anybody can read.
- */
-export function promotionLink(apiUrl: string, inviteCode: string | number): string {
-  return `${apiUrl}app/user/spread.html?code=${encodeURIComponent(String(inviteCode))}`
-}
 
 export class WebSpecialsScreen extends WebSpecialScreen {
   constructor(ctx: ScreenContext<'webSpecials'>) {

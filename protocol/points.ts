@@ -1,0 +1,25 @@
+// Check-in points: the user's points, the points history and the daily check-in.
+import { get, post } from './endpoint.ts'
+
+export interface PointsInfo {
+  /** the user's current points */
+  jifen: number
+  /** the points one daily check-in earns */
+  count: number
+}
+
+export interface PointsEntry {
+  /** what the entry is for */
+  jifenlist_info: string
+  /** when, "YYYY-MM-DD HH:mm:ss" */
+  jifenlist_time: string
+  /** 0 points gained, anything else points spent */
+  jifenlist_type: number
+  jifenlist_num: number
+}
+
+export const getJifenInfo = get<{ code: string }, PointsInfo>('v1/jifen/info')
+/** newest first, one page */
+export const getJifenList = get<{ code: string; page: number }, PointsEntry[]>('v1/jifen/list')
+/** the check-in of the day: once per calendar day in the mall's time zone */
+export const addJifen = post<{ code: string }, null>('v1/jifen/add')

@@ -310,11 +310,11 @@ function seedBanners(ctx: SeedContext): void {
   const first = (sell: number, parent = 0) =>
     (firstCode.get(sell, parent, parent) as { goods_code: string }).goods_code
   const banners = [
-    { istype: 0, goods: 0, url: first(0), title: '' },
-    { istype: 0, goods: 1, url: first(1), title: '' },
-    { istype: 0, goods: 2, url: first(2), title: '' },
+    { istype: 0, goods: 0, url: first(0), title: '精选好物' },
+    { istype: 0, goods: 1, url: first(1), title: '限时抢购' },
+    { istype: 0, goods: 2, url: first(2), title: '每日拼团' },
     { istype: 1, goods: 0, url: 'app/news/huodong.html', title: '新品上市' },
-    { istype: 0, goods: 0, url: first(0, OWN_BRAND_CATEGORY_ID), title: '' },
+    { istype: 0, goods: 0, url: first(0, OWN_BRAND_CATEGORY_ID), title: '自营好物' },
   ]
   banners.forEach((banner, i) => {
     insert(db, 'banners', {

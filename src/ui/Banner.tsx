@@ -9,13 +9,13 @@ const BannerCarousel = lazy(() => import('./BannerCarousel'))
 
 /** A banner carousel in the page, 150 points high; a grey frame stands in until there are images. */
 export function Banner(props: CarouselProps) {
-  const { images, onTap, label } = props
+  const { images, names, onTap, label } = props
   if (images.length === 0) return <div className={styles.banner} aria-hidden="true" />
   return (
     <Suspense
       fallback={
         <div className={styles.banner} role="region" aria-label={label}>
-          <button type="button" className={styles.slide} onClick={() => onTap(0)}>
+          <button type="button" className={styles.slide} aria-label={names[0]} onClick={() => onTap(0)}>
             <FirstBannerImage src={images[0]} />
           </button>
         </div>

@@ -6,6 +6,8 @@ import styles from './Banner.module.css'
 export interface CarouselProps {
   /** complete image addresses, one slide each */
   images: string[]
+  /** each slide's accessible name, in the order of `images` */
+  names: string[]
   onTap: (index: number) => void
   /** 'bars': a row of 30 × 4 bars, the current one red; 'dots': the usual page dots */
   indicator: 'bars' | 'dots'
@@ -18,7 +20,7 @@ const point = (e: TouchEvent | MouseEvent) =>
     : { x: e.clientX, y: e.clientY }
 
 /** The looping carousel behind `Banner`: a slide every 3 seconds, pictures filling the frame. */
-export default function BannerCarousel({ images, onTap, indicator, label }: CarouselProps) {
+export default function BannerCarousel({ images, names, onTap, indicator, label }: CarouselProps) {
   // a sideways drag belongs to the carousel, not to the swipe across the screen under it
   const start = useRef<{ x: number; y: number } | null>(null)
   const begin = (e: TouchEvent | MouseEvent) => {
@@ -59,7 +61,7 @@ export default function BannerCarousel({ images, onTap, indicator, label }: Caro
       >
         {images.map((src, i) => (
           <Swiper.Item key={`${i}-${src}`}>
-            <button type="button" className={styles.slide} onClick={() => onTap(i)}>
+            <button type="button" className={styles.slide} aria-label={names[i]} onClick={() => onTap(i)}>
               {i === 0 ? <FirstBannerImage src={src} /> : <img src={src} alt="" draggable={false} />}
             </button>
           </Swiper.Item>

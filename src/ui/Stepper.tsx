@@ -15,13 +15,13 @@ export function Stepper({
 }) {
   return (
     <span className={styles.stepper} role="group" aria-label={label ?? '数量'}>
-      <button type="button" aria-label="减少" onClick={onMinus}>
+      <button type="button" className={styles.hitArea} aria-label="减少" onClick={onMinus}>
         −
       </button>
       <span className={styles.stepperValue} aria-live="polite">
         {value}
       </span>
-      <button type="button" aria-label="增加" onClick={onPlus}>
+      <button type="button" className={styles.hitArea} aria-label="增加" onClick={onPlus}>
         +
       </button>
     </span>

@@ -17,13 +17,15 @@ function CartLines({ model }: { model: CartScreen }) {
     <ul className={styles.lines} aria-label="购物车商品">
       {lines.map((line) => (
         <li key={line.key} className={styles.line}>
-          <input
-            type="checkbox"
-            className={styles.check}
-            aria-label={lineLabel(line)}
-            checked={line.checked}
-            onChange={() => model.clickSelect(line.key)}
-          />
+          <label className={styles.checkArea}>
+            <input
+              type="checkbox"
+              className={styles.check}
+              aria-label={lineLabel(line)}
+              checked={line.checked}
+              onChange={() => model.clickSelect(line.key)}
+            />
+          </label>
           <button
             type="button"
             className={styles.pic}

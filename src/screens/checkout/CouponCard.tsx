@@ -5,13 +5,20 @@ import type { RowAnchor } from '../../ui/WindowedList'
 import { couponBadge, couponMinimum, couponPeriod } from './coupon'
 import styles from './checkout.module.css'
 
+/** a card that is one choice of a group: its radio, and a tap anywhere on the card picks it */
+export interface CouponChoice {
+  group: string
+  onChoose: () => void
+}
+
 export function CouponCard({
   coupon,
   action,
+  choice,
   ...anchor
-}: { coupon: CouponRow; action?: ReactNode } & RowAnchor) {
-  return (
-    <li className={styles.coupon} {...anchor}>
+}: { coupon: CouponRow; action?: ReactNode; choice?: CouponChoice } & RowAnchor) {
+  const face = (
+    <>
       <div className={styles.couponValue}>
         <span>
           <small>￥</small>
@@ -26,9 +33,23 @@ export function CouponCard({
         </p>
         <div className={styles.couponFoot}>
           <span>{couponPeriod(coupon)}</span>
-          {action}
+          {choice ? (
+            <input
+              type="radio"
+              name={choice.group}
+              aria-label={coupon.youhuiquan_name}
+              onChange={choice.onChoose}
+            />
+          ) : (
+            action
+          )}
         </div>
       </div>
+    </>
+  )
+  return (
+    <li className={styles.coupon} {...anchor}>
+      {choice ? <label className={styles.couponChoice}>{face}</label> : face}
     </li>
   )
 }

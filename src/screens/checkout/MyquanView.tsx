@@ -35,16 +35,7 @@ function MyquanView({ model }: { model: MyquanScreen }) {
               <CouponCard
                 key={`${c.myquan_quanid}-${i}`}
                 coupon={c}
-                action={
-                  s.tab === 0 ? (
-                    <input
-                      type="radio"
-                      name="myquan"
-                      aria-label={c.youhuiquan_name}
-                      onChange={() => model.choose(c)}
-                    />
-                  ) : undefined
-                }
+                choice={s.tab === 0 ? { group: 'myquan', onChoose: () => model.choose(c) } : undefined}
               />
             ))}
           </ul>

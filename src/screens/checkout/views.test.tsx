@@ -1,8 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, expect, it } from 'vitest'
-import { openScreen } from '../../testing/harness'
+import { createTestApp, modelOf, openScreen, settle } from '../../testing/harness'
 import type { CartScreen } from './cart'
 import type { MyorderScreen } from './myorder'
+import type { MyquanScreen } from './myquan'
 
 afterEach(cleanup)
 
@@ -87,4 +88,43 @@ it('order confirmation shows the prompt row, the block with its footer and the a
   expect(screen.getByText('商品合计').parentElement!.textContent).toBe('商品合计￥59.70')
   expect(screen.getByRole('button', { name: /优惠券/ }).textContent).toBe('优惠券选择优惠券')
   expect(screen.getByText(/应付总额/).textContent).toBe('应付总额：￥69.7')
+})
+
+it('in the coupon chooser a tap anywhere on a usable card chooses it; an unusable card has no choice', async () => {
+  const row = (id: number, man: string) => ({
+    myquan_quanid: id,
+    myquan_money: '5.00',
+    myquan_man: man,
+    myquan_type: 0,
+    youhuiquan_name: `券${id}`,
+    youhuiquan_start: '2026.01.01',
+    youhuiquan_end: '2026.03.01',
+  })
+  const app = createTestApp({ user: 'u1', real: ['quan', 'myquan'] })
+  app.transport.ok('v1/quan/list', {
+    kycount: 2,
+    nocount: 1,
+    keyong: [row(1, '0.00'), row(2, '10.00')],
+    nodata: [row(3, '999.00')],
+  })
+  app.shell.openWindow({ name: 'root', page: 'index', animation: 'none' })
+  app.shell.openWindow({ name: 'myorder', page: 'myorder' })
+  app.shell.openFrame('myorder', { name: 'quan', page: 'quan', params: { goods: [] } })
+  await settle(app)
+  const model = modelOf<MyquanScreen>(app, 'myorder', 'myquan')
+  const { default: screenDef } = await import('./MyquanView')
+  render(<screenDef.View model={model} />)
+  expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-label'))).toEqual(['券1', '券2'])
+  // the face value at the card's left, away from the radio
+  fireEvent.click(screen.getByText('满10.00元可用'))
+  expect(app.events).toEqual([{ name: 'selectQuan', extra: { id: 2, money: 5 } }])
+  expect(app.shell.findWindow('myorder')!.frames).toEqual([])
+
+  cleanup()
+  model.selectTab(1)
+  render(<screenDef.View model={model} />)
+  expect(screen.getByText('券3')).toBeTruthy()
+  expect(screen.queryByRole('radio')).toBeNull()
+  fireEvent.click(screen.getByText('满999.00元可用'))
+  expect(app.events).toHaveLength(1)
 })

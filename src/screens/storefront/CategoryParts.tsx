@@ -8,6 +8,7 @@ import { Banner } from '../../ui/Banner'
 import { CategoryGrid } from '../../ui/CategoryGrid'
 import { GoodsGrid } from '../../ui/GoodsCard'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
+import { bannerName } from './catalog'
 
 export interface CategoryModel {
   readonly state: { banners: BannerEntry[]; twoId?: number }
@@ -24,6 +25,7 @@ export function Banners({ model, indicator }: { model: CategoryModel; indicator:
   return (
     <Banner
       images={banners.map((b) => model.imageUrl + b.advert_img)}
+      names={banners.map(bannerName)}
       onTap={(i) => model.openBanner(i)}
       indicator={indicator}
       label="广告"

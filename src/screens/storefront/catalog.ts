@@ -43,3 +43,9 @@ export function openBanner(ctx: ScreenContext, banner: Banner | undefined): void
   if (Number(banner.advert_istype) === 0) ctx.openGoodsInfo(banner.advert_goods, String(banner.advert_url))
   else ctx.openWebkit(String(banner.advert_url), String(banner.advert_title ?? ''))
 }
+
+/** what a banner's slide is called to a screen reader: its title, or "广告" and its place */
+export function bannerName(banner: Pick<Banner, 'advert_title'>, index: number): string {
+  const title = String(banner.advert_title ?? '').trim()
+  return title || `广告 ${index + 1}`
+}

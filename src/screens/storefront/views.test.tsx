@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { modelOf, openScreen, settle } from '../../testing/harness'
 import type { Frame0Screen } from './frame0'
@@ -66,6 +66,37 @@ it('the home tab heads today’s hot goods with "今日 爆 款", the red part a
   expect(within(hot).getAllByText('￥19.90')[0].tagName).toBe('DEL')
   expect(screen.getByRole('heading', { name: '限时抢购' })).toBeTruthy()
   expect(screen.getAllByRole('button', { name: /^(今日爆款|优选商品|领券中心)$/ })).toHaveLength(3)
+})
+
+it('the carousel names each slide by its banner’s title, an untitled one by "广告" and its place', async () => {
+  const banner = (title: string, img: string) => ({
+    advert_img: img,
+    advert_istype: 1,
+    advert_goods: 0,
+    advert_url: 'http://mall.test/a.html',
+    advert_title: title,
+  })
+  const { model } = await openScreen<Frame0Screen>('frame0', {
+    setup: (a) =>
+      a.transport
+        .ok('v1/Index/getIndexBanner', [
+          banner('新品上市', 'b1.png'),
+          banner(' ', 'b2.png'),
+          banner('', 'b3.png'),
+        ])
+        .ok('v1/Index/getIndexTuijian', [])
+        .on('v1/Index/getIndexQianggou', ok([])),
+  })
+  const { default: screenDef } = await import('./Frame0View')
+  await import('../../ui/BannerCarousel') // loaded ahead: the lazy carousel takes its stand-in's place at once
+  render(<screenDef.View model={model} />)
+  const slideNames = () =>
+    within(screen.getByRole('region', { name: '广告' }))
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'))
+  // until the carousel is there the first banner stands alone, named as it will be in it
+  expect(slideNames()[0]).toBe('新品上市')
+  await waitFor(() => expect(slideNames()).toEqual(['新品上市', '广告 2', '广告 3']), { timeout: 4_000 })
 })
 
 it('the ten shortcuts, in two rows of five, each open its window with its parameters', async () => {

@@ -1,0 +1,213 @@
+// What a shopper passes on the way to an order — home, the search panel, search results, a goods
+// detail, the cart with goods and the order confirmation — audited by axe-core in Chromium: no
+// critical or serious violation on any of them. And the small controls answer taps over at least
+// 44 × 44 points, measured by what the page hits around them.
+import { createRequire } from 'node:module'
+import type { Locator, Page } from '@playwright/test'
+import type { AxeResults } from 'axe-core'
+import { getCnxhList } from '../protocol/goods'
+import { getGoodsInfo } from '../protocol/goodsDetail'
+import { expect, test, type Api } from './fixtures'
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+// the client's content security policy admits no inline script, which is what an injected file becomes
+test.use({ bypassCSP: true })
+
+/** the critical and serious violations on the page as it stands, one line per element */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // a toast spreads a layer over the whole screen, under which axe cannot tell a text's background
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe
+    const results = await axe.run(document, { resultTypes: ['violations'] })
+    return results.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`))
+  })
+  return violations
+}
+
+/** a regular goods in stock that goes into the cart straight from its detail screen */
+async function plainGoods(api: Api): Promise<string> {
+  const guess = await api.call(getCnxhList, { page: 1, user: 0 })
+  for (const g of guess.result) {
+    if (g.goods_sell !== 0 || g.goods_stock < 1) continue
+    const info = await api.call(getGoodsInfo, { code: g.goods_code, user: 0 })
+    if (info.result.goods_more === 0) return g.goods_code
+  }
+  throw new Error('no plain goods in the seed')
+}
+
+/** opens the detail screen of `code` through the home title bar's scan, as a scanned code would */
+async function scanGoods(page: Page, code: string): Promise<Locator> {
+  await page.evaluate(
+    (text) => localStorage.setItem('nuvessa.sim', JSON.stringify({ scan: { outcome: 'success', text } })),
+    JSON.stringify({ type: 0, code }),
+  )
+  await page.getByRole('button', { name: '扫码' }).click()
+  const detail = page.locator('[data-window="sinfo"]')
+  await expect(detail.getByRole('button', { name: '加入购物车' })).toBeVisible()
+  return detail
+}
+
+/**
+ * The side, in points, of the largest square around `control` every point of which the page hits
+ * on the control itself (or on a label of it, whose tap goes to the control). Points are sampled
+ * one apart on whole coordinates (where the browser hit-tests anyway), so a box of 44 holds 44.
+ */
+function tapSide(control: Locator): Promise<number> {
+  return control.evaluate((el) => {
+    const owns = (hit: Element | null) =>
+      hit !== null && (el.contains(hit) || (hit.closest('label') as HTMLLabelElement | null)?.control === el)
+    const box = el.getBoundingClientRect()
+    const reach = 40
+    const x0 = Math.floor(box.left + box.width / 2) - reach
+    const y0 = Math.floor(box.top + box.height / 2) - reach
+    const n = reach * 2
+    // run[j][i]: the side of the largest all-hit square whose lower right corner is point (i, j)
+    let best = 0
+    let above = new Array<number>(n + 1).fill(0)
+    for (let j = 0; j < n; j++) {
+      const row = new Array<number>(n + 1).fill(0)
+      for (let i = 0; i < n; i++) {
+        const x = x0 + i
+        const y = y0 + j
+        const inside = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight
+        if (inside && owns(document.elementFromPoint(x, y))) {
+          row[i + 1] = 1 + Math.min(row[i], above[i], above[i + 1])
+          best = Math.max(best, row[i + 1])
+        }
+      }
+      above = row
+    }
+    return best
+  })
+}
+
+async function expectTapSides(controls: Record<string, Locator>): Promise<void> {
+  const sides: Record<string, number> = {}
+  for (const [name, control] of Object.entries(controls)) sides[name] = await tapSide(control)
+  const short = Object.entries(sides).filter(([, side]) => side < 44)
+  expect(short, `tap areas under 44 points: ${JSON.stringify(sides)}`).toEqual([])
+}
+
+test('home, the search panel, search results, detail, cart and confirmation have no serious axe violation', async ({
+  page,
+  api,
+  shopper: _signedIn,
+}) => {
+  await page.goto('/')
+  const home = page.locator('[data-frame="frame0"]')
+  await expect(home.getByRole('region', { name: '今日爆款' }).getByRole('listitem')).toHaveCount(4)
+  // every slide of the carousel is a button named by its banner
+  const slides = home.getByRole('region', { name: '广告' }).getByRole('button')
+  await expect(slides).toHaveCount(5)
+  await expect(slides.first()).toHaveAccessibleName('精选好物')
+  expect(await seriousViolations(page), 'home').toEqual([])
+
+  await page.getByRole('button', { name: '请输入搜索关键词' }).click()
+  const field = page.getByPlaceholder('请输入搜索关键字')
+  await expect(field).toBeFocused()
+  expect(await seriousViolations(page), 'search panel').toEqual([])
+
+  await field.fill('进口')
+  await field.press('Enter')
+  const search = page.locator('[data-window="search"]')
+  await expect(search.getByRole('list', { name: '搜索结果' }).getByRole('listitem')).toHaveCount(10)
+  expect(await seriousViolations(page), 'search results').toEqual([])
+  await search.getByRole('button', { name: '返回' }).click()
+  await expect(search).toHaveCount(0)
+
+  const detail = await scanGoods(page, await plainGoods(api))
+  expect(await seriousViolations(page), 'goods detail').toEqual([])
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).first().click()
+  await expect(detail).toHaveCount(0)
+
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '购物车' }).click()
+  const cart = page.locator('[data-frame="frame3"]')
+  await expect(cart.getByRole('list', { name: '购物车商品' }).getByRole('listitem')).toHaveCount(1)
+  expect(await seriousViolations(page), 'cart').toEqual([])
+
+  await cart.getByRole('button', { name: '结算(1)' }).click()
+  const confirm = page.locator('[data-window="myorder"]')
+  await expect(confirm.getByText('商品合计')).toBeVisible()
+  expect(await seriousViolations(page), 'order confirmation').toEqual([])
+})
+
+test('the small controls answer taps over 44 × 44; a whole coupon card chooses its coupon', async ({
+  page,
+  api,
+  shopper: _signedIn,
+}) => {
+  await page.goto('/')
+  const tabBar = page.getByRole('navigation', { name: '标签栏' })
+  await expect(page.getByRole('tablist', { name: '分类' })).toBeVisible()
+  await expectTapSides({
+    扫码: page.getByRole('button', { name: '扫码' }),
+    消息中心: page.getByRole('button', { name: '消息中心' }),
+  })
+
+  const detail = await scanGoods(page, await plainGoods(api))
+  await expectTapSides({
+    返回: detail.getByRole('button', { name: '返回' }).first(),
+    分享: detail.getByRole('button', { name: '分享' }),
+    收藏: detail.getByRole('button', { name: '收藏' }),
+  })
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  await detail.getByRole('button', { name: '返回' }).first().click()
+  await expect(detail).toHaveCount(0)
+
+  await tabBar.getByRole('button', { name: '购物车' }).click()
+  const cart = page.locator('[data-frame="frame3"]')
+  const line = cart.getByRole('list', { name: '购物车商品' }).getByRole('listitem')
+  await expect(line).toHaveCount(1)
+  const lineCheck = line.getByRole('checkbox')
+  await expectTapSides({
+    'line check box': lineCheck,
+    全选: cart.getByRole('checkbox', { name: '全选' }),
+    减少: line.getByRole('button', { name: '减少' }),
+    增加: line.getByRole('button', { name: '增加' }),
+  })
+  // a tap at the screen's edge, level with the check box, unticks the line
+  await expect(lineCheck).toBeChecked()
+  const check = (await lineCheck.boundingBox())!
+  await page.touchscreen.tap(2, check.y + check.height / 2)
+  await expect(lineCheck).not.toBeChecked()
+  await page.touchscreen.tap(2, check.y + check.height / 2)
+  await expect(lineCheck).toBeChecked()
+
+  await cart.getByRole('button', { name: '结算(1)' }).click()
+  const confirm = page.locator('[data-window="myorder"]')
+  await expect(confirm.getByText('商品合计')).toBeVisible()
+  await confirm.getByRole('button', { name: /优惠券/ }).click()
+  const coupons = page.locator('[data-frame="myquan"]')
+  const newcomer = coupons.getByRole('radio', { name: '新人无门槛券' })
+  await expectTapSides({ 'coupon radio': newcomer })
+  // the card's face value, away from the radio, chooses it
+  await coupons
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('radio', { name: '新人无门槛券' }) })
+    .getByText(/^满[\d.]+元可用$/)
+    .tap()
+  await expect(coupons).toHaveCount(0)
+  await expect(confirm.getByRole('button', { name: /优惠券/ })).toContainText('￥5')
+
+  await confirm.getByText('林小美 13800000001').click()
+  const chooser = page.locator('[data-window="address"]')
+  await chooser.getByRole('button', { name: '添加新地址' }).click()
+  const form = page.locator('[data-window="addressAdd"]')
+  await expectTapSides({ 保存: form.getByRole('button', { name: '保存' }) })
+})
+
+test('signed out, the sign-in screen’s "忘记密码" answers taps over 44 × 44', async ({ page, api }) => {
+  await page.goto('/')
+  const detail = await scanGoods(page, await plainGoods(api))
+  await detail.getByRole('button', { name: '收藏' }).click()
+  const login = page.locator('[data-window="login"]')
+  await expect(login.getByRole('heading', { name: '登录', exact: true })).toBeVisible()
+  await expectTapSides({ 忘记密码: login.getByRole('button', { name: '忘记密码' }) })
+})

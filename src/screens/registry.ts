@@ -57,11 +57,12 @@ const screens: Record<PageName, Loader | null> = {
   order: () => import('./orders/OrderView'),
   orderinfo: () => import('./orders/OrderinfoView'),
   myptorder: () => import('./orders/MyptorderView'),
+  // reviews
+  pingjia: () => import('./orders/PingjiaView'),
+  pjinfo: () => import('./orders/PjinfoView'),
   // the tabs, reviews, after-sale, member and agent screens still to come
   frame2: null,
   frame4: null,
-  pingjia: null,
-  pjinfo: null,
   shouhuo: null,
   tui: null,
   shengji: null,

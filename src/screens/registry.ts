@@ -60,11 +60,12 @@ const screens: Record<PageName, Loader | null> = {
   // reviews
   pingjia: () => import('./orders/PingjiaView'),
   pjinfo: () => import('./orders/PjinfoView'),
-  // the tabs, reviews, after-sale, member and agent screens still to come
+  // after-sale
+  shouhuo: () => import('./orders/ShouhuoView'),
+  tui: () => import('./orders/TuiView'),
+  // the tabs, member and agent screens still to come
   frame2: null,
   frame4: null,
-  shouhuo: null,
-  tui: null,
   shengji: null,
   qiandao: null,
   shoucang: null,

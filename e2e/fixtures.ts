@@ -1,7 +1,7 @@
 // What the browser tests share: a client of the demo server's API that speaks the typed protocol
 // (the client token, GET queries and form fields exactly as the app sends them), and the demo
 // shopper signed in through it, with the agent record the sign-in screen would store.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import {
   fieldText,
   type AnyEndpoint,
@@ -68,3 +68,23 @@ export const test = base.extend<{ api: Api; shopper: AgentRecord }>({
     await provide(record)
   },
 })
+
+/**
+ * Scrolls a windowed list's scroll container a screen at a time until `item` is mounted (the list
+ * mounts only the rows near the screen, and may load further pages on the way), then into view.
+ */
+export async function scrollToItem(list: Locator, item: Locator, maxScreens = 40): Promise<void> {
+  for (let i = 0; i < maxScreens && (await item.count()) === 0; i++) {
+    await list.evaluate((el) => {
+      let at: HTMLElement | null = el as HTMLElement
+      while (
+        at &&
+        !(/(auto|scroll)/.test(getComputedStyle(at).overflowY) && at.scrollHeight > at.clientHeight)
+      )
+        at = at.parentElement
+      at?.scrollBy(0, at.clientHeight * 0.8)
+    })
+    await list.page().waitForTimeout(150)
+  }
+  await item.first().scrollIntoViewIfNeeded()
+}

@@ -9,6 +9,8 @@ import { goodsRoutes } from './goods.ts'
 import { loginRoutes } from './login.ts'
 import { storefrontRoutes } from './storefront.ts'
 import { regionRoutes } from './region.ts'
+import { reviewRoutes } from './reviews.ts'
+import { shouhouRoutes } from './shouhou.ts'
 import { checkoutRoutes } from './checkout.ts'
 import { myOrdersRoutes } from './myOrders.ts'
 import { payRoutes } from './pay.ts'
@@ -46,6 +48,9 @@ export const routeModules: RouteModule[] = [
   favoritesRoutes,
   messageRoutes,
   userPageRoutes,
+  // reviews, after-sale
+  reviewRoutes,
+  shouhouRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

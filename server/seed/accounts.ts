@@ -248,6 +248,9 @@ function seedAccounts(ctx: SeedContext): void {
   })
   afterSale(ctx, refunded.lines[0], shopper, 1, at(23), 1)
   orders.shopOrder(shopper, home, at(30), pick(1, 20), { order_ispay: 5 })
+  // received two days ago, two lines not reviewed yet: to try the review screens at once, as the
+  // paid orders above (one to ship, one on its way) are there to try an after-sale request
+  orders.shopOrder(shopper, home, at(5), pick(2, 23), { order_ispay: 2, paid: true, shipped: true })
 
   // group-buys: the shopper's own forming group, a group that succeeded, one that failed, and
   // open groups of other members on the first group-buy goods

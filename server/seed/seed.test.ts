@@ -192,6 +192,21 @@ describe('the demo accounts', () => {
     ).toBeGreaterThan(0)
   })
 
+  it('give the shopper a received order of two lines to review and paid orders open for after-sale', () => {
+    const toReview = all<{ lines: number }>(
+      `SELECT COUNT(*) AS lines FROM orders o JOIN order_lines l USING (order_id)
+       WHERE o.user_id = 100001 AND o.order_kind = 0 AND o.order_ispay = 2 AND o.order_pingjia = 0
+         AND l.orgoods_pingjia = 0 GROUP BY o.order_id`,
+    )
+    expect(toReview.map((o) => o.lines)).toContain(2)
+    const openForAfterSale = one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM orders o JOIN order_lines l USING (order_id)
+       WHERE o.user_id = 100001 AND o.order_ispay = 1 AND l.orgoods_istui = 0
+         AND NOT EXISTS (SELECT 1 FROM after_sales a WHERE a.orgoods_id = l.orgoods_id)`,
+    )
+    expect(openForAfterSale.n).toBeGreaterThan(0)
+  })
+
   it('keep order totals consistent with their lines', () => {
     const bad = all(
       `SELECT o.order_id FROM orders o JOIN order_lines l USING (order_id) GROUP BY o.order_id

@@ -44,7 +44,7 @@ import {
 } from './pages'
 import type { Prefs } from './prefs'
 import { Records } from './records'
-import type { QueryValue, RequestLayer } from './request'
+import type { DirectAnswer, QueryValue, RequestLayer } from './request'
 
 export type { Rect } from '../shell/shell'
 
@@ -143,6 +143,18 @@ export class ScreenContext<P extends PageName = any> {
     fileName?: string,
   ): Promise<Envelope<R> | undefined> {
     return this.whileOpen(this.services.request.uploadFile<R>(endpoint.path, params, file, fileName))
+  }
+  /**
+   * An upload straight through the HTTP client: no progress overlay, and no alert when nothing
+   * came back — the screen shows what it needs to.
+   */
+  sendFileDirect<R, Q extends FormParams>(
+    endpoint: Endpoint<'UPLOAD', Q, R>,
+    params: Q,
+    file: Blob,
+    fileName?: string,
+  ): Promise<DirectAnswer<R>> {
+    return this.whileOpen(this.services.request.sendFileDirect<R>(endpoint.path, params, file, fileName))
   }
   /**
    * The usual step: the result of a 200 answer; a refusal is toasted (its errorMsg) and, like no

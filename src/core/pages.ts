@@ -81,10 +81,14 @@ export interface PageParams {
   orderinfo: { code: string }
   myptorder: NoParams
   // reviews and after-sale
-  pingjia: NotBuilt
-  pjinfo: NotBuilt
-  shouhuo: NotBuilt
-  tui: NotBuilt
+  /** `code`: the order id (`order_id`) */
+  pingjia: { code: Id }
+  /** `code`: the goods id; `order`: the order line id */
+  pjinfo: { code: Id; order: Id }
+  /** `code`: the order line id; `goods`: the goods id */
+  shouhuo: { code: Id; goods: Id }
+  /** the same, and the kind of service: 0 refund, 1 return and refund, 2 exchange */
+  tui: { code: Id; goods: Id; type: 0 | 1 | 2 }
   // account and member services
   shengji: NotBuilt
   qiandao: NoParams

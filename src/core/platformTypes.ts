@@ -1,2 +1,2 @@
 // Types of the platform's answers that screens and their tests name, reached through core.
-export type { DownloadResult } from '../platform/types'
+export type { DownloadResult, LocalFile } from '../platform/types'

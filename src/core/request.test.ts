@@ -59,3 +59,24 @@ describe('a primed GET', () => {
     ])
   })
 })
+
+describe('an upload straight through the HTTP client', () => {
+  it('carries the token and the fields before the file, shows no overlay and hands back what came', async () => {
+    const transport = new FakeTransport(API).on('v1/upload', ok('a.jpg')).unreachable('v1/upload')
+    const ui = new RecordingHostUi()
+    const request = createRequestLayer({ apiUrl: API, clientToken: 'token', transport, ui })
+    const file = new Blob(['x'], { type: 'image/jpeg' })
+    const answered = await request.sendFileDirect('v1/upload', { code: 'u1' }, file, 'p.jpg')
+    const failed = await request.sendFileDirect('v1/upload', { code: 'u1' }, file)
+    expect(answered).toEqual({ ok: true, answer: ok('a.jpg') })
+    expect(failed).toEqual({ ok: false, failure: { statusCode: 0, msg: 'Failed to fetch', body: '' } })
+    const [sent] = transport.sent
+    expect([sent.method, sent.headers, sent.fields, sent.file?.name]).toEqual([
+      'POST',
+      { Authorization: 'Basic token' },
+      [['code', 'u1']],
+      'p.jpg',
+    ])
+    expect([ui.progressShown, ui.dialogs]).toEqual([0, []])
+  })
+})

@@ -9,9 +9,12 @@
 import type { HostUi } from '../shell/hostUi'
 import { fieldText, type FieldValue, type QueryValue } from '../../protocol/endpoint'
 import type { Envelope } from '../../protocol/envelope'
-import type { HttpRequest, Transport } from './transport'
+import type { FailureRecord, HttpRequest, Transport } from './transport'
 
 export { fieldText, type FieldValue, type QueryValue }
+
+/** What an upload sent straight through the HTTP client came back with. */
+export type DirectAnswer<T> = { ok: true; answer: Envelope<T> } | { ok: false; failure: FailureRecord }
 
 export interface RequestLayer {
   getMySign(): string
@@ -28,6 +31,16 @@ export interface RequestLayer {
     file: Blob,
     fileName?: string,
   ): Promise<Envelope<T> | undefined>
+  /**
+   * The same multipart POST straight through the HTTP client, with the same Authorization header
+   * but without the progress overlay and the alert: what came back is the caller's to show.
+   */
+  sendFileDirect<T = unknown>(
+    path: string,
+    fields: Record<string, FieldValue>,
+    file: Blob,
+    fileName?: string,
+  ): Promise<DirectAnswer<T>>
 }
 
 export interface RequestLayerOptions {
@@ -62,6 +75,13 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
 
   const get = (url: string) => run({ method: 'GET', url, headers: headers() })
 
+  const multipart = (fields: Record<string, FieldValue>, file: Blob, fileName: string) => {
+    const body = new FormData()
+    for (const [key, value] of Object.entries(fields)) body.append(key, fieldText(value))
+    body.append('file', file, fileName)
+    return body
+  }
+
   return {
     getMySign: () => clientToken,
 
@@ -92,13 +112,24 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
       file: Blob,
       fileName = 'image.jpg',
     ) {
-      const body = new FormData()
-      for (const [key, value] of Object.entries(fields)) body.append(key, fieldText(value))
-      body.append('file', file, fileName)
+      const body = multipart(fields, file, fileName)
       const json = await run({ method: 'POST', url: apiUrl + path, headers: headers(), body }, (failure) => {
         void ui.alert({ msg: JSON.stringify(failure) }).result
       })
       return json as Envelope<T> | undefined
+    },
+
+    async sendFileDirect<T>(
+      path: string,
+      fields: Record<string, FieldValue>,
+      file: Blob,
+      fileName = 'image.jpg',
+    ) {
+      const body = multipart(fields, file, fileName)
+      const outcome = await transport.send({ method: 'POST', url: apiUrl + path, headers: headers(), body })
+      return outcome.ok
+        ? { ok: true as const, answer: outcome.json as Envelope<T> }
+        : { ok: false as const, failure: outcome.failure }
     },
   }
 }

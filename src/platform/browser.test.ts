@@ -57,7 +57,7 @@ describe('picker', () => {
   const photo = new File(['raw'], 'IMG_0001.HEIC', { type: 'image/heic' })
   const encoded = new Blob(['jpeg'], { type: 'image/jpeg' })
 
-  function picker(files: File[], encode = vi.fn(async (_file: Blob) => encoded)) {
+  function picker(files: File[], encode = vi.fn(async (_file: Blob, _quality: number) => encoded)) {
     const choose = vi.fn(async (_request: FileRequest) => files)
     return { picker: createBrowserPicker({ choose, encode }), choose, encode }
   }
@@ -66,11 +66,17 @@ describe('picker', () => {
     const { picker: camera, choose, encode } = picker([photo])
     const result = await camera.pick('camera')
     expect(choose).toHaveBeenLastCalledWith({ accept: 'image/*', capture: 'environment' })
-    expect(encode).toHaveBeenCalledWith(photo)
+    expect(encode).toHaveBeenCalledWith(photo, 0.5)
     expect(result).toMatchObject({ outcome: 'file', file: { name: 'IMG_0001.jpg', blob: encoded } })
 
     await camera.pick('library')
     expect(choose).toHaveBeenLastCalledWith({ accept: 'image/*' })
+  })
+
+  it('encodes at the quality the settings name', async () => {
+    const { picker: camera, encode } = picker([photo])
+    await camera.pick('camera', { encoding: 'jpeg', quality: 80, allowEdit: true, saveToAlbum: false })
+    expect(encode).toHaveBeenCalledWith(photo, 0.8)
   })
 
   it('answers empty when the chooser closes without a file, an error when the photo cannot be read', async () => {

@@ -7,13 +7,13 @@ import { cropJpeg, reencodeJpeg } from './photoEncoding'
 import { createQrScanner, type QrScannerOptions } from './qrScanner'
 import type { CropArea, Downloader, LocalFile, Picker, Platform } from './types'
 
-/** Picked photos are handed out as JPEG of this quality. */
+/** Picked photos are handed out as JPEG of this quality unless the caller names another. */
 const PICK_QUALITY = 0.5
 
 export interface BrowserPickerOptions {
   choose?: (request: FileRequest) => Promise<File[]>
   /** makes the handed-out JPEG from a chosen file */
-  encode?: (file: Blob) => Promise<Blob>
+  encode?: (file: Blob, quality: number) => Promise<Blob>
   crop?: (file: Blob, area?: CropArea) => Promise<Blob>
 }
 
@@ -21,20 +21,22 @@ const PICK_ERROR = '无法读取图片'
 
 export function createBrowserPicker(options: BrowserPickerOptions = {}): Picker {
   const choose = options.choose ?? ((request: FileRequest) => chooseFiles(request))
-  const encode = options.encode ?? ((file: Blob) => reencodeJpeg(file, PICK_QUALITY))
+  const encode = options.encode ?? reencodeJpeg
   const crop = options.crop ?? cropJpeg
 
-  const toLocal = async (file: File): Promise<LocalFile> =>
-    makeLocalFile(await encode(file), jpegName(file.name))
+  const toLocal = async (file: File, quality = PICK_QUALITY): Promise<LocalFile> =>
+    makeLocalFile(await encode(file, quality), jpegName(file.name))
 
   return {
-    async pick(source) {
+    // a file input cannot crop nor keep a photo in the album: the phone's camera app decides that
+    async pick(source, settings) {
       const request: FileRequest =
         source === 'camera' ? { accept: 'image/*', capture: 'environment' } : { accept: 'image/*' }
       const [file] = await choose(request)
       if (!file) return { outcome: 'empty' }
       try {
-        return { outcome: 'file', file: await toLocal(file) }
+        const quality = settings ? Math.min(1, Math.max(0.01, settings.quality / 100)) : PICK_QUALITY
+        return { outcome: 'file', file: await toLocal(file, quality) }
       } catch {
         return { outcome: 'error', message: PICK_ERROR }
       }
@@ -45,7 +47,10 @@ export function createBrowserPicker(options: BrowserPickerOptions = {}): Picker 
       const chosen = await choose({ accept: 'image/*', multiple: limit > 1 })
       if (chosen.length === 0) return { outcome: 'empty' }
       try {
-        return { outcome: 'files', files: await Promise.all(chosen.slice(0, limit).map(toLocal)) }
+        return {
+          outcome: 'files',
+          files: await Promise.all(chosen.slice(0, limit).map((file) => toLocal(file))),
+        }
       } catch {
         return { outcome: 'error', message: PICK_ERROR }
       }

@@ -19,7 +19,7 @@ export function createServices(options: PlatformOptions, storage: Storage): Plat
   const scripted = (key: 'picker' | 'scan' | 'download') => readSimConfig(storage)[key] !== undefined
 
   const picker = {
-    pick: (source) => (scripted('picker') ? sim.picker : browser.picker).pick(source),
+    pick: (source, settings) => (scripted('picker') ? sim.picker : browser.picker).pick(source, settings),
     pickMany: (max) => (scripted('picker') ? sim.picker : browser.picker).pickMany(max),
     crop: (file, area) => (scripted('picker') ? sim.picker : browser.picker).crop(file, area),
   } satisfies Picker

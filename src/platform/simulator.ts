@@ -193,8 +193,8 @@ export function createSimulator(options: SimulatorOptions): Platform {
   }
 
   const picker = {
-    async pick(source) {
-      logSimCall('picker.pick', { source })
+    async pick(source, settings) {
+      logSimCall('picker.pick', { source, ...(settings ? { settings } : {}) })
       const script = await pickerScript()
       if (script.outcome === 'empty') return { outcome: 'empty' }
       if (script.outcome === 'error') return { outcome: 'error', message: script.message }

@@ -33,6 +33,18 @@ export interface LocalFile {
 
 export type PickSource = 'camera' | 'library'
 
+/** How the picker hands out a single picture. */
+export interface PickSettings {
+  /** always a JPEG */
+  encoding: 'jpeg'
+  /** JPEG quality, 1 to 100 */
+  quality: number
+  /** the user may edit (crop) the picture before it is returned, where the phone offers it */
+  allowEdit: boolean
+  /** whether a photo taken with the camera is also kept in the album */
+  saveToAlbum: boolean
+}
+
 export type PickResult =
   { outcome: 'file'; file: LocalFile } | { outcome: 'empty' } | { outcome: 'error'; message: string }
 
@@ -40,8 +52,8 @@ export type PickManyResult =
   { outcome: 'files'; files: LocalFile[] } | { outcome: 'empty' } | { outcome: 'error'; message: string }
 
 export interface Picker {
-  /** one picture, JPEG quality 50, orientation applied */
-  pick(source: PickSource): Promise<PickResult>
+  /** one picture, orientation applied; JPEG quality 50 unless the settings say otherwise */
+  pick(source: PickSource, settings?: PickSettings): Promise<PickResult>
   /** several pictures from the album, at most `max` */
   pickMany(max: number): Promise<PickManyResult>
   /**

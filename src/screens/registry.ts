@@ -65,12 +65,14 @@ const screens: Record<PageName, Loader | null> = {
   message: () => import('./member/MessageView'),
   messageList: () => import('./member/MessageListView'),
   messageInfo: () => import('./member/MessageInfoView'),
-  // the tabs, reviews, after-sale, member and agent screens still to come
+  // reviews
+  pingjia: () => import('./orders/PingjiaView'),
+  pjinfo: () => import('./orders/PjinfoView'),
+  // after-sale
+  shouhuo: () => import('./orders/ShouhuoView'),
+  tui: () => import('./orders/TuiView'),
+  // the tabs, member and agent screens still to come
   frame2: null,
-  pingjia: null,
-  pjinfo: null,
-  shouhuo: null,
-  tui: null,
   shengji: null,
   openImageFile: null,
   fnImage: null,

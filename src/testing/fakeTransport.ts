@@ -51,6 +51,11 @@ export class FakeTransport implements Transport {
     return this.sent.filter((r) => r.path === path)
   }
 
+  /** lets the oldest held answer through; the others stay held */
+  releaseOne(): void {
+    this.held.shift()?.()
+  }
+
   release(): void {
     this.holding = false
     for (const go of this.held.splice(0)) go()

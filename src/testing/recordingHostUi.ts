@@ -39,6 +39,8 @@ export class RecordingHostUi implements HostUi {
   plainToasts: string[] = []
   dialogs: ShownDialog[] = []
   progressShown = 0
+  /** the text of every progress overlay shown, in order */
+  progressTexts: string[] = []
   progressVisible = false
   private scripted: { [K in DialogKind]?: Array<AnswerByKind[K]> } = {}
 
@@ -71,7 +73,8 @@ export class RecordingHostUi implements HostUi {
   plainToast(text: string): void {
     this.plainToasts.push(text)
   }
-  showProgress(): void {
+  showProgress(options: { title: string; text: string }): void {
+    this.progressTexts.push(options.text)
     if (!this.progressVisible) this.progressShown += 1
     this.progressVisible = true
   }

@@ -6,6 +6,7 @@ import { mallSchema } from './001-mall.ts'
 import { uploadsSchema } from './002-uploads.ts'
 import { userCodeLastUse } from './003-user-code-last-use.ts'
 import { goodsSearchSchema } from './004-goods-search.ts'
+import { afterSaleRequests } from './005-after-sale-requests.ts'
 
 export interface Migration {
   version: number
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   { version: 2, name: 'uploads', up: (db) => db.exec(uploadsSchema) },
   { version: 3, name: 'user code last use', up: (db) => db.exec(userCodeLastUse) },
   { version: 4, name: 'goods search', up: (db) => db.exec(goodsSearchSchema) },
+  { version: 5, name: 'after-sale requests', up: (db) => db.exec(afterSaleRequests) },
 ]

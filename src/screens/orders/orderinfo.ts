@@ -67,7 +67,7 @@ export class OrderinfoScreen {
 
   /** "申请售后" of a line */
   shouhou(line: OrderLine): void {
-    this.ctx.open('shouhuo', { code: line.orgoods_id, goods: line.orgoods_goodsid })
+    this.ctx.open('shouhuo', { code: line.orgoods_id ?? '', goods: line.orgoods_goodsid ?? '' })
   }
 
   /** the picture, title or price of a line */

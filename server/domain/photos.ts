@@ -1,0 +1,32 @@
+// Photos that a review or an after-sale request keeps: the stored names of images the user has
+// uploaded and that are still there. Anything else (a name of someone else's upload, a removed
+// one, a path, a URL) is refused, so that a record only ever points at the sender's own files.
+
+import type { Database } from 'better-sqlite3'
+import { cached } from '../db/statements.ts'
+import { badInput } from '../envelope.ts'
+import { parseJsonList } from '../validate.ts'
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+
+/** The JSON list `name` of the user's stored upload names, at most `max`, in the order sent. */
+export function requireOwnPhotos(
+  db: Database,
+  userId: number,
+  source: unknown,
+  name: string,
+  max: number,
+): string[] {
+  const names = parseJsonList(source, name, (element) => {
+    if (typeof element !== 'string' || !UPLOAD_NAME.test(element)) throw badInput('图片名称不正确')
+    return element
+  })
+  if (names.length > max) throw badInput(`最多上传${max}张图片`)
+  const stored = cached<[string, number], { n: number }>(
+    db,
+    'SELECT 1 AS n FROM uploads WHERE upload_name = ? AND user_id = ? AND upload_removed_ms IS NULL',
+  )
+  for (const photo of names) if (!stored.get(photo, userId)) throw badInput('图片不存在，请重新上传')
+  if (new Set(names).size !== names.length) throw badInput('图片重复')
+  return names
+}

@@ -1,0 +1,16 @@
+// The line at the top of both after-sale screens: picture, title, unit price and quantity bought.
+import type { ShouhouInfo } from '../../../protocol/shouhou'
+import { priceLine } from './shouhouLine'
+import styles from './aftersale.module.css'
+
+export function ShouhouHead({ info, imageUrl }: { info: ShouhouInfo | null; imageUrl: string }) {
+  return (
+    <div className={styles.head} aria-label="售后商品">
+      {info ? <img src={imageUrl + info.goods_picture} alt="" /> : <span className={styles.headImg} />}
+      <div className={styles.headMain}>
+        <span className={styles.headTitle}>{info?.goods_title ?? ''}</span>
+        <span className={styles.headPrice}>{priceLine(info)}</span>
+      </div>
+    </div>
+  )
+}

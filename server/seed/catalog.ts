@@ -189,7 +189,11 @@ function seedCatalog(ctx: SeedContext): void {
 
 /** A category's icon: its goods' product on a round badge. */
 export function categoryIcon(ctx: SeedContext, categoryId: number, hue = hueOf(categoryId)): string {
-  return ctx.drawing(`seed-category-${categoryId}.webp`, { kind: 'icon', shape: shapeOfCategory(categoryId), hue })
+  return ctx.drawing(`seed-category-${categoryId}.webp`, {
+    kind: 'icon',
+    shape: shapeOfCategory(categoryId),
+    hue,
+  })
 }
 
 interface GoodsPlan {
@@ -335,11 +339,61 @@ function seedBanners(ctx: SeedContext): void {
     (firstCode.get(sell, parent, parent) as { goods_code: string }).goods_code
   // what each banner's picture says: its campaign, a line under it and the button
   const banners = [
-    { istype: 0, goods: 0, url: first(0), title: '', campaign: '美妆节', subtitle: '大牌护肤 满199减50', action: '立即抢购', shape: 'pumpBottle', hue: 340 },
-    { istype: 0, goods: 1, url: first(1), title: '', campaign: '限时抢购', subtitle: '每日10点 爆款直降', action: '马上抢', shape: 'snackBag', hue: 12 },
-    { istype: 0, goods: 2, url: first(2), title: '', campaign: '拼团特惠', subtitle: '两人成团 更低价', action: '去拼团', shape: 'giftBox', hue: 28 },
-    { istype: 1, goods: 0, url: 'app/news/huodong.html', title: '新品上市', campaign: '新品上市', subtitle: '精选好物 抢先体验', action: '查看详情', shape: 'perfume', hue: 268 },
-    { istype: 0, goods: 0, url: first(0, OWN_BRAND_CATEGORY_ID), title: '', campaign: '自有品牌', subtitle: '品质自营 代理专享价', action: '去看看', shape: 'pillBottle', hue: 160 },
+    {
+      istype: 0,
+      goods: 0,
+      url: first(0),
+      title: '',
+      campaign: '美妆节',
+      subtitle: '大牌护肤 满199减50',
+      action: '立即抢购',
+      shape: 'pumpBottle',
+      hue: 340,
+    },
+    {
+      istype: 0,
+      goods: 1,
+      url: first(1),
+      title: '',
+      campaign: '限时抢购',
+      subtitle: '每日10点 爆款直降',
+      action: '马上抢',
+      shape: 'snackBag',
+      hue: 12,
+    },
+    {
+      istype: 0,
+      goods: 2,
+      url: first(2),
+      title: '',
+      campaign: '拼团特惠',
+      subtitle: '两人成团 更低价',
+      action: '去拼团',
+      shape: 'giftBox',
+      hue: 28,
+    },
+    {
+      istype: 1,
+      goods: 0,
+      url: 'app/news/huodong.html',
+      title: '新品上市',
+      campaign: '新品上市',
+      subtitle: '精选好物 抢先体验',
+      action: '查看详情',
+      shape: 'perfume',
+      hue: 268,
+    },
+    {
+      istype: 0,
+      goods: 0,
+      url: first(0, OWN_BRAND_CATEGORY_ID),
+      title: '',
+      campaign: '自有品牌',
+      subtitle: '品质自营 代理专享价',
+      action: '去看看',
+      shape: 'pillBottle',
+      hue: 160,
+    },
   ] as const
   banners.forEach((banner, i) => {
     insert(db, 'banners', {

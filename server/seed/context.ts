@@ -40,9 +40,7 @@ export function pictureWriter(uploadsDir: string): SeedContext['picture'] {
 
 /** Records drawings in seed_drawings, in the seeder's transaction. */
 export function drawingRecorder(db: Database): SeedContext['drawing'] {
-  const record = db.prepare(
-    'INSERT OR REPLACE INTO seed_drawings (drawing_name, drawing_spec) VALUES (?, ?)',
-  )
+  const record = db.prepare('INSERT OR REPLACE INTO seed_drawings (drawing_name, drawing_spec) VALUES (?, ?)')
   return (name, drawing) => {
     if (!/^[a-z0-9][a-z0-9-]*\.webp$/.test(name)) throw new Error(`bad seed drawing name ${name}`)
     record.run(name, JSON.stringify(drawing))

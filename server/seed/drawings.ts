@@ -131,7 +131,13 @@ export function shortName(title: string): string {
 // ---- lettering ----
 
 /** The path of a text in bitmap glyphs, each glyph pixel a square of `cell`; `bold` widens strokes. */
-function textPath(text: string, x: number, y: number, cell: number, bold = false): { d: string; width: number } {
+function textPath(
+  text: string,
+  x: number,
+  y: number,
+  cell: number,
+  bold = false,
+): { d: string; width: number } {
   const font = posterFont()
   let pen = x
   const parts: string[] = []
@@ -420,19 +426,21 @@ function goodsSvg(d: GoodsDrawing): string {
 <stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${variant % 2 ? p.light : p.pale}"/></radialGradient>`
   const backdrop = `<rect width="${width}" height="${height}" fill="url(#backdrop)"/>
 <circle cx="${variant % 2 ? 660 : 130}" cy="${variant % 2 ? 140 : 110}" r="${variant % 2 ? 190 : 120}" fill="${p.light}" opacity="0.35"/>`
+  // A detail slide is wider than high (412 × 300 at the least) and shows the square picture
+  // filling it: what the picture says stays between y 115 and 685.
   if (variant === 0) {
-    const nameCell = fittingCell(d.name, 640, 5)
+    const nameCell = fittingCell(d.name, 620, 5)
     return svg(
       width,
       height,
       defs,
       `${backdrop}
-<ellipse cx="400" cy="560" rx="230" ry="26" fill="${p.dark}" opacity="0.16"/>
-<g transform="translate(170 90) scale(4.6)">${productShape(d.shape, p)}</g>
-<rect x="60" y="610" width="680" height="150" rx="28" fill="#fff" opacity="0.94"/>
-${lettering(d.name, { x: 400, y: 630, cell: nameCell, fill: '#333', anchor: 'middle', bold: true })}
-${d.caption ? lettering(d.caption, { x: 400, y: 640 + 16 * nameCell, cell: 3, fill: '#888', anchor: 'middle' }) : ''}
-${d.price ? priceTag(d.price, 770, 40) : ''}`,
+<ellipse cx="400" cy="500" rx="200" ry="22" fill="${p.dark}" opacity="0.16"/>
+<g transform="translate(200 130) scale(4)">${productShape(d.shape, p)}</g>
+<rect x="60" y="528" width="680" height="160" rx="28" fill="#fff" opacity="0.94"/>
+${lettering(d.name, { x: 400, y: 544, cell: nameCell, fill: '#333', anchor: 'middle', bold: true })}
+${d.caption ? lettering(d.caption, { x: 400, y: 554 + 16 * nameCell, cell: 3, fill: '#888', anchor: 'middle' }) : ''}
+${d.price ? priceTag(d.price, 770, 124) : ''}`,
     )
   }
   // a closer look: the product large on one side, its name and selling point on a band
@@ -442,10 +450,10 @@ ${d.price ? priceTag(d.price, 770, 40) : ''}`,
     height,
     defs,
     `${backdrop}
-<g transform="translate(${variant % 2 ? 40 : 240} 40) scale(5.2)">${productShape(d.shape, p)}</g>
-<rect x="0" y="600" width="800" height="200" fill="${p.dark}" opacity="0.92"/>
-${lettering(d.name, { x: 60, y: 630, cell: fittingCell(d.name, 680, 4), fill: '#fff', bold: true })}
-${lettering(caption, { x: 60, y: 710, cell: fittingCell(caption, 680, 3), fill: p.pale })}`,
+<g transform="${variant % 2 ? 'translate(60 70)' : 'translate(280 70)'} scale(4.6)">${productShape(d.shape, p)}</g>
+<rect x="0" y="536" width="800" height="160" fill="${p.dark}" opacity="0.92"/>
+${lettering(d.name, { x: 60, y: 552, cell: fittingCell(d.name, 680, 4), fill: '#fff', bold: true })}
+${lettering(caption, { x: 60, y: 628, cell: fittingCell(caption, 680, 3), fill: p.pale })}`,
   )
 }
 

@@ -61,7 +61,14 @@ export function seedDatabase(db: Database, options: SeedOptions): Promise<void> 
     const record = db.prepare('INSERT INTO seed_runs (seed_name, applied_ms) VALUES (?, ?)')
     for (const seeder of pending) {
       db.transaction(() => {
-        seeder.run({ db, rng: createRng(seeder.name), now, demoPassword: options.demoPassword, picture, drawing })
+        seeder.run({
+          db,
+          rng: createRng(seeder.name),
+          now,
+          demoPassword: options.demoPassword,
+          picture,
+          drawing,
+        })
         record.run(seeder.name, now)
       })()
     }

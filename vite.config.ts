@@ -120,6 +120,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['server/testing/drawingsSetup.ts'],
         },
       },
       {

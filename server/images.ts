@@ -9,8 +9,8 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { IMAGE_WIDTHS } from '../protocol/images.ts'
 
-const DRAWING_WEBP = { quality: 80, effort: 4 } as const
-const SIZED_WEBP = { quality: 72, effort: 4 } as const
+const DRAWING_WEBP = { quality: 72, effort: 4 } as const
+const SIZED_WEBP = { quality: 60, effort: 6 } as const
 
 /** where sized copies live, inside the uploads folder (a dot folder: never served as it is) */
 export const SIZED_DIR = '.sized'

@@ -490,7 +490,7 @@ function iconSvg(d: IconDrawing): string {
     width,
     productDefs(p),
     `<circle cx="${width / 2}" cy="${width / 2}" r="${width / 2}" fill="${p.pale}"/>
-<g transform="translate(${width * 0.2} ${width * 0.17}) scale(${scale * 0.6})">${productShape(d.shape, p)}</g>`,
+<g transform="translate(${width * 0.1} ${width * 0.08}) scale(${scale * 0.8})">${productShape(d.shape, p)}</g>`,
   )
 }
 

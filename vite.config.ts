@@ -123,6 +123,7 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['server/testing/drawingsSetup.ts'],
         },
       },
       {

@@ -104,7 +104,7 @@ test('home, the search panel, search results, detail, cart and confirmation have
   // every slide of the carousel is a button named by its banner
   const slides = home.getByRole('region', { name: '广告' }).getByRole('button')
   await expect(slides).toHaveCount(5)
-  await expect(slides.first()).toHaveAccessibleName('精选好物')
+  await expect(slides.first()).toHaveAccessibleName('美妆节')
   expect(await seriousViolations(page), 'home').toEqual([])
 
   await page.getByRole('button', { name: '请输入搜索关键词' }).click()

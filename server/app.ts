@@ -24,6 +24,7 @@ import { routeModules } from './routes/modules.ts'
 import { frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
 import { SettingsError, type ServerSettings } from './settings.ts'
+import { createSizedImages } from './images.ts'
 import { ensureStockImages } from './stockImages.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
 import { UPLOADS_PREFIX } from './urls.ts'
@@ -56,7 +57,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const tempUploads = !options.uploadsDir && settings.dbPath === ':memory:'
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(settings.dbPath)
   ensureStockImages(uploadsDir)
-  seedDatabase(db, { uploadsDir, demoPassword: settings.demoPassword })
+  const drawn = seedDatabase(db, { uploadsDir, demoPassword: settings.demoPassword })
+  // the drawn pictures are made while the app loads: it is ready once they are all there
+  drawn.catch(() => undefined)
 
   const limits = { ...defaultConnectionLimits(), ...options.limits }
   const app: FastifyInstance = Fastify({
@@ -82,6 +85,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     app.addHook('onResponse', async (request, reply) => logFinished(request, reply, redactQuery(request.url)))
   const ctx: AppContext = { db, settings, uploadsDir, clock: options.clock ?? systemClock }
   app.decorate('mall', ctx)
+  app.register(async () => {
+    await drawn
+  })
   app.addHook('onClose', () => {
     if (ownDb) db.close()
     if (tempUploads) fs.rmSync(uploadsDir, { recursive: true, force: true })
@@ -109,6 +115,14 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       if (isApiRequest(request) && !tokenMatches(request.headers.authorization, settings.clientToken)) {
         return reply.code(401).send(fail(ErrorCode.UNAUTHORIZED, '客户端令牌无效或缺失，请求被拒绝'))
       }
+    })
+    // a stored image asked for at the width of its slot ("?w=") is sent as its sized copy
+    app.addHook('onRequest', async (request, reply) => {
+      const wanted = sizedRequest(request)
+      if (!wanted) return
+      const file = await sizedImages.pathFor(wanted.name, wanted.width)
+      if (file === null) return
+      return reply.sendFile(file, uploadsDir, { dotfiles: 'allow' })
     })
   })
 
@@ -138,6 +152,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     reply.code(404).send(fail(ErrorCode.NOT_FOUND, `${what}：${request.method} ${pathname.slice(0, 200)}`))
   })
 
+  const sizedImages = createSizedImages(uploadsDir)
   app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: UPLOADS_PREFIX,
@@ -147,7 +162,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     // also what the page sent by reply.sendFile (the client's fallback) goes through
     setHeaders: (reply, filePath) => {
       reply.header('X-Content-Type-Options', 'nosniff')
-      if (path.dirname(path.resolve(filePath)) === path.resolve(uploadsDir))
+      if (path.resolve(filePath).startsWith(path.resolve(uploadsDir) + path.sep))
         reply.header('Cross-Origin-Resource-Policy', UPLOADS_RESOURCE_POLICY)
     },
   })
@@ -245,6 +260,23 @@ function isClientRoute(request: FastifyRequest, pathname: string): boolean {
   if (isApiRequest(request) || pathname.startsWith(UPLOADS_PREFIX) || pathname.startsWith('/app/'))
     return false
   return !path.posix.basename(pathname).includes('.')
+}
+
+/** The stored image and width of a GET under the uploads prefix with "?w=", or null. */
+function sizedRequest(request: FastifyRequest): { name: string; width: number } | null {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return null
+  if (!request.url.startsWith(UPLOADS_PREFIX)) return null
+  const [pathname, query] = request.url.split('?', 2)
+  if (query === undefined) return null
+  const width = Number(new URLSearchParams(query).get('w'))
+  if (!Number.isInteger(width) || width <= 0) return null
+  let name: string
+  try {
+    name = decodeURIComponent(pathname.slice(UPLOADS_PREFIX.length))
+  } catch {
+    return null
+  }
+  return { name, width }
 }
 
 function tokenMatches(header: string | undefined, token: string): boolean {

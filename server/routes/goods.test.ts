@@ -15,6 +15,7 @@ import {
 import { DemoAccount } from '../seed/accounts.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { POSTER_HEIGHT, POSTER_WIDTH, renderPoster, wrapText } from './goodsPoster.ts'
+import { posterPicture } from './goods.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -245,8 +246,11 @@ describe('v1/goods/getGoodsImage', () => {
       goods_money_cents: number
     }>("SELECT * FROM goods WHERE goods_code = 'G1002'")
     const { served } = await poster({ code: 'G1002', user: t.codeFor(DemoAccount.agent.mobile) })
+    // the stored goods picture (WebP) is painted as PNG
+    const picture = await posterPicture(fs.readFileSync(path.join(t.uploadsDir, goods.goods_picture)))
+    expect(picture).not.toBeNull()
     const expected = renderPoster({
-      picture: fs.readFileSync(path.join(t.uploadsDir, goods.goods_picture)),
+      picture,
       title: goods.goods_title,
       price: (goods.goods_cxmoney_cents / 100).toFixed(2),
       listPrice: (goods.goods_money_cents / 100).toFixed(2),

@@ -23,6 +23,7 @@ import { formatDateTime } from '../time.ts'
 import { requestOrigin, UPLOADS_PREFIX } from '../urls.ts'
 import { portraitUrl } from '../users.ts'
 import { field, requireId, requireInt, requireText } from '../validate.ts'
+import { asPng } from '../images.ts'
 import { createPosterPainter, type PosterPainter } from './goodsPoster.ts'
 
 interface GoodsRow {
@@ -236,6 +237,12 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir, clock }) => {
   })
 }
 
+/** The goods picture as the poster paints it (PNG), or null when there is none or it cannot be read. */
+export async function posterPicture(stored: Buffer | null): Promise<Buffer | null> {
+  if (!stored) return null
+  return asPng(stored).catch(() => null)
+}
+
 /** Makes the poster (once for each look of the goods and sharer) and returns its stored name. */
 async function posterFile(
   uploadsDir: string,
@@ -261,9 +268,9 @@ async function posterFile(
   const pending = making.get(name)
   if (pending) return pending
   const picturePath = path.join(uploadsDir, path.basename(goods.goods_picture))
-  const picture = goods.goods_picture && fs.existsSync(picturePath) ? fs.readFileSync(picturePath) : null
-  const made = painter
-    .paint({ ...content, picture })
+  const stored = goods.goods_picture && fs.existsSync(picturePath) ? fs.readFileSync(picturePath) : null
+  const made = posterPicture(stored)
+    .then((picture) => painter.paint({ ...content, picture }))
     .then((png) => {
       const partial = `${file}.${process.pid}.tmp`
       fs.writeFileSync(partial, png)

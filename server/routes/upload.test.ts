@@ -282,7 +282,7 @@ describe('uploads that nothing refers to are removed after a day', () => {
     const youngLeftover = leftover('b', HOUR_MS)
     const own = () => fs.readdirSync(t.uploadsDir).filter((name) => !UPLOAD_NAME.test(name))
     const ownBefore = own()
-    expect(ownBefore).toEqual(expect.arrayContaining(['portrait.png', '200.png', 'seed-goods-1001.png']))
+    expect(ownBefore).toEqual(expect.arrayContaining(['portrait.png', '200.png', 'seed-goods-1001.webp']))
 
     const removed = sweepUploads(t.app.mall)
     expect(removed).toEqual(expect.arrayContaining([unused, oldLeftover]))

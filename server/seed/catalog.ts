@@ -3,7 +3,7 @@
 
 import { DEFAULT_POSTAGE } from '../domain/postage.ts'
 import { MallConfigKey, setConfig } from '../mallConfig.ts'
-import { yuanToCents } from '../money.ts'
+import { centsToText, yuanToCents } from '../money.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import {
   attributeTableRows,
@@ -14,27 +14,35 @@ import {
 } from './catalogData.ts'
 import type { SeedContext, Seeder } from './context.ts'
 import { insert } from './insert.ts'
+import { shapeOfCategory, shortName } from './drawings.ts'
 import { PATTERNS } from './pictures.ts'
 
 export const catalogSeeder: Seeder = { name: 'catalog', run: seedCatalog }
 
+/** What the pictures of one goods show. */
+export interface GoodsLook {
+  hue: number
+  categoryId: number
+  title: string
+  describe: string
+  /** the selling price in cents */
+  priceCents: number
+}
+
 /**
- * The pictures of one goods: `picture(0)` is the main picture, `picture(n)` the slide after it;
- * all in the goods' own colour and pattern.
+ * The pictures of one goods: `picture(0)` is the main picture (the product, its name and price
+ * tag), `picture(n)` the slide after it (a closer look beside its selling point).
  */
-export function goodsPictures(
-  ctx: SeedContext,
-  id: number,
-  look: { hue: number; pattern: (typeof PATTERNS)[number] },
-  variant: number,
-): (n: number) => string {
+export function goodsPictures(ctx: SeedContext, id: number, look: GoodsLook): (n: number) => string {
   return (n) =>
-    ctx.picture(n === 0 ? `seed-goods-${id}.png` : `seed-goods-${id}-${n + 1}.png`, {
-      width: 200,
-      height: 200,
-      ...look,
-      shape: 'product',
-      variant: variant + n,
+    ctx.drawing(n === 0 ? `seed-goods-${id}.webp` : `seed-goods-${id}-${n + 1}.webp`, {
+      kind: 'goods',
+      shape: shapeOfCategory(look.categoryId),
+      hue: look.hue,
+      name: shortName(look.title),
+      price: n === 0 ? centsToText(look.priceCents) : '',
+      caption: look.describe,
+      variant: n,
     })
 }
 
@@ -74,6 +82,23 @@ export const regionSeeds: [id: number, name: string, parent: number | null, leve
 ]
 
 const hueOf = (n: number) => (n * 137) % 360
+
+const COLOUR_HUES: [word: string, hue: number][] = [
+  ['豆沙', 8],
+  ['燕麦', 35],
+  ['红', 356],
+  ['棕', 22],
+  ['蓝', 212],
+  ['白', 45],
+  ['黑', 228],
+  ['粉', 340],
+  ['绿', 125],
+]
+
+/** The hue a colour's name (an attribute such as "雾霾蓝") stands for, if it names one. */
+function hueOfColourName(name: string): number | undefined {
+  return COLOUR_HUES.find(([word]) => name.includes(word))?.[1]
+}
 
 function seedCatalog(ctx: SeedContext): void {
   const { db, rng, now } = ctx
@@ -116,7 +141,7 @@ function seedCatalog(ctx: SeedContext): void {
       classify_id: category.id,
       classify_parent: null,
       classify_name: category.name,
-      classify_ico: icon(ctx, category.id),
+      classify_ico: categoryIcon(ctx, category.id),
       classify_sort: categoryIndex + 1,
     })
     category.sub.forEach((sub, subIndex) => {
@@ -124,7 +149,7 @@ function seedCatalog(ctx: SeedContext): void {
         classify_id: sub.id,
         classify_parent: category.id,
         classify_name: sub.name,
-        classify_ico: icon(ctx, sub.id),
+        classify_ico: categoryIcon(ctx, sub.id),
         classify_group: sub.group,
         classify_sort: subIndex + 1,
       })
@@ -162,13 +187,12 @@ function seedCatalog(ctx: SeedContext): void {
   })
 }
 
-function icon(ctx: SeedContext, categoryId: number): string {
-  return ctx.picture(`seed-category-${categoryId}.png`, {
-    width: 80,
-    height: 80,
-    hue: hueOf(categoryId),
-    pattern: PATTERNS[categoryId % PATTERNS.length],
-    shape: 'badge',
+/** A category's icon: its goods' product on a round badge. */
+export function categoryIcon(ctx: SeedContext, categoryId: number, hue = hueOf(categoryId)): string {
+  return ctx.drawing(`seed-category-${categoryId}.webp`, {
+    kind: 'icon',
+    shape: shapeOfCategory(categoryId),
+    hue,
   })
 }
 
@@ -207,12 +231,13 @@ function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
   const share =
     sell === 1 ? 0.5 + rng.next() * 0.2 : sell === 2 ? 0.55 + rng.next() * 0.2 : 0.75 + rng.next() * 0.2
   const cx = priceBelow(goods.price, share)
-  const picture = goodsPictures(
-    ctx,
-    id,
-    { hue: hueOf(index + 3), pattern: PATTERNS[index % PATTERNS.length] },
-    index,
-  )
+  const picture = goodsPictures(ctx, id, {
+    hue: hueOf(index + 3),
+    categoryId: plan.categoryId,
+    title: goods.title,
+    describe: goods.describe,
+    priceCents: cx,
+  })
 
   const flashEnd = Math.floor((now + rng.int(6, 240) * HOUR_MS) / MINUTE_MS) * MINUTE_MS
   insert(db, 'goods', {
@@ -244,7 +269,7 @@ function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
   })
   insert(db, 'goods_pictures', { goods_id: id, fsgoods_imgurl: picture(1), picture_sort: 1 })
 
-  if (goods.specs) seedSpecs(ctx, id, cx, goods.specs)
+  if (goods.specs) seedSpecs(ctx, id, cx, goods.specs, { categoryId: plan.categoryId, title: goods.title })
 
   if (plan.ownBrand) {
     for (const [level, levelShare] of Object.entries(levelPriceShare)) {
@@ -262,6 +287,7 @@ function seedSpecs(
   goodsId: number,
   basePrice: number,
   specs: NonNullable<GoodsSeed['specs']>,
+  goods: { categoryId: number; title: string },
 ): void {
   const { db, rng } = ctx
   const specIds = specs.specs.map((name, i) =>
@@ -270,12 +296,14 @@ function seedSpecs(
   const attrIds = specs.attrs.map((name, i) => {
     const attid = insert(db, 'goods_attrs', { goods_id: goodsId, attribute_name: name, attribute_sort: i })
     if (specs.attrImages) {
-      const img = ctx.picture(`seed-attr-${attid}.png`, {
-        width: 80,
-        height: 80,
-        hue: hueOf(attid),
-        pattern: 'checks',
-        shape: 'plain',
+      // the goods in this colour, named by it
+      const img = ctx.drawing(`seed-attr-${attid}.webp`, {
+        kind: 'goods',
+        shape: shapeOfCategory(goods.categoryId),
+        hue: hueOfColourName(name) ?? hueOf(attid),
+        name: shortName(goods.title),
+        price: '',
+        caption: name,
       })
       db.prepare('UPDATE goods_attrs SET attribute_img = ? WHERE multiple_attid = ?').run(img, attid)
     }
@@ -309,21 +337,73 @@ function seedBanners(ctx: SeedContext): void {
   )
   const first = (sell: number, parent = 0) =>
     (firstCode.get(sell, parent, parent) as { goods_code: string }).goods_code
+  // what each banner's picture says: its campaign, a line under it and the button
   const banners = [
-    { istype: 0, goods: 0, url: first(0), title: '精选好物' },
-    { istype: 0, goods: 1, url: first(1), title: '限时抢购' },
-    { istype: 0, goods: 2, url: first(2), title: '每日拼团' },
-    { istype: 1, goods: 0, url: 'app/news/huodong.html', title: '新品上市' },
-    { istype: 0, goods: 0, url: first(0, OWN_BRAND_CATEGORY_ID), title: '自营好物' },
-  ]
+    {
+      istype: 0,
+      goods: 0,
+      url: first(0),
+      title: '美妆节',
+      campaign: '美妆节',
+      subtitle: '大牌护肤 满199减50',
+      action: '立即抢购',
+      shape: 'pumpBottle',
+      hue: 340,
+    },
+    {
+      istype: 0,
+      goods: 1,
+      url: first(1),
+      title: '限时抢购',
+      campaign: '限时抢购',
+      subtitle: '每日10点 爆款直降',
+      action: '马上抢',
+      shape: 'snackBag',
+      hue: 12,
+    },
+    {
+      istype: 0,
+      goods: 2,
+      url: first(2),
+      title: '拼团特惠',
+      campaign: '拼团特惠',
+      subtitle: '两人成团 更低价',
+      action: '去拼团',
+      shape: 'giftBox',
+      hue: 28,
+    },
+    {
+      istype: 1,
+      goods: 0,
+      url: 'app/news/huodong.html',
+      title: '新品上市',
+      campaign: '新品上市',
+      subtitle: '精选好物 抢先体验',
+      action: '查看详情',
+      shape: 'perfume',
+      hue: 268,
+    },
+    {
+      istype: 0,
+      goods: 0,
+      url: first(0, OWN_BRAND_CATEGORY_ID),
+      title: '自有品牌',
+      campaign: '自有品牌',
+      subtitle: '品质自营 代理专享价',
+      action: '去看看',
+      shape: 'pillBottle',
+      hue: 160,
+    },
+  ] as const
   banners.forEach((banner, i) => {
     insert(db, 'banners', {
-      advert_img: ctx.picture(`seed-banner-${i + 1}.png`, {
-        width: 750,
-        height: 300,
-        hue: hueOf(i * 5 + 11),
-        pattern: PATTERNS[(i * 3) % PATTERNS.length],
-        shape: 'banner',
+      advert_img: ctx.drawing(`seed-banner-${i + 1}.webp`, {
+        kind: 'banner',
+        shape: banner.shape,
+        hue: banner.hue,
+        title: banner.campaign,
+        subtitle: banner.subtitle,
+        action: banner.action,
       }),
       advert_istype: banner.istype,
       advert_goods: banner.goods,

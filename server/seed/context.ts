@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Database } from 'better-sqlite3'
+import type { Drawing } from './drawings.ts'
 import { renderPicture, type PictureSpec } from './pictures.ts'
 import type { Rng } from './rng.ts'
 
@@ -13,8 +14,13 @@ export interface SeedContext {
   /** the time the seed runs at; seed times are relative to it */
   now: number
   demoPassword: string
-  /** renders a picture into the uploads folder under `name` and returns the name */
+  /** renders a small pattern picture (PNG) into the uploads folder under `name` and returns the name */
   picture(name: string, spec: PictureSpec): string
+  /**
+   * Records a drawn picture (WebP) under `name` and returns the name; the seed makes the file
+   * once its data is stored (seedDatabase's promise).
+   */
+  drawing(name: string, drawing: Drawing): string
 }
 
 export interface Seeder {
@@ -28,6 +34,16 @@ export function pictureWriter(uploadsDir: string): SeedContext['picture'] {
   return (name, spec) => {
     if (!/^[a-z0-9][a-z0-9-]*\.png$/.test(name)) throw new Error(`bad seed picture name ${name}`)
     fs.writeFileSync(path.join(uploadsDir, name), renderPicture(spec))
+    return name
+  }
+}
+
+/** Records drawings in seed_drawings, in the seeder's transaction. */
+export function drawingRecorder(db: Database): SeedContext['drawing'] {
+  const record = db.prepare('INSERT OR REPLACE INTO seed_drawings (drawing_name, drawing_spec) VALUES (?, ?)')
+  return (name, drawing) => {
+    if (!/^[a-z0-9][a-z0-9-]*\.webp$/.test(name)) throw new Error(`bad seed drawing name ${name}`)
+    record.run(name, JSON.stringify(drawing))
     return name
   }
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth.ts'
 import { openDatabase, type Database } from '../db/open.ts'
@@ -11,10 +11,10 @@ const NOW = new Date(2025, 5, 15, 10, 30).getTime()
 let db: Database
 let uploadsDir: string
 
-beforeAll(() => {
+beforeAll(async () => {
   uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-seed-'))
   db = openDatabase(':memory:')
-  seedDatabase(db, { uploadsDir, demoPassword: 'demo-pass-1', now: NOW })
+  await seedDatabase(db, { uploadsDir, demoPassword: 'demo-pass-1', now: NOW })
 })
 afterAll(() => {
   db.close()
@@ -24,8 +24,9 @@ afterAll(() => {
 const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
 const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
 
-function picture(name: string): PNG {
-  return PNG.sync.read(fs.readFileSync(path.join(uploadsDir, name)))
+async function picture(name: string): Promise<{ format?: string; width: number; height: number }> {
+  const { format, width, height } = await sharp(path.join(uploadsDir, name)).metadata()
+  return { format, width, height }
 }
 
 describe('the catalog', () => {
@@ -99,14 +100,15 @@ describe('the catalog', () => {
     expect(one('SELECT COUNT(*) AS n FROM goods WHERE goods_more = 1 AND goods_sell = 2')).toEqual({ n: 0 })
   })
 
-  it('generates the pictures the rows name', () => {
+  it('generates the pictures the rows name', async () => {
     const goods = all<{ goods_picture: string }>('SELECT goods_picture FROM goods')
     expect(new Set(goods.map((g) => g.goods_picture)).size).toBe(goods.length)
-    for (const g of goods) expect(picture(g.goods_picture).width).toBe(200)
-    for (const b of all<{ advert_img: string }>('SELECT advert_img FROM banners')) {
-      const png = picture(b.advert_img)
-      expect([png.width, png.height]).toEqual([750, 300])
-    }
+    const slides = all<{ n: string }>('SELECT fsgoods_imgurl AS n FROM goods_pictures')
+    // goods pictures and slides are square WebP, large enough for a detail slide
+    for (const name of [...goods.map((g) => g.goods_picture), ...slides.map((r) => r.n)])
+      expect([name, await picture(name)]).toEqual([name, { format: 'webp', width: 800, height: 800 }])
+    for (const b of all<{ advert_img: string }>('SELECT advert_img FROM banners'))
+      expect(await picture(b.advert_img)).toEqual({ format: 'webp', width: 750, height: 300 })
     const names = [
       ...all<{ n: string }>('SELECT fsgoods_imgurl AS n FROM goods_pictures'),
       ...all<{ n: string }>('SELECT classify_ico AS n FROM categories'),
@@ -225,22 +227,30 @@ describe('seeding', () => {
       ),
     )
 
-  it('runs once per database', () => {
+  it('runs once per database', async () => {
     const before = snapshot(db)
-    seedDatabase(db, { uploadsDir, demoPassword: 'demo-pass-1', now: NOW + 1000 })
+    await seedDatabase(db, { uploadsDir, demoPassword: 'demo-pass-1', now: NOW + 1000 })
     expect(snapshot(db)).toBe(before)
   })
 
-  it('gives the same data on every run', () => {
+  it('makes a drawn picture again on a later start when its file is gone', async () => {
+    const file = path.join(uploadsDir, 'seed-banner-2.webp')
+    const before = fs.readFileSync(file)
+    fs.rmSync(file)
+    await seedDatabase(db, { uploadsDir, demoPassword: 'demo-pass-1', now: NOW + 2000 })
+    expect(fs.readFileSync(file).equals(before)).toBe(true)
+  })
+
+  it('gives the same data on every run', async () => {
     const other = openDatabase(':memory:')
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-seed-'))
     try {
-      seedDatabase(other, { uploadsDir: dir, demoPassword: 'demo-pass-1', now: NOW })
+      await seedDatabase(other, { uploadsDir: dir, demoPassword: 'demo-pass-1', now: NOW })
       expect(snapshot(other)).toBe(snapshot(db))
       expect(
         fs
-          .readFileSync(path.join(dir, 'seed-goods-1001.png'))
-          .equals(fs.readFileSync(path.join(uploadsDir, 'seed-goods-1001.png'))),
+          .readFileSync(path.join(dir, 'seed-goods-1001.webp'))
+          .equals(fs.readFileSync(path.join(uploadsDir, 'seed-goods-1001.webp'))),
       ).toBe(true)
     } finally {
       other.close()

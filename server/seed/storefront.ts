@@ -3,10 +3,9 @@
 
 import { yuanToCents } from '../money.ts'
 import { DAY_MS, MINUTE_MS } from '../time.ts'
-import { CouponId, goodsPictures } from './catalog.ts'
+import { categoryIcon, CouponId, goodsPictures } from './catalog.ts'
 import type { SeedContext, Seeder } from './context.ts'
 import { insert } from './insert.ts'
-import { PATTERNS } from './pictures.ts'
 
 export const storefrontSeeder: Seeder = { name: 'storefront', run: seedStorefront }
 
@@ -33,21 +32,21 @@ function seedStorefront(ctx: SeedContext): void {
     classify_id: EMPTY_CATEGORY_ID,
     classify_parent: 37,
     classify_name: '新品预告',
-    classify_ico: ctx.picture(`seed-category-${EMPTY_CATEGORY_ID}.png`, {
-      width: 80,
-      height: 80,
-      hue: 200,
-      pattern: 'dots',
-      shape: 'badge',
-    }),
+    classify_ico: categoryIcon(ctx, EMPTY_CATEGORY_ID, 200),
     classify_group: '进口营养',
     classify_sort: 5,
   })
 
   zoneGoods.forEach(([category, title, describe, price], i) => {
     const id = FIRST_ZONE_GOODS_ID + i
-    const look = { hue: (i * 53 + 17) % 360, pattern: PATTERNS[(i + 3) % PATTERNS.length] }
-    const picture = goodsPictures(ctx, id, look, i)
+    const sellingCents = Math.floor(price * 0.85) * 100 - 10
+    const picture = goodsPictures(ctx, id, {
+      hue: (i * 53 + 17) % 360,
+      categoryId: category,
+      title,
+      describe,
+      priceCents: sellingCents,
+    })
     insert(db, 'goods', {
       goods_id: id,
       goods_code: `G${id}`,
@@ -56,7 +55,7 @@ function seedStorefront(ctx: SeedContext): void {
       goods_title: title,
       goods_describe: describe,
       goods_picture: picture(0),
-      goods_cxmoney_cents: Math.floor(price * 0.85) * 100 - 10,
+      goods_cxmoney_cents: sellingCents,
       goods_money_cents: yuanToCents(price),
       goods_xiaoliang: rng.int(12, 3000),
       goods_stock: rng.int(30, 999),

@@ -86,7 +86,7 @@ it('the share menu is one row of the five targets, 160 high, with "取消"', asy
   const options = app.ui.shown('gridMenu')[0].options as {
     height: number
     columns: number
-    items: Array<{ label: string }>
+    items: Array<{ label: string; icon: string }>
     cancelTitle: string
   }
   expect([options.height, options.columns, options.items.map((i) => i.label), options.cancelTitle]).toEqual([
@@ -95,4 +95,10 @@ it('the share menu is one row of the five targets, 160 high, with "取消"', asy
     ['微信', '微信朋友圈', 'QQ空间', 'QQ', '新浪微博'],
     '取消',
   ])
+  // each target's icon is a drawing titled with its name, not a letter
+  for (const { label, icon } of options.items) {
+    const svg = decodeURIComponent(icon.replace(/^data:image\/svg\+xml,/, ''))
+    expect(svg).toContain(`<title>${label}</title>`)
+    expect(svg).not.toMatch(/<text/)
+  }
 })

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types'
 import type { Settings } from '../settings'
 import type { GridMenuOptions } from '../shell/hostUi'
 import shareThumb from './assets/share-thumb.png'
+import { providerIconUrl } from './providerIcons'
 
 /** What the share operations need of a screen. */
 export interface ShareHost {
@@ -110,19 +111,13 @@ export function shareWeiboImage(host: ShareHost, path: string, text: string) {
   )
 }
 
-const icon = (fill: string, letter: string) =>
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><circle cx="24" cy="24" r="24" fill="${fill}"/><text x="24" y="31" font-size="20" text-anchor="middle" fill="#fff" font-family="sans-serif">${letter}</text></svg>`,
-  )
-
 /** the five targets of the share menu, by position */
 export const SHARE_TARGETS = [
-  { label: '微信', icon: icon('#1aad19', 'W') },
-  { label: '微信朋友圈', icon: icon('#2dc100', 'P') },
-  { label: 'QQ空间', icon: icon('#f5b400', 'Z') },
-  { label: 'QQ', icon: icon('#12b7f5', 'Q') },
-  { label: '新浪微博', icon: icon('#e6162d', 'B') },
+  { label: '微信', icon: providerIconUrl('wechat') },
+  { label: '微信朋友圈', icon: providerIconUrl('moments') },
+  { label: 'QQ空间', icon: providerIconUrl('qzone') },
+  { label: 'QQ', icon: providerIconUrl('qq') },
+  { label: '新浪微博', icon: providerIconUrl('weibo') },
 ] as const
 
 /** the share menu: 0 "微信" … 4 "新浪微博", or -1 for "取消" / a tap outside */

@@ -1,5 +1,6 @@
 import { memo } from 'react'
 import type { GoodsSummary } from '../core/goods'
+import { thumbImage } from '../core/images'
 import { Price } from './Price'
 import type { RowAnchor } from './WindowedList'
 import styles from './ui.module.css'
@@ -23,7 +24,13 @@ export const GoodsCard = memo(function GoodsCard({
   return (
     <li className={compact ? `${styles.goodsCard} ${styles.compact}` : styles.goodsCard} {...anchor}>
       <button type="button" onClick={() => onOpen(goods)}>
-        <img src={imageUrl + goods.goods_picture} alt="" loading="lazy" decoding="async" draggable={false} />
+        <img
+          src={thumbImage(imageUrl, goods.goods_picture)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+        />
         <span className={styles.goodsTitle}>{goods.goods_title}</span>
         <Price price={goods.goods_cxmoney} listPrice={goods.goods_money} />
       </button>

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react'
 import type { GoodsSummary } from '../core/goods'
 import { priceText } from '../core/goods'
+import { thumbImage } from '../core/images'
 import { goodsKey } from './GoodsCard'
 import { WindowedList, type RowAnchor } from './WindowedList'
 import styles from './GoodsRow.module.css'
@@ -69,7 +70,7 @@ export const GoodsRow = memo(function GoodsRow({
     <>
       <img
         className={styles.pic}
-        src={imageUrl + goods.goods_picture}
+        src={thumbImage(imageUrl, goods.goods_picture)}
         alt=""
         loading="lazy"
         draggable={false}

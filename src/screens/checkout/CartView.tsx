@@ -1,4 +1,5 @@
 import { priceText } from '../../core/goods'
+import { thumbImage } from '../../core/images'
 import { defineScreen } from '../../core/screen'
 import { EmptyState } from '../../ui/EmptyState'
 import { GoodsGrid } from '../../ui/GoodsCard'
@@ -33,7 +34,7 @@ function CartLines({ model }: { model: CartScreen }) {
             tabIndex={-1}
             aria-hidden="true"
           >
-            <img src={imageUrl + line.goods_picture} alt="" />
+            <img src={thumbImage(imageUrl, line.goods_picture)} alt="" />
           </button>
           <div className={styles.lineBody}>
             <button

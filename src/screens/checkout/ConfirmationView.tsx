@@ -1,6 +1,7 @@
 // The confirmation page both `myorder` and `ptmyorder` show: address, line blocks, the amount
 // rows and the bottom bar with "提交订单".
 import { priceText } from '../../core/goods'
+import { thumbImage } from '../../core/images'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { Icon } from '../../ui/icons'
@@ -44,7 +45,7 @@ export function ConfirmationView({
             aria-label={withSpecs ? lineLabel(line) : line.goods_title}
           >
             <div className={styles.blockMain}>
-              <img src={model.imageUrl + line.goods_picture} alt="" />
+              <img src={thumbImage(model.imageUrl, line.goods_picture)} alt="" />
               <div className={styles.blockBody}>
                 <p>{line.goods_title}</p>
                 {withSpecs && <p className={styles.spec}>{specLine(line.specs, line.attr)}</p>}

@@ -33,6 +33,7 @@ it('a cart line shows its spec line, the sold-out mark, the price and its count;
   render(<screenDef.View model={model} />)
   const line = screen.getByRole('list', { name: '购物车商品' }).querySelector('li')!
   expect(within(line).getByText('规格:900g 属性:一段')).toBeTruthy()
+  expect(line.querySelector('img')?.getAttribute('src')).toBe('http://mall.test/static/uploads/a.png?w=300')
   expect(within(line).getByText('已售罄，正加急补货')).toBeTruthy()
   // a line is named with its spec line: two combinations of one goods are two lines
   expect(within(line).getByRole('group', { name: '奶粉 规格:900g 属性:一段' }).textContent).toBe('−3+')

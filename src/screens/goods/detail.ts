@@ -2,6 +2,7 @@
 // (group-buy): the goods record and its rendering, the section tabs, favorites, cart, buy now,
 // the specs chooser, the delivery region and the share menu. The screens add their price blocks.
 import type { ScreenContext } from '../../core/context'
+import { largeImage } from '../../core/images'
 import { toCents } from '../../core/money'
 import type { CartEntry } from '../../core/records'
 import { selectRegion } from '../../core/region'
@@ -167,7 +168,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   protected render(goods: GoodsRecord): void {
     const s = this.state
     const imageUrl = this.ctx.settings.imageUrl
-    s.images = [imageUrl + goods.goods_picture]
+    s.images = [largeImage(imageUrl, goods.goods_picture)]
     s.price = String(goods.goods_cxmoney)
     s.listPrice = String(goods.goods_money)
     s.title = goods.goods_title
@@ -177,7 +178,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
     s.favorite = goods.shoucang === false
     s.returnChip = Number(goods.goods_qitian) === 0 ? RETURN_OFFERED : RETURN_REFUSED
     s.postage = postage(goods)
-    for (const slide of goods.image ?? []) s.images.push(imageUrl + slide.fsgoods_imgurl)
+    for (const slide of goods.image ?? []) s.images.push(largeImage(imageUrl, slide.fsgoods_imgurl))
     s.reviewCount = goods.pjcount
     s.reviews = goods.pingjia ?? []
     s.goodsInfo = goods.goods_info ?? ''

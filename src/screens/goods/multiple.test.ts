@@ -52,7 +52,12 @@ describe('opening', () => {
       ['code', '1004'],
       ['user', 'u1'],
     ])
-    expect(model.state).toMatchObject({ price: '131.90', picture: `${IMG}g1004.png`, hint: '', count: 1 })
+    expect(model.state).toMatchObject({
+      price: '131.90',
+      picture: `${IMG}g1004.png?w=300`,
+      hint: '',
+      count: 1,
+    })
     expect(model.state.specs.map((s) => s.specs_name)).toEqual(['小号', '大号'])
     expect(model.state.attrs.map((a) => a.attribute_name)).toEqual(['红色', '蓝色'])
     expect(choiceText(model.state)).toBe('选择 规格 属性')
@@ -126,9 +131,9 @@ describe('pricing', () => {
   it('an attribute with a picture shows it; one without leaves the picture as it was', async () => {
     const { model } = await openChooser()
     await model.selectAttr(0)
-    expect(model.state.picture).toBe(`${IMG}red.png`)
+    expect(model.state.picture).toBe(`${IMG}red.png?w=300`)
     await model.selectAttr(1)
-    expect(model.state.picture).toBe(`${IMG}red.png`)
+    expect(model.state.picture).toBe(`${IMG}red.png?w=300`)
   })
 })
 

@@ -51,7 +51,7 @@ describe('opening and rendering', () => {
   it('shows the record: slides in order after the main picture, prices, texts, return chip and goods id', async () => {
     const { model } = await openSinfo()
     expect(model.state).toMatchObject({
-      images: [`${IMG}g1.png`, `${IMG}g1-2.png`, `${IMG}g1-3.png`],
+      images: [`${IMG}g1.png?w=800`, `${IMG}g1-2.png?w=800`, `${IMG}g1-3.png?w=800`],
       price: '59.90',
       listPrice: '89.00',
       title: '丝绒雾面口红',
@@ -102,7 +102,7 @@ describe('opening and rendering', () => {
     expect(app.windows().at(-1)).toEqual({
       name: 'image',
       page: 'image',
-      params: { param: [`${IMG}g1.png`, `${IMG}g1-2.png`, `${IMG}g1-3.png`], code: 2 },
+      params: { param: [`${IMG}g1.png?w=800`, `${IMG}g1-2.png?w=800`, `${IMG}g1-3.png?w=800`], code: 2 },
     })
   })
 })
@@ -248,7 +248,7 @@ describe('favorite', () => {
     ])
     expect([model.state.favorite, model.state.images]).toEqual([
       true,
-      [`${IMG}g1.png`, `${IMG}g1-2.png`, `${IMG}g1-3.png`],
+      [`${IMG}g1.png?w=800`, `${IMG}g1-2.png?w=800`, `${IMG}g1-3.png?w=800`],
     ])
   })
 })

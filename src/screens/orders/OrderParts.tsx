@@ -2,6 +2,7 @@
 // card, a goods line, a row of buttons and the delete icon, the guess-you-like goods.
 import type { ReactNode } from 'react'
 import { priceText } from '../../core/goods'
+import { thumbImage } from '../../core/images'
 import { EmptyState } from '../../ui/EmptyState'
 import { GoodsGrid } from '../../ui/GoodsCard'
 import { Icon } from '../../ui/icons'
@@ -92,7 +93,7 @@ export function OrderGoodsLine({
   return (
     <div className={styles.line}>
       <button type="button" className={styles.lineOpen} onClick={onOpen}>
-        <img src={imageUrl + line.goods_picture} alt="" loading="lazy" decoding="async" />
+        <img src={thumbImage(imageUrl, line.goods_picture)} alt="" loading="lazy" decoding="async" />
         <span className={styles.lineMain}>
           <span className={styles.lineTitle}>{line.goods_title}</span>
           {children}

@@ -1,23 +1,17 @@
 import { defineScreen } from '../../core/screen'
 import { priceText } from '../../core/goods'
+import { providerIconName, providerIconUrl, type ProviderIcon } from '../../core/providerIcons'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { LabelRows } from './LabelRows'
 import { PAY_METHODS, PaymentScreen, cashierRows, type PayMethod } from './payment'
 import styles from './orders.module.css'
 
-const METHOD_COLORS: Record<PayMethod, string> = { 0: '#ff9f1a', 1: '#1677ff', 2: '#09bb07' }
-const METHOD_GLYPHS: Record<PayMethod, string> = { 0: '余', 1: '支', 2: '微' }
+const METHOD_ICONS: Record<PayMethod, ProviderIcon> = { 0: 'balance', 1: 'alipay', 2: 'wechatPay' }
 
 function MethodIcon({ method }: { method: PayMethod }) {
-  return (
-    <svg width="26" height="26" viewBox="0 0 26 26" aria-hidden="true">
-      <rect width="26" height="26" rx="6" fill={METHOD_COLORS[method]} />
-      <text x="13" y="18" textAnchor="middle" fontSize="14" fill="#fff">
-        {METHOD_GLYPHS[method]}
-      </text>
-    </svg>
-  )
+  const icon = METHOD_ICONS[method]
+  return <img src={providerIconUrl(icon)} alt={providerIconName(icon)} width={26} height={26} />
 }
 
 function PaymentView({ model }: { model: PaymentScreen }) {

@@ -37,6 +37,15 @@ describe('the views', () => {
     )
     expect(screen.getByRole('radio', { name: '微信支付' })).toHaveProperty('checked', true)
     expect(screen.getByRole('radio', { name: '账户余额' })).toHaveProperty('checked', false)
+    // each method beside the drawn icon of its provider, named by it
+    const iconOf = (method: string) =>
+      within(screen.getByRole('radio', { name: method }).closest('label')!).getByRole('img')
+    expect(['账户余额', '微信支付', '支付宝'].map((m) => iconOf(m).getAttribute('alt'))).toEqual([
+      '余额',
+      '微信支付',
+      '支付宝',
+    ])
+    expect(iconOf('支付宝').getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
   })
 
   it('the group-buy orders carry the delete icon only where the table has one', async () => {

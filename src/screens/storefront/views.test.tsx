@@ -99,6 +99,33 @@ it('the carousel names each slide by its banner’s title, an untitled one by "�
   await waitFor(() => expect(slideNames()).toEqual(['新品上市', '广告 2', '广告 3']), { timeout: 4_000 })
 })
 
+it('goods cards and rows ask for the small copy of their picture', async () => {
+  const { model } = await openScreen<Frame0Screen>('frame0', {
+    setup: (a) =>
+      a.transport
+        .ok('v1/Index/getIndexBanner', [])
+        .ok('v1/Index/getIndexTuijian', [goods(1), goods(2)])
+        .on('v1/Index/getIndexQianggou', ok([])),
+  })
+  const { default: home } = await import('./Frame0View')
+  render(<home.View model={model} />)
+  const cards = within(screen.getByRole('region', { name: '今日爆款' })).getAllByRole('listitem')
+  expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
+    'http://mall.test/static/uploads/g1.png?w=300',
+    'http://mall.test/static/uploads/g2.png?w=300',
+  ])
+  cleanup()
+
+  const search = await openScreen<SearchScreen>('search', {
+    params: { key: '面膜' },
+    setup: (a) => a.transport.ok('v1/goods/getSearchList', [goods(5)]),
+  })
+  const { default: results } = await import('./SearchView')
+  render(<results.View model={search.model} />)
+  const row = screen.getByRole('button', { name: /商品5/ })
+  expect(row.querySelector('img')?.getAttribute('src')).toBe('http://mall.test/static/uploads/g5.png?w=300')
+})
+
 it('the ten shortcuts, in two rows of five, each open its window with its parameters', async () => {
   const { app, model } = await openScreen<Frame0Screen>('frame0', {
     window: 'root',

@@ -1,27 +1,37 @@
-import { lazy, Suspense } from 'react'
-import type { CarouselProps } from './BannerCarousel'
+import { Carousel } from './Carousel'
 import { FirstBannerImage } from './FirstBannerImage'
 import styles from './Banner.module.css'
 
-// the carousel (and the gesture library under it) loads after the first paint; until then the
-// first banner stands still in its place, a plain picture that the page paints first
-const BannerCarousel = lazy(() => import('./BannerCarousel'))
+export interface BannerProps {
+  /** complete image addresses, one slide each */
+  images: string[]
+  /** each slide's accessible name, in the order of `images` */
+  names: string[]
+  onTap: (index: number) => void
+  /** 'bars': a row of 30 × 4 bars, the current one red; 'dots': the usual page dots */
+  indicator: 'bars' | 'dots'
+  label?: string
+}
 
-/** A banner carousel in the page, 150 points high; a grey frame stands in until there are images. */
-export function Banner(props: CarouselProps) {
-  const { images, names, onTap, label } = props
+/**
+ * A banner carousel in the page, 150 points high: a slide every 3 seconds, looping, pictures filling
+ * the frame, the first one fetched first; a grey frame stands in until there are images.
+ */
+export function Banner({ images, names, onTap, indicator, label }: BannerProps) {
   if (images.length === 0) return <div className={styles.banner} aria-hidden="true" />
   return (
-    <Suspense
-      fallback={
-        <div className={styles.banner} role="region" aria-label={label}>
-          <button type="button" className={styles.slide} aria-label={names[0]} onClick={() => onTap(0)}>
-            <FirstBannerImage src={images[0]} />
-          </button>
-        </div>
-      }
-    >
-      <BannerCarousel {...props} />
-    </Suspense>
+    <Carousel autoplay={3000} loop indicator={indicator} className={styles.banner} label={label}>
+      {images.map((src, i) => (
+        <button
+          key={`${i}-${src}`}
+          type="button"
+          className={styles.slide}
+          aria-label={names[i]}
+          onClick={() => onTap(i)}
+        >
+          {i === 0 ? <FirstBannerImage src={src} /> : <img src={src} alt="" draggable={false} />}
+        </button>
+      ))}
+    </Carousel>
   )
 }

@@ -19,11 +19,11 @@ function setup(props: { autoplay?: number | false; loop?: boolean; count?: numbe
   )
   const carousel = screen.getByRole('region', { name: '广告' })
   Object.defineProperty(carousel, 'clientWidth', { value: 400 })
-  /** the slide a shopper can reach (the others are inert) */
+  /** the slide shown */
   const shown = () =>
-    [...carousel.querySelectorAll('[aria-roledescription="slide"]')]
-      .filter((s) => !s.hasAttribute('inert'))
-      .map((s) => s.textContent)
+    [...carousel.querySelectorAll('[aria-roledescription="slide"][aria-current="true"]')].map(
+      (s) => s.textContent,
+    )
   const activeMark = () =>
     [...carousel.querySelectorAll('[aria-hidden="true"] > span')].findIndex((s) => s.className !== '')
   const swipe = (dx: number, dy = 0) => {
@@ -94,6 +94,15 @@ describe('the carousel', () => {
     await settle()
     fireEvent.click(screen.getByRole('button', { name: 'slide 1' }))
     expect(taps).toEqual([0, 1])
+  })
+
+  it('every slide is in reach, and one taken into focus is shown; the copies at the ends are not', async () => {
+    const { carousel, shown, settle } = setup()
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['slide 0', 'slide 1', 'slide 2'])
+    expect(carousel.querySelectorAll('[inert] button')).toHaveLength(2)
+    act(() => screen.getByRole('button', { name: 'slide 2' }).focus())
+    await settle()
+    expect(shown()).toEqual(['slide 2'])
   })
 
   it('without looping stops at the ends; a single slide has no marks and does not move', async () => {

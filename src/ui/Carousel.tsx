@@ -215,8 +215,11 @@ export function Carousel({
             role="group"
             aria-roledescription="slide"
             aria-label={`${i + 1} / ${total}`}
-            aria-hidden={i !== current || undefined}
-            inert={i !== current}
+            aria-current={i === current || undefined}
+            // every slide stays in reach of a screen reader and the keyboard: one taken into focus is shown
+            onFocus={() => {
+              if (i !== current) moveTo(looping ? i + 1 : i)
+            }}
           >
             {slide}
           </div>

@@ -1,7 +1,7 @@
 // The view pieces of the goods detail design, shared by sinfo, info and ptinfo. The models decide
 // every text; these lay it out.
-import { Swiper } from 'antd-mobile'
-import { useRef, type CSSProperties, type ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
+import { Carousel } from '../../ui/Carousel'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
 import {
@@ -89,21 +89,20 @@ function Slides({ model, height }: { model: Detail; height: number }) {
   const { images } = useSnapshot(model.state)
   if (images.length === 0) return <div className={styles.slides} style={{ height }} />
   return (
-    <Swiper
+    <Carousel
       className={styles.slides}
-      style={{ '--height': `${height}px` } as CSSProperties}
+      style={{ height }}
       autoplay={false}
       loop
-      indicatorProps={{ className: styles.dots }}
+      indicator="dots"
+      label="商品图片"
     >
       {images.map((url, k) => (
-        <Swiper.Item key={`${k}-${url}`}>
-          <button type="button" className={styles.slide} onClick={() => model.openImage(k)}>
-            <img src={url} alt={`商品图片 ${k + 1}`} style={{ height }} />
-          </button>
-        </Swiper.Item>
+        <button key={`${k}-${url}`} type="button" className={styles.slide} onClick={() => model.openImage(k)}>
+          <img src={url} alt={`商品图片 ${k + 1}`} style={{ height }} />
+        </button>
       ))}
-    </Swiper>
+    </Carousel>
   )
 }
 

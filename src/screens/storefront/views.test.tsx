@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { modelOf, openScreen, settle } from '../../testing/harness'
 import type { Frame0Screen } from './frame0'
@@ -88,15 +88,12 @@ it('the carousel names each slide by its banner’s title, an untitled one by "�
         .on('v1/Index/getIndexQianggou', ok([])),
   })
   const { default: screenDef } = await import('./Frame0View')
-  await import('../../ui/BannerCarousel') // loaded ahead: the lazy carousel takes its stand-in's place at once
   render(<screenDef.View model={model} />)
-  const slideNames = () =>
-    within(screen.getByRole('region', { name: '广告' }))
-      .getAllByRole('button')
-      .map((b) => b.getAttribute('aria-label'))
-  // until the carousel is there the first banner stands alone, named as it will be in it
-  expect(slideNames()[0]).toBe('新品上市')
-  await waitFor(() => expect(slideNames()).toEqual(['新品上市', '广告 2', '广告 3']), { timeout: 4_000 })
+  // every slide, the ones not shown as well (they are out of reach until they are)
+  const slideNames = within(screen.getByRole('region', { name: '广告' }))
+    .getAllByRole('group', { hidden: true })
+    .map((slide) => within(slide).getByRole('button', { hidden: true }).getAttribute('aria-label'))
+  expect(slideNames).toEqual(['新品上市', '广告 2', '广告 3'])
 })
 
 it('goods cards and rows ask for the small copy of their picture', async () => {

@@ -136,13 +136,22 @@ test('a web banner opens its page in the web content screen', async ({ page }) =
   await expect(web.frameLocator('iframe[title="网页"]').getByRole('heading').first()).toBeVisible()
 })
 
-test('a search scrolled to its end; a new search without results empties the list; a tapped second-level category is shown chosen', async ({
+test('a new category opens at its top; a tapped second-level category is shown chosen; a search scrolled to its end; a new search without results empties the list', async ({
   page,
 }) => {
   await page.goto('/')
   const home = page.locator('[data-group="group"] > [data-frame="frame0"]')
   const bar = page.getByRole('tablist', { name: '分类' })
+  // scrolled down one category, another one opens at its top, above its banners
+  const homeScreen = screenOf(page, '[data-group="group"] > [data-frame="frame0"]')
+  await bar.getByRole('tab', { name: '美妆护肤' }).click()
+  await expect(home.getByRole('list', { name: '分类商品' }).getByRole('listitem').first()).toBeVisible()
+  await homeScreen.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect.poll(() => homeScreen.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
   await bar.getByRole('tab', { name: '孕妈好物' }).click()
+  await expect(home.getByRole('list', { name: '分类商品' }).getByRole('listitem').first()).toBeVisible()
+  await expect.poll(() => homeScreen.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(home.getByRole('region', { name: '广告' })).toBeInViewport()
   const second = home.getByRole('list', { name: '二级分类' }).getByRole('button').first()
   await second.click()
   await expect(second).toHaveAttribute('aria-pressed', 'true')

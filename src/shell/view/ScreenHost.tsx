@@ -56,10 +56,14 @@ export function ScreenHost({
   const start = useRef<Point | null>(null)
   const detector = useRef<ReturnType<typeof createBottomDetector> | null>(null)
 
-  const request = view.scrollRequest
+  // the request's number is read in rendering, so that every new request renders: the snapshot
+  // compares only what was read, and the effect reads the top and the duration, which two requests
+  // (to the top, at once) share
+  const requestSeq = view.scrollRequest?.seq
   useEffect(() => {
+    const request = scope.view.scrollRequest
     if (request && ref.current) animateScroll(ref.current, request.top, request.durationMs)
-  }, [request])
+  }, [requestSeq, scope])
 
   const onScroll = () => {
     const el = ref.current

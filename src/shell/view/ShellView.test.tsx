@@ -78,6 +78,20 @@ describe('a frame group', () => {
   })
 })
 
+describe('a scroll request', () => {
+  it('is carried out every time, also when it asks for the same place as the last one', async () => {
+    const { shell } = setup()
+    await act(() => shell.settled())
+    const frame = shell.state.windows[0].groups[0].frames[0].screen
+    const scroller = document.querySelector<HTMLElement>('[data-frame="frame0"] > [data-page]')!
+    for (const round of [1, 2]) {
+      scroller.scrollTop = 400
+      await act(async () => frame.scope.scrollTo(0, 0))
+      expect([round, scroller.scrollTop]).toEqual([round, 0])
+    }
+  })
+})
+
 describe('a hosted screen that fails', () => {
   it('while rendering shows the message in its window only; 重试 renders it again, 返回 closes it', async () => {
     const { shell, broken, open } = setup()

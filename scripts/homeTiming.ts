@@ -33,7 +33,7 @@ const WATCH_HOME_GOODS = `
   new MutationObserver((_, observer) => {
     const shown =
       document.querySelectorAll('[data-frame="frame0"] [aria-label="今日爆款"] li').length > 0 &&
-      document.querySelectorAll('[data-frame="frame0"] .nv-goods-card').length > 0
+      document.querySelectorAll('[data-frame="frame0"] [aria-label="限时抢购商品"] li').length > 0
     if (!shown) return
     window.homeGoodsAt = performance.now()
     observer.disconnect()

@@ -85,6 +85,19 @@ export const goodsKey = (goods: GoodsSummary) => goods.goods_id
  * a few at most. A long paged grid is a `WindowedGoodsGrid`. `flush`: inside a block that gives the
  * grid its sides and bottom.
  */
+export interface GoodsGridProps {
+  goods: readonly GoodsSummary[]
+  imageUrl: string
+  /** one stable handler for every card */
+  onOpen: (goods: GoodsSummary) => void
+  label?: string
+  flush?: boolean
+  /** stand-ins shown in place of the cards (while no answer came) */
+  placeholders?: number
+  /** a paged grid has shown its last page */
+  ended?: boolean
+}
+
 export function GoodsGrid({
   goods,
   imageUrl,
@@ -93,17 +106,7 @@ export function GoodsGrid({
   flush = false,
   placeholders = 0,
   ended,
-}: {
-  goods: readonly GoodsSummary[]
-  imageUrl: string
-  onOpen: (goods: GoodsSummary) => void
-  label?: string
-  flush?: boolean
-  /** stand-ins shown in place of the cards (while no answer came) */
-  placeholders?: number
-  /** a paged grid has shown its last page */
-  ended?: boolean
-}) {
+}: GoodsGridProps) {
   const className = flush ? `${styles.goodsGrid} ${styles.flush}` : styles.goodsGrid
   if (placeholders > 0) return <GoodsCardSkeletons count={placeholders} className={className} />
   return (

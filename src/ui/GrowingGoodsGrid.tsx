@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react'
-import type { GoodsSummary } from '../core/goods'
-import { GoodsGrid } from './GoodsCard'
+import { GoodsGrid, type GoodsGridProps } from './GoodsCard'
 
 // the windowed grid and its library load only once a grid has grown long: a tab that shows one page
 // of goods at boot does not pay for them
@@ -11,24 +10,11 @@ const WindowedGoodsGrid = lazy(() =>
 /** from this many goods on, the grid mounts only the rows near the screen */
 export const WINDOWED_FROM = 40
 
-export interface GrowingGoodsGridProps {
-  goods: readonly GoodsSummary[]
-  imageUrl: string
-  /** one stable handler for every card */
-  onOpen: (goods: GoodsSummary) => void
-  label?: string
-  flush?: boolean
-  /** stand-ins shown in place of the cards (while no answer came) */
-  placeholders?: number
-  /** the last page has come */
-  ended?: boolean
-}
-
 /**
  * A paged goods grid in a screen that shows its first page at once: every card mounted while it is
  * short, windowed once it is long (the same cards and spacing), and back when a new list starts.
  */
-export function GrowingGoodsGrid(props: GrowingGoodsGridProps) {
+export function GrowingGoodsGrid(props: GoodsGridProps) {
   const plain = <GoodsGrid {...props} />
   if ((props.placeholders ?? 0) > 0 || props.goods.length < WINDOWED_FROM) return plain
   const { placeholders: _none, ...windowed } = props

@@ -1,6 +1,6 @@
 // The windowed list in a DOM without layout: the window it mounts, the spacer that stands for the
 // whole list, rows that stay mounted and unrendered across a new page, and scrolling in its container.
-import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
 import { memo } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { goods } from '../testing/fixtures'
@@ -109,10 +109,9 @@ describe('a growing goods grid', () => {
     const view = render(grid(WINDOWED_FROM - 1))
     expect(cards()).toBe(WINDOWED_FROM - 1)
     view.rerender(grid(200))
-    await screen.findByRole('list', { name: '商品' })
-    await act(() => import('./WindowedGoodsGrid').then(() => undefined))
+    // the windowed grid's code arrives, and it takes the plain grid's place
+    await waitFor(() => expect(cards()).toBeLessThan(60))
     expect(cards()).toBeGreaterThan(0)
-    expect(cards()).toBeLessThan(60)
     view.rerender(grid(10))
     expect(cards()).toBe(10)
   })

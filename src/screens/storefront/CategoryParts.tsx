@@ -6,7 +6,7 @@ import type { GoodsSummary } from '../../core/goods'
 import type { PagedQuery } from '../../core/pagedQuery'
 import { Banner } from '../../ui/Banner'
 import { CategoryGrid } from '../../ui/CategoryGrid'
-import { GoodsGrid } from '../../ui/GoodsCard'
+import { GoodsGrid, type GoodsGridProps } from '../../ui/GoodsCard'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { bannerName } from './catalog'
 
@@ -33,16 +33,6 @@ export function Banners({ model, indicator }: { model: CategoryModel; indicator:
   )
 }
 
-/** what a goods grid takes: the plain `GoodsGrid` or the windowed one */
-export interface GoodsGridProps {
-  goods: readonly GoodsSummary[]
-  imageUrl: string
-  onOpen: (goods: GoodsSummary) => void
-  label?: string
-  /** the last page has come */
-  ended?: boolean
-}
-
 /** stand-ins while the first answers come: a row of the grid (most categories fill one), a page of goods */
 const GRID_PLACEHOLDERS = 5
 const GOODS_PLACEHOLDERS = 10
@@ -58,6 +48,7 @@ export function SecondLevelGoods({
 }: {
   model: CategoryModel
   label: string
+  /** the plain `GoodsGrid`, the windowed one or the growing one */
   Grid?: ComponentType<GoodsGridProps>
 }) {
   const { rows: twoLevel, firstPending: twoPending } = useSnapshot(model.twoLevel.state)

@@ -67,6 +67,20 @@ function PromptDialog({
   onTap,
 }: OverlayRenderProps & { options: PromptOptions; onTap: (answer: PromptAnswer) => void }) {
   const [text, setText] = useState('')
+  const [checking, setChecking] = useState(false)
+  const tap = async (buttonIndex: number) => {
+    const answer = { buttonIndex, text }
+    if (!options.accept) return onTap(answer)
+    if (checking) return
+    setChecking(true)
+    let accepted = false
+    try {
+      accepted = await options.accept(answer)
+    } finally {
+      setChecking(false)
+    }
+    if (accepted) onTap(answer)
+  }
   return (
     <Dialog
       visible={visible}
@@ -87,12 +101,15 @@ function PromptDialog({
           />
         </div>
       }
-      actions={buttonRows(options.buttons, (buttonIndex) => onTap({ buttonIndex, text }))}
+      actions={buttonRows(options.buttons, (buttonIndex) => void tap(buttonIndex))}
     />
   )
 }
 
-/** The input dialog; taken down without a tap it answers button 0 and no text. */
+/**
+ * The input dialog; taken down without a tap it answers button 0 and no text. With `accept` a tap
+ * closes it only when `accept` agrees.
+ */
 export function showPrompt(options: PromptOptions): Dismissable<PromptAnswer> {
   return openOverlay<PromptAnswer>({ buttonIndex: 0, text: '' }, (props, choose) => (
     <PromptDialog {...props} options={options} onTap={choose} />

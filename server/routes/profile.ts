@@ -68,7 +68,13 @@ const WEIXIN = { max: 40, valid: /^[A-Za-z0-9_-]+$/, invalid: '微信号只能�
 
 /** the columns these screens change, one at a time */
 type ProfileColumn =
-  'user_name' | 'user_zsname' | 'user_weixin' | 'user_idcard' | 'user_mobile' | 'user_password' | 'user_portrait'
+  | 'user_name'
+  | 'user_zsname'
+  | 'user_weixin'
+  | 'user_idcard'
+  | 'user_mobile'
+  | 'user_password'
+  | 'user_portrait'
 
 function setColumn(db: Database, user: UserRow, column: ProfileColumn, value: string): void {
   cached(db, `UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, user.user_id)

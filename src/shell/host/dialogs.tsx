@@ -73,7 +73,7 @@ function PromptDialog({
     if (!options.accept) return onTap(answer)
     if (checking) return
     setChecking(true)
-    let accepted = false
+    let accepted: boolean
     try {
       accepted = await options.accept(answer)
     } finally {

@@ -13,9 +13,10 @@ const CANCEL = '取消'
  * Buttons by their 1-based position: two side by side, more one under the other. antd's `onAction`
  * counts within a row, so every button reports its own position. Two side by side always show
  * "取消" on the left and the other, in bold, on the right, whatever order the caller gave — every
- * dialog looks the same while each still answers the position its caller knows.
+ * dialog looks the same while each still answers the position its caller knows. A tap whose
+ * answer is a promise shows the button loading, and takes no more taps, until it settles.
  */
-function buttonRows(buttons: string[], onTap: (index: number) => void): DialogActions {
+function buttonRows(buttons: string[], onTap: (index: number) => void | Promise<void>): DialogActions {
   const actions = buttons.map((text, i) => ({
     key: String(i + 1),
     text,
@@ -101,7 +102,7 @@ function PromptDialog({
           />
         </div>
       }
-      actions={buttonRows(options.buttons, (buttonIndex) => void tap(buttonIndex))}
+      actions={buttonRows(options.buttons, tap)}
     />
   )
 }

@@ -1,10 +1,11 @@
 // The My tab in Chromium: signed out it offers "登录/注册"; after signing in it fills itself, opens the
 // order list on a tab, shows the points a check-in adds, and the favourites list a goods favourited
-// on its detail and deletes it.
+// on its detail and deletes it, takes a new nickname in the profile and signs out from the settings.
 import type { Page } from '@playwright/test'
 import { getCnxhList } from '../protocol/goods'
 import { getGoodsInfo } from '../protocol/goodsDetail'
 import { getMyOrderCounts } from '../protocol/orders'
+import { editNikeName } from '../protocol/user'
 import { DEMO_PASSWORD, expect, SHOPPER_MOBILE, signInByApi, test, type Api } from './fixtures'
 
 /** a regular-sale goods the shopper has not favourited yet */
@@ -92,4 +93,40 @@ test('the My tab signs in, follows the orders, the check-in and the favourites',
   await expect(favourites.getByRole('button', { name: '编辑' })).toBeVisible()
   const after = await api.call(getGoodsInfo, { code: goods.code, user: shopper.code })
   expect(after.result.shoucang).toBe(true)
+  await back(page, 'shoucang')
+
+  // settings → the profile: a new nickname, refused empty first; the My tab shows it at once
+  const nickname = `买家${String(Date.now()).slice(-6)}`
+  await page.locator('[data-window="root"]').getByRole('button', { name: '设置' }).click()
+  const settings = page.locator('[data-window="stting"]')
+  await settings.getByRole('button', { name: /我的资料/ }).click()
+  const profile = page.locator('[data-window="user"]')
+  await profile.getByRole('button', { name: /^昵称/ }).click()
+  const dialog = page.getByRole('dialog', { name: '修改昵称' })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('请填写昵称')).toBeVisible()
+  await dialog.getByPlaceholder('请输入昵称').fill(nickname)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await page.getByRole('dialog', { name: '修改成功' }).getByRole('button', { name: '确定' }).click()
+  await expect(profile.getByTestId('user_name')).toHaveText(nickname)
+  await back(page, 'user')
+  await back(page, 'stting')
+  await expect(my.getByText(nickname)).toBeVisible()
+
+  // 退出登录: the tab is signed out and the number row is back at zero
+  await page.locator('[data-window="root"]').getByRole('button', { name: '设置' }).click()
+  await settings.getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('dialog', { name: '退出成功' }).getByRole('button', { name: '确定' }).click()
+  await expect(settings).toHaveCount(0)
+  await expect(my.getByRole('button', { name: '登录/注册' })).toBeVisible()
+  await expect(my.getByText(nickname)).toHaveCount(0)
+  for (const cell of ['货款', '收入', '保证金'])
+    await expect(my.getByTestId(`number-${cell}`)).toHaveText('￥0.00')
+  await expect(my.getByTestId('number-积分')).toHaveText('0')
+  await expect(my.getByTestId('badge-dfk')).toHaveCount(0)
+  expect(await page.evaluate(() => [localStorage.getItem('agent'), localStorage.getItem('cart')])).toEqual([
+    null,
+    null,
+  ])
+  await api.call(editNikeName, { code: shopper.code, name: shopper.user_name })
 })

@@ -111,6 +111,14 @@ export function revokeUserCode(db: Database, code: string, now = Date.now()): bo
   return info.changes > 0
 }
 
+/** Revokes every live code of the user but `keep` (a password change signs out the other devices). */
+export function revokeOtherUserCodes(db: Database, userId: number, keep: string, now = Date.now()): number {
+  return cached(
+    db,
+    'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0 AND code_hash <> ?',
+  ).run(now, userId, sha256(keep)).changes
+}
+
 // ── passwords ──
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32, saltLength: 16 }

@@ -1,4 +1,5 @@
-// The user row and the user-information record answered by getUserInfo and by sign-in.
+// The user row and the user-information record answered by getUserInfo and by sign-in. The
+// payout accounts (WeChat id, Alipay account, bank card) leave the server masked.
 
 import type { Database } from 'better-sqlite3'
 import { cached } from './db/statements.ts'
@@ -42,6 +43,12 @@ export function portraitUrl(portrait: string, origin: string): string {
 
 export type { UserInfo }
 
+/** what a payout account shows of itself: its last four characters, the rest hidden */
+export function maskAccount(value: string): string {
+  const chars = [...value]
+  return chars.length <= 4 ? value : `****${chars.slice(-4).join('')}`
+}
+
 /** The user-information record; `origin` ("http://host:port") makes the portrait address complete. */
 export function userInfo(db: Database, user: UserRow, origin: string): UserInfo {
   const level = cached(db, 'SELECT level_name, level_ico FROM levels WHERE level_id = ?').get(
@@ -53,9 +60,9 @@ export function userInfo(db: Database, user: UserRow, origin: string): UserInfo 
     user_zsname: user.user_zsname,
     user_mobile: user.user_mobile,
     user_idcard: user.user_idcard,
-    user_weixin: user.user_weixin,
-    user_alipay: user.user_alipay,
-    user_banknum: user.user_banknum,
+    user_weixin: maskAccount(user.user_weixin),
+    user_alipay: maskAccount(user.user_alipay),
+    user_banknum: maskAccount(user.user_banknum),
     user_portrait: portraitUrl(user.user_portrait, origin),
     user_level: user.user_level,
     level_name: level?.level_name ?? '',

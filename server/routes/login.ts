@@ -156,7 +156,7 @@ export function useSmsCode(db: Database, smsId: number): void {
 
 // ── accounts ──
 
-function userByMobile(db: Database, mobile: string): UserRow | undefined {
+export function userByMobile(db: Database, mobile: string): UserRow | undefined {
   return cached(db, 'SELECT * FROM users WHERE user_mobile = ?').get(mobile) as UserRow | undefined
 }
 
@@ -177,7 +177,7 @@ function checkActive(user: UserRow): UserRow {
 }
 
 /** a password as typed: never trimmed; registration and reset hold it to 6–14 characters */
-function readPassword(source: unknown, name: string, forSignIn = false): string {
+export function readPassword(source: unknown, name: string, forSignIn = false): string {
   const value = field(source, name)
   if (typeof value !== 'string' || value === '') throw badInput('请输入密码')
   const length = [...value].length
@@ -189,7 +189,7 @@ function readPassword(source: unknown, name: string, forSignIn = false): string 
   return value
 }
 
-function readSmsCode(source: unknown, name: string): string {
+export function readSmsCode(source: unknown, name: string): string {
   return requireText(source, name, { max: 20 })
 }
 
@@ -230,7 +230,7 @@ function signedIn(
   return ok({ ...userInfo(db, user, requestOrigin(request)), code }, message)
 }
 
-function registered(): ApiError {
+export function registered(): ApiError {
   return new ApiError(ErrorCode.REGISTERED, '该手机号码已注册')
 }
 

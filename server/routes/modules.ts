@@ -23,6 +23,7 @@ import { favoritesRoutes } from './favorites.ts'
 import { messageRoutes } from './messages.ts'
 import { pointsRoutes } from './points.ts'
 import { userPageRoutes } from './userPages.ts'
+import { profileRoutes } from './profile.ts'
 
 export const routeModules: RouteModule[] = [
   storefrontRoutes,
@@ -48,6 +49,8 @@ export const routeModules: RouteModule[] = [
   favoritesRoutes,
   messageRoutes,
   userPageRoutes,
+  // profile and settings
+  profileRoutes,
   // reviews, after-sale
   reviewRoutes,
   shouhouRoutes,

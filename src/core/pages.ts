@@ -99,13 +99,14 @@ export interface PageParams {
   /** `code`: the message id */
   messageInfo: { code: Id }
   openImageFile: NotBuilt
-  fnImage: NotBuilt
+  /** the portrait cropper: `url` the picked photo's local address, `name` "edit" */
+  fnImage: { url: string; name: string }
   // agent back office, profile and settings
-  'daili/setting': NotBuilt
-  'daili/user': NotBuilt
-  'daili/password': NotBuilt
+  'daili/setting': NoParams
+  'daili/user': NoParams
+  'daili/password': NoParams
   'daili/shop': NotBuilt
-  'daili/myPay': NotBuilt
+  'daili/myPay': NoParams
   'daili/jieguo': NotBuilt
   'daili/order': NotBuilt
   'daili/stock': NotBuilt
@@ -133,6 +134,8 @@ export const NAMED_WINDOWS = {
   addressEdit: 'daili/addressEdit',
   takeGoods: 'daili/takeGoods',
   user: 'daili/user',
+  password: 'daili/password',
+  myPay: 'daili/myPay',
   wallet: 'daili/wallet',
   shop: 'daili/shop',
   achievement: 'daili/achievement',

@@ -122,9 +122,19 @@ export class Records {
   signIn(record: AgentRecord): void {
     this.prefs.set(AGENT_KEY, JSON.stringify(record))
   }
-  /** removes both records together */
-  signOut(): void {
-    clearUserRecords(this.prefs)
+  /**
+   * Removes both records. `announce` runs between the two, when the user record is gone and the
+   * cart not yet (the sign-out broadcast: its listeners find nobody signed in); the badge and the
+   * cart tab are refreshed last.
+   */
+  signOut(announce?: () => void): void {
+    if (announce) {
+      this.prefs.remove(AGENT_KEY)
+      announce()
+      this.prefs.remove(CART_KEY)
+    } else {
+      clearUserRecords(this.prefs)
+    }
     this.hooks.signedOut?.()
   }
 

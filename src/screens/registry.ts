@@ -71,16 +71,17 @@ const screens: Record<PageName, Loader | null> = {
   // after-sale
   shouhuo: () => import('./orders/ShouhuoView'),
   tui: () => import('./orders/TuiView'),
+  // profile and settings
+  'daili/setting': () => import('./agent/SettingView'),
+  'daili/user': () => import('./agent/UserView'),
+  fnImage: () => import('./agent/FnImageView'),
+  'daili/password': () => import('./agent/PasswordView'),
+  'daili/myPay': () => import('./agent/MyPayView'),
   // the tabs, member and agent screens still to come
   frame2: null,
   shengji: null,
   openImageFile: null,
-  fnImage: null,
-  'daili/setting': null,
-  'daili/user': null,
-  'daili/password': null,
   'daili/shop': null,
-  'daili/myPay': null,
   'daili/jieguo': null,
   'daili/order': null,
   'daili/stock': null,

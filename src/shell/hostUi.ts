@@ -15,6 +15,12 @@ export interface PromptOptions {
   /** 'password' masks the text, 'number' asks for the numeric keyboard */
   type?: 'text' | 'password' | 'number'
   buttons: string[]
+  /**
+   * Decides on every tap whether the dialog closes with that answer: false keeps it open with the
+   * text as typed, for another try (an empty entry, a refusal from the server). While it runs
+   * the buttons take no taps. Without it every tap closes the dialog.
+   */
+  accept?: (answer: PromptAnswer) => boolean | Promise<boolean>
 }
 
 export interface PromptAnswer {

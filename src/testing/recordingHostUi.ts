@@ -1,6 +1,13 @@
 // A host UI for tests: records what screens show and answers dialogs as scripted. A dialog with
 // no scripted answer stays open until the test answers it (`answerOpen`).
-import type { Dismissable, HostUi, PromptAnswer, RegionNode, SearchBarAnswer } from '../shell/hostUi'
+import type {
+  Dismissable,
+  HostUi,
+  PromptAnswer,
+  PromptOptions,
+  RegionNode,
+  SearchBarAnswer,
+} from '../shell/hostUi'
 
 export type DialogKind =
   'alert' | 'confirm' | 'prompt' | 'actionMenu' | 'gridMenu' | 'searchBar' | 'regionPicker' | 'photoViewer'
@@ -32,6 +39,8 @@ export interface ShownDialog {
   options: Record<string, unknown>
   open: boolean
   answer(value: unknown): void
+  /** the taps a prompt's check refused, which kept it open */
+  refusedTries: PromptAnswer[]
 }
 
 export class RecordingHostUi implements HostUi {
@@ -116,13 +125,30 @@ export class RecordingHostUi implements HostUi {
       open: true,
       answer: (value) => {
         if (!dialog.open) return
-        dialog.open = false
-        resolve(value as AnswerByKind[K])
+        const accept = kind === 'prompt' ? (options as PromptOptions).accept : undefined
+        const tapped = value as PromptAnswer
+        if (!accept || tapped.buttonIndex === 0) return close(value)
+        // a prompt with a check stays open when the check refuses, for the next scripted try
+        void Promise.resolve(accept(tapped)).then((accepted) => {
+          if (!dialog.open) return
+          if (accepted) return close(value)
+          dialog.refusedTries.push(tapped)
+          next()
+        })
       },
+      refusedTries: [],
+    }
+    const close = (value: unknown) => {
+      if (!dialog.open) return
+      dialog.open = false
+      resolve(value as AnswerByKind[K])
+    }
+    const next = () => {
+      const queue = this.scripted[kind] as Array<AnswerByKind[K]> | undefined
+      if (queue?.length) dialog.answer(queue.shift())
     }
     this.dialogs.push(dialog)
-    const queue = this.scripted[kind] as Array<AnswerByKind[K]> | undefined
-    if (queue?.length) dialog.answer(queue.shift())
-    return { result, dismiss: () => dialog.answer(DISMISSED[kind]) }
+    next()
+    return { result, dismiss: () => close(DISMISSED[kind]) }
   }
 }

@@ -2,7 +2,8 @@ import { defineScreen } from '../../core/screen'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
 import { ALL_ORDERS, badgeText, ENTRY_NAMES, Frame4Screen, ORDER_ENTRIES } from './frame4'
-import { DEFAULT_PORTRAIT, MemberIcon, type MemberIconName } from './MemberIcons'
+import { DEFAULT_PORTRAIT } from '../../ui/portrait'
+import { MemberIcon, type MemberIconName } from './MemberIcons'
 import styles from './member.module.css'
 
 const ORDER_ICONS: readonly MemberIconName[] = ['pay', 'ship', 'receive', 'review', 'refund']

@@ -49,10 +49,3 @@ export function MemberIcon({ name, size = 26 }: { name: MemberIconName; size?: n
     </svg>
   )
 }
-
-/** the default portrait: a grey figure in a circle */
-export const DEFAULT_PORTRAIT =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="#f0f0f0"/><circle cx="60" cy="46" r="20" fill="#c8c8c8"/><path d="M22 104c6-20 22-30 38-30s32 10 38 30" fill="#c8c8c8"/></svg>',
-  )

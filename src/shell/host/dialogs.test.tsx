@@ -104,6 +104,41 @@ describe('prompt', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
+  it('with a check, stays open with the text as typed until the check accepts a tap', async () => {
+    const checked: Array<{ buttonIndex: number; text: string }> = []
+    let release!: (accepted: boolean) => void
+    const d = await open(() =>
+      ui.prompt({
+        title: '修改昵称',
+        placeholder: '请输入昵称',
+        buttons: ['取消', '确定'],
+        accept: (answer) => {
+          checked.push(answer)
+          return new Promise<boolean>((r) => (release = r))
+        },
+      }),
+    )
+    const input = screen.getByPlaceholderText('请输入昵称')
+    fireEvent.change(input, { target: { value: '小林' } })
+    fireEvent.click(screen.getByRole('button', { name: '确定' }))
+    // a second tap while the check runs is not checked again
+    fireEvent.click(screen.getAllByRole('button')[1])
+    await act(async () => release(false))
+    await screen.findByRole('button', { name: '确定' })
+    expect(screen.getByRole('dialog', { name: '修改昵称' })).toBeTruthy()
+    expect((screen.getByPlaceholderText('请输入昵称') as HTMLInputElement).value).toBe('小林')
+
+    const answer = answered(d)
+    fireEvent.click(screen.getByRole('button', { name: '确定' }))
+    await act(async () => release(true))
+    expect(await answer).toEqual({ value: { buttonIndex: 2, text: '小林' }, dialogLeft: false })
+    expect(checked).toEqual([
+      { buttonIndex: 2, text: '小林' },
+      { buttonIndex: 2, text: '小林' },
+    ])
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
   it('answers button 0 and no text when dismissed', async () => {
     const d = await open(() => ui.prompt({ title: '收入转货款', type: 'number', buttons: ['取消', '确定'] }))
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '5' } })

@@ -13,9 +13,10 @@ const CANCEL = '取消'
  * Buttons by their 1-based position: two side by side, more one under the other. antd's `onAction`
  * counts within a row, so every button reports its own position. Two side by side always show
  * "取消" on the left and the other, in bold, on the right, whatever order the caller gave — every
- * dialog looks the same while each still answers the position its caller knows.
+ * dialog looks the same while each still answers the position its caller knows. A tap whose
+ * answer is a promise shows the button loading, and takes no more taps, until it settles.
  */
-function buttonRows(buttons: string[], onTap: (index: number) => void): DialogActions {
+function buttonRows(buttons: string[], onTap: (index: number) => void | Promise<void>): DialogActions {
   const actions = buttons.map((text, i) => ({
     key: String(i + 1),
     text,
@@ -67,6 +68,20 @@ function PromptDialog({
   onTap,
 }: OverlayRenderProps & { options: PromptOptions; onTap: (answer: PromptAnswer) => void }) {
   const [text, setText] = useState('')
+  const [checking, setChecking] = useState(false)
+  const tap = async (buttonIndex: number) => {
+    const answer = { buttonIndex, text }
+    if (!options.accept) return onTap(answer)
+    if (checking) return
+    setChecking(true)
+    let accepted: boolean
+    try {
+      accepted = await options.accept(answer)
+    } finally {
+      setChecking(false)
+    }
+    if (accepted) onTap(answer)
+  }
   return (
     <Dialog
       visible={visible}
@@ -87,12 +102,15 @@ function PromptDialog({
           />
         </div>
       }
-      actions={buttonRows(options.buttons, (buttonIndex) => onTap({ buttonIndex, text }))}
+      actions={buttonRows(options.buttons, tap)}
     />
   )
 }
 
-/** The input dialog; taken down without a tap it answers button 0 and no text. */
+/**
+ * The input dialog; taken down without a tap it answers button 0 and no text. With `accept` a tap
+ * closes it only when `accept` agrees.
+ */
 export function showPrompt(options: PromptOptions): Dismissable<PromptAnswer> {
   return openOverlay<PromptAnswer>({ buttonIndex: 0, text: '' }, (props, choose) => (
     <PromptDialog {...props} options={options} onTap={choose} />

@@ -1,0 +1,195 @@
+import { PNG } from 'pngjs'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { login, sendSms } from '../../protocol/login.ts'
+import {
+  editIdcard,
+  editMobile,
+  editMyPay,
+  editNikeName,
+  editPassword,
+  editPhoto,
+  editWeixin,
+  editZsName,
+  getUserInfo,
+} from '../../protocol/user.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { isIdCardNumber } from './profile.ts'
+
+let t: TestApp
+let smsLog: string[]
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  t = await createTestApp({ SMS_ADDRESS_MAX_PER_HOUR: '1000', SMS_MAX_PER_MINUTE: '1000' })
+  smsLog = []
+  vi.spyOn(t.app.log, 'info').mockImplementation((...args: unknown[]) => {
+    if (args.some((a) => typeof a === 'string' && a.startsWith('SMS')))
+      smsLog.push(args.map(String).join(' '))
+  })
+})
+afterAll(async () => {
+  await t.close()
+  vi.useRealTimers()
+})
+
+const SHOPPER = '13800000001'
+const AGENT = '13800000002'
+const LOWER_AGENT = '13800000003'
+const row = (mobile: string) =>
+  t.db.prepare('SELECT * FROM users WHERE user_mobile = ?').get(mobile) as Record<string, string>
+
+async function smsCode(mobile: string): Promise<string> {
+  vi.setSystemTime(Date.now() + 61_000)
+  expect(await t.call(sendSms, { mobile })).toMatchObject({ errorCode: 200 })
+  return /(\d{6})$/.exec(smsLog.at(-1) ?? '')![1]
+}
+
+describe('the one-field edits', () => {
+  it.each([
+    [editNikeName, 'name', '  新名字 ', 'user_name', '新名字'],
+    [editZsName, 'name', '李四', 'user_zsname', '李四'],
+    [editWeixin, 'name', 'li_si-2', 'user_weixin', 'li_si-2'],
+    [editIdcard, 'card', '11010519491231002x', 'user_idcard', '11010519491231002X'],
+  ] as const)('%o stores %s for the code’s user only', async (endpoint, field, sent, column, stored) => {
+    const other = row(AGENT)[column]
+    const answer = await t.call(
+      endpoint as typeof editNikeName,
+      { code: t.codeFor(LOWER_AGENT), [field]: sent } as never,
+    )
+    expect(answer).toMatchObject({ errorCode: 200 })
+    expect(row(LOWER_AGENT)[column]).toBe(stored)
+    expect(row(AGENT)[column]).toBe(other)
+  })
+
+  it.each([
+    [editNikeName, { name: '   ' }, '请填写昵称'],
+    [editNikeName, { name: '名'.repeat(21) }, '最多20个字'],
+    [editWeixin, { name: 'has space' }, '微信号只能包含字母、数字、下划线和减号'],
+    [editIdcard, { card: '110105194912310021' }, '请输入正确的身份证号码'],
+  ] as const)('%o refuses %j', async (endpoint, value, message) => {
+    const before = row(SHOPPER)
+    const answer = await t.call(
+      endpoint as typeof editNikeName,
+      { code: t.codeFor(SHOPPER), ...value } as never,
+    )
+    expect(answer).toMatchObject({ errorCode: 1000, errorMsg: message })
+    expect(row(SHOPPER)).toEqual(before)
+  })
+
+  it('refuses a missing or made-up user code', async () => {
+    for (const code of ['', 'f'.repeat(64)])
+      expect((await t.call(editZsName, { code, name: '某人' })).errorCode).toBe(1001)
+  })
+
+  it.each([
+    ['11010519491231002X', true],
+    ['110105194912310021', false],
+    ['11010519490231002X', false],
+    ['1101051949123100', false],
+  ])('the ID number %s is valid: %s', (card, valid) => expect(isIdCardNumber(card)).toBe(valid))
+})
+
+describe('the contact phone', () => {
+  it('needs a code sent to the new number, which then signs the user in', async () => {
+    const code = t.codeFor(LOWER_AGENT)
+    const mobile = '13911112222'
+    expect(await t.call(editMobile, { code, mobile, yzm: '000000' })).toMatchObject({ errorCode: 1000 })
+    const yzm = await smsCode(mobile)
+    expect(await t.call(editMobile, { code, mobile, yzm })).toMatchObject({ errorCode: 200 })
+    expect(row(mobile).user_id).toBe(100003)
+    // the code is used up
+    expect((await t.call(editMobile, { code, mobile: '13911113333', yzm })).errorCode).toBe(1000)
+  })
+
+  it('refuses a number that another account holds, even with its code', async () => {
+    const yzm = await smsCode(AGENT)
+    const answer = await t.call(editMobile, { code: t.codeFor(SHOPPER), mobile: AGENT, yzm })
+    expect(answer).toMatchObject({ errorCode: 1009 })
+    expect(row(SHOPPER).user_mobile).toBe(SHOPPER)
+  })
+})
+
+describe('v1/user/editPassword', () => {
+  it('checks the old password, holds the new one to 6-14 characters and signs out every other device', async () => {
+    const mine = t.codeFor(SHOPPER)
+    const elsewhere = t.codeFor(SHOPPER)
+    const edit = (password: string, newPassword: string) =>
+      t.call(editPassword, { code: mine, password, newPassword })
+    expect(await edit('wrong-password', 'abcdef')).toMatchObject({ errorCode: 1000, errorMsg: '原密码错误' })
+    for (const bad of ['abcde', 'a'.repeat(15)])
+      expect(await edit('nuvessa123', bad)).toMatchObject({ errorCode: 1000, errorMsg: '密码应为6-14位' })
+    expect((await t.call(getUserInfo, { code: elsewhere })).errorCode).toBe(200)
+
+    expect(await edit('nuvessa123', 'newpass1')).toMatchObject({ errorCode: 200 })
+    expect((await t.call(getUserInfo, { code: mine })).errorCode).toBe(200)
+    expect((await t.call(getUserInfo, { code: elsewhere })).errorCode).toBe(1001)
+    const signIn = (password: string) => t.call(login, { username: SHOPPER, password, deviceId: 'd' })
+    expect((await signIn('nuvessa123')).errorCode).not.toBe(200)
+    expect((await signIn('newpass1')).errorCode).toBe(200)
+  })
+})
+
+describe('the payout accounts', () => {
+  it('are shown masked but for the last four characters; a value sent back as shown keeps what is stored', async () => {
+    const code = t.codeFor(AGENT)
+    const shown = (await t.call(getUserInfo, { code })).result
+    expect([shown.user_weixin, shown.user_alipay, shown.user_banknum]).toEqual([
+      '****essa',
+      '****demo',
+      '****3445',
+    ])
+    const answer = await t.call(editMyPay, {
+      ucode: code,
+      weixin: shown.user_weixin,
+      alipay: '13700001111',
+      yinhang: shown.user_banknum,
+    })
+    expect(answer).toMatchObject({ errorCode: 200, errorMsg: '编辑成功' })
+    expect(row(AGENT)).toMatchObject({
+      user_weixin: 'wang_nuvessa',
+      user_alipay: '13700001111',
+      user_banknum: '6222020200112233445',
+    })
+  })
+
+  it.each([
+    [{ weixin: '', alipay: 'a@b.cn', yinhang: '6222000011112222' }, '请填写微信号'],
+    [{ weixin: 'wx', alipay: 'not an account', yinhang: '6222000011112222' }, '支付宝账户应为手机号码或邮箱'],
+    [{ weixin: 'wx', alipay: 'a@b.cn', yinhang: '6222-0000' }, '银行卡号应为12-19位数字'],
+  ])('refuse %j, changing nothing', async (fields, message) => {
+    const before = row(SHOPPER)
+    expect(await t.call(editMyPay, { ucode: t.codeFor(SHOPPER), ...fields })).toMatchObject({
+      errorCode: 1000,
+      errorMsg: message,
+    })
+    expect(row(SHOPPER)).toEqual(before)
+  })
+})
+
+describe('v1/upload/editPhoto', () => {
+  const png = () => {
+    const picture = new PNG({ width: 2, height: 2 })
+    picture.data.fill(120)
+    return PNG.sync.write(picture)
+  }
+
+  it('stores the picture as the user’s portrait and answers its complete address', async () => {
+    const code = t.codeFor(SHOPPER)
+    const answer = await t.call(
+      editPhoto,
+      { user: code },
+      { filename: 'myphoto.jpg', contentType: 'image/jpeg', content: png() },
+    )
+    expect(answer).toMatchObject({ errorCode: 200 })
+    expect(answer.result).toMatch(/^http:\/\/127\.0\.0\.1:8080\/static\/uploads\/[0-9a-f]{32}\.png$/)
+    expect((await t.call(getUserInfo, { code })).result.user_portrait).toBe(answer.result)
+    expect((await t.app.inject({ url: new URL(answer.result).pathname })).statusCode).toBe(200)
+  })
+
+  it('refuses a file that is no picture, and an upload without a user', async () => {
+    const before = row(SHOPPER).user_portrait
+    const text = { filename: 'a.jpg', contentType: 'image/jpeg', content: Buffer.from('not a picture') }
+    expect((await t.call(editPhoto, { user: t.codeFor(SHOPPER) }, text)).errorCode).toBe(1000)
+    expect((await t.call(editPhoto, { user: '' }, { ...text, content: png() })).errorCode).toBe(1001)
+    expect(row(SHOPPER).user_portrait).toBe(before)
+  })
+})

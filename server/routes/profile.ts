@@ -1,0 +1,181 @@
+// The profile and settings of the signed-in user: the one-field edits of the profile screen, the
+// contact phone (with an SMS code sent to the new number), the password, the payout accounts and
+// the portrait. Every request names its user by the user code and changes that user's row only.
+
+import type { Database } from 'better-sqlite3'
+import {
+  editIdcard,
+  editMobile,
+  editMyPay,
+  editNikeName,
+  editPassword,
+  editPhoto,
+  editWeixin,
+  editZsName,
+} from '../../protocol/user.ts'
+import { passwordGuard, hashPassword, resolveUser, revokeOtherUserCodes } from '../auth.ts'
+import type { RouteModule } from '../context.ts'
+import { cached } from '../db/statements.ts'
+import { badInput, ok } from '../envelope.ts'
+import { route } from '../route.ts'
+import { createImageStore, receiveUpload } from '../uploads.ts'
+import { requestOrigin } from '../urls.ts'
+import { maskAccount, portraitUrl, type UserRow } from '../users.ts'
+import { field, requireMobile } from '../validate.ts'
+import { checkSmsCode, readPassword, readSmsCode, registered, useSmsCode, userByMobile } from './login.ts'
+
+/** text a person typed into one field: trimmed, not empty, at most `max` characters, on one line */
+function typedText(source: unknown, name: string, max: number, empty: string): string {
+  const value = field(source, name)
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (text === '') throw badInput(empty)
+  if ([...text].length > max) throw badInput(`最多${max}个字`)
+  if (/\p{Cc}/u.test(text)) throw badInput('不能包含控制字符')
+  return text
+}
+
+const ID_CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CARD_CHECK = '10X98765432'
+
+/** an 18-character resident ID number: its date of birth and its check character agree */
+export function isIdCardNumber(text: string): boolean {
+  const match = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dX]$/.exec(text)
+  if (!match) return false
+  const [year, month, day] = match.slice(1).map(Number)
+  const birth = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false
+  const sum = ID_CARD_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
+  return ID_CARD_CHECK[sum % 11] === text[17]
+}
+
+/**
+ * A payout account as sent: a value exactly as getUserInfo showed it (masked) keeps the stored
+ * one, so that saving the screen unchanged loses nothing.
+ */
+function payoutAccount(
+  source: unknown,
+  name: string,
+  stored: string,
+  check: { empty: string; max: number; valid: RegExp; invalid: string },
+): string {
+  const text = typedText(source, name, check.max, check.empty)
+  if (stored !== '' && text === maskAccount(stored)) return stored
+  if (!check.valid.test(text)) throw badInput(check.invalid)
+  return text
+}
+
+const WEIXIN = { max: 40, valid: /^[A-Za-z0-9_-]+$/, invalid: '微信号只能包含字母、数字、下划线和减号' }
+
+/** the columns these screens change, one at a time */
+type ProfileColumn =
+  | 'user_name'
+  | 'user_zsname'
+  | 'user_weixin'
+  | 'user_idcard'
+  | 'user_mobile'
+  | 'user_password'
+  | 'user_portrait'
+
+function setColumn(db: Database, user: UserRow, column: ProfileColumn, value: string): void {
+  cached(db, `UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, user.user_id)
+}
+
+export const profileRoutes: RouteModule = (app, ctx) => {
+  const { db, clock } = ctx
+  const images = createImageStore(ctx)
+  const guard = passwordGuard(db, clock)
+
+  route(app, editNikeName, (request) => {
+    const user = resolveUser(db, field(request.body, 'code'))
+    setColumn(db, user, 'user_name', typedText(request.body, 'name', 20, '请填写昵称'))
+    return ok(null, '修改成功')
+  })
+
+  route(app, editZsName, (request) => {
+    const user = resolveUser(db, field(request.body, 'code'))
+    setColumn(db, user, 'user_zsname', typedText(request.body, 'name', 30, '请填写真实姓名'))
+    return ok(null, '修改成功')
+  })
+
+  route(app, editWeixin, (request) => {
+    const user = resolveUser(db, field(request.body, 'code'))
+    const weixin = typedText(request.body, 'name', WEIXIN.max, '请填写微信号')
+    if (!WEIXIN.valid.test(weixin)) throw badInput(WEIXIN.invalid)
+    setColumn(db, user, 'user_weixin', weixin)
+    return ok(null, '修改成功')
+  })
+
+  route(app, editIdcard, (request) => {
+    const user = resolveUser(db, field(request.body, 'code'))
+    const card = typedText(request.body, 'card', 18, '请填写身份证号码').toUpperCase()
+    if (!isIdCardNumber(card)) throw badInput('请输入正确的身份证号码')
+    setColumn(db, user, 'user_idcard', card)
+    return ok(null, '修改成功')
+  })
+
+  route(app, editMobile, (request) => {
+    const user = resolveUser(db, field(request.body, 'code'))
+    const mobile = requireMobile(request.body, 'mobile')
+    const yzm = readSmsCode(request.body, 'yzm')
+    if (mobile === user.user_mobile) throw badInput('新号码与当前号码相同')
+    const smsId = checkSmsCode(db, mobile, yzm, clock.now())
+    db.transaction(() => {
+      const holder = userByMobile(db, mobile)
+      if (holder && holder.user_id !== user.user_id) throw registered()
+      useSmsCode(db, smsId)
+      setColumn(db, user, 'user_mobile', mobile)
+    })()
+    return ok(null, '修改成功')
+  })
+
+  route(app, editPassword, async (request) => {
+    const code = field(request.body, 'code')
+    const user = resolveUser(db, code)
+    const old = readPassword(request.body, 'password', true)
+    const next = readPassword(request.body, 'newPassword')
+    const attempt = { account: `user:${user.user_id}`, address: request.ip }
+    if (!(await guard.check(attempt, old, user.user_password))) throw badInput('原密码错误')
+    const hash = await hashPassword(next)
+    db.transaction(() => {
+      setColumn(db, user, 'user_password', hash)
+      revokeOtherUserCodes(db, user.user_id, code as string, clock.now())
+    })()
+    return ok(null, '修改成功')
+  })
+
+  route(app, editMyPay, (request) => {
+    const user = resolveUser(db, field(request.body, 'ucode'))
+    const body = request.body
+    const weixin = payoutAccount(body, 'weixin', user.user_weixin, { ...WEIXIN, empty: '请填写微信号' })
+    const alipay = payoutAccount(body, 'alipay', user.user_alipay, {
+      empty: '请填写支付宝账户',
+      max: 60,
+      valid: /^(?:1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/,
+      invalid: '支付宝账户应为手机号码或邮箱',
+    })
+    const banknum = payoutAccount(body, 'yinhang', user.user_banknum, {
+      empty: '请填写银行卡号',
+      max: 19,
+      valid: /^\d{12,19}$/,
+      invalid: '银行卡号应为12-19位数字',
+    })
+    cached(db, 'UPDATE users SET user_weixin = ?, user_alipay = ?, user_banknum = ? WHERE user_id = ?').run(
+      weixin,
+      alipay,
+      banknum,
+      user.user_id,
+    )
+    return ok(null, '编辑成功')
+  })
+
+  // the user code comes before the file, so that nobody else's file is even read
+  route(app, editPhoto, async (request) => {
+    const { file, fields } = await receiveUpload(request, {
+      beforeFile: (sent) => resolveUser(db, sent.user),
+    })
+    const user = resolveUser(db, fields.user)
+    const name = images.store(user.user_id, file)
+    setColumn(db, user, 'user_portrait', name)
+    return ok(portraitUrl(name, requestOrigin(request)), '上传成功')
+  })
+}

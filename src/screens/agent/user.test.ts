@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest'
+import { SIGNED_IN } from '../../testing/fixtures'
+import { openScreen, settle, type TestApp } from '../../testing/harness'
+import { EDIT_ROWS, type UserScreen } from './user'
+
+const INFO = 'v1/user/getUserInfo'
+const profile = {
+  user_id: 7,
+  user_name: '小林',
+  user_zsname: '林一',
+  user_weixin: '****_abc',
+  user_idcard: '11010519491231002X',
+  user_mobile: '13800000009',
+  user_portrait: 'http://mall.test/static/uploads/p.png',
+}
+
+async function openProfile(setup?: (app: TestApp) => void, user: boolean = true) {
+  return openScreen<UserScreen>('daili/user', {
+    window: 'user',
+    sim: { picker: { outcome: 'file' } },
+    user: user ? SIGNED_IN : undefined,
+    setup: (app) => {
+      app.transport.ok(INFO, profile)
+      setup?.(app)
+    },
+  })
+}
+
+const CANCEL = { buttonIndex: 1, text: 'ignored' }
+const typed = (text: string) => ({ buttonIndex: 2, text })
+
+describe('the profile screen', () => {
+  it('fills the portrait and the five rows from the user information', async () => {
+    const { app, model } = await openProfile()
+    expect(app.transport.to(INFO)[0].query).toEqual([['code', SIGNED_IN.code]])
+    expect({ ...model.state }).toEqual({
+      portrait: profile.user_portrait,
+      user_name: '小林',
+      user_zsname: '林一',
+      user_weixin: '****_abc',
+      user_idcard: '11010519491231002X',
+      user_mobile: '13800000009',
+    })
+  })
+
+  it.each([
+    ['user_name', 'v1/user/editNikeName', 'name', ['userLogin']],
+    ['user_zsname', 'v1/user/editZsName', 'name', []],
+    ['user_weixin', 'v1/user/editWeixin', 'name', []],
+    ['user_idcard', 'v1/user/editIdcard', 'card', []],
+  ] as const)(
+    '%s: an empty entry and a refusal keep the dialog open; the accepted text is sent after the code and shown',
+    async (key, path, valueField, events) => {
+      const { app, model } = await openProfile((a) =>
+        a.transport.fail(path, 1000, '格式不正确').ok(path, null),
+      )
+      const row = EDIT_ROWS[key]
+      app.ui.script('prompt', typed('  '), typed('bad'), typed(' 新值 ')).script('alert', undefined)
+      await model.edit(key)
+      await settle(app)
+
+      const [dialog] = app.ui.shown('prompt')
+      expect(dialog.options).toMatchObject({
+        title: row.title,
+        placeholder: row.placeholder,
+        buttons: ['取消', '确定'],
+      })
+      expect(dialog.refusedTries.map((t) => t.text)).toEqual(['  ', 'bad'])
+      expect(app.ui.toasts).toEqual([row.empty, '格式不正确'])
+      expect(app.transport.to(path).map((r) => r.fields)).toEqual([
+        [
+          ['code', SIGNED_IN.code],
+          [valueField, 'bad'],
+        ],
+        [
+          ['code', SIGNED_IN.code],
+          [valueField, '新值'],
+        ],
+      ])
+      expect(app.ui.shown('alert').map((d) => d.options.msg)).toEqual(['修改成功'])
+      expect(model.state[key]).toBe('新值')
+      expect(app.events.map((e) => e.name)).toEqual(events)
+    },
+  )
+
+  it('"取消" closes the dialog and changes nothing', async () => {
+    const { app, model } = await openProfile()
+    app.ui.script('prompt', CANCEL)
+    await model.edit('user_name')
+    await settle(app)
+    expect(app.transport.sent.map((r) => r.path)).toEqual([INFO])
+    expect([model.state.user_name, app.ui.shown('alert').length, app.events.length]).toEqual(['小林', 0, 0])
+  })
+
+  it('the contact phone: the new number gets an SMS code, the code dialog stays open until the change is taken', async () => {
+    const { app, model } = await openProfile((a) => {
+      a.transport.fail('v1/sendSms', 1000, '请输入正确的手机号码').ok('v1/sendSms', null)
+      a.transport.fail('v1/user/editMobile', 1000, '验证码错误').ok('v1/user/editMobile', null)
+    })
+    app.ui
+      .script(
+        'prompt',
+        typed(''),
+        typed('123'),
+        typed('13900000001'),
+        typed(''),
+        typed('000000'),
+        typed('123456'),
+      )
+      .script('alert', undefined)
+    await model.edit('user_mobile')
+    await settle(app)
+
+    const [numberDialog, codeDialog] = app.ui.shown('prompt')
+    expect(numberDialog.options).toMatchObject({ title: '修改手机号码', placeholder: '请输入手机号码' })
+    expect(codeDialog.options).toMatchObject({ msg: '验证码已发送至13900000001', type: 'number' })
+    expect(app.ui.toasts).toEqual(['请填写手机号码', '请输入正确的手机号码', '请输入验证码', '验证码错误'])
+    expect(app.transport.to('v1/sendSms').map((r) => r.fields)).toEqual([
+      [['mobile', '123']],
+      [['mobile', '13900000001']],
+    ])
+    expect(app.transport.to('v1/user/editMobile').at(-1)!.fields).toEqual([
+      ['code', SIGNED_IN.code],
+      ['mobile', '13900000001'],
+      ['yzm', '123456'],
+    ])
+    expect(model.state.user_mobile).toBe('13900000001')
+    expect(app.events).toEqual([])
+  })
+
+  it('signed out, opening the screen and tapping a row open the sign-in screen, and nothing is sent', async () => {
+    const { app, model } = await openProfile(undefined, false)
+    await model.edit('user_zsname')
+    await settle(app)
+    expect(app.transport.sent).toEqual([])
+    expect(app.ui.shown('prompt')).toEqual([])
+    expect(app.windows().filter((w) => w.name === 'login')).toHaveLength(1)
+  })
+
+  it('shows the portrait an edit_touxiang carries', async () => {
+    const { app, model } = await openProfile()
+    app.shell.sendEvent('edit_touxiang', { url: 'http://mall.test/static/uploads/new.jpg' })
+    expect(model.state.portrait).toBe('http://mall.test/static/uploads/new.jpg')
+  })
+
+  it('the portrait goes through the photo routine into the cropper frame over the window', async () => {
+    const { app, model } = await openProfile()
+    app.ui.script('confirm', 2)
+    await model.uploadPingzheng()
+    await settle(app)
+    const frames = app.shell.findWindow('user')!.frames
+    expect(frames.map((f) => [f.name, f.screen.page, f.screen.scope.params.name])).toEqual([
+      ['fnImage', 'fnImage', 'edit'],
+    ])
+    expect(String(frames[0].screen.scope.params.url)).not.toBe('')
+    expect(app.ui.shown('confirm').map((d) => d.options.msg)).toEqual(['拍照或从相册选择'])
+  })
+})

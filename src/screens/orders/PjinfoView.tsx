@@ -8,15 +8,38 @@ import styles from './reviews.module.css'
 
 function Stars({ model, score, label }: { model: PjinfoScreen; score: Score; label: string }) {
   const value = useSnapshot(model.state).scores[score]
+  // antd's stars follow touches only: a click (a mouse) on a star and the arrow keys choose as well
+  const chosen = (target: EventTarget) =>
+    Number((target as Element).closest('[role="radio"]')?.getAttribute('aria-label') ?? 0)
   return (
     <>
-      <Rate
-        className={styles.stars}
-        value={value}
-        allowClear={false}
-        onChange={(stars) => model.setScore(score, stars)}
-        aria-label={label}
-      />
+      <span
+        className={styles.starKeys}
+        tabIndex={0}
+        onClick={(e) => {
+          const stars = chosen(e.target)
+          if (stars > 0) model.setScore(score, stars)
+        }}
+        onKeyDown={(e) => {
+          const by =
+            e.key === 'ArrowRight' || e.key === 'ArrowUp'
+              ? 1
+              : e.key === 'ArrowLeft' || e.key === 'ArrowDown'
+                ? -1
+                : 0
+          if (!by) return
+          e.preventDefault()
+          model.setScore(score, Math.min(5, Math.max(1, model.state.scores[score] + by)))
+        }}
+      >
+        <Rate
+          className={styles.stars}
+          value={value}
+          allowClear={false}
+          onChange={(stars) => model.setScore(score, stars)}
+          aria-label={label}
+        />
+      </span>
       <span className={styles.score}>{value ? `${value}分` : ''}</span>
     </>
   )

@@ -7,6 +7,8 @@ import Myptorder from './MyptorderView'
 import Order from './OrderView'
 import Orderinfo from './OrderinfoView'
 import Payment from './PaymentView'
+import Pjinfo from './PjinfoView'
+import type { PjinfoScreen } from './pjinfo'
 
 afterEach(cleanup)
 
@@ -163,5 +165,21 @@ describe('the views', () => {
     expect(screen.getAllByRole('button', { name: /申请售后/ })).toHaveLength(1)
     expect(screen.getByText('售后申请中')).toBeTruthy()
     expect(screen.getByRole('button', { name: '确认收货' })).toBeTruthy()
+  })
+
+  it('the review form rates by touch, by a click of the mouse and by the arrow keys', async () => {
+    const { model } = await openScreen<PjinfoScreen>('pjinfo', {
+      params: { code: 1002, order: 2 },
+      user: 'u1',
+    })
+    render(<Pjinfo.View model={model} />)
+    const overall = screen.getByRole('radiogroup', { name: '综合评分' })
+    fireEvent.click(within(overall).getByRole('radio', { name: '3' }))
+    expect(model.state.scores.mark).toBe(3)
+    fireEvent.keyDown(overall.parentElement!, { key: 'ArrowRight' })
+    expect(model.state.scores.mark).toBe(4)
+    fireEvent.keyDown(overall.parentElement!, { key: 'ArrowLeft' })
+    fireEvent.keyDown(overall.parentElement!, { key: 'ArrowLeft' })
+    expect(model.state.scores.mark).toBe(2)
   })
 })

@@ -47,7 +47,7 @@ test('ask for a return with refund of a paid order’s line: the detail shows it
   await form.getByRole('combobox', { name: '申请原因' }).selectOption({ label: '商品损坏' })
   await form.getByPlaceholder('请描述申请售后服务的具体原因，最多可上传9张图片').fill('外包装破损')
 
-  await form.getByRole('button', { name: '添加图片' }).click()
+  await form.getByRole('button', { name: '上传凭证' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('dialog', { name: '请选择图片来源' }).getByRole('button', { name: '相册' }).click()
   const uploads = page.waitForResponse((r) => r.url().endsWith('v1/upload/file'))

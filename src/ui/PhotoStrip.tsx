@@ -5,7 +5,7 @@ import styles from './PhotoStrip.module.css'
 /**
  * A row of photo thumbnails, each with its remove control ("删除图片"), followed by the add
  * control ("添加图片"); the row wraps onto more lines. `add` draws the add control's face (a plus
- * by default); `onAdd` null leaves the add control out.
+ * by default), whose words then name it; `onAdd` null leaves the add control out.
  */
 export function PhotoStrip({
   photos,
@@ -37,7 +37,13 @@ export function PhotoStrip({
       ))}
       {onAdd && (
         <li>
-          <button type="button" className={styles.add} aria-label="添加图片" onClick={onAdd}>
+          {/* a face with its own words is named by them */}
+          <button
+            type="button"
+            className={styles.add}
+            aria-label={add ? undefined : '添加图片'}
+            onClick={onAdd}
+          >
             {add ?? <Icon name="plus" size={28} />}
           </button>
         </li>

@@ -6,6 +6,7 @@ import { addressRoutes } from './address.ts'
 import { cartRoutes } from './cart.ts'
 import { couponRoutes } from './coupon.ts'
 import { goodsRoutes } from './goods.ts'
+import { levelRoutes } from './levels.ts'
 import { loginRoutes } from './login.ts'
 import { storefrontRoutes } from './storefront.ts'
 import { regionRoutes } from './region.ts'
@@ -42,6 +43,8 @@ export const routeModules: RouteModule[] = [
   // cashier, orders
   payRoutes,
   myOrdersRoutes,
+  // member levels and the agent back office
+  levelRoutes,
   trackingRoutes,
   // the My tab: points, favourites and history, messages, its server pages
   pointsRoutes,

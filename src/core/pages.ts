@@ -26,7 +26,7 @@ export interface PageParams {
   // the five tab frames
   frame0: NoParams
   frame1: NoParams
-  frame2: NotBuilt
+  frame2: NoParams
   frame3: NoParams
   frame4: NoParams
   // storefront
@@ -90,7 +90,8 @@ export interface PageParams {
   /** the same, and the kind of service: 0 refund, 1 return and refund, 2 exchange */
   tui: { code: Id; goods: Id; type: 0 | 1 | 2 }
   // account and member services
-  shengji: NotBuilt
+  /** `code`: the level id */
+  shengji: { code: Id }
   qiandao: NoParams
   shoucang: NoParams
   liulan: NoParams
@@ -137,6 +138,8 @@ export const NAMED_WINDOWS = {
   shop: 'daili/shop',
   achievement: 'daili/achievement',
   team: 'daili/team',
+  stock: 'daili/stock',
+  reserve: 'daili/reserve',
   upgrade: 'daili/upgrade',
 } as const satisfies Record<string, PageName>
 

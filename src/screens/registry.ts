@@ -59,6 +59,9 @@ const screens: Record<PageName, Loader | null> = {
   myptorder: () => import('./orders/MyptorderView'),
   // the My tab, check-in, favourites and history, messages
   frame4: () => import('./member/Frame4View'),
+  // the VIP center and the level cashier
+  frame2: () => import('./member/Frame2View'),
+  shengji: () => import('./member/ShengjiView'),
   qiandao: () => import('./member/QiandaoView'),
   shoucang: () => import('./member/ShoucangView'),
   liulan: () => import('./member/LiulanView'),
@@ -72,8 +75,6 @@ const screens: Record<PageName, Loader | null> = {
   shouhuo: () => import('./orders/ShouhuoView'),
   tui: () => import('./orders/TuiView'),
   // the tabs, member and agent screens still to come
-  frame2: null,
-  shengji: null,
   openImageFile: null,
   fnImage: null,
   'daili/setting': null,

@@ -9,6 +9,7 @@ import { goodsRoutes } from './goods.ts'
 import { levelRoutes } from './levels.ts'
 import { loginRoutes } from './login.ts'
 import { storefrontRoutes } from './storefront.ts'
+import { teamRoutes } from './team.ts'
 import { regionRoutes } from './region.ts'
 import { reviewRoutes } from './reviews.ts'
 import { shouhouRoutes } from './shouhou.ts'
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   myOrdersRoutes,
   // member levels and the agent back office
   levelRoutes,
+  teamRoutes,
   trackingRoutes,
   // the My tab: points, favourites and history, messages, its server pages
   pointsRoutes,

@@ -107,7 +107,7 @@ export interface PageParams {
   'daili/password': NotBuilt
   'daili/shop': NotBuilt
   'daili/myPay': NotBuilt
-  'daili/jieguo': NotBuilt
+  'daili/jieguo': NoParams
   'daili/order': NotBuilt
   'daili/stock': NotBuilt
   'daili/mytihuo': NotBuilt
@@ -115,7 +115,7 @@ export interface PageParams {
   'daili/reserve': NotBuilt
   'daili/excGoods': NotBuilt
   'daili/wallet': NotBuilt
-  'daili/team': NotBuilt
+  'daili/team': NoParams
   'daili/achievement': NotBuilt
   'daili/jiangjin': NotBuilt
   'daili/lirun': NotBuilt
@@ -138,6 +138,7 @@ export const NAMED_WINDOWS = {
   shop: 'daili/shop',
   achievement: 'daili/achievement',
   team: 'daili/team',
+  jieguo: 'daili/jieguo',
   stock: 'daili/stock',
   reserve: 'daili/reserve',
   upgrade: 'daili/upgrade',

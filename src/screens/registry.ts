@@ -74,6 +74,9 @@ const screens: Record<PageName, Loader | null> = {
   // after-sale
   shouhuo: () => import('./orders/ShouhuoView'),
   tui: () => import('./orders/TuiView'),
+  // team management
+  'daili/team': () => import('./agent/TeamView'),
+  'daili/jieguo': () => import('./agent/JieguoView'),
   // the tabs, member and agent screens still to come
   openImageFile: null,
   fnImage: null,
@@ -82,7 +85,6 @@ const screens: Record<PageName, Loader | null> = {
   'daili/password': null,
   'daili/shop': null,
   'daili/myPay': null,
-  'daili/jieguo': null,
   'daili/order': null,
   'daili/stock': null,
   'daili/mytihuo': null,
@@ -90,7 +92,6 @@ const screens: Record<PageName, Loader | null> = {
   'daili/reserve': null,
   'daili/excGoods': null,
   'daili/wallet': null,
-  'daili/team': null,
   'daili/achievement': null,
   'daili/jiangjin': null,
   'daili/lirun': null,

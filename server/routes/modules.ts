@@ -1,6 +1,7 @@
 // Every subsystem's route module, registered in this order by buildApp. A new subsystem adds its
 // file under routes/ and one line here.
 
+import { adminRoutes } from '../admin/console.ts'
 import type { RouteModule } from '../context.ts'
 import { addressRoutes } from './address.ts'
 import { cartRoutes } from './cart.ts'
@@ -56,6 +57,8 @@ export const routeModules: RouteModule[] = [
   // reviews, after-sale
   reviewRoutes,
   shouhouRoutes,
+  // the operator console (server pages under /admin)
+  adminRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

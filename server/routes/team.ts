@@ -17,6 +17,7 @@ import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { levelOnSale, levelsOnSale, mayRecommend } from '../domain/levels.ts'
+import { ReviewState } from '../domain/review.ts'
 import { ErrorCode, badInput, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
@@ -26,9 +27,6 @@ import { field, optionalPage, optionalText, requireInt, requireMobile, requireTe
 const PAGE_SIZE = 10
 /** the chip of every level */
 const ALL = 0
-
-/** recommendation states (agent_recommendations.tuijian_state) */
-export const RecommendationState = { PENDING: 0, APPROVED: 1, REJECTED: 2 } as const
 
 type Scope = 'managed' | 'recommended'
 
@@ -83,7 +81,7 @@ export const teamRoutes: RouteModule = (app, { db, clock }) => {
       if (
         cached(db, 'SELECT 1 FROM agent_recommendations WHERE tuijian_mobile = ? AND tuijian_state = ?').get(
           mobile,
-          RecommendationState.PENDING,
+          ReviewState.PENDING,
         )
       )
         throw badInput('该手机号已在审核中')
@@ -91,16 +89,7 @@ export const teamRoutes: RouteModule = (app, { db, clock }) => {
         db,
         `INSERT INTO agent_recommendations (user_id, level_id, tuijian_name, tuijian_mobile, tuijian_weixin,
            tuijian_idcard, tuijian_state, tuijian_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        agent.user_id,
-        level.level_id,
-        name,
-        mobile,
-        weixin,
-        idcard,
-        RecommendationState.PENDING,
-        clock.now(),
-      )
+      ).run(agent.user_id, level.level_id, name, mobile, weixin, idcard, ReviewState.PENDING, clock.now())
     })()
     return ok(null, '提交成功，等待审核')
   })

@@ -1,21 +1,35 @@
 // Buying a member level in Chromium: a number registers (the SMS code read from the demo server's
-// log, so this file starts a demo server of its own on the shared port + 12), opens the VIP tab,
+// log, so this file starts a demo server of its own on a free port), opens the VIP tab,
 // chooses a level, enters the agent's invitation code and pays in the simulator; the VIP tab turns
 // into the member view and the My tab shows the level icon, without a touch.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
 import { sendRegUser, sendSms } from '../protocol/login'
 import { getUserInfo } from '../protocol/user'
 import { apiClient, expect, storeSignedIn, test } from './fixtures'
 
-const port = Number(process.env.E2E_PORT ?? 8391) + 12
-const base = `http://127.0.0.1:${port}/`
+let base = ''
 /** the seeded first-level agent's invitation number */
 const AGENT_INVITATION = '100002'
 
 let server: ChildProcess
 let log = ''
 
+/** a port nothing listens on now (other test runs share this machine) */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
+    })
+  })
+}
+
 test.beforeAll(async () => {
+  const port = await freePort()
+  base = `http://127.0.0.1:${port}/`
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,

@@ -49,7 +49,8 @@ function cookies(request: FastifyRequest): Map<string, string> {
 const STYLE = `body{font:15px/1.5 system-ui,sans-serif;margin:0;background:#f5f5f5;color:#222}
 header{display:flex;justify-content:space-between;align-items:center;padding:12px 20px;background:#2b2b3a;color:#fff}
 main{padding:16px 20px;max-width:1100px}h1{font-size:18px;margin:0}h2{font-size:16px}
-table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:6px 8px;text-align:left;vertical-align:top}
+table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:6px 8px;text-align:left;vertical-align:top;white-space:nowrap}
+.scroll{overflow-x:auto}
 td img{max-width:120px;max-height:120px}form{display:inline}button{padding:4px 12px;margin:2px}
 .notice{padding:8px 12px;background:#e7f6ec;border:1px solid #b7e2c4}.error{padding:8px 12px;background:#fdecec;border:1px solid #f3b7b7}
 .login{max-width:320px;margin:80px auto;background:#fff;padding:24px}.login input{width:100%;box-sizing:border-box;padding:8px;margin:8px 0}`
@@ -85,7 +86,7 @@ function kindSection(kind: ReviewKind, items: ReturnType<ReviewKind['pending']>,
     )
     .join('')
   const table = items.length
-    ? `<table><thead><tr>${kind.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('')}<th>操作</th></tr></thead><tbody>${rows}</tbody></table>`
+    ? `<div class="scroll"><table><thead><tr>${kind.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('')}<th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>`
     : '<p>暂无待审核</p>'
   return `<section aria-label="${escapeHtml(kind.title)}"><h2>${escapeHtml(kind.title)}（${items.length}）</h2>${table}</section>`
 }

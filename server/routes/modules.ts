@@ -11,6 +11,7 @@ import { levelRoutes } from './levels.ts'
 import { loginRoutes } from './login.ts'
 import { storefrontRoutes } from './storefront.ts'
 import { teamRoutes } from './team.ts'
+import { upgradeRoutes } from './upgrade.ts'
 import { regionRoutes } from './region.ts'
 import { reviewRoutes } from './reviews.ts'
 import { shouhouRoutes } from './shouhou.ts'
@@ -48,6 +49,7 @@ export const routeModules: RouteModule[] = [
   // member levels and the agent back office
   levelRoutes,
   teamRoutes,
+  upgradeRoutes,
   trackingRoutes,
   // the My tab: points, favourites and history, messages, its server pages
   pointsRoutes,

@@ -120,7 +120,8 @@ export interface PageParams {
   'daili/jiangjin': NotBuilt
   'daili/lirun': NotBuilt
   'daili/return': NotBuilt
-  'daili/upgrade': NotBuilt
+  /** `type` 2 opens the deposit tab; 1, missing or unreadable the upgrade tab */
+  'daili/upgrade': { type?: number | string }
 }
 
 export type PageName = keyof PageParams

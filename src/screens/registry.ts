@@ -77,6 +77,8 @@ const screens: Record<PageName, Loader | null> = {
   // team management
   'daili/team': () => import('./agent/TeamView'),
   'daili/jieguo': () => import('./agent/JieguoView'),
+  // the level upgrade application
+  'daili/upgrade': () => import('./agent/UpgradeView'),
   // the tabs, member and agent screens still to come
   openImageFile: null,
   fnImage: null,
@@ -96,7 +98,6 @@ const screens: Record<PageName, Loader | null> = {
   'daili/jiangjin': null,
   'daili/lirun': null,
   'daili/return': null,
-  'daili/upgrade': null,
 }
 
 function isPage(page: string): page is PageName {

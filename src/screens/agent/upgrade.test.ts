@@ -13,13 +13,18 @@ const SUBMIT = 'v1/user/sendShengji'
 const LEVEL_LIST = [{ level_id: 2, level_name: '二级代理', level_huokuan: '10000.00', level_bzj: '5000.00' }]
 
 async function openUpgrade(
-  options: { params?: Record<string, unknown>; user?: boolean; setup?: (app: TestApp) => void } = {},
+  options: {
+    params?: Record<string, unknown>
+    user?: boolean
+    sim?: Record<string, unknown>
+    setup?: (app: TestApp) => void
+  } = {},
 ) {
   return openScreen<UpgradeScreen>('daili/upgrade', {
     window: 'upgrade',
     params: options.params ?? {},
     user: options.user === false ? undefined : SIGNED_IN,
-    sim: { picker: { outcome: 'file' } },
+    sim: { picker: { outcome: 'file' }, ...options.sim },
     setup: (app) => {
       options.setup?.(app)
       app.transport
@@ -134,5 +139,17 @@ describe('applying', () => {
     await model.sendShengji()
     expect(app.ui.toasts).toEqual(['上传太频繁', '您已有一个升级申请正在审核'])
     expect(model.state.form).toMatchObject({ level: 2, proof: 'b'.repeat(32) + '.jpg' })
+  })
+
+  it('a refused album permission shows its settings prompt and uploads nothing', async () => {
+    const { app, model } = await openUpgrade({ sim: { permissions: { photos: 'denied' } } })
+    app.ui.script('confirm', 2, 2)
+    await model.uploadPingzheng()
+    expect(app.ui.shown('confirm').map((d) => d.options.msg)).toEqual([
+      '拍照或从相册选择',
+      '请在设置中打开相册权限',
+    ])
+    expect(app.transport.to(UPLOAD)).toEqual([])
+    expect(model.state.form.proof).toBe('')
   })
 })

@@ -14,6 +14,9 @@ export const DEFAULT_PROVIDER_SANDBOX_KEY = 'nuvessa-demo-provider-sandbox-key'
 /** Password of the seeded demo accounts when DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'nuvessa123'
 
+/** Password of the operator console (/admin) when ADMIN_PASSWORD is not set (a demo value). */
+export const DEFAULT_ADMIN_PASSWORD = 'nuvessa-admin'
+
 export interface ServerSettings {
   port: number
   host: string
@@ -22,6 +25,8 @@ export interface ServerSettings {
   /** 40 lowercase hex digits, sent by the client as "Authorization: Basic <token>" */
   clientToken: string
   demoPassword: string
+  /** signs the operator into the console under /admin */
+  adminPassword: string
   /** at most one SMS code per mobile number in this many seconds */
   smsMinIntervalS: number
   /** signs the mall's order strings (Alipay order strings, WeChat Pay unified orders) */
@@ -119,6 +124,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     malformed('DEMO_PASSWORD', demoPassword, '6 to 64 characters without blanks')
   }
 
+  const adminPassword = read(env, 'ADMIN_PASSWORD') ?? DEFAULT_ADMIN_PASSWORD
+  if (adminPassword.length < 8 || adminPassword.length > 128 || /\s/.test(adminPassword))
+    malformed('ADMIN_PASSWORD', '…', '8 to 128 characters without blanks')
+
   const paySandboxKey = read(env, 'PAY_SANDBOX_KEY') ?? DEFAULT_PAY_SANDBOX_KEY
   if (paySandboxKey.length < 16 || /\s/.test(paySandboxKey))
     malformed('PAY_SANDBOX_KEY', '…', 'at least 16 characters without blanks')
@@ -143,6 +152,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dbPath: read(env, 'MALL_DB') ?? 'data/mall.db',
     clientToken,
     demoPassword,
+    adminPassword,
     smsMinIntervalS: integer(env, 'SMS_MIN_INTERVAL_S', 60, 0, 86400, 'whole seconds from 0 to 86400'),
     smsAddressMaxPerHour: integer(
       env,

@@ -5,9 +5,22 @@
 import type { Database } from 'better-sqlite3'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
-import { parseJsonList } from '../validate.ts'
+import { field, parseJsonList } from '../validate.ts'
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+
+/** The field `name`: the stored name of one of the user's own uploads that is still there. */
+export function requireOwnPhoto(db: Database, userId: number, source: unknown, name: string): string {
+  const value = field(source, name)
+  if (value === undefined || value === null || value === '') throw badInput('请上传图片')
+  if (typeof value !== 'string' || !UPLOAD_NAME.test(value)) throw badInput('图片名称不正确')
+  const stored = cached<[string, number], { n: number }>(
+    db,
+    'SELECT 1 AS n FROM uploads WHERE upload_name = ? AND user_id = ? AND upload_removed_ms IS NULL',
+  ).get(value, userId)
+  if (!stored) throw badInput('图片不存在，请重新上传')
+  return value
+}
 
 /** The JSON list `name` of the user's stored upload names, at most `max`, in the order sent. */
 export function requireOwnPhotos(

@@ -1,13 +1,17 @@
 // Every subsystem's route module, registered in this order by buildApp. A new subsystem adds its
 // file under routes/ and one line here.
 
+import { adminRoutes } from '../admin/console.ts'
 import type { RouteModule } from '../context.ts'
 import { addressRoutes } from './address.ts'
 import { cartRoutes } from './cart.ts'
 import { couponRoutes } from './coupon.ts'
 import { goodsRoutes } from './goods.ts'
+import { levelRoutes } from './levels.ts'
 import { loginRoutes } from './login.ts'
 import { storefrontRoutes } from './storefront.ts'
+import { teamRoutes } from './team.ts'
+import { upgradeRoutes } from './upgrade.ts'
 import { regionRoutes } from './region.ts'
 import { reviewRoutes } from './reviews.ts'
 import { shouhouRoutes } from './shouhou.ts'
@@ -43,6 +47,10 @@ export const routeModules: RouteModule[] = [
   // cashier, orders
   payRoutes,
   myOrdersRoutes,
+  // member levels and the agent back office
+  levelRoutes,
+  teamRoutes,
+  upgradeRoutes,
   trackingRoutes,
   // the My tab: points, favourites and history, messages, its server pages
   pointsRoutes,
@@ -54,6 +62,8 @@ export const routeModules: RouteModule[] = [
   // reviews, after-sale
   reviewRoutes,
   shouhouRoutes,
+  // the operator console (server pages under /admin)
+  adminRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

@@ -518,11 +518,11 @@ describe('the notification of a trade of another subject', () => {
   })
 
   it('refuses a trade whose subject has no handler yet, and leaves it open', async () => {
-    const level = one<{ level_id: number }>('SELECT level_id FROM levels LIMIT 1').level_id
-    const { paid, state } = trade('level', { levelId: level })
+    // agents' stock orders are sold by a module of their own, not registered here
+    const { paid, state } = trade('stock_order', { orderId: 8 })
     expect(await paid()).toEqual({
       errorCode: 1000,
-      errorMsg: '该类交易暂不支持支付：level',
+      errorMsg: '该类交易暂不支持支付：stock_order',
       result: null,
     })
     expect(state()).toBe(0)

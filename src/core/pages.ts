@@ -26,7 +26,7 @@ export interface PageParams {
   // the five tab frames
   frame0: NoParams
   frame1: NoParams
-  frame2: NotBuilt
+  frame2: NoParams
   frame3: NoParams
   frame4: NoParams
   // storefront
@@ -90,7 +90,8 @@ export interface PageParams {
   /** the same, and the kind of service: 0 refund, 1 return and refund, 2 exchange */
   tui: { code: Id; goods: Id; type: 0 | 1 | 2 }
   // account and member services
-  shengji: NotBuilt
+  /** `code`: the level id */
+  shengji: { code: Id }
   qiandao: NoParams
   shoucang: NoParams
   liulan: NoParams
@@ -107,7 +108,7 @@ export interface PageParams {
   'daili/password': NoParams
   'daili/shop': NotBuilt
   'daili/myPay': NoParams
-  'daili/jieguo': NotBuilt
+  'daili/jieguo': NoParams
   'daili/order': NotBuilt
   'daili/stock': NotBuilt
   'daili/mytihuo': NotBuilt
@@ -115,12 +116,13 @@ export interface PageParams {
   'daili/reserve': NotBuilt
   'daili/excGoods': NotBuilt
   'daili/wallet': NotBuilt
-  'daili/team': NotBuilt
+  'daili/team': NoParams
   'daili/achievement': NotBuilt
   'daili/jiangjin': NotBuilt
   'daili/lirun': NotBuilt
   'daili/return': NotBuilt
-  'daili/upgrade': NotBuilt
+  /** `type` 2 opens the deposit tab; 1, missing or unreadable the upgrade tab */
+  'daili/upgrade': { type?: number | string }
 }
 
 export type PageName = keyof PageParams
@@ -140,6 +142,9 @@ export const NAMED_WINDOWS = {
   shop: 'daili/shop',
   achievement: 'daili/achievement',
   team: 'daili/team',
+  jieguo: 'daili/jieguo',
+  stock: 'daili/stock',
+  reserve: 'daili/reserve',
   upgrade: 'daili/upgrade',
 } as const satisfies Record<string, PageName>
 

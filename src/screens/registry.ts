@@ -59,6 +59,9 @@ const screens: Record<PageName, Loader | null> = {
   myptorder: () => import('./orders/MyptorderView'),
   // the My tab, check-in, favourites and history, messages
   frame4: () => import('./member/Frame4View'),
+  // the VIP center and the level cashier
+  frame2: () => import('./member/Frame2View'),
+  shengji: () => import('./member/ShengjiView'),
   qiandao: () => import('./member/QiandaoView'),
   shoucang: () => import('./member/ShoucangView'),
   liulan: () => import('./member/LiulanView'),
@@ -77,12 +80,14 @@ const screens: Record<PageName, Loader | null> = {
   fnImage: () => import('./agent/FnImageView'),
   'daili/password': () => import('./agent/PasswordView'),
   'daili/myPay': () => import('./agent/MyPayView'),
+  // team management
+  'daili/team': () => import('./agent/TeamView'),
+  'daili/jieguo': () => import('./agent/JieguoView'),
+  // the level upgrade application
+  'daili/upgrade': () => import('./agent/UpgradeView'),
   // the tabs, member and agent screens still to come
-  frame2: null,
-  shengji: null,
   openImageFile: null,
   'daili/shop': null,
-  'daili/jieguo': null,
   'daili/order': null,
   'daili/stock': null,
   'daili/mytihuo': null,
@@ -90,12 +95,10 @@ const screens: Record<PageName, Loader | null> = {
   'daili/reserve': null,
   'daili/excGoods': null,
   'daili/wallet': null,
-  'daili/team': null,
   'daili/achievement': null,
   'daili/jiangjin': null,
   'daili/lirun': null,
   'daili/return': null,
-  'daili/upgrade': null,
 }
 
 function isPage(page: string): page is PageName {

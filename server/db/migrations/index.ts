@@ -7,6 +7,7 @@ import { uploadsSchema } from './002-uploads.ts'
 import { userCodeLastUse } from './003-user-code-last-use.ts'
 import { goodsSearchSchema } from './004-goods-search.ts'
 import { afterSaleRequests } from './005-after-sale-requests.ts'
+import { openReviews } from './006-open-reviews.ts'
 
 export interface Migration {
   version: number
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   { version: 3, name: 'user code last use', up: (db) => db.exec(userCodeLastUse) },
   { version: 4, name: 'goods search', up: (db) => db.exec(goodsSearchSchema) },
   { version: 5, name: 'after-sale requests', up: (db) => db.exec(afterSaleRequests) },
+  { version: 6, name: 'open reviews', up: (db) => db.exec(openReviews) },
 ]

@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_ADMIN_PASSWORD } from '../settings.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+interface Answer {
+  status: number
+  body: string
+  cookies: string[]
+  location?: string
+}
+
+async function send(
+  app: TestApp,
+  method: 'GET' | 'POST',
+  url: string,
+  cookie = '',
+  form: Record<string, string> = {},
+): Promise<Answer> {
+  const response = await app.app.inject({
+    method,
+    url,
+    headers: {
+      cookie,
+      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    payload: method === 'POST' ? new URLSearchParams(form).toString() : undefined,
+  })
+  const setCookie = response.headers['set-cookie']
+  return {
+    status: response.statusCode,
+    body: response.body,
+    cookies: setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie],
+    location: response.headers.location as string | undefined,
+  }
+}
+
+const csrfIn = (body: string) => /name="csrf" value="([^"]+)"/.exec(body)?.[1] ?? ''
+const cookieValue = (cookies: string[], name: string) =>
+  cookies.find((c) => c.startsWith(`${name}=`))?.split(';')[0] ?? ''
+
+/** the login form, then the password: the session cookie */
+async function signIn(
+  app: TestApp,
+  password = DEFAULT_ADMIN_PASSWORD,
+): Promise<Answer & { session: string }> {
+  const form = await send(app, 'GET', '/admin')
+  const loginCookie = cookieValue(form.cookies, 'nv_admin_login')
+  const answer = await send(app, 'POST', '/admin/login', loginCookie, { password, csrf: csrfIn(form.body) })
+  return { ...answer, session: cookieValue(answer.cookies, 'nv_admin') }
+}
+
+/** the console page of a session, and the CSRF token of its forms */
+async function consolePage(session: string) {
+  const answer = await send(t, 'GET', '/admin', session)
+  return { ...answer, csrf: csrfIn(answer.body) }
+}
+
+const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
+
+describe('signing in to the console', () => {
+  it('shows only the sign-in form without a session, its token bound to an HttpOnly, SameSite cookie', async () => {
+    const answer = await send(t, 'GET', '/admin')
+    expect(answer.status).toBe(200)
+    expect(answer.body).toContain('运营后台登录')
+    expect(answer.body).not.toContain('黄蓉')
+    expect(answer.cookies[0]).toMatch(/^nv_admin_login=[\w-]{40,}; Path=\/admin; HttpOnly; SameSite=Strict/)
+  })
+
+  it.each([
+    ['a wrong password', (csrf: string) => ({ password: 'wrong-password', csrf }), 401, '密码不正确'],
+    ['no form token', () => ({ password: DEFAULT_ADMIN_PASSWORD }), 403, '表单已失效'],
+    [
+      'another form’s token',
+      () => ({ password: DEFAULT_ADMIN_PASSWORD, csrf: 'x'.repeat(43) }),
+      403,
+      '表单已失效',
+    ],
+  ])('refuses %s and opens no session', async (_, fields, status, text) => {
+    const form = await send(t, 'GET', '/admin')
+    const answer = await send(
+      t,
+      'POST',
+      '/admin/login',
+      cookieValue(form.cookies, 'nv_admin_login'),
+      fields(csrfIn(form.body)),
+    )
+    expect(answer.status).toBe(status)
+    expect(answer.body).toContain(text)
+    expect(cookieValue(answer.cookies, 'nv_admin')).toBe('')
+  })
+
+  it('the right password opens an HttpOnly, SameSite session that lists what waits for review', async () => {
+    const answer = await signIn(t)
+    expect(answer.status).toBe(303)
+    expect(answer.cookies.find((c) => c.startsWith('nv_admin='))).toMatch(/HttpOnly; SameSite=Strict/)
+    const { body } = await consolePage(answer.session)
+    expect(body).toContain('代理推荐（1）')
+    expect(body).toContain('黄蓉')
+    expect(body).toContain('升级申请（1）')
+    expect(body).toContain('二级代理')
+    expect((await send(t, 'GET', '/admin', 'nv_admin=forged')).body).toContain('运营后台登录')
+  })
+
+  it('takes the shoppers’ throttle: after repeated failures even the right password waits', async () => {
+    // a clock that stands still: the wait never runs out during the test
+    const now = Date.now()
+    const own = await createTestApp({}, { clock: { now: () => now } })
+    try {
+      let last: Answer | undefined
+      for (let i = 0; i < 8; i++) last = await signIn(own, `wrong-${i}-password`)
+      expect(last?.body).toContain('尝试次数过多，请稍后再试')
+      const right = await signIn(own)
+      expect(right.body).toContain('尝试次数过多，请稍后再试')
+      expect(right.session).toBe('')
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('reviewing', () => {
+  let session = ''
+  beforeAll(async () => {
+    session = (await signIn(t)).session
+  })
+
+  const recommend = (name: string, mobile: string) =>
+    Number(
+      t.db
+        .prepare(
+          `INSERT INTO agent_recommendations (user_id, level_id, tuijian_name, tuijian_mobile, tuijian_addtime_ms)
+           VALUES (100002, 4, ?, ?, 0)`,
+        )
+        .run(name, mobile).lastInsertRowid,
+    )
+  const act = async (path: string, csrf: string) => {
+    const answer = await send(t, 'POST', path, session, { csrf })
+    return { ...answer, next: (await consolePage(session)).body }
+  }
+
+  it('refuses a form without the session’s token, and a signed-out request, changing nothing', async () => {
+    const id = recommend('欧阳锋', '13912350001')
+    const { csrf } = await consolePage(session)
+    expect((await act(`/admin/recommendations/${id}/approve`, 'not-the-token')).status).toBe(403)
+    const signedOut = await send(t, 'POST', `/admin/recommendations/${id}/approve`, '', { csrf })
+    expect(signedOut.status).toBe(401)
+    expect(one('SELECT tuijian_state AS s FROM agent_recommendations WHERE tuijian_id = ?', id)).toEqual({
+      s: 0,
+    })
+  })
+
+  it('an approved recommendation is an agent at its level in the recommender’s team, once', async () => {
+    const id = recommend('洪七公', '13912350002')
+    const { csrf } = await consolePage(session)
+    const approved = await act(`/admin/recommendations/${id}/approve`, csrf)
+    expect(approved.status).toBe(303)
+    expect(approved.next).toContain('已通过')
+    const user = one<{ user_id: number; user_level: number; user_inviter: number; user_name: string }>(
+      "SELECT user_id, user_level, user_inviter, user_name FROM users WHERE user_mobile = '13912350002'",
+    )
+    expect(user).toMatchObject({ user_level: 4, user_inviter: 100002, user_name: '洪七公' })
+    expect(
+      one('SELECT ancestor_id FROM team_relations WHERE descendant_id = ? AND depth = 1', user.user_id),
+    ).toEqual({
+      ancestor_id: 100002,
+    })
+    const again = await act(`/admin/recommendations/${id}/approve`, csrf)
+    expect(again.next).toContain('该推荐已处理或不存在')
+    expect(one("SELECT COUNT(*) AS n FROM users WHERE user_mobile = '13912350002'")).toEqual({ n: 1 })
+  })
+
+  it('a rejected recommendation creates nobody; a number registered meanwhile cannot be approved', async () => {
+    const { csrf } = await consolePage(session)
+    const rejected = recommend('裘千仞', '13912350003')
+    expect((await act(`/admin/recommendations/${rejected}/reject`, csrf)).next).toContain('已驳回')
+    expect(one("SELECT COUNT(*) AS n FROM users WHERE user_mobile = '13912350003'")).toEqual({ n: 0 })
+    const taken = recommend('周伯通', '13800000001')
+    expect((await act(`/admin/recommendations/${taken}/approve`, csrf)).next).toContain('该手机号已注册')
+    expect(one('SELECT tuijian_state AS s FROM agent_recommendations WHERE tuijian_id = ?', taken)).toEqual({
+      s: 0,
+    })
+  })
+
+  it('an approved upgrade raises the level; one no longer above the agent’s level is refused', async () => {
+    const { csrf } = await consolePage(session)
+    const seeded = one<{ shengji_id: number }>(
+      'SELECT shengji_id FROM upgrade_applications WHERE user_id = 100003',
+    )
+    expect((await act(`/admin/upgrades/${seeded.shengji_id}/approve`, csrf)).next).toContain('已通过')
+    expect(one('SELECT user_level AS l FROM users WHERE user_id = 100003')).toEqual({ l: 2 })
+    const stale = Number(
+      t.db
+        .prepare(
+          'INSERT INTO upgrade_applications (user_id, level_id, shengji_addtime_ms) VALUES (100003, 3, 0)',
+        )
+        .run().lastInsertRowid,
+    )
+    expect((await act(`/admin/upgrades/${stale}/approve`, csrf)).next).toContain('该代理已是此级别或更高级别')
+    expect(one('SELECT user_level AS l FROM users WHERE user_id = 100003')).toEqual({ l: 2 })
+  })
+
+  it('writes what agents typed as text, never as markup', async () => {
+    recommend('<img src=x onerror=alert(1)>', '13912350004')
+    const { body } = await consolePage(session)
+    expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(body).not.toContain('<img src=x')
+  })
+})

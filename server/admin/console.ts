@@ -1,0 +1,207 @@
+// The operator console under /admin: server-rendered pages where the mall's operator signs in with
+// ADMIN_PASSWORD and approves or rejects what waits for review. The session is a random id in an
+// HttpOnly, SameSite=Strict cookie, kept in memory; every form carries a CSRF token (the session's,
+// or before sign-in one bound to a cookie of its own), and the sign-in takes the same password
+// throttle as the shoppers' sign-in.
+
+import crypto from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { hashPassword, passwordGuard } from '../auth.ts'
+import type { RouteModule } from '../context.ts'
+import { ApiError } from '../envelope.ts'
+import { escapeHtml } from '../html.ts'
+import { HOUR_MS } from '../time.ts'
+import { UPLOADS_PREFIX } from '../urls.ts'
+import { field } from '../validate.ts'
+import { reviewKinds, type Cell, type ReviewKind } from './reviews.ts'
+
+export const ADMIN_PATH = '/admin'
+export const SESSION_COOKIE = 'nv_admin'
+/** the CSRF token of the sign-in form, before there is a session */
+export const LOGIN_COOKIE = 'nv_admin_login'
+const SESSION_MS = 8 * HOUR_MS
+
+interface Session {
+  csrf: string
+  expires: number
+  /** what the next page shows once: the outcome of the last review */
+  flash?: { text: string; error: boolean }
+}
+
+const token = () => crypto.randomBytes(32).toString('base64url')
+
+function sameToken(a: unknown, b: string): boolean {
+  if (typeof a !== 'string') return false
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+function cookies(request: FastifyRequest): Map<string, string> {
+  const jar = new Map<string, string>()
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=')
+    if (at > 0) jar.set(part.slice(0, at).trim(), part.slice(at + 1).trim())
+  }
+  return jar
+}
+
+const STYLE = `body{font:15px/1.5 system-ui,sans-serif;margin:0;background:#f5f5f5;color:#222}
+header{display:flex;justify-content:space-between;align-items:center;padding:12px 20px;background:#2b2b3a;color:#fff}
+main{padding:16px 20px;max-width:1100px}h1{font-size:18px;margin:0}h2{font-size:16px}
+table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:6px 8px;text-align:left;vertical-align:top;white-space:nowrap}
+.scroll{overflow-x:auto}
+td img{max-width:120px;max-height:120px}form{display:inline}button{padding:4px 12px;margin:2px}
+.notice{padding:8px 12px;background:#e7f6ec;border:1px solid #b7e2c4}.error{padding:8px 12px;background:#fdecec;border:1px solid #f3b7b7}
+.login{max-width:320px;margin:80px auto;background:#fff;padding:24px}.login input{width:100%;box-sizing:border-box;padding:8px;margin:8px 0}`
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`
+}
+
+function loginPage(csrf: string, error = ''): string {
+  return page(
+    'Nuvessa 运营后台登录',
+    `<form class="login" method="post" action="${ADMIN_PATH}/login"><h1>运营后台登录</h1>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<label>密码<input type="password" name="password" autocomplete="current-password" required autofocus></label>
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">登录</button></form>`,
+  )
+}
+
+function cell(value: Cell): string {
+  if (typeof value === 'string') return `<td>${escapeHtml(value)}</td>`
+  if (value.image === '') return '<td>无</td>'
+  const src = `${UPLOADS_PREFIX}${encodeURIComponent(value.image)}`
+  return `<td><a href="${escapeHtml(src)}" target="_blank" rel="noopener"><img src="${escapeHtml(src)}" alt="凭证"></a></td>`
+}
+
+function kindSection(kind: ReviewKind, items: ReturnType<ReviewKind['pending']>, csrf: string): string {
+  const form = (id: number, action: 'approve' | 'reject', label: string) =>
+    `<form method="post" action="${ADMIN_PATH}/${kind.key}/${id}/${action}"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">${label}</button></form>`
+  const rows = items
+    .map(
+      (item) =>
+        `<tr data-id="${item.id}">${item.cells.map(cell).join('')}<td>${form(item.id, 'approve', '通过')}${form(item.id, 'reject', '驳回')}</td></tr>`,
+    )
+    .join('')
+  const table = items.length
+    ? `<div class="scroll"><table><thead><tr>${kind.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('')}<th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>`
+    : '<p>暂无待审核</p>'
+  return `<section aria-label="${escapeHtml(kind.title)}"><h2>${escapeHtml(kind.title)}（${items.length}）</h2>${table}</section>`
+}
+
+export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
+  const sessions = new Map<string, Session>()
+  const secure = settings.publicUrl.startsWith('https:') ? '; Secure' : ''
+  const cookie = (name: string, value: string, maxAgeS: number) =>
+    `${name}=${value}; Path=${ADMIN_PATH}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`
+  // hashed on first use, so that a server that never opens the console pays nothing for it
+  let adminHash: Promise<string> | null = null
+
+  const sessionOf = (request: FastifyRequest): Session | null => {
+    const id = cookies(request).get(SESSION_COOKIE)
+    const session = id ? sessions.get(id) : undefined
+    if (!id || !session) return null
+    if (session.expires <= clock.now()) {
+      sessions.delete(id)
+      return null
+    }
+    return session
+  }
+
+  const html = (reply: FastifyReply, status: number, body: string) =>
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(body)
+
+  const showLogin = (reply: FastifyReply, status = 200, error = '') => {
+    const csrf = token()
+    reply.header('set-cookie', cookie(LOGIN_COOKIE, csrf, 3600))
+    return html(reply, status, loginPage(csrf, error))
+  }
+
+  app.get(ADMIN_PATH, async (request, reply) => {
+    const session = sessionOf(request)
+    if (!session) return showLogin(reply)
+    const flash = session.flash
+    session.flash = undefined
+    const shown = flash
+      ? `<p class="${flash.error ? 'error' : 'notice'}" role="${flash.error ? 'alert' : 'status'}">${escapeHtml(flash.text)}</p>`
+      : ''
+    const logout = `<form method="post" action="${ADMIN_PATH}/logout"><input type="hidden" name="csrf" value="${escapeHtml(session.csrf)}"><button type="submit">退出</button></form>`
+    const sections = reviewKinds.map((kind) => kindSection(kind, kind.pending(db), session.csrf)).join('')
+    return html(
+      reply,
+      200,
+      page(
+        'Nuvessa 运营后台',
+        `<header><h1>运营后台 · 待审核</h1>${logout}</header><main>${shown}${sections}</main>`,
+      ),
+    )
+  })
+
+  app.post(`${ADMIN_PATH}/login`, async (request, reply) => {
+    const expected = cookies(request).get(LOGIN_COOKIE)
+    if (!expected || !sameToken(field(request.body, 'csrf'), expected))
+      return showLogin(reply, 403, '表单已失效，请重新登录')
+    const password = field(request.body, 'password')
+    adminHash ??= hashPassword(settings.adminPassword)
+    let matches: boolean
+    try {
+      matches = await passwordGuard(db, clock).check(
+        { account: 'admin', address: request.ip },
+        typeof password === 'string' ? password.slice(0, 256) : '',
+        await adminHash,
+      )
+    } catch (error) {
+      if (error instanceof ApiError) return showLogin(reply, 429, error.message)
+      throw error
+    }
+    if (!matches) return showLogin(reply, 401, '密码不正确')
+    const id = token()
+    sessions.set(id, { csrf: token(), expires: clock.now() + SESSION_MS })
+    return reply
+      .code(303)
+      .header('set-cookie', [cookie(SESSION_COOKIE, id, SESSION_MS / 1000), cookie(LOGIN_COOKIE, '', 0)])
+      .header('location', ADMIN_PATH)
+      .send()
+  })
+
+  app.post(`${ADMIN_PATH}/logout`, async (request, reply) => {
+    const session = sessionOf(request)
+    if (session && sameToken(field(request.body, 'csrf'), session.csrf)) {
+      for (const [id, s] of sessions) if (s === session) sessions.delete(id)
+    }
+    return reply
+      .code(303)
+      .header('set-cookie', cookie(SESSION_COOKIE, '', 0))
+      .header('location', ADMIN_PATH)
+      .send()
+  })
+
+  app.post<{ Params: { kind: string; id: string; action: string } }>(
+    `${ADMIN_PATH}/:kind/:id/:action`,
+    async (request, reply) => {
+      const session = sessionOf(request)
+      if (!session) return showLogin(reply, 401, '请先登录')
+      if (!sameToken(field(request.body, 'csrf'), session.csrf))
+        return html(reply, 403, page('表单已失效', '<p class="error">表单已失效，请返回后台重试</p>'))
+      const kind = reviewKinds.find((k) => k.key === request.params.kind)
+      const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN
+      const action = request.params.action
+      if (!kind || !Number.isSafeInteger(id) || (action !== 'approve' && action !== 'reject'))
+        return html(reply, 404, page('未找到', '<p class="error">未找到该审核项</p>'))
+      try {
+        db.transaction(() => kind[action](db, id, clock.now()))()
+        session.flash = { text: action === 'approve' ? '已通过' : '已驳回', error: false }
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error
+        session.flash = { text: error.message, error: true }
+      }
+      return reply.code(303).header('location', ADMIN_PATH).send()
+    },
+  )
+}

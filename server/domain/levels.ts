@@ -1,0 +1,138 @@
+// Member levels: what a level costs, who may invite a buyer to it, and what buying it does once
+// the payment is in. The rank of a level is its level_sort (the higher, the higher the level);
+// level 0 is "not a member" and is never sold.
+
+import type { Database } from 'better-sqlite3'
+import { cached } from '../db/statements.ts'
+import { badInput } from '../envelope.ts'
+import { joinTeam } from '../team.ts'
+import type { UserRow } from '../users.ts'
+import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
+
+export const NOT_A_MEMBER = 0
+
+export interface LevelRow {
+  level_id: number
+  level_name: string
+  level_ico: string
+  level_huokuan_cents: number
+  level_bzj_cents: number
+  level_sort: number
+}
+
+export function findLevel(db: Database, levelId: number): LevelRow | undefined {
+  return cached(db, 'SELECT * FROM levels WHERE level_id = ?').get(levelId) as LevelRow | undefined
+}
+
+/** the levels on sale, cheapest (lowest) first */
+export function levelsOnSale(db: Database): LevelRow[] {
+  return cached(db, 'SELECT * FROM levels WHERE level_id <> ? ORDER BY level_sort, level_id').all(
+    NOT_A_MEMBER,
+  ) as LevelRow[]
+}
+
+/** what buying the level costs: its goods payment and its deposit */
+export function levelPriceCents(level: LevelRow): number {
+  return level.level_huokuan_cents + level.level_bzj_cents
+}
+
+function rankOf(db: Database, levelId: number): number {
+  return levelId === NOT_A_MEMBER ? 0 : (findLevel(db, levelId)?.level_sort ?? 0)
+}
+
+/** whether `levelId` is above the user's level */
+export function isAbove(db: Database, levelId: number, currentLevel: number): boolean {
+  return levelId !== NOT_A_MEMBER && rankOf(db, levelId) > rankOf(db, currentLevel)
+}
+
+/** A member may invite buyers to their own level or any level below it. */
+export function mayRecommend(db: Database, inviterLevel: number, level: LevelRow): boolean {
+  return inviterLevel !== NOT_A_MEMBER && rankOf(db, inviterLevel) >= level.level_sort
+}
+
+/** A level that is on sale, by the id the client sent. */
+export function levelOnSale(db: Database, levelId: number): LevelRow {
+  const level = levelId === NOT_A_MEMBER ? undefined : findLevel(db, levelId)
+  if (!level) throw badInput('级别不存在')
+  return level
+}
+
+/**
+ * The inviter an invitation code names for a buyer of the level: an existing member other than the
+ * buyer whose level may recommend this one. The code is the inviter's invitation number (user_id).
+ */
+export function inviterFor(db: Database, buyer: UserRow, code: string, level: LevelRow): UserRow {
+  if (code === '') throw badInput('请填写邀请码')
+  const inviter = /^\d{1,12}$/.test(code)
+    ? (cached(db, 'SELECT * FROM users WHERE user_id = ? AND user_state = 1').get(Number(code)) as
+        UserRow | undefined)
+    : undefined
+  if (!inviter) throw badInput('邀请码不存在')
+  if (inviter.user_id === buyer.user_id) throw badInput('不能填写自己的邀请码')
+  if (!mayRecommend(db, inviter.user_level, level)) throw badInput(`该邀请码不能推荐${level.level_name}`)
+  return inviter
+}
+
+/** Refuses a purchase of a level that is not above the buyer's own. */
+export function checkLevelPurchase(db: Database, buyer: UserRow, level: LevelRow): void {
+  if (!isAbove(db, level.level_id, buyer.user_level)) throw badInput('您已是该级别或更高级别')
+}
+
+function walletIn(
+  db: Database,
+  userId: number,
+  account: 'money' | 'deposit',
+  cents: number,
+  text: string,
+  now: number,
+) {
+  if (cents <= 0) return
+  cached(
+    db,
+    `INSERT INTO wallet_movements (user_id, wallet_account, wallet_type, wallet_money_cents, wallet_text,
+     wallet_kind, wallet_time_ms) VALUES (?, ?, 1, ?, ?, 'level', ?)`,
+  ).run(userId, account, cents, text, now)
+}
+
+/**
+ * A paid level: the level is set, the goods payment and deposit it carries are booked to the
+ * buyer's balances with their wallet movements, and a buyer outside any team joins the inviter's.
+ */
+export const levelPayment: PaymentHandler<'level'> = {
+  refusal(db, payment) {
+    const level = payment.payment_level_id === null ? undefined : findLevel(db, payment.payment_level_id)
+    if (!level) return '级别不存在'
+    if (levelPriceCents(level) !== payment.payment_amount_cents) return '级别价格已变化'
+    const buyer = cached(db, 'SELECT user_level FROM users WHERE user_id = ?').get(payment.user_id) as
+      { user_level: number } | undefined
+    if (!buyer || !isAbove(db, level.level_id, buyer.user_level)) return '您已是该级别或更高级别'
+    return null
+  },
+  paid(db, payment, now) {
+    const level = findLevel(db, payment.payment_level_id ?? NOT_A_MEMBER)
+    if (!level) throw new PaymentRefused('级别不存在')
+    const changed = cached(
+      db,
+      `UPDATE users SET user_level = ?, user_money_cents = user_money_cents + ?,
+         user_deposit_cents = user_deposit_cents + ?, user_inviter = COALESCE(user_inviter, ?)
+       WHERE user_id = ?`,
+    ).run(
+      level.level_id,
+      level.level_huokuan_cents,
+      level.level_bzj_cents,
+      payment.payment_inviter_id,
+      payment.user_id,
+    ).changes
+    if (changed !== 1) throw new PaymentRefused('用户不存在')
+    const text = `开通${level.level_name}`
+    walletIn(db, payment.user_id, 'money', level.level_huokuan_cents, `${text} 货款`, now)
+    walletIn(db, payment.user_id, 'deposit', level.level_bzj_cents, `${text} 保证金`, now)
+    const buyer = cached(db, 'SELECT user_parent FROM users WHERE user_id = ?').get(payment.user_id) as {
+      user_parent: number | null
+    }
+    if (buyer.user_parent === null && payment.payment_inviter_id !== null)
+      joinTeam(db, payment.user_id, payment.payment_inviter_id)
+  },
+}
+
+registerPaymentHandler('level', levelPayment)

@@ -1,0 +1,81 @@
+// The member levels on sale and buying one through Alipay or WeChat Pay. The trade's amount is the
+// level's price on the server; the invitation code must name a member who may recommend the
+// level. The level is granted only when the provider's signed notification arrives
+// (domain/levels.ts through domain/payments.ts), never by anything the client sends.
+
+import { alipayDaili, findByIdLevel, getLevelList, weixinpayDaili, type Level } from '../../protocol/level.ts'
+import { resolveUser } from '../auth.ts'
+import type { RouteModule } from '../context.ts'
+import {
+  checkLevelPurchase,
+  inviterFor,
+  levelOnSale,
+  levelPriceCents,
+  levelsOnSale,
+  type LevelRow,
+} from '../domain/levels.ts'
+import { openPayment } from '../domain/payments.ts'
+import { ok } from '../envelope.ts'
+import { centsToText } from '../money.ts'
+import { route } from '../route.ts'
+import { field, optionalText, requireInt } from '../validate.ts'
+import { alipayOrderString, wechatOrder } from './pay.ts'
+
+export function levelRecord(level: LevelRow): Level {
+  return {
+    level_id: level.level_id,
+    level_name: level.level_name,
+    level_huokuan: centsToText(level.level_huokuan_cents),
+    level_bzj: centsToText(level.level_bzj_cents),
+  }
+}
+
+export const levelRoutes: RouteModule = (app, { db, settings, clock }) => {
+  route(app, getLevelList, () => ok(levelsOnSale(db).map(levelRecord)))
+
+  route(app, findByIdLevel, (request) => {
+    const level = levelOnSale(db, requireInt(request.query, 'code', { min: -1 }))
+    return ok(levelRecord(level))
+  })
+
+  /** a new unpaid trade for the level, at the level's price; each attempt gets its own */
+  const openTrade = (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
+    const buyer = resolveUser(db, field(body, 'code'))
+    const level = levelOnSale(db, requireInt(body, 'level', { min: -1 }))
+    checkLevelPurchase(db, buyer, level)
+    const inviter = inviterFor(db, buyer, optionalText(body, 'ucode', '', { max: 20 }), level)
+    return {
+      level,
+      payment: openPayment(db, {
+        subject: 'level',
+        channel,
+        userId: buyer.user_id,
+        orderId: null,
+        levelId: level.level_id,
+        inviterId: inviter.user_id,
+        amountCents: levelPriceCents(level),
+        now,
+      }),
+    }
+  }
+
+  route(app, alipayDaili, (request) => {
+    const now = clock.now()
+    const { level, payment } = db.transaction(() => openTrade('alipay', request.body, now))()
+    return ok(
+      alipayOrderString(
+        settings.paySandboxKey,
+        payment.payment_no,
+        payment.payment_amount_cents,
+        `Nuvessa会员${level.level_name}`,
+        now,
+      ),
+    )
+  })
+
+  route(app, weixinpayDaili, (request) => {
+    const now = clock.now()
+    const { payment } = db.transaction(() => openTrade('wechat', request.body, now))()
+    return ok(wechatOrder(settings.paySandboxKey, payment.payment_no, now))
+  })
+}

@@ -1,0 +1,100 @@
+import { defineScreen } from '../../core/screen'
+import { Markup } from '../../ui/Markup'
+import { Tabs } from '../../ui/Tabs'
+import { TitleBar } from '../../ui/TitleBar'
+import { useSnapshot } from '../../ui/useModel'
+import { LEVEL_PROMPT, UPGRADE_TABS, UpgradeScreen } from './upgrade'
+import styles from './agent.module.css'
+
+function UpgradeForm({ model }: { model: UpgradeScreen }) {
+  const { levels, form, submitting } = useSnapshot(model.state)
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(e) => {
+        e.preventDefault()
+        void model.sendShengji()
+      }}
+    >
+      <label className={styles.formRow}>
+        <span>级别</span>
+        <select value={form.level} onChange={(e) => void model.selectLevel(Number(e.target.value))}>
+          <option value={LEVEL_PROMPT}>请选择级别</option>
+          {levels.map((l) => (
+            <option key={l.level_id} value={l.level_id}>
+              {l.level_name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div className={styles.formRow}>
+        <span>货款金额</span>
+        <output data-testid="upgrade-huokuan">{form.huokuan}</output>
+      </div>
+      <div className={styles.formRow}>
+        <span>保证金</span>
+        <output data-testid="upgrade-bzj">{form.bzj}</output>
+      </div>
+      <div className={`${styles.formRow} ${styles.proofRow}`}>
+        <span>打款凭证</span>
+        <button
+          type="button"
+          className={styles.proof}
+          aria-label={form.proof ? '更换打款凭证' : '上传打款凭证'}
+          onClick={() => void model.uploadPingzheng()}
+        >
+          {form.proof ? (
+            <img src={model.imageUrl + form.proof} alt="打款凭证" />
+          ) : (
+            <svg
+              width="36"
+              height="36"
+              viewBox="0 0 24 24"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={1.6}
+              aria-hidden="true"
+            >
+              <path d="M4 7h3l2-2h6l2 2h3v12H4zM12 10v6M9 13h6" />
+            </svg>
+          )}
+        </button>
+      </div>
+      <button type="submit" className={styles.submit} disabled={submitting}>
+        提交审核
+      </button>
+    </form>
+  )
+}
+
+function DepositView({ model }: { model: UpgradeScreen }) {
+  const { deposit, configText } = useSnapshot(model.state)
+  return (
+    <section className={styles.deposit}>
+      <p className={styles.depositPaid}>
+        已缴纳保证金（元）: <strong data-testid="upgrade-deposit">{deposit}</strong>
+      </p>
+      <h2>保证金说明</h2>
+      <Markup html={configText} className={styles.depositText} />
+    </section>
+  )
+}
+
+function UpgradeView({ model }: { model: UpgradeScreen }) {
+  const { tab } = useSnapshot(model.state)
+  return (
+    <div className={styles.screen}>
+      <TitleBar title="我要升级" onBack={() => model.closeWindow()} />
+      <Tabs items={UPGRADE_TABS} active={tab} onSelect={(t) => model.selectTab(t)} label="我要升级" />
+      {/* both views stay mounted: switching tabs keeps what the form holds */}
+      <div hidden={tab !== 'upgrade'}>
+        <UpgradeForm model={model} />
+      </div>
+      <div hidden={tab !== 'deposit'}>
+        <DepositView model={model} />
+      </div>
+    </div>
+  )
+}
+
+export default defineScreen((ctx) => new UpgradeScreen(ctx), UpgradeView)

@@ -1,0 +1,130 @@
+// The level upgrade application `daili/upgrade`: the level applied for with the amounts it requires,
+// a photo of the payment through the shared photo routine, submitted for the mall's review; and the
+// deposit tab with the deposit paid and the mall's explanation. Everything is read once, on
+// opening; switching tabs only shows and hides the two views.
+import { ErrorCode } from '../../../protocol/envelope'
+import { findByIdLevel, getLevelList, type Level } from '../../../protocol/level'
+import { getBaozhengjin, sendShengji } from '../../../protocol/upgrade'
+import { getUserInfo } from '../../../protocol/user'
+import type { ScreenContext } from '../../core/context'
+import { PhotoRoutine } from '../../core/photo'
+import { proxy } from '../../state'
+
+export type UpgradeTab = 'upgrade' | 'deposit'
+
+export const UPGRADE_TABS: ReadonlyArray<{ label: string; value: UpgradeTab }> = [
+  { label: '我要升级', value: 'upgrade' },
+  { label: '保证金', value: 'deposit' },
+]
+
+export const LEVEL_PROMPT = -1
+
+/** the tab the page parameter `type` names: 2 the deposit, anything else the upgrade form */
+export function startTab(type: unknown): UpgradeTab {
+  return Number(type) === 2 ? 'deposit' : 'upgrade'
+}
+
+const emptyForm = () => ({
+  level: LEVEL_PROMPT as number,
+  /** "货款金额" and "保证金": "￥0.00" until a level's amounts arrive, then exactly as sent */
+  huokuan: '￥0.00',
+  bzj: '￥0.00',
+  /** the stored name of the uploaded proof; '' shows the upload placeholder */
+  proof: '',
+})
+
+export class UpgradeScreen {
+  readonly state = proxy({
+    tab: 'upgrade' as UpgradeTab,
+    levels: [] as Level[],
+    form: emptyForm(),
+    submitting: false,
+    /** "已缴纳保证金（元）: " and the deposit exactly as sent */
+    deposit: '￥0.0',
+    configText: '',
+  })
+  private readonly photo: PhotoRoutine
+  private levelAsks = 0
+
+  constructor(private readonly ctx: ScreenContext<'daili/upgrade'>) {
+    this.state.tab = startTab(ctx.params.type)
+    this.photo = new PhotoRoutine(ctx, { take: (name) => void (this.state.form.proof = name) })
+  }
+
+  get imageUrl(): string {
+    return this.ctx.settings.imageUrl
+  }
+
+  start(): void {
+    const agent = this.ctx.records.checkUserLogin()
+    if (agent) void this.getDeposit(agent.code)
+    else this.ctx.returnToRoot()
+    void this.getLevelList()
+    void this.getBaozhengjin()
+  }
+
+  closeWindow(): void {
+    this.ctx.closeWindow()
+  }
+
+  private async getDeposit(code: string): Promise<void> {
+    const info = await this.ctx.result(getUserInfo, { code })
+    if (info) this.state.deposit = String(info.user_deposit)
+  }
+
+  private async getLevelList(): Promise<void> {
+    const levels = await this.ctx.result(getLevelList, {})
+    if (levels) this.state.levels = levels
+  }
+
+  private async getBaozhengjin(): Promise<void> {
+    const ret = await this.ctx.call(getBaozhengjin, {})
+    if (!ret) return
+    if (ret.errorCode !== ErrorCode.OK) return this.ctx.openToast(ret.errorMsg)
+    this.state.configText = String(ret.result?.config_text ?? '')
+  }
+
+  /** the tab shown; nothing is asked */
+  selectTab(tab: UpgradeTab): void {
+    this.state.tab = tab
+  }
+
+  /** a change of the level choice, the prompt included: the server's amounts for it */
+  async selectLevel(value: number): Promise<void> {
+    this.state.form.level = value
+    const ask = ++this.levelAsks
+    const level = await this.ctx.result(findByIdLevel, { code: value })
+    if (!level || ask !== this.levelAsks) return
+    this.state.form.huokuan = String(level.level_huokuan)
+    this.state.form.bzj = String(level.level_bzj)
+  }
+
+  /** the proof image: the photo routine; a later upload replaces the proof */
+  uploadPingzheng(): Promise<void> {
+    return this.photo.uploadPingzheng()
+  }
+
+  /** "提交审核" */
+  async sendShengji(): Promise<void> {
+    if (this.state.submitting) return
+    const agent = this.ctx.records.checkUserLogin()
+    if (!agent) return this.ctx.openToast('请登录后再操作')
+    const form = this.state.form
+    if (form.level === LEVEL_PROMPT) return this.ctx.openToast('请选择代理级别')
+    if (form.proof === '') return this.ctx.openToast('请上传打款凭证')
+    this.state.submitting = true
+    try {
+      const sent = await this.ctx.succeeded(sendShengji, {
+        code: agent.code,
+        levelid: form.level,
+        pingzheng: form.proof,
+      })
+      if (!sent) return
+      await this.ctx.alert('提交成功')
+      this.levelAsks += 1
+      this.state.form = emptyForm()
+    } finally {
+      this.state.submitting = false
+    }
+  }
+}

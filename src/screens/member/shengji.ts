@@ -1,0 +1,118 @@
+// The level cashier `shengji`: the level of the page parameter with its deposit and goods payment,
+// the invitation code, and payment through WeChat Pay or Alipay. The server prices the level and
+// grants it once the provider has been paid; the cashier then tells every screen through
+// `userLogin`, and stays open.
+import { alipayDaili, findByIdLevel, weixinpayDaili, type LevelPurchase } from '../../../protocol/level'
+import type { ScreenContext } from '../../core/context'
+import { centsToShortest, toCents } from '../../core/money'
+import { proxy } from '../../state'
+
+/** 1 Alipay, 2 WeChat Pay */
+export type LevelPayMethod = 1 | 2
+
+export const LEVEL_PAY_METHODS: ReadonlyArray<{ label: string; value: LevelPayMethod }> = [
+  { label: '微信支付', value: 2 },
+  { label: '支付宝', value: 1 },
+]
+
+/** what an empty invitation code is refused with, by the method chosen */
+const NO_INVITATION: Record<LevelPayMethod, string> = { 1: '请填写推广码', 2: '请填写推荐码' }
+
+const ALIPAY_PAID = 9000
+const WECHATPAY_CANCELLED = -2
+
+/** deposit + goods payment, as a plain decimal sum */
+export function levelTotal(bzj: string, huokuan: string): string {
+  return centsToShortest(toCents(bzj) + toCents(huokuan))
+}
+
+export class ShengjiScreen {
+  readonly level: string
+  readonly state = proxy({
+    level_name: '',
+    level_bzj: '0.00',
+    level_huokuan: '0.00',
+    total: '0.00',
+    ucode: '',
+    method: 2 as LevelPayMethod,
+    paying: false,
+  })
+
+  constructor(private readonly ctx: ScreenContext<'shengji'>) {
+    this.level = ctx.textParam('code')
+  }
+
+  start(): void {
+    void this.getLevel()
+  }
+
+  async getLevel(): Promise<void> {
+    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    const level = await this.ctx.result(findByIdLevel, { code: this.level })
+    if (!level) return
+    Object.assign(this.state, {
+      level_name: String(level.level_name),
+      level_bzj: String(level.level_bzj),
+      level_huokuan: String(level.level_huokuan),
+      total: levelTotal(String(level.level_bzj), String(level.level_huokuan)),
+    })
+  }
+
+  closeWindow(): void {
+    this.ctx.closeWindow()
+  }
+
+  setUcode(text: string): void {
+    this.state.ucode = text
+  }
+
+  selectMethod(method: LevelPayMethod): void {
+    this.state.method = method
+  }
+
+  /** "支付": one attempt with the method chosen now; a tap during an attempt starts nothing */
+  async sendPay(): Promise<void> {
+    if (this.state.paying) return
+    this.state.paying = true
+    try {
+      const agent = this.ctx.records.checkUserLogin()
+      if (!agent) return this.ctx.openLogin()
+      const method = this.state.method
+      const ucode = this.state.ucode.trim()
+      if (ucode === '') return this.ctx.openToast(NO_INVITATION[method])
+      const purchase = { code: agent.code, level: this.level, ucode }
+      if (method === 1) await this.alipay(purchase)
+      else await this.weixinpay(purchase)
+    } finally {
+      this.state.paying = false
+    }
+  }
+
+  private async alipay(purchase: LevelPurchase): Promise<void> {
+    const orderInfo = await this.ctx.result(alipayDaili, purchase)
+    if (orderInfo === undefined) return
+    const paid = await this.ctx.platform.alipay.payOrder({ orderInfo: String(orderInfo) })
+    if (paid.code === ALIPAY_PAID) return this.paid()
+    await this.ctx.alert('支付失败', '支付结果', '确定')
+  }
+
+  private async weixinpay(purchase: LevelPurchase): Promise<void> {
+    const o = await this.ctx.result(weixinpayDaili, purchase)
+    if (!o) return
+    const paid = await this.ctx.platform.wechatPay.payOrder({
+      orderId: String(o.prepayid),
+      mchId: this.ctx.settings.wechatPayMchId,
+      nonceStr: String(o.noncestr),
+      timeStamp: String(o.timestamp),
+      package: String(o.package),
+      sign: String(o.sign),
+    })
+    if (paid.status) return this.paid()
+    this.ctx.openToast(paid.code === WECHATPAY_CANCELLED ? '已取消支付' : '支付失败')
+  }
+
+  private async paid(): Promise<void> {
+    await this.ctx.alert('支付成功')
+    this.ctx.sendEvent('userLogin')
+  }
+}

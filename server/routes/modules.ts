@@ -3,6 +3,7 @@
 
 import type { RouteModule } from '../context.ts'
 import { addressRoutes } from './address.ts'
+import { agentShopRoutes } from './agentShop.ts'
 import { cartRoutes } from './cart.ts'
 import { couponRoutes } from './coupon.ts'
 import { goodsRoutes } from './goods.ts'
@@ -51,6 +52,8 @@ export const routeModules: RouteModule[] = [
   // reviews, after-sale
   reviewRoutes,
   shouhouRoutes,
+  // the agent back office: stock ordering
+  agentShopRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

@@ -66,7 +66,7 @@ export const getAgentSearchList = get<{ user: string; key: string; page: number 
 export const sendOrder = post<{ code: string; data: string }, string>('v1/order/sendOrder')
 
 /** `code`: the order code; `ucode`: the user code, so that only the owner reads it */
-export const getOrderInfo = get<{ code: string; ucode: string }, StockOrder>('v1/order/getOrderInfo')
+export const getOrderInfo = get<{ code: string; ucode: string | 0 }, StockOrder>('v1/order/getOrderInfo')
 
 /** pays the stock order from the goods payment balance */
 export const payOrder = post<{ code: string; ucode: string }, null>('v1/order/payOrder')

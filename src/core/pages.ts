@@ -104,10 +104,11 @@ export interface PageParams {
   'daili/setting': NotBuilt
   'daili/user': NotBuilt
   'daili/password': NotBuilt
-  'daili/shop': NotBuilt
+  'daili/shop': NoParams
   'daili/myPay': NotBuilt
   'daili/jieguo': NotBuilt
-  'daili/order': NotBuilt
+  /** `code`: the stock order's code */
+  'daili/order': { code: string }
   'daili/stock': NotBuilt
   'daili/mytihuo': NotBuilt
   'daili/takeGoods': NotBuilt

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react'
+import { thumbImage } from '../../core/images'
+import styles from './agent.module.css'
+
+/** A stock goods on one line: picture, title, its figure lines, and the controls under them. */
+export function StockGoodsRow({
+  imageUrl,
+  picture,
+  title,
+  lines,
+  children,
+}: {
+  imageUrl: string
+  picture: string
+  title: string
+  /** the grey lines under the title; the purchase price is the red one */
+  lines: Array<{ text: string; red?: boolean }>
+  children?: ReactNode
+}) {
+  return (
+    <li className={styles.row}>
+      <img
+        className={styles.pic}
+        src={thumbImage(imageUrl, picture)}
+        alt=""
+        loading="lazy"
+        draggable={false}
+      />
+      <span className={styles.text}>
+        <span className={styles.title}>{title}</span>
+        {lines.map((l) => (
+          <span key={l.text} className={l.red ? styles.jiage : undefined}>
+            {l.text}
+          </span>
+        ))}
+        {children && <span className={styles.stepperLine}>{children}</span>}
+      </span>
+    </li>
+  )
+}

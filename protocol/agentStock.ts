@@ -70,3 +70,80 @@ export const getOrderInfo = get<{ code: string; ucode: string | 0 }, StockOrder>
 
 /** pays the stock order from the goods payment balance */
 export const payOrder = post<{ code: string; ucode: string }, null>('v1/order/payOrder')
+
+// ── the agent's stock orders and the team's orders ──
+
+/** a goods line of an own stock order */
+export interface OwnOrderLine {
+  goods_picture: string
+  goods_title: string
+  goods_money: string
+  orgoods_jhmoney: string
+  orgoods_jhnum: number
+  unit_name: string
+}
+
+/** an own stock order of the list; `order_ispay` as in StockOrder */
+export interface OwnStockOrder {
+  order_code: string
+  order_addtime: string
+  order_ispay: number
+  order: OwnOrderLine[]
+}
+
+/** a line of a subordinate's paid stock order that the agent fills; `orgoods_istihuo` 0: awaiting transfer */
+export interface SubordinateOrderLine extends OwnOrderLine {
+  order_code: string
+  order_addtime: string
+  user_name: string
+  orgoods_istihuo: number
+  orgoods_id: number
+}
+
+export interface OwnOrderCounts {
+  count: number
+  yifukuan: number
+  weifukuan: number
+}
+
+export interface SubordinateOrderCounts {
+  count: number
+  weizhuanyi: number
+  yizhuanyi: number
+}
+
+/** a pick-up request; `tihuo_isfh` 1: shipped, with the carrier code and the waybill number */
+export interface PickupRequest {
+  tihuo_id: number
+  tihuo_time: string
+  tihuo_isfh: number
+  tihuo_kdgs: string
+  tihuo_kdnum: string
+  list: Array<{ goods_picture: string; goods_title: string; thgoods_num: number }>
+}
+
+/** own orders filter: 5 all, 1 paid, 0 unpaid */
+export type OwnOrderFilter = 5 | 1 | 0
+/** subordinate lines filter: 3 all, 0 awaiting transfer, 1 transferred */
+export type SubordinateFilter = 3 | 0 | 1
+
+export const getMyOrderCount = get<{ code: string }, OwnOrderCounts>('v1/order/getMyOrderCount')
+
+export const getMyOrderList = get<{ code: string; type: OwnOrderFilter; page: number }, OwnStockOrder[]>(
+  'v1/order/getMyOrderList',
+)
+
+export const getXjOrderCount = get<{ code: string }, SubordinateOrderCounts>('v1/order/getXjOrderCount')
+
+export const getXjOrderList = get<
+  { code: string; type: SubordinateFilter; page: number },
+  SubordinateOrderLine[]
+>('v1/order/getXjOrderList')
+
+/** moves the line's quantity from the agent's holdings into the subordinate's; `goods`: the line id */
+export const zhuanyiKucun = get<{ code: string; goods: number }, null>('v1/order/zhuanyiKucun')
+
+/** cancels an unpaid own order; `code`: the order code, `ucode`: the user code */
+export const quxiaoOrderMy = post<{ code: string; ucode: string }, null>('v1/order/quxiaoOrderMy')
+
+export const getTihuoList = get<{ code: string; page: number }, PickupRequest[]>('v1/order/getTihuoList')

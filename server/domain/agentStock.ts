@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
 import type { UserRow } from '../users.ts'
-import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
+import { PaymentRefused, closeOpenPayments, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 
 /** stock_orders.order_ispay */
 export const StockOrderState = { UNPAID: 0, PAID: 1, EXCHANGED: 2, REFUNDED: 3 } as const
@@ -197,3 +197,58 @@ export const stockOrderPayment: PaymentHandler<'stock_order'> = {
 }
 
 registerPaymentHandler('stock_order', stockOrderPayment)
+
+// ── the upline's transfer, the agent's cancellation ──
+
+/**
+ * The supplier moves a paid line's quantity from their own holdings into the buyer's, once: the
+ * line is marked transferred by a statement that only changes a line still awaiting transfer, and
+ * the holding is taken by one that only takes what is there; either refusal undoes the whole move.
+ */
+export function transferLine(db: Database, supplier: UserRow, lineId: number, now: number): void {
+  db.transaction(() => {
+    const line = cached(
+      db,
+      `SELECT l.orgoods_id, l.goods_id, l.orgoods_jhnum, l.orgoods_istihuo, o.user_id, o.order_ispay,
+         o.order_supplier_id, g.goods_title
+       FROM stock_order_lines l JOIN stock_orders o ON o.order_id = l.order_id
+       JOIN goods g ON g.goods_id = l.goods_id
+       WHERE l.orgoods_id = ?`,
+    ).get(lineId) as
+      | {
+          orgoods_id: number
+          goods_id: number
+          orgoods_jhnum: number
+          orgoods_istihuo: number
+          user_id: number
+          order_ispay: number
+          order_supplier_id: number | null
+          goods_title: string
+        }
+      | undefined
+    if (!line || line.order_supplier_id !== supplier.user_id || line.order_ispay !== StockOrderState.PAID)
+      throw badInput('订单不存在')
+    const marked = cached(
+      db,
+      `UPDATE stock_order_lines SET orgoods_istihuo = 1, orgoods_transfer_ms = ?
+       WHERE orgoods_id = ? AND orgoods_istihuo = 0`,
+    ).run(now, line.orgoods_id).changes
+    if (marked !== 1) throw badInput('该商品已转移')
+    takeHolding(db, supplier.user_id, line.goods_id, line.orgoods_jhnum, line.goods_title)
+    addHolding(db, line.user_id, line.goods_id, line.orgoods_jhnum)
+  })()
+}
+
+/**
+ * Cancels the user's unpaid stock order: it leaves the lists with its lines. No money has moved
+ * for an unpaid order (a balance payment marks it paid in the same transaction that charges).
+ */
+export function cancelStockOrder(db: Database, user: UserRow, code: string): void {
+  db.transaction(() => {
+    const order = ownStockOrder(db, user, code)
+    if (order.order_ispay !== StockOrderState.UNPAID) throw badInput('订单已支付，不能取消')
+    closeOpenPayments(db, 'stock_order', order.order_id)
+    cached(db, 'DELETE FROM stock_order_lines WHERE order_id = ?').run(order.order_id)
+    cached(db, 'DELETE FROM stock_orders WHERE order_id = ? AND order_ispay = 0').run(order.order_id)
+  })()
+}

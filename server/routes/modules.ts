@@ -3,6 +3,7 @@
 
 import type { RouteModule } from '../context.ts'
 import { addressRoutes } from './address.ts'
+import { agentOrdersRoutes } from './agentOrders.ts'
 import { agentShopRoutes } from './agentShop.ts'
 import { cartRoutes } from './cart.ts'
 import { couponRoutes } from './coupon.ts'
@@ -52,8 +53,9 @@ export const routeModules: RouteModule[] = [
   // reviews, after-sale
   reviewRoutes,
   shouhouRoutes,
-  // the agent back office: stock ordering
+  // the agent back office: stock ordering, stock orders and transfers
   agentShopRoutes,
+  agentOrdersRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

@@ -109,8 +109,8 @@ export interface PageParams {
   'daili/jieguo': NotBuilt
   /** `code`: the stock order's code */
   'daili/order': { code: string }
-  'daili/stock': NotBuilt
-  'daili/mytihuo': NotBuilt
+  'daili/stock': NoParams
+  'daili/mytihuo': NoParams
   'daili/takeGoods': NotBuilt
   'daili/reserve': NotBuilt
   'daili/excGoods': NotBuilt

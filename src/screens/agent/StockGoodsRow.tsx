@@ -9,6 +9,7 @@ export function StockGoodsRow({
   title,
   lines,
   children,
+  onOpen,
 }: {
   imageUrl: string
   picture: string
@@ -16,9 +17,11 @@ export function StockGoodsRow({
   /** the grey lines under the title; the purchase price is the red one */
   lines: Array<{ text: string; red?: boolean }>
   children?: ReactNode
+  /** the whole row opens something (its children then hold no controls of their own) */
+  onOpen?: () => void
 }) {
-  return (
-    <li className={styles.row}>
+  const body = (
+    <>
       <img
         className={styles.pic}
         src={thumbImage(imageUrl, picture)}
@@ -35,6 +38,17 @@ export function StockGoodsRow({
         ))}
         {children && <span className={styles.stepperLine}>{children}</span>}
       </span>
+    </>
+  )
+  return (
+    <li className={styles.row}>
+      {onOpen ? (
+        <button type="button" className={styles.rowButton} onClick={onOpen}>
+          {body}
+        </button>
+      ) : (
+        body
+      )}
     </li>
   )
 }

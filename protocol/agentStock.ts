@@ -147,3 +147,50 @@ export const zhuanyiKucun = get<{ code: string; goods: number }, null>('v1/order
 export const quxiaoOrderMy = post<{ code: string; ucode: string }, null>('v1/order/quxiaoOrderMy')
 
 export const getTihuoList = get<{ code: string; page: number }, PickupRequest[]>('v1/order/getTihuoList')
+
+// ── holdings, exchange and pick-up ──
+
+/** a goods the agent holds, with the purchase price of the agent's level */
+export interface HeldGoods extends OrderableGoods {
+  usergoods_stock: number
+}
+
+/** the goods and address a pick-up would ship */
+export interface PickupPreview {
+  list: Array<{
+    info: { goods_picture: string; goods_title: string; goods_money: string; unit_name: string }
+    count: number
+  }>
+  address: {
+    province_name: string
+    city_name: string
+    country_name: string
+    address_info: string
+    address_name: string
+    address_mobile: string
+  }
+}
+
+/** the held goods of a category (0: every category) */
+export const getMyStockList = get<{ code: string; cid: number; page: number }, HeldGoods[]>(
+  'v1/goods/getMyStockList',
+)
+
+/** the goods the held goods `code` (a goods code) can be exchanged for */
+export const getHuanhuoList = post<{ code: string; ucode: string }, OrderableGoods[]>(
+  'v1/goods/getHuanhuoList',
+)
+
+/** exchanges held units of the goods `code` for the goods of `data` (the selection as JSON text) */
+export const sendHuanhuo = post<{ code: string; ucode: string; data: string }, null>('v1/goods/sendHuanhuo')
+
+/** what a pick-up of the selection `data` to the address `address` would ship; `code`: the user code */
+export const getTihuoGoodsInfo = post<
+  { data: string; address: string | number; code: string | 0 },
+  PickupPreview
+>('v1/goods/getTihuoGoodsInfo')
+
+/** requests the pick-up: the held quantities are taken at once */
+export const sendTihuoList = post<{ data: string; address: string | number; code: string }, null>(
+  'v1/goods/sendTihuoList',
+)

@@ -252,3 +252,129 @@ export function cancelStockOrder(db: Database, user: UserRow, code: string): voi
     cached(db, 'DELETE FROM stock_orders WHERE order_id = ? AND order_ispay = 0').run(order.order_id)
   })()
 }
+
+// ── pick-ups and exchanges ──
+
+/** the category whose held stock may be exchanged */
+export const EXCHANGE_CATEGORY_ID = 272
+
+export interface SelectionLine {
+  id: number
+  count: number
+}
+
+/** the selection's goods with the agent's price, each goods once; unknown goods are refused */
+export function selectionGoods(
+  db: Database,
+  user: UserRow,
+  selection: readonly SelectionLine[],
+  empty: string,
+) {
+  if (selection.length === 0) throw badInput(empty)
+  const seen = new Set<number>()
+  return selection.map((entry) => {
+    if (seen.has(entry.id)) throw badInput('同一商品只能出现一次')
+    seen.add(entry.id)
+    const goods = stockGoodsOf(db, user.user_level, entry.id)
+    if (!goods) throw badInput('商品不存在')
+    return { goods, count: entry.count }
+  })
+}
+
+export interface PickupAddress {
+  address_name: string
+  address_mobile: string
+  province_name: string
+  city_name: string
+  country_name: string
+  address_info: string
+}
+
+/**
+ * Takes the selection off the agent's holdings and records the pick-up to the address (copied
+ * in), all or nothing: a goods held in too small a quantity refuses the whole request.
+ */
+export function requestPickup(
+  db: Database,
+  user: UserRow,
+  address: PickupAddress,
+  selection: readonly SelectionLine[],
+  now: number,
+): number {
+  const lines = selectionGoods(db, user, selection, '请选择提货商品')
+  return db.transaction(() => {
+    for (const l of lines) takeHolding(db, user.user_id, l.goods.goods_id, l.count, l.goods.goods_title)
+    const tihuoId = Number(
+      cached(
+        db,
+        `INSERT INTO pickups (user_id, tihuo_address_name, tihuo_address_mobile, tihuo_province_name,
+           tihuo_city_name, tihuo_country_name, tihuo_address_info, tihuo_time_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        user.user_id,
+        address.address_name,
+        address.address_mobile,
+        address.province_name,
+        address.city_name,
+        address.country_name,
+        address.address_info,
+        now,
+      ).lastInsertRowid,
+    )
+    const insertLine = cached(
+      db,
+      'INSERT INTO pickup_lines (tihuo_id, goods_id, thgoods_num) VALUES (?, ?, ?)',
+    )
+    for (const l of lines) insertLine.run(tihuoId, l.goods.goods_id, l.count)
+    return tihuoId
+  })()
+}
+
+/** the held goods of a goods code that may be exchanged: in the exchange category, with a price */
+export function exchangeableHolding(db: Database, user: UserRow, goodsCode: string): StockGoods {
+  const goods = cached(db, `${STOCK_GOODS_SELECT} WHERE g.goods_code = ?`).get(user.user_level, goodsCode) as
+    StockGoods | undefined
+  if (!goods || goods.goods_classify !== EXCHANGE_CATEGORY_ID) throw badInput('该商品不能换货')
+  return goods
+}
+
+/**
+ * Exchanges held units of one goods for other goods of no more value: the units given back are
+ * the value wanted divided by the held goods' price, rounded up, and must be held. The held units
+ * go, the wanted goods come into the holdings and the exchange is recorded, all or nothing.
+ */
+export function exchangeStock(
+  db: Database,
+  user: UserRow,
+  goodsCode: string,
+  selection: readonly SelectionLine[],
+  now: number,
+): void {
+  requireAgent(user)
+  const given = exchangeableHolding(db, user, goodsCode)
+  const wanted = selectionGoods(db, user, selection, '请选择换货商品')
+  if (wanted.some((w) => w.goods.goods_id === given.goods_id)) throw badInput('不能换成同一商品')
+  // a goods without a price would come for nothing
+  if (given.jiage_cents <= 0 || wanted.some((w) => w.goods.jiage_cents <= 0)) throw badInput('该商品不能换货')
+  const value = wanted.reduce((sum, w) => sum + w.goods.jiage_cents * w.count, 0)
+  const units = Math.ceil(value / given.jiage_cents)
+  db.transaction(() => {
+    const taken = cached(
+      db,
+      `UPDATE agent_stock SET usergoods_stock = usergoods_stock - ?
+       WHERE user_id = ? AND goods_id = ? AND usergoods_stock >= ?`,
+    ).run(units, user.user_id, given.goods_id, units).changes
+    if (taken !== 1) throw badInput('换货数量超过可换货数量')
+    for (const w of wanted) addHolding(db, user.user_id, w.goods.goods_id, w.count)
+    const huanhuoId = cached(
+      db,
+      `INSERT INTO exchanges (user_id, huanhuo_goods_id, huanhuo_count, huanhuo_value_cents, huanhuo_time_ms)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(user.user_id, given.goods_id, units, value, now).lastInsertRowid
+    const insertLine = cached(
+      db,
+      'INSERT INTO exchange_lines (huanhuo_id, goods_id, huanhuo_num) VALUES (?, ?, ?)',
+    )
+    for (const w of wanted) insertLine.run(huanhuoId, w.goods.goods_id, w.count)
+  })()
+}

@@ -3,6 +3,7 @@
 
 import type { RouteModule } from '../context.ts'
 import { addressRoutes } from './address.ts'
+import { agentHoldingsRoutes } from './agentHoldings.ts'
 import { agentOrdersRoutes } from './agentOrders.ts'
 import { agentShopRoutes } from './agentShop.ts'
 import { cartRoutes } from './cart.ts'
@@ -53,9 +54,10 @@ export const routeModules: RouteModule[] = [
   // reviews, after-sale
   reviewRoutes,
   shouhouRoutes,
-  // the agent back office: stock ordering, stock orders and transfers
+  // the agent back office: stock ordering, stock orders and transfers, holdings
   agentShopRoutes,
   agentOrdersRoutes,
+  agentHoldingsRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

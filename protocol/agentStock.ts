@@ -150,6 +150,9 @@ export const getTihuoList = get<{ code: string; page: number }, PickupRequest[]>
 
 // ── holdings, exchange and pick-up ──
 
+/** the category whose held stock may be exchanged ("换货") */
+export const EXCHANGE_CATEGORY_ID = 272
+
 /** a goods the agent holds, with the purchase price of the agent's level */
 export interface HeldGoods extends OrderableGoods {
   usergoods_stock: number

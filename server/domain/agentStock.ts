@@ -5,6 +5,7 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { EXCHANGE_CATEGORY_ID } from '../../protocol/agentStock.ts'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
 import type { UserRow } from '../users.ts'
@@ -255,8 +256,7 @@ export function cancelStockOrder(db: Database, user: UserRow, code: string): voi
 
 // ── pick-ups and exchanges ──
 
-/** the category whose held stock may be exchanged */
-export const EXCHANGE_CATEGORY_ID = 272
+export { EXCHANGE_CATEGORY_ID }
 
 export interface SelectionLine {
   id: number

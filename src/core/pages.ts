@@ -111,9 +111,11 @@ export interface PageParams {
   'daili/order': { code: string }
   'daili/stock': NoParams
   'daili/mytihuo': NoParams
-  'daili/takeGoods': NotBuilt
-  'daili/reserve': NotBuilt
-  'daili/excGoods': NotBuilt
+  /** `data`: the chosen goods as JSON text, unchanged; `aid`: the address to ship to */
+  'daili/takeGoods': { data?: string; aid: Id }
+  'daili/reserve': NoParams
+  /** the held goods: its code and title, the quantity held and its purchase price */
+  'daili/excGoods': { code: string; title: string; count: number | string; money: string }
   'daili/wallet': NotBuilt
   'daili/team': NotBuilt
   'daili/achievement': NotBuilt
@@ -136,6 +138,9 @@ export const NAMED_WINDOWS = {
   user: 'daili/user',
   wallet: 'daili/wallet',
   shop: 'daili/shop',
+  stock: 'daili/stock',
+  reserve: 'daili/reserve',
+  excGoods: 'daili/excGoods',
   achievement: 'daili/achievement',
   team: 'daili/team',
   upgrade: 'daili/upgrade',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { stockOrderPayment } from '../domain/agentStock.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { getUserOrderInfo } from '../../protocol/orders.ts'
 import {
@@ -494,6 +495,8 @@ describe('the notification of a trade of another subject', () => {
       refusal: () => null,
       paid: (_db, payment) => void paid.push(payment),
     }
+    // the mall's own stock-order handler steps aside for the test's while it runs
+    registerPaymentHandler('stock_order', stockOrderPayment)()
     const unregister = registerPaymentHandler('stock_order', handler)
     try {
       const { paid: notifyPaid, state } = trade('stock_order', { orderId: 7 })
@@ -514,6 +517,7 @@ describe('the notification of a trade of another subject', () => {
       expect(state()).toBe(1)
     } finally {
       unregister()
+      registerPaymentHandler('stock_order', stockOrderPayment)
     }
   })
 

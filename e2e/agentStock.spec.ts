@@ -1,9 +1,10 @@
 // The agent's stock in Chromium: the first-level agent orders two goods of two categories in
-// 我要进货, pays the stock order from the goods payment balance, and the stock comes into the
+// 我要进货, pays the stock order from the goods payment balance after the password check, and the stock comes into the
 // holdings at the purchase prices of the agent's level.
 import { getGoodsList, getMyStockList, getZiyouClass, type OrderableGoods } from '../protocol/agentStock'
 import { getUserInfo } from '../protocol/user'
-import { expect, signInByApi, storeSignedIn, test, type Api } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO_PASSWORD, expect, signInByApi, storeSignedIn, test, type Api } from './fixtures'
 
 const AGENT_MOBILE = '13800000002'
 
@@ -23,6 +24,13 @@ async function twoCategories(api: Api, code: string) {
 async function heldOf(api: Api, code: string, goodsId: number): Promise<number> {
   const rows = (await api.call(getMyStockList, { code, cid: 0, page: 1 })).result ?? []
   return rows.find((r) => r.goods_id === goodsId)?.usergoods_stock ?? 0
+}
+
+/** the login password, checked before a balance payment */
+async function enterPassword(page: Page) {
+  const password = page.getByRole('dialog', { name: '效验登录密码' })
+  await password.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await password.getByRole('button', { name: '确定' }).click()
 }
 
 const cents = (text: string) => Math.round(Number(text) * 100)
@@ -63,6 +71,7 @@ test('an agent orders stock in two categories, pays it and holds it', async ({ p
   await expect(order.getByText(`X2`)).toBeVisible()
 
   await order.getByRole('button', { name: '立即支付' }).click()
+  await enterPassword(page)
   await page.getByRole('dialog', { name: '支付成功' }).getByRole('button', { name: '确定' }).click()
 
   // paid once from the goods payment balance, the stock in the holdings
@@ -74,6 +83,7 @@ test('an agent orders stock in two categories, pays it and holds it', async ({ p
 
   // paying again is refused by the server and charges nothing
   await order.getByRole('button', { name: '立即支付' }).click()
+  await enterPassword(page)
   await expect(page.getByText('订单已支付或已取消')).toBeVisible()
   expect(cents((await api.call(getUserInfo, { code: agent.code })).result.user_money)).toBe(
     before.money - total,

@@ -11,6 +11,8 @@ import {
   zhuanyiKucun,
   type SubordinateOrderLine,
 } from '../../protocol/agentStock.ts'
+import { validatePassword } from '../../protocol/pay.ts'
+import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 const AGENT_ID = 100002
@@ -61,6 +63,7 @@ async function paidTeamLine(count: number): Promise<number> {
   ).goods_id
   const placed = await t.call(sendOrder, { code: lower, data: JSON.stringify([{ id: goodsId, count }]) })
   run('UPDATE users SET user_money_cents = 100000000 WHERE user_id = ?', LOWER_ID)
+  await t.call(validatePassword, { code: lower, password: DEFAULT_DEMO_PASSWORD, order: placed.result })
   expect((await t.call(payOrder, { code: placed.result, ucode: lower })).errorCode).toBe(200)
   return one<{ orgoods_id: number }>(
     `SELECT l.orgoods_id FROM stock_order_lines l JOIN stock_orders o USING (order_id) WHERE o.order_code = ?`,
@@ -95,6 +98,7 @@ describe('own stock orders', () => {
       count: before.count - 1,
       weifukuan: before.weifukuan - 1,
     })
+    await t.call(validatePassword, { code: agent, password: DEFAULT_DEMO_PASSWORD, order: placed.result })
     expect((await t.call(payOrder, { code: placed.result, ucode: agent })).errorMsg).toBe('订单不存在')
 
     const paid = one<{ order_code: string }>(

@@ -7,6 +7,9 @@ import {
   payOrder,
   sendOrder,
 } from '../../protocol/agentStock.ts'
+import { validatePassword } from '../../protocol/pay.ts'
+import { payFromBalance } from '../domain/payments.ts'
+import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 const AGENT_ID = 100002
@@ -23,6 +26,16 @@ beforeAll(async () => {
   shopper = t.codeFor('13800000001')
 })
 afterAll(() => t.close())
+
+/** the login password checked for the order, as the order detail does before paying */
+const checkPassword = async (ucode: string, order: string) =>
+  expect(
+    (await t.call(validatePassword, { code: ucode, password: DEFAULT_DEMO_PASSWORD, order })).errorCode,
+  ).toBe(200)
+const pay = async (code: string, ucode: string) => {
+  await checkPassword(ucode, code)
+  return t.call(payOrder, { code, ucode })
+}
 
 const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
 const all = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).all(...params) as T[]
@@ -132,7 +145,7 @@ describe('placing a stock order', () => {
     })
     for (const ucode of [lower, shopper]) {
       expect((await t.call(getOrderInfo, { code: placed.result, ucode })).errorMsg).toBe('订单不存在')
-      expect((await t.call(payOrder, { code: placed.result, ucode })).errorMsg).toBe('订单不存在')
+      expect((await pay(placed.result, ucode)).errorMsg).toBe('订单不存在')
     }
     expect((await t.call(getOrderInfo, { code: placed.result, ucode: '' })).errorCode).toBe(1001)
   })
@@ -152,6 +165,7 @@ describe('paying a stock order', () => {
     setMoney(AGENT_ID, total * 10)
     const before = { money: money(AGENT_ID), a: held(AGENT_ID, a.goods_id), b: held(AGENT_ID, b.goods_id) }
 
+    await checkPassword(agent, placed.result)
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => t.call(payOrder, { code: placed.result, ucode: agent })),
     )
@@ -187,7 +201,7 @@ describe('paying a stock order', () => {
     })
     setMoney(AGENT_ID, levelPrice(a.goods_id, 1) * 2 - 1)
     const stock = held(AGENT_ID, a.goods_id)
-    const answer = await t.call(payOrder, { code: placed.result, ucode: agent })
+    const answer = await pay(placed.result, agent)
     expect(answer).toMatchObject({ errorCode: 1000, errorMsg: '余额不足' })
     expect(money(AGENT_ID)).toBe(levelPrice(a.goods_id, 1) * 2 - 1)
     expect(held(AGENT_ID, a.goods_id)).toBe(stock)
@@ -207,7 +221,7 @@ describe('paying a stock order', () => {
     expect(order.order_supplier_id).toBe(AGENT_ID)
     setMoney(LOWER_ID, levelPrice(a.goods_id, 3) * 2)
     const stock = held(LOWER_ID, a.goods_id)
-    expect((await t.call(payOrder, { code: placed.result, ucode: lower })).errorCode).toBe(200)
+    expect((await pay(placed.result, lower)).errorCode).toBe(200)
     expect(money(LOWER_ID)).toBe(0)
     expect(held(LOWER_ID, a.goods_id)).toBe(stock)
     expect(
@@ -216,5 +230,43 @@ describe('paying a stock order', () => {
         order.order_id,
       ).orgoods_istihuo,
     ).toBe(0)
+  })
+
+  it('pays only after the login password was checked for that very order', async () => {
+    const [a] = await firstCategoryGoods(agent)
+    const data = JSON.stringify([{ id: a.goods_id, count: 1 }])
+    const placed = await t.call(sendOrder, { code: agent, data })
+    const other = await t.call(sendOrder, { code: agent, data })
+    setMoney(AGENT_ID, levelPrice(a.goods_id, 1) * 10)
+    expect((await t.call(payOrder, { code: placed.result, ucode: agent })).errorMsg).toBe('请先验证登录密码')
+    await checkPassword(agent, other.result)
+    expect((await t.call(payOrder, { code: placed.result, ucode: agent })).errorMsg).toBe('请先验证登录密码')
+    expect(money(AGENT_ID)).toBe(levelPrice(a.goods_id, 1) * 10)
+    expect((await pay(placed.result, agent)).errorCode).toBe(200)
+  })
+
+  it('is paid once by the payment domain when asked twice, the balance charged once', async () => {
+    const [a] = await firstCategoryGoods(agent)
+    const placed = await t.call(sendOrder, {
+      code: agent,
+      data: JSON.stringify([{ id: a.goods_id, count: 2 }]),
+    })
+    const order = one<{ order_id: number; order_yfmoney_cents: number }>(
+      'SELECT order_id, order_yfmoney_cents FROM stock_orders WHERE order_code = ?',
+      placed.result,
+    )
+    setMoney(AGENT_ID, order.order_yfmoney_cents * 3)
+    const stock = held(AGENT_ID, a.goods_id)
+    const payment = {
+      subject: 'stock_order' as const,
+      userId: AGENT_ID,
+      orderId: order.order_id,
+      amountCents: order.order_yfmoney_cents,
+      now: 1,
+    }
+    payFromBalance(t.db, payment, 'test')
+    expect(() => payFromBalance(t.db, payment, 'test')).toThrow('订单已支付或已取消')
+    expect(money(AGENT_ID)).toBe(order.order_yfmoney_cents * 2)
+    expect(held(AGENT_ID, a.goods_id)).toBe(stock + 2)
   })
 })

@@ -24,7 +24,7 @@ import {
   requireAgent,
   type StockGoods,
 } from '../domain/agentStock.ts'
-import { payFromBalance } from '../domain/payments.ts'
+import { balancePasswordChecks, payFromBalance } from '../domain/payments.ts'
 import { ErrorCode, badInput, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
@@ -140,11 +140,13 @@ export const agentShopRoutes: RouteModule = (app, { db, clock }) => {
     })
   })
 
-  // paid from the goods payment balance: the balance agents keep for buying stock
+  // paid from the goods payment balance, the balance agents keep for buying stock, once the login
+  // password was checked for the order (v1/user/validatePassword with `order`)
   route(app, payOrder, (request) => {
     const user = resolveUser(db, field(request.body, 'ucode'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
+    if (!balancePasswordChecks(db).take(user.user_id, code, now)) throw badInput('请先验证登录密码')
     db.transaction(() => {
       const order = ownStockOrder(db, user, code)
       if (order.order_ispay !== StockOrderState.UNPAID) throw badInput('订单已支付或已取消')

@@ -1,8 +1,10 @@
 // Screen `daili/order` (window `order`): one stock order with its lines, the server's total and
-// "立即支付" while it is not paid. The payment is the server's: the client names the order only.
+// "立即支付" while it is not paid. The payment is the server's: the client names the order, after
+// the login password was checked for it, as every balance payment is.
 import { getOrderInfo, payOrder, type StockOrder } from '../../../protocol/agentStock'
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
+import { validatePassword } from '../../../protocol/pay'
 import { SIGN_IN_FIRST } from './shop'
 
 /** the unit this screen shows after every price, whatever the goods' own unit */
@@ -47,6 +49,16 @@ export class StockOrderScreen {
     if (this.state.paying) return
     this.state.paying = true
     try {
+      const answer = await this.ctx.prompt({
+        title: '效验登录密码',
+        placeholder: '请输入密码',
+        type: 'password',
+        buttons: ['取消', '确定'],
+      })
+      if (answer.buttonIndex !== 2) return
+      if (answer.text === '') return this.ctx.openToast('请填写密码')
+      const checked = { code: agent.code, password: answer.text, order: this.code }
+      if (!(await this.ctx.succeeded(validatePassword, checked))) return
       if (await this.ctx.succeeded(payOrder, { code: this.code, ucode: agent.code }))
         await this.ctx.alert('支付成功')
     } finally {

@@ -12,7 +12,7 @@ function ExcGoodsView({ model }: { model: ExcGoodsScreen }) {
   return (
     <div className={styles.screen}>
       <TitleBar title="库存换货" onBack={() => model.closeWindow()} />
-      <h2 className={styles.blockTitle}>{model.heading}</h2>
+      <h2 className={`${styles.blockTitle} ${styles.heading}`}>{model.heading}</h2>
       <ul className={`${styles.rows} ${styles.main}`} aria-label="可换商品">
         {s.goods.map((g) => (
           <StockGoodsRow

@@ -405,3 +405,12 @@ export class BalancePasswordChecks {
     return until !== undefined && now < until
   }
 }
+
+/** the password checks of a database's mall: one set, shared by every route that pays by balance */
+const checksOfMall = new WeakMap<Database, BalancePasswordChecks>()
+
+export function balancePasswordChecks(db: Database): BalancePasswordChecks {
+  let checks = checksOfMall.get(db)
+  if (!checks) checksOfMall.set(db, (checks = new BalancePasswordChecks()))
+  return checks
+}

@@ -4,6 +4,9 @@
 import { adminRoutes } from '../admin/console.ts'
 import type { RouteModule } from '../context.ts'
 import { addressRoutes } from './address.ts'
+import { agentHoldingsRoutes } from './agentHoldings.ts'
+import { agentOrdersRoutes } from './agentOrders.ts'
+import { agentShopRoutes } from './agentShop.ts'
 import { cartRoutes } from './cart.ts'
 import { couponRoutes } from './coupon.ts'
 import { goodsRoutes } from './goods.ts'
@@ -64,6 +67,10 @@ export const routeModules: RouteModule[] = [
   shouhouRoutes,
   // the operator console (server pages under /admin)
   adminRoutes,
+  // the agent back office: stock ordering, stock orders and transfers, holdings
+  agentShopRoutes,
+  agentOrdersRoutes,
+  agentHoldingsRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { stockOrderPayment } from '../domain/agentStock.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { getUserOrderInfo } from '../../protocol/orders.ts'
 import {
@@ -494,6 +495,8 @@ describe('the notification of a trade of another subject', () => {
       refusal: () => null,
       paid: (_db, payment) => void paid.push(payment),
     }
+    // the mall's own stock-order handler steps aside for the test's while it runs
+    registerPaymentHandler('stock_order', stockOrderPayment)()
     const unregister = registerPaymentHandler('stock_order', handler)
     try {
       const { paid: notifyPaid, state } = trade('stock_order', { orderId: 7 })
@@ -514,18 +517,24 @@ describe('the notification of a trade of another subject', () => {
       expect(state()).toBe(1)
     } finally {
       unregister()
+      registerPaymentHandler('stock_order', stockOrderPayment)
     }
   })
 
   it('refuses a trade whose subject has no handler yet, and leaves it open', async () => {
-    // agents' stock orders are sold by a module of their own, not registered here
-    const { paid, state } = trade('stock_order', { orderId: 8 })
-    expect(await paid()).toEqual({
-      errorCode: 1000,
-      errorMsg: '该类交易暂不支持支付：stock_order',
-      result: null,
-    })
-    expect(state()).toBe(0)
+    // every subject the mall sells has its handler now: the stock orders' steps aside for the test
+    registerPaymentHandler('stock_order', stockOrderPayment)()
+    try {
+      const { paid, state } = trade('stock_order', { orderId: 8 })
+      expect(await paid()).toEqual({
+        errorCode: 1000,
+        errorMsg: '该类交易暂不支持支付：stock_order',
+        result: null,
+      })
+      expect(state()).toBe(0)
+    } finally {
+      registerPaymentHandler('stock_order', stockOrderPayment)
+    }
   })
 })
 

@@ -20,7 +20,7 @@ import { passwordGuard, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import {
-  BalancePasswordChecks,
+  balancePasswordChecks,
   closePayment,
   findPayment,
   handlerOf,
@@ -97,8 +97,9 @@ export function wechatOrder(key: string, paymentNo: string, now: number): Wechat
 
 export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
   const key = settings.paySandboxKey
-  // the password checks passed for a balance payment, each for one order (the cashier sends it)
-  const passwordChecks = new BalancePasswordChecks()
+  // the password checks passed for a balance payment, each for one order (the cashier and the
+  // stock order detail send it)
+  const passwordChecks = balancePasswordChecks(db)
 
   // the same guard as the password sign-in: failures here count against the account and the address
   route(app, validatePassword, async (request) => {

@@ -3,18 +3,9 @@
 // plausible story from the shipping time of the order (or pick-up) that carries the waybill.
 
 import type { RouteModule } from '../context.ts'
+import { CARRIERS } from '../domain/shipping.ts'
 import { escapeHtml } from '../html.ts'
 import { formatDateTime, HOUR_MS } from '../time.ts'
-
-const CARRIERS: Record<string, string> = {
-  shunfeng: '顺丰速运',
-  zhongtong: '中通快递',
-  yuantong: '圆通速递',
-  shentong: '申通快递',
-  yunda: '韵达快递',
-  ems: 'EMS',
-  jd: '京东物流',
-}
 
 interface Shipment {
   shipped: number
@@ -94,6 +85,6 @@ export const trackingRoutes: RouteModule = (app, { db, clock }) => {
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('X-Content-Type-Options', 'nosniff')
-    return page(CARRIERS[com] ?? (com || '快递公司'), nu, body)
+    return page((Object.hasOwn(CARRIERS, com) ? CARRIERS[com] : '') || com || '快递公司', nu, body)
   })
 }

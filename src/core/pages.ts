@@ -106,15 +106,18 @@ export interface PageParams {
   'daili/setting': NoParams
   'daili/user': NoParams
   'daili/password': NoParams
-  'daili/shop': NotBuilt
+  'daili/shop': NoParams
   'daili/myPay': NoParams
   'daili/jieguo': NoParams
-  'daili/order': NotBuilt
-  'daili/stock': NotBuilt
-  'daili/mytihuo': NotBuilt
-  'daili/takeGoods': NotBuilt
-  'daili/reserve': NotBuilt
-  'daili/excGoods': NotBuilt
+  /** `code`: the stock order's code */
+  'daili/order': { code: string }
+  'daili/stock': NoParams
+  'daili/mytihuo': NoParams
+  /** `data`: the chosen goods as JSON text, unchanged; `aid`: the address to ship to */
+  'daili/takeGoods': { data?: string; aid: Id }
+  'daili/reserve': NoParams
+  /** the held goods: its code and title, the quantity held and its purchase price */
+  'daili/excGoods': { code: string; title: string; count: number | string; money: string }
   'daili/wallet': NotBuilt
   'daili/team': NoParams
   'daili/achievement': NotBuilt
@@ -140,11 +143,12 @@ export const NAMED_WINDOWS = {
   myPay: 'daili/myPay',
   wallet: 'daili/wallet',
   shop: 'daili/shop',
+  stock: 'daili/stock',
+  reserve: 'daili/reserve',
+  excGoods: 'daili/excGoods',
   achievement: 'daili/achievement',
   team: 'daili/team',
   jieguo: 'daili/jieguo',
-  stock: 'daili/stock',
-  reserve: 'daili/reserve',
   upgrade: 'daili/upgrade',
 } as const satisfies Record<string, PageName>
 

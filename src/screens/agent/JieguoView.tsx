@@ -1,7 +1,7 @@
 import { defineScreen } from '../../core/screen'
 import { TitleBar } from '../../ui/TitleBar'
 import { JieguoScreen } from './jieguo'
-import styles from './agent.module.css'
+import styles from './team.module.css'
 
 function JieguoView({ model }: { model: JieguoScreen }) {
   return (

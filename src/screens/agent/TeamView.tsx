@@ -7,7 +7,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import { chipText, LEVEL_PROMPT, TEAM_TABS, TeamScreen, type RecommendationField } from './team'
-import styles from './agent.module.css'
+import styles from './team.module.css'
 
 const TEXT_ROWS: ReadonlyArray<{ label: string; field: RecommendationField; hint: string; type?: string }> = [
   { label: '姓名', field: 'name', hint: '输入代理姓名' },

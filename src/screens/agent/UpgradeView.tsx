@@ -4,7 +4,7 @@ import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { LEVEL_PROMPT, UPGRADE_TABS, UpgradeScreen } from './upgrade'
-import styles from './agent.module.css'
+import styles from './team.module.css'
 
 function UpgradeForm({ model }: { model: UpgradeScreen }) {
   const { levels, form, submitting } = useSnapshot(model.state)

@@ -1,0 +1,87 @@
+import { defineScreen } from '../../core/screen'
+import { Stepper } from '../../ui/Stepper'
+import { TitleBar } from '../../ui/TitleBar'
+import { useSnapshot } from '../../ui/useModel'
+import { countOf } from './selection'
+import { ShopScreen, marketPriceText, purchasePriceText } from './shop'
+import { StockGoodsRow } from './StockGoodsRow'
+import styles from './stock.module.css'
+
+function ShopView({ model }: { model: ShopScreen }) {
+  const s = useSnapshot(model.state)
+  const { rows, empty } = useSnapshot(model.goods.state)
+  return (
+    <div className={styles.screen}>
+      <TitleBar title="在线下单" onBack={() => model.closeWindow()} />
+      <form
+        className={styles.search}
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault()
+          void model.search()
+        }}
+      >
+        <input
+          type="search"
+          enterKeyHint="search"
+          aria-label="搜索进货商品"
+          placeholder="请输入搜索内容"
+          value={s.keyword}
+          onChange={(e) => model.setKeyword(e.target.value)}
+        />
+      </form>
+      <div className={styles.body}>
+        <ul className={styles.side} aria-label="进货分类">
+          {s.categories.map((c) => (
+            <li key={c.classify_id}>
+              <button
+                type="button"
+                className={c.classify_id === s.cid ? styles.active : undefined}
+                aria-current={c.classify_id === s.cid ? 'true' : undefined}
+                onClick={() => void model.selectClass(c.classify_id)}
+              >
+                {c.classify_name}
+              </button>
+            </li>
+          ))}
+        </ul>
+        <div className={styles.main}>
+          <ul className={styles.rows} aria-label="进货商品">
+            {rows.map((g) => (
+              <StockGoodsRow
+                key={g.goods_id}
+                imageUrl={model.imageUrl}
+                picture={g.goods_picture}
+                title={g.goods_title}
+                lines={[{ text: marketPriceText(g) }, { text: purchasePriceText(g), red: true }]}
+              >
+                <Stepper
+                  value={countOf(s.selection, g.goods_id)}
+                  label={g.goods_title}
+                  onMinus={() => model.jian(g)}
+                  onPlus={() => model.jia(g)}
+                />
+              </StockGoodsRow>
+            ))}
+          </ul>
+          {empty && <p className={styles.empty}>暂无商品</p>}
+        </div>
+      </div>
+      <div className={styles.footer}>
+        <span className={styles.footerTotal}>
+          合计：<strong>￥ {s.totalMoney}</strong>
+        </span>
+        <button
+          type="button"
+          className={styles.footerButton}
+          disabled={s.ordering}
+          onClick={() => void model.sendOrder()}
+        >
+          结算({s.totalCount})
+        </button>
+      </div>
+    </div>
+  )
+}
+
+export default defineScreen((ctx) => new ShopScreen(ctx), ShopView)

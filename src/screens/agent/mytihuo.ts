@@ -1,0 +1,41 @@
+// Screen `daili/mytihuo` (window `tihuo`, "我的提货"): the agent's pick-up requests page by page;
+// a shipped one offers "查看物流" on the parcel-tracking page.
+import { getTihuoList, type PickupRequest } from '../../../protocol/agentStock'
+import type { ScreenContext } from '../../core/context'
+import { PagedQuery } from '../../core/pagedQuery'
+import { openTracking } from '../../core/tracking'
+import { LIST_SIGN_IN_FIRST } from './stock'
+
+/** "查看物流" is offered once the request is shipped (1) */
+export const isShipped = (p: Pick<PickupRequest, 'tihuo_isfh'>): boolean => Number(p.tihuo_isfh) === 1
+
+export class MytihuoScreen {
+  readonly list: PagedQuery<PickupRequest>
+
+  constructor(private readonly ctx: ScreenContext<'daili/mytihuo'>) {
+    this.list = new PagedQuery(ctx, { fetch: (page) => this.request(page) })
+  }
+
+  get imageUrl(): string {
+    return this.ctx.settings.imageUrl
+  }
+
+  start(): void {
+    void this.list.reset()
+  }
+
+  closeWindow(): void {
+    this.ctx.closeWindow()
+  }
+
+  private request(page: number) {
+    const agent = this.ctx.records.checkUserLogin()
+    if (!agent) return void this.ctx.openToast(LIST_SIGN_IN_FIRST)
+    return this.ctx.call(getTihuoList, { code: agent.code, page })
+  }
+
+  /** "查看物流" */
+  openWuliu(p: PickupRequest): void {
+    openTracking(this.ctx, p.tihuo_kdgs, p.tihuo_kdnum)
+  }
+}

@@ -1,0 +1,68 @@
+// Screen `daili/order` (window `order`): one stock order with its lines, the server's total and
+// "立即支付" while it is not paid. The payment is the server's: the client names the order, after
+// the login password was checked for it, as every balance payment is.
+import { getOrderInfo, payOrder, type StockOrder } from '../../../protocol/agentStock'
+import type { ScreenContext } from '../../core/context'
+import { proxy } from '../../state'
+import { validatePassword } from '../../../protocol/pay'
+import { SIGN_IN_FIRST } from './shop'
+
+/** the unit this screen shows after every price, whatever the goods' own unit */
+export const ORDER_UNIT = '箱'
+
+/** "立即支付" shows for every state but paid (1), and before the order has come */
+export const isPayable = (order: Pick<StockOrder, 'order_ispay'> | null): boolean =>
+  Number(order?.order_ispay) !== 1
+
+export class StockOrderScreen {
+  readonly code: string
+  readonly state = proxy({
+    order: null as StockOrder | null,
+    paying: false,
+  })
+
+  constructor(private readonly ctx: ScreenContext<'daili/order'>) {
+    this.code = ctx.textParam('code')
+  }
+
+  get imageUrl(): string {
+    return this.ctx.settings.imageUrl
+  }
+
+  start(): void {
+    void this.getOrderInfo()
+  }
+
+  closeWindow(): void {
+    this.ctx.closeWindow()
+  }
+
+  async getOrderInfo(): Promise<void> {
+    const order = await this.ctx.result(getOrderInfo, { code: this.code, ucode: this.ctx.records.userCode() })
+    if (order) this.state.order = order
+  }
+
+  /** "立即支付": the alert on success; the screen is not reloaded */
+  async payOrder(): Promise<void> {
+    const agent = this.ctx.records.checkUserLogin()
+    if (!agent) return this.ctx.openToast(SIGN_IN_FIRST)
+    if (this.state.paying) return
+    this.state.paying = true
+    try {
+      const answer = await this.ctx.prompt({
+        title: '效验登录密码',
+        placeholder: '请输入密码',
+        type: 'password',
+        buttons: ['取消', '确定'],
+      })
+      if (answer.buttonIndex !== 2) return
+      if (answer.text === '') return this.ctx.openToast('请填写密码')
+      const checked = { code: agent.code, password: answer.text, order: this.code }
+      if (!(await this.ctx.succeeded(validatePassword, checked))) return
+      if (await this.ctx.succeeded(payOrder, { code: this.code, ucode: agent.code }))
+        await this.ctx.alert('支付成功')
+    } finally {
+      this.state.paying = false
+    }
+  }
+}

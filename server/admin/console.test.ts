@@ -212,3 +212,111 @@ describe('reviewing', () => {
     expect(body).not.toContain('<img src=x')
   })
 })
+
+describe('shipping', () => {
+  let session = ''
+  beforeAll(async () => {
+    session = (await signIn(t)).session
+  })
+
+  const kinds = [
+    {
+      kind: 'pickups',
+      title: '待发货提货',
+      first: () =>
+        one<{ id: number }>('SELECT tihuo_id AS id FROM pickups WHERE tihuo_isfh = 0 ORDER BY tihuo_id'),
+      state: (id: number) =>
+        one<{ shipped: number; carrier: string; waybill: string }>(
+          'SELECT tihuo_isfh AS shipped, tihuo_kdgs AS carrier, tihuo_kdnum AS waybill FROM pickups WHERE tihuo_id = ?',
+          id,
+        ),
+    },
+    {
+      kind: 'orders',
+      title: '待发货订单',
+      first: () =>
+        one<{ id: number }>(
+          `SELECT order_id AS id FROM orders WHERE order_ispay = 1 AND order_isfahuo = 0 AND order_kind = 0
+           AND order_deleted = 0 ORDER BY order_id`,
+        ),
+      state: (id: number) =>
+        one<{ shipped: number; carrier: string; waybill: string }>(
+          'SELECT order_isfahuo AS shipped, order_kdgongsi AS carrier, order_kddanhao AS waybill FROM orders WHERE order_id = ?',
+          id,
+        ),
+    },
+  ]
+
+  const ship = (kind: string, id: number, form: Record<string, string>, cookie = session) =>
+    send(t, 'POST', `/admin/ship/${kind}/${id}`, cookie, form)
+
+  it.each(kinds)(
+    '$kind: lists what waits with a ship form of the carriers',
+    async ({ kind, title, first }) => {
+      const { id } = first()
+      const { body } = await consolePage(session)
+      expect(body).toMatch(new RegExp(`${title}（[1-9]\\d*）`))
+      expect(body).toContain(`action="/admin/ship/${kind}/${id}"`)
+      expect(body).toContain('<option value="zhongtong">中通快递</option>')
+    },
+  )
+
+  it.each(kinds)(
+    '$kind: refuses a form without the token, a signed-out one and a bad shipment, changing nothing',
+    async ({ kind, first, state }) => {
+      const { id } = first()
+      const { csrf } = await consolePage(session)
+      const good = { carrier: 'zhongtong', waybill: 'ZT20260001' }
+      expect((await ship(kind, id, { ...good, csrf: 'not-the-token' })).status).toBe(403)
+      expect((await ship(kind, id, good)).status).toBe(403)
+      expect((await ship(kind, id, { ...good, csrf }, '')).status).toBe(401)
+      for (const [form, refusal] of [
+        [{ carrier: 'dhl', waybill: 'ZT20260001' }, '请选择快递公司'],
+        [{ carrier: 'constructor', waybill: 'ZT20260001' }, '请选择快递公司'],
+        [{ waybill: 'ZT20260001' }, '请选择快递公司'],
+        [{ carrier: 'zhongtong', waybill: '123' }, '请填写正确的快递单号'],
+        [{ carrier: 'zhongtong', waybill: '<script>1234567' }, '请填写正确的快递单号'],
+        [{ carrier: 'zhongtong' }, '请填写正确的快递单号'],
+      ] as const) {
+        const answer = await ship(kind, id, { ...form, csrf })
+        expect(answer.status).toBe(303)
+        expect((await consolePage(session)).body).toContain(refusal)
+      }
+      expect(state(id).shipped).toBe(0)
+    },
+  )
+
+  it.each(kinds)('$kind: ships once with the carrier and waybill', async ({ kind, first, state }) => {
+    const { id } = first()
+    const { csrf } = await consolePage(session)
+    const answer = await ship(kind, id, { carrier: 'yunda', waybill: ' YD-2026-0001 ', csrf })
+    expect(answer).toMatchObject({ status: 303, location: '/admin' })
+    const next = (await consolePage(session)).body
+    expect(next).toContain('已发货')
+    expect(next).not.toContain(`action="/admin/ship/${kind}/${id}"`)
+    expect(state(id)).toEqual({ shipped: 1, carrier: 'yunda', waybill: 'YD-2026-0001' })
+
+    await ship(kind, id, { carrier: 'ems', waybill: 'EMS20260002', csrf })
+    expect((await consolePage(session)).body).toMatch(/该(提货申请|订单)已发货/)
+    expect(state(id)).toEqual({ shipped: 1, carrier: 'yunda', waybill: 'YD-2026-0001' })
+  })
+
+  it('writes the receiver an agent typed as text, never as markup', async () => {
+    const { id } = kinds[0].first()
+    t.db
+      .prepare("UPDATE pickups SET tihuo_address_info = '<img src=y onerror=alert(2)>' WHERE tihuo_id = ?")
+      .run(id)
+    const { body } = await consolePage(session)
+    expect(body).toContain('&lt;img src=y onerror=alert(2)&gt;')
+    expect(body).not.toContain('<img src=y')
+  })
+
+  it('refuses an unknown kind or id without shipping anything', async () => {
+    const { csrf } = await consolePage(session)
+    const form = { carrier: 'yunda', waybill: 'YD20260003', csrf }
+    expect((await ship('refunds', 1, form)).status).toBe(404)
+    expect((await send(t, 'POST', '/admin/ship/orders/1x', session, form)).status).toBe(404)
+    expect((await ship('orders', 999_999, form)).status).toBe(303)
+    expect((await consolePage(session)).body).toContain('该订单已发货或不能发货')
+  })
+})

@@ -1,5 +1,5 @@
 // The operator console under /admin: server-rendered pages where the mall's operator signs in with
-// ADMIN_PASSWORD and approves or rejects what waits for review. The session is a random id in an
+// ADMIN_PASSWORD, approves or rejects what waits for review and ships what waits to be shipped. The session is a random id in an
 // HttpOnly, SameSite=Strict cookie, kept in memory; every form carries a CSRF token (the session's,
 // or before sign-in one bound to a cookie of its own), and the sign-in takes the same password
 // throttle as the shoppers' sign-in.
@@ -8,12 +8,14 @@ import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { hashPassword, passwordGuard } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
+import { CARRIERS, checkShipment } from '../domain/shipping.ts'
 import { ApiError } from '../envelope.ts'
 import { escapeHtml } from '../html.ts'
 import { HOUR_MS } from '../time.ts'
 import { UPLOADS_PREFIX } from '../urls.ts'
 import { field } from '../validate.ts'
-import { reviewKinds, type Cell, type ReviewKind } from './reviews.ts'
+import { reviewKinds, type Cell, type PendingItem, type ReviewKind } from './reviews.ts'
+import { shipKinds, type ShipKind } from './shipments.ts'
 
 export const ADMIN_PATH = '/admin'
 export const SESSION_COOKIE = 'nv_admin'
@@ -52,6 +54,7 @@ main{padding:16px 20px;max-width:1100px}h1{font-size:18px;margin:0}h2{font-size:
 table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid #e3e3e3;padding:6px 8px;text-align:left;vertical-align:top;white-space:nowrap}
 .scroll{overflow-x:auto}
 td img{max-width:120px;max-height:120px}form{display:inline}button{padding:4px 12px;margin:2px}
+td.wrap{white-space:normal;min-width:200px}.ship select,.ship input{padding:3px;margin:2px}
 .notice{padding:8px 12px;background:#e7f6ec;border:1px solid #b7e2c4}.error{padding:8px 12px;background:#fdecec;border:1px solid #f3b7b7}
 .login{max-width:320px;margin:80px auto;background:#fff;padding:24px}.login input{width:100%;box-sizing:border-box;padding:8px;margin:8px 0}`
 
@@ -85,10 +88,31 @@ function kindSection(kind: ReviewKind, items: ReturnType<ReviewKind['pending']>,
         `<tr data-id="${item.id}">${item.cells.map(cell).join('')}<td>${form(item.id, 'approve', '通过')}${form(item.id, 'reject', '驳回')}</td></tr>`,
     )
     .join('')
-  const table = items.length
-    ? `<div class="scroll"><table><thead><tr>${kind.columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('')}<th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>`
-    : '<p>暂无待审核</p>'
-  return `<section aria-label="${escapeHtml(kind.title)}"><h2>${escapeHtml(kind.title)}（${items.length}）</h2>${table}</section>`
+  return section(kind.title, items.length, items.length ? table(kind.columns, rows) : '<p>暂无待审核</p>')
+}
+
+const CARRIER_OPTIONS = Object.entries(CARRIERS)
+  .map(([code, name]) => `<option value="${escapeHtml(code)}">${escapeHtml(name)}</option>`)
+  .join('')
+
+function table(columns: string[], rows: string): string {
+  return `<div class="scroll"><table><thead><tr>${columns.map((c) => `<th>${escapeHtml(c)}</th>`).join('')}<th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>`
+}
+
+function section(title: string, count: number, content: string): string {
+  return `<section aria-label="${escapeHtml(title)}"><h2>${escapeHtml(title)}（${count}）</h2>${content}</section>`
+}
+
+function shipSection(kind: ShipKind, items: PendingItem[], csrf: string): string {
+  const form = (id: number) =>
+    `<form class="ship" method="post" action="${ADMIN_PATH}/ship/${kind.key}/${id}"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><select name="carrier" aria-label="快递公司" required><option value="">选择快递公司</option>${CARRIER_OPTIONS}</select><input name="waybill" aria-label="快递单号" placeholder="快递单号" required maxlength="32"><button type="submit">发货</button></form>`
+  const rows = items
+    .map(
+      (item) =>
+        `<tr data-id="${item.id}">${item.cells.map((c) => (typeof c === 'string' ? `<td class="wrap">${escapeHtml(c)}</td>` : cell(c))).join('')}<td>${form(item.id)}</td></tr>`,
+    )
+    .join('')
+  return section(kind.title, items.length, items.length ? table(kind.columns, rows) : '<p>暂无待发货</p>')
 }
 
 export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
@@ -132,14 +156,14 @@ export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
       ? `<p class="${flash.error ? 'error' : 'notice'}" role="${flash.error ? 'alert' : 'status'}">${escapeHtml(flash.text)}</p>`
       : ''
     const logout = `<form method="post" action="${ADMIN_PATH}/logout"><input type="hidden" name="csrf" value="${escapeHtml(session.csrf)}"><button type="submit">退出</button></form>`
-    const sections = reviewKinds.map((kind) => kindSection(kind, kind.pending(db), session.csrf)).join('')
+    const sections = [
+      ...reviewKinds.map((kind) => kindSection(kind, kind.pending(db), session.csrf)),
+      ...shipKinds.map((kind) => shipSection(kind, kind.pending(db), session.csrf)),
+    ].join('')
     return html(
       reply,
       200,
-      page(
-        'Nuvessa 运营后台',
-        `<header><h1>运营后台 · 待审核</h1>${logout}</header><main>${shown}${sections}</main>`,
-      ),
+      page('Nuvessa 运营后台', `<header><h1>运营后台</h1>${logout}</header><main>${shown}${sections}</main>`),
     )
   })
 
@@ -182,25 +206,69 @@ export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
       .send()
   })
 
+  /** the signed-in session of a console form that carries its token, or the refusal sent */
+  const formSession = (request: FastifyRequest, reply: FastifyReply) => {
+    const session = sessionOf(request)
+    if (!session) {
+      void showLogin(reply, 401, '请先登录')
+      return null
+    }
+    if (!sameToken(field(request.body, 'csrf'), session.csrf)) {
+      void html(reply, 403, page('表单已失效', '<p class="error">表单已失效，请返回后台重试</p>'))
+      return null
+    }
+    return session
+  }
+  const idOf = (text: string) => (/^\d{1,12}$/.test(text) ? Number(text) : NaN)
+
+  /** runs a console action in a transaction; its refusal is shown on the next page */
+  const perform = (session: Session, done: string, action: () => void) => {
+    try {
+      db.transaction(action)()
+      session.flash = { text: done, error: false }
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error
+      session.flash = { text: error.message, error: true }
+    }
+  }
+
+  app.post<{ Params: { kind: string; id: string } }>(
+    `${ADMIN_PATH}/ship/:kind/:id`,
+    async (request, reply) => {
+      const session = formSession(request, reply)
+      if (!session) return reply
+      const kind = shipKinds.find((k) => k.key === request.params.kind)
+      const id = idOf(request.params.id)
+      if (!kind || !Number.isSafeInteger(id))
+        return html(reply, 404, page('未找到', '<p class="error">未找到该发货项</p>'))
+      const carrier = field(request.body, 'carrier')
+      const waybill = field(request.body, 'waybill')
+      perform(session, '已发货', () =>
+        kind.ship(
+          db,
+          id,
+          checkShipment(
+            typeof carrier === 'string' ? carrier : '',
+            typeof waybill === 'string' ? waybill : '',
+          ),
+          clock.now(),
+        ),
+      )
+      return reply.code(303).header('location', ADMIN_PATH).send()
+    },
+  )
+
   app.post<{ Params: { kind: string; id: string; action: string } }>(
     `${ADMIN_PATH}/:kind/:id/:action`,
     async (request, reply) => {
-      const session = sessionOf(request)
-      if (!session) return showLogin(reply, 401, '请先登录')
-      if (!sameToken(field(request.body, 'csrf'), session.csrf))
-        return html(reply, 403, page('表单已失效', '<p class="error">表单已失效，请返回后台重试</p>'))
+      const session = formSession(request, reply)
+      if (!session) return reply
       const kind = reviewKinds.find((k) => k.key === request.params.kind)
-      const id = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN
+      const id = idOf(request.params.id)
       const action = request.params.action
       if (!kind || !Number.isSafeInteger(id) || (action !== 'approve' && action !== 'reject'))
         return html(reply, 404, page('未找到', '<p class="error">未找到该审核项</p>'))
-      try {
-        db.transaction(() => kind[action](db, id, clock.now()))()
-        session.flash = { text: action === 'approve' ? '已通过' : '已驳回', error: false }
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error
-        session.flash = { text: error.message, error: true }
-      }
+      perform(session, action === 'approve' ? '已通过' : '已驳回', () => kind[action](db, id, clock.now()))
       return reply.code(303).header('location', ADMIN_PATH).send()
     },
   )

@@ -1,0 +1,58 @@
+// What the operator console ships: agents' pick-up requests and shoppers' paid orders. Each kind
+// lists what waits with the columns it is shown by, and ships one with a carrier of the mall's list
+// and a waybill number.
+
+import type { Database } from 'better-sqlite3'
+import { pendingOrders, pendingPickups, shipOrder, shipPickup, type Shipment } from '../domain/shipping.ts'
+import { formatDateTime } from '../time.ts'
+import type { PendingItem } from './reviews.ts'
+
+export interface ShipKind {
+  /** the path segment of the kind's ship form */
+  key: string
+  title: string
+  columns: string[]
+  pending(db: Database): PendingItem[]
+  /** ships the waiting item, or refuses with a message (ApiError); runs in a transaction */
+  ship(db: Database, id: number, shipment: Shipment, now: number): void
+}
+
+const person = (name: string, mobile: string) => `${name}（${mobile}）`
+
+export const pickups: ShipKind = {
+  key: 'pickups',
+  title: '待发货提货',
+  columns: ['提货单号', '代理', '申请时间', '收货信息', '商品'],
+  pending: (db) =>
+    pendingPickups(db).map((p) => ({
+      id: p.tihuo_id,
+      cells: [
+        String(p.tihuo_id),
+        person(p.user_name, p.user_mobile),
+        formatDateTime(p.tihuo_time_ms),
+        p.address,
+        p.goods ?? '',
+      ],
+    })),
+  ship: (db, id, shipment) => shipPickup(db, id, shipment),
+}
+
+export const orders: ShipKind = {
+  key: 'orders',
+  title: '待发货订单',
+  columns: ['订单号', '买家', '付款时间', '收货信息', '商品'],
+  pending: (db) =>
+    pendingOrders(db).map((o) => ({
+      id: o.order_id,
+      cells: [
+        o.order_code,
+        person(o.user_name, o.user_mobile),
+        o.order_paytime_ms === null ? '' : formatDateTime(o.order_paytime_ms),
+        o.address,
+        o.goods ?? '',
+      ],
+    })),
+  ship: (db, id, shipment, now) => shipOrder(db, id, shipment, now),
+}
+
+export const shipKinds: ShipKind[] = [pickups, orders]

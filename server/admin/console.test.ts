@@ -302,10 +302,13 @@ describe('shipping', () => {
   })
 
   it('writes the receiver an agent typed as text, never as markup', async () => {
-    const { id } = kinds[0].first()
     t.db
-      .prepare("UPDATE pickups SET tihuo_address_info = '<img src=y onerror=alert(2)>' WHERE tihuo_id = ?")
-      .run(id)
+      .prepare(
+        `INSERT INTO pickups (user_id, tihuo_address_name, tihuo_address_mobile, tihuo_province_name,
+           tihuo_city_name, tihuo_country_name, tihuo_address_info, tihuo_time_ms)
+         VALUES (100002, '郭靖', '13700000000', '浙江省', '杭州市', '西湖区', '<img src=y onerror=alert(2)>', 0)`,
+      )
+      .run()
     const { body } = await consolePage(session)
     expect(body).toContain('&lt;img src=y onerror=alert(2)&gt;')
     expect(body).not.toContain('<img src=y')

@@ -35,6 +35,18 @@ test('without a connection: the bar, a reload that starts from the kept client, 
   ).toBeVisible()
   await expect(bar).toBeVisible()
   await expect(hotGoods).toHaveCount(0)
+  // the other tabs start at the first quiet moment after the shown one, and their requests fail
+  // too: had one of them still to come, its answer once back online would take the bar away
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        ['Frame1View', 'Frame2View', 'CartView', 'Frame4View'].every((chunk) =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes(`/${chunk}-`)),
+        ),
+      ),
+    )
+    .toBe(true)
+  await page.waitForLoadState('networkidle')
 
   // back online, 重试 loads the screen again and the answer takes the bar away
   await context.setOffline(false)

@@ -86,9 +86,25 @@ function tapSide(control: Locator): Promise<number> {
   })
 }
 
+/** a window still sliding in answers a point where it will be with what is under it */
+async function animationsDone(control: Locator): Promise<void> {
+  await control.waitFor()
+  await control.page().evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+}
+
 async function expectTapSides(controls: Record<string, Locator>): Promise<void> {
   const sides: Record<string, number> = {}
-  for (const [name, control] of Object.entries(controls)) sides[name] = await tapSide(control)
+  for (const [name, control] of Object.entries(controls)) {
+    await animationsDone(control)
+    sides[name] = await tapSide(control)
+  }
   const short = Object.entries(sides).filter(([, side]) => side < 44)
   expect(short, `tap areas under 44 points: ${JSON.stringify(sides)}`).toEqual([])
 }

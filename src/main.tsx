@@ -44,8 +44,11 @@ function boot() {
     notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
     providerToken: createProviderSandbox(settings.apiUrl, createFetchTransport()),
   })
-  // the simulator and the SDKs are ready by the time a shopper first taps share, pay or scan
-  void whenIdle().then(() => platform.preload().catch(() => undefined))
+  // what is not on the first screen (the other tabs, the simulator and the SDKs, the service
+  // worker's copy of the build) waits for the home tab's first answers and the quiet moment after
+  // them, so that it never competes with the goods the shopper came for
+  let homeAnswered: Promise<unknown> = Promise.resolve()
+  const afterHomeAnswers = () => homeAnswered.then(whenIdle, whenIdle)
   const app = createApp({
     settings,
     clock: systemClock,
@@ -53,12 +56,15 @@ function boot() {
     transport: createFetchTransport(),
     platform,
     loadScreen: createScreenLoader(),
-    whenIdle,
+    whenIdle: afterHomeAnswers,
   })
   // the home tab's largest paint is its first banner: its picture is fetched once its name is known
-  void primeHomeTab(app).then((banners) => {
+  homeAnswered = primeHomeTab(app).then((banners) => {
     if (banners?.[0]) preloadImage(settings.imageUrl + banners[0].advert_img)
   })
+  // the simulator and the SDKs are ready by the time a shopper first taps share, pay or scan
+  void afterHomeAnswers().then(() => platform.preload().catch(() => undefined))
+  registerServiceWorker(afterHomeAnswers)
   const { shell } = app
   const themeColor = document.querySelector('meta[name="theme-color"]')
   const applyStatusBar = () =>
@@ -73,17 +79,16 @@ function boot() {
  * The service worker keeps the built client, so that the app starts without a connection. It is
  * registered once the page has loaded and gone quiet: what it fetches waits for the first screen.
  */
-function registerServiceWorker() {
+function registerServiceWorker(quietMoment: () => Promise<void>) {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   window.addEventListener('load', () =>
-    whenIdle()
+    quietMoment()
       .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
       .catch((error: unknown) => console.warn('the service worker was not registered', error)),
   )
 }
 
 try {
-  registerServiceWorker()
   boot()
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error

@@ -4,6 +4,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { ReserveScreen, heldLines, showsExchange } from './reserve'
 import { countOf } from './selection'
+import { StockCategories } from './StockCategories'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
 
@@ -15,20 +16,12 @@ function ReserveView({ model }: { model: ReserveScreen }) {
     <div className={styles.screen}>
       <TitleBar title="我的库存" onBack={() => model.closeWindow()} />
       <div className={styles.body}>
-        <ul className={styles.side} aria-label="库存分类">
-          {s.categories.map((c) => (
-            <li key={c.classify_id}>
-              <button
-                type="button"
-                className={c.classify_id === s.cid ? styles.active : undefined}
-                aria-current={c.classify_id === s.cid ? 'true' : undefined}
-                onClick={() => void model.selectClass(c.classify_id)}
-              >
-                {c.classify_name}
-              </button>
-            </li>
-          ))}
-        </ul>
+        <StockCategories
+          categories={s.categories}
+          current={s.cid}
+          label="库存分类"
+          onSelect={(id) => void model.selectClass(id)}
+        />
         <div className={styles.main}>
           <ul className={styles.rows} aria-label="库存商品">
             {rows.map((g) => (

@@ -4,6 +4,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { countOf } from './selection'
 import { ShopScreen, marketPriceText, purchasePriceText } from './shop'
+import { StockCategories } from './StockCategories'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
 
@@ -31,20 +32,12 @@ function ShopView({ model }: { model: ShopScreen }) {
         />
       </form>
       <div className={styles.body}>
-        <ul className={styles.side} aria-label="进货分类">
-          {s.categories.map((c) => (
-            <li key={c.classify_id}>
-              <button
-                type="button"
-                className={c.classify_id === s.cid ? styles.active : undefined}
-                aria-current={c.classify_id === s.cid ? 'true' : undefined}
-                onClick={() => void model.selectClass(c.classify_id)}
-              >
-                {c.classify_name}
-              </button>
-            </li>
-          ))}
-        </ul>
+        <StockCategories
+          categories={s.categories}
+          current={s.cid}
+          label="进货分类"
+          onSelect={(id) => void model.selectClass(id)}
+        />
         <div className={styles.main}>
           <ul className={styles.rows} aria-label="进货商品">
             {rows.map((g) => (

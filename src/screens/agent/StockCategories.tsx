@@ -1,0 +1,32 @@
+import type { AgentCategory } from '../../../protocol/agentStock'
+import styles from './stock.module.css'
+
+/** The side column of the stock categories, the current one marked; a tap chooses another. */
+export function StockCategories({
+  categories,
+  current,
+  label,
+  onSelect,
+}: {
+  categories: readonly AgentCategory[]
+  current: number
+  label: string
+  onSelect: (id: number) => void
+}) {
+  return (
+    <ul className={styles.side} aria-label={label}>
+      {categories.map((c) => (
+        <li key={c.classify_id}>
+          <button
+            type="button"
+            className={c.classify_id === current ? styles.active : undefined}
+            aria-current={c.classify_id === current ? 'true' : undefined}
+            onClick={() => onSelect(c.classify_id)}
+          >
+            {c.classify_name}
+          </button>
+        </li>
+      ))}
+    </ul>
+  )
+}

@@ -8,6 +8,7 @@ import { badInput } from '../envelope.ts'
 import { joinTeam } from '../team.ts'
 import type { UserRow } from '../users.ts'
 import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
+import { bookMovement } from './wallet.ts'
 
 export const NOT_A_MEMBER = 0
 
@@ -78,22 +79,6 @@ export function checkLevelPurchase(db: Database, buyer: UserRow, level: LevelRow
   if (!isAbove(db, level.level_id, buyer.user_level)) throw badInput('您已是该级别或更高级别')
 }
 
-function walletIn(
-  db: Database,
-  userId: number,
-  account: 'money' | 'deposit',
-  cents: number,
-  text: string,
-  now: number,
-) {
-  if (cents <= 0) return
-  cached(
-    db,
-    `INSERT INTO wallet_movements (user_id, wallet_account, wallet_type, wallet_money_cents, wallet_text,
-     wallet_kind, wallet_time_ms) VALUES (?, ?, 1, ?, ?, 'level', ?)`,
-  ).run(userId, account, cents, text, now)
-}
-
 /**
  * A paid level: the level is set, the goods payment and deposit it carries are booked to the
  * buyer's balances with their wallet movements, and a buyer outside any team joins the inviter's.
@@ -113,20 +98,24 @@ export const levelPayment: PaymentHandler<'level'> = {
     if (!level) throw new PaymentRefused('级别不存在')
     const changed = cached(
       db,
-      `UPDATE users SET user_level = ?, user_money_cents = user_money_cents + ?,
-         user_deposit_cents = user_deposit_cents + ?, user_inviter = COALESCE(user_inviter, ?)
-       WHERE user_id = ?`,
-    ).run(
-      level.level_id,
-      level.level_huokuan_cents,
-      level.level_bzj_cents,
-      payment.payment_inviter_id,
-      payment.user_id,
-    ).changes
+      'UPDATE users SET user_level = ?, user_inviter = COALESCE(user_inviter, ?) WHERE user_id = ?',
+    ).run(level.level_id, payment.payment_inviter_id, payment.user_id).changes
     if (changed !== 1) throw new PaymentRefused('用户不存在')
     const text = `开通${level.level_name}`
-    walletIn(db, payment.user_id, 'money', level.level_huokuan_cents, `${text} 货款`, now)
-    walletIn(db, payment.user_id, 'deposit', level.level_bzj_cents, `${text} 保证金`, now)
+    const book = (account: 'money' | 'deposit', cents: number, what: string) => {
+      if (cents > 0)
+        bookMovement(db, {
+          userId: payment.user_id,
+          account,
+          direction: 'in',
+          cents,
+          text: `${text} ${what}`,
+          kind: 'level',
+          time: now,
+        })
+    }
+    book('money', level.level_huokuan_cents, '货款')
+    book('deposit', level.level_bzj_cents, '保证金')
     const buyer = cached(db, 'SELECT user_parent FROM users WHERE user_id = ?').get(payment.user_id) as {
       user_parent: number | null
     }

@@ -14,6 +14,7 @@ import type { Database } from 'better-sqlite3'
 import { cached } from '../db/statements.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
+import { bookMovement } from './wallet.ts'
 
 export type Channel = 'alipay' | 'wechat' | 'balance'
 
@@ -214,18 +215,21 @@ export function payFromBalance<S extends PaymentSubject>(
 ): void {
   db.transaction(() => {
     const amount = open.amountCents
-    const charged = cached(
-      db,
-      'UPDATE users SET user_money_cents = user_money_cents - ? WHERE user_id = ? AND user_money_cents >= ?',
-    ).run(amount, open.userId, amount).changes
-    if (charged !== 1) throw badInput('余额不足')
-    markPaid(db, openPayment(db, { ...open, channel: 'balance' }), open.now)
     if (amount > 0)
-      cached(
+      bookMovement(
         db,
-        `INSERT INTO wallet_movements (user_id, wallet_account, wallet_type, wallet_money_cents, wallet_text,
-         wallet_kind, wallet_time_ms) VALUES (?, 'money', 0, ?, ?, ?, ?)`,
-      ).run(open.userId, amount, walletText, open.subject, open.now)
+        {
+          userId: open.userId,
+          account: 'money',
+          direction: 'out',
+          cents: amount,
+          text: walletText,
+          kind: open.subject,
+          time: open.now,
+        },
+        '余额不足',
+      )
+    markPaid(db, openPayment(db, { ...open, channel: 'balance' }), open.now)
   })()
 }
 

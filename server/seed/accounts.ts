@@ -6,7 +6,7 @@ import { hashPasswordSync } from '../auth.ts'
 import { postageCents, postageRule } from '../domain/postage.ts'
 import { yuanToCents } from '../money.ts'
 import { joinTeam } from '../team.ts'
-import { DAY_MS, formatMonth, HOUR_MS, MINUTE_MS } from '../time.ts'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { CouponId, regionSeeds } from './catalog.ts'
 import { EXCHANGE_CATEGORY_ID, OWN_BRAND_CATEGORY_ID, reviewTexts } from './catalogData.ts'
 import type { SeedContext, Seeder } from './context.ts'
@@ -707,31 +707,6 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
   withdraw(agent, 800, 1, 0, 2)
   withdraw(agent, 500, 1, 1, 10)
   withdraw(agent, 1200, 2, 2, 25)
-
-  // statements of the last three months
-  for (let m = 0; m < 3; m++) {
-    const base = new Date(now)
-    const monthStart = new Date(base.getFullYear(), base.getMonth() - m, 1).getTime()
-    const span = m === 0 ? Math.max(DAY_MS, now - monthStart) : 27 * DAY_MS
-    const statement = (userId: number, kind: string, amount: number, text: string) => {
-      const time = monthStart + rng.int(0, Math.floor(span / HOUR_MS) - 1) * HOUR_MS
-      insert(db, 'statements', {
-        user_id: userId,
-        statement_kind: kind,
-        statement_month: formatMonth(time),
-        statement_money_cents: yuanToCents(amount),
-        statement_text: text,
-        statement_time_ms: time,
-      })
-    }
-    statement(agent, 'lirun', 1200 + rng.int(0, 900), '下级进货利润')
-    statement(agent, 'lirun', 300 + rng.int(0, 300), '零售利润')
-    statement(agent, 'jiangjin', 600 + rng.int(0, 600), '月度业绩奖金')
-    statement(agent, 'fandian', 150 + rng.int(0, 250), '团队进货返点')
-    statement(agent, 'fandian', 80 + rng.int(0, 120), '推荐返点')
-    statement(lower, 'lirun', 120 + rng.int(0, 120), '零售利润')
-    statement(lower, 'jiangjin', 50 + rng.int(0, 60), '推荐奖励')
-  }
 
   insert(db, 'upgrade_applications', {
     user_id: lower,

@@ -182,7 +182,6 @@ describe('the demo accounts', () => {
       'wallet_movements',
       'recharges',
       'withdrawals',
-      'statements',
     ]) {
       expect(
         one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = 100002`).n,

@@ -8,6 +8,7 @@ import { userCodeLastUse } from './003-user-code-last-use.ts'
 import { goodsSearchSchema } from './004-goods-search.ts'
 import { afterSaleRequests } from './005-after-sale-requests.ts'
 import { openReviews } from './006-open-reviews.ts'
+import { walletRequests } from './007-wallet-requests.ts'
 
 export interface Migration {
   version: number
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   { version: 4, name: 'goods search', up: (db) => db.exec(goodsSearchSchema) },
   { version: 5, name: 'after-sale requests', up: (db) => db.exec(afterSaleRequests) },
   { version: 6, name: 'open reviews', up: (db) => db.exec(openReviews) },
+  { version: 7, name: 'wallet requests', up: (db) => db.exec(walletRequests) },
 ]

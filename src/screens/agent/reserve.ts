@@ -4,7 +4,6 @@
 import {
   EXCHANGE_CATEGORY_ID,
   getMyStockList,
-  getZiyouClass,
   type AgentCategory,
   type HeldGoods,
 } from '../../../protocol/agentStock'
@@ -13,6 +12,7 @@ import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
 import { SIGN_IN_FIRST } from './shop'
+import { loadCategories } from './stockCategories'
 
 /** a held row's lines: market price, purchase price (the red one) and the held quantity */
 export const heldLines = (g: HeldGoods) => [
@@ -56,10 +56,7 @@ export class ReserveScreen {
   }
 
   async getClassList(): Promise<void> {
-    const rows = await this.ctx.result(getZiyouClass, {})
-    if (!rows) return
-    this.state.categories = rows
-    this.state.cid = rows[0]?.classify_id ?? 0
+    if (!(await loadCategories(this.ctx, this.state))) return
     await this.goods.reset()
   }
 

@@ -5,7 +5,6 @@
 import {
   getAgentSearchList,
   getGoodsList,
-  getZiyouClass,
   sendOrder,
   type AgentCategory,
   type OrderableGoods,
@@ -15,6 +14,7 @@ import { centsToFixed, toCents } from '../../core/money'
 import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
+import { loadCategories } from './stockCategories'
 
 export const SIGN_IN_FIRST = '请登录后再操作'
 
@@ -69,10 +69,7 @@ export class ShopScreen {
 
   /** the category list; the first category becomes current (0 without any), then its goods */
   async getClassList(): Promise<void> {
-    const rows = await this.ctx.result(getZiyouClass, {})
-    if (!rows) return
-    this.state.categories = rows
-    this.state.cid = rows[0]?.classify_id ?? 0
+    if (!(await loadCategories(this.ctx, this.state))) return
     this.source = 'category'
     await this.goods.reset()
   }

@@ -2,48 +2,15 @@
 // through the provider sandbox, binding a mobile number with an SMS code; in Chromium.
 //
 // The SMS code is read from the demo server's log, so this file starts a demo server of its own
-// (the shared one's output is not kept) on the shared port + 10, with the same client.
-import { spawn, type ChildProcess } from 'node:child_process'
+// (the shared one's output is not kept), with the same client.
 import type { Page } from '@playwright/test'
 import { getThreeLogin, quitUserByPost } from '../protocol/login'
 import { getUserInfo } from '../protocol/user'
 import { apiClient, expect, test, type Api } from './fixtures'
+import { ownDemoServer } from './ownServer'
 
-const port = Number(process.env.E2E_PORT ?? 8391) + 10
-const base = `http://127.0.0.1:${port}/`
-
-let server: ChildProcess
-let log = ''
-
-test.beforeAll(async () => {
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      MALL_DB: ':memory:',
-      SMS_MIN_INTERVAL_S: '0',
-      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  server.stdout?.setEncoding('utf8').on('data', (chunk: string) => (log += chunk))
-  server.stderr?.setEncoding('utf8').on('data', (chunk: string) => (log += chunk))
-  await expect
-    .poll(() => log, { timeout: 30_000, message: 'the demo server starts' })
-    .toContain('listening at')
-})
-
-test.afterAll(() => {
-  server?.kill('SIGTERM')
-})
-
-/** the code of the last SMS sent to the number, as the demo gateway wrote it to the log */
-async function smsCodeFor(mobile: string): Promise<string> {
-  const codes = () => [...log.matchAll(new RegExp(`SMS code for ${mobile}: (\\d{6})`, 'g'))].map((m) => m[1])
-  await expect.poll(() => codes().length, { message: `an SMS line for ${mobile}` }).toBeGreaterThan(0)
-  return codes().at(-1)!
-}
+const server = ownDemoServer()
+const smsCodeFor = (mobile: string) => server.smsCodeFor(mobile)
 
 /**
  * A screen that needs a user opens the sign-in screen: the favourite heart of a goods detail,
@@ -76,12 +43,12 @@ test('a new number registers with the SMS code, signs out through the API and si
   request,
 }) => {
   // this file's own server, not the shared one
-  const api = apiClient(request, base)
+  const api = apiClient(request, server.base)
   const mobile = `139${String(Date.now()).slice(-8)}`
   const password = 'secret12'
   const loginWindow = page.locator('[data-window="login"]')
 
-  await page.goto(base)
+  await page.goto(server.base)
   await expect(page.getByRole('tablist', { name: '分类' })).toBeVisible()
 
   // register: login → "新用户注册"; login closes itself under reguser
@@ -120,14 +87,14 @@ test('a new number registers with the SMS code, signs out through the API and si
   expect(signedInCode).not.toBe(registeredCode)
   expect((await userInfo(api, signedInCode)).result.user_mobile).toBe(mobile)
   // the password went only into request bodies, which the server does not log
-  expect(log).not.toContain(password)
+  expect(server.log).not.toContain(password)
 })
 
 test('a new WeChat identity binds a number through the provider sandbox, and then signs in at once', async ({
   page,
   request,
 }) => {
-  const api = apiClient(request, base)
+  const api = apiClient(request, server.base)
   const stamp = String(Date.now()).slice(-8)
   const mobile = `137${stamp}`
   const openid = `wx-e2e-${stamp}`
@@ -143,7 +110,7 @@ test('a new WeChat identity binds a number through the provider sandbox, and the
     if (r.url().includes(getThreeLogin.path)) signIns.push(r.url())
   })
 
-  await page.goto(base)
+  await page.goto(server.base)
   await expect(page.getByRole('tablist', { name: '分类' })).toBeVisible()
 
   // the identity has no account yet: bdmobile opens in place of the sign-in screen
@@ -186,5 +153,5 @@ test('a new WeChat identity binds a number through the provider sandbox, and the
   expect(signedInCode).not.toBe(boundCode)
   expect((await userInfo(api, signedInCode)).result.user_id).toBe(bound.user_id)
   // the tokens went only into queries, which the server logs without their values
-  expect(log).not.toContain(token)
+  expect(server.log).not.toContain(token)
 })

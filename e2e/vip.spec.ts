@@ -1,65 +1,20 @@
 // Buying a member level in Chromium: a number registers (the SMS code read from the demo server's
-// log, so this file starts a demo server of its own on a free port), opens the VIP tab,
+// log, so this file starts a demo server of its own), opens the VIP tab,
 // chooses a level, enters the agent's invitation code and pays in the simulator; the VIP tab turns
 // into the member view and the My tab shows the level icon, without a touch.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { sendRegUser, sendSms } from '../protocol/login'
 import { getUserInfo } from '../protocol/user'
 import { apiClient, expect, storeSignedIn, test } from './fixtures'
+import { ownDemoServer } from './ownServer'
 
-let base = ''
 /** the seeded first-level agent's invitation number */
 const AGENT_INVITATION = '100002'
 
-let server: ChildProcess
-let log = ''
-
-/** a port nothing listens on now (other test runs share this machine) */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()))
-    })
-  })
-}
-
-test.beforeAll(async () => {
-  const port = await freePort()
-  base = `http://127.0.0.1:${port}/`
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      MALL_DB: ':memory:',
-      SMS_MIN_INTERVAL_S: '0',
-      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  server.stdout?.setEncoding('utf8').on('data', (chunk: string) => (log += chunk))
-  server.stderr?.setEncoding('utf8').on('data', (chunk: string) => (log += chunk))
-  await expect
-    .poll(() => log, { timeout: 30_000, message: 'the demo server starts' })
-    .toContain('listening at')
-})
-
-test.afterAll(() => {
-  server?.kill('SIGTERM')
-})
-
-async function smsCodeFor(mobile: string): Promise<string> {
-  const codes = () => [...log.matchAll(new RegExp(`SMS code for ${mobile}: (\\d{6})`, 'g'))].map((m) => m[1])
-  await expect.poll(() => codes().length, { message: `an SMS line for ${mobile}` }).toBeGreaterThan(0)
-  return codes().at(-1)!
-}
+const server = ownDemoServer()
+const smsCodeFor = (mobile: string) => server.smsCodeFor(mobile)
 
 test('a new member buys a level with an invitation code and WeChat Pay', async ({ page, request }) => {
-  const api = apiClient(request, base)
+  const api = apiClient(request, server.base)
   const mobile = `137${String(Date.now()).slice(-8)}`
   expect((await api.call(sendSms, { mobile })).errorCode).toBe(200)
   const registered = await api.call(sendRegUser, {
@@ -73,7 +28,7 @@ test('a new member buys a level with an invitation code and WeChat Pay', async (
     localStorage.setItem('nuvessa.sim', JSON.stringify({ wechatpay: { status: true, code: 0 } })),
   )
 
-  await page.goto(base)
+  await page.goto(server.base)
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'VIP' }).click()
   const root = page.locator('[data-window="root"]')
   await expect(root.getByText('您还不是会员')).toBeVisible()

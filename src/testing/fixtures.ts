@@ -4,6 +4,7 @@ import type { AddressRow } from '../../protocol/address'
 import type { Envelope } from '../../protocol/envelope'
 import type { GoodsRecord } from '../../protocol/goodsDetail'
 import type { GroupOrderRow, OrderDetail, OrderLine, OrderRow } from '../../protocol/orders'
+import type { UserInfo } from '../../protocol/user'
 import type { GoodsSummary } from '../core/goods'
 import type { SentRequest } from './fakeTransport'
 import { createTestApp, modelOf, settle, type StubScreen, type TestApp, type TestAppOptions } from './harness'
@@ -178,6 +179,27 @@ export function orderDetail(overrides: Partial<OrderDetail> = {}): OrderDetail {
 
 /** a sign-in answer's result, as the server sends it */
 export const SIGNED_IN = { user_id: 100001, user_name: '小美', user_level: 0, code: 'a1'.repeat(32) }
+
+/** the user information of the signed-in shopper, not a member and with empty balances */
+export const userInfo = (extra: Partial<UserInfo> = {}): UserInfo => ({
+  user_id: 100001,
+  user_name: '小美',
+  user_zsname: '',
+  user_mobile: '13800000001',
+  user_idcard: '',
+  user_weixin: '',
+  user_alipay: '',
+  user_banknum: '',
+  user_portrait: 'http://mall.test/static/uploads/p.png',
+  user_level: 0,
+  level_name: '普通用户',
+  level_ico: 'level0.png',
+  user_money: '0.00',
+  user_balance: '0.00',
+  user_deposit: '0.00',
+  user_integral: 0,
+  ...extra,
+})
 
 /** what the root window finds under `agent` each time it hears `userLogin` */
 export function hearUserLogin(app: TestApp): Array<string | null> {

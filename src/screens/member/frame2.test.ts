@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Level } from '../../../protocol/level'
 import type { UserInfo } from '../../../protocol/user'
-import { SIGNED_IN } from '../../testing/fixtures'
+import { SIGNED_IN, userInfo } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { AGENT_ENTRIES, cardLook, type Frame2Screen } from './frame2'
 
@@ -20,25 +20,7 @@ const LEVEL_LIST = [
   level(2, '二级代理', '10000.00'),
 ]
 
-const info = (extra: Partial<UserInfo> = {}): UserInfo => ({
-  user_id: 100001,
-  user_name: '小美',
-  user_zsname: '',
-  user_mobile: '13800000001',
-  user_idcard: '',
-  user_weixin: '',
-  user_alipay: '',
-  user_banknum: '',
-  user_portrait: 'http://mall.test/static/uploads/p.png',
-  user_level: 0,
-  level_name: '普通用户',
-  level_ico: 'level0.png',
-  user_money: '0.00',
-  user_balance: '0.00',
-  user_deposit: '0.00',
-  user_integral: 0,
-  ...extra,
-})
+const info = userInfo
 const MEMBER = info({
   user_level: 3,
   level_name: '三级代理',

@@ -2,32 +2,25 @@ import { describe, expect, it } from 'vitest'
 import type { OrderCounts } from '../../../protocol/orders'
 import type { UserInfo } from '../../../protocol/user'
 import { ROOT } from '../../core/pages'
-import { host, SIGNED_IN } from '../../testing/fixtures'
+import { host, SIGNED_IN, userInfo } from '../../testing/fixtures'
 import { modelOf, openScreen, settle, type StubScreen, type TestApp } from '../../testing/harness'
 import { badgeText, ENTRY_NAMES, type Frame4Screen } from './frame4'
 
 const INFO = 'v1/user/getUserInfo'
 const COUNTS = 'v1/order/getMyOrderCounts'
 
-const info = (extra: Partial<UserInfo> = {}): UserInfo => ({
-  user_id: 100001,
-  user_name: '小美',
-  user_zsname: '',
-  user_mobile: '13800000001',
-  user_idcard: '',
-  user_weixin: '',
-  user_alipay: '',
-  user_banknum: '',
-  user_portrait: 'http://mall.test/static/uploads/p.png',
-  user_level: 2,
-  level_name: '二级代理',
-  level_ico: 'level2.png',
-  user_money: '120.50',
-  user_balance: '8.00',
-  user_deposit: '1000.00',
-  user_integral: 230,
-  ...extra,
-})
+/** the tab's user: an agent of level 2 with balances and points */
+const info = (extra: Partial<UserInfo> = {}): UserInfo =>
+  userInfo({
+    user_level: 2,
+    level_name: '二级代理',
+    level_ico: 'level2.png',
+    user_money: '120.50',
+    user_balance: '8.00',
+    user_deposit: '1000.00',
+    user_integral: 230,
+    ...extra,
+  })
 const counts = (extra: Partial<OrderCounts> = {}): OrderCounts => ({
   dfk: 0,
   dfh: 0,

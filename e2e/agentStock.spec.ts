@@ -11,9 +11,8 @@ import {
   type OrderableGoods,
 } from '../protocol/agentStock'
 import { getUserInfo } from '../protocol/user'
-import { DEFAULT_ADMIN_PASSWORD } from '../server/settings'
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, signInByApi, storeSignedIn, test, type Api } from './fixtures'
+import { DEMO_PASSWORD, expect, openConsole, signInByApi, storeSignedIn, test, type Api } from './fixtures'
 
 const AGENT_MOBILE = '13800000002'
 
@@ -150,9 +149,7 @@ test('an agent orders stock in two categories, pays it, holds it, picks it up an
 
   // the operator ships it in the console
   const waybill = `ZT${String(Date.now()).slice(-10)}`
-  await page.goto('/admin')
-  await page.getByLabel('密码').fill(DEFAULT_ADMIN_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
+  await openConsole(page)
   const row = page
     .getByRole('region', { name: '待发货提货' })
     .getByRole('row')

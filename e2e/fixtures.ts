@@ -11,12 +11,13 @@ import {
 } from '../protocol/endpoint'
 import type { Envelope } from '../protocol/envelope'
 import { login, type AgentRecord } from '../protocol/login'
-import { DEFAULT_DEMO_PASSWORD, DEMO_CLIENT_TOKEN } from '../server/settings'
+import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, DEMO_CLIENT_TOKEN } from '../server/settings'
 
 export { expect }
 
 export const CLIENT_TOKEN = process.env.E2E_CLIENT_TOKEN ?? DEMO_CLIENT_TOKEN
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+export const ADMIN_PASSWORD = process.env.ADMIN_PASSWORD ?? DEFAULT_ADMIN_PASSWORD
 /** the seeded shopper (not a member) with addresses, coupons, orders and balance */
 export const SHOPPER_MOBILE = '13800000001'
 
@@ -87,4 +88,11 @@ export async function scrollToItem(list: Locator, item: Locator, maxScreens = 40
     await list.page().waitForTimeout(150)
   }
   await item.first().scrollIntoViewIfNeeded()
+}
+
+/** Opens the operator console in the page and signs in with the console password. */
+export async function openConsole(page: Page): Promise<void> {
+  await page.goto('/admin')
+  await page.getByLabel('密码').fill(ADMIN_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
 }

@@ -1,7 +1,6 @@
 // Growing a team in Chromium: the agent recommends a new member at a level, the operator approves
 // the recommendation in the console under /admin, and the agent's team tab lists the new agent.
-import { DEFAULT_ADMIN_PASSWORD } from '../server/settings'
-import { expect, signInByApi, storeSignedIn, test } from './fixtures'
+import { expect, openConsole, signInByApi, storeSignedIn, test } from './fixtures'
 
 const AGENT_MOBILE = '13800000002'
 
@@ -35,9 +34,7 @@ test('an agent recommends a member, the console approves, the team lists them', 
   await expect(team.getByText(name)).toHaveCount(0)
 
   // the operator approves it in the console
-  await page.goto('/admin')
-  await page.getByLabel('密码').fill(DEFAULT_ADMIN_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
+  await openConsole(page)
   const pending = page.getByRole('region', { name: '代理推荐' }).getByRole('row').filter({ hasText: mobile })
   await pending.getByRole('button', { name: '通过' }).click()
   await expect(page.getByRole('status')).toHaveText('已通过')

@@ -54,7 +54,8 @@ export function requireAmount(source: unknown, name: string, empty: string): num
 
 function requireChannel(source: unknown, name: string, prompt: string): PayChannelValue {
   const text = field(source, name)
-  const channel = typeof text === 'string' && /^\d$/.test(text) ? Number(text) : NaN
+  const channel =
+    typeof text === 'number' || (typeof text === 'string' && /^\d$/.test(text)) ? Number(text) : NaN
   if (!isPayChannel(channel)) throw badInput(prompt)
   return channel
 }

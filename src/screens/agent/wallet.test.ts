@@ -198,6 +198,22 @@ describe('the recharge request', () => {
     expect(model.recharges.rows.map((r) => r.chongzhi_money)).toEqual(['0.50', '100.00'])
   })
 
+  it('a later upload replaces the proof; a refused or unanswered one leaves it as it was', async () => {
+    const later = 'b'.repeat(32) + '.png'
+    const { app, model } = await openWallet((a) =>
+      a.transport.on(UPLOAD, ok(PROOF), refused(1000, '图片过大')).unreachable(UPLOAD).ok(UPLOAD, later),
+    )
+    await addProof(app, model)
+    app.ui.script('confirm', 2, 1, 2, 1)
+    await model.uploadPingzheng()
+    await model.uploadPingzheng()
+    await settle(app)
+    expect(model.state.recharge.proof).toBe(PROOF)
+    expect(app.ui.toasts).toEqual(['图片过大'])
+    await addProof(app, model)
+    expect(model.state.recharge.proof).toBe(later)
+  })
+
   it('a refusal is toasted and the form stays', async () => {
     const { app, model } = await openWallet((a) => a.transport.fail(RECHARGE, 1000, '请输入正确的金额'))
     await addProof(app, model)

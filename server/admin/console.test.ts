@@ -205,6 +205,87 @@ describe('reviewing', () => {
     expect(one('SELECT user_level AS l FROM users WHERE user_id = 100003')).toEqual({ l: 2 })
   })
 
+  // the wallet rows of 13800000003 (100003), who has the WeChat payout account "lifang_88"
+  const walletOf = (userId: number) =>
+    one<{ money: number; income: number }>(
+      'SELECT user_money_cents AS money, user_balance_cents AS income FROM users WHERE user_id = ?',
+      userId,
+    )
+  const movementsOf = (userId: number) =>
+    t.db
+      .prepare(
+        'SELECT wallet_account, wallet_type, wallet_money_cents, wallet_kind FROM wallet_movements WHERE user_id = ? ORDER BY wallet_id',
+      )
+      .all(userId)
+
+  it('lists a pending recharge with its proof; approving books it to the goods payment once, rejecting books nothing', async () => {
+    const ask = (cents: number) =>
+      Number(
+        t.db
+          .prepare(
+            `INSERT INTO recharges (user_id, chongzhi_money_cents, chongzhi_type, chongzhi_pingzheng, chongzhi_state,
+               chongzhi_date_ms) VALUES (100003, ?, 1, 'b1946ac92492d2347c6235b4d2611184.jpg', 0, 0)`,
+          )
+          .run(cents).lastInsertRowid,
+      )
+    const approved = ask(12345)
+    const rejected = ask(500)
+    const { csrf, body } = await consolePage(session)
+    const row =
+      new RegExp(`<tr data-id="${approved}">.*?</tr>`, 's').exec(
+        body.split('aria-label="充值申请"')[1] ?? '',
+      )?.[0] ?? ''
+    expect(row).toContain('李代理（13800000003）')
+    expect(row).toContain('￥123.45')
+    expect(row).toContain('支付宝')
+    expect(row).toContain('src="/static/uploads/b1946ac92492d2347c6235b4d2611184.jpg"')
+    const before = walletOf(100003)
+    const moved = movementsOf(100003).length
+
+    expect((await act(`/admin/recharges/${approved}/approve`, csrf)).next).toContain('已通过')
+    expect((await act(`/admin/recharges/${approved}/approve`, csrf)).next).toContain(
+      '该充值申请已处理或不存在',
+    )
+    expect((await act(`/admin/recharges/${rejected}/reject`, csrf)).next).toContain('已驳回')
+    expect(walletOf(100003)).toEqual({ money: before.money + 12345, income: before.income })
+    expect(movementsOf(100003).slice(moved)).toEqual([
+      { wallet_account: 'money', wallet_type: 1, wallet_money_cents: 12345, wallet_kind: 'chongzhi' },
+    ])
+    expect(one('SELECT chongzhi_state AS s FROM recharges WHERE chongzhi_id = ?', rejected)).toEqual({ s: 2 })
+  })
+
+  it('lists a pending withdrawal with its payout account; approving pays out, rejecting returns it to the income', async () => {
+    const code = t.codeFor('13800000003')
+    const before = walletOf(100003)
+    const ask = async (money: string) => {
+      const answer = await t.post('/v1/user/sendTixian', { code, money, type: 0 })
+      expect(answer.errorCode).toBe(200)
+      return (one('SELECT MAX(tixian_id) AS id FROM withdrawals WHERE user_id = 100003') as { id: number }).id
+    }
+    const paid = await ask('10.00')
+    const refused = await ask('20.50')
+    expect(walletOf(100003).income).toBe(before.income - 3050)
+    const { csrf, body } = await consolePage(session)
+    const row =
+      new RegExp(`<tr data-id="${refused}">.*?</tr>`, 's').exec(
+        body.split('aria-label="提现申请"')[1] ?? '',
+      )?.[0] ?? ''
+    expect(row).toContain('￥20.50')
+    expect(row).toContain('微信')
+    expect(row).toContain('lifang_88')
+    const moved = movementsOf(100003).length
+
+    expect((await act(`/admin/withdrawals/${paid}/approve`, csrf)).next).toContain('已通过')
+    expect((await act(`/admin/withdrawals/${refused}/reject`, csrf)).next).toContain('已驳回')
+    expect((await act(`/admin/withdrawals/${refused}/approve`, csrf)).next).toContain(
+      '该提现申请已处理或不存在',
+    )
+    expect(walletOf(100003)).toEqual({ money: before.money, income: before.income - 1000 })
+    expect(movementsOf(100003).slice(moved)).toEqual([
+      { wallet_account: 'balance', wallet_type: 1, wallet_money_cents: 2050, wallet_kind: 'tixian_back' },
+    ])
+  })
+
   it('writes what agents typed as text, never as markup', async () => {
     recommend('<img src=x onerror=alert(1)>', '13912350004')
     const { body } = await consolePage(session)

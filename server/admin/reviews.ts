@@ -6,7 +6,18 @@ import type { Database } from 'better-sqlite3'
 import { cached } from '../db/statements.ts'
 import { findLevel, isAbove } from '../domain/levels.ts'
 import { ReviewState } from '../domain/review.ts'
+import {
+  CHANNEL_NAME,
+  approveRecharge,
+  approveWithdrawal,
+  rejectRecharge,
+  rejectWithdrawal,
+  type PayChannelValue,
+  type RechargeRow,
+  type WithdrawalRow,
+} from '../domain/walletRequests.ts'
 import { badInput } from '../envelope.ts'
+import { centsToText } from '../money.ts'
 import { joinTeam } from '../team.ts'
 import { formatDateTime } from '../time.ts'
 import { findUserById } from '../users.ts'
@@ -173,4 +184,56 @@ export const upgrades: ReviewKind = {
   },
 }
 
-export const reviewKinds: ReviewKind[] = [recommendations, upgrades]
+const channelName = (channel: number) => CHANNEL_NAME[channel as PayChannelValue] ?? String(channel)
+
+/** a recharge approved: its amount is booked to the applicant's goods payment */
+export const recharges: ReviewKind = {
+  key: 'recharges',
+  title: '充值申请',
+  columns: ['申请人', '金额', '打款方式', '打款凭证', '提交时间'],
+  pending: (db) =>
+    (
+      cached(
+        db,
+        'SELECT * FROM recharges WHERE chongzhi_state = ? ORDER BY chongzhi_date_ms, chongzhi_id',
+      ).all(ReviewState.PENDING) as RechargeRow[]
+    ).map((r) => ({
+      id: r.chongzhi_id,
+      cells: [
+        userLabel(db, r.user_id),
+        `￥${centsToText(r.chongzhi_money_cents)}`,
+        channelName(r.chongzhi_type),
+        { image: r.chongzhi_pingzheng },
+        formatDateTime(r.chongzhi_date_ms),
+      ],
+    })),
+  approve: (db, id, now) => approveRecharge(db, id, now),
+  reject: (db, id, now) => rejectRecharge(db, id, now),
+}
+
+/** a withdrawal approved is paid out to the account it names; rejected, its amount returns to the income */
+export const withdrawals: ReviewKind = {
+  key: 'withdrawals',
+  title: '提现申请',
+  columns: ['申请人', '金额', '收款方式', '收款账号', '提交时间'],
+  pending: (db) =>
+    (
+      cached(
+        db,
+        'SELECT * FROM withdrawals WHERE tixian_state = ? ORDER BY tixian_addtime_ms, tixian_id',
+      ).all(ReviewState.PENDING) as WithdrawalRow[]
+    ).map((r) => ({
+      id: r.tixian_id,
+      cells: [
+        userLabel(db, r.user_id),
+        `￥${centsToText(r.tixian_money_cents)}`,
+        channelName(r.tixian_qudao),
+        r.tixian_account,
+        formatDateTime(r.tixian_addtime_ms),
+      ],
+    })),
+  approve: (db, id, now) => approveWithdrawal(db, id, now),
+  reject: (db, id, now) => rejectWithdrawal(db, id, now),
+}
+
+export const reviewKinds: ReviewKind[] = [recommendations, upgrades, recharges, withdrawals]

@@ -30,6 +30,7 @@ import { favoritesRoutes } from './favorites.ts'
 import { messageRoutes } from './messages.ts'
 import { pointsRoutes } from './points.ts'
 import { userPageRoutes } from './userPages.ts'
+import { walletRoutes } from './wallet.ts'
 import { profileRoutes } from './profile.ts'
 
 export const routeModules: RouteModule[] = [
@@ -71,6 +72,7 @@ export const routeModules: RouteModule[] = [
   agentShopRoutes,
   agentOrdersRoutes,
   agentHoldingsRoutes,
+  walletRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

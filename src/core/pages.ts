@@ -118,7 +118,7 @@ export interface PageParams {
   'daili/reserve': NoParams
   /** the held goods: its code and title, the quantity held and its purchase price */
   'daili/excGoods': { code: string; title: string; count: number | string; money: string }
-  'daili/wallet': NotBuilt
+  'daili/wallet': NoParams
   'daili/team': NoParams
   'daili/achievement': NotBuilt
   'daili/jiangjin': NotBuilt

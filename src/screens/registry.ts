@@ -95,7 +95,7 @@ const screens: Record<PageName, Loader | null> = {
   'daili/takeGoods': () => import('./agent/TakeGoodsView'),
   'daili/reserve': () => import('./agent/ReserveView'),
   'daili/excGoods': () => import('./agent/ExcGoodsView'),
-  'daili/wallet': null,
+  'daili/wallet': () => import('./agent/WalletView'),
   'daili/achievement': null,
   'daili/jiangjin': null,
   'daili/lirun': null,

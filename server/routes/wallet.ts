@@ -1,0 +1,169 @@
+// The wallet of a signed-in user: the movements of the goods payment and the income, the recharge
+// and withdrawal requests with their review states, and the requests that move money. Every
+// balance change is the domain's (walletRequests.ts) on the ledger; a user only ever reads and
+// moves their own money, found from the user code.
+//
+// Anyone signed in may recharge: the goods payment also pays shop orders at the cashier. Only
+// income can be withdrawn or transferred, and income is what agents earn, so those two are bounded
+// by the income alone.
+
+import {
+  getChongzhiList,
+  getMoneyList,
+  getTixianList,
+  sendChongzhi,
+  sendTixian,
+  zhuanHuokuan,
+  type BalanceMovement,
+  type RechargeRequest,
+  type WithdrawalRequest,
+} from '../../protocol/wallet.ts'
+import { resolveUser } from '../auth.ts'
+import type { RouteModule } from '../context.ts'
+import { cached } from '../db/statements.ts'
+import { requireOwnPhoto } from '../domain/photos.ts'
+import {
+  isPayChannel,
+  requestRecharge,
+  requestWithdrawal,
+  transferIncome,
+  type PayChannelValue,
+} from '../domain/walletRequests.ts'
+import { ErrorCode, badInput, fail, ok } from '../envelope.ts'
+import { centsToText } from '../money.ts'
+import { route } from '../route.ts'
+import { formatDateTime } from '../time.ts'
+import { field, optionalPage } from '../validate.ts'
+
+export const PAGE_SIZE = 10
+
+/**
+ * The field `name`: an amount exactly as typed — digits with at most two decimals, nothing around
+ * them — above zero; in cents. `empty` is the message for a missing amount.
+ */
+export function requireAmount(source: unknown, name: string, empty: string): number {
+  const value = field(source, name)
+  if (value === undefined || value === null || value === '') throw badInput(empty)
+  const text = typeof value === 'number' ? String(value) : value
+  if (typeof text !== 'string' || !/^\d{1,10}(?:\.\d{1,2})?$/.test(text)) throw badInput('请输入正确的金额')
+  const [whole, fraction = ''] = text.split('.')
+  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+  if (cents <= 0) throw badInput('金额必须大于0')
+  return cents
+}
+
+function requireChannel(source: unknown, name: string, prompt: string): PayChannelValue {
+  const text = field(source, name)
+  const channel =
+    typeof text === 'number' || (typeof text === 'string' && /^\d$/.test(text)) ? Number(text) : NaN
+  if (!isPayChannel(channel)) throw badInput(prompt)
+  return channel
+}
+
+/** one page of the user's rows, or 1002 when there is none on it */
+function page<T>(rows: T[], pageNo: number, emptyText: string) {
+  if (rows.length === 0) return fail(ErrorCode.EMPTY, pageNo === 1 ? emptyText : '没有更多了', [])
+  return ok(rows)
+}
+
+export const walletRoutes: RouteModule = (app, { db, clock }) => {
+  route(app, getMoneyList, (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    const pageNo = optionalPage(request.query)
+    const rows = cached(
+      db,
+      `SELECT wallet_time_ms, wallet_type, wallet_money_cents, wallet_text FROM wallet_movements
+       WHERE user_id = ? AND wallet_account IN ('money', 'balance')
+       ORDER BY wallet_time_ms DESC, wallet_id DESC LIMIT ? OFFSET ?`,
+    ).all(user.user_id, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as Array<{
+      wallet_time_ms: number
+      wallet_type: number
+      wallet_money_cents: number
+      wallet_text: string
+    }>
+    return page<BalanceMovement>(
+      rows.map((r) => ({
+        wallet_time: formatDateTime(r.wallet_time_ms),
+        wallet_type: r.wallet_type,
+        wallet_money: centsToText(r.wallet_money_cents),
+        wallet_text: r.wallet_text,
+      })),
+      pageNo,
+      '暂无资金明细',
+    )
+  })
+
+  route(app, getChongzhiList, (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    const pageNo = optionalPage(request.query)
+    const rows = cached(
+      db,
+      `SELECT chongzhi_date_ms, chongzhi_money_cents, chongzhi_type, chongzhi_state FROM recharges
+       WHERE user_id = ? ORDER BY chongzhi_date_ms DESC, chongzhi_id DESC LIMIT ? OFFSET ?`,
+    ).all(user.user_id, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as Array<{
+      chongzhi_date_ms: number
+      chongzhi_money_cents: number
+      chongzhi_type: number
+      chongzhi_state: number
+    }>
+    return page<RechargeRequest>(
+      rows.map((r) => ({
+        chongzhi_date: formatDateTime(r.chongzhi_date_ms),
+        chongzhi_money: centsToText(r.chongzhi_money_cents),
+        chongzhi_type: r.chongzhi_type,
+        chongzhi_state: r.chongzhi_state,
+      })),
+      pageNo,
+      '暂无充值记录',
+    )
+  })
+
+  route(app, getTixianList, (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    const pageNo = optionalPage(request.query)
+    const rows = cached(
+      db,
+      `SELECT tixian_addtime_ms, tixian_money_cents, tixian_qudao, tixian_state FROM withdrawals
+       WHERE user_id = ? ORDER BY tixian_addtime_ms DESC, tixian_id DESC LIMIT ? OFFSET ?`,
+    ).all(user.user_id, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as Array<{
+      tixian_addtime_ms: number
+      tixian_money_cents: number
+      tixian_qudao: number
+      tixian_state: number
+    }>
+    return page<WithdrawalRequest>(
+      rows.map((r) => ({
+        tixian_addtime: formatDateTime(r.tixian_addtime_ms),
+        tixian_money: centsToText(r.tixian_money_cents),
+        tixian_qudao: r.tixian_qudao,
+        tixian_state: r.tixian_state,
+      })),
+      pageNo,
+      '暂无提现记录',
+    )
+  })
+
+  route(app, sendChongzhi, (request) => {
+    const user = resolveUser(db, field(request.body, 'code'))
+    const cents = requireAmount(request.body, 'money', '请输入打款金额')
+    const channel = requireChannel(request.body, 'type', '请选择打款方式')
+    const proof = requireOwnPhoto(db, user.user_id, request.body, 'pingzheng')
+    requestRecharge(db, user.user_id, cents, channel, proof, clock.now())
+    return ok(null, '提交成功，等待审核')
+  })
+
+  route(app, sendTixian, (request) => {
+    const user = resolveUser(db, field(request.body, 'code'))
+    const cents = requireAmount(request.body, 'money', '请输入提现金额')
+    const channel = requireChannel(request.body, 'type', '请选择提现方式')
+    requestWithdrawal(db, user, cents, channel, clock.now())
+    return ok(null, '提交成功，等待审核')
+  })
+
+  route(app, zhuanHuokuan, (request) => {
+    const user = resolveUser(db, field(request.body, 'code'))
+    const cents = requireAmount(request.body, 'money', '请填写转入金额')
+    transferIncome(db, user.user_id, cents, clock.now())
+    return ok(null, '转入成功')
+  })
+}

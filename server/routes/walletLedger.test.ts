@@ -1,0 +1,239 @@
+// The ledger under a long random run of everything that moves money: recharge requests and their
+// reviews, withdrawal requests and their reviews, transfers, and stock orders paid from the goods
+// payment. After every step the balances must be what a plain model of the rules says, every
+// balance must equal the sum of its movements, and none may be negative.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sendChongzhi, sendTixian, zhuanHuokuan } from '../../protocol/wallet.ts'
+import { placeStockOrder, stockGoodsOf } from '../domain/agentStock.ts'
+import { payFromBalance } from '../domain/payments.ts'
+import { ledgerMismatches, bookMovement } from '../domain/wallet.ts'
+import {
+  approveRecharge,
+  approveWithdrawal,
+  rejectRecharge,
+  rejectWithdrawal,
+} from '../domain/walletRequests.ts'
+import { centsToText } from '../money.ts'
+import { createRng } from '../seed/rng.ts'
+import { uploadPhoto } from '../testing/orderRows.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { findUserById } from '../users.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+interface Account {
+  userId: number
+  code: string
+  proof: string
+  /** what the rules say the balances are */
+  money: number
+  income: number
+  /** withdrawals under review: id → cents */
+  reserved: Map<number, number>
+  /** recharges under review: id → cents */
+  recharging: Map<number, number>
+}
+
+const balancesOf = (userId: number) =>
+  t.db
+    .prepare('SELECT user_money_cents AS money, user_balance_cents AS income FROM users WHERE user_id = ?')
+    .get(userId) as { money: number; income: number }
+const reservedInDb = (userId: number) =>
+  (
+    t.db
+      .prepare(
+        'SELECT COALESCE(SUM(tixian_money_cents), 0) AS c FROM withdrawals WHERE user_id = ? AND tixian_state = 0',
+      )
+      .get(userId) as { c: number }
+  ).c
+const lastId = (table: 'recharges' | 'withdrawals', idColumn: string, userId: number) =>
+  (
+    t.db.prepare(`SELECT MAX(${idColumn}) AS id FROM ${table} WHERE user_id = ?`).get(userId) as {
+      id: number
+    }
+  ).id
+const negativeBalances = () =>
+  (
+    t.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM users WHERE user_money_cents < 0 OR user_balance_cents < 0 OR user_deposit_cents < 0',
+      )
+      .get() as { n: number }
+  ).n
+
+describe('the wallet ledger under a random run of operations', () => {
+  it('keeps every balance equal to its movements and to the rules, 400 steps with seed 7', async () => {
+    const rng = createRng(7)
+    const now = 1_800_000_000_000
+    // the seed's own rows are not the subject here: nothing this run does may change them
+    const before = ledgerMismatches(t.db)
+    const stockGoods = (
+      t.db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').all() as { goods_id: number }[]
+    )
+      .map((g) => stockGoodsOf(t.db, 1, g.goods_id))
+      .filter((g) => g !== undefined)
+      .slice(0, 3)
+    expect(stockGoods.length).toBeGreaterThan(0)
+
+    const accounts: Account[] = []
+    for (let i = 0; i < 3; i++) {
+      const mobile = `1391111000${i}`
+      const userId = Number(
+        t.db
+          .prepare(
+            `INSERT INTO users (user_mobile, user_level, user_weixin, user_alipay, user_banknum, user_addtime_ms)
+             VALUES (?, 1, 'wx', 'ali', '6222', 0)`,
+          )
+          .run(mobile).lastInsertRowid,
+      )
+      const income = rng.int(0, 50_000)
+      if (income > 0)
+        bookMovement(t.db, {
+          userId,
+          account: 'balance',
+          direction: 'in',
+          cents: income,
+          text: '下级进货利润',
+          kind: 'lirun',
+          time: now,
+        })
+      const code = t.codeFor(mobile)
+      accounts.push({
+        userId,
+        code,
+        proof: await uploadPhoto(t, code),
+        money: 0,
+        income,
+        reserved: new Map(),
+        recharging: new Map(),
+      })
+    }
+    /** an amount as the user might type it: mostly fine, sometimes more than there is */
+    const amount = () => rng.int(1, 30_000)
+
+    const steps: Array<(a: Account) => Promise<string>> = [
+      async (a) => {
+        const cents = amount()
+        const answer = await t.call(sendChongzhi, {
+          code: a.code,
+          money: centsToText(cents),
+          type: rng.int(0, 2),
+          pingzheng: a.proof,
+        })
+        expect(answer.errorCode).toBe(200)
+        a.recharging.set(lastId('recharges', 'chongzhi_id', a.userId), cents)
+        return `recharge ${cents}`
+      },
+      async (a) => {
+        const [id, cents] = [...a.recharging][0] ?? []
+        if (id === undefined) return 'no recharge to review'
+        a.recharging.delete(id)
+        if (rng.chance(0.7)) {
+          approveRecharge(t.db, id, now)
+          a.money += cents
+          return `approve recharge ${cents}`
+        }
+        rejectRecharge(t.db, id, now)
+        return `reject recharge ${cents}`
+      },
+      async (a) => {
+        const cents = amount()
+        const answer = await t.call(sendTixian, {
+          code: a.code,
+          money: centsToText(cents),
+          type: rng.int(0, 2),
+        })
+        if (cents > a.income) {
+          expect(answer.errorMsg).toBe('提现金额不能大于可提现金额')
+          return `withdrawal ${cents} refused`
+        }
+        expect(answer.errorCode).toBe(200)
+        a.income -= cents
+        a.reserved.set(lastId('withdrawals', 'tixian_id', a.userId), cents)
+        return `withdrawal ${cents}`
+      },
+      async (a) => {
+        const [id, cents] = [...a.reserved][0] ?? []
+        if (id === undefined) return 'no withdrawal to review'
+        a.reserved.delete(id)
+        if (rng.chance(0.5)) {
+          approveWithdrawal(t.db, id, now)
+          return `approve withdrawal ${cents}`
+        }
+        rejectWithdrawal(t.db, id, now)
+        a.income += cents
+        return `reject withdrawal ${cents}`
+      },
+      async (a) => {
+        const cents = amount()
+        const answer = await t.call(zhuanHuokuan, { code: a.code, money: centsToText(cents) })
+        if (cents > a.income) {
+          expect(answer.errorMsg).toBe('转入金额不能大于收入')
+          return `transfer ${cents} refused`
+        }
+        expect(answer.errorCode).toBe(200)
+        a.income -= cents
+        a.money += cents
+        return `transfer ${cents}`
+      },
+      async (a) => {
+        const goods = rng.pick(stockGoods)
+        const user = findUserById(t.db, a.userId)!
+        const code = placeStockOrder(t.db, user, [{ id: goods.goods_id, count: rng.int(1, 3) }], now)
+        const order = t.db
+          .prepare('SELECT order_id, order_yfmoney_cents AS c FROM stock_orders WHERE order_code = ?')
+          .get(code) as { order_id: number; c: number }
+        const pay = () =>
+          payFromBalance(
+            t.db,
+            { subject: 'stock_order', userId: a.userId, orderId: order.order_id, amountCents: order.c, now },
+            `进货订单支付 ${code}`,
+          )
+        if (order.c > a.money) {
+          expect(pay).toThrow('余额不足')
+          return `stock order ${order.c} refused`
+        }
+        pay()
+        a.money -= order.c
+        return `stock order ${order.c}`
+      },
+      async (a) => {
+        // malformed amounts move nothing
+        const money = rng.pick(['0', '0.00', '-5', '1.234', '1e3', ' 12', 'abc'])
+        const answer = rng.chance(0.5)
+          ? await t.call(zhuanHuokuan, { code: a.code, money })
+          : await t.call(sendTixian, { code: a.code, money, type: 0 })
+        expect(answer.errorCode).toBe(1000)
+        return `malformed ${JSON.stringify(money)}`
+      },
+    ]
+
+    const done: string[] = []
+    for (let step = 0; step < 400; step++) {
+      const a = rng.pick(accounts)
+      done.push(await rng.pick(steps)(a))
+      const context = `after step ${step}: ${done.slice(-3).join(' / ')}`
+      expect(ledgerMismatches(t.db), context).toEqual(before)
+      expect(negativeBalances(), context).toBe(0)
+      for (const b of accounts) {
+        expect(balancesOf(b.userId), context).toEqual({ money: b.money, income: b.income })
+        expect(reservedInDb(b.userId), context).toBe([...b.reserved.values()].reduce((x, y) => x + y, 0))
+      }
+    }
+    // the run went through every kind of step, refusals included
+    for (const kind of [
+      'approve recharge',
+      'reject withdrawal',
+      'approve withdrawal',
+      'transfer',
+      'stock order',
+    ])
+      expect(done.some((d) => d.startsWith(kind) && !d.endsWith('refused'))).toBe(true)
+    expect(done.some((d) => d.endsWith('refused'))).toBe(true)
+  })
+})

@@ -1,0 +1,263 @@
+import { memo, useCallback, type ReactNode } from 'react'
+import type { BalanceMovement, RechargeRequest, WithdrawalRequest } from '../../../protocol/wallet'
+import { defineScreen } from '../../core/screen'
+import { EmptyState } from '../../ui/EmptyState'
+import { Tabs } from '../../ui/Tabs'
+import { TitleBar } from '../../ui/TitleBar'
+import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
+import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
+import {
+  CHANNEL_OPTIONS,
+  WALLET_TABS,
+  WalletScreen,
+  channelLabel,
+  movementAmount,
+  reviewLabel,
+} from './wallet'
+import styles from './wallet.module.css'
+
+const MovementRow = memo(function MovementRow({ m, ...anchor }: RowAnchor & { m: BalanceMovement }) {
+  return (
+    <li className={styles.row} {...anchor}>
+      <time>{m.wallet_time}</time>
+      <strong className={m.wallet_type === 0 ? styles.out : styles.in}>{movementAmount(m)}</strong>
+      <p>{m.wallet_text}</p>
+    </li>
+  )
+})
+
+/** a request: its time, the amount with the channel under it, and the review state */
+const RequestRow = memo(function RequestRow({
+  time,
+  money,
+  channel,
+  state,
+  ...anchor
+}: RowAnchor & { time: string; money: string; channel: number; state: number }) {
+  return (
+    <li className={`${styles.row} ${styles.request}`} {...anchor}>
+      <time>{time}</time>
+      <span className={styles.amount}>
+        {money}
+        <small>{channelLabel(channel)}</small>
+      </span>
+      <span className={state === 0 ? styles.pending : state === 1 ? styles.approved : styles.refused}>
+        {reviewLabel(state)}
+      </span>
+    </li>
+  )
+})
+
+function Rows<T>({
+  query,
+  row,
+  label,
+  emptyText,
+}: {
+  query: WalletScreen['movements'] | WalletScreen['recharges'] | WalletScreen['withdrawals']
+  row: (item: T, anchor: RowAnchor) => ReactNode
+  label: string
+  emptyText: string
+}) {
+  const { rows, empty, ended } = useWholeSnapshot(query.state)
+  if (empty && rows.length === 0) return <EmptyState text={emptyText} />
+  return (
+    <WindowedList
+      items={rows as readonly T[]}
+      itemKey={(_, i) => i}
+      renderItem={row}
+      estimate={76}
+      className={styles.rows}
+      label={label}
+      ended={ended}
+    />
+  )
+}
+
+function IncomeTab({ model }: { model: WalletScreen }) {
+  const { balance, money } = useSnapshot(model.state)
+  const row = useCallback((m: BalanceMovement, anchor: RowAnchor) => <MovementRow {...anchor} m={m} />, [])
+  return (
+    <>
+      <section className={styles.balances} aria-label="余额">
+        <div>
+          <span>收入:</span>
+          <strong data-testid="wallet-balance">{balance}</strong>
+        </div>
+        <div>
+          <span>货款:</span>
+          <strong data-testid="wallet-money">{money}</strong>
+          <button type="button" className={styles.zhuan} onClick={() => void model.zhuanHuokuan()}>
+            转入
+          </button>
+        </div>
+      </section>
+      <Rows query={model.movements} row={row} label="资金明细" emptyText="暂无资金明细" />
+    </>
+  )
+}
+
+function ChannelSelect({
+  label,
+  value,
+  onChange,
+}: {
+  label: string
+  value: number
+  onChange: (v: number) => void
+}) {
+  return (
+    <label className={styles.formRow}>
+      <span>{label}</span>
+      <select value={value} onChange={(e) => onChange(Number(e.target.value))}>
+        {CHANNEL_OPTIONS.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  )
+}
+
+function RechargeTab({ model }: { model: WalletScreen }) {
+  const { recharge, submitting } = useSnapshot(model.state)
+  const row = useCallback(
+    (r: RechargeRequest, anchor: RowAnchor) => (
+      <RequestRow
+        {...anchor}
+        time={r.chongzhi_date}
+        money={r.chongzhi_money}
+        channel={r.chongzhi_type}
+        state={r.chongzhi_state}
+      />
+    ),
+    [],
+  )
+  return (
+    <>
+      <form
+        className={styles.form}
+        onSubmit={(e) => {
+          e.preventDefault()
+          void model.sendChongzhi()
+        }}
+      >
+        <label className={styles.formRow}>
+          <span>打款金额</span>
+          <input
+            inputMode="decimal"
+            value={recharge.money}
+            placeholder="请输入打款金额"
+            onChange={(e) => model.setRecharge('money', e.target.value)}
+          />
+        </label>
+        <div className={`${styles.formRow} ${styles.proofRow}`}>
+          <span>打款凭证</span>
+          <button
+            type="button"
+            className={styles.proof}
+            aria-label={recharge.proof ? '更换打款凭证' : '上传打款凭证'}
+            onClick={() => void model.uploadPingzheng()}
+          >
+            {recharge.proof ? (
+              <img src={model.imageUrl + recharge.proof} alt="打款凭证" />
+            ) : (
+              <svg
+                width="36"
+                height="36"
+                viewBox="0 0 24 24"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth={1.6}
+                aria-hidden="true"
+              >
+                <path d="M4 7h3l2-2h6l2 2h3v12H4zM12 10v6M9 13h6" />
+              </svg>
+            )}
+          </button>
+        </div>
+        <ChannelSelect
+          label="支付方式"
+          value={recharge.channel}
+          onChange={(v) => model.setRecharge('channel', v)}
+        />
+        <button type="submit" className={styles.submit} disabled={submitting}>
+          提交审核
+        </button>
+      </form>
+      <h2 className={styles.heading}>充值流水</h2>
+      <Rows query={model.recharges} row={row} label="充值流水" emptyText="暂无充值记录" />
+    </>
+  )
+}
+
+function WithdrawalTab({ model }: { model: WalletScreen }) {
+  const { withdrawal, withdrawable, submitting } = useSnapshot(model.state)
+  const row = useCallback(
+    (r: WithdrawalRequest, anchor: RowAnchor) => (
+      <RequestRow
+        {...anchor}
+        time={r.tixian_addtime}
+        money={r.tixian_money}
+        channel={r.tixian_qudao}
+        state={r.tixian_state}
+      />
+    ),
+    [],
+  )
+  return (
+    <>
+      <section className={styles.withdrawable}>
+        <strong data-testid="wallet-withdrawable">{withdrawable}</strong>
+        <span>可提现金额</span>
+      </section>
+      <form
+        className={styles.form}
+        onSubmit={(e) => {
+          e.preventDefault()
+          void model.sendTixian()
+        }}
+      >
+        <label className={styles.formRow}>
+          <span>提现金额</span>
+          <input
+            inputMode="decimal"
+            value={withdrawal.money}
+            placeholder="请输入提现金额"
+            onChange={(e) => model.setWithdrawal('money', e.target.value)}
+          />
+        </label>
+        <ChannelSelect
+          label="收款方式"
+          value={withdrawal.channel}
+          onChange={(v) => model.setWithdrawal('channel', v)}
+        />
+        <button type="submit" className={styles.submit} disabled={submitting}>
+          提交审核
+        </button>
+      </form>
+      <h2 className={styles.heading}>提现流水</h2>
+      <Rows query={model.withdrawals} row={row} label="提现流水" emptyText="暂无提现记录" />
+    </>
+  )
+}
+
+function WalletView({ model }: { model: WalletScreen }) {
+  const { tab } = useSnapshot(model.state)
+  return (
+    <div className={styles.screen}>
+      <TitleBar title="我的钱包" onBack={() => model.closeWindow()} />
+      <Tabs items={WALLET_TABS} active={tab} onSelect={(t) => model.selectTab(t)} label="我的钱包" />
+      {tab === 1 ? (
+        <IncomeTab model={model} />
+      ) : tab === 2 ? (
+        <RechargeTab model={model} />
+      ) : (
+        <WithdrawalTab model={model} />
+      )}
+    </div>
+  )
+}
+
+export default defineScreen((ctx) => new WalletScreen(ctx), WalletView)

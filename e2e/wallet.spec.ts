@@ -2,8 +2,7 @@
 // approval raises the goods payment on the wallet and on the My tab; then income moves into goods
 // payment at once. Amounts are read off the screen first: other journeys share the demo database.
 import type { Locator, Page } from '@playwright/test'
-import { DEFAULT_ADMIN_PASSWORD } from '../server/settings'
-import { expect, signInByApi, storeSignedIn, test } from './fixtures'
+import { expect, openConsole, signInByApi, storeSignedIn, test } from './fixtures'
 import { photoFile } from './photos'
 
 const AGENT_MOBILE = '13800000002'
@@ -68,9 +67,7 @@ test('a recharge with a proof, approved in the console, raises the goods payment
   await expect(request).toContainText('审核中')
 
   // the operator approves it
-  await page.goto('/admin')
-  await page.getByLabel('密码').fill(DEFAULT_ADMIN_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
+  await openConsole(page)
   const pending = page
     .getByRole('region', { name: '充值申请' })
     .getByRole('row')

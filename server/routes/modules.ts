@@ -31,6 +31,7 @@ import { messageRoutes } from './messages.ts'
 import { pointsRoutes } from './points.ts'
 import { userPageRoutes } from './userPages.ts'
 import { profileRoutes } from './profile.ts'
+import { performanceRoutes } from './performance.ts'
 
 export const routeModules: RouteModule[] = [
   storefrontRoutes,
@@ -71,6 +72,7 @@ export const routeModules: RouteModule[] = [
   agentShopRoutes,
   agentOrdersRoutes,
   agentHoldingsRoutes,
+  performanceRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

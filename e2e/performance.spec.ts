@@ -17,13 +17,16 @@ async function expectFigures(api: Api, code: string, screen: Locator, month: str
     await expect(figures.locator(`[data-figure="${field}"] strong`)).toHaveText(`￥${summary[field]}`)
   await expect(screen.getByRole('heading', { name: `团队总业绩(￥${team.user.zong})` })).toBeVisible()
   const owner = screen.getByTestId('achievement-owner')
+  await expect(owner).toContainText(`等级：${team.user.level_name}`)
+  await expect(owner).toContainText('本人业绩：')
   await expect(owner).toContainText(`下单业绩：${team.user.xiadan}`)
   await expect(owner).toContainText(`提货数量：${team.user.tihuo}`)
   await expect(owner).toContainText(`下单数量：${team.user.count}`)
   const first = team.list[0]
-  await expect(screen.getByRole('listitem').filter({ hasText: first.user_name }).first()).toContainText(
-    `团队业绩：${first.tuandui}`,
-  )
+  const row = screen.getByRole('listitem').filter({ hasText: first.user_name }).first()
+  for (const text of [`等级：${first.level_name}`, `团队业绩：${first.tuandui}`, `下单业绩：${first.xiadan}`])
+    await expect(row).toContainText(text)
+  await expect(row).toContainText(`箱数：${first.count}`)
 }
 
 test('an agent reads a month back, comes back, and opens the profit statement', async ({ page, api }) => {

@@ -9,6 +9,7 @@ import { EXCHANGE_CATEGORY_ID } from '../../protocol/agentStock.ts'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
 import type { UserRow } from '../users.ts'
+import { bookStockOrderEarnings } from './earnings.ts'
 import { PaymentRefused, closeOpenPayments, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 
 /** stock_orders.order_ispay */
@@ -163,7 +164,8 @@ function stockOrderById(db: Database, orderId: number | null): StockOrderRow | u
 /**
  * A stock order: unpaid and of the payment's amount; paid, an order the mall fills puts its units
  * into the buyer's holdings at once (its lines count as transferred), while an order from an
- * upline waits for the upline's transfer.
+ * upline waits for the upline's transfer. What the order earns the supplier and the buyer's
+ * uplines is booked with it (earnings.ts).
  */
 export const stockOrderPayment: PaymentHandler<'stock_order'> = {
   refusal(db, payment) {
@@ -181,6 +183,7 @@ export const stockOrderPayment: PaymentHandler<'stock_order'> = {
       'UPDATE stock_orders SET order_ispay = 1, order_paytime_ms = ? WHERE order_id = ? AND order_ispay = 0',
     ).run(now, order.order_id).changes
     if (changed !== 1) throw new PaymentRefused('订单已支付')
+    bookStockOrderEarnings(db, order.order_id, now)
     if (order.order_supplier_id !== null) return
     const lines = cached(
       db,

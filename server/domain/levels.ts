@@ -7,6 +7,7 @@ import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
 import { joinTeam } from '../team.ts'
 import type { UserRow } from '../users.ts'
+import { bookLevelBonus } from './earnings.ts'
 import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 import { bookMovement } from './wallet.ts'
 
@@ -81,7 +82,8 @@ export function checkLevelPurchase(db: Database, buyer: UserRow, level: LevelRow
 
 /**
  * A paid level: the level is set, the goods payment and deposit it carries are booked to the
- * buyer's balances with their wallet movements, and a buyer outside any team joins the inviter's.
+ * buyer's balances with their wallet movements, the inviter's bonus is booked (earnings.ts), and a
+ * buyer outside any team joins the inviter's.
  */
 export const levelPayment: PaymentHandler<'level'> = {
   refusal(db, payment) {
@@ -116,6 +118,16 @@ export const levelPayment: PaymentHandler<'level'> = {
     }
     book('money', level.level_huokuan_cents, '货款')
     book('deposit', level.level_bzj_cents, '保证金')
+    bookLevelBonus(
+      db,
+      {
+        buyerId: payment.user_id,
+        inviterId: payment.payment_inviter_id,
+        levelName: level.level_name,
+        paidCents: payment.payment_amount_cents,
+      },
+      now,
+    )
     const buyer = cached(db, 'SELECT user_parent FROM users WHERE user_id = ?').get(payment.user_id) as {
       user_parent: number | null
     }

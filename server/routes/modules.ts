@@ -32,6 +32,7 @@ import { pointsRoutes } from './points.ts'
 import { userPageRoutes } from './userPages.ts'
 import { walletRoutes } from './wallet.ts'
 import { profileRoutes } from './profile.ts'
+import { performanceRoutes } from './performance.ts'
 
 export const routeModules: RouteModule[] = [
   storefrontRoutes,
@@ -73,6 +74,7 @@ export const routeModules: RouteModule[] = [
   agentOrdersRoutes,
   agentHoldingsRoutes,
   walletRoutes,
+  performanceRoutes,
   // the payment provider sandbox (outside the mall: a production deployment leaves it out)
   payProviderRoutes,
 ]

@@ -211,7 +211,8 @@ describe('order actions', () => {
     })
     expect(
       all(
-        'SELECT payment_state FROM payments JOIN orders ON order_id = payment_order_id WHERE order_code = ?',
+        `SELECT payment_state FROM payments JOIN orders ON order_id = payment_order_id
+         WHERE payment_subject = 'order' AND order_code = ?`,
         code,
       ),
     ).toEqual([{ payment_state: 2 }])

@@ -499,7 +499,8 @@ describe('the notification of a trade of another subject', () => {
     registerPaymentHandler('stock_order', stockOrderPayment)()
     const unregister = registerPaymentHandler('stock_order', handler)
     try {
-      const { paid: notifyPaid, state } = trade('stock_order', { orderId: 7 })
+      // a stock order no seeded payment has paid (one paid trade per order)
+      const { paid: notifyPaid, state } = trade('stock_order', { orderId: 7_000_007 })
       expect(await notifyPaid()).toEqual({
         errorCode: 200,
         errorMsg: '支付成功',
@@ -509,7 +510,7 @@ describe('the notification of a trade of another subject', () => {
       expect(paid).toEqual([
         expect.objectContaining({
           payment_subject: 'stock_order',
-          payment_order_id: 7,
+          payment_order_id: 7_000_007,
           payment_amount_cents: 39900,
           payment_channel: 'wechat',
         }),

@@ -70,8 +70,8 @@ describe('the wallet ledger under a random run of operations', () => {
   it('keeps every balance equal to its movements and to the rules, 400 steps with seed 7', async () => {
     const rng = createRng(7)
     const now = 1_800_000_000_000
-    // the seed's own rows are not the subject here: nothing this run does may change them
-    const before = ledgerMismatches(t.db)
+    // the seeded mall starts sound
+    expect(ledgerMismatches(t.db)).toEqual([])
     const stockGoods = (
       t.db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').all() as { goods_id: number }[]
     )
@@ -218,7 +218,7 @@ describe('the wallet ledger under a random run of operations', () => {
       const a = rng.pick(accounts)
       done.push(await rng.pick(steps)(a))
       const context = `after step ${step}: ${done.slice(-3).join(' / ')}`
-      expect(ledgerMismatches(t.db), context).toEqual(before)
+      expect(ledgerMismatches(t.db), context).toEqual([])
       expect(negativeBalances(), context).toBe(0)
       for (const b of accounts) {
         expect(balancesOf(b.userId), context).toEqual({ money: b.money, income: b.income })

@@ -4,11 +4,13 @@
 
 import { hashPasswordSync } from '../auth.ts'
 import { postageCents, postageRule } from '../domain/postage.ts'
+import { bookMovement } from '../domain/wallet.ts'
+import { transferIncome } from '../domain/walletRequests.ts'
 import { yuanToCents } from '../money.ts'
-import { joinTeam } from '../team.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { CouponId, regionSeeds } from './catalog.ts'
 import { EXCHANGE_CATEGORY_ID, OWN_BRAND_CATEGORY_ID, reviewTexts } from './catalogData.ts'
+import { AgentBooks, seedAgentYear } from './agentHistory.ts'
 import type { SeedContext, Seeder } from './context.ts'
 import { insert } from './insert.ts'
 
@@ -42,7 +44,6 @@ const people: PersonSeed[] = [
     portrait: true,
     extra: {
       user_email: 'shopper@nuvessa.demo',
-      user_money_cents: yuanToCents(500),
       user_zsname: '林小美',
       user_weixin: 'xiaomei_lin',
     },
@@ -56,9 +57,6 @@ const people: PersonSeed[] = [
     portrait: true,
     extra: {
       user_email: 'agent@nuvessa.demo',
-      user_money_cents: yuanToCents(12800),
-      user_balance_cents: yuanToCents(3560.5),
-      user_deposit_cents: yuanToCents(10000),
       user_zsname: '王建国',
       user_idcard: '110105198003150000',
       user_weixin: 'wang_nuvessa',
@@ -75,9 +73,6 @@ const people: PersonSeed[] = [
     password: true,
     portrait: true,
     extra: {
-      user_money_cents: yuanToCents(1200),
-      user_balance_cents: yuanToCents(386),
-      user_deposit_cents: yuanToCents(2000),
       user_zsname: '李芳',
       user_weixin: 'lifang_88',
     },
@@ -89,7 +84,6 @@ const people: PersonSeed[] = [
     level: 2,
     parent: 100002,
     portrait: true,
-    extra: { user_deposit_cents: yuanToCents(5000) },
   },
   {
     id: 100005,
@@ -97,7 +91,6 @@ const people: PersonSeed[] = [
     name: '赵敏',
     level: 3,
     parent: 100002,
-    extra: { user_deposit_cents: yuanToCents(2000) },
   },
   { id: 100006, mobile: '13800000006', name: '刘洋', level: 4, parent: 100003, portrait: true },
   {
@@ -106,7 +99,6 @@ const people: PersonSeed[] = [
     name: '孙丽',
     level: 3,
     parent: 100004,
-    extra: { user_deposit_cents: yuanToCents(2000) },
   },
   { id: 100008, mobile: '13800000008', name: '周杰', level: 0, portrait: true },
   { id: 100009, mobile: '13800000009', name: '吴倩', level: 0, portrait: true },
@@ -138,7 +130,8 @@ function seedAccounts(ctx: SeedContext): void {
       user_mobile: p.mobile,
       user_name: p.name,
       user_password: p.password ? passwordHash() : null,
-      user_level: p.level,
+      // an agent's level, goods payment and deposit come with the level bought (seedAgents)
+      user_level: 0,
       user_portrait: p.portrait
         ? ctx.picture(`seed-user-${p.id}.png`, {
             width: 100,
@@ -148,12 +141,20 @@ function seedAccounts(ctx: SeedContext): void {
             shape: 'avatar',
           })
         : '',
-      user_inviter: p.parent ?? null,
       user_addtime_ms: now - rng.int(30, 400) * DAY_MS,
       ...p.extra,
     })
   }
-  for (const p of people) if (p.parent) joinTeam(db, p.id, p.parent)
+  // the shopper's goods payment, recharged two months ago
+  bookMovement(db, {
+    userId: DemoAccount.shopper.id,
+    account: 'money',
+    direction: 'in',
+    cents: yuanToCents(500),
+    text: '货款充值',
+    kind: 'chongzhi',
+    time: now - 60 * DAY_MS,
+  })
 
   const allGoods = db.prepare('SELECT * FROM goods ORDER BY goods_id').all() as GoodsRow[]
   const regular = allGoods.filter((g) => g.goods_sell !== 2 && g.goods_more === 0)
@@ -523,7 +524,16 @@ function afterSale(
   })
 }
 
-/** Stock, stock orders, pick-ups, exchanges, wallet history and statements of the agent team. */
+/** when each member joined: months back from the current month, and how far into that month */
+const JOINS: Record<number, { monthsBack: number; at: number }> = {
+  100003: { monthsBack: 11, at: 0.04 },
+  100004: { monthsBack: 11, at: 0.06 },
+  100007: { monthsBack: 11, at: 0.1 },
+  100006: { monthsBack: 9, at: 0.3 },
+  100005: { monthsBack: 7, at: 0.2 },
+}
+
+/** Stock, stock orders, pick-ups, exchanges and the wallet history of the agent team. */
 function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<number, AddressSeed>): void {
   const { db, rng, now } = ctx
   const agent = DemoAccount.agent.id
@@ -534,9 +544,6 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
         .prepare('SELECT jiage_cents FROM goods_level_prices WHERE goods_id = ? AND level_id = ?')
         .get(goodsId, level) as { jiage_cents: number }
     ).jiage_cents
-  const levelOf = (userId: number) =>
-    (db.prepare('SELECT user_level FROM users WHERE user_id = ?').get(userId) as { user_level: number })
-      .user_level
   const exchangeGoods = ownBrand.filter((g) => g.goods_classify === EXCHANGE_CATEGORY_ID)
 
   for (const g of ownBrand)
@@ -545,42 +552,67 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
     insert(db, 'agent_stock', { user_id: lower, goods_id: g.goods_id, usergoods_stock: rng.int(2, 30) })
   }
 
-  let serial = 0
+  const proof = ctx.picture('seed-proof-1.png', {
+    width: 200,
+    height: 200,
+    hue: 120,
+    saturation: 0.2,
+    pattern: 'stripes',
+    shape: 'plain',
+  })
+  const books = new AgentBooks(ctx, proof)
+  const home = addresses.get(agent)!
+
+  // a year of the team's business, the team growing over it
+  books.buyLevel(agent, people.find((p) => p.id === agent)!.level, null, now - 400 * DAY_MS)
+  seedAgentYear(ctx, books, {
+    agent,
+    goods: ownBrand,
+    joins: people
+      .filter((p) => p.parent !== undefined)
+      .map((p) => ({ userId: p.id, level: p.level, inviter: p.parent!, ...JOINS[p.id] })),
+    // 13800000003 fills nobody's orders: its own stock screens show only its own orders
+    quiet: [100006],
+    pickupAddress: {
+      address_name: home.name,
+      address_mobile: home.mobile,
+      province_name: home.province,
+      city_name: home.city,
+      country_name: home.country,
+      address_info: home.info,
+    },
+  })
+
+  const ago = (days: number) => now - days * DAY_MS
+  // everyone signed up before buying their level
+  db.prepare(
+    `UPDATE users SET user_addtime_ms = MIN(user_addtime_ms, (SELECT MIN(payment_paidtime_ms) - ? FROM payments p
+       WHERE p.user_id = users.user_id AND p.payment_subject = 'level'))
+     WHERE user_id IN (SELECT user_id FROM payments WHERE payment_subject = 'level')`,
+  ).run(DAY_MS)
+
+  // the recharges and withdrawals of the last weeks (one of each still waiting for review comes last)
+  books.recharge(agent, yuanToCents(300), 0, ago(45), 'reject')
+  books.recharge(agent, yuanToCents(20000), 1, ago(40), 'approve')
+  books.recharge(lower, yuanToCents(3000), 0, ago(20), 'approve')
+  books.withdraw(agent, yuanToCents(1200), 2, ago(25), 'reject')
+  books.withdraw(agent, yuanToCents(500), 1, ago(10), 'approve')
+
+  // the last weeks: orders in every state, and the team's paid orders waiting for the agent's transfer
   const stockOrder = (
     userId: number,
     supplier: number | null,
     daysAgo: number,
-    ispay: number,
+    state: number,
     lines: [GoodsRow, number, number?][],
-  ) => {
-    const time = now - daysAgo * DAY_MS - rng.int(0, 600) * MINUTE_MS
-    const priced = lines.map(([g, count, transferred]) => ({
-      g,
-      count,
-      transferred: transferred ?? 0,
-      unit: jiage(g.goods_id, levelOf(userId)),
-    }))
-    const d = new Date(time)
-    const orderId = insert(db, 'stock_orders', {
-      order_code: `ST${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(++serial).padStart(4, '0')}`,
-      user_id: userId,
-      order_supplier_id: supplier,
-      order_ispay: ispay,
-      order_yfmoney_cents: priced.reduce((s, l) => s + l.unit * l.count, 0),
-      order_addtime_ms: time,
-      order_paytime_ms: ispay === 0 ? null : time + 10 * MINUTE_MS,
-    })
-    for (const l of priced) {
-      insert(db, 'stock_order_lines', {
-        order_id: orderId,
-        goods_id: l.g.goods_id,
-        orgoods_jhmoney_cents: l.unit,
-        orgoods_jhnum: l.count,
-        orgoods_istihuo: l.transferred,
-        orgoods_transfer_ms: l.transferred ? time + DAY_MS : null,
-      })
-    }
-  }
+  ) =>
+    books.stockOrder(
+      userId,
+      supplier,
+      now - daysAgo * DAY_MS - rng.int(0, 600) * MINUTE_MS,
+      state,
+      lines.map(([goods, count, transfer]) => ({ goods, count, transfer: transfer === 1 })),
+    )
   const [a, b, c, d] = ownBrand
   stockOrder(agent, null, 2, 0, [[a, 20]])
   stockOrder(agent, null, 6, 1, [
@@ -600,7 +632,6 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
   stockOrder(100004, agent, 3, 1, [[a, 15]])
   stockOrder(100005, agent, 16, 1, [[b, 8, 1]])
 
-  const home = addresses.get(agent)!
   const pickup = (daysAgo: number, shipped: boolean, lines: [GoodsRow, number][]) => {
     const tihuoId = insert(db, 'pickups', {
       user_id: agent,
@@ -641,72 +672,20 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
     })
   }
 
-  const wallet = (
-    userId: number,
-    account: string,
-    type: 0 | 1,
-    amount: number,
-    text: string,
-    kind: string,
-    daysAgo: number,
-  ) =>
-    insert(db, 'wallet_movements', {
-      user_id: userId,
-      wallet_account: account,
-      wallet_type: type,
-      wallet_money_cents: yuanToCents(amount),
-      wallet_text: text,
-      wallet_kind: kind,
-      wallet_time_ms: now - daysAgo * DAY_MS - rng.int(0, 600) * MINUTE_MS,
-    })
-  wallet(agent, 'money', 1, 20000, '货款充值', 'chongzhi', 40)
-  wallet(agent, 'deposit', 1, 10000, '缴纳保证金', 'level', 40)
-  wallet(agent, 'money', 0, 7500, '进货支付', 'stock_order', 20)
-  wallet(agent, 'balance', 1, 1280, '下级进货利润', 'lirun', 16)
-  wallet(agent, 'balance', 1, 860.5, '月度业绩奖金', 'jiangjin', 12)
-  wallet(agent, 'balance', 0, 500, '提现到支付宝', 'tixian', 10)
-  wallet(agent, 'balance', 1, 320, '团队返点', 'fandian', 8)
-  wallet(agent, 'money', 1, 1000, '收入转货款', 'zhuan', 5)
-  wallet(agent, 'balance', 0, 1000, '收入转货款', 'zhuan', 5)
-  wallet(agent, 'money', 0, 4200, '进货支付', 'stock_order', 6)
-  wallet(agent, 'balance', 1, 2599, '下级进货利润', 'lirun', 1)
-  wallet(lower, 'money', 1, 3000, '货款充值', 'chongzhi', 20)
-  wallet(lower, 'deposit', 1, 2000, '缴纳保证金', 'level', 20)
-  wallet(lower, 'balance', 1, 386, '推荐奖励', 'jiangjin', 4)
-
-  const proof = ctx.picture('seed-proof-1.png', {
-    width: 200,
-    height: 200,
-    hue: 120,
-    saturation: 0.2,
-    pattern: 'stripes',
-    shape: 'plain',
-  })
-  const recharge = (userId: number, amount: number, type: number, state: number, daysAgo: number) =>
-    insert(db, 'recharges', {
-      user_id: userId,
-      chongzhi_money_cents: yuanToCents(amount),
-      chongzhi_type: type,
-      chongzhi_pingzheng: proof,
-      chongzhi_state: state,
-      chongzhi_date_ms: now - daysAgo * DAY_MS,
-    })
-  recharge(agent, 5000, 2, 0, 1)
-  recharge(agent, 20000, 1, 1, 40)
-  recharge(agent, 300, 0, 2, 45)
-  recharge(lower, 3000, 0, 1, 20)
-
-  const withdraw = (userId: number, amount: number, channel: number, state: number, daysAgo: number) =>
-    insert(db, 'withdrawals', {
-      user_id: userId,
-      tixian_money_cents: yuanToCents(amount),
-      tixian_qudao: channel,
-      tixian_state: state,
-      tixian_addtime_ms: now - daysAgo * DAY_MS,
-    })
-  withdraw(agent, 800, 1, 0, 2)
-  withdraw(agent, 500, 1, 1, 10)
-  withdraw(agent, 1200, 2, 2, 25)
+  // the agent ends with about ¥12,800 of goods payment and ¥3,560.50 of income: what the income
+  // holds beyond that went into goods payment or was paid out, and goods payment was recharged
+  const incomeTarget = yuanToCents(3560.5) + yuanToCents(800)
+  const moneyTarget = yuanToCents(12800)
+  const excess = books.income(agent) - incomeTarget
+  if (excess > 0) {
+    const toMoney = Math.max(0, Math.min(excess, moneyTarget - books.money(agent)))
+    if (toMoney > 0) transferIncome(db, agent, toMoney, ago(4))
+    if (excess > toMoney) books.withdraw(agent, excess - toMoney, 2, ago(5), 'approve')
+  }
+  const short = moneyTarget - books.money(agent)
+  if (short > 0) books.recharge(agent, short, 1, ago(3), 'approve')
+  books.withdraw(agent, yuanToCents(800), 1, ago(2), 'pending')
+  books.recharge(agent, yuanToCents(5000), 2, ago(1), 'pending')
 
   insert(db, 'upgrade_applications', {
     user_id: lower,

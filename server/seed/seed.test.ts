@@ -5,6 +5,9 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth.ts'
 import { openDatabase, type Database } from '../db/open.ts'
+import { EarningKind, monthIncome, monthRange, statement } from '../domain/earnings.ts'
+import { ledgerMismatches } from '../domain/wallet.ts'
+import { pastMonths } from './agentHistory.ts'
 import { seedDatabase } from './index.ts'
 
 const NOW = new Date(2025, 5, 15, 10, 30).getTime()
@@ -215,6 +218,45 @@ describe('the demo accounts', () => {
           OR MAX(o.order_money_cents) <> MAX(o.order_yfmoney_cents + o.order_yunfei_cents - o.order_youhui_cents)`,
     )
     expect(bad).toEqual([])
+  })
+})
+
+describe('the agent team’s year', () => {
+  it('books every balance through its movements', () => {
+    expect(ledgerMismatches(db)).toEqual([])
+    expect(
+      one(
+        'SELECT user_money_cents, user_balance_cents, user_deposit_cents FROM users WHERE user_id = 100002',
+      ),
+    ).toEqual({ user_money_cents: 1_280_000, user_balance_cents: 356_050, user_deposit_cents: 1_000_000 })
+  })
+
+  it('gives 13800000002 profit and rebates in each of the twelve months up to now', () => {
+    const months = pastMonths(NOW, 12)
+    expect(months.map((m) => m.key)).toEqual([
+      '2024-07',
+      '2024-08',
+      '2024-09',
+      '2024-10',
+      '2024-11',
+      '2024-12',
+      '2025-01',
+      '2025-02',
+      '2025-03',
+      '2025-04',
+      '2025-05',
+      '2025-06',
+    ])
+    for (const m of months) {
+      const income = monthIncome(db, 100002, monthRange(m.key))
+      expect([m.key, income.lirun > 0, income.fandian > 0]).toEqual([m.key, true, true])
+    }
+    for (const kind of Object.values(EarningKind))
+      expect(statement(db, 100002, kind, 10, 0).length, kind).toBeGreaterThan(0)
+  })
+
+  it('leaves no stock order paid in the future', () => {
+    expect(one('SELECT COUNT(*) AS n FROM stock_orders WHERE order_paytime_ms > ?', NOW)).toEqual({ n: 0 })
   })
 })
 

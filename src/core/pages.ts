@@ -120,10 +120,10 @@ export interface PageParams {
   'daili/excGoods': { code: string; title: string; count: number | string; money: string }
   'daili/wallet': NoParams
   'daili/team': NoParams
-  'daili/achievement': NotBuilt
-  'daili/jiangjin': NotBuilt
-  'daili/lirun': NotBuilt
-  'daili/return': NotBuilt
+  'daili/achievement': NoParams
+  'daili/jiangjin': NoParams
+  'daili/lirun': NoParams
+  'daili/return': NoParams
   /** `type` 2 opens the deposit tab; 1, missing or unreadable the upgrade tab */
   'daili/upgrade': { type?: number | string }
 }
@@ -147,6 +147,9 @@ export const NAMED_WINDOWS = {
   reserve: 'daili/reserve',
   excGoods: 'daili/excGoods',
   achievement: 'daili/achievement',
+  lirun: 'daili/lirun',
+  jiangjin: 'daili/jiangjin',
+  return: 'daili/return',
   team: 'daili/team',
   jieguo: 'daili/jieguo',
   upgrade: 'daili/upgrade',

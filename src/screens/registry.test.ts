@@ -7,11 +7,7 @@ const chunk = 'http://127.0.0.1:8080/assets/PaymentView-Ab12.js'
 describe('the screen loader', () => {
   it('leaves pages that are unknown or not built yet without a screen', async () => {
     const load = createScreenLoader()
-    expect([await load('nosuchpage'), await load('openImageFile'), await load('daili/achievement')]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ])
+    expect([await load('nosuchpage'), await load('openImageFile')]).toEqual([undefined, undefined])
   })
 
   it('asks again under a fresh address for a chunk that could not be fetched, then as usual', async () => {

@@ -96,10 +96,10 @@ const screens: Record<PageName, Loader | null> = {
   'daili/reserve': () => import('./agent/ReserveView'),
   'daili/excGoods': () => import('./agent/ExcGoodsView'),
   'daili/wallet': () => import('./agent/WalletView'),
-  'daili/achievement': null,
-  'daili/jiangjin': null,
-  'daili/lirun': null,
-  'daili/return': null,
+  'daili/achievement': () => import('./agent/AchievementView'),
+  'daili/jiangjin': () => import('./agent/JiangjinView'),
+  'daili/lirun': () => import('./agent/LirunView'),
+  'daili/return': () => import('./agent/ReturnView'),
 }
 
 function isPage(page: string): page is PageName {

@@ -1,0 +1,289 @@
+// What an agent earns and how a month of their results is counted. Every payout is a movement of
+// the earner's income account ('balance') booked through the ledger, inside the transaction of the
+// payment that earns it, so income and the figures below always follow the real orders:
+//
+// - 利润 (profit): a stock order filled by an upline S (stock_orders.order_supplier_id) is paid →
+//   S receives what the buyer paid, as two income movements: the stock S hands over at S's own
+//   purchase price (kind 'stock_sale', "下级进货货款 <order_code>") and the margin, (buyer's price −
+//   S's price) × count (kind 'lirun', "下级进货利润 <order_code>"). A goods S has no price for (or a
+//   price above the buyer's) earns no margin on it. A zero part is not booked.
+// - 返点 (rebate): any stock order is paid → the buyer's uplines at depth 1, 2 and 3, other than S,
+//   receive 3%, 2% and 1% of the order amount, rounded down to cents (kind 'fandian',
+//   "团队进货返点 <buyer name> <order_code>"); zero is not booked.
+// - 奖金 (bonus): a level is bought with an inviter → the inviter receives 10% of the price paid,
+//   rounded down to cents (kind 'jiangjin', "推荐奖励 <buyer name> 开通<level_name>").
+//
+// A month is a key "YYYY-MM" of the mall's calendar (MALL_TIME_ZONE). The performance of a month
+// counts the stock orders paid in it (order_paytime_ms in the month) that are still paid or were
+// exchanged: an unpaid order has earned nothing and a refunded one was given back, so neither
+// counts. The income of a month is the sum of the three kinds of payouts booked in it.
+
+import type { Database } from 'better-sqlite3'
+import { cached } from '../db/statements.ts'
+import { badInput } from '../envelope.ts'
+import { MALL_TIME_ZONE } from '../time.ts'
+import { bookMovement } from './wallet.ts'
+
+export const EarningKind = { LIRUN: 'lirun', JIANGJIN: 'jiangjin', FANDIAN: 'fandian' } as const
+export type EarningKind = (typeof EarningKind)[keyof typeof EarningKind]
+/** the stock an upline hands over, paid back at the upline's own price (not an earning) */
+export const STOCK_SALE_KIND = 'stock_sale'
+
+/** rebate in percent of the order amount, by the upline's depth above the buyer */
+export const REBATE_PERCENT: Readonly<Record<number, number>> = { 1: 3, 2: 2, 3: 1 }
+/** the inviter's bonus in percent of a level's price */
+export const BONUS_PERCENT = 10
+
+const percentOf = (cents: number, percent: number) => Math.floor((cents * percent) / 100)
+
+function credit(db: Database, userId: number, cents: number, kind: string, text: string, time: number) {
+  if (cents > 0) bookMovement(db, { userId, account: 'balance', direction: 'in', cents, text, kind, time })
+}
+
+interface PaidStockOrder {
+  order_id: number
+  order_code: string
+  user_id: number
+  order_supplier_id: number | null
+  order_yfmoney_cents: number
+}
+
+/** Books the profit and rebates a paid stock order earns; runs inside the payment's transaction. */
+export function bookStockOrderEarnings(db: Database, orderId: number, now: number): void {
+  const order = cached(
+    db,
+    `SELECT o.order_id, o.order_code, o.user_id, o.order_supplier_id, o.order_yfmoney_cents
+     FROM stock_orders o WHERE o.order_id = ?`,
+  ).get(orderId) as PaidStockOrder | undefined
+  if (!order) return
+  const supplier = order.order_supplier_id
+  if (supplier !== null) {
+    const lines = cached(
+      db,
+      `SELECT l.orgoods_jhmoney_cents AS price, l.orgoods_jhnum AS count, p.jiage_cents AS own
+       FROM stock_order_lines l
+       LEFT JOIN goods_level_prices p ON p.goods_id = l.goods_id
+         AND p.level_id = (SELECT user_level FROM users WHERE user_id = ?)
+       WHERE l.order_id = ?`,
+    ).all(supplier, order.order_id) as { price: number; count: number; own: number | null }[]
+    let cost = 0
+    let margin = 0
+    for (const l of lines) {
+      const own = l.own === null ? l.price : Math.min(l.own, l.price)
+      cost += own * l.count
+      margin += (l.price - own) * l.count
+    }
+    credit(db, supplier, cost, STOCK_SALE_KIND, `下级进货货款 ${order.order_code}`, now)
+    credit(db, supplier, margin, EarningKind.LIRUN, `下级进货利润 ${order.order_code}`, now)
+  }
+  const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(order.user_id) as {
+    user_name: string
+  }
+  const uplines = cached(
+    db,
+    'SELECT ancestor_id, depth FROM team_relations WHERE descendant_id = ? AND depth <= 3 ORDER BY depth',
+  ).all(order.user_id) as { ancestor_id: number; depth: number }[]
+  for (const up of uplines) {
+    if (up.ancestor_id === supplier) continue
+    credit(
+      db,
+      up.ancestor_id,
+      percentOf(order.order_yfmoney_cents, REBATE_PERCENT[up.depth] ?? 0),
+      EarningKind.FANDIAN,
+      `团队进货返点 ${buyer.user_name} ${order.order_code}`,
+      now,
+    )
+  }
+}
+
+/** Books the inviter's bonus for a bought level; runs inside the payment's transaction. */
+export function bookLevelBonus(
+  db: Database,
+  purchase: { buyerId: number; inviterId: number | null; levelName: string; paidCents: number },
+  now: number,
+): void {
+  if (purchase.inviterId === null || purchase.inviterId === purchase.buyerId) return
+  const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(purchase.buyerId) as {
+    user_name: string
+  }
+  credit(
+    db,
+    purchase.inviterId,
+    percentOf(purchase.paidCents, BONUS_PERCENT),
+    EarningKind.JIANGJIN,
+    `推荐奖励 ${buyer.user_name} 开通${purchase.levelName}`,
+    now,
+  )
+}
+
+// ── months of the mall's calendar ──
+
+const MONTH_KEY = /^(\d{4})-(0[1-9]|1[0-2])$/
+
+export interface MonthRange {
+  /** the first millisecond of the month */
+  from: number
+  /** the first millisecond of the next month */
+  to: number
+}
+
+const mallParts = new Intl.DateTimeFormat('en-US', {
+  timeZone: MALL_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+})
+
+/** how far the mall's wall clock is ahead of UTC at a time */
+function mallOffsetMs(ms: number): number {
+  const p = Object.fromEntries(mallParts.formatToParts(new Date(ms)).map((x) => [x.type, x.value]))
+  const wall = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second)
+  return wall - Math.floor(ms / 1000) * 1000
+}
+
+/** midnight of the first of a month in the mall's zone */
+function mallMonthStart(year: number, month: number): number {
+  const wall = Date.UTC(year, month - 1, 1)
+  return wall - mallOffsetMs(wall - mallOffsetMs(wall))
+}
+
+/** The month key of a time in the mall's calendar. */
+export function mallMonth(ms: number): string {
+  const p = Object.fromEntries(mallParts.formatToParts(new Date(ms)).map((x) => [x.type, x.value]))
+  return `${p.year}-${p.month.padStart(2, '0')}`
+}
+
+/** The range of a month key; anything but "YYYY-MM" is refused. */
+export function monthRange(key: string): MonthRange {
+  const m = MONTH_KEY.exec(key)
+  if (!m) throw badInput('月份格式不正确，应为 YYYY-MM')
+  const year = Number(m[1])
+  const month = Number(m[2])
+  return {
+    from: mallMonthStart(year, month),
+    to: month === 12 ? mallMonthStart(year + 1, 1) : mallMonthStart(year, month + 1),
+  }
+}
+
+// ── the figures of a month ──
+
+/** a stock order that counts for the month @from..@to: paid (1) or exchanged (2), see StockOrderState */
+const COUNTS = `o.order_ispay IN (1, 2)
+  AND o.order_paytime_ms >= @from AND o.order_paytime_ms < @to`
+
+export interface MonthIncome {
+  lirun: number
+  jiangjin: number
+  fandian: number
+  money: number
+}
+
+/** the user's payouts of each kind booked in the month, in cents */
+export function monthIncome(db: Database, userId: number, range: MonthRange): MonthIncome {
+  const rows = cached(
+    db,
+    `SELECT wallet_kind AS kind, SUM(wallet_money_cents) AS cents FROM wallet_movements
+     WHERE user_id = @user AND wallet_account = 'balance' AND wallet_type = 1
+       AND wallet_kind IN ('lirun', 'jiangjin', 'fandian')
+       AND wallet_time_ms >= @from AND wallet_time_ms < @to
+     GROUP BY wallet_kind`,
+  ).all({ user: userId, ...range }) as { kind: EarningKind; cents: number }[]
+  const income = { lirun: 0, jiangjin: 0, fandian: 0, money: 0 }
+  for (const r of rows) {
+    income[r.kind] = r.cents
+    income.money += r.cents
+  }
+  return income
+}
+
+export interface OwnFigures {
+  /** amount of the user's own counted orders */
+  xiadan: number
+  /** their units */
+  count: number
+  /** units picked up in the month */
+  tihuo: number
+  /** amount of the user's and the whole team's counted orders */
+  zong: number
+}
+
+export function ownFigures(db: Database, userId: number, range: MonthRange): OwnFigures {
+  const p = { user: userId, ...range }
+  return cached(
+    db,
+    `SELECT
+       (SELECT COALESCE(SUM(o.order_yfmoney_cents), 0) FROM stock_orders o
+         WHERE o.user_id = @user AND ${COUNTS}) AS xiadan,
+       (SELECT COALESCE(SUM(l.orgoods_jhnum), 0) FROM stock_orders o
+         JOIN stock_order_lines l ON l.order_id = o.order_id WHERE o.user_id = @user AND ${COUNTS}) AS count,
+       (SELECT COALESCE(SUM(pl.thgoods_num), 0) FROM pickups t JOIN pickup_lines pl ON pl.tihuo_id = t.tihuo_id
+         WHERE t.user_id = @user AND t.tihuo_time_ms >= @from AND t.tihuo_time_ms < @to) AS tihuo,
+       (SELECT COALESCE(SUM(o.order_yfmoney_cents), 0) FROM stock_orders o
+         WHERE (o.user_id = @user
+           OR o.user_id IN (SELECT descendant_id FROM team_relations WHERE ancestor_id = @user))
+           AND ${COUNTS}) AS zong`,
+  ).get(p) as OwnFigures
+}
+
+export interface MemberFigures {
+  user_id: number
+  user_name: string
+  level_name: string
+  /** the member's own and their team's amount */
+  tuandui: number
+  xiadan: number
+  count: number
+}
+
+/** the user's direct members with their figures, the best team performance first */
+export function memberFigures(
+  db: Database,
+  userId: number,
+  range: MonthRange,
+  limit: number,
+  offset: number,
+): MemberFigures[] {
+  return cached(
+    db,
+    `SELECT u.user_id, u.user_name, COALESCE(lv.level_name, '') AS level_name,
+       (SELECT COALESCE(SUM(o.order_yfmoney_cents), 0) FROM stock_orders o
+         WHERE o.user_id = u.user_id AND ${COUNTS}) AS xiadan,
+       (SELECT COALESCE(SUM(l.orgoods_jhnum), 0) FROM stock_orders o
+         JOIN stock_order_lines l ON l.order_id = o.order_id WHERE o.user_id = u.user_id AND ${COUNTS}) AS count,
+       (SELECT COALESCE(SUM(o.order_yfmoney_cents), 0) FROM stock_orders o
+         WHERE (o.user_id = u.user_id
+           OR o.user_id IN (SELECT descendant_id FROM team_relations WHERE ancestor_id = u.user_id))
+           AND ${COUNTS}) AS tuandui
+     FROM team_relations r JOIN users u ON u.user_id = r.descendant_id
+     LEFT JOIN levels lv ON lv.level_id = u.user_level
+     WHERE r.ancestor_id = @user AND r.depth = 1
+     ORDER BY tuandui DESC, u.user_id
+     LIMIT @limit OFFSET @offset`,
+  ).all({ user: userId, ...range, limit, offset }) as MemberFigures[]
+}
+
+export interface StatementRow {
+  wallet_time_ms: number
+  wallet_money_cents: number
+  wallet_text: string
+}
+
+/** the user's payouts of a kind, newest first */
+export function statement(
+  db: Database,
+  userId: number,
+  kind: EarningKind,
+  limit: number,
+  offset: number,
+): StatementRow[] {
+  return cached(
+    db,
+    `SELECT wallet_time_ms, wallet_money_cents, wallet_text FROM wallet_movements
+     WHERE user_id = ? AND wallet_kind = ? AND wallet_account = 'balance' AND wallet_type = 1
+     ORDER BY wallet_time_ms DESC, wallet_id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, kind, limit, offset) as StatementRow[]
+}

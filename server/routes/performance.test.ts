@@ -1,0 +1,260 @@
+// The month figures and statements against a small team built in the test, worked out by hand:
+//
+//   A (一级) ─┬─ B (二级) ── C (三级) ── D (VIP)
+//             ├─ E (三级)
+//             └─ N (bought 三级代理 with A as inviter in March)
+//   X (二级) is outside every team.
+//
+// One stock goods at fixed prices: 一级 100.00, 二级 120.00, 三级 150.00, VIP 180.00. Times are in
+// the mall's zone (UTC+8): "2024-03-31 17:00 UTC" is already April there.
+
+import type { Database } from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getFandian, getFanli, getJiangjin, getTuanduiData, selectYeji } from '../../protocol/performance.ts'
+import { issueUserCode } from '../auth.ts'
+import { placeStockOrder, requestPickup } from '../domain/agentStock.ts'
+import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'
+import { bookMovement, ledgerMismatches } from '../domain/wallet.ts'
+import { joinTeam } from '../team.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { findUserById } from '../users.ts'
+
+const A = 900001
+const B = 900002
+const C = 900003
+const D = 900004
+const E = 900005
+const X = 900006
+const N = 900007
+const people: [id: number, name: string, level: number, parent?: number][] = [
+  [A, '甲', 1],
+  [B, '乙', 2, A],
+  [C, '丙', 3, B],
+  [D, '丁', 4, C],
+  [E, '戊', 3, A],
+  [X, '外人', 2],
+  [N, '新人', 0],
+]
+const PRICES: Record<number, number> = { 1: 10000, 2: 12000, 3: 15000, 4: 18000 }
+
+const march = (day: number) => Date.UTC(2024, 2, day, 4)
+/** 01:00 on 1 April in the mall's zone */
+const APRIL_FIRST = Date.UTC(2024, 2, 31, 17)
+
+let t: TestApp
+let db: Database
+let goodsId: number
+const codes = new Map<number, string>()
+
+function addUser(id: number, name: string, level: number) {
+  db.prepare(
+    `INSERT INTO users (user_id, user_mobile, user_name, user_level, user_addtime_ms)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(id, `139${String(id).padStart(8, '0')}`, name, level, march(1))
+  codes.set(id, issueUserCode(db, id))
+}
+
+/** a paid stock order of `count` units; its code */
+function paidOrder(userId: number, count: number, time: number): string {
+  const user = findUserById(db, userId)!
+  const code = placeStockOrder(db, user, [{ id: goodsId, count }], time)
+  const order = db
+    .prepare('SELECT order_id, order_yfmoney_cents FROM stock_orders WHERE order_code = ?')
+    .get(code) as { order_id: number; order_yfmoney_cents: number }
+  bookMovement(db, {
+    userId,
+    account: 'money',
+    direction: 'in',
+    cents: order.order_yfmoney_cents,
+    text: '货款充值',
+    kind: 'chongzhi',
+    time,
+  })
+  payFromBalance(
+    db,
+    {
+      subject: 'stock_order',
+      userId,
+      orderId: order.order_id,
+      amountCents: order.order_yfmoney_cents,
+      now: time,
+    },
+    '进货支付',
+  )
+  return code
+}
+
+const address = {
+  address_name: '甲',
+  address_mobile: '13900900001',
+  province_name: '广东省',
+  city_name: '深圳市',
+  country_name: '南山区',
+  address_info: '科技园1号',
+}
+
+beforeAll(async () => {
+  t = await createTestApp()
+  db = t.db
+  goodsId = (
+    db
+      .prepare('SELECT goods_id FROM goods_level_prices WHERE level_id = 4 ORDER BY goods_id LIMIT 1')
+      .get() as {
+      goods_id: number
+    }
+  ).goods_id
+  for (const [level, cents] of Object.entries(PRICES))
+    db.prepare('UPDATE goods_level_prices SET jiage_cents = ? WHERE goods_id = ? AND level_id = ?').run(
+      cents,
+      goodsId,
+      Number(level),
+    )
+  for (const [id, name, level] of people) addUser(id, name, level)
+  for (const [id, , , parent] of people) if (parent) joinTeam(db, id, parent)
+
+  paidOrder(B, 5, march(2)) // 600.00, filled by A: margin 5 × 20.00
+  paidOrder(C, 2, march(3)) // 300.00, filled by B; A is two above: 2% = 6.00
+  paidOrder(D, 3, march(4)) // 540.00, filled by C; B 2% = 10.80, A 1% = 5.40
+  paidOrder(E, 1, march(5)) // 150.00, filled by A: margin 50.00
+  paidOrder(A, 4, march(6)) // 400.00 from the mall
+  paidOrder(X, 10, march(7)) // outside: counts for nobody above
+  placeStockOrder(db, findUserById(db, E)!, [{ id: goodsId, count: 7 }], march(8)) // never paid
+  // refunded: paid in March, given back
+  db.prepare(
+    `INSERT INTO stock_orders (order_code, user_id, order_supplier_id, order_ispay, order_yfmoney_cents,
+       order_addtime_ms, order_paytime_ms) VALUES ('STREFUNDED1', ?, ?, 3, 12000, ?, ?)`,
+  ).run(B, A, march(9), march(9))
+  paidOrder(B, 2, APRIL_FIRST) // April: 240.00, margin 40.00
+
+  // N buys 三级代理 (3000.00 + 2000.00) invited by A: a bonus of 500.00
+  const level = openPayment(db, {
+    subject: 'level',
+    channel: 'alipay',
+    userId: N,
+    orderId: null,
+    levelId: 3,
+    inviterId: A,
+    amountCents: 500000,
+    now: march(10),
+  })
+  markPaid(db, level, march(10))
+
+  requestPickup(db, findUserById(db, A)!, address, [{ id: goodsId, count: 3 }], march(11))
+  requestPickup(db, findUserById(db, A)!, address, [{ id: goodsId, count: 1 }], APRIL_FIRST + 3600_000)
+})
+afterAll(() => t.close())
+
+const code = (id: number) => codes.get(id)!
+const team = (id: number, time: string, page = 1) => t.call(getTuanduiData, { code: code(id), time, page })
+
+describe('the month figures', () => {
+  it.each([
+    ['2024-03', { money: '661.40', lirun: '150.00', jiangjin: '500.00', fandian: '11.40' }],
+    ['2024-04', { money: '40.00', lirun: '40.00', jiangjin: '0.00', fandian: '0.00' }],
+    ['2024-02', { money: '0.00', lirun: '0.00', jiangjin: '0.00', fandian: '0.00' }],
+  ])('gives the income of %s from the payouts booked in it', async (time, summary) => {
+    expect((await t.call(selectYeji, { code: code(A), time })).result).toEqual(summary)
+  })
+
+  it('counts paid orders of the month, the team below and pick-ups; not unpaid, refunded or outside ones', async () => {
+    const answer = await team(A, '2024-03')
+    expect(answer.errorCode).toBe(200)
+    expect(answer.result.user).toMatchObject({
+      user_name: '甲',
+      level_name: '一级代理',
+      xiadan: '400.00',
+      count: 4,
+      tihuo: 3,
+      zong: '1990.00',
+    })
+    expect(answer.result.user.user_portrait).toMatch(/^https?:\/\//)
+    expect(answer.result.list).toEqual([
+      { user_name: '乙', level_name: '二级代理', tuandui: '1440.00', xiadan: '600.00', count: 5 },
+      { user_name: '戊', level_name: '三级代理', tuandui: '150.00', xiadan: '150.00', count: 1 },
+      { user_name: '新人', level_name: '三级代理', tuandui: '0.00', xiadan: '0.00', count: 0 },
+    ])
+  })
+
+  it('puts an order in the month of the mall’s calendar', async () => {
+    const april = (await team(A, '2024-04')).result
+    expect(april.user).toMatchObject({ xiadan: '0.00', count: 0, tihuo: 1, zong: '240.00' })
+    expect(april.list[0]).toMatchObject({ user_name: '乙', tuandui: '240.00', xiadan: '240.00', count: 2 })
+  })
+
+  it('answers page 1 of a month without rows and ends later pages with 1002', async () => {
+    const empty = await team(A, '2023-12')
+    expect(empty.errorCode).toBe(200)
+    expect(empty.result.user).toMatchObject({ zong: '0.00', xiadan: '0.00' })
+    expect((await team(A, '2024-03', 2)).errorCode).toBe(1002)
+  })
+
+  it('gives every agent the figures of their own team only', async () => {
+    expect((await t.call(selectYeji, { code: code(B), time: '2024-03' })).result).toEqual({
+      money: '70.80',
+      lirun: '60.00',
+      jiangjin: '0.00',
+      fandian: '10.80',
+    })
+    const b = (await team(B, '2024-03')).result
+    expect(b.user).toMatchObject({ user_name: '乙', zong: '1440.00' })
+    expect(b.list.map((m) => [m.user_name, m.tuandui])).toEqual([['丙', '840.00']])
+    const outsider = (await team(X, '2024-03')).result
+    expect(outsider.user).toMatchObject({ user_name: '外人', zong: '1200.00', xiadan: '1200.00' })
+    expect(outsider.list).toEqual([])
+  })
+
+  it.each(['2024-13', '2024-3', '24-03', '2024-00', 'abcd-ef', ''])(
+    'refuses the month key %j',
+    async (time) => {
+      for (const answer of [await t.call(selectYeji, { code: code(A), time }), await team(A, time)])
+        expect(answer.errorCode).toBe(1000)
+    },
+  )
+
+  it('refuses a signed-out request', async () => {
+    expect((await t.call(selectYeji, { code: 'nobody', time: '2024-03' })).errorCode).not.toBe(200)
+  })
+})
+
+describe('the statements', () => {
+  it.each([
+    [getFanli, ['40.00', '50.00', '100.00'], /^下级进货利润 ST/],
+    [getJiangjin, ['500.00'], /^推荐奖励 新人 开通三级代理$/],
+    [getFandian, ['5.40', '6.00'], /^团队进货返点 (丁|丙) ST/],
+  ])('lists the payouts of %# newest first, and 1002 past the end', async (endpoint, amounts, text) => {
+    const page = await t.call(endpoint, { code: code(A), page: 1 })
+    expect(page.result.map((r) => r.wallet_money)).toEqual(amounts)
+    for (const r of page.result) {
+      expect(r.wallet_text).toMatch(text)
+      expect(r.wallet_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    }
+    expect((await t.call(endpoint, { code: code(A), page: 2 })).errorCode).toBe(1002)
+  })
+
+  it('answers 1002 on page 1 for someone without payouts of the kind', async () => {
+    expect((await t.call(getJiangjin, { code: code(D), page: 1 })).errorCode).toBe(1002)
+  })
+})
+
+describe('the earnings on the ledger', () => {
+  it('hands the upline what the buyer paid, as stock at their own price and the margin', () => {
+    const rows = db
+      .prepare(
+        `SELECT wallet_kind, SUM(wallet_money_cents) AS cents FROM wallet_movements
+         WHERE user_id = ? AND wallet_account = 'balance' GROUP BY wallet_kind ORDER BY wallet_kind`,
+      )
+      .all(A)
+    // B 5 + 2 units and E 1 unit at A's price 100.00; margins 100 + 40 + 50; rebates 6.00 + 5.40
+    expect(rows).toEqual([
+      { wallet_kind: 'fandian', cents: 1140 },
+      { wallet_kind: 'jiangjin', cents: 50000 },
+      { wallet_kind: 'lirun', cents: 19000 },
+      { wallet_kind: 'stock_sale', cents: 80000 },
+    ])
+  })
+
+  it('keeps every balance equal to the sum of its movements', () => {
+    const ids = new Set(people.map(([id]) => id))
+    expect(ledgerMismatches(db).filter((m) => ids.has(m.user_id))).toEqual([])
+  })
+})

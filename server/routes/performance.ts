@@ -1,0 +1,101 @@
+// An agent's performance by month and the statements of their income. Everything is read from the
+// signed-in agent: the figures of their own team, their own payouts; nothing takes another user's id.
+
+import type { Database } from 'better-sqlite3'
+import {
+  getFandian,
+  getFanli,
+  getJiangjin,
+  getTuanduiData,
+  selectYeji,
+  type StatementEntry,
+} from '../../protocol/performance.ts'
+import { resolveUser } from '../auth.ts'
+import type { RouteModule } from '../context.ts'
+import { cached } from '../db/statements.ts'
+import {
+  EarningKind,
+  memberFigures,
+  monthIncome,
+  monthRange,
+  ownFigures,
+  statement,
+} from '../domain/earnings.ts'
+import { ErrorCode, fail, ok } from '../envelope.ts'
+import { centsToText } from '../money.ts'
+import { route } from '../route.ts'
+import { formatDateTime } from '../time.ts'
+import { requestOrigin } from '../urls.ts'
+import { portraitUrl } from '../users.ts'
+import { field, optionalPage, requireText } from '../validate.ts'
+
+const PAGE_SIZE = 10
+
+function levelName(db: Database, levelId: number): string {
+  return (
+    (
+      cached(db, 'SELECT level_name FROM levels WHERE level_id = ?').get(levelId) as
+        { level_name: string } | undefined
+    )?.level_name ?? ''
+  )
+}
+
+export const performanceRoutes: RouteModule = (app, { db }) => {
+  route(app, selectYeji, (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    const income = monthIncome(db, user.user_id, monthRange(requireText(request.query, 'time', { max: 7 })))
+    return ok({
+      money: centsToText(income.money),
+      lirun: centsToText(income.lirun),
+      jiangjin: centsToText(income.jiangjin),
+      fandian: centsToText(income.fandian),
+    })
+  })
+
+  route(app, getTuanduiData, (request) => {
+    const user = resolveUser(db, field(request.query, 'code'))
+    const range = monthRange(requireText(request.query, 'time', { max: 7 }))
+    const page = optionalPage(request.query)
+    const own = ownFigures(db, user.user_id, range)
+    const list = memberFigures(db, user.user_id, range, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((m) => ({
+      user_name: m.user_name,
+      level_name: m.level_name,
+      tuandui: centsToText(m.tuandui),
+      xiadan: centsToText(m.xiadan),
+      count: m.count,
+    }))
+    const data = {
+      user: {
+        user_portrait: portraitUrl(user.user_portrait, requestOrigin(request)),
+        user_name: user.user_name,
+        level_name: levelName(db, user.user_level),
+        xiadan: centsToText(own.xiadan),
+        tihuo: own.tihuo,
+        count: own.count,
+        zong: centsToText(own.zong),
+      },
+      list,
+    }
+    // page 1 always carries the agent's own row; a later page past the last member is the end
+    if (page > 1 && list.length === 0) return fail(ErrorCode.EMPTY, '没有更多了', data)
+    return ok(data)
+  })
+
+  const statementRoute = (endpoint: typeof getFanli, kind: EarningKind) =>
+    route(app, endpoint, (request) => {
+      const user = resolveUser(db, field(request.query, 'code'))
+      const page = optionalPage(request.query)
+      const rows: StatementEntry[] = statement(db, user.user_id, kind, PAGE_SIZE, (page - 1) * PAGE_SIZE).map(
+        (r) => ({
+          wallet_time: formatDateTime(r.wallet_time_ms),
+          wallet_money: centsToText(r.wallet_money_cents),
+          wallet_text: r.wallet_text,
+        }),
+      )
+      if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无记录', [])
+      return ok(rows)
+    })
+  statementRoute(getFanli, EarningKind.LIRUN)
+  statementRoute(getJiangjin, EarningKind.JIANGJIN)
+  statementRoute(getFandian, EarningKind.FANDIAN)
+}

@@ -1,0 +1,4 @@
+import { STATEMENTS } from './statement'
+import { statementScreen } from './StatementView'
+
+export default statementScreen(STATEMENTS.jiangjin)

@@ -36,6 +36,14 @@ describe('confirm', () => {
     expect(await answer).toEqual({ value: index, dialogLeft: false })
   })
 
+  it('carries its name on the dialog alone, not on the plain element around it', async () => {
+    const d = await open(() => ui.confirm({ title: '系统消息', msg: 'm', buttons: ['确定', '取消'] }))
+    const named = [...document.querySelectorAll('[aria-label="系统消息"]')].map((e) => e.getAttribute('role'))
+    act(() => d.dismiss())
+    await d.result
+    expect(named).toEqual(['dialog'])
+  })
+
   it('keeps the first tap when a second one comes during the close animation', async () => {
     const d = await open(() => ui.confirm({ title: '系统消息', msg: 'm', buttons: ['确定', '取消'] }))
     fireEvent.click(screen.getByRole('button', { name: '确定' }))

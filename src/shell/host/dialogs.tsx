@@ -1,5 +1,5 @@
 import { Dialog, Input, type DialogProps } from 'antd-mobile'
-import { useState, type ComponentProps } from 'react'
+import { useEffect, useRef, useState, type ComponentProps } from 'react'
 import type { ConfirmOptions, Dismissable, PromptAnswer, PromptOptions } from '../hostUi'
 import styles from './dialogs.module.css'
 import { openOverlay, type OverlayRenderProps } from './overlay'
@@ -27,9 +27,37 @@ function buttonRows(buttons: string[], onTap: (index: number) => void | Promise<
   return [actions.length === 2 && actions[1].text === CANCEL ? [actions[1], actions[0]] : actions]
 }
 
+/**
+ * antd's dialog, named by `aria-label`. antd writes the name on its dialog element and also on the
+ * plain element around it, where no name belongs (a name without a role) and which audits then
+ * read as page content outside any landmark: the name stays only on the dialog.
+ */
+function NamedDialog(props: DialogProps & { 'aria-label': string | undefined }) {
+  const marker = useRef<HTMLSpanElement>(null)
+  useEffect(() => {
+    const container = marker.current?.parentElement
+    if (!container) return
+    const unname = () =>
+      container
+        .querySelectorAll('.adm-center-popup[aria-label]:not([role])')
+        .forEach((element) => element.removeAttribute('aria-label'))
+    unname()
+    // antd draws the popup in renders of its own, after this one
+    const watch = new MutationObserver(unname)
+    watch.observe(container, { subtree: true, childList: true, attributeFilter: ['aria-label'] })
+    return () => watch.disconnect()
+  }, [])
+  return (
+    <>
+      <span ref={marker} hidden />
+      <Dialog {...props} />
+    </>
+  )
+}
+
 export function showAlert(options: { title?: string; msg: string; buttonTitle?: string }): Dismissable<void> {
   return openOverlay<void>(undefined, ({ visible, afterClose }, choose) => (
-    <Dialog
+    <NamedDialog
       visible={visible}
       afterClose={afterClose}
       aria-label={options.title ?? options.msg}
@@ -43,7 +71,7 @@ export function showAlert(options: { title?: string; msg: string; buttonTitle?: 
 /** Answers the 1-based position of the tapped button, 0 when it was taken down without a tap. */
 export function showConfirm(options: ConfirmOptions): Dismissable<number> {
   return openOverlay(0, ({ visible, afterClose }, choose) => (
-    <Dialog
+    <NamedDialog
       visible={visible}
       afterClose={afterClose}
       aria-label={options.title}
@@ -83,7 +111,7 @@ function PromptDialog({
     if (accepted) onTap(answer)
   }
   return (
-    <Dialog
+    <NamedDialog
       visible={visible}
       afterClose={afterClose}
       aria-label={options.title}

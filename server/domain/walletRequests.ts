@@ -197,8 +197,13 @@ export function rejectWithdrawal(db: Database, id: number, now: number): void {
 /** Moves income into goods payment at once: both movements or neither. */
 export function transferIncome(db: Database, userId: number, cents: number, now: number): void {
   db.transaction(() => {
-    const moved = { userId, cents, text: '收入转货款', kind: 'zhuan', time: now }
-    bookMovement(db, { ...moved, account: 'balance', direction: 'out' }, '转入金额不能大于收入')
-    bookMovement(db, { ...moved, account: 'money', direction: 'in' })
+    const moved = { userId, cents, kind: 'zhuan', time: now }
+    // the movement list shows both accounts: each row says which side of the transfer it is
+    bookMovement(
+      db,
+      { ...moved, account: 'balance', direction: 'out', text: '收入转货款（收入转出）' },
+      '转入金额不能大于收入',
+    )
+    bookMovement(db, { ...moved, account: 'money', direction: 'in', text: '收入转货款（转入货款）' })
   })()
 }

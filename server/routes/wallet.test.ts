@@ -260,8 +260,8 @@ describe('the transfer of income into goods payment', () => {
     ).toEqual({ money: 1234, income: 5000 - 1234 })
     const list = await t.call(getMoneyList, { code: agent.code, page: 1 })
     expect(list.result.slice(0, 2).map((m) => [m.wallet_type, m.wallet_money, m.wallet_text])).toEqual([
-      [1, '12.34', '收入转货款'],
-      [0, '12.34', '收入转货款'],
+      [1, '12.34', '收入转货款（转入货款）'],
+      [0, '12.34', '收入转货款（收入转出）'],
     ])
   })
 

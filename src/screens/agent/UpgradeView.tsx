@@ -5,6 +5,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { LEVEL_PROMPT, UPGRADE_TABS, UpgradeScreen } from './upgrade'
 import styles from './team.module.css'
+import { ProofButton } from './ProofButton'
 
 function UpgradeForm({ model }: { model: UpgradeScreen }) {
   const { levels, form, submitting } = useSnapshot(model.state)
@@ -37,28 +38,11 @@ function UpgradeForm({ model }: { model: UpgradeScreen }) {
       </div>
       <div className={`${styles.formRow} ${styles.proofRow}`}>
         <span>打款凭证</span>
-        <button
-          type="button"
-          className={styles.proof}
-          aria-label={form.proof ? '更换打款凭证' : '上传打款凭证'}
-          onClick={() => void model.uploadPingzheng()}
-        >
-          {form.proof ? (
-            <img src={model.imageUrl + form.proof} alt="打款凭证" />
-          ) : (
-            <svg
-              width="36"
-              height="36"
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={1.6}
-              aria-hidden="true"
-            >
-              <path d="M4 7h3l2-2h6l2 2h3v12H4zM12 10v6M9 13h6" />
-            </svg>
-          )}
-        </button>
+        <ProofButton
+          proof={form.proof}
+          imageUrl={model.imageUrl}
+          onPick={() => void model.uploadPingzheng()}
+        />
       </div>
       <button type="submit" className={styles.submit} disabled={submitting}>
         提交审核

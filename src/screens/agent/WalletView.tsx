@@ -15,6 +15,7 @@ import {
   reviewLabel,
 } from './wallet'
 import styles from './wallet.module.css'
+import { ProofButton } from './ProofButton'
 
 const MovementRow = memo(function MovementRow({ m, ...anchor }: RowAnchor & { m: BalanceMovement }) {
   return (
@@ -154,28 +155,11 @@ function RechargeTab({ model }: { model: WalletScreen }) {
         </label>
         <div className={`${styles.formRow} ${styles.proofRow}`}>
           <span>打款凭证</span>
-          <button
-            type="button"
-            className={styles.proof}
-            aria-label={recharge.proof ? '更换打款凭证' : '上传打款凭证'}
-            onClick={() => void model.uploadPingzheng()}
-          >
-            {recharge.proof ? (
-              <img src={model.imageUrl + recharge.proof} alt="打款凭证" />
-            ) : (
-              <svg
-                width="36"
-                height="36"
-                viewBox="0 0 24 24"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth={1.6}
-                aria-hidden="true"
-              >
-                <path d="M4 7h3l2-2h6l2 2h3v12H4zM12 10v6M9 13h6" />
-              </svg>
-            )}
-          </button>
+          <ProofButton
+            proof={recharge.proof}
+            imageUrl={model.imageUrl}
+            onPick={() => void model.uploadPingzheng()}
+          />
         </div>
         <ChannelSelect
           label="支付方式"

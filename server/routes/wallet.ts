@@ -18,6 +18,8 @@ import {
   type RechargeRequest,
   type WithdrawalRequest,
 } from '../../protocol/wallet.ts'
+import type { Database } from 'better-sqlite3'
+import type { GetEndpoint } from '../../protocol/endpoint.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
@@ -66,81 +68,76 @@ function page<T>(rows: T[], pageNo: number, emptyText: string) {
   return ok(rows)
 }
 
-export const walletRoutes: RouteModule = (app, { db, clock }) => {
-  route(app, getMoneyList, (request) => {
+/**
+ * A list of the signed-in user's own rows, a page at a time: `select` reads the rows of a user id
+ * ordered newest first (its last two parameters are the page's LIMIT and OFFSET), `answer` turns a
+ * stored row into the row the client reads.
+ */
+function ownList<Stored, Row>(
+  app: Parameters<RouteModule>[0],
+  db: Database,
+  endpoint: GetEndpoint<{ code: string; page: number }, Row[]>,
+  spec: { select: string; answer: (row: Stored) => Row; emptyText: string },
+): void {
+  route(app, endpoint, (request) => {
     const user = resolveUser(db, field(request.query, 'code'))
     const pageNo = optionalPage(request.query)
-    const rows = cached(
-      db,
-      `SELECT wallet_time_ms, wallet_type, wallet_money_cents, wallet_text FROM wallet_movements
+    const rows = cached(db, spec.select).all(user.user_id, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as Stored[]
+    return page(rows.map(spec.answer), pageNo, spec.emptyText)
+  })
+}
+
+export const walletRoutes: RouteModule = (app, { db, clock }) => {
+  ownList(app, db, getMoneyList, {
+    select: `SELECT wallet_time_ms, wallet_type, wallet_money_cents, wallet_text FROM wallet_movements
        WHERE user_id = ? AND wallet_account IN ('money', 'balance')
        ORDER BY wallet_time_ms DESC, wallet_id DESC LIMIT ? OFFSET ?`,
-    ).all(user.user_id, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as Array<{
+    answer: (r: {
       wallet_time_ms: number
       wallet_type: number
       wallet_money_cents: number
       wallet_text: string
-    }>
-    return page<BalanceMovement>(
-      rows.map((r) => ({
-        wallet_time: formatDateTime(r.wallet_time_ms),
-        wallet_type: r.wallet_type,
-        wallet_money: centsToText(r.wallet_money_cents),
-        wallet_text: r.wallet_text,
-      })),
-      pageNo,
-      '暂无资金明细',
-    )
+    }): BalanceMovement => ({
+      wallet_time: formatDateTime(r.wallet_time_ms),
+      wallet_type: r.wallet_type,
+      wallet_money: centsToText(r.wallet_money_cents),
+      wallet_text: r.wallet_text,
+    }),
+    emptyText: '暂无资金明细',
   })
 
-  route(app, getChongzhiList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
-    const pageNo = optionalPage(request.query)
-    const rows = cached(
-      db,
-      `SELECT chongzhi_date_ms, chongzhi_money_cents, chongzhi_type, chongzhi_state FROM recharges
+  ownList(app, db, getChongzhiList, {
+    select: `SELECT chongzhi_date_ms, chongzhi_money_cents, chongzhi_type, chongzhi_state FROM recharges
        WHERE user_id = ? ORDER BY chongzhi_date_ms DESC, chongzhi_id DESC LIMIT ? OFFSET ?`,
-    ).all(user.user_id, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as Array<{
+    answer: (r: {
       chongzhi_date_ms: number
       chongzhi_money_cents: number
       chongzhi_type: number
       chongzhi_state: number
-    }>
-    return page<RechargeRequest>(
-      rows.map((r) => ({
-        chongzhi_date: formatDateTime(r.chongzhi_date_ms),
-        chongzhi_money: centsToText(r.chongzhi_money_cents),
-        chongzhi_type: r.chongzhi_type,
-        chongzhi_state: r.chongzhi_state,
-      })),
-      pageNo,
-      '暂无充值记录',
-    )
+    }): RechargeRequest => ({
+      chongzhi_date: formatDateTime(r.chongzhi_date_ms),
+      chongzhi_money: centsToText(r.chongzhi_money_cents),
+      chongzhi_type: r.chongzhi_type,
+      chongzhi_state: r.chongzhi_state,
+    }),
+    emptyText: '暂无充值记录',
   })
 
-  route(app, getTixianList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
-    const pageNo = optionalPage(request.query)
-    const rows = cached(
-      db,
-      `SELECT tixian_addtime_ms, tixian_money_cents, tixian_qudao, tixian_state FROM withdrawals
+  ownList(app, db, getTixianList, {
+    select: `SELECT tixian_addtime_ms, tixian_money_cents, tixian_qudao, tixian_state FROM withdrawals
        WHERE user_id = ? ORDER BY tixian_addtime_ms DESC, tixian_id DESC LIMIT ? OFFSET ?`,
-    ).all(user.user_id, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as Array<{
+    answer: (r: {
       tixian_addtime_ms: number
       tixian_money_cents: number
       tixian_qudao: number
       tixian_state: number
-    }>
-    return page<WithdrawalRequest>(
-      rows.map((r) => ({
-        tixian_addtime: formatDateTime(r.tixian_addtime_ms),
-        tixian_money: centsToText(r.tixian_money_cents),
-        tixian_qudao: r.tixian_qudao,
-        tixian_state: r.tixian_state,
-      })),
-      pageNo,
-      '暂无提现记录',
-    )
+    }): WithdrawalRequest => ({
+      tixian_addtime: formatDateTime(r.tixian_addtime_ms),
+      tixian_money: centsToText(r.tixian_money_cents),
+      tixian_qudao: r.tixian_qudao,
+      tixian_state: r.tixian_state,
+    }),
+    emptyText: '暂无提现记录',
   })
 
   route(app, sendChongzhi, (request) => {

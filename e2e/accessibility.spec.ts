@@ -1,31 +1,32 @@
 // What a shopper passes on the way to an order — home, the search panel, search results, a goods
 // detail, the cart with goods and the order confirmation — audited by axe-core in Chromium: no
-// critical or serious violation on any of them. And the small controls answer taps over at least
-// 44 × 44 points, measured by what the page hits around them.
+// critical or serious violation on any of them; the agent's wallet (with its input dialog), the
+// performance screen and a statement: no violation at all. And the small controls answer taps over
+// at least 44 × 44 points, measured by what the page hits around them.
 import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { getCnxhList } from '../protocol/goods'
 import { getGoodsInfo } from '../protocol/goodsDetail'
-import { expect, test, type Api } from './fixtures'
+import { expect, signInByApi, storeSignedIn, test, type Api } from './fixtures'
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 // the client's content security policy admits no inline script, which is what an injected file becomes
 test.use({ bypassCSP: true })
 
-/** the critical and serious violations on the page as it stands, one line per element */
-async function seriousViolations(page: Page): Promise<string[]> {
+/** the violations of these impacts on the page as it stands (critical and serious), one line per element */
+async function seriousViolations(page: Page, impacts: string[] = ['critical', 'serious']): Promise<string[]> {
   // a toast spreads a layer over the whole screen, under which axe cannot tell a text's background
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 10_000 })
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (kept) => {
     const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe
     const results = await axe.run(document, { resultTypes: ['violations'] })
     return results.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .filter((v) => kept.includes(v.impact ?? ''))
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`))
-  })
+  }, impacts)
   return violations
 }
 
@@ -226,4 +227,51 @@ test('signed out, the sign-in screen’s "忘记密码" answers taps over 44 × 
   const login = page.locator('[data-window="login"]')
   await expect(login.getByRole('heading', { name: '登录', exact: true })).toBeVisible()
   await expectTapSides({ 忘记密码: login.getByRole('button', { name: '忘记密码' }) })
+})
+
+test('the agent’s wallet with its transfer dialog, the performance screen and a statement have no axe violation of any impact', async ({
+  page,
+  api,
+}) => {
+  await storeSignedIn(page, await signInByApi(api, '13800000002'))
+  const everyImpact = ['critical', 'serious', 'moderate', 'minor']
+  await page.goto('/')
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'VIP' }).click()
+  await page.getByRole('button', { name: '我的钱包' }).click()
+  const wallet = page.locator('[data-window="wallet"]')
+  await expect(wallet.getByRole('list', { name: '资金明细' }).getByRole('listitem').first()).toBeVisible()
+  expect(await seriousViolations(page, everyImpact), 'wallet: income').toEqual([])
+  for (const tab of ['充值', '提现']) {
+    await wallet.getByRole('tab', { name: tab }).click()
+    await expect(
+      wallet
+        .getByRole('list', { name: `${tab}流水` })
+        .getByRole('listitem')
+        .first(),
+    ).toBeVisible()
+    expect(await seriousViolations(page, everyImpact), `wallet: ${tab}`).toEqual([])
+  }
+  await wallet.getByRole('tab', { name: '收入' }).click()
+  await expectTapSides({ 转入: wallet.getByRole('button', { name: '转入' }) })
+  await wallet.getByRole('button', { name: '转入' }).click()
+  const dialog = page.getByRole('dialog', { name: '收入转货款' })
+  await expect(dialog.getByPlaceholder('请输入转入金额')).toBeFocused()
+  expect(await seriousViolations(page, everyImpact), 'wallet: transfer dialog').toEqual([])
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toHaveCount(0)
+  await wallet.getByRole('button', { name: '返回' }).click()
+  await expect(wallet).toHaveCount(0)
+
+  await page.getByRole('button', { name: '业绩管理' }).click()
+  const performance = page.locator('[data-window="achievement"]')
+  await expect(performance.getByTestId('achievement-owner')).toBeVisible()
+  expect(await seriousViolations(page, everyImpact), 'performance').toEqual([])
+  await expectTapSides({
+    上个月: performance.getByRole('button', { name: '上个月' }),
+    下个月: performance.getByRole('button', { name: '下个月' }),
+  })
+  await performance.locator('[data-figure="fandian"]').click()
+  const statement = page.locator('[data-window="return"]')
+  await expect(statement.getByRole('listitem').first()).toContainText('已发放')
+  expect(await seriousViolations(page, everyImpact), 'statement').toEqual([])
 })

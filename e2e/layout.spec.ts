@@ -1,10 +1,10 @@
 // Nothing on the main screens is wider than the phone: a row that runs past the right edge cuts
 // off what it shows (an amount, a field). Rows inside a container that scrolls or clips sideways
-// on purpose (the category bar, a carousel) are left out.
+// on purpose (the category bar, a carousel) are left out. The same for the agent's money screens.
 import type { Page } from '@playwright/test'
 import { getCnxhList } from '../protocol/goods'
 import { getGoodsInfo } from '../protocol/goodsDetail'
-import { expect, test } from './fixtures'
+import { expect, signInByApi, storeSignedIn, test } from './fixtures'
 
 /** elements of the shown screens that reach past the viewport's edges */
 async function overflowing(page: Page): Promise<string[]> {
@@ -82,4 +82,37 @@ test('home, search, goods detail, cart and checkout keep every row inside a 412 
     const box = (await row.boundingBox())!
     expect(box.x + box.width).toBeLessThanOrEqual(412)
   }
+})
+
+test('the agent’s wallet tabs, performance screen and a statement keep every row inside a 412 px screen', async ({
+  page,
+  api,
+}) => {
+  await storeSignedIn(page, await signInByApi(api, '13800000002'))
+  await page.goto('/')
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'VIP' }).click()
+  await page.getByRole('button', { name: '我的钱包' }).click()
+  const wallet = page.locator('[data-window="wallet"]')
+  await expect(wallet.getByRole('list', { name: '资金明细' }).getByRole('listitem').first()).toBeVisible()
+  expect(await overflowing(page), 'income').toEqual([])
+  for (const tab of ['充值', '提现']) {
+    await wallet.getByRole('tab', { name: tab }).click()
+    await expect(
+      wallet
+        .getByRole('list', { name: `${tab}流水` })
+        .getByRole('listitem')
+        .first(),
+    ).toBeVisible()
+    expect(await overflowing(page), tab).toEqual([])
+  }
+  await wallet.getByRole('button', { name: '返回' }).click()
+  await expect(wallet).toHaveCount(0)
+
+  await page.getByRole('button', { name: '业绩管理' }).click()
+  const performance = page.locator('[data-window="achievement"]')
+  await expect(performance.getByTestId('achievement-owner')).toBeVisible()
+  expect(await overflowing(page), 'performance').toEqual([])
+  await performance.locator('[data-figure="jiangjin"]').click()
+  await expect(page.locator('[data-window="jiangjin"]').getByRole('listitem').first()).toContainText('已发放')
+  expect(await overflowing(page), 'statement').toEqual([])
 })

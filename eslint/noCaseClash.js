@@ -1,8 +1,15 @@
 // Two entries of one folder whose names differ only in letter case are one file on the disks of
-// macOS and Windows: a checkout there loses one of them. Reported on the linted file when its own
-// name, or the name of a folder it sits in, has such a twin.
+// macOS and Windows: a checkout there loses one of them. Two script modules whose names differ only
+// in letter case once the extension is left out (`Stock.tsx`, `stock.ts`) are one module there:
+// an import of either may load the other. Reported on the linted file when its own name, or the
+// name of a folder it sits in, has such a twin.
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
+
+const SCRIPT = /\.(?:tsx?|jsx?|mjs|cjs)$/
+
+/** the name an import gives a script module: without its extension */
+const moduleName = (name) => name.replace(SCRIPT, '')
 
 function twins(dir, name) {
   let entries
@@ -12,7 +19,14 @@ function twins(dir, name) {
     return []
   }
   const lower = name.toLowerCase()
-  return entries.filter((entry) => entry !== name && entry.toLowerCase() === lower)
+  const sameFile = (entry) => entry !== name && entry.toLowerCase() === lower
+  const module = SCRIPT.test(name) ? moduleName(name) : null
+  const sameModule = (entry) =>
+    module !== null &&
+    SCRIPT.test(entry) &&
+    moduleName(entry) !== module &&
+    moduleName(entry).toLowerCase() === module.toLowerCase()
+  return entries.filter((entry) => sameFile(entry) || sameModule(entry))
 }
 
 export default {

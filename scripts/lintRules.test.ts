@@ -55,7 +55,18 @@ describe('names that differ only in letter case', () => {
       writeFileSync(path.join(fixture, file), 'export {}\n')
     }
   }
-  place('a/Cart.ts', 'a/cart.ts', 'a/cartView.tsx', 'b/Goods/x.ts', 'b/goods/y.ts', 'c/info.ts', 'c/Info.css')
+  place(
+    'a/Cart.ts',
+    'a/cart.ts',
+    'a/cartView.tsx',
+    'b/Goods/x.ts',
+    'b/goods/y.ts',
+    'c/info.ts',
+    'c/Info.css',
+    'd/Stock.tsx',
+    'd/stock.ts',
+    'd/stock.test.ts',
+  )
 
   it.each([
     ['a/cart.ts', 1],
@@ -63,6 +74,9 @@ describe('names that differ only in letter case', () => {
     ['a/cartView.tsx', 0],
     ['b/goods/y.ts', 1],
     ['c/info.ts', 0],
+    ['d/stock.ts', 1],
+    ['d/Stock.tsx', 1],
+    ['d/stock.test.ts', 0],
   ])('%s: %i reported', async (file, count) => {
     const rules = await rulesFor(file, 'export {}\n', fixture)
     expect(rules).toEqual(Array(count).fill('nuvessa/no-case-clash'))

@@ -12,7 +12,7 @@ import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
 import { SIGN_IN_FIRST } from './shop'
-import { loadCategories } from './stockCategories'
+import { loadCategories } from './agentCategories'
 
 /** a held row's lines: market price, purchase price (the red one) and the held quantity */
 export const heldLines = (g: HeldGoods) => [

@@ -14,7 +14,7 @@ import { centsToFixed, toCents } from '../../core/money'
 import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
-import { loadCategories } from './stockCategories'
+import { loadCategories } from './agentCategories'
 
 export const SIGN_IN_FIRST = '请登录后再操作'
 

@@ -49,17 +49,14 @@ const RequestRow = memo(function RequestRow({
   )
 })
 
-function Rows<T>({
-  query,
-  row,
-  label,
-  emptyText,
-}: {
+interface RowsProps<T> {
   query: WalletScreen['movements'] | WalletScreen['recharges'] | WalletScreen['withdrawals']
   row: (item: T, anchor: RowAnchor) => ReactNode
   label: string
   emptyText: string
-}) {
+}
+
+function Rows<T>({ query, row, label, emptyText }: RowsProps<T>) {
   const { rows, empty, ended } = useWholeSnapshot(query.state)
   if (empty && rows.length === 0) return <EmptyState text={emptyText} />
   return (
@@ -98,26 +95,56 @@ function IncomeTab({ model }: { model: WalletScreen }) {
   )
 }
 
-function ChannelSelect({
-  label,
-  value,
-  onChange,
-}: {
-  label: string
-  value: number
-  onChange: (v: number) => void
+/**
+ * A request tab's form — the amount, what `between` adds, the channel and "提交审核" — with the
+ * list of earlier requests under its heading.
+ */
+function RequestForm<T>(props: {
+  amount: { label: string; placeholder: string; value: string; onChange: (text: string) => void }
+  between?: ReactNode
+  channel: { label: string; value: number; onChange: (value: number) => void }
+  submitting: boolean
+  onSubmit: () => void
+  heading: string
+  list: Omit<RowsProps<T>, 'label'>
 }) {
+  const { amount, channel } = props
   return (
-    <label className={styles.formRow}>
-      <span>{label}</span>
-      <select value={value} onChange={(e) => onChange(Number(e.target.value))}>
-        {CHANNEL_OPTIONS.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
-      </select>
-    </label>
+    <>
+      <form
+        className={styles.form}
+        onSubmit={(e) => {
+          e.preventDefault()
+          props.onSubmit()
+        }}
+      >
+        <label className={styles.formRow}>
+          <span>{amount.label}</span>
+          <input
+            inputMode="decimal"
+            value={amount.value}
+            placeholder={amount.placeholder}
+            onChange={(e) => amount.onChange(e.target.value)}
+          />
+        </label>
+        {props.between}
+        <label className={styles.formRow}>
+          <span>{channel.label}</span>
+          <select value={channel.value} onChange={(e) => channel.onChange(Number(e.target.value))}>
+            {CHANNEL_OPTIONS.map((o) => (
+              <option key={o.value} value={o.value}>
+                {o.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="submit" className={styles.submit} disabled={props.submitting}>
+          提交审核
+        </button>
+      </form>
+      <h2 className={styles.heading}>{props.heading}</h2>
+      <Rows {...props.list} label={props.heading} />
+    </>
   )
 }
 
@@ -136,23 +163,14 @@ function RechargeTab({ model }: { model: WalletScreen }) {
     [],
   )
   return (
-    <>
-      <form
-        className={styles.form}
-        onSubmit={(e) => {
-          e.preventDefault()
-          void model.sendChongzhi()
-        }}
-      >
-        <label className={styles.formRow}>
-          <span>打款金额</span>
-          <input
-            inputMode="decimal"
-            value={recharge.money}
-            placeholder="请输入打款金额"
-            onChange={(e) => model.setRecharge('money', e.target.value)}
-          />
-        </label>
+    <RequestForm
+      amount={{
+        label: '打款金额',
+        placeholder: '请输入打款金额',
+        value: recharge.money,
+        onChange: (text) => model.setRecharge('money', text),
+      }}
+      between={
         <div className={`${styles.formRow} ${styles.proofRow}`}>
           <span>打款凭证</span>
           <ProofButton
@@ -161,18 +179,17 @@ function RechargeTab({ model }: { model: WalletScreen }) {
             onPick={() => void model.uploadPingzheng()}
           />
         </div>
-        <ChannelSelect
-          label="支付方式"
-          value={recharge.channel}
-          onChange={(v) => model.setRecharge('channel', v)}
-        />
-        <button type="submit" className={styles.submit} disabled={submitting}>
-          提交审核
-        </button>
-      </form>
-      <h2 className={styles.heading}>充值流水</h2>
-      <Rows query={model.recharges} row={row} label="充值流水" emptyText="暂无充值记录" />
-    </>
+      }
+      channel={{
+        label: '支付方式',
+        value: recharge.channel,
+        onChange: (value) => model.setRecharge('channel', value),
+      }}
+      submitting={submitting}
+      onSubmit={() => void model.sendChongzhi()}
+      heading="充值流水"
+      list={{ query: model.recharges, row, emptyText: '暂无充值记录' }}
+    />
   )
 }
 
@@ -196,33 +213,23 @@ function WithdrawalTab({ model }: { model: WalletScreen }) {
         <strong data-testid="wallet-withdrawable">{withdrawable}</strong>
         <span>可提现金额</span>
       </section>
-      <form
-        className={styles.form}
-        onSubmit={(e) => {
-          e.preventDefault()
-          void model.sendTixian()
+      <RequestForm
+        amount={{
+          label: '提现金额',
+          placeholder: '请输入提现金额',
+          value: withdrawal.money,
+          onChange: (text) => model.setWithdrawal('money', text),
         }}
-      >
-        <label className={styles.formRow}>
-          <span>提现金额</span>
-          <input
-            inputMode="decimal"
-            value={withdrawal.money}
-            placeholder="请输入提现金额"
-            onChange={(e) => model.setWithdrawal('money', e.target.value)}
-          />
-        </label>
-        <ChannelSelect
-          label="收款方式"
-          value={withdrawal.channel}
-          onChange={(v) => model.setWithdrawal('channel', v)}
-        />
-        <button type="submit" className={styles.submit} disabled={submitting}>
-          提交审核
-        </button>
-      </form>
-      <h2 className={styles.heading}>提现流水</h2>
-      <Rows query={model.withdrawals} row={row} label="提现流水" emptyText="暂无提现记录" />
+        channel={{
+          label: '收款方式',
+          value: withdrawal.channel,
+          onChange: (value) => model.setWithdrawal('channel', value),
+        }}
+        submitting={submitting}
+        onSubmit={() => void model.sendTixian()}
+        heading="提现流水"
+        list={{ query: model.withdrawals, row, emptyText: '暂无提现记录' }}
+      />
     </>
   )
 }

@@ -6,7 +6,8 @@ import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
-import { chipText, LEVEL_PROMPT, TEAM_TABS, TeamScreen, type RecommendationField } from './team'
+import { LevelSelect } from './LevelSelect'
+import { chipText, TEAM_TABS, TeamScreen, type RecommendationField } from './team'
 import styles from './team.module.css'
 
 const TEXT_ROWS: ReadonlyArray<{ label: string; field: RecommendationField; hint: string; type?: string }> = [
@@ -44,17 +45,12 @@ function Form({ model }: { model: TeamScreen }) {
         void model.tuijianUser()
       }}
     >
-      <label className={styles.formRow}>
-        <span>级别</span>
-        <select value={form.level} onChange={(e) => void model.selectLevel(Number(e.target.value))}>
-          <option value={LEVEL_PROMPT}>请选择级别</option>
-          {levels.map((l) => (
-            <option key={l.level_id} value={l.level_id}>
-              {l.level_name}
-            </option>
-          ))}
-        </select>
-      </label>
+      <LevelSelect
+        className={styles.formRow}
+        levels={levels}
+        value={form.level}
+        onChange={(value) => void model.selectLevel(value)}
+      />
       {TEXT_ROWS.map(input)}
       <label className={styles.formRow}>
         <span>直接推荐人</span>

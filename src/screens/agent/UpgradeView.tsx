@@ -3,7 +3,8 @@ import { Markup } from '../../ui/Markup'
 import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import { LEVEL_PROMPT, UPGRADE_TABS, UpgradeScreen } from './upgrade'
+import { LevelSelect } from './LevelSelect'
+import { UPGRADE_TABS, UpgradeScreen } from './upgrade'
 import styles from './team.module.css'
 import { ProofButton } from './ProofButton'
 
@@ -17,17 +18,12 @@ function UpgradeForm({ model }: { model: UpgradeScreen }) {
         void model.sendShengji()
       }}
     >
-      <label className={styles.formRow}>
-        <span>级别</span>
-        <select value={form.level} onChange={(e) => void model.selectLevel(Number(e.target.value))}>
-          <option value={LEVEL_PROMPT}>请选择级别</option>
-          {levels.map((l) => (
-            <option key={l.level_id} value={l.level_id}>
-              {l.level_name}
-            </option>
-          ))}
-        </select>
-      </label>
+      <LevelSelect
+        className={styles.formRow}
+        levels={levels}
+        value={form.level}
+        onChange={(value) => void model.selectLevel(value)}
+      />
       <div className={styles.formRow}>
         <span>货款金额</span>
         <output data-testid="upgrade-huokuan">{form.huokuan}</output>

@@ -3,7 +3,7 @@
 // The form keeps what was typed across tab changes; a recommendation the server took starts the
 // screen afresh and opens the result screen over it. Each list tab loads fresh every time it is
 // chosen, page by page.
-import { findByIdLevel, getLevelList, type Level } from '../../../protocol/level'
+import { getLevelList, type Level } from '../../../protocol/level'
 import {
   getMyTeam,
   getTeamLevel,
@@ -16,6 +16,7 @@ import {
 import type { ScreenContext } from '../../core/context'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
+import { emptyLevelFields, LEVEL_PROMPT, LevelChoice } from './levelChoice'
 
 export type TeamTab = 'tuijian' | 'managed' | 'recommended'
 
@@ -25,21 +26,15 @@ export const TEAM_TABS: ReadonlyArray<{ label: string; value: TeamTab }> = [
   { label: '推荐的代理', value: 'recommended' },
 ]
 
-/** the level choice before a level is chosen */
-export const LEVEL_PROMPT = -1
-
 /** a chip's text: name + "(" + count + ")" */
 export const chipText = (chip: TeamLevelChip): string => `${chip.name}(${chip.count})`
 
 const emptyForm = () => ({
-  level: LEVEL_PROMPT as number,
+  ...emptyLevelFields(),
   name: '',
   idcard: '',
   mobile: '',
   weixin: '',
-  /** "货款金额" and "保证金": "￥0.00" until a level's amounts arrive, then exactly as sent */
-  huokuan: '￥0.00',
-  bzj: '￥0.00',
 })
 
 export type RecommendationField = 'name' | 'idcard' | 'mobile' | 'weixin'
@@ -63,10 +58,10 @@ export class TeamScreen {
   })
   readonly managed: PagedQuery<TeamMember>
   readonly recommended: PagedQuery<TeamMember>
-  /** every level change counts; the amounts of an earlier one are dropped */
-  private levelAsks = 0
+  private readonly levelChoice: LevelChoice
 
   constructor(private readonly ctx: ScreenContext<'daili/team'>) {
+    this.levelChoice = new LevelChoice(ctx)
     const code = () => String(ctx.records.userCode())
     this.managed = new PagedQuery<TeamMember>(ctx, {
       onBottom: false,
@@ -107,13 +102,8 @@ export class TeamScreen {
   }
 
   /** a change of the level choice, the prompt included: the server's amounts for it */
-  async selectLevel(value: number): Promise<void> {
-    this.state.form.level = value
-    const ask = ++this.levelAsks
-    const level = await this.ctx.result(findByIdLevel, { code: value })
-    if (!level || ask !== this.levelAsks) return
-    this.state.form.huokuan = String(level.level_huokuan)
-    this.state.form.bzj = String(level.level_bzj)
+  selectLevel(value: number): Promise<void> {
+    return this.levelChoice.choose(() => this.state.form, value)
   }
 
   /** "提交审核" */
@@ -146,7 +136,7 @@ export class TeamScreen {
 
   /** the screen as if just opened: the empty form on the first tab, the lists forgotten */
   private restart(): void {
-    this.levelAsks += 1
+    this.levelChoice.forget()
     this.managed.invalidate()
     this.managed.clear()
     this.recommended.invalidate()

@@ -3,12 +3,13 @@
 // deposit tab with the deposit paid and the mall's explanation. Everything is read once, on
 // opening; switching tabs only shows and hides the two views.
 import { ErrorCode } from '../../../protocol/envelope'
-import { findByIdLevel, getLevelList, type Level } from '../../../protocol/level'
+import { getLevelList, type Level } from '../../../protocol/level'
 import { getBaozhengjin, sendShengji } from '../../../protocol/upgrade'
 import { getUserInfo } from '../../../protocol/user'
 import type { ScreenContext } from '../../core/context'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
+import { emptyLevelFields, LEVEL_PROMPT, LevelChoice } from './levelChoice'
 
 export type UpgradeTab = 'upgrade' | 'deposit'
 
@@ -17,18 +18,13 @@ export const UPGRADE_TABS: ReadonlyArray<{ label: string; value: UpgradeTab }> =
   { label: '保证金', value: 'deposit' },
 ]
 
-export const LEVEL_PROMPT = -1
-
 /** the tab the page parameter `type` names: 2 the deposit, anything else the upgrade form */
 export function startTab(type: unknown): UpgradeTab {
   return Number(type) === 2 ? 'deposit' : 'upgrade'
 }
 
 const emptyForm = () => ({
-  level: LEVEL_PROMPT as number,
-  /** "货款金额" and "保证金": "￥0.00" until a level's amounts arrive, then exactly as sent */
-  huokuan: '￥0.00',
-  bzj: '￥0.00',
+  ...emptyLevelFields(),
   /** the stored name of the uploaded proof; '' shows the upload placeholder */
   proof: '',
 })
@@ -44,9 +40,10 @@ export class UpgradeScreen {
     configText: '',
   })
   private readonly photo: PhotoRoutine
-  private levelAsks = 0
+  private readonly levelChoice: LevelChoice
 
   constructor(private readonly ctx: ScreenContext<'daili/upgrade'>) {
+    this.levelChoice = new LevelChoice(ctx)
     this.state.tab = startTab(ctx.params.type)
     this.photo = new PhotoRoutine(ctx, { take: (name) => void (this.state.form.proof = name) })
   }
@@ -90,13 +87,8 @@ export class UpgradeScreen {
   }
 
   /** a change of the level choice, the prompt included: the server's amounts for it */
-  async selectLevel(value: number): Promise<void> {
-    this.state.form.level = value
-    const ask = ++this.levelAsks
-    const level = await this.ctx.result(findByIdLevel, { code: value })
-    if (!level || ask !== this.levelAsks) return
-    this.state.form.huokuan = String(level.level_huokuan)
-    this.state.form.bzj = String(level.level_bzj)
+  selectLevel(value: number): Promise<void> {
+    return this.levelChoice.choose(() => this.state.form, value)
   }
 
   /** the proof image: the photo routine; a later upload replaces the proof */
@@ -121,7 +113,7 @@ export class UpgradeScreen {
       })
       if (!sent) return
       await this.ctx.alert('提交成功')
-      this.levelAsks += 1
+      this.levelChoice.forget()
       this.state.form = emptyForm()
     } finally {
       this.state.submitting = false

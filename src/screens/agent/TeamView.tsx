@@ -8,6 +8,7 @@ import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import { LevelSelect } from './LevelSelect'
 import { chipText, TEAM_TABS, TeamScreen, type RecommendationField } from './team'
+import forms from './form.module.css'
 import styles from './team.module.css'
 
 const TEXT_ROWS: ReadonlyArray<{ label: string; field: RecommendationField; hint: string; type?: string }> = [
@@ -27,7 +28,7 @@ const CONTACT_ROWS: ReadonlyArray<{
 function Form({ model }: { model: TeamScreen }) {
   const { levels, form, submitting } = useSnapshot(model.state)
   const input = (row: (typeof TEXT_ROWS)[number]) => (
-    <label className={styles.formRow} key={row.field}>
+    <label className={forms.formRow} key={row.field}>
       <span>{row.label}</span>
       <input
         type={row.type ?? 'text'}
@@ -39,33 +40,33 @@ function Form({ model }: { model: TeamScreen }) {
   )
   return (
     <form
-      className={styles.form}
+      className={forms.form}
       onSubmit={(e) => {
         e.preventDefault()
         void model.tuijianUser()
       }}
     >
       <LevelSelect
-        className={styles.formRow}
+        className={forms.formRow}
         levels={levels}
         value={form.level}
         onChange={(value) => void model.selectLevel(value)}
       />
       {TEXT_ROWS.map(input)}
-      <label className={styles.formRow}>
+      <label className={forms.formRow}>
         <span>直接推荐人</span>
         <input value="" placeholder="我" readOnly tabIndex={-1} />
       </label>
-      <div className={styles.formRow}>
+      <div className={forms.formRow}>
         <span>货款金额</span>
         <output data-testid="team-huokuan">{form.huokuan}</output>
       </div>
-      <div className={styles.formRow}>
+      <div className={forms.formRow}>
         <span>保证金</span>
         <output data-testid="team-bzj">{form.bzj}</output>
       </div>
       {CONTACT_ROWS.map(input)}
-      <button type="submit" className={styles.submit} disabled={submitting}>
+      <button type="submit" className={forms.submit} disabled={submitting}>
         提交审核
       </button>
     </form>

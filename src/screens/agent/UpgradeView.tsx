@@ -5,6 +5,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { LevelSelect } from './LevelSelect'
 import { UPGRADE_TABS, UpgradeScreen } from './upgrade'
+import forms from './form.module.css'
 import styles from './team.module.css'
 import { ProofButton } from './ProofButton'
 
@@ -12,27 +13,27 @@ function UpgradeForm({ model }: { model: UpgradeScreen }) {
   const { levels, form, submitting } = useSnapshot(model.state)
   return (
     <form
-      className={styles.form}
+      className={forms.form}
       onSubmit={(e) => {
         e.preventDefault()
         void model.sendShengji()
       }}
     >
       <LevelSelect
-        className={styles.formRow}
+        className={forms.formRow}
         levels={levels}
         value={form.level}
         onChange={(value) => void model.selectLevel(value)}
       />
-      <div className={styles.formRow}>
+      <div className={forms.formRow}>
         <span>货款金额</span>
         <output data-testid="upgrade-huokuan">{form.huokuan}</output>
       </div>
-      <div className={styles.formRow}>
+      <div className={forms.formRow}>
         <span>保证金</span>
         <output data-testid="upgrade-bzj">{form.bzj}</output>
       </div>
-      <div className={`${styles.formRow} ${styles.proofRow}`}>
+      <div className={`${forms.formRow} ${forms.proofRow}`}>
         <span>打款凭证</span>
         <ProofButton
           proof={form.proof}
@@ -40,7 +41,7 @@ function UpgradeForm({ model }: { model: UpgradeScreen }) {
           onPick={() => void model.uploadPingzheng()}
         />
       </div>
-      <button type="submit" className={styles.submit} disabled={submitting}>
+      <button type="submit" className={forms.submit} disabled={submitting}>
         提交审核
       </button>
     </form>

@@ -14,6 +14,7 @@ import {
   movementAmount,
   reviewLabel,
 } from './wallet'
+import forms from './form.module.css'
 import styles from './wallet.module.css'
 import { ProofButton } from './ProofButton'
 
@@ -112,13 +113,13 @@ function RequestForm<T>(props: {
   return (
     <>
       <form
-        className={styles.form}
+        className={forms.form}
         onSubmit={(e) => {
           e.preventDefault()
           props.onSubmit()
         }}
       >
-        <label className={styles.formRow}>
+        <label className={forms.formRow}>
           <span>{amount.label}</span>
           <input
             inputMode="decimal"
@@ -128,7 +129,7 @@ function RequestForm<T>(props: {
           />
         </label>
         {props.between}
-        <label className={styles.formRow}>
+        <label className={forms.formRow}>
           <span>{channel.label}</span>
           <select value={channel.value} onChange={(e) => channel.onChange(Number(e.target.value))}>
             {CHANNEL_OPTIONS.map((o) => (
@@ -138,7 +139,7 @@ function RequestForm<T>(props: {
             ))}
           </select>
         </label>
-        <button type="submit" className={styles.submit} disabled={props.submitting}>
+        <button type="submit" className={forms.submit} disabled={props.submitting}>
           提交审核
         </button>
       </form>
@@ -171,7 +172,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
         onChange: (text) => model.setRecharge('money', text),
       }}
       between={
-        <div className={`${styles.formRow} ${styles.proofRow}`}>
+        <div className={`${forms.formRow} ${forms.proofRow}`}>
           <span>打款凭证</span>
           <ProofButton
             proof={recharge.proof}

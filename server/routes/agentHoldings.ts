@@ -36,7 +36,7 @@ import {
 } from '../validate.ts'
 import { findOwnAddress } from './address.ts'
 import { orderableGoods } from './agentShop.ts'
-import { PAGE_SIZE, offsetOf } from './goodsRows.ts'
+import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
 
 /** a selection field: JSON text of entries `id` and `count` */
 const selectionOf = (body: unknown) =>
@@ -61,8 +61,11 @@ export const agentHoldingsRoutes: RouteModule = (app, { db, clock }) => {
     ).all(user.user_level, user.user_id, cid, cid, PAGE_SIZE, offsetOf(page)) as (StockGoods & {
       usergoods_stock: number
     })[]
-    if (rows.length === 0) return fail(ErrorCode.EMPTY, page === 1 ? '暂无库存' : '没有更多了', [])
-    return ok(rows.map((r) => ({ ...orderableGoods(r), usergoods_stock: r.usergoods_stock })))
+    return listPage(
+      rows.map((r) => ({ ...orderableGoods(r), usergoods_stock: r.usergoods_stock })),
+      page,
+      '暂无库存',
+    )
   })
 
   route(app, getHuanhuoList, (request) => {

@@ -17,12 +17,12 @@ import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { StockOrderState, cancelStockOrder, transferLine } from '../domain/agentStock.ts'
-import { ErrorCode, fail, ok } from '../envelope.ts'
+import { ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage, requireId, requireOneOf, requireText } from '../validate.ts'
-import { PAGE_SIZE, offsetOf } from './goodsRows.ts'
+import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
 
 interface LineRow {
   goods_picture: string
@@ -44,12 +44,6 @@ const orderLine = (l: LineRow): OwnOrderLine => ({
   orgoods_jhnum: l.orgoods_jhnum,
   unit_name: l.goods_unit,
 })
-
-/** a page of a list: 1002 when it is empty (nothing at all on page 1, nothing more later) */
-function listPage<T>(rows: T[], page: number) {
-  if (rows.length > 0) return ok(rows)
-  return fail(ErrorCode.EMPTY, page === 1 ? '暂无订单' : '没有更多了', [])
-}
 
 /** the subordinate lines: paid orders whose stock the agent fills */
 const TEAM_LINES = `FROM stock_order_lines l
@@ -103,6 +97,7 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
         order: ownOrderLines(db, o.order_id),
       })),
       page,
+      '暂无订单',
     )
   })
 
@@ -144,6 +139,7 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
         orgoods_id: r.orgoods_id,
       })),
       page,
+      '暂无订单',
     )
   })
 
@@ -188,6 +184,7 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
         list: lines.all(p.tihuo_id) as { goods_picture: string; goods_title: string; thgoods_num: number }[],
       })),
       page,
+      '暂无订单',
     )
   })
 }

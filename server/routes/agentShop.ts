@@ -25,7 +25,7 @@ import {
   type StockGoods,
 } from '../domain/agentStock.ts'
 import { balancePasswordChecks, payFromBalance } from '../domain/payments.ts'
-import { ErrorCode, badInput, fail, ok } from '../envelope.ts'
+import { badInput, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
@@ -38,7 +38,7 @@ import {
   requireInt,
   requireText,
 } from '../validate.ts'
-import { PAGE_SIZE, offsetOf } from './goodsRows.ts'
+import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
 
 export function orderableGoods(g: StockGoods): OrderableGoods {
   return {
@@ -52,11 +52,9 @@ export function orderableGoods(g: StockGoods): OrderableGoods {
   }
 }
 
-/** a page of stock goods; an empty page answers 1002 (an empty list, or nothing more) */
-function goodsPage(rows: StockGoods[], page: number) {
-  if (rows.length > 0) return ok(rows.map(orderableGoods))
-  return fail(ErrorCode.EMPTY, page === 1 ? '暂无商品' : '没有更多商品了', [])
-}
+/** a page of stock goods */
+const goodsPage = (rows: StockGoods[], page: number) =>
+  listPage(rows.map(orderableGoods), page, '暂无商品', '没有更多商品了')
 
 /** `%`, `_` and the escape itself stand for themselves in a LIKE pattern */
 const likePattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

@@ -11,6 +11,7 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { field, optionalPage, requireOneOf } from '../validate.ts'
+import { PAGE_SIZE, offsetOf } from './paging.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const day = (ms: number) => {
@@ -30,7 +31,6 @@ function couponRow(c: HeldCoupon): CouponRow {
   }
 }
 
-const PAGE_SIZE = 10
 const STATES = [0, 1, 2] as const
 
 export const couponRoutes: RouteModule = (app, { db, clock }) => {
@@ -55,7 +55,7 @@ export const couponRoutes: RouteModule = (app, { db, clock }) => {
     const user = resolveUser(db, field(request.query, 'code'))
     const page = optionalPage(request.query)
     const state = requireOneOf(request.query, 'type', STATES)
-    const rows = byState[state](user.user_id, clock.now(), (page - 1) * PAGE_SIZE) as HeldCoupon[]
+    const rows = byState[state](user.user_id, clock.now(), offsetOf(page)) as HeldCoupon[]
     if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无优惠券', [])
     return ok(rows.map(couponRow))
   })

@@ -3,9 +3,7 @@
 import type { GoodsSummary } from '../../protocol/goods.ts'
 import { ErrorCode, fail, ok, type Envelope, type Refusal } from '../envelope.ts'
 import { centsToText } from '../money.ts'
-
-/** Rows per page of every paged storefront list. */
-export const PAGE_SIZE = 10
+import { PAGE_SIZE, offsetOf } from './paging.ts'
 
 /** The goods columns a summary is made of; `g` is the goods table. */
 export const SUMMARY_COLUMNS = `g.goods_id, g.goods_code, g.goods_sell, g.goods_title, g.goods_picture,
@@ -60,4 +58,4 @@ export function goodsPage(
   return fail(ErrorCode.EMPTY, NOTHING_MORE, [])
 }
 
-export const offsetOf = (page: number, size = PAGE_SIZE) => (page - 1) * size
+export { PAGE_SIZE, offsetOf }

@@ -24,12 +24,11 @@ import {
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
+import { NOTHING_MORE, PAGE_SIZE, listPage, offsetOf } from './paging.ts'
 import { formatDateTime } from '../time.ts'
 import { requestOrigin } from '../urls.ts'
 import { portraitUrl } from '../users.ts'
 import { field, optionalPage, requireText } from '../validate.ts'
-
-const PAGE_SIZE = 10
 
 function levelName(db: Database, levelId: number): string {
   return (
@@ -57,7 +56,7 @@ export const performanceRoutes: RouteModule = (app, { db }) => {
     const range = monthRange(requireText(request.query, 'time', { max: 7 }))
     const page = optionalPage(request.query)
     const own = ownFigures(db, user.user_id, range)
-    const list = memberFigures(db, user.user_id, range, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((m) => ({
+    const list = memberFigures(db, user.user_id, range, PAGE_SIZE, offsetOf(page)).map((m) => ({
       user_name: m.user_name,
       level_name: m.level_name,
       tuandui: centsToText(m.tuandui),
@@ -77,7 +76,7 @@ export const performanceRoutes: RouteModule = (app, { db }) => {
       list,
     }
     // page 1 always carries the agent's own row; a later page past the last member is the end
-    if (page > 1 && list.length === 0) return fail(ErrorCode.EMPTY, '没有更多了', data)
+    if (page > 1 && list.length === 0) return fail(ErrorCode.EMPTY, NOTHING_MORE, data)
     return ok(data)
   })
 
@@ -85,15 +84,14 @@ export const performanceRoutes: RouteModule = (app, { db }) => {
     route(app, endpoint, (request) => {
       const user = resolveUser(db, field(request.query, 'code'))
       const page = optionalPage(request.query)
-      const rows: StatementEntry[] = statement(db, user.user_id, kind, PAGE_SIZE, (page - 1) * PAGE_SIZE).map(
+      const rows: StatementEntry[] = statement(db, user.user_id, kind, PAGE_SIZE, offsetOf(page)).map(
         (r) => ({
           wallet_time: formatDateTime(r.wallet_time_ms),
           wallet_money: centsToText(r.wallet_money_cents),
           wallet_text: r.wallet_text,
         }),
       )
-      if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无记录', [])
-      return ok(rows)
+      return listPage(rows, page, '暂无记录')
     })
   statementRoute(getFanli, EarningKind.LIRUN)
   statementRoute(getJiangjin, EarningKind.JIANGJIN)

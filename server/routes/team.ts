@@ -23,8 +23,8 @@ import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
 import { portraitUrl, type UserRow } from '../users.ts'
 import { field, optionalPage, optionalText, requireInt, requireMobile, requireText } from '../validate.ts'
+import { PAGE_SIZE, offsetOf } from './paging.ts'
 
-const PAGE_SIZE = 10
 /** the chip of every level */
 const ALL = 0
 
@@ -60,7 +60,7 @@ function members(db: Database, scope: Scope, agent: UserRow, level: number, page
     db,
     `SELECT u.user_portrait, u.user_name, l.level_name ${MEMBERS[scope]} AND (? = 0 OR u.user_level = ?)
      ORDER BY l.level_sort DESC, u.user_addtime_ms DESC, u.user_id DESC LIMIT ? OFFSET ?`,
-  ).all(agent.user_id, level, level, PAGE_SIZE, (page - 1) * PAGE_SIZE) as TeamMember[]
+  ).all(agent.user_id, level, level, PAGE_SIZE, offsetOf(page)) as TeamMember[]
   if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无代理', [])
   return ok(rows.map((r) => ({ ...r, user_portrait: portraitUrl(r.user_portrait, origin) })))
 }

@@ -31,13 +31,12 @@ import {
   transferIncome,
   type PayChannelValue,
 } from '../domain/walletRequests.ts'
-import { ErrorCode, badInput, fail, ok } from '../envelope.ts'
+import { badInput, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
+import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage } from '../validate.ts'
-
-export const PAGE_SIZE = 10
 
 /**
  * The field `name`: an amount exactly as typed — digits with at most two decimals, nothing around
@@ -62,12 +61,6 @@ function requireChannel(source: unknown, name: string, prompt: string): PayChann
   return channel
 }
 
-/** one page of the user's rows, or 1002 when there is none on it */
-function page<T>(rows: T[], pageNo: number, emptyText: string) {
-  if (rows.length === 0) return fail(ErrorCode.EMPTY, pageNo === 1 ? emptyText : '没有更多了', [])
-  return ok(rows)
-}
-
 /**
  * A list of the signed-in user's own rows, a page at a time: `select` reads the rows of a user id
  * ordered newest first (its last two parameters are the page's LIMIT and OFFSET), `answer` turns a
@@ -82,8 +75,8 @@ function ownList<Stored, Row>(
   route(app, endpoint, (request) => {
     const user = resolveUser(db, field(request.query, 'code'))
     const pageNo = optionalPage(request.query)
-    const rows = cached(db, spec.select).all(user.user_id, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as Stored[]
-    return page(rows.map(spec.answer), pageNo, spec.emptyText)
+    const rows = cached(db, spec.select).all(user.user_id, PAGE_SIZE, offsetOf(pageNo)) as Stored[]
+    return listPage(rows.map(spec.answer), pageNo, spec.emptyText)
   })
 }
 

@@ -5,6 +5,7 @@
 import { alipayDaili, findByIdLevel, weixinpayDaili, type LevelPurchase } from '../../../protocol/level'
 import type { ScreenContext } from '../../core/context'
 import { centsToShortest, toCents } from '../../core/money'
+import { payByAlipay, payByWechat } from '../../core/providerPay'
 import { proxy } from '../../state'
 
 /** 1 Alipay, 2 WeChat Pay */
@@ -17,9 +18,6 @@ export const LEVEL_PAY_METHODS: ReadonlyArray<{ label: string; value: LevelPayMe
 
 /** what an empty invitation code is refused with, by the method chosen */
 const NO_INVITATION: Record<LevelPayMethod, string> = { 1: '请填写推广码', 2: '请填写推荐码' }
-
-const ALIPAY_PAID = 9000
-const WECHATPAY_CANCELLED = -2
 
 /** deposit + goods payment, as a plain decimal sum */
 export function levelTotal(bzj: string, huokuan: string): string {
@@ -91,24 +89,13 @@ export class ShengjiScreen {
   private async alipay(purchase: LevelPurchase): Promise<void> {
     const orderInfo = await this.ctx.result(alipayDaili, purchase)
     if (orderInfo === undefined) return
-    const paid = await this.ctx.platform.alipay.payOrder({ orderInfo: String(orderInfo) })
-    if (paid.code === ALIPAY_PAID) return this.paid()
-    await this.ctx.alert('支付失败', '支付结果', '确定')
+    if (await payByAlipay(this.ctx, String(orderInfo))) await this.paid()
   }
 
   private async weixinpay(purchase: LevelPurchase): Promise<void> {
     const o = await this.ctx.result(weixinpayDaili, purchase)
     if (!o) return
-    const paid = await this.ctx.platform.wechatPay.payOrder({
-      orderId: String(o.prepayid),
-      mchId: this.ctx.settings.wechatPayMchId,
-      nonceStr: String(o.noncestr),
-      timeStamp: String(o.timestamp),
-      package: String(o.package),
-      sign: String(o.sign),
-    })
-    if (paid.status) return this.paid()
-    this.ctx.openToast(paid.code === WECHATPAY_CANCELLED ? '已取消支付' : '支付失败')
+    if (await payByWechat(this.ctx, o)) await this.paid()
   }
 
   private async paid(): Promise<void> {

@@ -4,6 +4,7 @@
 import type { ScreenContext } from '../../core/context'
 import { priceText } from '../../core/goods'
 import { centsToShortest, toCents } from '../../core/money'
+import { payByAlipay, payByWechat } from '../../core/providerPay'
 import { proxy } from '../../state'
 import { getUserOrderInfo, type CashierOrder } from '../../../protocol/orders'
 import { sendOrderPay, sendUnifiedOrder, userYuePay, validatePassword } from '../../../protocol/pay'
@@ -18,9 +19,6 @@ export const PAY_METHODS: ReadonlyArray<{ label: string; value: PayMethod }> = [
   { label: '微信支付', value: 2 },
   { label: '支付宝', value: 1 },
 ]
-
-const ALIPAY_PAID = 9000
-const WECHATPAY_CANCELLED = -2
 
 /** goods + freight − discount, rounded to cents and written in its shortest form */
 export function payableTotal(goods: string, freight: string, discount: string): string {
@@ -136,24 +134,13 @@ export class PaymentScreen {
       user: this.ctx.records.userCode(),
     })
     if (orderInfo === undefined) return
-    const paid = await this.ctx.platform.alipay.payOrder({ orderInfo: String(orderInfo) })
-    if (paid.code === ALIPAY_PAID) return this.openResult()
-    await this.ctx.alert('支付失败', '支付结果', '确定')
+    if (await payByAlipay(this.ctx, String(orderInfo))) await this.openResult()
   }
 
   async weixinpay(): Promise<void> {
     const o = await this.ctx.result(sendUnifiedOrder, { code: this.code, user: this.ctx.records.userCode() })
     if (!o) return
-    const paid = await this.ctx.platform.wechatPay.payOrder({
-      orderId: String(o.prepayid),
-      mchId: this.ctx.settings.wechatPayMchId,
-      nonceStr: String(o.noncestr),
-      timeStamp: String(o.timestamp),
-      package: String(o.package),
-      sign: String(o.sign),
-    })
-    if (paid.status) return this.openResult()
-    this.ctx.openToast(paid.code === WECHATPAY_CANCELLED ? '已取消支付' : '支付失败')
+    if (await payByWechat(this.ctx, o)) await this.openResult()
   }
 
   /**

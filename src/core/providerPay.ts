@@ -1,0 +1,31 @@
+// Paying a trade the mall signed through the phone's payment SDKs, and what their answers mean:
+// Alipay's result 9000 is paid; WeChat Pay's error code −2 is a cancellation. A payment that did
+// not go through is said the same way on every cashier.
+import type { WechatOrder } from '../../protocol/pay'
+import type { ScreenContext } from './context'
+
+export const ALIPAY_PAID = 9000
+export const WECHATPAY_CANCELLED = -2
+
+/** Alipay with the mall's order string: true when paid; otherwise the alert "支付失败" has been shown. */
+export async function payByAlipay(ctx: ScreenContext, orderInfo: string): Promise<boolean> {
+  const paid = await ctx.platform.alipay.payOrder({ orderInfo })
+  if (paid.code === ALIPAY_PAID) return true
+  await ctx.alert('支付失败', '支付结果', '确定')
+  return false
+}
+
+/** WeChat Pay with the mall's unified order: true when paid; otherwise "已取消支付" or "支付失败" was toasted. */
+export async function payByWechat(ctx: ScreenContext, order: WechatOrder): Promise<boolean> {
+  const paid = await ctx.platform.wechatPay.payOrder({
+    orderId: String(order.prepayid),
+    mchId: ctx.settings.wechatPayMchId,
+    nonceStr: String(order.noncestr),
+    timeStamp: String(order.timestamp),
+    package: String(order.package),
+    sign: String(order.sign),
+  })
+  if (paid.status) return true
+  ctx.openToast(paid.code === WECHATPAY_CANCELLED ? '已取消支付' : '支付失败')
+  return false
+}

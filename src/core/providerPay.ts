@@ -1,7 +1,8 @@
 // Paying a trade the mall signed through the phone's payment SDKs, and what their answers mean:
 // Alipay's result 9000 is paid; WeChat Pay's error code −2 is a cancellation. A payment that did
-// not go through is said the same way on every cashier.
-import type { WechatOrder } from '../../protocol/pay'
+// not go through is said the same way on every cashier. And the login password a balance payment
+// asks for first.
+import { validatePassword, type WechatOrder } from '../../protocol/pay'
 import type { ScreenContext } from './context'
 
 export const ALIPAY_PAID = 9000
@@ -28,4 +29,28 @@ export async function payByWechat(ctx: ScreenContext, order: WechatOrder): Promi
   if (paid.status) return true
   ctx.openToast(paid.code === WECHATPAY_CANCELLED ? '已取消支付' : '支付失败')
   return false
+}
+
+/**
+ * "效验登录密码": the input dialog for the login password, checked by the server for the order the
+ * balance is about to pay (`order`). True once the server accepted it; "请填写密码" for an empty one,
+ * a refusal toasted, 取消 quietly false.
+ */
+export async function checkLoginPassword(
+  ctx: ScreenContext,
+  userCode: string,
+  order: string,
+): Promise<boolean> {
+  const answer = await ctx.prompt({
+    title: '效验登录密码',
+    placeholder: '请输入密码',
+    type: 'password',
+    buttons: ['取消', '确定'],
+  })
+  if (answer.buttonIndex !== 2) return false
+  if (answer.text === '') {
+    ctx.openToast('请填写密码')
+    return false
+  }
+  return ctx.succeeded(validatePassword, { code: userCode, password: answer.text, order })
 }

@@ -4,8 +4,8 @@
 import { getOrderInfo, payOrder, type StockOrder } from '../../../protocol/agentStock'
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
-import { validatePassword } from '../../../protocol/pay'
 import { SIGN_IN_FIRST } from './shop'
+import { checkLoginPassword } from '../../core/providerPay'
 
 /** the unit this screen shows after every price, whatever the goods' own unit */
 export const ORDER_UNIT = '箱'
@@ -49,16 +49,7 @@ export class StockOrderScreen {
     if (this.state.paying) return
     this.state.paying = true
     try {
-      const answer = await this.ctx.prompt({
-        title: '效验登录密码',
-        placeholder: '请输入密码',
-        type: 'password',
-        buttons: ['取消', '确定'],
-      })
-      if (answer.buttonIndex !== 2) return
-      if (answer.text === '') return this.ctx.openToast('请填写密码')
-      const checked = { code: agent.code, password: answer.text, order: this.code }
-      if (!(await this.ctx.succeeded(validatePassword, checked))) return
+      if (!(await checkLoginPassword(this.ctx, agent.code, this.code))) return
       if (await this.ctx.succeeded(payOrder, { code: this.code, ucode: agent.code }))
         await this.ctx.alert('支付成功')
     } finally {

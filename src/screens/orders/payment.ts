@@ -4,10 +4,10 @@
 import type { ScreenContext } from '../../core/context'
 import { priceText } from '../../core/goods'
 import { centsToShortest, toCents } from '../../core/money'
-import { payByAlipay, payByWechat } from '../../core/providerPay'
+import { checkLoginPassword, payByAlipay, payByWechat } from '../../core/providerPay'
 import { proxy } from '../../state'
 import { getUserOrderInfo, type CashierOrder } from '../../../protocol/orders'
-import { sendOrderPay, sendUnifiedOrder, userYuePay, validatePassword } from '../../../protocol/pay'
+import { sendOrderPay, sendUnifiedOrder, userYuePay } from '../../../protocol/pay'
 import { ErrorCode } from '../../../protocol/envelope'
 import { getUserInfo } from '../../../protocol/user'
 
@@ -107,17 +107,8 @@ export class PaymentScreen {
   private async balance(): Promise<void> {
     const agent = this.ctx.records.checkUserLogin()
     if (!agent) return this.ctx.openLogin()
-    const answer = await this.ctx.prompt({
-      title: '效验登录密码',
-      placeholder: '请输入密码',
-      type: 'password',
-      buttons: ['取消', '确定'],
-    })
-    if (answer.buttonIndex !== 2) return
-    if (answer.text === '') return this.ctx.openToast('请填写密码')
     // the order goes along: the server lets the balance pay only the order the password was checked for
-    const checked = { code: agent.code, password: answer.text, order: this.code }
-    if (!(await this.ctx.succeeded(validatePassword, checked))) return
+    if (!(await checkLoginPassword(this.ctx, agent.code, this.code))) return
     await this.yuepay()
   }
 

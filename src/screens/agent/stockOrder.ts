@@ -3,9 +3,9 @@
 // the login password was checked for it, as every balance payment is.
 import { getOrderInfo, payOrder, type StockOrder } from '../../../protocol/agentStock'
 import type { ScreenContext } from '../../core/context'
+import { checkLoginPassword } from '../../core/providerPay'
 import { proxy } from '../../state'
 import { SIGN_IN_FIRST } from './shop'
-import { checkLoginPassword } from '../../core/providerPay'
 
 /** the unit this screen shows after every price, whatever the goods' own unit */
 export const ORDER_UNIT = '箱'

@@ -1,7 +1,7 @@
 // The agent back office's stock: ordering stock at the level's purchase price, the stock orders and
 // their payment, the team's orders whose stock the agent transfers, the holdings with pick-ups and
 // exchanges. Amounts are sent as text ("12.50"), as the server keeps them in cents.
-import { get, post, type NoParams } from './endpoint.ts'
+import { get, post, type Extension, type NoParams } from './endpoint.ts'
 
 /** a category of stock goods */
 export interface AgentCategory {
@@ -43,7 +43,8 @@ export interface StockOrderLine {
 
 /** `order_ispay`: 0 unpaid, 1 paid, 2 exchanged, 3 refunded */
 export interface StockOrder {
-  order_code: string
+  /** sent as well; the screen shows the code it was opened with */
+  order_code?: Extension<string>
   order_ispay: number
   order_addtime: string
   order_yfmoney: string
@@ -66,7 +67,9 @@ export const getAgentSearchList = get<{ user: string; key: string; page: number 
 export const sendOrder = post<{ code: string; data: string }, string>('v1/order/sendOrder')
 
 /** `code`: the order code; `ucode`: the user code, so that only the owner reads it */
-export const getOrderInfo = get<{ code: string; ucode: string | 0 }, StockOrder>('v1/order/getOrderInfo')
+export const getOrderInfo = get<{ code: string; ucode: Extension<string | 0> }, StockOrder>(
+  'v1/order/getOrderInfo',
+)
 
 /** pays the stock order from the goods payment balance */
 export const payOrder = post<{ code: string; ucode: string }, null>('v1/order/payOrder')
@@ -189,7 +192,7 @@ export const sendHuanhuo = post<{ code: string; ucode: string; data: string }, n
 
 /** what a pick-up of the selection `data` to the address `address` would ship; `code`: the user code */
 export const getTihuoGoodsInfo = post<
-  { data: string; address: string | number; code: string | 0 },
+  { data: string; address: string | number; code: Extension<string | 0> },
   PickupPreview
 >('v1/goods/getTihuoGoodsInfo')
 

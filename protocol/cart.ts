@@ -1,5 +1,5 @@
 // The cart the phone keeps and the goods it lists with today's prices.
-import { post } from './endpoint.ts'
+import { post, type Extension } from './endpoint.ts'
 import type { GoodsSummary, UserOrZero } from './goods.ts'
 
 /**
@@ -15,8 +15,9 @@ export interface CartEntry {
 
 /**
  * One cart entry's goods at today's price for its combination, with the names of its spec and
- * attribute. `specs_id` and `attr_id` repeat the entry's ids as it was sent, so that the client
- * matches the row to its entry: two combinations of one goods are two rows.
+ * attribute. The demo server's `specs_id` and `attr_id` repeat the entry's ids as it was sent, so
+ * that the client matches the row to its entry: two combinations of one goods are two rows. A row
+ * without them belongs to the entry of its goods id, one entry per goods.
  */
 export interface CartGoodsRow extends Pick<
   GoodsSummary,
@@ -34,9 +35,9 @@ export interface CartGoodsRow extends Pick<
   /** the chosen attribute's name, '' when none */
   attr: string
   /** the entry's spec id (`specs` of the cart entry), 0 when none */
-  specs_id: number
+  specs_id?: Extension<number>
   /** the entry's attribute id (`attr` of the cart entry), 0 when none */
-  attr_id: number
+  attr_id?: Extension<number>
 }
 
 /**

@@ -2,7 +2,7 @@
 // default address, a regular order and a group-buy order.
 import type { AddressRow } from './address.ts'
 import type { CartEntry } from './cart.ts'
-import { post } from './endpoint.ts'
+import { post, type Extension } from './endpoint.ts'
 
 type Id = string | number
 
@@ -10,13 +10,14 @@ type Id = string | number
 export type OrderLines = CartEntry[] | string
 
 /**
- * One order line at today's price, in the order the lines were handed over; two combinations of
- * one goods are two lines. `specs_id` and `attr_id` repeat the line's ids as it was sent.
+ * One order line at today's price, in the order the lines were handed over; on the demo server two
+ * combinations of one goods are two lines. `goods_id`, `specs_id` and `attr_id` repeat the line's
+ * ids as it was sent; the screens read none of them.
  */
 export interface ConfirmLine {
-  goods_id: number
-  specs_id: number
-  attr_id: number
+  goods_id?: Extension<number>
+  specs_id?: Extension<number>
+  attr_id?: Extension<number>
   goods_picture: string
   goods_title: string
   /** the chosen spec's and attribute's names */

@@ -55,3 +55,13 @@ export function fieldText(value: FieldValue): string {
   if (typeof value === 'object') return JSON.stringify(value)
   return String(value)
 }
+
+/**
+ * Marks a field that the demo server adds to the mall's API. The mall's own server may not know it,
+ * and our server leaves it out of its answers under MALL_API_EXTENSIONS=off: so an answer field of
+ * this kind is always an optional key (`field?: Extension<T>`), and strict types make every reader
+ * say what happens without it. A request field of this kind is sent all the same: a server that
+ * does not know it ignores it. Every one is listed, with what the client does without it, in
+ * `EXTENSIONS` (extensions.ts), which checks that each answer field is optional.
+ */
+export type Extension<T> = T

@@ -1,6 +1,6 @@
 // The goods detail screens and the specs chooser: the goods record, the favorite toggle, the open
 // groups of a group-buy goods, the specs and the price of a combination, and the goods poster.
-import { get, post } from './endpoint.ts'
+import { get, post, type Extension } from './endpoint.ts'
 import type { UserOrZero } from './goods.ts'
 
 export interface Review {
@@ -52,10 +52,10 @@ export interface GoodsRecord {
   goods_xiaoliang: number
   goods_stock: number
   // sent as well; the detail screens do not read them
-  goods_code?: string
+  goods_code?: Extension<string>
   /** 0 regular sale, 1 flash sale, 2 group-buy */
-  goods_sell?: number
-  goods_unit?: string
+  goods_sell?: Extension<number>
+  goods_unit?: Extension<string>
 }
 
 /** an open group of a group-buy goods */

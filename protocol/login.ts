@@ -1,6 +1,6 @@
 // Sign-in, registration, password reset, sign-in through WeChat / QQ / Weibo, the SMS codes they
 // need, and sign-out.
-import { get, post } from './endpoint.ts'
+import { get, post, type Extension } from './endpoint.ts'
 import type { UserInfo } from './user.ts'
 
 /**
@@ -43,9 +43,9 @@ export type ThirdPartyProvider = (typeof THIRD_PARTY_PROVIDERS)[number]
  * issued for that open id; an open id alone is only a name and signs nobody in.
  */
 export type ProviderProof = {
-  provider: ThirdPartyProvider
+  provider: Extension<ThirdPartyProvider>
   /** the provider's access token for the open id (WeChat `accessToken`, QQ `accessToken`, Weibo `token`) */
-  token: string
+  token: Extension<string>
 }
 
 /**

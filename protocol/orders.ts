@@ -1,7 +1,7 @@
 // The shopper's orders: the lists by state, the detail, the counts of the "My" tab, the group-buy
 // orders, and the actions confirm receipt, cancel and delete.
 import type { AddressFields } from './address.ts'
-import { get, post } from './endpoint.ts'
+import { get, post, type Extension } from './endpoint.ts'
 import type { UserOrZero } from './goods.ts'
 
 /** A goods line of an order card (lists) or of the order detail. */
@@ -44,10 +44,27 @@ export interface OrderRow extends OrderState {
   list: OrderLine[]
 }
 
+/** What a group-buy order card shows of a goods line. */
+export type ShownOrderLine = Pick<
+  OrderLine,
+  'goods_picture' | 'goods_title' | 'orgoods_jhmoney' | 'orgoods_jhnum'
+>
+
+/** A goods line of a group-buy order: the shown fields; the demo server sends the order list's too. */
+export type GroupOrderLine = ShownOrderLine & {
+  [K in Exclude<keyof OrderLine, keyof ShownOrderLine>]?: Extension<OrderLine[K]>
+}
+
 /** A row of the group-buy orders: the group's state besides the order's. */
-export interface GroupOrderRow extends OrderRow {
+export interface GroupOrderRow extends OrderState {
+  order_code: string
   /** 0 forming, 1 succeeded, 2 failed */
   order_state: number | string
+  list: GroupOrderLine[]
+  // the order list's fields, which the demo server sends here too; the screen reads none of them
+  order_id?: Extension<number>
+  order_kdgongsi?: Extension<string>
+  order_kddanhao?: Extension<string>
 }
 
 /** The shipping address as it was copied into the order: the fields every address answer has. */
@@ -71,12 +88,13 @@ export interface OrderDetail extends OrderRow {
 /** What the cashier shows of an order. */
 export interface CashierOrder {
   order_code: string
-  order_ispay: number
   order_yfmoney: string
   order_yunfei: string
   order_youhui: string
+  // sent as well; the cashier computes the payable total itself and reads neither
+  order_ispay?: Extension<number>
   /** goods + freight − discount */
-  order_money: string
+  order_money?: Extension<string>
 }
 
 /** The counts of the "My" tab's order row: unpaid, to ship, to receive, to review, after-sale. */
@@ -100,18 +118,18 @@ export const getMyPintuanList = get<{ code: string; type: number; page: number }
 
 export const getMyOrderCounts = get<{ code: string }, OrderCounts>('v1/order/getMyOrderCounts')
 
-/** `code`: the order number; `ucode`: the user code */
-export const getUserOrderInfos = get<{ code: string; ucode: string }, OrderDetail>(
+/** `code`: the order number; `ucode`: the user code, so that only the owner reads it */
+export const getUserOrderInfos = get<{ code: string; ucode: Extension<string> }, OrderDetail>(
   'v1/order/getUserOrderInfos',
 )
 
 /** the cashier's order: `code` the order number, `user` the user code */
-export const getUserOrderInfo = post<{ code: string; user: string }, CashierOrder>(
+export const getUserOrderInfo = post<{ code: string; user: Extension<string> }, CashierOrder>(
   'v1/order/getUserOrderInfo',
 )
 
-/** "确认收货" of a shipped order */
-export const confirmOrder = get<{ code: string; ucode: UserOrZero }, null>('v1/order/confirmOrder')
+/** "确认收货" of a shipped order; `ucode`: the user code, so that only the owner confirms it */
+export const confirmOrder = get<{ code: string; ucode: Extension<UserOrZero> }, null>('v1/order/confirmOrder')
 
 /** "取消订单" of an unpaid order */
 export const quxiaoOrder = post<{ code: string; ucode: UserOrZero }, null>('v1/order/quxiaoOrder')

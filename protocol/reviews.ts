@@ -1,7 +1,7 @@
 // Reviews of a received order's goods, line by line: the lines still to review, and the review of
 // one line (four scores of 1 to 5, a text and photos). Both carry the user code: only the order's
 // owner sees its lines and reviews them.
-import { get, post } from './endpoint.ts'
+import { get, post, type Extension } from './endpoint.ts'
 
 /** A goods line still to review. */
 export interface PingjiaGoods {
@@ -15,7 +15,7 @@ export interface PingjiaGoods {
 }
 
 /** `code`: the order id (`order_id`); `ucode`: the user code. The lines not reviewed yet. */
-export const getPingjiaGoods = get<{ code: string | number; ucode: string }, PingjiaGoods[]>(
+export const getPingjiaGoods = get<{ code: string | number; ucode: Extension<string> }, PingjiaGoods[]>(
   'v1/order/getPingjiaGoods',
 )
 

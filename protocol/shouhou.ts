@@ -1,7 +1,7 @@
 // After-sale requests on one goods line of a paid order: what the request screens show of the line,
 // and the request (a refund, a return with refund or an exchange) for a quantity, with a reason, a
 // description and up to nine photos. Both carry the user code: only the order's owner asks.
-import { get, post } from './endpoint.ts'
+import { get, post, type Extension } from './endpoint.ts'
 
 /** The line as the after-sale screens show it. */
 export interface ShouhouInfo {
@@ -17,9 +17,10 @@ export interface ShouhouInfo {
 }
 
 /** `code`: the order line id; `goods`: the goods id; `ucode`: the user code */
-export const shouhouInfo = get<{ code: string | number; goods: string | number; ucode: string }, ShouhouInfo>(
-  'v1/shouhou/info',
-)
+export const shouhouInfo = get<
+  { code: string | number; goods: string | number; ucode: Extension<string> },
+  ShouhouInfo
+>('v1/shouhou/info')
 
 /** the kinds of service: 0 refund, 1 return and refund, 2 exchange */
 export const SHOUHOU_TYPES = [0, 1, 2] as const
@@ -41,7 +42,7 @@ export type SendShouhuoParams = {
   code: string | number
   /** the goods id */
   goods: string | number
-  ucode: string
+  ucode: Extension<string>
   type: number
   /** the reason's value */
   yuanyin: number

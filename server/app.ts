@@ -23,6 +23,7 @@ import { logFinished, loggerOptions } from './log.ts'
 import { routeModules } from './routes/modules.ts'
 import { frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
+import { leaveOutExtensions } from './extensions.ts'
 import { SettingsError, type ServerSettings } from './settings.ts'
 import { createSizedImages } from './images.ts'
 import { ensureStockImages } from './stockImages.ts'
@@ -184,6 +185,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       setHeaders: (reply, filePath) => reply.header('Cache-Control', clientCacheControl(filePath)),
     })
 
+  if (!settings.apiExtensions) leaveOutExtensions(app)
   // registered once the plugins above are loaded, so that their hooks (compression) apply to every route
   app.register(async (api) => {
     for (const register of routeModules) register(api, ctx)

@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       providerSandboxKey: DEFAULT_PROVIDER_SANDBOX_KEY,
       userCodeTtlDays: 30,
       logLevel: 'info',
+      apiExtensions: true,
     })
   })
 
@@ -50,6 +51,7 @@ describe('loadSettings', () => {
         USER_CODE_TTL_DAYS: '7',
         LOG_LEVEL: 'DEBUG',
         PUBLIC_URL: 'https://Mall.Example/shop',
+        MALL_API_EXTENSIONS: 'OFF',
       }),
     ).toEqual({
       port: 9090,
@@ -67,6 +69,7 @@ describe('loadSettings', () => {
       providerSandboxKey: 'provider-key-0123456789',
       userCodeTtlDays: 7,
       logLevel: 'debug',
+      apiExtensions: false,
     })
   })
 
@@ -104,6 +107,7 @@ describe('loadSettings', () => {
     ['SMS_MAX_PER_MINUTE', 'many'],
     ['PROVIDER_SANDBOX_KEY', 'too-short'],
     ['USER_CODE_TTL_DAYS', '0'],
+    ['MALL_API_EXTENSIONS', 'no'],
   ])('refuses %s=%j with an error naming it', (name, value) => {
     let error: unknown
     try {

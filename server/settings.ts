@@ -48,6 +48,11 @@ export interface ServerSettings {
   userCodeTtlDays: number
   /** what the log shows: 'debug' every request; 'info' (default) warnings, errors, slow requests and the SMS gateway */
   logLevel: LogLevel
+  /**
+   * whether answers carry the fields this server adds to the mall's API (`EXTENSIONS` of the
+   * protocol); off, it speaks the mall's API alone, as a client of the mall's own server sees it
+   */
+  apiExtensions: boolean
 }
 
 export const LOG_LEVELS = ['debug', 'info', 'warn', 'error', 'silent'] as const
@@ -143,6 +148,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     malformed('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '))
 
+  const extensions = (read(env, 'MALL_API_EXTENSIONS') ?? 'on').toLowerCase()
+  if (extensions !== 'on' && extensions !== 'off') malformed('MALL_API_EXTENSIONS', extensions, 'on or off')
+
   const port = integer(env, 'PORT', 8080, 1, 65535, 'a port number from 1 to 65535')
   const publicValue = read(env, 'PUBLIC_URL')
 
@@ -169,5 +177,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     providerSandboxKey,
     userCodeTtlDays: integer(env, 'USER_CODE_TTL_DAYS', 30, 1, 3650, 'whole days from 1 to 3650'),
     logLevel: logLevel as LogLevel,
+    apiExtensions: extensions === 'on',
   }
 }

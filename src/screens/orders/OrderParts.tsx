@@ -11,7 +11,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import type { GoodsSummary } from '../../../protocol/goods'
-import type { OrderLine } from '../../../protocol/orders'
+import type { ShownOrderLine } from '../../../protocol/orders'
 import { GO_SHOPPING, type OrderListScreen } from './orderPages'
 import styles from './orders.module.css'
 
@@ -83,7 +83,7 @@ export function OrderGoodsLine({
   onOpen,
 }: {
   imageUrl: string
-  line: OrderLine
+  line: ShownOrderLine
   /** under the title (the specs line) */
   children?: ReactNode
   /** beside the quantity (the after-sale mark or control) */
@@ -124,7 +124,7 @@ export function OrderCard<B extends string>({
 }: RowAnchor & {
   code: string
   head: ReactNode
-  lines: ReadonlyArray<{ line: OrderLine; spec?: string; mark?: string }>
+  lines: ReadonlyArray<{ line: ShownOrderLine; spec?: string; mark?: string }>
   imageUrl: string
   onOpen: () => void
   buttons: readonly B[]

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getCartGoodsList } from '../protocol/cart.ts'
+import { getMyCartList } from '../protocol/checkout.ts'
+import { EXTENSIONS, stripExtensions } from '../protocol/extensions.ts'
+import { getCnxhList } from '../protocol/goods.ts'
+import { getGoodsInfo } from '../protocol/goodsDetail.ts'
+import { getMyPintuanList, getUserOrderInfo } from '../protocol/orders.ts'
+import { insertOrder } from './testing/orderRows.ts'
+import { createTestApp, type TestApp } from './testing/testApp.ts'
+
+// one mall answered twice: as it is, and as the mall's API alone
+let on: TestApp
+let off: TestApp
+beforeAll(async () => {
+  ;[on, off] = await Promise.all([createTestApp(), createTestApp({ MALL_API_EXTENSIONS: 'off' })])
+  fixtures.set(on, fixture(on)).set(off, fixture(off))
+})
+const fixtures = new Map<TestApp, ReturnType<typeof fixture>>()
+const of = (t: TestApp) => fixtures.get(t)!
+afterAll(() => Promise.all([on.close(), off.close()]))
+
+const SHOPPER = '13800000001'
+
+function fixture(t: TestApp) {
+  const one = <T>(sql: string) => t.db.prepare(sql).get() as T
+  const sku = one<{ goods_id: number; multiple_specs: number; multiple_attid: number }>(
+    'SELECT goods_id, multiple_specs, multiple_attid FROM goods_skus ORDER BY goods_id, multiple_specs, multiple_attid LIMIT 1',
+  )
+  const goods = one<{ goods_code: string }>(
+    'SELECT goods_code FROM goods WHERE goods_state = 1 ORDER BY goods_id LIMIT 1',
+  )
+  const userId = one<{ user_id: number }>(
+    `SELECT user_id FROM users WHERE user_mobile = '${SHOPPER}'`,
+  ).user_id
+  const cart = JSON.stringify([
+    { id: String(sku.goods_id), count: 3, specs: sku.multiple_specs, attr: sku.multiple_attid },
+    { id: sku.goods_id, count: 1, specs: 0, attr: 0 },
+  ])
+  return {
+    cart,
+    goods,
+    code: t.codeFor(SHOPPER),
+    order: sameCode(t, insertOrder(t.db, userId, { order_ispay: 0 }).orderCode),
+  }
+}
+
+/** the order gets the same number on both servers */
+function sameCode(t: TestApp, code: string): string {
+  t.db.prepare('UPDATE orders SET order_code = ? WHERE order_code = ?').run(`X${code.length}`, code)
+  return `X${code.length}`
+}
+
+/** the same request to both servers */
+const ask = [
+  ['v1/goods/getCartGoodsList', (t: TestApp) => t.call(getCartGoodsList, { goods: of(t).cart, user: 0 })],
+  [
+    'v1/order/getMyCartList',
+    (t: TestApp) => {
+      const f = of(t)
+      return t.call(getMyCartList, { code: f.code, goods: f.cart })
+    },
+  ],
+  [
+    'v1/order/getUserOrderInfo',
+    (t: TestApp) => {
+      const f = of(t)
+      return t.call(getUserOrderInfo, { code: f.order, user: f.code })
+    },
+  ],
+  ['v1/goods/getGoodsInfo', (t: TestApp) => t.call(getGoodsInfo, { code: of(t).goods.goods_code, user: 0 })],
+  [
+    'v1/order/getMyPintuanList',
+    (t: TestApp) => t.call(getMyPintuanList, { code: t.codeFor(SHOPPER), type: 1, page: 1 }),
+  ],
+] as const
+
+describe('MALL_API_EXTENSIONS=off', () => {
+  it.each(ask)('answers %s as it would, less exactly its extension fields', async (path, send) => {
+    const [full, plain] = await Promise.all([send(on), send(off)])
+    expect(full.errorCode).toBe(200)
+    const listed = EXTENSIONS.find((e) => e.path === path)!.answer
+    // the full answer has them (else this test shows nothing) …
+    const text = JSON.stringify(full.result)
+    for (const field of listed.filter((f) => !f.startsWith('list.')))
+      if (!Array.isArray(full.result) || full.result.length) expect(text).toContain(`"${field}"`)
+    // … and the plain one is the full one without them
+    expect(JSON.stringify(plain.result)).not.toMatch(
+      new RegExp(`"(${listed.map((f) => f.split('.').pop()).join('|')})":`),
+    )
+    expect(plain).toEqual({ ...full, result: stripExtensions(path, structuredClone(full.result)) })
+  })
+
+  it('leaves the answers of endpoints without extensions as they are', async () => {
+    const [full, plain] = await Promise.all([
+      on.call(getCnxhList, { page: 1, user: 0 }),
+      off.call(getCnxhList, { page: 1, user: 0 }),
+    ])
+    expect(plain).toEqual(full)
+  })
+})
+
+describe('stripExtensions', () => {
+  it('drops listed fields from a record, from each row of a list and from rows under a key', () => {
+    expect(
+      stripExtensions('v1/goods/getCartGoodsList', [
+        { goods_id: 4, specs_id: 2, attr_id: 7, specs: '红' },
+        { goods_id: 5, specs_id: 0, attr_id: 0, specs: '' },
+      ]),
+    ).toEqual([
+      { goods_id: 4, specs: '红' },
+      { goods_id: 5, specs: '' },
+    ])
+    expect(
+      stripExtensions('v1/order/getMyCartList', {
+        address: null,
+        list: [{ goods_id: 4, specs_id: 2, attr_id: 7, count: 3 }],
+        money: '30.00',
+      }),
+    ).toEqual({ address: null, list: [{ count: 3 }], money: '30.00' })
+  })
+
+  it.each([null, 'text', 7, [], { list: null }])(
+    'passes a result of another shape (%j) through',
+    (result) => {
+      expect(stripExtensions('v1/order/getMyCartList', structuredClone(result))).toEqual(result)
+    },
+  )
+})

@@ -54,6 +54,24 @@ export type CartIdentity = Pick<CartEntry, 'id' | 'specs' | 'attr'>
 export const entryKey = (e: CartIdentity): string =>
   `${String(e.id)}:${Number(e.specs) || 0}:${Number(e.attr) || 0}`
 
+/** the goods alone, for a server that knows no combinations: ids match by value */
+export const goodsKey = (e: Pick<CartEntry, 'id'>): string => String(e.id)
+
+/**
+ * The cart as a server that knows no combinations holds it: one entry per goods id. The first
+ * entry of a goods keeps its place, spec and attribute; each further one counts as another add of
+ * that goods, which raises the first entry's count by 1, whatever its own count.
+ */
+export function onePerGoods(entries: readonly CartEntry[]): CartEntry[] {
+  const kept = new Map<string, CartEntry>()
+  for (const e of entries) {
+    const first = kept.get(goodsKey(e))
+    if (first) first.count = Number(first.count) + 1
+    else kept.set(goodsKey(e), { ...e })
+  }
+  return [...kept.values()]
+}
+
 /** the same goods with the same spec and attribute: one cart line */
 export const sameEntry = (a: CartIdentity, b: CartIdentity): boolean => entryKey(a) === entryKey(b)
 

@@ -57,7 +57,9 @@ function script(app: TestApp, rows: CartGoodsRow[] | 'refused') {
       const sent = JSON.parse(new Map(req.fields).get('goods')!) as CartEntry[]
       const found = sent
         .map((e) =>
-          rows.find((r) => entryKey({ id: r.goods_id, specs: r.specs_id, attr: r.attr_id }) === entryKey(e)),
+          rows.find(
+            (r) => entryKey({ id: r.goods_id, specs: r.specs_id ?? 0, attr: r.attr_id ?? 0 }) === entryKey(e),
+          ),
         )
         .filter(Boolean)
       return found.length
@@ -312,6 +314,76 @@ describe('two combinations of one goods', () => {
     await settle(app)
     expect(JSON.parse(record(app)!)).toEqual([entry(LIPSTICK, 3, DOUSHA.specs, DOUSHA.attr)])
     expect(shown(model)).toEqual([['3.5g 正装', '豆沙', '37.30', 3]])
+  })
+})
+
+describe('against a server that knows one entry per goods (rows without spec and attribute ids)', () => {
+  const LIPSTICK = 1052
+  /** a row as such a server sends it: the goods, today's price and the names, no ids of the combination */
+  const plainRow = (price: string, names: Partial<CartGoodsRow> = {}): CartGoodsRow => {
+    const { specs_id: _s, attr_id: _a, ...plain } = row(LIPSTICK, price, names)
+    return plain
+  }
+  /** the cart answered with these rows, whatever was sent */
+  function openPlain(cart: CartEntry[], rows: CartGoodsRow[]) {
+    return openScreen<CartScreen>('cart', {
+      user: 'u1',
+      cart,
+      setup: (app) => app.transport.ok('v1/goods/getCartGoodsList', rows).ok('v1/index/getCnxhList', GUESS),
+    })
+  }
+
+  it('an entry with a spec and an attribute is the line of its goods: it counts, changes and orders', async () => {
+    const { app, model } = await openPlain(
+      [entry(LIPSTICK, 3, 2, 7)],
+      [plainRow('10.00', { specs: '3.5g', attr: '豆沙' })],
+    )
+    expect([model.state.lines.map((l) => l.count), ...totals(model)]).toEqual([[3], 3, '￥30.00'])
+    model.jia(model.state.lines[0].key)
+    expect([model.state.lines.map((l) => l.count), ...totals(model)]).toEqual([[4], 4, '￥40.00'])
+    expect(JSON.parse(record(app)!)).toEqual([entry(LIPSTICK, 4, 2, 7)])
+    model.clickSelect(model.state.lines[0].key)
+    expect(totals(model)).toEqual([0, '￥0.00'])
+    model.clickSelect(model.state.lines[0].key)
+    model.sendOrder()
+    expect(app.windows().at(-1)?.params).toEqual({ goods: JSON.stringify([entry(LIPSTICK, 4, 2, 7)]) })
+  })
+
+  it.each([
+    ['one row for the goods', [plainRow('37.30', { specs: '3.5g 正装', attr: '豆沙' })]],
+    ['a row per entry', [plainRow('37.30', { specs: '3.5g 正装', attr: '豆沙' }), plainRow('37.30')]],
+  ])(
+    'two combinations of one goods merge into the first, one more for the second (%s), before anything goes on',
+    async (_, rows) => {
+      const { app, model } = await openPlain(
+        [entry(LIPSTICK, 3, 31, 42), entry(LIPSTICK, 2, 32, 41), entry(7, 1)],
+        rows,
+      )
+      expect(JSON.parse(record(app)!)).toEqual([entry(LIPSTICK, 4, 31, 42), entry(7, 1)])
+      expect([model.state.lines.map((l) => [l.specs, l.count]), ...totals(model)]).toEqual([
+        [['3.5g 正装', 4]],
+        4,
+        '￥149.20',
+      ])
+      model.sendOrder()
+      expect(app.windows().at(-1)?.params).toEqual({
+        goods: JSON.stringify([entry(LIPSTICK, 4, 31, 42), entry(7, 1)]),
+      })
+      // the next load sends the merged record
+      await model.getCarList()
+      expect(app.transport.to('v1/goods/getCartGoodsList').at(-1)?.fields[0]).toEqual(['goods', record(app)])
+    },
+  )
+
+  it('deleting the line of a goods removes its one entry', async () => {
+    const { app, model } = await openPlain(
+      [entry(LIPSTICK, 3, 2, 7), entry(LIPSTICK, 1, 3, 8)],
+      [plainRow('10.00')],
+    )
+    model.clickBianji()
+    model.delCart()
+    await settle(app)
+    expect(record(app)).toBe('[]')
   })
 })
 

@@ -4,6 +4,10 @@
 //
 // A line is one cart entry: a goods with its spec and attribute. Two combinations of one goods are
 // two lines with prices of their own; lines, entries and the selection are matched by `entryKey`.
+// That takes a server that repeats each row's spec and attribute ids (`specs_id`, `attr_id`, ours
+// does); an answer without them is a server that knows one entry per goods: its rows are matched
+// by goods id (`goodsKey`), and the entries of one goods are first merged into one (`onePerGoods`),
+// in the record too, so that what is counted, changed and ordered is what that server can tell.
 //
 // Totals are kept in cents and shown with two decimals. Every operation reads the cart record
 // afresh and writes it back in the same turn; only the shown lines and the selection are kept.
@@ -12,7 +16,7 @@ import { ErrorCode } from '../../../protocol/envelope'
 import { getCnxhList, type GoodsSummary } from '../../../protocol/goods'
 import type { ScreenContext } from '../../core/context'
 import { toCents } from '../../core/money'
-import { entryKey, sameEntry } from '../../core/records'
+import { entryKey, goodsKey, onePerGoods, type CartIdentity } from '../../core/records'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
 
@@ -25,6 +29,14 @@ export interface CartLine extends CartGoodsRow {
 }
 
 const wholeCount = (count: unknown) => Math.trunc(Number(count)) || 0
+/** the answer repeats every row's combination, so that two combinations of one goods are two lines */
+const tellsCombinationsApart = (rows: readonly CartGoodsRow[]) =>
+  rows.every((r) => r.specs_id !== undefined && r.attr_id !== undefined)
+const rowIdentity = (row: CartGoodsRow): CartIdentity => ({
+  id: row.goods_id,
+  specs: row.specs_id ?? 0,
+  attr: row.attr_id ?? 0,
+})
 const copyEntry = (e: CartEntry): CartEntry => ({
   id: e.id,
   count: wholeCount(e.count),
@@ -53,6 +65,8 @@ export class CartScreen {
   selection: CartEntry[] = []
   /** the latest cart load: an answer to an earlier one is dropped */
   private loads = 0
+  /** what matches lines, entries and the selection: the combination, or the goods alone (set by each answer) */
+  private keyOf: (e: CartIdentity) => string = entryKey
 
   constructor(private readonly ctx: ScreenContext<'frame3'> | ScreenContext<'cart'>) {
     ctx.expose('getCarList', () => void this.getCarList())
@@ -93,15 +107,29 @@ export class CartScreen {
       this.showEmpty()
       return this.ctx.openToast(ret.errorMsg)
     }
-    this.state.lines = (Array.isArray(ret.result) ? ret.result : []).map((row) => ({
-      ...row,
-      key: entryKey({ id: row.goods_id, specs: row.specs_id, attr: row.attr_id }),
-      count: 1,
-      checked: true,
-    }))
+    const rows = Array.isArray(ret.result) ? ret.result : []
+    this.keyOf = tellsCombinationsApart(rows) ? entryKey : goodsKey
+    if (this.keyOf === goodsKey) this.mergeByGoods()
+    const keys = new Set<string>()
+    this.state.lines = []
+    for (const row of rows) {
+      const key = this.keyOf(rowIdentity(row))
+      // one line per key: a second row of one goods is one that server cannot tell from the first
+      if (keys.has(key)) continue
+      keys.add(key)
+      this.state.lines.push({ ...row, key, count: 1, checked: true })
+    }
     this.state.allChecked = true
     this.state.allDelChecked = true
     this.totalOverRecord()
+  }
+
+  /** one entry per goods, in the record and in the selection */
+  private mergeByGoods(): void {
+    const entries = this.ctx.records.getCart()
+    const merged = onePerGoods(entries)
+    if (merged.length !== entries.length) this.ctx.records.setCart(merged)
+    this.selection = merged.map(copyEntry)
   }
 
   /** nothing to buy: no lines, nothing selected, the totals at zero */
@@ -120,7 +148,7 @@ export class CartScreen {
     let count = 0
     let cents = 0
     for (const entry of this.ctx.records.getCart()) {
-      const line = this.lineOf(entryKey(entry))
+      const line = this.lineOf(this.keyOf(entry))
       if (!line) continue
       const n = wholeCount(entry.count)
       line.count = n
@@ -141,7 +169,7 @@ export class CartScreen {
   }
 
   private entryOf(key: string): CartEntry | undefined {
-    return this.ctx.records.getCart().find((e) => entryKey(e) === key)
+    return this.ctx.records.getCart().find((e) => this.keyOf(e) === key)
   }
 
   // ── selection ──
@@ -162,7 +190,7 @@ export class CartScreen {
     } else {
       this.state.countTotal -= n
       this.state.moneyCents -= cents
-      this.selection = this.selection.filter((e) => !sameEntry(e, entry))
+      this.selection = this.selection.filter((e) => this.keyOf(e) !== key)
     }
   }
 
@@ -211,12 +239,12 @@ export class CartScreen {
       this.state.moneyCents += step * toCents(line.goods_cxmoney)
     }
     const entries = this.ctx.records.getCart()
-    const entry = entries.find((e) => entryKey(e) === key)
+    const entry = entries.find((e) => this.keyOf(e) === key)
     if (entry) {
       entry.count = wholeCount(entry.count) + step
       this.ctx.records.setCart(entries)
     }
-    for (const e of this.selection) if (entryKey(e) === key) e.count += step
+    for (const e of this.selection) if (this.keyOf(e) === key) e.count += step
   }
 
   // ── edit mode and deleting ──

@@ -46,6 +46,42 @@ it('a cart line shows its spec line, the sold-out mark, the price and its count;
   expect(app.ui.toasts).toEqual([])
 })
 
+it('against a server that answers without spec and attribute ids, a line is its goods: 3 × 10.00, then plus', async () => {
+  const { app, model } = await openScreen<CartScreen>('cart', {
+    user: 'u1',
+    cart: [{ id: '4', count: 3, specs: 2, attr: 7 }],
+    setup: (a) =>
+      a.transport
+        .ok('v1/goods/getCartGoodsList', [
+          {
+            goods_id: 4,
+            goods_sell: 0,
+            goods_code: 'G4',
+            goods_picture: 'd.png',
+            goods_title: '口红',
+            specs: '3.5g',
+            attr: '豆沙',
+            goods_stock: 9,
+            goods_cxmoney: '10.00',
+            goods_money: '12.00',
+          },
+        ])
+        .ok('v1/index/getCnxhList', []),
+  })
+  const { default: screenDef } = await import('./CartView')
+  render(<screenDef.View model={model} />)
+  const line = screen.getByRole('list', { name: '购物车商品' }).querySelector('li')!
+  const bar = screen.getByRole('region', { name: '结算栏' })
+  const control = within(line).getByRole('group', { name: '口红 规格:3.5g 属性:豆沙' })
+  expect([control.textContent, bar.textContent]).toEqual(['−3+', '全选总计：￥30.00不含运费和进口税结算(3)'])
+  fireEvent.click(within(control).getByRole('button', { name: '增加' }))
+  await waitFor(() => expect(control.textContent).toBe('−4+'))
+  expect(bar.textContent).toBe('全选总计：￥40.00不含运费和进口税结算(4)')
+  expect(app.prefs.get('cart')).toBe('[{"id":"4","count":4,"specs":2,"attr":7}]')
+  fireEvent.click(within(bar).getByRole('button', { name: '结算(4)' }))
+  expect(app.windows().at(-1)?.params).toEqual({ goods: '[{"id":"4","count":4,"specs":2,"attr":7}]' })
+})
+
 it('an empty cart shows its picture, its text and "去挑选好货", which leads back to the main window', async () => {
   const { app, model } = await openScreen<CartScreen>('cart', {
     setup: (a) => a.transport.ok('v1/index/getCnxhList', []),

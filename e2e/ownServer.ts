@@ -1,6 +1,6 @@
 // A demo server of a spec file's own, on a free port with a fresh in-memory mall and the shared
 // client: for journeys that read what the server writes to its log (the demo SMS gateway's codes),
-// which the shared server does not keep.
+// which the shared server does not keep, or that need settings of their own.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { expect, test } from './fixtures'
@@ -26,8 +26,8 @@ export interface OwnServer {
   smsCodeFor(mobile: string): Promise<string>
 }
 
-/** Starts the server before the file's tests and stops it after them. */
-export function ownDemoServer(): OwnServer {
+/** Starts the server before the file's tests and stops it after them; `env` adds to its settings. */
+export function ownDemoServer(env: Record<string, string> = {}): OwnServer {
   let server: ChildProcess | undefined
   let log = ''
   let base = ''
@@ -43,6 +43,7 @@ export function ownDemoServer(): OwnServer {
         MALL_DB: ':memory:',
         SMS_MIN_INTERVAL_S: '0',
         CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? '',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })

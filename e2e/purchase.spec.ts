@@ -10,6 +10,7 @@ import { sandboxNotify } from '../protocol/pay'
 import { getIndexTuijian } from '../protocol/storefront'
 import { getUserInfo } from '../protocol/user'
 import { DEMO_PASSWORD, expect, test, type Api } from './fixtures'
+import { buyCombination } from './specJourneys'
 
 /** a goods of the home tab's "今日爆款" that goes into the cart straight from its detail screen */
 async function homeGoods(api: Api): Promise<GoodsSummary> {
@@ -121,7 +122,11 @@ test('buy a goods of the home tab and pay it by balance', async ({ page, api, sh
       { type: 'journey time', description: `${elapsed} ms` },
       { type: 'scripts loaded', description: [...scripts].sort().join(' ') },
     )
-  process.stdout.write(`purchase journey: ${elapsed} ms\nscripts loaded: ${[...scripts].sort().join(' ')}\n`)
+  process.stdout.write(`purchase journey: ${elapsed} ms, ${scripts.size} scripts loaded\n`)
+})
+
+test('buy a goods with a spec and an attribute and pay it by balance', async ({ page, api, shopper }) => {
+  await buyCombination(page, api, shopper.code)
 })
 
 test('pay the order by Alipay in the simulator: the provider sandbox pays it and the order ends paid', async ({

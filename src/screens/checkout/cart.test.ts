@@ -360,6 +360,8 @@ describe('against a server that knows one entry per goods (rows without spec and
         rows,
       )
       expect(JSON.parse(record(app)!)).toEqual([entry(LIPSTICK, 4, 31, 42), entry(7, 1)])
+      // the badge counts entries: it is told that there is one less
+      expect(app.calls.map((c) => [c.window, c.fn])).toContainEqual(['root', 'shuaxinCount'])
       expect([model.state.lines.map((l) => [l.specs, l.count]), ...totals(model)]).toEqual([
         [['3.5g 正装', 4]],
         4,

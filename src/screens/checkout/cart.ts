@@ -128,7 +128,10 @@ export class CartScreen {
   private mergeByGoods(): void {
     const entries = this.ctx.records.getCart()
     const merged = onePerGoods(entries)
-    if (merged.length !== entries.length) this.ctx.records.setCart(merged)
+    if (merged.length !== entries.length) {
+      this.ctx.records.setCart(merged)
+      this.ctx.run('shuaxinCount')
+    }
     this.selection = merged.map(copyEntry)
   }
 

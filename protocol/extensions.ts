@@ -51,7 +51,8 @@ export interface EndpointExtensions {
   readonly without: string
 }
 
-function extension<E extends AnyEndpoint>(
+/** the extensions of one endpoint: its answer fields must be optional keys of its result */
+export function extension<E extends AnyEndpoint>(
   endpoint: E,
   fields: {
     answer?: readonly ExtensionPath<ResultOf<E>>[]

@@ -40,6 +40,7 @@ export const editWeixin = post<{ code: string; name: string }, null>('v1/user/ed
 export const editIdcard = post<{ code: string; card: string }, null>('v1/user/editIdcard')
 
 /**
+ * An endpoint of the demo server's own (in `EXTENSIONS`): the mall's API has no such path.
  * The contact phone, which is also the number the user signs in with: the new number and an SMS
  * code sent to it (`v1/sendSms`), which travels as `yzm` because `code` is the user code.
  * errorCode 1009: the number already has an account.

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getCartGoodsList } from '../protocol/cart.ts'
 import { getMyCartList } from '../protocol/checkout.ts'
@@ -125,4 +126,20 @@ describe('stripExtensions', () => {
       expect(stripExtensions('v1/order/getMyCartList', structuredClone(result))).toEqual(result)
     },
   )
+})
+
+describe('EXTENSIONS', () => {
+  it('names every field that a protocol type marks as an extension', () => {
+    const dir = new URL('../protocol/', import.meta.url)
+    const marked = new Set<string>()
+    for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.includes('.test.')))
+      for (const m of readFileSync(new URL(file, dir), 'utf8').matchAll(
+        /(?:^\s+|[{;]\s*)(\w+)\??: Extension</gm,
+      ))
+        marked.add(m[1])
+    const listed = new Set(
+      EXTENSIONS.flatMap((e) => [...e.answer, ...e.request].map((f) => f.split('.').pop())),
+    )
+    expect([...marked].filter((name) => !listed.has(name))).toEqual([])
+  })
 })

@@ -17,8 +17,7 @@ test('ask for a return with refund of a paid order’s line: the detail shows it
   const line = order.list[lineIndex]
 
   const my = await openMyTab(page)
-  test.skip(!my, 'this build has no My tab, the only way into the order list')
-  await my!.getByText('待收货', { exact: true }).click()
+  await my.getByText('待收货', { exact: true }).click()
   const orders = page.locator('[data-window="order"]')
   await orders
     .getByRole('listitem')

@@ -10,15 +10,11 @@ export function photoFile(name: string, [r, g, b]: [number, number, number]) {
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
 }
 
-/**
- * The My tab, for the journeys that start at its order entries; null in a build without it (its
- * frame shows the shell's "该页面暂未开放"), where the order list has no way in.
- */
+/** The My tab, for the journeys that start at its order entries, shown with its order row. */
 export async function openMyTab(page: Page) {
   await page.goto('/')
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
   const my = page.locator('[data-frame="frame4"]')
-  const notBuilt = my.getByText('该页面暂未开放')
-  await expect(my.getByText('待评价', { exact: true }).or(notBuilt)).toBeVisible()
-  return (await notBuilt.isVisible()) ? null : my
+  await expect(my.getByText('待评价', { exact: true })).toBeVisible()
+  return my
 }

@@ -29,8 +29,7 @@ test('review both lines of a received order: it leaves "待评价" and the revie
 }) => {
   const order = await orderToReview(api, shopper.code)
   const my = await openMyTab(page)
-  test.skip(!my, 'this build has no My tab, the only way into the order list')
-  await my!.getByText('待评价', { exact: true }).click()
+  await my.getByText('待评价', { exact: true }).click()
   const orders = page.locator('[data-window="order"]')
   const card = orders.getByRole('listitem').filter({ hasText: order.order_code })
   await card.getByRole('button', { name: '评价' }).click()

@@ -82,9 +82,20 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   })
   app.server.maxConnections = limits.maxConnections
   app.server.on('drop', dropWarning(app, limits.maxConnections))
-  if (options.logger)
-    app.addHook('onResponse', async (request, reply) => logFinished(request, reply, redactQuery(request.url)))
   const ctx: AppContext = { db, settings, uploadsDir, clock: options.clock ?? systemClock }
+  if (options.logger) {
+    // how long a request took, on the app's clock
+    const started = new WeakMap<object, number>()
+    app.addHook('onRequest', async (request) => void started.set(request, ctx.clock.now()))
+    app.addHook('onResponse', async (request, reply) =>
+      logFinished(
+        request,
+        reply,
+        redactQuery(request.url),
+        ctx.clock.now() - (started.get(request) ?? ctx.clock.now()),
+      ),
+    )
+  }
   app.decorate('mall', ctx)
   app.register(async () => {
     await drawn

@@ -13,23 +13,26 @@ describe('the server log', () => {
     expect(readableLine('not json')).toBe('not json\n')
   })
 
-  // a quick request may turn slow on a loaded machine: it may then be written as a warning, never as debug
   it.each([
-    ['info', 1, ['WARN'], 0],
-    ['info', SLOW_REQUEST_MS + 50, ['WARN'], 1],
-    ['debug', 1, ['DEBUG', 'WARN'], 1],
+    ['info', SLOW_REQUEST_MS - 1, []],
+    ['info', SLOW_REQUEST_MS, ['WARN']],
+    ['debug', 1, ['DEBUG']],
+    ['debug', SLOW_REQUEST_MS + 50, ['WARN']],
   ] as const)(
-    'at %s a request of %i ms is written as one of %j, without its query values',
-    async (level, ms, levels, least) => {
+    'at %s a request of %i ms is written as %j, without its query values',
+    async (level, ms, levels) => {
       const lines: string[] = []
+      // the request takes `ms` on the app's clock
+      let now = 1_000_000
       const app = buildApp({
         settings: loadSettings({ MALL_DB: ':memory:', LOG_LEVEL: level }),
         clientDir: '/nonexistent-client',
         logger: true,
         logTo: (line) => lines.push(line),
+        clock: { now: () => now },
       })
       app.get('/v1/wait', async () => {
-        await new Promise((r) => setTimeout(r, ms))
+        now += ms
         return { errorCode: 200, errorMsg: 'ok', result: null }
       })
       await app.ready()
@@ -39,10 +42,9 @@ describe('the server log', () => {
       })
       await app.close()
       const requests = lines.filter((l) => l.includes('/v1/wait'))
-      expect(requests.length).toBeGreaterThanOrEqual(least)
-      expect(requests.length).toBeLessThanOrEqual(1)
-      for (const line of requests) expect(levels).toContain(line.split(/\s+/)[1])
+      expect(requests.map((line) => line.split(/\s+/)[1])).toEqual(levels)
       expect(requests.join('')).not.toContain('secret')
+      if (levels.length) expect(requests[0]).toContain(`${ms.toFixed(1)} ms`)
     },
   )
 })

@@ -44,9 +44,13 @@ export function loggerOptions(
   return { level, stream: { write: (json: string) => write(readableLine(json)) } }
 }
 
-/** writes a finished request: every one at the debug level, a slow one as a warning */
-export function logFinished(request: FastifyRequest, reply: FastifyReply, shownUrl: string): void {
-  const ms = reply.elapsedTime
+/** writes a finished request that took `ms`: every one at the debug level, a slow one as a warning */
+export function logFinished(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  shownUrl: string,
+  ms: number,
+): void {
   const line = `${request.method} ${shownUrl} ${reply.statusCode} ${ms.toFixed(1)} ms`
   if (ms >= SLOW_REQUEST_MS) request.log.warn(`slow request ${line}`)
   else request.log.debug(line)

@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react'
+import { act, createEvent, fireEvent, waitFor } from '@testing-library/react'
 import { reduceMotion } from 'antd-mobile'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createAntdHostUi, preloadOverlays } from './antdHostUi'
@@ -34,6 +34,13 @@ async function openViewer(index: number) {
     return Array.from(found)
   })
   return { viewer: viewer!, photos }
+}
+
+/** a touch event that happened at `ms` on the page's clock */
+function touchAt(target: Element, type: 'touchStart' | 'touchEnd', ms: number, init: object) {
+  const event = createEvent[type](target, init)
+  Object.defineProperty(event, 'timeStamp', { value: ms })
+  fireEvent(target, event)
 }
 
 describe('photoViewer', () => {
@@ -72,19 +79,16 @@ describe('photoViewer', () => {
   it('closes on a tap on a photo and answers once it is gone', async () => {
     const { viewer } = await openViewer(0)
     const closed = viewer.result.then(() => document.querySelector('.adm-image-viewer-slide'))
-    // the gesture only counts as a tap when some time passes between touching and letting go
-    // (and not too much: on a loaded machine a tap may count as a press, so tap until it closes)
-    let gone = false
-    void viewer.result.then(() => (gone = true))
-    for (let attempt = 0; attempt < 20 && !gone; attempt++) {
-      const control = document.querySelector('.adm-image-viewer-control')
-      if (!control) break
-      const touch = { identifier: 1, clientX: 20, clientY: 20, target: control }
-      fireEvent.touchStart(control, { touches: [touch], targetTouches: [touch], changedTouches: [touch] })
-      await new Promise((resolve) => setTimeout(resolve, 5))
-      fireEvent.touchEnd(control, { touches: [], targetTouches: [], changedTouches: [touch] })
-      await new Promise((resolve) => setTimeout(resolve, 50))
-    }
+    // the gesture counts as a tap when some time passes between touching and letting go, and not
+    // too much: the time each touch happened at is the event's own, so none passes really
+    const control = document.querySelector('.adm-image-viewer-control')!
+    const touch = { identifier: 1, clientX: 20, clientY: 20, target: control }
+    touchAt(control, 'touchStart', 1_000, {
+      touches: [touch],
+      targetTouches: [touch],
+      changedTouches: [touch],
+    })
+    touchAt(control, 'touchEnd', 1_080, { touches: [], targetTouches: [], changedTouches: [touch] })
     expect(await closed).toBeNull()
   })
 })

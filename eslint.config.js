@@ -3,6 +3,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import fileNames from './eslint/fileNames.js'
 import noCaseClash from './eslint/noCaseClash.js'
 
 const root = import.meta.dirname
@@ -35,7 +36,7 @@ export default tseslint.config(
     plugins: {
       'react-hooks': reactHooks,
       'import-x': importX,
-      nuvessa: { rules: { 'no-case-clash': noCaseClash } },
+      nuvessa: { rules: { 'no-case-clash': noCaseClash, 'file-names': fileNames } },
     },
     languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
     settings: {
@@ -50,6 +51,7 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': restrictedPaths([...screenZones, screensThroughCore, protocolZone]),
       'nuvessa/no-case-clash': 'error',
+      'nuvessa/file-names': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -78,7 +78,41 @@ describe('names that differ only in letter case', () => {
     ['d/Stock.tsx', 1],
     ['d/stock.test.ts', 0],
   ])('%s: %i reported', async (file, count) => {
-    const rules = await rulesFor(file, 'export {}\n', fixture)
+    // the fixture's names break the naming rule on purpose: only the clashes count here
+    const rules = (await rulesFor(file, 'export {}\n', fixture)).filter((r) => r !== 'nuvessa/file-names')
     expect(rules).toEqual(Array(count).fill('nuvessa/no-case-clash'))
+  })
+})
+
+describe('file names', () => {
+  const named = async (file: string, code = 'export {}\n') =>
+    (await rulesFor(file, code)).filter((rule) => rule === 'nuvessa/file-names').length
+
+  it.each([
+    ['src/screens/checkout/cart.ts', 0],
+    ['src/screens/checkout/CartView.tsx', 0],
+    ['src/shell/host/photoViewer.tsx', 0],
+    ['src/core/request.wire.test.ts', 0],
+    ['src/screens/agent/ProofButton.test.tsx', 0],
+    ['server/routes/posterFont.build.ts', 0],
+    ['playwright.config.ts', 0],
+    ['server/db/migrations/008-sign-in-failures.ts', 0],
+    ['src/shell/view/ShellContext.ts', 1],
+    ['src/screens/checkout/cart-view.tsx', 1],
+    ['src/screens/checkout/cart_list.ts', 1],
+    ['e2e/Purchase.spec.ts', 1],
+    ['src/core/request.Wire.test.ts', 1],
+    ['server/routes/008-sign-in-failures.ts', 1],
+  ])('%s: %i reported', async (file, count) => {
+    expect(await named(file)).toBe(count)
+  })
+
+  it.each([
+    ['src/ui/Banner.tsx', './Banner.module.css', 0],
+    ['src/ui/banner.ts', './Banner.module.css', 1],
+    ['src/ui/Banner.tsx', './banner-styles.module.css', 1],
+    ['src/main.tsx', './ui/base.css', 0],
+  ])('%s importing %s: %i reported', async (file, css, count) => {
+    expect(await named(file, `import '${css}'\nexport {}\n`)).toBe(count)
   })
 })

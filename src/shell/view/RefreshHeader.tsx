@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react'
 import styles from './RefreshHeader.module.css'
-import { useShell } from './ShellContext'
+import { useShell } from './shellContext'
 import { REFRESH_FRAME_COUNT, REFRESH_FRAME_MS, RefreshFrame } from './refreshFrames'
 
 export const REFRESH_HEIGHT = 60

@@ -8,7 +8,7 @@ import { classes } from './classes'
 import { REFRESH_HEIGHT, RefreshHeader } from './RefreshHeader'
 import { ScreenBoundary, ScreenFailure } from './ScreenFailure'
 import styles from './ScreenHost.module.css'
-import { useShell } from './ShellContext'
+import { useShell } from './shellContext'
 
 interface Point {
   x: number

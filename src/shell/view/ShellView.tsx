@@ -12,7 +12,7 @@ import {
 } from '../shell'
 import { classes } from './classes'
 import { ScreenHost } from './ScreenHost'
-import { ShellContext, useShell } from './ShellContext'
+import { ShellContext, useShell } from './shellContext'
 import './base.css'
 import styles from './ShellView.module.css'
 

@@ -45,6 +45,12 @@ function fixture(t: TestApp) {
   }
 }
 
+/** the two malls are seeded a moment apart: their seeded times may differ by a second */
+const seedTimesAlike = (answer: unknown) =>
+  JSON.parse(
+    JSON.stringify(answer).replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/g, 'YYYY-MM-DD hh:mm:ss'),
+  ) as unknown
+
 /** the order gets the same number on both servers */
 function sameCode(t: TestApp, code: string): string {
   t.db.prepare('UPDATE orders SET order_code = ? WHERE order_code = ?').run(`X${code.length}`, code)
@@ -88,7 +94,9 @@ describe('MALL_API_EXTENSIONS=off', () => {
     expect(JSON.stringify(plain.result)).not.toMatch(
       new RegExp(`"(${listed.map((f) => f.split('.').pop()).join('|')})":`),
     )
-    expect(plain).toEqual({ ...full, result: stripExtensions(path, structuredClone(full.result)) })
+    expect(seedTimesAlike(plain)).toEqual(
+      seedTimesAlike({ ...full, result: stripExtensions(path, structuredClone(full.result)) }),
+    )
   })
 
   it('leaves the answers of endpoints without extensions as they are', async () => {

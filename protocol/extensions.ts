@@ -71,7 +71,7 @@ export function extension<E extends AnyEndpoint>(
 }
 
 const OWNER_CHECK =
-  'sent so that the server answers only the owner (order numbers are guessable); a server that ignores it answers as the mall API does'
+  'the user code, so that the server answers only the owner (order numbers and line ids are guessable); a server that ignores it answers as the mall API does'
 
 export const EXTENSIONS: readonly EndpointExtensions[] = [
   extension(getCartGoodsList, {

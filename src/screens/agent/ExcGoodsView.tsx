@@ -39,7 +39,7 @@ function ExcGoodsView({ model }: { model: ExcGoodsScreen }) {
         <button
           type="button"
           className={styles.footerButton}
-          disabled={s.sending}
+          disabled={s.busy}
           onClick={() => void model.sendHuanhuo()}
         >
           确定换货

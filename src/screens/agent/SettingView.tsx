@@ -21,7 +21,7 @@ function Row({ label, onClick, children }: { label: string; onClick: () => void;
 }
 
 function SettingView({ model }: { model: SettingScreen }) {
-  const { levelIcon, levelName, quitting } = useSnapshot(model.state)
+  const { levelIcon, levelName, busy } = useSnapshot(model.state)
   return (
     <div className={styles.page}>
       <TitleBar title="设置" onBack={() => model.closeWindow()} />
@@ -38,7 +38,7 @@ function SettingView({ model }: { model: SettingScreen }) {
         <Row label="支付方式" onClick={() => model.openMyPay()} />
         <Row label="关于我们" onClick={() => model.openAbout()} />
       </ul>
-      <button type="button" className={styles.quit} disabled={quitting} onClick={() => void model.quit()}>
+      <button type="button" className={styles.quit} disabled={busy} onClick={() => void model.quit()}>
         退出登录
       </button>
     </div>

@@ -67,7 +67,7 @@ function ShopView({ model }: { model: ShopScreen }) {
         <button
           type="button"
           className={styles.footerButton}
-          disabled={s.ordering}
+          disabled={s.busy}
           onClick={() => void model.sendOrder()}
         >
           结算({s.totalCount})

@@ -6,7 +6,7 @@ import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
 
 function StockOrderView({ model }: { model: StockOrderScreen }) {
-  const { order, paying } = useSnapshot(model.state)
+  const { order, busy } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
       <TitleBar title="订单详情" onBack={() => model.closeWindow()} />
@@ -49,7 +49,7 @@ function StockOrderView({ model }: { model: StockOrderScreen }) {
           <button
             type="button"
             className={styles.footerButton}
-            disabled={paying}
+            disabled={busy}
             onClick={() => void model.payOrder()}
           >
             立即支付

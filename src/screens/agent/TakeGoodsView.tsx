@@ -6,7 +6,7 @@ import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
 
 function TakeGoodsView({ model }: { model: TakeGoodsScreen }) {
-  const { preview, sending } = useSnapshot(model.state)
+  const { preview, busy } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
       <TitleBar title="库存提货" onBack={() => model.closeWindow()} />
@@ -44,7 +44,7 @@ function TakeGoodsView({ model }: { model: TakeGoodsScreen }) {
         <button
           type="button"
           className={styles.footerButton}
-          disabled={sending}
+          disabled={busy}
           onClick={() => void model.sendTihuoList()}
         >
           提货

@@ -10,7 +10,7 @@ import styles from './team.module.css'
 import { ProofButton } from './ProofButton'
 
 function UpgradeForm({ model }: { model: UpgradeScreen }) {
-  const { levels, form, submitting } = useSnapshot(model.state)
+  const { levels, form, busy } = useSnapshot(model.state)
   return (
     <form
       className={forms.form}
@@ -41,7 +41,7 @@ function UpgradeForm({ model }: { model: UpgradeScreen }) {
           onPick={() => void model.uploadPingzheng()}
         />
       </div>
-      <button type="submit" className={forms.submit} disabled={submitting}>
+      <button type="submit" className={forms.submit} disabled={busy}>
         提交审核
       </button>
     </form>

@@ -150,7 +150,7 @@ function RequestForm<T>(props: {
 }
 
 function RechargeTab({ model }: { model: WalletScreen }) {
-  const { recharge, submitting } = useSnapshot(model.state)
+  const { recharge, busy } = useSnapshot(model.state)
   const row = useCallback(
     (r: RechargeRequest, anchor: RowAnchor) => (
       <RequestRow
@@ -186,7 +186,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
         value: recharge.channel,
         onChange: (value) => model.setRecharge('channel', value),
       }}
-      submitting={submitting}
+      submitting={busy}
       onSubmit={() => void model.sendChongzhi()}
       heading="充值流水"
       list={{ query: model.recharges, row, emptyText: '暂无充值记录' }}
@@ -195,7 +195,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
 }
 
 function WithdrawalTab({ model }: { model: WalletScreen }) {
-  const { withdrawal, withdrawable, submitting } = useSnapshot(model.state)
+  const { withdrawal, withdrawable, busy } = useSnapshot(model.state)
   const row = useCallback(
     (r: WithdrawalRequest, anchor: RowAnchor) => (
       <RequestRow
@@ -226,7 +226,7 @@ function WithdrawalTab({ model }: { model: WalletScreen }) {
           value: withdrawal.channel,
           onChange: (value) => model.setWithdrawal('channel', value),
         }}
-        submitting={submitting}
+        submitting={busy}
         onSubmit={() => void model.sendTixian()}
         heading="提现流水"
         list={{ query: model.withdrawals, row, emptyText: '暂无提现记录' }}

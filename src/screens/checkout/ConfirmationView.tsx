@@ -93,7 +93,7 @@ export function ConfirmationView({
         <button
           type="button"
           className={styles.primary}
-          aria-disabled={s.submitting || undefined}
+          aria-disabled={s.busy || undefined}
           onClick={() => void model.sendOrder()}
         >
           提交订单

@@ -238,7 +238,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   // ── favorites, cart, ordering ──
 
   async addShoucang(): Promise<void> {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     const ret = await this.ctx.call(shoucang, {
       code: this.state.code,
       user: this.ctx.records.userCode(),
@@ -263,7 +263,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
 
   /** the specs chooser over the whole window */
   openGuige(goodsId: string): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     this.ctx.openFrame({
       name: 'guige',
       page: 'guige',

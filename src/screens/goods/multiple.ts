@@ -134,7 +134,7 @@ export class MultipleScreen {
   /** buy now: confirmation opens over the window, the chooser stays beneath it */
   sendOrder(): void {
     if (!this.checkChoice()) return
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     const entry = {
       id: this.goodsId,
       count: this.state.count,

@@ -13,7 +13,7 @@ export abstract class SaleDetail<S extends DetailState> extends GoodsDetail<S> {
 
   /** buy now */
   sendOrder(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     if (this.state.more !== 0) return this.openGuige(this.state.goodsId)
     this.ctx.open('myorder', { goods: this.orderParam(this.singleEntry()) })
   }

@@ -52,11 +52,8 @@ export class OrderPages<Row> {
   }
 
   private fetch(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) {
-      this.ctx.openLogin()
-      return undefined
-    }
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return undefined
     return this.ctx.call(this.options.list, { code: agent.code, type: this.state.tab, page })
   }
 }

@@ -5,6 +5,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import styles from './profile.module.css'
 import { SettingScreen } from './setting'
+import { useImageUrl } from '../../core/imageBase'
 
 function Row({ label, onClick, children }: { label: string; onClick: () => void; children?: ReactNode }) {
   return (
@@ -21,14 +22,15 @@ function Row({ label, onClick, children }: { label: string; onClick: () => void;
 }
 
 function SettingView({ model }: { model: SettingScreen }) {
+  const imageUrl = useImageUrl()
   const { levelIcon, levelName, busy } = useSnapshot(model.state)
   return (
     <div className={styles.page}>
       <TitleBar title="设置" onBack={() => model.closeWindow()} />
       <ul className={styles.rows}>
         <Row label="我的等级" onClick={() => model.openUpgrade()}>
-          {levelIcon && <img className={styles.levelIcon} src={model.imageUrl + levelIcon} alt="" />}{' '}
-          {levelName} <span className={styles.upgrade}>升级</span>
+          {levelIcon && <img className={styles.levelIcon} src={imageUrl + levelIcon} alt="" />} {levelName}{' '}
+          <span className={styles.upgrade}>升级</span>
         </Row>
       </ul>
       <ul className={styles.rows}>

@@ -4,8 +4,10 @@ import { useSnapshot } from '../../ui/useModel'
 import { ORDER_UNIT, StockOrderScreen, isPayable } from './stockOrder'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function StockOrderView({ model }: { model: StockOrderScreen }) {
+  const imageUrl = useImageUrl()
   const { order, busy } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
@@ -15,7 +17,7 @@ function StockOrderView({ model }: { model: StockOrderScreen }) {
           {order?.list.map((l, i) => (
             <StockGoodsRow
               key={i}
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               picture={l.goods_picture}
               title={l.goods_title}
               lines={[

@@ -4,8 +4,10 @@ import { useSnapshot } from '../../ui/useModel'
 import { TakeGoodsScreen, receiverFields } from './takeGoods'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function TakeGoodsView({ model }: { model: TakeGoodsScreen }) {
+  const imageUrl = useImageUrl()
   const { preview, busy } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
@@ -16,7 +18,7 @@ function TakeGoodsView({ model }: { model: TakeGoodsScreen }) {
           {preview?.list.map((l, i) => (
             <StockGoodsRow
               key={i}
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               picture={l.info.goods_picture}
               title={l.info.goods_title}
               lines={[{ text: `市场价: ${l.info.goods_money}/${l.info.unit_name}` }]}

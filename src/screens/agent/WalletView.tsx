@@ -17,6 +17,7 @@ import {
 import forms from './form.module.css'
 import styles from './wallet.module.css'
 import { ProofButton } from './ProofButton'
+import { useImageUrl } from '../../core/imageBase'
 
 const MovementRow = memo(function MovementRow({ m, ...anchor }: RowAnchor & { m: BalanceMovement }) {
   return (
@@ -150,6 +151,7 @@ function RequestForm<T>(props: {
 }
 
 function RechargeTab({ model }: { model: WalletScreen }) {
+  const imageUrl = useImageUrl()
   const { recharge, busy } = useSnapshot(model.state)
   const row = useCallback(
     (r: RechargeRequest, anchor: RowAnchor) => (
@@ -176,7 +178,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
           <span>打款凭证</span>
           <ProofButton
             proof={recharge.proof}
-            imageUrl={model.imageUrl}
+            imageUrl={imageUrl}
             onPick={() => void model.uploadPingzheng()}
           />
         </div>

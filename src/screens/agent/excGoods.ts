@@ -32,10 +32,6 @@ export class ExcGoodsScreen {
     this.money = ctx.textParam('money')
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   get heading(): string {
     return `${this.title}当前库存：${this.held}`
   }

@@ -15,10 +15,6 @@ export class MytihuoScreen {
     this.list = new PagedQuery(ctx, { fetch: (page) => this.request(page) })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
     void this.list.reset()
   }

@@ -44,10 +44,6 @@ export class ReserveScreen {
     })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
     void this.getClassList()
   }

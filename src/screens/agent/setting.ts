@@ -34,10 +34,6 @@ export class SettingScreen {
     this.state.level = Number(info.user_level) || 0
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** "我的等级": the upgrade application, unless the user holds the top level already */
   openUpgrade(): void {
     if (this.state.level === TOP_LEVEL) return this.ctx.openToast('您已是一级代理,无需升级')

@@ -53,10 +53,6 @@ export class ShopScreen {
     })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
     void this.getClassList()
   }

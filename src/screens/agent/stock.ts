@@ -82,10 +82,6 @@ export class StockScreen {
     ctx.onScrollToBottom(BOTTOM_THRESHOLD, () => void (this.state.tab === 1 ? this.own : this.team).next())
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
     void this.getMyOrderCount()
     void this.own.reset()

@@ -24,10 +24,6 @@ export class StockOrderScreen {
     this.code = ctx.textParam('code')
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
     void this.getOrderInfo()
   }

@@ -27,10 +27,6 @@ export class TakeGoodsScreen {
     this.aid = ctx.textParam('aid')
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
     void this.getTihuoGoodsInfo()
   }

@@ -48,10 +48,6 @@ export class UpgradeScreen {
     this.photo = new PhotoRoutine(ctx, { take: (name) => void (this.state.form.proof = name) })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
     const agent = this.ctx.requireUser('returnToRoot')
     if (agent) void this.getDeposit(agent.code)

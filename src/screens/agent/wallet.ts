@@ -109,10 +109,6 @@ export class WalletScreen {
     this.photo = new PhotoRoutine(ctx, { take: (name) => void (this.state.recharge.proof = name) })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
     const agent = this.ctx.requireUser('returnToRoot')
     if (!agent) return

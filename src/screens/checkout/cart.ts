@@ -70,10 +70,6 @@ export class CartScreen {
     void this.getCainixihuan()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   // ── loading ──
 
   async getCarList(): Promise<void> {

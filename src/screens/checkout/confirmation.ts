@@ -57,10 +57,6 @@ export abstract class OrderConfirmation {
     ctx.addEventListener('sendAddress', (extra) => this.showAddress(extra))
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** the order lines as the form field carries them: sent unchanged, nothing when none came */
   protected get goodsField(): OrderLines {
     return this.goods ?? ''

@@ -168,7 +168,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
 
   protected render(goods: GoodsRecord): void {
     const s = this.state
-    const imageUrl = this.ctx.settings.imageUrl
+    const imageUrl = this.ctx.imageUrl
     s.images = [largeImage(imageUrl, goods.goods_picture)]
     s.price = String(goods.goods_cxmoney)
     s.listPrice = String(goods.goods_money)

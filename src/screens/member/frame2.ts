@@ -60,10 +60,6 @@ export class Frame2Screen {
     void this.load()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   async load(): Promise<void> {
     const load = ++this.loads
     const record = this.ctx.user()

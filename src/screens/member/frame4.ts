@@ -64,10 +64,6 @@ export class Frame4Screen {
     this.reload()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   reload(): void {
     void this.getUserInfo()
     void this.getOrderCounts()

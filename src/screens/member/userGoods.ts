@@ -57,9 +57,6 @@ export class UserGoodsScreen {
   get title(): string {
     return this.options.title
   }
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
   get editText(): string {
     return editLabel(this.state.editing ? 1 : 0)
   }

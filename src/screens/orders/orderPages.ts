@@ -90,10 +90,6 @@ export abstract class OrderListScreen<Row extends { order_code: string }> {
     this.ctx.returnToRoot()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   selectTab(tab: number): void {
     void this.pages.selectTab(tab)
   }

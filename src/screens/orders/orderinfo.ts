@@ -42,10 +42,6 @@ export class OrderinfoScreen {
     if (goods) this.state.guess = goods
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   // ── actions ──
 
   async tapButton(button: DetailButton): Promise<void> {

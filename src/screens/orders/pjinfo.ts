@@ -39,10 +39,6 @@ export class PjinfoScreen {
     this.photo = new PhotoRoutine(ctx, { take: (name) => void this.state.photos.push(name) })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** choosing a star sets the score to its number */
   setScore(score: Score, stars: number): void {
     this.state.scores[score] = Math.max(0, Math.min(5, Math.round(stars)))

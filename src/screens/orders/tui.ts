@@ -51,10 +51,6 @@ export class TuiScreen {
     this.state.bought = Math.max(1, Math.floor(Number(info.orgoods_jhnum)) || 1)
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** plus: while below the quantity bought */
   jia(): void {
     if (this.state.count < this.state.bought) this.state.count += 1

@@ -6,8 +6,18 @@ import { getCnxhList } from '../protocol/goods'
 import { getGoodsInfo } from '../protocol/goodsDetail'
 import { expect, signInByApi, storeSignedIn, test } from './fixtures'
 
-/** elements of the shown screens that reach past the viewport's edges */
+/** elements of the shown screens that reach past the viewport's edges, once nothing moves */
 async function overflowing(page: Page): Promise<string[]> {
+  // a window that has just opened may still be in its (1 ms, reduced-motion) slide from the right
+  // (a spinner that turns for ever is not waited for)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  )
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth
     const found: string[] = []

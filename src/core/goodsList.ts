@@ -15,7 +15,7 @@ export type ListRule = Pick<
 >
 
 /** the goods pages of the storefront: on 200 the rows go in; every refusal, 1002 included, is toasted and the list stays */
-export const GOODS_PAGE: ListRule = { emptyState: false }
+export const GOODS_PAGE = { emptyState: false } as const satisfies ListRule
 
 /** a goods row or card opens the detail screen of its sale type */
 export function openGoods(ctx: ScreenContext, goods: GoodsSummary): void {

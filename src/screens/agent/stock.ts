@@ -156,7 +156,7 @@ export class StockScreen {
   }
 
   /** "转移库存": sent at once; the list is not reloaded */
-  async zhuanyiKucun(line: SubordinateOrderLine): Promise<void> {
+  async zhuanyiKucun(line: Pick<SubordinateOrderLine, 'orgoods_id'>): Promise<void> {
     const code = this.signedInCode()
     if (!code) return this.ctx.returnToRoot()
     if (await this.ctx.succeeded(zhuanyiKucun, { code, goods: line.orgoods_id }))
@@ -164,7 +164,7 @@ export class StockScreen {
   }
 
   /** "取消订单": sent at once; after "取消成功" the screen starts afresh */
-  async quxiaoOrder(order: OwnStockOrder): Promise<void> {
+  async quxiaoOrder(order: Pick<OwnStockOrder, 'order_code'>): Promise<void> {
     const code = this.signedInCode()
     if (!code) return this.ctx.openLogin()
     if (!(await this.ctx.succeeded(quxiaoOrderMy, { code: order.order_code, ucode: code }))) return

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react'
 import { defineScreen } from '../../core/screen'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, type Snapshot } from '../../ui/useModel'
 import type { RowAnchor } from '../../ui/WindowedList'
 import { ORDER_TABS, OrderScreen, orderCard } from './order'
 import type { OrderRow } from '../../../protocol/orders'
@@ -10,7 +10,7 @@ const Card = memo(function Card({
   model,
   row,
   ...anchor
-}: { model: OrderScreen; row: OrderRow } & RowAnchor) {
+}: { model: OrderScreen; row: Snapshot<OrderRow> } & RowAnchor) {
   const card = orderCard(row)
   return (
     <OrderCard
@@ -34,7 +34,7 @@ const Card = memo(function Card({
 function OrderView({ model }: { model: OrderScreen }) {
   const { guess } = useSnapshot(model.state)
   const card = useCallback(
-    (row: OrderRow, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
+    (row: Snapshot<OrderRow>, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
     [model],
   )
   return (

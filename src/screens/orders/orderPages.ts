@@ -61,6 +61,9 @@ export class OrderPages<Row> {
   }
 }
 
+/** what names an order of a card: a row, or the snapshot of one that a view holds */
+export type OrderRef = { readonly order_code: string }
+
 /**
  * A screen of order cards on OrderPages: the tabs, the cards' goods lines (the order detail),
  * "付款" (the cashier), the delete icon and the shared actions, each success reloading the screen
@@ -102,22 +105,22 @@ export abstract class OrderListScreen<Row extends { order_code: string }> {
   }
 
   /** a goods line of a card */
-  openInfo(row: Row): void {
+  openInfo(row: OrderRef): void {
     this.ctx.open('orderinfo', { code: row.order_code })
   }
 
   /** "付款" */
-  pay(row: Row): void {
+  pay(row: OrderRef): void {
     this.ctx.open('payment', { code: row.order_code })
   }
 
   /** the delete icon */
-  delOrder(row: Row): Promise<void> {
+  delOrder(row: OrderRef): Promise<void> {
     return this.act(deleteOrder, row)
   }
 
   /** a shared order action; after its success the screen reloads from the start */
-  protected async act(action: OrderAction, row: Row): Promise<void> {
+  protected async act(action: OrderAction, row: OrderRef): Promise<void> {
     if (await action(this.ctx, row.order_code)) await this.pages.reload()
   }
 }

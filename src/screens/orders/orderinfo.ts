@@ -6,7 +6,7 @@ import { spacedAddress } from '../../core/display'
 import { priceText } from '../../core/goods'
 import { loadGuessLike } from '../../core/guessLike'
 import { openTracking } from '../../core/tracking'
-import { proxy } from '../../state'
+import { proxy, type Snapshot } from '../../state'
 import type { GoodsSummary } from '../../../protocol/goods'
 import { getUserOrderInfos, type OrderDetail, type OrderLine } from '../../../protocol/orders'
 import { confirmReceipt } from './orderActions'
@@ -82,16 +82,16 @@ export class OrderinfoScreen {
 
 // What the detail shows of an order (null until it has loaded); the view passes its snapshot.
 
-export function stateBand(o: OrderDetail | null): string {
+export function stateBand(o: Snapshot<OrderDetail> | null): string {
   return `订单状态：${o ? detailState(o).label : ''}`
 }
 
 /** hidden until the order has loaded */
-export function detailButtons(o: OrderDetail | null): DetailButton[] {
+export function detailButtons(o: Snapshot<OrderDetail> | null): DetailButton[] {
   return o ? detailState(o).buttons : []
 }
 
-export function addressLines(o: OrderDetail | null): [string, string] | null {
+export function addressLines(o: Snapshot<OrderDetail> | null): [string, string] | null {
   const a = o?.address
   if (!a) return null
   return [
@@ -100,12 +100,12 @@ export function addressLines(o: OrderDetail | null): [string, string] | null {
   ]
 }
 
-export function detailLines(o: OrderDetail | null) {
+export function detailLines(o: Snapshot<OrderDetail> | null) {
   return (o?.list ?? []).map((line) => ({ line, mark: detailMark(line.orgoods_istui) }))
 }
 
 /** "￥0.00" in the money rows until the order has loaded */
-export function summaryRows(o: OrderDetail | null): Array<[string, string]> {
+export function summaryRows(o: Snapshot<OrderDetail> | null): Array<[string, string]> {
   const money = (value: string | undefined) => priceText(o ? (value ?? '') : '0.00')
   return [
     ['订单编号', o?.order_code ?? ''],

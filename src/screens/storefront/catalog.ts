@@ -9,7 +9,7 @@ import {
   type Banner,
 } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import type { PageOutcome } from '../../core/pagedQuery'
+import type { PageAnswer, PageOutcome } from '../../core/pagedQuery'
 
 /** the banners on 200; a refusal is toasted; undefined (keep what is shown) on anything but 200 */
 export function loadBanners(ctx: ScreenContext): Promise<Banner[] | undefined> {
@@ -31,7 +31,7 @@ export function getCategoryGoods(
  * A page of second-level goods: on 200 its rows go into the list; a category without goods (1003)
  * and the end of the list keep what is shown, any other refusal empties it; each refusal is toasted.
  */
-export function secondLevelGoods(ret: Envelope<unknown>, page: number): PageOutcome {
+export function secondLevelGoods(ret: PageAnswer<GoodsSummary>, page: number): PageOutcome {
   if (ret.errorCode === ErrorCode.OK) return { rows: 'receive' }
   if (ret.errorCode === ErrorCode.EMPTY && page > 1) return { rows: 'keep', ended: true, toast: true }
   return { rows: ret.errorCode === ErrorCode.NO_GOODS ? 'keep' : 'clear', toast: true }

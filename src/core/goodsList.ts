@@ -7,6 +7,7 @@ import type { GoodsSummary, UserOrZero } from '../../protocol/goods'
 import type { ScreenContext } from './context'
 import { PagedQuery, type PagedQueryOptions } from './pagedQuery'
 import { REFRESH } from './refresh'
+import { goodsCode } from '../../protocol/codes'
 
 /** how a list's answers go into it: the paged query's options of its own rule */
 export type ListRule = Pick<
@@ -19,7 +20,7 @@ export const GOODS_PAGE = { emptyState: false } as const satisfies ListRule
 
 /** a goods row or card opens the detail screen of its sale type */
 export function openGoods(ctx: ScreenContext, goods: GoodsSummary): void {
-  ctx.openGoodsInfo(goods.goods_sell, String(goods.goods_code))
+  ctx.openGoodsInfo(goods.goods_sell, goodsCode(String(goods.goods_code)))
 }
 
 export interface GoodsListOptions {

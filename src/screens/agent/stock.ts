@@ -20,6 +20,7 @@ import type { ScreenContext } from '../../core/context'
 import { centsToShortest, toCents } from '../../core/money'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
+import type { UserCode } from '../../../protocol/codes'
 
 /** the list requests' signed-out text, as these screens word it */
 export const LIST_SIGN_IN_FIRST = '请登录后在操作'
@@ -105,7 +106,7 @@ export class StockScreen {
     this.ctx.openWindowParam('order', 'daili/order', { code: order.order_code })
   }
 
-  private signedInCode(): string | null {
+  private signedInCode(): UserCode | null {
     return this.ctx.records.checkUserLogin()?.code ?? null
   }
 

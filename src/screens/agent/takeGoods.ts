@@ -4,6 +4,7 @@ import { getTihuoGoodsInfo, sendTihuoList, type PickupPreview } from '../../../p
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
 import { SIGN_IN_FIRST } from './shop'
+import { addressId, type AddressId } from '../../../protocol/codes'
 
 /** the four read-only fields of "收货信息" */
 export function receiverFields(a: PickupPreview['address']): Array<[string, string]> {
@@ -17,7 +18,7 @@ export function receiverFields(a: PickupPreview['address']): Array<[string, stri
 
 export class TakeGoodsScreen {
   readonly data: string
-  readonly aid: string
+  readonly aid: AddressId
   readonly state = proxy({
     preview: null as PickupPreview | null,
     sending: false,
@@ -25,7 +26,7 @@ export class TakeGoodsScreen {
 
   constructor(private readonly ctx: ScreenContext<'daili/takeGoods'>) {
     this.data = ctx.textParam('data')
-    this.aid = ctx.textParam('aid')
+    this.aid = addressId(ctx.textParam('aid'))
   }
 
   get imageUrl(): string {

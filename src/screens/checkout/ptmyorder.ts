@@ -3,9 +3,10 @@
 import { sendPintuanOrder, type OrderLines } from '../../../protocol/checkout'
 import type { ScreenContext } from '../../core/context'
 import { OrderConfirmation } from './confirmation'
+import type { GoodsId, OrderNumber, UserCode } from '../../../protocol/codes'
 
 interface Line {
-  id?: string | number
+  id?: GoodsId
   count?: number | string
 }
 
@@ -27,7 +28,7 @@ export class PtmyorderScreen extends OrderConfirmation {
     super(pageCtx)
   }
 
-  protected submit(user: string): Promise<string | undefined> {
+  protected submit(user: UserCode): Promise<OrderNumber | undefined> {
     const line = firstLine(this.goods)
     const { type, orderId } = this.pageCtx.params
     return this.ctx.result(sendPintuanOrder, {

@@ -8,6 +8,7 @@ import { editLabel } from '../../core/display'
 import { PagedQuery, type PageAnswer, type PageOutcome } from '../../core/pagedQuery'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
+import { goodsCode } from '../../../protocol/codes'
 
 export interface UserGoodsOptions {
   title: string
@@ -65,7 +66,7 @@ export class UserGoodsScreen {
   }
 
   open(goods: GoodsSummary): void {
-    this.ctx.openGoodsInfo(goods.goods_sell, String(goods.goods_code))
+    this.ctx.openGoodsInfo(goods.goods_sell, goodsCode(String(goods.goods_code)))
   }
 
   // ── edit mode ──

@@ -7,6 +7,7 @@ import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
 import type { GetEndpoint } from '../../../protocol/endpoint'
 import { deleteOrder, type OrderAction } from './orderActions'
+import type { OrderNumber } from '../../../protocol/codes'
 
 /** the next step of an order list with no orders: the home tab */
 export const GO_SHOPPING = '去逛逛'
@@ -62,7 +63,7 @@ export class OrderPages<Row> {
 }
 
 /** what names an order of a card: a row, or the snapshot of one that a view holds */
-export type OrderRef = { readonly order_code: string }
+export type OrderRef = { readonly order_code: OrderNumber }
 
 /**
  * A screen of order cards on OrderPages: the tabs, the cards' goods lines (the order detail),

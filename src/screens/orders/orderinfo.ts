@@ -11,13 +11,14 @@ import type { GoodsSummary } from '../../../protocol/goods'
 import { getUserOrderInfos, type OrderDetail, type OrderLine } from '../../../protocol/orders'
 import { confirmReceipt } from './orderActions'
 import { detailMark, detailState, type DetailButton } from './orderStates'
+import { goodsCode, goodsId, orderLineId, orderNumber, type OrderNumber } from '../../../protocol/codes'
 
 export class OrderinfoScreen {
-  readonly code: string
+  readonly code: OrderNumber
   readonly state = proxy({ order: null as OrderDetail | null, guess: [] as GoodsSummary[] })
 
   constructor(private readonly ctx: ScreenContext<'orderinfo'>) {
-    this.code = ctx.textParam('code')
+    this.code = orderNumber(ctx.textParam('code'))
     ctx.addEventListener('tui', () => void this.getOrderInfo())
   }
 
@@ -67,12 +68,15 @@ export class OrderinfoScreen {
 
   /** "申请售后" of a line */
   shouhou(line: OrderLine): void {
-    this.ctx.open('shouhuo', { code: line.orgoods_id ?? '', goods: line.orgoods_goodsid ?? '' })
+    this.ctx.open('shouhuo', {
+      code: line.orgoods_id ?? orderLineId(''),
+      goods: line.orgoods_goodsid ?? goodsId(''),
+    })
   }
 
   /** the picture, title or price of a line */
   openLineGoods(line: OrderLine): void {
-    this.ctx.openGoodsInfo(line.goods_sell ?? '', String(line.goods_code ?? ''))
+    this.ctx.openGoodsInfo(line.goods_sell ?? '', goodsCode(String(line.goods_code ?? '')))
   }
 
   openGoods(goods: GoodsSummary): void {

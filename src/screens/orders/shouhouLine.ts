@@ -2,6 +2,7 @@
 import type { ScreenContext } from '../../core/context'
 import type { Snapshot } from '../../state'
 import { shouhouInfo, type ShouhouInfo } from '../../../protocol/shouhou'
+import type { GoodsId, OrderLineId } from '../../../protocol/codes'
 
 /** the kinds of service, in the order of their rows */
 export const SHOUHOU_KINDS = [
@@ -13,7 +14,7 @@ export const SHOUHOU_KINDS = [
 /** the line's info; signed out: the toast "请登录后再操作" and nothing */
 export async function loadShouhouLine(
   ctx: ScreenContext,
-  line: { code: string; goods: string },
+  line: { code: OrderLineId; goods: GoodsId },
 ): Promise<ShouhouInfo | undefined> {
   const agent = ctx.records.checkUserLogin()
   if (!agent) {

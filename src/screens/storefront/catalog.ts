@@ -10,6 +10,7 @@ import {
 } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
 import type { PageAnswer, PageOutcome } from '../../core/pagedQuery'
+import { goodsCode, type CategoryId } from '../../../protocol/codes'
 
 /** the banners on 200; a refusal is toasted; undefined (keep what is shown) on anything but 200 */
 export function loadBanners(ctx: ScreenContext): Promise<Banner[] | undefined> {
@@ -20,7 +21,7 @@ export function loadBanners(ctx: ScreenContext): Promise<Banner[] | undefined> {
 export function getCategoryGoods(
   ctx: ScreenContext,
   level: 'one' | 'two',
-  cid: number | string,
+  cid: CategoryId,
   page: number,
 ): Promise<Envelope<GoodsSummary[]> | undefined> {
   const endpoint = level === 'one' ? getIndexOneGoodsList : getIndexTwoGoodsList
@@ -40,7 +41,8 @@ export function secondLevelGoods(ret: PageAnswer<GoodsSummary>, page: number): P
 /** a goods banner opens the detail screen of its sale type, any other one its web page */
 export function openBanner(ctx: ScreenContext, banner: Banner | undefined): void {
   if (!banner) return
-  if (Number(banner.advert_istype) === 0) ctx.openGoodsInfo(banner.advert_goods, String(banner.advert_url))
+  if (Number(banner.advert_istype) === 0)
+    ctx.openGoodsInfo(banner.advert_goods, goodsCode(String(banner.advert_url)))
   else ctx.openWebkit(String(banner.advert_url), String(banner.advert_title ?? ''))
 }
 

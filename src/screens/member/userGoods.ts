@@ -8,14 +8,14 @@ import { editLabel } from '../../core/display'
 import { PagedQuery, type PageAnswer, type PageOutcome } from '../../core/pagedQuery'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
-import { goodsCode } from '../../../protocol/codes'
+import { goodsCode, type UserCode } from '../../../protocol/codes'
 
 export interface UserGoodsOptions {
   title: string
   /** what the list shows when it has nothing */
   emptyText: string
   list: GetEndpoint<{ page: number; user: UserOrZero }, GoodsSummary[]>
-  del: GetEndpoint<{ code: string; ucode: string }, null>
+  del: GetEndpoint<{ code: string; ucode: UserCode }, null>
   /** the favourites toast every refusal (1002 too); the history stays silent on 1002 */
   silentEnd: boolean
   /** the picture and the title open the detail too, not only "去抢购" */

@@ -12,7 +12,7 @@ import { useSnapshot, useWholeSnapshot, type Snapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import type { GoodsSummary } from '../../../protocol/goods'
 import type { OrderLine } from '../../../protocol/orders'
-import { GO_SHOPPING, type OrderListScreen } from './orderPages'
+import { GO_SHOPPING, type OrderListScreen, type OrderRef } from './orderPages'
 import styles from './orders.module.css'
 
 /** about the height of a card with one goods line, until it is measured */
@@ -24,7 +24,7 @@ const orderKey = (row: { order_code: string }) => row.order_code
  * follows it. `card` draws one card with the anchor spread on its `<li>`: a stable function of a
  * memoized card.
  */
-export function OrderListFrame<Row extends { order_code: string }>({
+export function OrderListFrame<Row extends OrderRef>({
   model,
   title,
   tabs,

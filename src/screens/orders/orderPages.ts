@@ -7,13 +7,13 @@ import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
 import type { GetEndpoint } from '../../../protocol/endpoint'
 import { deleteOrder, type OrderAction } from './orderActions'
-import type { OrderNumber } from '../../../protocol/codes'
+import type { OrderNumber, UserCode } from '../../../protocol/codes'
 
 /** the next step of an order list with no orders: the home tab */
 export const GO_SHOPPING = '去逛逛'
 
 /** a list of the signed-in user's orders: `code` the user code, `type` the tab */
-export type OrderListEndpoint<Row> = GetEndpoint<{ code: string; type: number; page: number }, Row[]>
+export type OrderListEndpoint<Row> = GetEndpoint<{ code: UserCode; type: number; page: number }, Row[]>
 
 export interface OrderPagesOptions<Row> {
   list: OrderListEndpoint<Row>
@@ -70,7 +70,7 @@ export type OrderRef = { readonly order_code: OrderNumber }
  * "付款" (the cashier), the delete icon and the shared actions, each success reloading the screen
  * from the start.
  */
-export abstract class OrderListScreen<Row extends { order_code: string }> {
+export abstract class OrderListScreen<Row extends OrderRef> {
   readonly pages: OrderPages<Row>
 
   constructor(

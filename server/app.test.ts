@@ -73,9 +73,9 @@ describe('paths', () => {
   })
 
   it('answers other unknown paths with an envelope when no client is built', async () => {
-    const response = await t.app.inject({ url: '/somewhere' })
+    const response = await t.app.inject({ url: '/somewhere.txt' })
     expect(response.statusCode).toBe(404)
-    expect(response.json().errorMsg).toBe('页面不存在：GET /somewhere')
+    expect(response.json().errorMsg).toBe('页面不存在：GET /somewhere.txt')
   })
 
   it('serves the server pages under /app/', async () => {
@@ -175,6 +175,20 @@ describe('a multipart body that ends early', () => {
     expect(response.json()).toEqual({ errorCode: 400, errorMsg: '上传内容不完整', result: null })
     expect(lines.join('')).not.toMatch(/ERROR|\n\s+at /)
   })
+})
+
+describe('before the client is built', () => {
+  it.each(['/', '/order/list'])(
+    '%s answers a page that says how to build it; the API stays JSON',
+    async (url) => {
+      const response = await t.app.inject({ url })
+      expect(response.statusCode).toBe(503)
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(response.body).toContain('<code>npm run build</code>')
+      const api = await t.app.inject({ url: '/v1/nothing', headers: t.headers })
+      expect(api.json()).toMatchObject({ errorCode: 404 })
+    },
+  )
 })
 
 describe('the built client', () => {

@@ -1,11 +1,12 @@
-// `npm run server` with a MALL_DB that cannot be the database stops with one line naming the
-// setting and the path, never a stack trace.
+// `npm run server` with a MALL_DB that cannot be the database, or in production without its
+// secrets, stops with one line naming the setting, never a stack trace.
 
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -20,15 +21,27 @@ beforeAll(() => {
   fs.mkdirSync(path.join(dir, 'folder'))
   fs.writeFileSync(path.join(dir, 'readonly.db'), '')
   fs.chmodSync(path.join(dir, 'readonly.db'), 0o444)
+  // a database the server could write, in a folder it cannot (where SQLite keeps its journal)
+  fs.mkdirSync(path.join(dir, 'locked'), { mode: 0o555 })
+  fs.chmodSync(path.join(dir, 'locked'), 0o755)
+  const seeded = new BetterSqlite3(path.join(dir, 'locked', 'mall.db'))
+  seeded.pragma('journal_mode = WAL')
+  seeded.exec('CREATE TABLE kept (id INTEGER PRIMARY KEY)')
+  seeded.close()
+  fs.chmodSync(path.join(dir, 'locked', 'mall.db'), 0o666)
+  if (!asRoot) fs.chmodSync(path.join(dir, 'locked'), 0o555)
 })
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+afterAll(() => {
+  fs.chmodSync(path.join(dir, 'locked'), 0o755)
+  fs.rmSync(dir, { recursive: true, force: true })
+})
 
-function startServer(mallDb: string, readOnlyUser: boolean) {
+function startServer(mallDb: string, readOnlyUser: boolean, env: Record<string, string> = {}) {
   return new Promise<{ code: number | null; stderr: string }>((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectDir,
       // a port of its own, in case the server started after all; it is stopped below then
-      env: { ...process.env, MALL_DB: mallDb, HOST: '127.0.0.1', PORT: '8536', LOG_LEVEL: 'silent' },
+      env: { ...process.env, MALL_DB: mallDb, HOST: '127.0.0.1', PORT: '8536', LOG_LEVEL: 'silent', ...env },
       // root writes any file: the read-only file is read-only to an ordinary user
       ...(readOnlyUser && asRoot ? { uid: 65534, gid: 65534 } : {}),
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -48,6 +61,8 @@ describe('a MALL_DB that cannot be the database', () => {
     ['a file that is not a database', 'notes.txt', false],
     ['a path whose parent is a file', 'notes.txt/mall.db', false],
     ['a read-only file', 'readonly.db', true],
+    ['a database in a folder the server cannot write', 'locked/mall.db', true],
+    ['a folder the server cannot make', 'locked/sub/mall.db', true],
   ])('stops the server with one line: %s', { timeout: 30_000 }, async (_, name, readOnlyUser) => {
     const file = path.join(dir, name)
     const { code, stderr } = await startServer(file, readOnlyUser)
@@ -57,6 +72,18 @@ describe('a MALL_DB that cannot be the database', () => {
         new RegExp(`^Setting MALL_DB: cannot open the database at ${escape(file)}: \\S.{0,120}$`),
       ),
     ])
+  })
+})
+
+describe('production', () => {
+  it('without its secrets stops with one line naming the first', { timeout: 30_000 }, async () => {
+    const { code, stderr } = await startServer(':memory:', false, {
+      MALL_MODE: 'production',
+      CLIENT_TOKEN: '',
+      ADMIN_PASSWORD: '',
+    })
+    expect(code).toBe(1)
+    expect(stderr).toBe('Setting CLIENT_TOKEN must be set in production\n')
   })
 })
 

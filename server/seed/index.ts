@@ -33,6 +33,8 @@ export const seeders: Seeder[] = [
 export interface SeedOptions {
   uploadsDir: string
   demoPassword: string
+  /** false (production): the seeders of the demo accounts and what they own are left out */
+  demoAccounts?: boolean
   now?: number
   seeders?: Seeder[]
 }
@@ -53,7 +55,9 @@ export function seedDatabase(db: Database, options: SeedOptions): Promise<void> 
   const done = new Set(
     (db.prepare('SELECT seed_name FROM seed_runs').all() as { seed_name: string }[]).map((r) => r.seed_name),
   )
-  const pending = (options.seeders ?? seeders).filter((s) => !done.has(s.name))
+  const pending = (options.seeders ?? seeders).filter(
+    (s) => !done.has(s.name) && (options.demoAccounts !== false || !s.demoAccounts),
+  )
   if (pending.length > 0) {
     const now = options.now ?? Date.now()
     const picture = pictureWriter(options.uploadsDir)

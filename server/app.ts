@@ -22,7 +22,7 @@ import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } 
 import { logFinished, loggerOptions } from './log.ts'
 import { buildProviders, type ProviderApis } from './providers/index.ts'
 import { routeModules, sandboxRouteModules } from './routes/modules.ts'
-import { frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
+import { corsHeaders, frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
 import { SettingsError, type ServerSettings } from './settings.ts'
 import { createSizedImages } from './images.ts'
@@ -110,7 +110,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_FAST,
   })
-  app.register(helmet, securityHeaders(settings.publicUrl))
+  app.register(helmet, securityHeaders(settings.publicUrl, settings.clientOrigins))
   app.register(formbody)
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
@@ -121,6 +121,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.after(() => {
     app.addHook('onRequest', async (request, reply) => {
       reply.header('X-Frame-Options', frameOptions(request.url))
+      // a client on a static host or CDN of CLIENT_ORIGINS calls the API across origins; its
+      // preflight carries no token
+      const cors = isApiRequest(request)
+        ? corsHeaders(settings.clientOrigins, request.method, request.headers)
+        : null
+      if (cors) reply.headers(cors.headers)
+      if (cors?.preflight) return reply.code(204).send()
       if (isApiRequest(request) && !tokenMatches(request.headers.authorization, settings.clientToken)) {
         return reply.code(401).send(fail(ErrorCode.UNAUTHORIZED, '客户端令牌无效或缺失，请求被拒绝'))
       }

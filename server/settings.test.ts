@@ -35,6 +35,7 @@ describe('loadSettings', () => {
       userCodeTtlDays: 30,
       logLevel: 'info',
       walletRequestMaxCents: 100_000_000,
+      clientOrigins: [],
       providers: { alipay: null, wechatPay: null, wechatAppId: null, qqAppId: null, weiboAppKey: null },
     })
   })
@@ -63,6 +64,7 @@ describe('loadSettings', () => {
         QQ_APP_ID: '101234567',
         WEIBO_APP_KEY: '3456789012',
         WECHAT_APP_ID: 'wx0123456789abcdef',
+        CLIENT_ORIGINS: 'https://shop.mall.example, http://127.0.0.1:5173',
       }),
     ).toEqual({
       mode: 'production',
@@ -82,6 +84,7 @@ describe('loadSettings', () => {
       userCodeTtlDays: 7,
       logLevel: 'debug',
       walletRequestMaxCents: 500_050,
+      clientOrigins: ['https://shop.mall.example', 'http://127.0.0.1:5173'],
       providers: {
         alipay: null,
         wechatPay: null,
@@ -236,6 +239,8 @@ describe('provider settings', () => {
     ['WALLET_REQUEST_MAX', '0'],
     ['WALLET_REQUEST_MAX', '1e6'],
     ['MALL_MODE', 'staging'],
+    ['CLIENT_ORIGINS', 'shop.mall.example'],
+    ['CLIENT_ORIGINS', 'https://shop.mall.example/app'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(expect.objectContaining({ setting: name }))
   })

@@ -59,6 +59,8 @@ export interface ServerSettings {
   /** the largest amount of one recharge or one withdrawal, in cents */
   walletRequestMaxCents: number
   providers: ProviderSettings
+  /** origins of a client served from elsewhere (a static host, a CDN): they may call the API and frame /app/ */
+  clientOrigins: string[]
 }
 
 export const LOG_LEVELS = ['debug', 'info', 'warn', 'error', 'silent'] as const
@@ -159,6 +161,16 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   const walletMax = read(env, 'WALLET_REQUEST_MAX') ?? '1000000.00'
   const walletRequestMaxCents = textToCents(walletMax) ?? 0
   if (walletRequestMaxCents <= 0) malformed('WALLET_REQUEST_MAX', walletMax, 'an amount in yuan above 0')
+  const clientOrigins = (read(env, 'CLIENT_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+    .map((origin) => {
+      const url = URL.canParse(origin) ? new URL(origin) : null
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== origin.replace(/\/$/, ''))
+        malformed('CLIENT_ORIGINS', origin, 'origins such as https://shop.example, separated by commas')
+      return url.origin
+    })
   let providers: ProviderSettings
   try {
     providers = readProviderSettings(env)
@@ -196,6 +208,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     logLevel: logLevel as LogLevel,
     walletRequestMaxCents,
     providers,
+    clientOrigins,
   }
   if (settings.mode === 'production') checkProductionSecrets(env)
   if ((providers.alipay || providers.wechatPay) && publicValue === undefined)

@@ -59,6 +59,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   if (!ownDb) migrate(db)
   const tempUploads = !options.uploadsDir && settings.dbPath === ':memory:'
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(settings.dbPath)
+  checkUploadsDir(uploadsDir)
   ensureStockImages(uploadsDir)
   const drawn = seedDatabase(db, {
     uploadsDir,
@@ -250,6 +251,19 @@ function openMallDatabase(dbPath: string): Database {
     if (error instanceof DatabaseOpenError)
       throw new SettingsError('MALL_DB', `Setting MALL_DB: ${error.message}`)
     throw error
+  }
+}
+
+/** the uploads folder beside the database is made when missing and must be writable, else MALL_DB is told in one line */
+function checkUploadsDir(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.accessSync(dir, fs.constants.W_OK)
+  } catch (error) {
+    throw new SettingsError(
+      'MALL_DB',
+      `Setting MALL_DB: the uploads folder ${dir} beside the database cannot be written (${(error as NodeJS.ErrnoException).code})`,
+    )
   }
 }
 

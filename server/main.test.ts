@@ -8,6 +8,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from './db/open.ts'
+import { seeders, seedTables } from './seed/index.ts'
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const asRoot = process.getuid?.() === 0
@@ -30,9 +32,32 @@ beforeAll(() => {
   seeded.close()
   fs.chmodSync(path.join(dir, 'locked', 'mall.db'), 0o666)
   if (!asRoot) fs.chmodSync(path.join(dir, 'locked'), 0o555)
+  // a seeded database made read-only as it was left, its journal files beside it, in a folder the
+  // server may write: SQLite opens it read-only without a word
+  const seededDir = path.join(dir, 'seeded')
+  fs.mkdirSync(seededDir)
+  fs.chmodSync(seededDir, 0o777)
+  const live = openDatabase(path.join(dir, 'live.db'))
+  // migrated and seeded: a start writes nothing on its own
+  seedTables(live)
+  for (const seeder of seeders) live.prepare('INSERT INTO seed_runs VALUES (?, 0)').run(seeder.name)
+  // as a server that stopped leaves it: everything in the file, an empty journal and its index
+  live.pragma('wal_checkpoint(TRUNCATE)')
+  for (const suffix of ['', '-wal', '-shm'])
+    fs.copyFileSync(path.join(dir, `live.db${suffix}`), path.join(seededDir, `mall.db${suffix}`))
+  live.close()
+  for (const suffix of ['', '-wal', '-shm']) fs.chmodSync(path.join(seededDir, `mall.db${suffix}`), 0o444)
+  // a database the server may write beside an uploads folder it may not
+  const noUploads = path.join(dir, 'no-uploads')
+  fs.mkdirSync(path.join(noUploads, 'uploads'), { recursive: true })
+  fs.chmodSync(noUploads, 0o777)
+  fs.writeFileSync(path.join(noUploads, 'mall.db'), '')
+  fs.chmodSync(path.join(noUploads, 'mall.db'), 0o666)
+  fs.chmodSync(path.join(noUploads, 'uploads'), asRoot ? 0o755 : 0o555)
 })
 afterAll(() => {
   fs.chmodSync(path.join(dir, 'locked'), 0o755)
+  fs.chmodSync(path.join(dir, 'no-uploads', 'uploads'), 0o755)
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -63,6 +88,7 @@ describe('a MALL_DB that cannot be the database', () => {
     ['a read-only file', 'readonly.db', true],
     ['a database in a folder the server cannot write', 'locked/mall.db', true],
     ['a folder the server cannot make', 'locked/sub/mall.db', true],
+    ['a seeded database left read-only', 'seeded/mall.db', true],
   ])('stops the server with one line: %s', { timeout: 30_000 }, async (_, name, readOnlyUser) => {
     const file = path.join(dir, name)
     const { code, stderr } = await startServer(file, readOnlyUser)
@@ -73,6 +99,18 @@ describe('a MALL_DB that cannot be the database', () => {
       ),
     ])
   })
+
+  it(
+    'stops the server with one line when the uploads folder beside it cannot be written',
+    { timeout: 30_000 },
+    async () => {
+      const { code, stderr } = await startServer(path.join(dir, 'no-uploads', 'mall.db'), true)
+      expect(code).toBe(1)
+      expect(stderr).toBe(
+        `Setting MALL_DB: the uploads folder ${path.join(dir, 'no-uploads', 'uploads')} beside the database cannot be written (EACCES)\n`,
+      )
+    },
+  )
 })
 
 describe('production', () => {

@@ -110,6 +110,7 @@ beforeAll(async () => {
       WECHAT_PAY_MCH_ID: MCH_ID,
       WECHAT_PAY_API_KEY: API_KEY,
       QQ_APP_ID,
+      WEIBO_APP_KEY,
     },
     { providerApis: { wechat: api, qq: api, weibo: api, wechatPay: api } },
   )
@@ -253,7 +254,7 @@ describe('WeChat Pay', () => {
 
 describe('sign-in with a provider', () => {
   /** a shopper bound to the provider identity */
-  function bound(provider: 'wechat' | 'qq', openid: string) {
+  function bound(provider: 'wechat' | 'qq' | 'weibo', openid: string) {
     serial += 1
     const userId = Number(
       t.db
@@ -267,10 +268,11 @@ describe('sign-in with a provider', () => {
       .run(openid, provider, userId, Date.now())
   }
 
-  it.each(['wechat', 'qq'] as const)(
+  it.each(['wechat', 'qq', 'weibo'] as const)(
     '%s: signs in with a token the provider vouches for, and refuses another identity’s or an unknown one',
     async (provider) => {
-      const [mine, other] = [`${provider}-open-${++serial}`, `${provider}-open-${++serial}`]
+      // Weibo's open id is the user's number
+      const [mine, other] = [String(5_000_000 + ++serial), String(5_000_000 + ++serial)]
       bound(provider, mine)
       tokens[provider].set(`tok-${mine}`, mine)
       tokens[provider].set(`tok-${other}`, other)
@@ -287,12 +289,6 @@ describe('sign-in with a provider', () => {
     expect((await t.call(getThreeLogin, { openid, provider: 'qq', token: 'tok-foreign' })).errorCode).toBe(
       401,
     )
-  })
-
-  it('answers a provider without settings with a clear refusal, not a sandbox', async () => {
-    tokens.weibo.set('tok-wb', '12345')
-    const answer = await t.call(getThreeLogin, { openid: '12345', provider: 'weibo', token: 'tok-wb' })
-    expect(answer).toEqual({ errorCode: 401, errorMsg: '暂未开通微博登录，请选择其他方式', result: null })
   })
 })
 
@@ -347,4 +343,16 @@ describe('a production server with no provider set up', () => {
       n: 0,
     })
   })
+
+  it.each([
+    ['wechat', '微信登录'],
+    ['qq', 'QQ登录'],
+    ['weibo', '微博登录'],
+  ] as const)(
+    'answers %s sign-in without settings with a clear refusal, not a sandbox',
+    async (provider, name) => {
+      const answer = await bare.call(getThreeLogin, { openid: '12345', provider, token: 'any-token' })
+      expect(answer).toEqual({ errorCode: 401, errorMsg: `暂未开通${name}，请选择其他方式`, result: null })
+    },
+  )
 })

@@ -1,8 +1,9 @@
 // Paying a shopper's order at the cashier: by balance (only after the login password was checked
 // for that order: validatePassword remembers the check, userYuePay uses it up), or through Alipay
-// and WeChat Pay. For those the mall hands the client a trade signed with the mall's key; the
-// provider (the sandbox of payProvider.ts) pays it and notifies the mall at /sandbox/notify,
-// signed with the provider's own key, which is the only signature the notification accepts.
+// and WeChat Pay. For those the mall hands the client a trade signed for the provider (providers/:
+// the real Alipay or WeChat Pay when set up, the sandbox in demo mode, else a refusal); the
+// provider pays it and notifies the mall (payNotify.ts, or the sandbox's /sandbox/notify), signed
+// with the provider's own key, which is the only signature a notification is taken with.
 // Whatever the channel and whatever a trade pays, it is marked paid by domain/payments.ts, once.
 
 import type { Database } from 'better-sqlite3'

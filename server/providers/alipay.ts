@@ -4,7 +4,6 @@
 
 import crypto from 'node:crypto'
 import { centsToText, textToCents } from '../money.ts'
-import { formatDateTime } from '../time.ts'
 import type { AlipaySettings } from './config.ts'
 import type { AlipayGateway, TradeNotice, TradeRequest } from './types.ts'
 
@@ -15,6 +14,11 @@ export const ALIPAY_NOTIFY_TAKEN = 'success'
 export const ALIPAY_NOTIFY_REFUSED = 'failure'
 
 const PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
+
+/** "YYYY-MM-DD HH:mm:ss" in Beijing time (UTC+8, no summer time), which Alipay reads, whatever the server's zone */
+export function beijingTime(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
 
 /** the text a signature covers: the parameters but `sign` and `sign_type`, empty ones left out, sorted by name */
 export function alipaySignContent(params: Record<string, string>): string {
@@ -39,7 +43,7 @@ export function alipayGateway(settings: AlipaySettings, publicUrl: string): Alip
         format: 'JSON',
         charset: 'utf-8',
         sign_type: 'RSA2',
-        timestamp: formatDateTime(trade.now),
+        timestamp: beijingTime(trade.now),
         version: '1.0',
         notify_url: publicUrl + ALIPAY_NOTIFY_PATH,
         biz_content: JSON.stringify({

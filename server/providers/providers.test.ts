@@ -12,7 +12,7 @@ import { sendOrderPay, sendUnifiedOrder } from '../../protocol/pay.ts'
 import { issueUserCode } from '../auth.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { insertOrder } from '../testing/orderRows.ts'
-import { alipaySign, alipaySignContent } from './alipay.ts'
+import { alipaySign, alipaySignContent, beijingTime } from './alipay.ts'
 import { wechatPaySign } from './wechatPay.ts'
 import { readFlatXml, writeFlatXml } from './xml.ts'
 
@@ -177,6 +177,9 @@ describe('Alipay', () => {
       sign_type: 'RSA2',
       notify_url: 'https://mall.example/pay/alipay/notify',
     })
+    // Alipay reads the time in Beijing, whatever the server's own zone
+    expect(params.timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(beijingTime(Date.UTC(2024, 11, 31, 16, 30, 5))).toBe('2025-01-01 00:30:05')
     expect(JSON.parse(params.biz_content)).toMatchObject({
       total_amount: '10.00',
       product_code: 'QUICK_MSECURITY_PAY',

@@ -113,6 +113,31 @@ describe('a MALL_DB that cannot be the database', () => {
   )
 })
 
+describe('demo mode', () => {
+  it('writes one line at start naming what is demo', { timeout: 60_000 }, async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: projectDir,
+      env: { ...process.env, MALL_DB: ':memory:', HOST: '127.0.0.1', PORT: '8445', LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout.on('data', (data) => (out += data))
+    child.stderr.on('data', (data) => (out += data))
+    const exited = new Promise((resolve) => child.on('exit', resolve))
+    try {
+      await expect.poll(() => out, { timeout: 50_000 }).toContain('Demo mode')
+    } finally {
+      child.kill()
+      await exited
+    }
+    const lines = out.trimEnd().split('\n')
+    expect(lines.filter((line) => line.includes('Demo mode'))).toHaveLength(1)
+    expect(lines.find((line) => line.includes('Demo mode'))).toMatch(
+      /WARN {2}Demo mode .*demo accounts.*\/sandbox\/.*Alipay.*WeChat Pay.*documented default secrets: CLIENT_TOKEN, ADMIN_PASSWORD/,
+    )
+  })
+})
+
 describe('production', () => {
   it('without its secrets stops with one line naming the first', { timeout: 30_000 }, async () => {
     const { code, stderr } = await startServer(':memory:', false, {

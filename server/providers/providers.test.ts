@@ -319,6 +319,19 @@ describe('production', () => {
   })
 })
 
+describe('demo mode with a provider set up', () => {
+  it('hands out no sandbox token for it, and still for the others', async () => {
+    const demo = await createTestApp({ QQ_APP_ID })
+    try {
+      const qq = await demo.call(sandboxOauthToken, { provider: 'qq', openid: 'qq-1' })
+      expect(qq.errorMsg).toBe('该登录渠道已接入，沙箱不签发凭证')
+      expect((await demo.call(sandboxOauthToken, { provider: 'wechat', openid: 'wx-1' })).errorCode).toBe(200)
+    } finally {
+      await demo.close()
+    }
+  })
+})
+
 describe('a production server with no provider set up', () => {
   let bare: TestApp
   beforeAll(async () => {

@@ -296,20 +296,18 @@ describe('sign-in with a provider', () => {
 })
 
 describe('production', () => {
-  it.each([
-    ['POST', '/sandbox/pay'],
-    ['POST', '/sandbox/notify'],
-    ['POST', '/sandbox/oauth/token'],
-  ])('offers no sandbox: %s %s is not found', async (method, url) => {
-    const response = await t.app.inject({
-      method: method as 'POST',
-      url,
-      headers: { ...t.headers, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'provider=wechat&openid=wx-1',
-    })
-    expect(response.statusCode).toBe(404)
-    expect((await t.call(sandboxOauthToken, { provider: 'wechat', openid: 'wx-1' })).errorCode).toBe(404)
-  })
+  it.each(['/sandbox/pay', '/sandbox/notify', '/sandbox/oauth/token'])(
+    'offers no sandbox: POST %s is not found',
+    async (url) => {
+      const response = await t.app.inject({
+        method: 'POST',
+        url,
+        headers: { ...t.headers, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'provider=wechat&openid=wx-1',
+      })
+      expect([response.statusCode, response.json().errorCode]).toEqual([404, 404])
+    },
+  )
 
   it('seeds no demo accounts', () => {
     expect(

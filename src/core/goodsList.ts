@@ -58,10 +58,6 @@ export class GoodsList {
     return this.options.title
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   open(goods: GoodsSummary): void {
     openGoods(this.ctx, goods)
   }

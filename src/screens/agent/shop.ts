@@ -17,8 +17,6 @@ import { addOne, countOf, removeOne, selectionText, type Selection } from './sel
 import { loadCategories } from './agentCategories'
 import { stockOrderCode, type CategoryId } from '../../../protocol/codes'
 
-export const SIGN_IN_FIRST = '请登录后再操作'
-
 /**
  * The total after one step: the shown total plus (or minus) the price, to two decimals. It is
  * computed from the text shown, so it is rounded at every step; in cents, never in floats.
@@ -43,7 +41,7 @@ export class ShopScreen {
     totalCount: 0,
     /** the total amount as shown */
     totalMoney: '0.0',
-    ordering: false,
+    busy: false,
   })
   readonly goods: PagedQuery<OrderableGoods>
   /** what the list shows: a category's goods or the search results */
@@ -54,10 +52,6 @@ export class ShopScreen {
       onBottom: false,
       fetch: (page) => this.request(page),
     })
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   start(): void {
@@ -92,11 +86,8 @@ export class ShopScreen {
   }
 
   private request(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) {
-      this.ctx.openToast(SIGN_IN_FIRST)
-      return undefined
-    }
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return undefined
     if (this.source === 'search')
       return this.ctx.call(getAgentSearchList, { user: agent.code, key: this.state.keyword, page })
     return this.ctx.call(getGoodsList, { code: agent.code, cid: this.state.cid, page })
@@ -121,11 +112,9 @@ export class ShopScreen {
 
   /** "结算": the selection as it stands; the server decides on an empty one */
   async sendOrder(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGN_IN_FIRST)
-    if (this.state.ordering) return
-    this.state.ordering = true
-    try {
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return
+    await this.ctx.oneShot(this.state, async () => {
       const code = await this.ctx.result(sendOrder, {
         code: agent.code,
         data: selectionText(this.state.selection),
@@ -133,8 +122,6 @@ export class ShopScreen {
       if (code === undefined) return
       await this.ctx.alert('下单成功')
       this.ctx.openWindowParam('order', 'daili/order', { code: stockOrderCode(String(code)) })
-    } finally {
-      this.state.ordering = false
-    }
+    })
   }
 }

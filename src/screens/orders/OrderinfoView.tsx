@@ -12,8 +12,10 @@ import {
 import { LabelRows } from './LabelRows'
 import { ButtonRow, GuessLike, OrderGoodsLine } from './OrderParts'
 import styles from './orders.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function OrderinfoView({ model }: { model: OrderinfoScreen }) {
+  const imageUrl = useImageUrl()
   const { order, guess } = useSnapshot(model.state)
   const address = addressLines(order)
   const buttons = detailButtons(order)
@@ -33,7 +35,7 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
         {detailLines(order).map(({ line, mark }, i) => (
           <li className={styles.card} key={line.orgoods_id ?? i}>
             <OrderGoodsLine
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               line={line}
               onOpen={() => model.openLineGoods(line)}
               aside={
@@ -50,7 +52,7 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
         ))}
       </ul>
       <LabelRows rows={summaryRows(order)} label="订单信息" />
-      <GuessLike goods={guess} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} />
+      <GuessLike goods={guess} imageUrl={imageUrl} onOpen={(g) => model.openGoods(g)} />
       {buttons.length > 0 && (
         <div className={styles.bottom}>
           <ButtonRow buttons={buttons} onTap={(b) => void model.tapButton(b)} />

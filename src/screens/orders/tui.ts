@@ -31,7 +31,8 @@ export class TuiScreen {
     photos: [] as string[],
   })
   private readonly camera: PhotoRoutine
-  private submitting = false
+  /** the request on its way: a second tap sends nothing */
+  private readonly sending = { busy: false }
 
   constructor(private readonly ctx: ScreenContext<'tui'>) {
     ctx.onViewDisappear(() => ctx.closeWindow())
@@ -49,10 +50,6 @@ export class TuiScreen {
     if (!info) return
     this.state.info = info
     this.state.bought = Math.max(1, Math.floor(Number(info.orgoods_jhnum)) || 1)
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   /** plus: while below the quantity bought */
@@ -129,12 +126,10 @@ export class TuiScreen {
 
   /** "提交" */
   async submit(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     if (this.state.yuanyin === -1) return this.ctx.openToast('请选择售后原因')
-    if (this.submitting) return
-    this.submitting = true
-    try {
+    await this.ctx.oneShot(this.sending, async () => {
       const sent = await this.ctx.succeeded(sendShouhuo, {
         code: orderLineId(this.ctx.textParam('code')),
         goods: goodsId(this.ctx.textParam('goods')),
@@ -149,9 +144,7 @@ export class TuiScreen {
       await this.ctx.alert('申请成功')
       this.ctx.sendEvent('tui')
       this.ctx.closeWindow()
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 
   closeWindow(): void {

@@ -107,10 +107,6 @@ export class Frame0Screen {
     void this.flash.load(1)
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   // ── the category bar ──
 
   updateIndex(code: CategoryId | 0, position: number, last: number): void {

@@ -148,12 +148,16 @@ describe('the user code the records hand out', () => {
     const orZero: UserOrZero = records.userCode()
     const params: ParamsOf<typeof getGoodsInfo> = { code: goodsCode('G1'), user: orZero }
     // @ts-expect-error a user code is no goods code
-    const swapped: ParamsOf<typeof getGoodsInfo> = { code: records.userCodeText(), user: 0 }
+    const swapped: ParamsOf<typeof getGoodsInfo> = { code: records.userCodeOrZeroText(), user: 0 }
     expect([code, params.user, swapped.code]).toEqual(['c0de', 'c0de', 'c0de'])
   })
 
   it('signed out: 0 for the goods lists, "0" as text, nothing as a record', () => {
     const records = new Records(prefs)
-    expect([records.checkUserLogin(), records.userCode(), records.userCodeText()]).toEqual([null, 0, '0'])
+    expect([records.checkUserLogin(), records.userCode(), records.userCodeOrZeroText()]).toEqual([
+      null,
+      0,
+      '0',
+    ])
   })
 })

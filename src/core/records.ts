@@ -119,7 +119,7 @@ export class Records {
     return this.checkUserLogin()?.code ?? 0
   }
   /** the user code as text: "0" when nobody is signed in, which names nobody to the server */
-  userCodeText(): UserCode {
+  userCodeOrZeroText(): UserCode {
     return this.checkUserLogin()?.code ?? userCode('0')
   }
   /** stores the sign-in answer's result whole: from now on the user is signed in */

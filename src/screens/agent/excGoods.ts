@@ -51,7 +51,7 @@ export class ExcGoodsScreen {
   }
 
   private ucode(): UserCode {
-    return this.ctx.records.userCodeText()
+    return this.ctx.records.userCodeOrZeroText()
   }
 
   countOf(goods: OrderableGoods): number {

@@ -63,7 +63,7 @@ export class TeamScreen {
 
   constructor(private readonly ctx: ScreenContext<'daili/team'>) {
     this.levelChoice = new LevelChoice(ctx)
-    const code = () => ctx.records.userCodeText()
+    const code = () => ctx.records.userCodeOrZeroText()
     this.managed = new PagedQuery<TeamMember>(ctx, {
       onBottom: false,
       fetch: (page) => ctx.call(getTeamLevelList, { code: code(), level: this.state.managed.filter, page }),
@@ -162,7 +162,7 @@ export class TeamScreen {
 
   private async getChips(tab: 'managed' | 'recommended'): Promise<void> {
     const endpoint = tab === 'managed' ? getTeamLevel : selectLevelMy
-    const chips = await this.ctx.result(endpoint, { code: this.ctx.records.userCodeText() })
+    const chips = await this.ctx.result(endpoint, { code: this.ctx.records.userCodeOrZeroText() })
     if (!chips || this.state.tab !== tab) return
     this.state[tab].chips = chips
     this.state[tab].activeChip = 0

@@ -78,6 +78,6 @@ describe('postgresPlan', () => {
   })
 
   it('refuses a DATABASE_URL that is not PostgreSQL', () => {
-    expect(() => postgresPlan({ DATABASE_URL: 'mysql://db/t' })).toThrow(/not a postgres:\/\/ address/)
+    expect(() => postgresPlan({ DATABASE_URL: 'mysql://db/t' })).toThrow(/must be a postgres:\/\/ address/)
   })
 })

@@ -16,6 +16,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
+import { databaseTarget, type DatabaseTarget } from '../server/db/connect.ts'
 import { thisMachine as chromiumMachine, type Machine as BaseMachine } from './ensureChromium.ts'
 
 /** what the check needs of the machine; the tests hand in a fake one */
@@ -84,13 +85,13 @@ export function postgresPlan(
   env: Record<string, string | undefined>,
 ): { kind: 'skip' } | { kind: 'given'; url: string } | { kind: 'cluster' } {
   if (env.NO_POSTGRES === '1') return { kind: 'skip' }
-  const url = env.DATABASE_URL?.trim()
-  if (url) {
-    if (!/^postgres(ql)?:\/\//.test(url))
-      throw new PostgresMissing(`DATABASE_URL is not a postgres:// address (${url}); ${INSTALL_HINT}`)
-    return { kind: 'given', url }
+  let target: DatabaseTarget
+  try {
+    target = databaseTarget(env)
+  } catch (error) {
+    throw new PostgresMissing(`${(error as Error).message}; ${INSTALL_HINT}`)
   }
-  return { kind: 'cluster' }
+  return target.engine === 'postgres' ? { kind: 'given', url: target.url } : { kind: 'cluster' }
 }
 
 export interface Cluster {

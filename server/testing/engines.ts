@@ -19,7 +19,13 @@ const made: string[] = []
 
 /** the run's PostgreSQL server, '' when the run skips PostgreSQL */
 export function postgresServer(): string {
-  return inject('postgresUrl')
+  const url = inject('postgresUrl') as string | undefined
+  // only the project whose global setup is scripts/ensurePostgres.ts provides it
+  if (url === undefined)
+    throw new Error(
+      'the PostgreSQL tests run in the vitest project "postgres": name the file *Postgres.test.ts',
+    )
+  return url
 }
 
 /** makes an empty database on the run's PostgreSQL server and answers its address */

@@ -9,6 +9,7 @@ import {
   type ParamsOf,
   type ResultOf,
 } from '../protocol/endpoint'
+import type { OnTheWire } from '../protocol/codes'
 import type { Envelope } from '../protocol/envelope'
 import { login, type AgentRecord } from '../protocol/login'
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, DEMO_CLIENT_TOKEN } from '../server/settings'
@@ -23,7 +24,7 @@ export const SHOPPER_MOBILE = '13800000001'
 
 export interface Api {
   /** the endpoint's answer, on the test server or on `base` */
-  call<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<Envelope<ResultOf<E>>>
+  call<E extends AnyEndpoint>(endpoint: E, params: OnTheWire<ParamsOf<E>>): Promise<Envelope<ResultOf<E>>>
 }
 
 export function apiClient(request: APIRequestContext, base = ''): Api {

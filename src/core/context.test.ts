@@ -3,6 +3,7 @@ import { get, post } from '../../protocol/endpoint'
 import { getGoodsInfo } from '../../protocol/goodsDetail'
 import type { ScreenContext } from './context'
 import { createTestApp, modelOf, settle, type StubScreen, type TestApp } from '../testing/harness'
+import { goodsCode, goodsId } from '../../protocol/codes'
 
 /** a context of a screen `page` in a window over the root window */
 async function screenIn(app: TestApp, page: string, windowName = page) {
@@ -20,14 +21,14 @@ describe('navigation', () => {
   ])('openGoodsInfo(%j) opens window %s with the code', async (type, screen) => {
     const app = createTestApp()
     const ctx = await screenIn(app, 'search')
-    ctx.openGoodsInfo(type, 'A7')
+    ctx.openGoodsInfo(type, goodsCode('A7'))
     expect(app.windows().at(-1)).toEqual({ name: screen, page: screen, params: { code: 'A7' } })
   })
 
   it.each([5, -1, '', 'x'])('openGoodsInfo(%j) opens nothing', async (type) => {
     const app = createTestApp()
     const ctx = await screenIn(app, 'search')
-    ctx.openGoodsInfo(type, 'A7')
+    ctx.openGoodsInfo(type, goodsCode('A7'))
     expect(app.windows()).toHaveLength(2)
   })
 
@@ -92,10 +93,10 @@ describe('addCart through the records', () => {
       ['root', null, 'shuaxinCount'],
       ['root', 'frame3', 'getCarList'],
     ]
-    ctx.records.addCart(9, 3, 2, 4)
+    ctx.records.addCart(goodsId(9), 3, 2, 4)
     expect(app.prefs.get('cart')).toBe('[{"id":"9","count":4,"specs":2,"attr":4}]')
     expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual(refreshes)
-    ctx.records.addCart('10', 1, 0, 0)
+    ctx.records.addCart(goodsId('10'), 1, 0, 0)
     expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual([...refreshes, ...refreshes])
   })
 })
@@ -146,7 +147,7 @@ describe('common services', () => {
     app.transport.ok('v1/goods/getGoodsInfo', {})
     app.transport.holding = true
     let delivered = false
-    void ctx.call(getGoodsInfo, { code: 'A', user: 0 }).then(() => (delivered = true))
+    void ctx.call(getGoodsInfo, { code: goodsCode('A'), user: 0 }).then(() => (delivered = true))
     ctx.closeWindow()
     app.transport.release()
     await settle(app)

@@ -45,6 +45,7 @@ import {
 import type { Prefs } from './prefs'
 import { Records, type AgentRecord } from './records'
 import type { DirectAnswer, QueryValue, RequestLayer } from './request'
+import type { GoodsCode } from '../../protocol/codes'
 
 export type { Rect } from '../shell/shell'
 
@@ -265,7 +266,7 @@ export class ScreenContext<P extends PageName = any> {
       bgColor: '#f5f5f5',
     })
   }
-  openGoodsInfo(saleType: number | string, code: string): void {
+  openGoodsInfo(saleType: number | string, code: GoodsCode): void {
     const screen = DETAIL_SCREENS[Number(saleType)]
     if (screen === undefined || String(saleType).trim() === '') return
     this.open(screen, { code })

@@ -4,13 +4,14 @@ import { addressRow } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { MyorderScreen } from './myorder'
 import type { PtmyorderScreen } from './ptmyorder'
+import { addressId, goodsId } from '../../../protocol/codes'
 
-const HOME = addressRow({ address_id: 12 })
+const HOME = addressRow({ address_id: addressId(12) })
 const answer = (over: Partial<Confirmation> = {}): Confirmation => ({
   address: HOME,
   list: [
     {
-      goods_id: 5,
+      goods_id: goodsId(5),
       specs_id: 0,
       attr_id: 0,
       goods_picture: 'a.png',

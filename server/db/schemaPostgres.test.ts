@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, expectTypeOf, it } from 'vitest'
 import { dropPostgresDatabases, engines, freshPostgresDatabase } from '../testing/engines.ts'
 import { openStore, type MallStore } from './connect.ts'
 import { migrations } from './migrations/index.ts'
 import { postgresSchemaVersion } from './migrate.ts'
-import { tables, type ColumnKind, type Database } from './tables.ts'
+import { tables, type ColumnKind, type Database, type NewRow, type Row } from './tables.ts'
 
 // What the migrations made, in terms both engines share: SQLite's INTEGER and PostgreSQL's BIGINT
 // are 'integer', TEXT is 'text'; an INTEGER PRIMARY KEY (SQLite's rowid) is an identity column.
@@ -22,6 +22,8 @@ interface Schema {
   uniques: string[]
   indexes: string[]
 }
+
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T]
 
 /** the goods search is engine-specific (an FTS5 table and its triggers, or trigram indexes) */
 const SEARCH = /^goods_search/
@@ -194,6 +196,10 @@ describe('the schema', () => {
       ]),
     )
     expect(described).toEqual(made)
+    // and the types follow the description: NULL where allowed, optional where the database fills it
+    expectTypeOf<Row<'users'>['user_email']>().toEqualTypeOf<string | null>()
+    expectTypeOf<Row<'users'>['user_money_cents']>().toEqualTypeOf<number>()
+    expectTypeOf<RequiredKeys<NewRow<'users'>>>().toEqualTypeOf<'user_mobile' | 'user_addtime_ms'>()
   })
 
   it.skipIf(!postgres.available)('is the same on PostgreSQL as on SQLite', async () => {

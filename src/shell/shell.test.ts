@@ -377,6 +377,20 @@ describe('scrolled to bottom', () => {
     expect(atBottom(2400, height, 3000)).toBe(true)
   })
 
+  it('does not count the position pulled back by content that shrank: only a scroll towards the end arrives', () => {
+    const atBottom = createBottomDetector(50)
+    const height = 915
+    expect(atBottom(1533, height, 2448)).toBe(true) // page 1 read to its end
+    expect(atBottom(1333, height, 4233)).toBe(false) // page 2 came, the user goes on reading
+    // another tab: its list is empty while page 1 loads, and the browser pulls the position back to 0
+    expect(atBottom(0, height, 915)).toBe(false)
+    // the new tab's page 1 came; the user scrolls it to its end
+    expect(atBottom(140, height, 1100)).toBe(true)
+    // page 2 came, the user reads on and then chooses a tab with a short list
+    expect(atBottom(900, height, 3000)).toBe(false)
+    expect(atBottom(185, height, 1100)).toBe(false)
+  })
+
   it.each([
     [-80, 5, 'left'],
     [90, -10, 'right'],

@@ -78,50 +78,6 @@ describe('windows', () => {
     expect(probes.filter((p) => p.scope.windowName === 'sinfo')).toHaveLength(2)
   })
 
-  it('reloadTop starts the top window afresh in place: same page and parameters, its frames closed', async () => {
-    const { shell, probe, probes, names } = setup()
-    shell.openWindow({ name: 'sinfo', page: 'sinfo', params: { code: 'A' }, bgColor: '#fff' })
-    shell.openWindow({ name: 'cart', page: 'cart', params: { from: 'sinfo' } })
-    shell.openFrame('cart', { name: 'guige', page: 'guige' })
-    await shell.settled()
-    const [sinfo, cart, guige] = [probe('sinfo'), probe('cart'), probe('cart', 'guige')]
-    shell.reloadTop()
-    await shell.settled()
-    expect(names()).toEqual([ROOT, 'sinfo', 'cart'])
-    expect([cart.disposed, guige.disposed, sinfo.disposed]).toEqual([true, true, false])
-    expect(probe('cart')).toMatchObject({ started: true, disposed: false })
-    expect(probe('cart')).not.toBe(cart)
-    expect(probe('cart').scope.params).toEqual({ from: 'sinfo' })
-    expect(shell.top).toMatchObject({ animation: 'none', frames: [] })
-    // the old screen hears nothing any more; the new one does
-    shell.sendEvent('userLogin')
-    expect(cart.heard).toEqual([])
-    expect(probe('cart').heard).toHaveLength(1)
-
-    shell.closeWindow('cart')
-    shell.reloadTop()
-    await shell.settled()
-    expect(shell.top).toMatchObject({ name: 'sinfo', bgColor: '#fff' })
-    expect(probe('sinfo').scope.params).toEqual({ code: 'A' })
-    expect(probes.filter((p) => p.scope.windowName === 'sinfo')).toHaveLength(2)
-  })
-
-  it('reloadTop keeps the tab that was shown when the screen opens its group again', async () => {
-    const { shell } = setup()
-    const openTabs = () =>
-      shell.openFrameGroup(ROOT, {
-        name: 'group',
-        frames: ['frame0', 'frame3'].map((n) => ({ name: n, page: n })),
-      })
-    openTabs()
-    shell.setFrameGroupIndex(ROOT, 'group', 1)
-    await shell.settled()
-    shell.reloadTop()
-    expect(shell.top?.groups).toEqual([])
-    openTabs()
-    expect(shell.top?.groups[0].index).toBe(1)
-  })
-
   it('never close the root window; closeToRoot closes everything above it', async () => {
     const { shell, names } = setup()
     shell.openWindow({ name: 'a', page: 'a' })
@@ -173,6 +129,7 @@ describe('a screen that fails', () => {
     let failing = true
     const loads: string[] = []
     const heard: string[] = []
+    const replays: string[] = []
     const made: Array<{ started: boolean; disposed: boolean }> = []
     const lost = () => new Error('the connection was lost')
     const def: ScreenDefinition<ScreenScope> = {
@@ -202,10 +159,11 @@ describe('a screen that fails', () => {
         return def
       },
       createContext: (scope) => scope,
+      replayUnanswered: async () => void replays.push('replay'),
     })
     shell.openWindow({ name: ROOT, page: 'index' })
     const recover = () => void (failing = false)
-    return { shell, clock, loads, heard, made, recover }
+    return { shell, clock, loads, heard, made, replays, recover }
   }
 
   it.each<Failure>(['load', 'create', 'start', 'async start'])(
@@ -240,6 +198,25 @@ describe('a screen that fails', () => {
       error.mockRestore()
     },
   )
+
+  it('loads again on the offline bar’s 重试, which also sends again what got no answer; ready screens stay as they are', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { shell, loads, made, replays, recover } = failingSetup('load')
+    await shell.settled()
+    recover()
+    shell.openWindow({ name: 'sinfo', page: 'sinfo' })
+    await shell.settled()
+    const sinfo = made.at(-1)
+    shell.retryOffline()
+    await shell.settled()
+    expect([shell.state.windows[0].screen.status, loads, replays]).toEqual([
+      'ready',
+      ['index', 'sinfo', 'index'],
+      ['replay'],
+    ])
+    expect(sinfo).toEqual({ started: true, disposed: false })
+    error.mockRestore()
+  })
 
   it('is not tried again once closed, and a screen that has not failed is left alone', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})

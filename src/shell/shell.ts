@@ -118,6 +118,8 @@ export interface ShellDeps<Ctx> {
    * when not given.
    */
   whenIdle?(): Promise<void>
+  /** sends again the requests that got no answer (the offline bar's 重试) */
+  replayUnanswered?(): Promise<void>
 }
 
 export type StatusBarStyle = 'dark' | 'light'
@@ -128,7 +130,7 @@ const FULL: Rect = { x: 0, y: 0, w: 'auto', h: 'auto' }
 /** what the views and the history need of a shell, whatever its screens' context is */
 export type ShellHandle = Pick<
   Shell<unknown>,
-  'state' | 'clock' | 'back' | 'closeWindow' | 'closeFrame' | 'retry' | 'reloadTop'
+  'state' | 'clock' | 'back' | 'closeWindow' | 'closeFrame' | 'retry' | 'retryOffline'
 >
 
 export class Shell<Ctx = unknown> {
@@ -137,14 +139,14 @@ export class Shell<Ctx = unknown> {
     statusBarStyle: 'dark' as StatusBarStyle,
     /** the last request got no answer at all (no network, server down); cleared by the next answer */
     offline: false,
+    /** requests that got no answer and wait, with their screens, to be sent again */
+    unanswered: 0,
   })
   private seq = 0
   private loads = new Set<Promise<void>>()
   /** hidden group frames waiting for their screen: shown early, they load at once */
   private wakeups = new Map<HostedScreen, () => void>()
   private started = new WeakMap<HostedScreen, Promise<void>>()
-  /** `window/group` → the frame a reloaded window's group shows again when its screen reopens it */
-  private shownAfterReload = new Map<string, number>()
 
   constructor(private readonly deps: ShellDeps<Ctx>) {}
 
@@ -167,6 +169,20 @@ export class Shell<Ctx = unknown> {
   /** what became of the last request: answered (whatever the answer said), or no answer came */
   noteAnswer(answered: boolean): void {
     if (this.state.offline === answered) this.state.offline = !answered
+  }
+
+  noteUnanswered(count: number): void {
+    if (this.state.unanswered !== count) this.state.unanswered = count
+  }
+
+  /**
+   * The offline bar's 重试: what got no answer is sent again, its answers going to the screens that
+   * wait for them, and screens whose code did not load load again. Nothing starts afresh, so every
+   * screen keeps what the user chose, typed and scrolled to.
+   */
+  retryOffline(): void {
+    void this.deps.replayUnanswered?.()
+    for (const screen of this.allScreens()) if (screen.status === 'failed') this.retry(screen)
   }
 
   // ── windows ──
@@ -192,23 +208,6 @@ export class Shell<Ctx = unknown> {
     }
     this.state.windows.push(this.windowEntry(options))
     if (previousTop && previousTop !== existing) this.coverWindow(previousTop)
-  }
-
-  /**
-   * The top window starts afresh on its page and parameters, as if it were opened again but in
-   * place and without the opening animation: its frames and groups close, its screen loads anew,
-   * and a group it opens again shows the frame (the tab) that was shown before.
-   */
-  reloadTop(): void {
-    const top = this.top
-    if (!top) return
-    // the screen opens its groups again as it starts: each on the frame that was shown
-    for (const g of top.groups) this.shownAfterReload.set(`${top.name}/${g.name}`, g.index)
-    this.disposeWindowContent(top)
-    const { page, params } = top.screen.scope.address
-    const { name, progressColor, bgColor } = top
-    const fresh = this.windowEntry({ name, page, params, progressColor, bgColor, animation: 'none' })
-    this.state.windows.splice(this.state.windows.indexOf(top), 1, fresh)
   }
 
   private windowEntry(options: OpenWindowOptions): WindowEntry {
@@ -276,9 +275,7 @@ export class Shell<Ctx = unknown> {
   openFrameGroup(windowName: string, options: OpenFrameGroupOptions): void {
     const win = this.findWindow(windowName)
     if (!win || win.groups.some((g) => g.name === options.name)) return
-    const kept = this.shownAfterReload.get(`${windowName}/${options.name}`)
-    this.shownAfterReload.delete(`${windowName}/${options.name}`)
-    const shown = kept !== undefined && kept < options.frames.length ? kept : (options.index ?? 0)
+    const shown = options.index ?? 0
     const first = options.frames[shown]
     const shownScreen = first && this.host(windowName, first.name, first.page, first.params ?? {})
     // the others start once the shown one has, at the next quiet moment

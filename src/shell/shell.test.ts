@@ -121,6 +121,63 @@ describe('windows', () => {
   })
 })
 
+describe('Back', () => {
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const SEARCH = {
+    placeholder: '请输入搜索关键字',
+    historyCount: 10,
+    cancelTitle: '取消',
+    clearHistoryTitle: '清除搜索记录',
+  }
+
+  it('closes the newest overlay first, then the overlay frame with the frames over it, then the window', async () => {
+    const { shell, ui, probe, names } = setup()
+    shell.openWindow({ name: 'sinfo', page: 'sinfo' })
+    shell.openFrame('sinfo', { name: 'guige', page: 'guige', overlay: true })
+    shell.openFrame('sinfo', { name: 'multiple', page: 'multiple' })
+    await shell.settled()
+    const answers: unknown[] = []
+    const confirm = ui.confirm({ title: '系统消息', msg: '删除？', buttons: ['确定', '取消'] })
+    void probe('sinfo', 'multiple')
+      .scope.track(confirm)
+      .then((a) => answers.push(a))
+    void probe(ROOT)
+      .scope.track(ui.searchBar(SEARCH))
+      .then((a) => answers.push(a))
+    expect(shell.backSteps()).toBe(4)
+
+    expect(shell.back()).toBe(true)
+    await turn()
+    expect(answers).toEqual([{ submitted: false }])
+    expect(shell.back()).toBe(true)
+    await turn()
+    expect(answers).toEqual([{ submitted: false }, 0])
+    expect([names(), shell.top?.frames.map((f) => f.name), shell.backSteps()]).toEqual([
+      [ROOT, 'sinfo'],
+      ['guige', 'multiple'],
+      2,
+    ])
+    expect(shell.back()).toBe(true)
+    expect([names(), shell.top?.frames, shell.backSteps()]).toEqual([[ROOT, 'sinfo'], [], 1])
+    expect(shell.back()).toBe(true)
+    expect([names(), shell.back(), shell.backSteps()]).toEqual([[ROOT], false, 0])
+  })
+
+  it('leaves a content frame to its window, and counts an overlay closed by a tap as gone', async () => {
+    const { shell, ui, probe, names } = setup()
+    shell.openWindow({ name: 'webSpecial', page: 'webSpecial' })
+    shell.openFrame('webSpecial', { name: 'special', page: 'special' })
+    await shell.settled()
+    void probe('webSpecial').scope.track(ui.alert({ msg: '提交成功' }))
+    expect(shell.backSteps()).toBe(2)
+    ui.answerOpen(undefined)
+    await turn()
+    expect(shell.backSteps()).toBe(1)
+    expect(shell.back()).toBe(true)
+    expect(names()).toEqual([ROOT])
+  })
+})
+
 describe('a screen that fails', () => {
   type Failure = 'load' | 'create' | 'start' | 'async start'
   /** a screen that registers a listener and a timer, then fails at `failure` while `failing` */

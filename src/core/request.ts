@@ -1,6 +1,6 @@
 // The three ways to talk to the API server. Every request shows the one shared progress overlay,
-// carries the client token, and resolves to the parsed envelope — or to nothing when no parsed
-// answer came (the screen keeps what it shows). The layer never looks at errorCode.
+// carries the client token, and resolves to the parsed envelope — or to nothing when the answer was
+// not JSON (the screen keeps what it shows). The layer never looks at errorCode.
 //
 // A GET or POST that reaches nobody (no network, server down — not a refusal or an error page,
 // which are answers) is kept with its caller still waiting: nothing is shown, and
@@ -86,6 +86,8 @@ interface Unanswered {
   answer: (json: unknown) => void
   /** its replay is under way */
   sending: boolean
+  /** stops listening for its owner's going */
+  release: () => void
 }
 
 /** "?a=1&b=x%26y" in the order of the record; every value percent-encoded (UTF-8) */
@@ -115,9 +117,15 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
   function keep(request: HttpRequest, owner: AbortSignal | undefined): Promise<unknown> {
     return new Promise((resolve) => {
       if (owner?.aborted) return
-      const entry: Unanswered = { request, answer: resolve, sending: false }
+      const gone = () => drop(entry)
+      const entry: Unanswered = {
+        request,
+        answer: resolve,
+        sending: false,
+        release: () => owner?.removeEventListener('abort', gone),
+      }
       unanswered.push(entry)
-      owner?.addEventListener('abort', () => drop(entry), { once: true })
+      owner?.addEventListener('abort', gone, { once: true })
       changed()
     })
   }
@@ -126,6 +134,7 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
     const at = unanswered.indexOf(entry)
     if (at < 0) return
     unanswered.splice(at, 1)
+    entry.release()
     changed()
   }
 

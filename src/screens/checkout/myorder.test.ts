@@ -189,7 +189,7 @@ describe('order confirmation: submitting', () => {
     await settle(app)
     // a second tap meanwhile sends nothing: the first one still waits for its answer
     await model.sendOrder()
-    expect([app.ui.toasts, app.ui.dialogs, app.shell.state.unanswered, model.state.submitting]).toEqual([
+    expect([app.ui.toasts, app.ui.dialogs, app.shell.state.unanswered, model.state.busy]).toEqual([
       [],
       [],
       1,

@@ -5,7 +5,7 @@ import { apiClient, signInByApi, storeSignedIn, test } from './fixtures'
 import { ownDemoServer } from './ownServer'
 import { buyCombination, twoCombinationsInCart } from './specJourneys'
 
-const server = ownDemoServer({ MALL_API_EXTENSIONS: 'off' })
+const server = ownDemoServer({ env: { MALL_API_EXTENSIONS: 'off' } })
 
 test('buy a goods with a spec and an attribute and pay it by balance', async ({ page, request }) => {
   const api = apiClient(request, server.base)

@@ -84,6 +84,7 @@ export class PhotoRoutine {
         page: 'fnImage',
         params: { url: file.path, name: 'edit' },
         animation: 'slide-from-right',
+        overlay: true,
       })
     }
     const answer = await this.ctx.confirm({ title: '系统消息', msg: '请选择操作', buttons: ['上传', '取消'] })

@@ -32,6 +32,7 @@ export class MyorderScreen extends OrderConfirmation {
       params: { goods: this.goods },
       bgColor: 'rgba(0, 0, 0, 0.5)',
       animation: 'slide-from-bottom',
+      overlay: true,
     })
   }
 

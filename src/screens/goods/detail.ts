@@ -272,6 +272,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
       params: { goods: goodsId },
       bgColor: 'rgba(0,0,0,0.5)',
       animation: 'slide-from-bottom',
+      overlay: true,
     })
   }
 

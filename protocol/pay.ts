@@ -14,13 +14,19 @@ export interface WechatOrder {
   sign: string
 }
 
+/** the money moves besides a balance payment that need the login password first */
+export type PasswordPurpose = 'editMyPay' | 'sendTixian'
+
 /**
- * `code`: the user code. `order`, an extra field: the order the cashier is about to pay by balance;
- * a check that passed lets `userYuePay` pay that order once, within a few minutes.
+ * `code`: the user code. What the check is for, in one of two extra fields: `order`, the order the
+ * cashier is about to pay by balance (a check that passed lets `userYuePay` pay that order once),
+ * or `purpose`, the money move about to be asked for (`editMyPay` or `sendTixian`, once each). A
+ * passed check holds for a few minutes.
  */
-export const validatePassword = post<{ code: string; password: string; order?: string }, null>(
-  'v1/user/validatePassword',
-)
+export const validatePassword = post<
+  { code: string; password: string; order?: string; purpose?: PasswordPurpose },
+  null
+>('v1/user/validatePassword')
 
 /** `code`: the order number; `user`: the user code. Only after the user's password check for the order. */
 export const userYuePay = post<{ code: string; user: string }, null>('v1/user/userYuePay')

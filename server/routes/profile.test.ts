@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { login, sendSms } from '../../protocol/login.ts'
+import { validatePassword } from '../../protocol/pay.ts'
 import {
   editIdcard,
   editMobile,
@@ -137,6 +138,7 @@ describe('the payout accounts', () => {
       '****demo',
       '****3445',
     ])
+    await t.call(validatePassword, { code, password: 'nuvessa123', purpose: 'editMyPay' })
     const answer = await t.call(editMyPay, {
       ucode: code,
       weixin: shown.user_weixin,
@@ -157,7 +159,9 @@ describe('the payout accounts', () => {
     [{ weixin: 'wx', alipay: 'a@b.cn', yinhang: '6222-0000' }, '银行卡号应为12-19位数字'],
   ])('refuse %j, changing nothing', async (fields, message) => {
     const before = row(SHOPPER)
-    expect(await t.call(editMyPay, { ucode: t.codeFor(SHOPPER), ...fields })).toMatchObject({
+    const code = t.codeFor(SHOPPER)
+    await t.call(validatePassword, { code, password: 'nuvessa123', purpose: 'editMyPay' })
+    expect(await t.call(editMyPay, { ucode: code, ...fields })).toMatchObject({
       errorCode: 1000,
       errorMsg: message,
     })

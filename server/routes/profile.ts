@@ -1,6 +1,7 @@
 // The profile and settings of the signed-in user: the one-field edits of the profile screen, the
 // contact phone (with an SMS code sent to the new number), the password, the payout accounts and
-// the portrait. Every request names its user by the user code and changes that user's row only.
+// the portrait. A change of the payout accounts needs the login password checked for it first
+// (v1/user/validatePassword with the purpose `editMyPay`). Every request names its user by the user code and changes that user's row only.
 
 import type { Database } from 'better-sqlite3'
 import {
@@ -16,6 +17,7 @@ import {
 import { passwordGuard, hashPassword, resolveUser, revokeOtherUserCodes } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
+import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { badInput, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { createImageStore, receiveUpload } from '../uploads.ts'
@@ -159,6 +161,8 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       valid: /^\d{12,19}$/,
       invalid: '银行卡号应为12-19位数字',
     })
+    if (!balancePasswordChecks(db).take(user.user_id, { purpose: 'editMyPay' }, clock.now()))
+      throw badInput(CHECK_PASSWORD_FIRST)
     cached(db, 'UPDATE users SET user_weixin = ?, user_alipay = ?, user_banknum = ? WHERE user_id = ?').run(
       weixin,
       alipay,

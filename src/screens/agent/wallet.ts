@@ -21,6 +21,7 @@ import {
 } from '../../../protocol/wallet'
 import type { ScreenContext } from '../../core/context'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
+import { checkLoginPassword } from '../../core/providerPay'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
 
@@ -196,7 +197,10 @@ export class WalletScreen {
     else this.state.withdrawal.channel = Number(value)
   }
 
-  /** "提交审核" on the withdrawal tab: the form, the list and the withdrawable amount stay */
+  /**
+   * "提交审核" on the withdrawal tab: the checks, the login password ("效验登录密码", checked by the
+   * server for this withdrawal), then the request; the form, the list and the withdrawable amount stay
+   */
   async sendTixian(): Promise<void> {
     if (this.state.submitting) return
     const agent = this.ctx.records.checkUserLogin()
@@ -206,6 +210,7 @@ export class WalletScreen {
     if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择提现方式')
     this.state.submitting = true
     try {
+      if (!(await checkLoginPassword(this.ctx, agent.code, { purpose: 'sendTixian' }))) return
       const sent = await this.ctx.succeeded(sendTixian, {
         code: agent.code,
         money: form.money,

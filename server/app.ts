@@ -77,6 +77,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       connectionsCheckingInterval: timeoutCheckInterval(limits),
     },
     clientErrorHandler: (error, socket) => answerClientError(error, socket, app.log),
+    // behind a proxy the client's address is the one the trusted proxy names (request.ip)
+    trustProxy: settings.trustProxy,
     frameworkErrors,
   })
   app.server.maxConnections = limits.maxConnections

@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       providerSandboxKey: DEFAULT_PROVIDER_SANDBOX_KEY,
       userCodeTtlDays: 30,
       logLevel: 'info',
+      trustProxy: false,
     })
   })
 
@@ -50,6 +51,7 @@ describe('loadSettings', () => {
         USER_CODE_TTL_DAYS: '7',
         LOG_LEVEL: 'DEBUG',
         PUBLIC_URL: 'https://Mall.Example/shop',
+        TRUST_PROXY: 'on',
       }),
     ).toEqual({
       port: 9090,
@@ -67,7 +69,18 @@ describe('loadSettings', () => {
       providerSandboxKey: 'provider-key-0123456789',
       userCodeTtlDays: 7,
       logLevel: 'debug',
+      trustProxy: true,
     })
+  })
+
+  it.each([
+    ['off', false],
+    ['OFF', false],
+    ['on', true],
+    ['10.0.0.2', ['10.0.0.2']],
+    [' 10.0.0.0/8, loopback ,fd00::/8', ['10.0.0.0/8', 'loopback', 'fd00::/8']],
+  ])('reads TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected)
   })
 
   it.each([
@@ -104,6 +117,10 @@ describe('loadSettings', () => {
     ['SMS_MAX_PER_MINUTE', 'many'],
     ['PROVIDER_SANDBOX_KEY', 'too-short'],
     ['USER_CODE_TTL_DAYS', '0'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.300'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.example'],
   ])('refuses %s=%j with an error naming it', (name, value) => {
     let error: unknown
     try {

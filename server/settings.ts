@@ -1,5 +1,7 @@
 // Server settings, read once from the environment and checked before anything starts.
 
+import net from 'node:net'
+
 /** The token the demo client is built with when VITE_CLIENT_TOKEN is not set. */
 export const DEMO_CLIENT_TOKEN = '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
 
@@ -48,6 +50,11 @@ export interface ServerSettings {
   userCodeTtlDays: number
   /** what the log shows: 'debug' every request; 'info' (default) warnings, errors, slow requests and the SMS gateway */
   logLevel: LogLevel
+  /**
+   * whose X-Forwarded-For names the client: nobody's (false, the default), any peer's (true), or
+   * the peers at these addresses, ranges or proxy-addr names ("loopback") — Fastify's trustProxy
+   */
+  trustProxy: boolean | string[]
 }
 
 export const LOG_LEVELS = ['debug', 'info', 'warn', 'error', 'silent'] as const
@@ -111,6 +118,29 @@ function publicUrl(value: string): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`
 }
 
+/** the names proxy-addr knows for ranges of addresses */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** TRUST_PROXY: "off", "on", or proxy addresses (an IP, an IP/prefix or a range name), comma-separated */
+function trustProxy(value: string | undefined): boolean | string[] {
+  if (value === undefined || value.toLowerCase() === 'off') return false
+  if (value.toLowerCase() === 'on') return true
+  const proxies = value.split(',').map((part) => part.trim())
+  for (const proxy of proxies) {
+    const [address, prefix, extra] = proxy.split('/')
+    const version = net.isIP(address)
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32))
+    if (!(PROXY_RANGE_NAMES.includes(proxy) || (version !== 0 && prefixOk && extra === undefined)))
+      malformed(
+        'TRUST_PROXY',
+        value,
+        'off, on, or proxy addresses (IP, IP/prefix, loopback …) separated by commas',
+      )
+  }
+  return proxies
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const host = read(env, 'HOST') ?? '127.0.0.1'
   if (/\s/.test(host)) malformed('HOST', host, 'a host name or IP address')
@@ -169,5 +199,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     providerSandboxKey,
     userCodeTtlDays: integer(env, 'USER_CODE_TTL_DAYS', 30, 1, 3650, 'whole days from 1 to 3650'),
     logLevel: logLevel as LogLevel,
+    trustProxy: trustProxy(read(env, 'TRUST_PROXY')),
   }
 }

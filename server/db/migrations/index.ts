@@ -9,6 +9,7 @@ import { goodsSearchSchema } from './004-goods-search.ts'
 import { afterSaleRequests } from './005-after-sale-requests.ts'
 import { openReviews } from './006-open-reviews.ts'
 import { walletRequests } from './007-wallet-requests.ts'
+import { passwordFailuresAndContactPhone } from './008-password-failures-and-contact-phone.ts'
 
 export interface Migration {
   version: number
@@ -24,4 +25,9 @@ export const migrations: Migration[] = [
   { version: 5, name: 'after-sale requests', up: (db) => db.exec(afterSaleRequests) },
   { version: 6, name: 'open reviews', up: (db) => db.exec(openReviews) },
   { version: 7, name: 'wallet requests', up: (db) => db.exec(walletRequests) },
+  {
+    version: 8,
+    name: 'password failures and contact phone',
+    up: (db) => db.exec(passwordFailuresAndContactPhone),
+  },
 ]

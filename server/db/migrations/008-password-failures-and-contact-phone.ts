@@ -1,0 +1,16 @@
+// The failed password checks of the sign-in throttles, kept in the database so that a restart
+// does not forget an attack: one row per account or client address while its failures or its
+// wait are current. And the contact phone the profile shows, beside the number a user signs in
+// with; until a user gives one, it is the sign-in number.
+
+export const passwordFailuresAndContactPhone = `
+CREATE TABLE password_failures (
+  pf_key TEXT PRIMARY KEY,
+  pf_failures TEXT NOT NULL,
+  pf_locked_until_ms INTEGER NOT NULL,
+  pf_strikes INTEGER NOT NULL,
+  pf_forget_ms INTEGER NOT NULL
+);
+CREATE INDEX password_failures_forget ON password_failures (pf_forget_ms);
+ALTER TABLE users ADD COLUMN user_contact_mobile TEXT NOT NULL DEFAULT '';
+`

@@ -1,8 +1,8 @@
 // The profile screen `daili/user` (window `user`): the portrait and five fields, each changed in
 // place through the host's input dialog; 联系电话 is a contact phone, kept beside the number the
-// user signs in with, which this screen never changes. The dialog stays open after an empty entry or a refusal,
-// so that the person corrects what they typed; a new portrait goes through the photo routine into
-// the cropper frame, whose `edit_touxiang` this screen hears like every other.
+// user signs in with, which this screen never changes. The dialog stays open after an empty entry
+// or a refusal, so that the person corrects what they typed; a new portrait goes through the photo
+// routine into the cropper frame, whose `edit_touxiang` this screen hears like every other.
 import {
   editIdcard,
   editMobile,
@@ -84,8 +84,8 @@ export class UserScreen {
   }
 
   async start(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const info = await this.ctx.result(getUserInfo, { code: record.code })
     if (info) this.fill(info)
   }
@@ -102,8 +102,8 @@ export class UserScreen {
 
   /** a row's dialog; signed out, the sign-in screen instead */
   async edit(key: ProfileField): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const saved = await this.askUntilTaken(EDIT_ROWS[key], (text) => EDITS[key](this.ctx, record.code, text))
     if (saved === null) return
     this.state[key] = saved

@@ -281,7 +281,7 @@ describe('the withdrawal request', () => {
     await settle(app)
     expect(app.ui.toasts).toEqual(toasts)
     expect(app.transport.to(WITHDRAW)).toEqual([])
-    expect(model.state).toMatchObject({ withdrawal: { money: '50', channel: 1 }, submitting: false })
+    expect(model.state).toMatchObject({ withdrawal: { money: '50', channel: 1 }, busy: false })
   })
 })
 

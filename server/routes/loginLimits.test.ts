@@ -134,11 +134,14 @@ describe('password tries that count only finished failures', () => {
     expect(answers.filter((a) => a.errorCode === 200)).toHaveLength(64)
   })
 
-  it('keeps what an account and an address failed across a restart of the server', async () => {
+  it('keeps what an account and an address failed, and the SMS codes an address asked for, across a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-throttle-'))
-    const env = { MALL_DB: path.join(dir, 'mall.db') }
+    const env = { MALL_DB: path.join(dir, 'mall.db'), SMS_ADDRESS_MAX_PER_HOUR: '2' }
+    const sms = (s: Awaited<ReturnType<typeof server>>, i: number) =>
+      s.from('10.0.0.9', sendSms, { mobile: `1370000${String(i).padStart(4, '0')}` })
     try {
       const first = await server(env)
+      expect((await sms(first, 1)).errorCode).toBe(200)
       for (let i = 0; i < 5; i++) expect((await signIn(first, `wrong-${i}`)).errorMsg).toBe('账号或密码错误')
       for (let i = 0; i < 15; i++)
         await first.from('10.0.0.7', login, { username: `1389999${i}`, password: 'guess-1', deviceId: '' })
@@ -146,6 +149,8 @@ describe('password tries that count only finished failures', () => {
 
       const second = await server(env)
       expect((await signIn(second, 'nuvessa123', '10.0.0.8')).errorMsg).toBe(TOO_MANY)
+      expect((await sms(second, 2)).errorCode).toBe(200)
+      expect((await sms(second, 3)).errorMsg).toBe('获取验证码过于频繁，请稍后再试')
       // the address had fifteen failures: five more make it wait
       for (let i = 0; i < 5; i++)
         expect(

@@ -8,6 +8,15 @@ import { expect, signInByApi, storeSignedIn, test } from './fixtures'
 
 /** elements of the shown screens that reach past the viewport's edges */
 async function overflowing(page: Page): Promise<string[]> {
+  // a window that has just opened slides in: measured where it comes to rest, not on its way
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  )
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth
     const found: string[] = []

@@ -4,6 +4,7 @@
 // payment, a change of the payout accounts and a withdrawal ask for first.
 import { validatePassword, type PasswordPurpose, type WechatOrder } from '../../protocol/pay'
 import type { ScreenContext } from './context'
+import type { OrderNumber, StockOrderCode, UserCode } from '../../protocol/codes'
 
 export const ALIPAY_PAID = 9000
 export const WECHATPAY_CANCELLED = -2
@@ -32,7 +33,7 @@ export async function payByWechat(ctx: ScreenContext, order: WechatOrder): Promi
 }
 
 /** what a password check is for: the order a balance payment pays, or a money move of its own */
-export type PasswordCheckFor = string | { purpose: PasswordPurpose }
+export type PasswordCheckFor = OrderNumber | StockOrderCode | { purpose: PasswordPurpose }
 
 /**
  * "效验登录密码": the input dialog for the login password, checked by the server for what is about
@@ -42,7 +43,7 @@ export type PasswordCheckFor = string | { purpose: PasswordPurpose }
  */
 export async function checkLoginPassword(
   ctx: ScreenContext,
-  userCode: string,
+  userCode: UserCode,
   checkFor: PasswordCheckFor,
 ): Promise<boolean> {
   const answer = await ctx.prompt({

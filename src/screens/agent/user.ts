@@ -15,6 +15,7 @@ import {
 import type { ScreenContext } from '../../core/context'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
+import type { UserCode } from '../../../protocol/codes'
 
 export type ProfileField = 'user_name' | 'user_zsname' | 'user_weixin' | 'user_idcard' | 'user_mobile'
 
@@ -53,7 +54,7 @@ export const EDIT_ROWS: Record<ProfileField, EditRow> = {
 export const PROFILE_FIELDS = Object.keys(EDIT_ROWS) as ProfileField[]
 
 /** the request of each edit, the user code first, then the typed text: true once taken */
-const EDITS: Record<ProfileField, (ctx: ScreenContext, code: string, text: string) => Promise<boolean>> = {
+const EDITS: Record<ProfileField, (ctx: ScreenContext, code: UserCode, text: string) => Promise<boolean>> = {
   user_name: (ctx, code, name) => ctx.succeeded(editNikeName, { code, name }),
   user_zsname: (ctx, code, name) => ctx.succeeded(editZsName, { code, name }),
   user_weixin: (ctx, code, name) => ctx.succeeded(editWeixin, { code, name }),

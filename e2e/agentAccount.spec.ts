@@ -7,15 +7,14 @@ import { DEMO_PASSWORD, expect, openConsole, signInByApi, storeSignedIn, test } 
 
 const LOWER_AGENT = '13800000003'
 
-/** the My tab's settings button, then a row of the settings screen */
-async function openSetting(page: Page, row: string) {
-  await page.goto('/')
-  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
-  await page.locator('[data-window="root"]').getByRole('button', { name: '设置' }).click()
-  await page
-    .locator('[data-window="stting"]')
-    .getByRole('button', { name: new RegExp(row) })
-    .click()
+const back = (page: Page, window: string) =>
+  page.locator(`[data-window="${window}"]`).getByRole('button', { name: '返回' }).first().click()
+
+/** an alert's 确定, once it has closed */
+async function dismiss(page: Page, title: string) {
+  const alert = page.getByRole('dialog', { name: title })
+  await alert.getByRole('button', { name: '确定' }).click()
+  await expect(alert).toHaveCount(0)
 }
 
 /** "效验登录密码" with the password typed, and 确定 */
@@ -33,15 +32,19 @@ test('联系电话 leaves signing in alone; the payout accounts and a withdrawal
   const record = await signInByApi(api, LOWER_AGENT)
   await storeSignedIn(page, record)
 
-  // the contact phone
+  // the contact phone, from the My tab's settings
   const contact = `139${String(Date.now()).slice(-8)}`
-  await openSetting(page, '我的资料')
+  await page.goto('/')
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+  await page.locator('[data-window="root"]').getByRole('button', { name: '设置' }).click()
+  const settings = page.locator('[data-window="stting"]')
+  await settings.getByRole('button', { name: /我的资料/ }).click()
   const profile = page.locator('[data-window="user"]')
   await profile.getByRole('button', { name: /^联系电话/ }).click()
   const phoneDialog = page.getByRole('dialog', { name: '修改手机号码' })
   await phoneDialog.getByPlaceholder('请输入手机号码').fill(contact)
   await phoneDialog.getByRole('button', { name: '确定' }).click()
-  await page.getByRole('dialog', { name: '修改成功' }).getByRole('button', { name: '确定' }).click()
+  await dismiss(page, '修改成功')
   await expect(profile.getByTestId('user_mobile')).toHaveText(contact)
   await page.screenshot({ path: test.info().outputPath('contact-phone.png') })
   // the sign-in number and its password still sign in; the contact phone does not
@@ -50,7 +53,8 @@ test('联系电话 leaves signing in alone; the payout accounts and a withdrawal
 
   // the payout accounts: a wrong password saves nothing, the right one saves
   const alipay = `${contact}@pay.example`
-  await openSetting(page, '支付方式')
+  await back(page, 'user')
+  await settings.getByRole('button', { name: /支付方式/ }).click()
   const myPay = page.locator('[data-window="myPay"]')
   await expect(myPay.getByPlaceholder('请输入微信号')).toHaveValue(/^\*{4}/)
   await myPay.getByPlaceholder('请输入支付宝').fill(alipay)
@@ -62,11 +66,12 @@ test('联系电话 leaves signing in alone; the payout accounts and a withdrawal
   await expect(page.getByText('登录密码不正确')).toBeVisible()
   await myPay.getByRole('button', { name: '保存' }).click()
   await typePassword(page, DEMO_PASSWORD)
-  await page.getByRole('dialog', { name: '编辑成功' }).getByRole('button', { name: '确定' }).click()
+  await dismiss(page, '编辑成功')
 
   // a withdrawal to it: 取消 asks for nothing, the right password sends it
-  await page.goto('/')
-  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+  await back(page, 'myPay')
+  await back(page, 'stting')
+  await expect(settings).toHaveCount(0)
   await page
     .locator('[data-frame="frame4"]')
     .getByRole('list', { name: '我的服务' })
@@ -84,7 +89,7 @@ test('联系电话 leaves signing in alone; the payout accounts and a withdrawal
   await wallet.getByRole('button', { name: '提交审核' }).click()
   await page.screenshot({ path: test.info().outputPath('withdrawal-password.png') })
   await typePassword(page, DEMO_PASSWORD)
-  await page.getByRole('dialog', { name: '提交成功' }).getByRole('button', { name: '确定' }).click()
+  await dismiss(page, '提交成功')
 
   await openConsole(page)
   const pending = page

@@ -121,9 +121,9 @@ export const EXTENSIONS: readonly EndpointExtensions[] = [
   extension(sendOrderPay, { request: ['user'], without: OWNER_CHECK }),
   extension(sendUnifiedOrder, { request: ['user'], without: OWNER_CHECK }),
   extension(validatePassword, {
-    request: ['order'],
+    request: ['order', 'purpose'],
     without:
-      'the order the balance is about to pay; a server that ignores it checks the password alone, as the mall API does',
+      'the order the balance is about to pay, or the money move about to be asked for (purpose); a server that ignores them checks the password alone, as the mall API does',
   }),
   extension(getThreeLogin, {
     request: ['provider', 'token'],
@@ -143,7 +143,7 @@ export const EXTENSIONS: readonly EndpointExtensions[] = [
   extension(editMobile, {
     endpoint: true,
     without:
-      "the profile's change of the mobile number: a server without it refuses, and the refusal is toasted",
+      "the profile's change of the contact phone: a server without it refuses, and the refusal is toasted",
   }),
 ]
 

@@ -15,12 +15,22 @@ export interface WechatOrder {
   sign: string
 }
 
+/** the money moves besides a balance payment that need the login password first */
+export type PasswordPurpose = 'editMyPay' | 'sendTixian'
+
 /**
- * `code`: the user code. `order`, an extra field: the order the cashier is about to pay by balance;
- * a check that passed lets `userYuePay` pay that order once, within a few minutes.
+ * `code`: the user code. What the check is for, in one of two extra fields: `order`, the order the
+ * cashier is about to pay by balance (a check that passed lets `userYuePay` pay that order once),
+ * or `purpose`, the money move about to be asked for (`editMyPay` or `sendTixian`, once each). A
+ * passed check holds for a few minutes.
  */
 export const validatePassword = post<
-  { code: UserCode; password: string; order?: Extension<OrderNumber | StockOrderCode> },
+  {
+    code: UserCode
+    password: string
+    order?: Extension<OrderNumber | StockOrderCode>
+    purpose?: Extension<PasswordPurpose>
+  },
   null
 >('v1/user/validatePassword')
 

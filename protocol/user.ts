@@ -8,6 +8,7 @@ export interface UserInfo {
   user_id: number
   user_name: string
   user_zsname: string
+  /** the contact phone "联系电话"; the sign-in number until the user gives another */
   user_mobile: string
   user_idcard: string
   /** payout account: masked but for its last four characters */
@@ -41,12 +42,11 @@ export const editWeixin = post<{ code: UserCode; name: string }, null>('v1/user/
 export const editIdcard = post<{ code: UserCode; card: string }, null>('v1/user/editIdcard')
 
 /**
- * An endpoint of the demo server's own (in `EXTENSIONS`): the mall's API has no such path.
- * The contact phone, which is also the number the user signs in with: the new number and an SMS
- * code sent to it (`v1/sendSms`), which travels as `yzm` because `code` is the user code.
- * errorCode 1009: the number already has an account.
+ * An endpoint of the demo server's own (in `EXTENSIONS`): the mall's API names no path for it.
+ * The contact phone ("联系电话"), kept beside the number the user signs in with, which it leaves
+ * alone: a mainland mobile number.
  */
-export const editMobile = post<{ code: UserCode; mobile: string; yzm: string }, null>('v1/user/editMobile')
+export const editMobile = post<{ code: UserCode; mobile: string }, null>('v1/user/editMobile')
 
 /**
  * A new password, 6 to 14 characters, after the old one; every other device the user is signed in

@@ -13,6 +13,12 @@ import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import {
+  addressCapsFor,
+  capConnectionsPerAddress,
+  capRequestsPerAddress,
+  trustedPeer,
+} from './addressCaps.ts'
 import { answerClientError, frameworkErrors } from './clientErrors.ts'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
 import { migrate } from './db/migrate.ts'
@@ -86,10 +92,23 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       connectionsCheckingInterval: timeoutCheckInterval(limits),
     },
     clientErrorHandler: (error, socket) => answerClientError(error, socket, app.log),
+    // behind a proxy the client's address is the one the trusted proxy names (request.ip)
+    trustProxy: settings.trustProxy,
     frameworkErrors,
   })
   app.server.maxConnections = limits.maxConnections
   app.server.on('drop', dropWarning(app, limits.maxConnections))
+  const perAddress = addressCapsFor(limits.maxConnections)
+  const connectionsPerAddress = limits.connectionsPerAddress ?? perAddress.connections
+  capConnectionsPerAddress(
+    app.server,
+    connectionsPerAddress,
+    trustedPeer(settings.trustProxy),
+    onceAMinute(
+      app,
+      (n) => `connection cap of ${connectionsPerAddress} per address reached: ${n} connection(s) closed`,
+    ),
+  )
   const clock = options.clock ?? systemClock
   const providers = buildProviders(settings, clock, options.providerApis)
   const ctx: AppContext = { db, settings, uploadsDir, clock, providers }
@@ -132,6 +151,15 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   // after helmet's hook, so that a refusal carries the security headers too
   app.after(() => {
+    const requestsPerAddress = limits.requestsPerAddress ?? perAddress.requests
+    capRequestsPerAddress(
+      app,
+      requestsPerAddress,
+      onceAMinute(
+        app,
+        (n) => `request cap of ${requestsPerAddress} in flight per address reached: ${n} request(s) refused`,
+      ),
+    )
     app.addHook('onRequest', async (request, reply) => {
       reply.header('X-Frame-Options', frameOptions(request.url))
       // a client on a static host or CDN of CLIENT_ORIGINS calls the API across origins; its
@@ -282,15 +310,23 @@ function checkUploadsDir(dir: string): void {
 
 /** a warning when the connection cap turns connections away, at most one a minute */
 function dropWarning(app: FastifyInstance, cap: number): () => void {
-  let dropped = 0
+  return onceAMinute(
+    app,
+    (n) => `connection cap of ${cap} reached: ${n} connection(s) closed as they came in`,
+  )
+}
+
+/** a warning of what a cap turned away, at most one a minute, with how many since the last one */
+function onceAMinute(app: FastifyInstance, text: (count: number) => string): () => void {
+  let count = 0
   let lastWarning = -Infinity
   return () => {
-    dropped++
+    count++
     const now = Date.now()
     if (now - lastWarning < 60_000) return
     lastWarning = now
-    app.log.warn(`connection cap of ${cap} reached: ${dropped} connection(s) closed as they came in`)
-    dropped = 0
+    app.log.warn(text(count))
+    count = 0
   }
 }
 

@@ -231,6 +231,16 @@ describe('the password guard', () => {
     expect(await check('right-one', 'user:own', '10.0.0.2')).toBe(true)
   })
 
+  it('never refuses a right password because other checks are running: 64 at once, with 3 wrong among them', async () => {
+    now = 0
+    const { check, checked } = guard()
+    const tries = Array.from({ length: 67 }, (_, i) => (i % 22 === 5 ? `wrong-${i}` : 'right-one'))
+    const answers = await Promise.all(tries.map((password) => check(password)))
+    expect(answers.filter((a) => a === true)).toHaveLength(64)
+    expect(answers.filter((a) => a === false)).toHaveLength(3)
+    expect(checked).toHaveLength(67)
+  })
+
   it('counts tries sent at once as if sent one after another', async () => {
     now = 0
     const { check, checked } = guard()

@@ -9,7 +9,7 @@
 // parameters as "scrypt$N$r$p$salt$hash" so that the cost can be raised later. Hashing runs on
 // libuv's thread pool, so the server goes on answering other requests while a password is
 // checked. Every check of a sign-in password goes through the password guard, which makes an
-// account or a client address wait after repeated failures.
+// account or a client address wait after repeated failures, kept in the database.
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -17,7 +17,8 @@ import { systemClock, type ServerClock } from './context.ts'
 import { userCode, type UserCode } from '../protocol/codes.ts'
 import { cached } from './db/statements.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
-import { ACCOUNT_FAILURES, ADDRESS_FAILURES, FailureThrottle } from './throttle.ts'
+import { DatabaseFailureStore } from './db/failureStore.ts'
+import { ACCOUNT_FAILURES, ADDRESS_FAILURES, FailureThrottle, type FailureStore } from './throttle.ts'
 import { DAY_MS, HOUR_MS } from './time.ts'
 import { findUserById, type UserRow } from './users.ts'
 
@@ -178,22 +179,49 @@ export interface PasswordAttempt {
   address: string
 }
 
+/** the refusal of a check that would have to wait behind more checks than the server keeps waiting */
+export const TOO_BUSY = '系统繁忙，请稍后再试'
+
+/** checks held back at once, over all keys, before a further one is refused as too busy */
+const MAX_WAITING = 10_000
+
+/** where a guard keeps the failures of accounts and of addresses (each in memory when not given) */
+export interface GuardStores {
+  accounts?: FailureStore
+  addresses?: FailureStore
+}
+
+interface Waiting {
+  keys: string[]
+  wake: () => void
+}
+
 /**
  * Checks passwords and counts the failures per account and per client address. While either has
- * to wait, a try is refused before any hashing, whether the password is right or not. A right
- * password forgets the account's failures; the address's stay, so that signing in to one's own
- * account between guesses at others gains nothing.
+ * to wait for its failures, a try is refused before any hashing, whether the password is right or
+ * not. A right password forgets the account's failures; the address's stay, so that signing in to
+ * one's own account between guesses at others gains nothing.
+ *
+ * Only finished checks count as failures: a check is never refused because others are running.
+ * When as many checks of the account (or the address) are running as it may still fail, a new one
+ * waits for one of them to end and is then judged by what they left, so that tries sent at once
+ * get no further than tries sent one after the other, and a right password sent beside many others
+ * is checked in its turn.
  */
 export class PasswordGuard {
   private readonly accounts: FailureThrottle
   private readonly addresses: FailureThrottle
+  /** the checks held back, under each account and address key they wait for */
+  private readonly waiting = new Map<string, Set<Waiting>>()
+  private waitingCount = 0
 
   constructor(
     private readonly clock: ServerClock,
     private readonly verify: typeof verifyPassword = verifyPassword,
+    stores: GuardStores = {},
   ) {
-    this.accounts = new FailureThrottle(ACCOUNT_FAILURES)
-    this.addresses = new FailureThrottle(ADDRESS_FAILURES)
+    this.accounts = new FailureThrottle(ACCOUNT_FAILURES, undefined, stores.accounts)
+    this.addresses = new FailureThrottle(ADDRESS_FAILURES, undefined, stores.addresses)
   }
 
   /**
@@ -203,11 +231,7 @@ export class PasswordGuard {
    */
   async check(attempt: PasswordAttempt, password: string, stored: string | null): Promise<boolean> {
     const { account, address } = attempt
-    const now = this.clock.now()
-    if (this.accounts.blocked(account, now) || this.addresses.blocked(address, now))
-      throw new ApiError(ErrorCode.BAD_INPUT, TOO_MANY_TRIES)
-    this.accounts.begin(account, now)
-    this.addresses.begin(address, now)
+    await this.admit(attempt)
     let matches = false
     try {
       matches = (await this.verify(password, stored ?? UNMATCHABLE_HASH)) && stored !== null
@@ -216,18 +240,66 @@ export class PasswordGuard {
       this.accounts.end(account, end, !matches)
       this.addresses.end(address, end, !matches)
       if (matches) this.accounts.reset(account)
+      this.wakeUp(`account ${account}`, `address ${address}`)
     }
     return matches
+  }
+
+  /** the check may begin: neither key waits for failures, and neither has all its tries running */
+  private async admit({ account, address }: PasswordAttempt): Promise<void> {
+    for (;;) {
+      const now = this.clock.now()
+      if (this.accounts.locked(account, now) || this.addresses.locked(address, now))
+        throw new ApiError(ErrorCode.BAD_INPUT, TOO_MANY_TRIES)
+      if (!this.accounts.full(account, now) && !this.addresses.full(address, now)) {
+        this.accounts.begin(account, now)
+        this.addresses.begin(address, now)
+        return
+      }
+      if (this.waitingCount >= MAX_WAITING) throw new ApiError(ErrorCode.BAD_INPUT, TOO_BUSY)
+      await this.turn([`account ${account}`, `address ${address}`])
+    }
+  }
+
+  /** resolves when a check of one of the keys ends */
+  private turn(keys: string[]): Promise<void> {
+    return new Promise((resolve) => {
+      const entry: Waiting = { keys, wake: resolve }
+      for (const key of keys) {
+        let set = this.waiting.get(key)
+        if (!set) this.waiting.set(key, (set = new Set()))
+        set.add(entry)
+      }
+      this.waitingCount++
+    })
+  }
+
+  private wakeUp(...keys: string[]): void {
+    const woken = new Set<Waiting>()
+    for (const key of keys) for (const entry of this.waiting.get(key) ?? []) woken.add(entry)
+    for (const entry of woken) {
+      for (const key of entry.keys) {
+        const set = this.waiting.get(key)
+        set?.delete(entry)
+        if (set?.size === 0) this.waiting.delete(key)
+      }
+      this.waitingCount--
+      entry.wake()
+    }
   }
 }
 
 /** the one password guard of each server's database, shared by every route that checks a password */
 const guards = new WeakMap<Database, PasswordGuard>()
 
+/** the guard of the database, whose failures it keeps in the database too */
 export function passwordGuard(db: Database, clock: ServerClock): PasswordGuard {
   let guard = guards.get(db)
   if (!guard) {
-    guard = new PasswordGuard(clock)
+    guard = new PasswordGuard(clock, verifyPassword, {
+      accounts: new DatabaseFailureStore(db, 'account'),
+      addresses: new DatabaseFailureStore(db, 'address'),
+    })
     guards.set(db, guard)
   }
   return guard

@@ -4,6 +4,7 @@
 import net from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addressKey } from './addressCaps.ts'
 import { buildApp } from './app.ts'
 import { connectionCap, openFilesLimit } from './limits.ts'
 import { loadSettings } from './settings.ts'
@@ -187,5 +188,110 @@ describe('the connection cap', () => {
     expect(
       openFilesLimit(`${limits}Max open files            unlimited            unlimited            files\n`),
     ).toBe(undefined)
+  })
+})
+
+describe('caps per client address', () => {
+  /** a socket from `address` that has sent `head`, with all it is sent and whether the server closed it */
+  function open(port: number, address: string, head: string) {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: address })
+    const seen = { text: '', closed: false }
+    socket.on('data', (data) => (seen.text += data.toString()))
+    socket.on('close', () => (seen.closed = true))
+    socket.on('error', () => {})
+    socket.write(head)
+    return { socket, seen }
+  }
+  async function until(condition: () => boolean) {
+    const deadline = Date.now() + PATIENCE_MS
+    while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+  /** a GET from `address`, answered and closed */
+  const served = (port: number, address: string, extra = '') =>
+    new Promise<string>((resolve) => {
+      const { socket, seen } = open(
+        port,
+        address,
+        `GET /v1/index/getClassifyList HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n${extra}Connection: close\r\n\r\n`,
+      )
+      socket.on('close', () => resolve(seen.text))
+    })
+  /** a sign-in that announces 100000 bytes and sends a few: in flight until the rest comes */
+  const slowSignIn = (extra = '') =>
+    `POST /v1/Login HTTP/1.1\r\nHost: x\r\nAuthorization: ${token}\r\n${extra}` +
+    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nusername=1'
+  const rest = `&password=${'x'.repeat(100000 - '&password='.length - 'username=1'.length)}`
+
+  it('many connections held from one address leave the server to another', async () => {
+    const server = await listening({
+      limits: { maxConnections: 40, connectionsPerAddress: 10, requestsPerAddress: 10 },
+    })
+    const held = Array.from({ length: 40 }, () => open(server.port, '127.0.0.2', slowSignIn()))
+    try {
+      // the server keeps ten of them and closes the rest as they come in
+      await until(() => held.filter((h) => h.seen.closed).length === 30)
+      expect(held.filter((h) => h.seen.closed)).toHaveLength(30)
+      expect(statusOf(await served(server.port, '127.0.0.3'))).toBe('HTTP/1.1 200 OK')
+      expect(server.lines.join('')).toContain('connection cap of 10 per address reached')
+      // a place of its own is free again for the address once one of its connections ends
+      held.find((h) => !h.seen.closed)!.socket.destroy()
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(statusOf(await served(server.port, '127.0.0.2'))).toBe('HTTP/1.1 200 OK')
+    } finally {
+      for (const h of held) h.socket.destroy()
+      await server.app.close()
+    }
+  })
+
+  it('requests in flight from one address past its cap are refused with an envelope; a finished one frees its place', async () => {
+    const server = await listening({ limits: { connectionsPerAddress: 10, requestsPerAddress: 4 } })
+    const held = Array.from({ length: 4 }, () => open(server.port, '127.0.0.4', slowSignIn()))
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      const refused = await served(server.port, '127.0.0.4')
+      expect(statusOf(refused)).toBe('HTTP/1.1 429 Too Many Requests')
+      expect(envelopeOf(refused)).toEqual({ errorCode: 429, errorMsg: '请求过多，请稍后再试', result: null })
+      expect(statusOf(await served(server.port, '127.0.0.5'))).toBe('HTTP/1.1 200 OK')
+
+      held[0].socket.write(rest)
+      await until(() => held[0].seen.text.includes('\r\n\r\n{'))
+      expect(envelopeOf(held[0].seen.text)).toMatchObject({ errorMsg: '账号或密码错误' })
+      expect(statusOf(await served(server.port, '127.0.0.4'))).toBe('HTTP/1.1 200 OK')
+    } finally {
+      for (const h of held) h.socket.destroy()
+      await server.app.close()
+    }
+  })
+
+  it('behind a trusted proxy count the requests by the client it names, and not its connections', async () => {
+    const server = await listening({
+      settings: loadSettings({ TRUST_PROXY: 'loopback' }),
+      limits: { connectionsPerAddress: 2, requestsPerAddress: 2 },
+    })
+    const client = (address: string) => `X-Forwarded-For: ${address}\r\n`
+    const held = Array.from({ length: 2 }, () =>
+      open(server.port, '127.0.0.6', slowSignIn(client('203.0.113.1'))),
+    )
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(statusOf(await served(server.port, '127.0.0.6', client('203.0.113.1')))).toBe(
+        'HTTP/1.1 429 Too Many Requests',
+      )
+      expect(statusOf(await served(server.port, '127.0.0.6', client('203.0.113.2')))).toBe('HTTP/1.1 200 OK')
+      expect(held.some((h) => h.seen.closed)).toBe(false)
+    } finally {
+      for (const h of held) h.socket.destroy()
+      await server.app.close()
+    }
+  })
+
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('count %s under %s', (address, key) => {
+    expect(addressKey(address)).toBe(key)
   })
 })

@@ -12,6 +12,10 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number
   /** connections beyond this many are closed as they come in */
   maxConnections: number
+  /** open connections of one peer address; by default a sixteenth of maxConnections (addressCapsFor) */
+  connectionsPerAddress?: number
+  /** requests in flight of one client address; by default half the connections per address */
+  requestsPerAddress?: number
 }
 
 /** what a phone on a slow network needs, and no more */

@@ -35,6 +35,7 @@ describe('loadSettings', () => {
       userCodeTtlDays: 30,
       logLevel: 'info',
       apiExtensions: true,
+      trustProxy: false,
       walletRequestMaxCents: 100_000_000,
       clientOrigins: [],
       providers: { alipay: null, wechatPay: null, wechatAppId: null, qqAppId: null, weiboAppKey: null },
@@ -61,6 +62,7 @@ describe('loadSettings', () => {
         LOG_LEVEL: 'DEBUG',
         PUBLIC_URL: 'https://Mall.Example/shop',
         MALL_API_EXTENSIONS: 'OFF',
+        TRUST_PROXY: 'on',
         MALL_MODE: 'Production',
         WALLET_REQUEST_MAX: '5000.5',
         QQ_APP_ID: '101234567',
@@ -86,6 +88,7 @@ describe('loadSettings', () => {
       userCodeTtlDays: 7,
       logLevel: 'debug',
       apiExtensions: false,
+      trustProxy: true,
       walletRequestMaxCents: 500_050,
       clientOrigins: ['https://shop.mall.example', 'http://127.0.0.1:5173'],
       providers: {
@@ -96,6 +99,16 @@ describe('loadSettings', () => {
         weiboAppKey: '3456789012',
       },
     })
+  })
+
+  it.each([
+    ['off', false],
+    ['OFF', false],
+    ['on', true],
+    ['10.0.0.2', ['10.0.0.2']],
+    [' 10.0.0.0/8, loopback ,fd00::/8', ['10.0.0.0/8', 'loopback', 'fd00::/8']],
+  ])('reads TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected)
   })
 
   it.each([
@@ -133,6 +146,10 @@ describe('loadSettings', () => {
     ['PROVIDER_SANDBOX_KEY', 'too-short'],
     ['USER_CODE_TTL_DAYS', '0'],
     ['MALL_API_EXTENSIONS', 'no'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.300'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1,proxy.example'],
   ])('refuses %s=%j with an error naming it', (name, value) => {
     let error: unknown
     try {

@@ -1,5 +1,6 @@
 // Server settings, read once from the environment and checked before anything starts.
 
+import net from 'node:net'
 import { ProviderSettingError, readProviderSettings, type ProviderSettings } from './providers/config.ts'
 import { textToCents } from './money.ts'
 
@@ -61,6 +62,11 @@ export interface ServerSettings {
    * protocol); off, it speaks the mall's API alone, as a client of the mall's own server sees it
    */
   apiExtensions: boolean
+  /**
+   * whose X-Forwarded-For names the client: nobody's (false, the default), any peer's (true), or
+   * the peers at these addresses, ranges or proxy-addr names ("loopback") — Fastify's trustProxy
+   */
+  trustProxy: boolean | string[]
   /** the largest amount of one recharge or one withdrawal, in cents */
   walletRequestMaxCents: number
   providers: ProviderSettings
@@ -127,6 +133,29 @@ function publicUrl(value: string): string {
   if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash)
     return malformed('PUBLIC_URL', value, 'an absolute http(s) address without user, query or fragment')
   return url.href.endsWith('/') ? url.href : `${url.href}/`
+}
+
+/** the names proxy-addr knows for ranges of addresses */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** TRUST_PROXY: "off", "on", or proxy addresses (an IP, an IP/prefix or a range name), comma-separated */
+function trustProxy(value: string | undefined): boolean | string[] {
+  if (value === undefined || value.toLowerCase() === 'off') return false
+  if (value.toLowerCase() === 'on') return true
+  const proxies = value.split(',').map((part) => part.trim())
+  for (const proxy of proxies) {
+    const [address, prefix, extra] = proxy.split('/')
+    const version = net.isIP(address)
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32))
+    if (!(PROXY_RANGE_NAMES.includes(proxy) || (version !== 0 && prefixOk && extra === undefined)))
+      malformed(
+        'TRUST_PROXY',
+        value,
+        'off, on, or proxy addresses (IP, IP/prefix, loopback …) separated by commas',
+      )
+  }
+  return proxies
 }
 
 export function loadSettings(env: Env = process.env): ServerSettings {
@@ -214,6 +243,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     userCodeTtlDays: integer(env, 'USER_CODE_TTL_DAYS', 30, 1, 3650, 'whole days from 1 to 3650'),
     logLevel: logLevel as LogLevel,
     apiExtensions: extensions === 'on',
+    trustProxy: trustProxy(read(env, 'TRUST_PROXY')),
     walletRequestMaxCents,
     providers,
     clientOrigins,

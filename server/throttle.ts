@@ -1,10 +1,12 @@
-// In-memory limits on the server clock: how many password checks a key (an account, a client
-// address) may fail before it has to wait, and how many events (SMS codes) a key may cause in a
-// window of time. Both forget a key once nothing about it is current, and neither keeps more than
-// a bounded number of keys, so a flood of made-up names cannot grow them without end.
+// Limits on the server clock: how many password checks a key (an account, a client address) may
+// fail before it has to wait, and how many events (SMS codes) a key may cause in a window of time.
+// Both forget a key once nothing about it is current, and neither keeps more than a bounded number
+// of keys, so a flood of made-up names cannot grow them without end.
 //
-// They live in one server's memory: a restart forgets them, and several servers behind one
-// address would each keep their own (a deployment like that moves them to a shared store).
+// The failures of password checks live in a store: the server's memory by default, the database
+// for the sign-in throttles (db/failureStore.ts), so that a restart does not reset an attack. The
+// event limits live in one server's memory: a restart forgets them, and several servers behind one
+// address would each keep their own.
 
 import { MINUTE_MS } from './time.ts'
 
@@ -32,91 +34,122 @@ export interface FailurePolicy {
   maxDelayMs: number
 }
 
-interface FailureEntry {
-  /** times of the failures within the window, oldest first */
+/** what a key's failures have earned, as a store keeps it */
+export interface FailureState {
+  /** times of the latest failures within the window, oldest first (at most `limit` of them) */
   failures: number[]
-  /** checks begun and not finished */
-  inFlight: number
   lockedUntil: number
   /** how many waits in a row the key has earned; the next one is twice as long */
   strikes: number
 }
 
 /**
+ * Where a throttle keeps its failure states: in the server's memory, or in the database (so that
+ * a restart does not forget an attack, and several servers can share them).
+ */
+export interface FailureStore {
+  get(key: string): FailureState | undefined
+  /** keeps the state until `forgetAt`, after which it may be dropped */
+  set(key: string, state: FailureState, forgetAt: number, now: number): void
+  delete(key: string): void
+}
+
+/** Failure states in a map of this process, with no more than `maxKeys` keys. */
+export class MemoryFailureStore implements FailureStore {
+  private readonly entries = new Map<string, { state: FailureState; forgetAt: number }>()
+
+  constructor(private readonly maxKeys = MAX_KEYS) {}
+
+  get(key: string): FailureState | undefined {
+    return this.entries.get(key)?.state
+  }
+
+  set(key: string, state: FailureState, forgetAt: number, now: number): void {
+    if (!this.entries.has(key)) makeRoom(this.entries, (e) => e.forgetAt <= now, this.maxKeys)
+    this.entries.set(key, { state, forgetAt })
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key)
+  }
+}
+
+/**
  * Failed checks per key. A key with `limit` failures within the window waits `delayMs`; after the
  * wait it gets one try at a time, and another failure makes it wait twice as long as before.
- * Checks that are still running count against the limit too, so that many tries sent at once get
- * no further than tries sent one after the other.
+ *
+ * Only finished checks are failures. Checks still running are counted apart (in this process):
+ * `full` says that as many are running as the key may still fail, so that a caller can hold a new
+ * check back until one of them ends instead of letting many tries sent at once get further than
+ * tries sent one after the other; `locked` is the wait that failures earned.
  */
 export class FailureThrottle {
-  private readonly entries = new Map<string, FailureEntry>()
+  private readonly running = new Map<string, number>()
+  private readonly store: FailureStore
 
   constructor(
     private readonly policy: FailurePolicy,
-    private readonly maxKeys = MAX_KEYS,
-  ) {}
+    maxKeys = MAX_KEYS,
+    store?: FailureStore,
+  ) {
+    this.store = store ?? new MemoryFailureStore(maxKeys)
+  }
 
-  private current(key: string, now: number): FailureEntry | undefined {
-    const entry = this.entries.get(key)
-    if (!entry) return undefined
+  /** the key's failures within the window and its wait; undefined once nothing about it is current */
+  private current(key: string, now: number): FailureState | undefined {
+    const state = this.store.get(key)
+    if (!state) return undefined
     const since = now - this.policy.windowMs
-    while (entry.failures.length && entry.failures[0] <= since) entry.failures.shift()
-    if (this.isStale(entry, now)) {
-      this.entries.delete(key)
+    const failures = state.failures.filter((at) => at > since)
+    if (!failures.length && state.lockedUntil <= now) {
+      this.store.delete(key)
       return undefined
     }
-    return entry
+    return { ...state, failures }
   }
 
-  private isStale(entry: FailureEntry, now: number): boolean {
-    const last = entry.failures.at(-1)
-    return (
-      entry.inFlight === 0 &&
-      entry.lockedUntil <= now &&
-      (last === undefined || last <= now - this.policy.windowMs)
-    )
+  /** true while the key waits for the failures it had */
+  locked(key: string, now: number): boolean {
+    return (this.current(key, now)?.lockedUntil ?? 0) > now
   }
 
-  /** true when the key may not try now */
+  /** true while as many checks of the key are running as it may still fail before it has to wait */
+  full(key: string, now: number): boolean {
+    const running = this.running.get(key) ?? 0
+    if (running === 0) return false
+    const failures = this.current(key, now)?.failures.length ?? 0
+    return running >= Math.max(1, this.policy.limit - failures)
+  }
+
+  /** true when the key may not try now: it waits, or as many checks as it may fail are running */
   blocked(key: string, now: number): boolean {
-    const entry = this.current(key, now)
-    if (!entry) return false
-    if (entry.lockedUntil > now) return true
-    return entry.inFlight >= Math.max(1, this.policy.limit - entry.failures.length)
+    return this.locked(key, now) || this.full(key, now)
   }
 
   /** a check of the key begins (after `blocked` said it may) */
-  begin(key: string, now: number): void {
-    let entry = this.current(key, now)
-    if (!entry) {
-      makeRoom(this.entries, (e) => this.isStale(e, now), this.maxKeys)
-      entry = { failures: [], inFlight: 0, lockedUntil: 0, strikes: 0 }
-      this.entries.set(key, entry)
-    }
-    entry.inFlight += 1
+  begin(key: string, _now: number): void {
+    this.running.set(key, (this.running.get(key) ?? 0) + 1)
   }
 
   /** a check that `begin` announced has ended; a failure may make the key wait */
   end(key: string, now: number, failed: boolean): void {
-    const entry = this.entries.get(key)
-    if (!entry) return
-    entry.inFlight = Math.max(0, entry.inFlight - 1)
+    const running = (this.running.get(key) ?? 1) - 1
+    if (running > 0) this.running.set(key, running)
+    else this.running.delete(key)
     if (!failed) return
-    entry.failures.push(now)
     const { limit, windowMs, delayMs, maxDelayMs } = this.policy
-    while (entry.failures[0] <= now - windowMs) entry.failures.shift()
-    if (entry.failures.length >= limit) {
-      entry.lockedUntil = now + Math.min(delayMs * 2 ** entry.strikes, maxDelayMs)
-      entry.strikes += 1
+    const state = this.current(key, now) ?? { failures: [], lockedUntil: 0, strikes: 0 }
+    state.failures = [...state.failures, now].slice(-limit)
+    if (state.failures.length >= limit) {
+      state.lockedUntil = now + Math.min(delayMs * 2 ** state.strikes, maxDelayMs)
+      state.strikes += 1
     }
+    this.store.set(key, state, Math.max(state.lockedUntil, now + windowMs), now)
   }
 
   /** forgets the key's failures (a success that proves the key's owner is the one trying) */
   reset(key: string): void {
-    const entry = this.entries.get(key)
-    if (!entry) return
-    if (entry.inFlight > 0) Object.assign(entry, { failures: [], lockedUntil: 0, strikes: 0 })
-    else this.entries.delete(key)
+    this.store.delete(key)
   }
 }
 

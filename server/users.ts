@@ -1,5 +1,6 @@
 // The user row and the user-information record answered by getUserInfo and by sign-in. The
-// payout accounts (WeChat id, Alipay account, bank card) leave the server masked.
+// payout accounts (WeChat id, Alipay account, bank card) leave the server masked; `user_mobile` of
+// the record is the contact phone, the sign-in number until the user gives another.
 
 import type { Database } from 'better-sqlite3'
 import { cached } from './db/statements.ts'
@@ -10,7 +11,10 @@ import type { UserInfo } from '../protocol/user.ts'
 
 export interface UserRow {
   user_id: number
+  /** the number the user signs in with */
   user_mobile: string
+  /** the contact phone the profile shows, '' until the user gives one */
+  user_contact_mobile: string
   user_name: string
   user_email: string | null
   user_password: string | null
@@ -58,7 +62,7 @@ export function userInfo(db: Database, user: UserRow, origin: string): UserInfo 
     user_id: user.user_id,
     user_name: user.user_name,
     user_zsname: user.user_zsname,
-    user_mobile: user.user_mobile,
+    user_mobile: user.user_contact_mobile || user.user_mobile,
     user_idcard: user.user_idcard,
     user_weixin: maskAccount(user.user_weixin),
     user_alipay: maskAccount(user.user_alipay),

@@ -291,6 +291,7 @@ describe('reviewing', () => {
     const code = t.codeFor('13800000003')
     const before = walletOf(100003)
     const ask = async (money: string) => {
+      await t.post('/v1/user/validatePassword', { code, password: 'nuvessa123', purpose: 'sendTixian' })
       const answer = await t.post('/v1/user/sendTixian', { code, money, type: 0 })
       expect(answer.errorCode).toBe(200)
       return (one('SELECT MAX(tixian_id) AS id FROM withdrawals WHERE user_id = 100003') as { id: number }).id

@@ -69,6 +69,9 @@ export async function openStore(target: DatabaseTarget, options: OpenOptions = {
     return { engine: 'sqlite', db, close: () => db.destroy() }
   }
   const pool = new pg.Pool({ connectionString: target.url, max: options.poolSize ?? 10, types })
+  // an idle connection that the server ended (a restart, a failover, a dropped database): the pool
+  // has already let it go and opens another when one is needed; without a listener the process dies
+  pool.on('error', () => {})
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   try {
     await migratePostgres(db)

@@ -73,6 +73,7 @@ export const tables = {
     user_parent: integerOrNull,
     user_state: integerWithDefault,
     user_addtime_ms: integer,
+    user_contact_mobile: textWithDefault,
   },
   team_relations: {
     ancestor_id: integer,
@@ -107,6 +108,7 @@ export const tables = {
     sms_expires_ms: integer,
     sms_used: integerWithDefault,
     sms_attempts: integerWithDefault,
+    sms_address: textWithDefault,
   },
   mall_config: {
     config_key: text,
@@ -467,6 +469,13 @@ export const tables = {
     upload_bytes: integer,
     upload_time_ms: integer,
     upload_removed_ms: integerOrNull,
+  },
+  password_failures: {
+    pf_key: text,
+    pf_failures: text,
+    pf_locked_until_ms: integer,
+    pf_strikes: integer,
+    pf_forget_ms: integer,
   },
 } as const satisfies Record<string, Record<string, Column>>
 

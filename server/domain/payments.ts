@@ -11,6 +11,7 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { PasswordPurpose } from '../../protocol/pay.ts'
 import { cached } from '../db/statements.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
@@ -380,31 +381,41 @@ function startGroup(db: Database, order: PayableOrder, now: number): number {
   return Number(info.lastInsertRowid)
 }
 
-// ── the password check before a balance payment ──
+// ── the password check before a balance payment or another money move ──
 
 /** how long a passed password check lets its user pay the order it named by balance */
 export const PASSWORD_CHECK_MS = 5 * MINUTE_MS
 
+/** what a password check is for: the code of the order a balance payment pays, or a money move */
+export type PasswordSubject = string | { purpose: PasswordPurpose }
+
+/** the refusal of a money move whose password check is missing, used up or too old */
+export const CHECK_PASSWORD_FIRST = '请先验证登录密码'
+
+const subjectKey = (userId: number, subject: PasswordSubject) =>
+  typeof subject === 'string' ? `${userId} order ${subject}` : `${userId} purpose ${subject.purpose}`
+
 /**
- * The login-password checks passed for a balance payment, kept in memory: who passed one, for
- * which order, until when. A balance payment takes the check of its user and order, and a check
- * serves one payment attempt: the next one needs a new check.
+ * The login-password checks passed for a balance payment, a change of the payout accounts or a
+ * withdrawal, kept in memory: who passed one, for what, until when. The request that moves the
+ * money takes the check of its user and subject, and a check serves one attempt: the next one
+ * needs a new check.
  */
 export class BalancePasswordChecks {
-  /** "<user id> <order code>" → the end of the check, ms */
+  /** subjectKey → the end of the check, ms */
   private readonly passed = new Map<string, number>()
 
   constructor(private readonly validMs = PASSWORD_CHECK_MS) {}
 
-  /** the user passed the check for the order (no order: nothing to remember) */
-  record(userId: number, orderCode: string, now: number): void {
+  /** the user passed the check for the subject (an empty order code: nothing to remember) */
+  record(userId: number, subject: PasswordSubject, now: number): void {
     for (const [key, until] of this.passed) if (until <= now) this.passed.delete(key)
-    if (orderCode !== '') this.passed.set(`${userId} ${orderCode}`, now + this.validMs)
+    if (subject !== '') this.passed.set(subjectKey(userId, subject), now + this.validMs)
   }
 
-  /** whether the user passed a check for the order that still holds; the check is used up either way */
-  take(userId: number, orderCode: string, now: number): boolean {
-    const key = `${userId} ${orderCode}`
+  /** whether the user passed a check for the subject that still holds; the check is used up either way */
+  take(userId: number, subject: PasswordSubject, now: number): boolean {
+    const key = subjectKey(userId, subject)
     const until = this.passed.get(key)
     this.passed.delete(key)
     return until !== undefined && now < until

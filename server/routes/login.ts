@@ -3,7 +3,8 @@
 //
 // SMS codes are 6 random digits, valid for 10 minutes, for the number they were sent to only, and
 // single use. A number gets at most one code per SMS_MIN_INTERVAL_S seconds, a client address at
-// most SMS_ADDRESS_MAX_PER_HOUR codes an hour and the whole server SMS_MAX_PER_MINUTE a minute. A
+// most SMS_ADDRESS_MAX_PER_HOUR codes an hour and the whole server SMS_MAX_PER_MINUTE a minute,
+// all counted from the codes in the database, so that a restart forgets none of them. A
 // new code leaves the number's earlier live codes usable (only its five newest are), so asking
 // for a code to someone else's number never takes away the one they are typing; using any of them
 // uses them all, and five wrong guesses at a number kill its live codes. The demo gateway "sends"
@@ -46,7 +47,6 @@ import { SIGN_IN_NAMES } from '../providers/names.ts'
 import { cached } from '../db/statements.ts'
 import { ApiError, badInput, ErrorCode, ok, type Envelope } from '../envelope.ts'
 import { route, type WireRequest } from '../route.ts'
-import { RateLimit } from '../throttle.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { requestOrigin } from '../urls.ts'
 import { findUserById, userInfo, type UserRow } from '../users.ts'
@@ -68,9 +68,6 @@ const PASSWORD_SIGN_IN_MAX = 64
 
 const refuse = (message: string) => badInput(message)
 
-/** the key of the server-wide SMS limit */
-const EVERY_CLIENT = '*'
-
 // ── SMS codes ──
 
 interface SmsRow {
@@ -91,17 +88,23 @@ function checkSmsInterval(db: Database, mobile: string, minIntervalS: number, no
 }
 
 /**
- * Makes a new code for the number; its earlier live codes stay usable, but for the oldest beyond
- * the newest five. Refuses while the last one is too recent.
+ * Makes a new code for the number, asked for from the client address; its earlier live codes stay
+ * usable, but for the oldest beyond the newest five. Refuses while the last one is too recent.
  */
-export function issueSmsCode(db: Database, mobile: string, minIntervalS: number, now: number): string {
+export function issueSmsCode(
+  db: Database,
+  mobile: string,
+  minIntervalS: number,
+  now: number,
+  address = '',
+): string {
   checkSmsInterval(db, mobile, minIntervalS, now)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
     cached(
       db,
-      'INSERT INTO sms_codes (sms_mobile, sms_code, sms_addtime_ms, sms_expires_ms) VALUES (?, ?, ?, ?)',
-    ).run(mobile, code, now, now + SMS_VALID_MS)
+      'INSERT INTO sms_codes (sms_mobile, sms_code, sms_addtime_ms, sms_expires_ms, sms_address) VALUES (?, ?, ?, ?, ?)',
+    ).run(mobile, code, now, now + SMS_VALID_MS, address)
     cached(
       db,
       `UPDATE sms_codes SET sms_used = 1 WHERE sms_mobile = ? AND sms_used = 0 AND sms_id NOT IN
@@ -110,6 +113,19 @@ export function issueSmsCode(db: Database, mobile: string, minIntervalS: number,
     ).run(mobile, mobile, SMS_LIVE_CODES)
   })()
   return code
+}
+
+/** how many codes were sent since `since`: asked for from the address, or from anywhere */
+function smsCodesSince(db: Database, since: number, address?: string): number {
+  const row = (
+    address === undefined
+      ? cached(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE sms_addtime_ms > ?').get(since)
+      : cached(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE sms_address = ? AND sms_addtime_ms > ?').get(
+          address,
+          since,
+        )
+  ) as { n: number }
+  return row.n
 }
 
 function sameCode(given: string, expected: string): boolean {
@@ -275,18 +291,16 @@ function bindingOf(db: Database, openid: string, provider: ThirdPartyProvider): 
 export const loginRoutes: RouteModule = (app, { db, settings, clock, providers: { signIn } }) => {
   setUserCodePolicy(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
   const guard = passwordGuard(db, clock)
-  const smsPerAddress = new RateLimit(settings.smsAddressMaxPerHour, HOUR_MS)
-  const smsOverall = new RateLimit(settings.smsMaxPerMinute, MINUTE_MS)
 
   route(app, sendSms, (request) => {
     const mobile = requireMobile(request.body, 'mobile')
     const now = clock.now()
     checkSmsInterval(db, mobile, settings.smsMinIntervalS, now)
-    if (smsPerAddress.waitMs(request.ip, now) > 0) throw refuse('获取验证码过于频繁，请稍后再试')
-    if (smsOverall.waitMs(EVERY_CLIENT, now) > 0) throw refuse('短信发送繁忙，请稍后再试')
-    const code = issueSmsCode(db, mobile, settings.smsMinIntervalS, now)
-    smsPerAddress.hit(request.ip, now)
-    smsOverall.hit(EVERY_CLIENT, now)
+    if (smsCodesSince(db, now - HOUR_MS, request.ip) >= settings.smsAddressMaxPerHour)
+      throw refuse('获取验证码过于频繁，请稍后再试')
+    if (smsCodesSince(db, now - MINUTE_MS) >= settings.smsMaxPerMinute)
+      throw refuse('短信发送繁忙，请稍后再试')
+    const code = issueSmsCode(db, mobile, settings.smsMinIntervalS, now, request.ip)
     app.log.info(`SMS code for ${mobile}: ${code}`)
     return ok(null, '发送成功')
   })

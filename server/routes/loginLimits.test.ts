@@ -1,6 +1,9 @@
 // The limits around signing in, on servers of their own with a clock the tests move: password
 // tries per account and per client address, SMS codes per client address and per minute, user
 // codes left unused, and a server that goes on answering while passwords are hashed.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AnyEndpoint, ParamsOf, ResultOf } from '../../protocol/endpoint.ts'
 import type { Envelope } from '../../protocol/envelope.ts'
@@ -118,6 +121,107 @@ describe('password tries', () => {
     expect((await signIn(s, 'nuvessa123')).errorMsg).toBe(TOO_MANY)
     s.later(MINUTE)
     expect((await s.from('10.0.0.1', validatePassword, { code, password: 'nuvessa123' })).errorCode).toBe(200)
+  })
+})
+
+describe('password tries that count only finished failures', () => {
+  const signIn = (s: Awaited<ReturnType<typeof server>>, password: string, address = '10.0.0.1') =>
+    s.from(address, login, { username: '13800000002', password, deviceId: 'd' })
+
+  it('64 right passwords of one account sent at once from one address all sign in', async () => {
+    const s = await server()
+    const answers = await Promise.all(Array.from({ length: 64 }, () => signIn(s, 'nuvessa123')))
+    expect(answers.filter((a) => a.errorCode === 200)).toHaveLength(64)
+  })
+
+  it('keeps what an account and an address failed, and the SMS codes an address asked for, across a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-throttle-'))
+    const env = { MALL_DB: path.join(dir, 'mall.db'), SMS_ADDRESS_MAX_PER_HOUR: '2' }
+    const sms = (s: Awaited<ReturnType<typeof server>>, i: number) =>
+      s.from('10.0.0.9', sendSms, { mobile: `1370000${String(i).padStart(4, '0')}` })
+    try {
+      const first = await server(env)
+      expect((await sms(first, 1)).errorCode).toBe(200)
+      for (let i = 0; i < 5; i++) expect((await signIn(first, `wrong-${i}`)).errorMsg).toBe('账号或密码错误')
+      for (let i = 0; i < 15; i++)
+        await first.from('10.0.0.7', login, { username: `1389999${i}`, password: 'guess-1', deviceId: '' })
+      await first.t.close()
+
+      const second = await server(env)
+      expect((await signIn(second, 'nuvessa123', '10.0.0.8')).errorMsg).toBe(TOO_MANY)
+      expect((await sms(second, 2)).errorCode).toBe(200)
+      expect((await sms(second, 3)).errorMsg).toBe('获取验证码过于频繁，请稍后再试')
+      // the address had fifteen failures: five more make it wait
+      for (let i = 0; i < 5; i++)
+        expect(
+          (
+            await second.from('10.0.0.7', login, {
+              username: `1388888${i}`,
+              password: 'guess-1',
+              deviceId: '',
+            })
+          ).errorMsg,
+        ).toBe('账号或密码错误')
+      expect(
+        (
+          await second.from('10.0.0.7', login, {
+            username: '13800000001',
+            password: 'nuvessa123',
+            deviceId: '',
+          })
+        ).errorMsg,
+      ).toBe(TOO_MANY)
+      second.later(MINUTE)
+      expect((await signIn(second, 'nuvessa123', '10.0.0.8')).errorCode).toBe(200)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  describe('TRUST_PROXY', () => {
+    /** twenty wrong passwords from the client the proxy names as `client`, then a right one from `other` */
+    async function throughProxy(env: Record<string, string>, peer: string) {
+      const s = await server(env)
+      const send = (client: string, username: string, password: string) =>
+        s.t.app
+          .inject({
+            method: 'POST',
+            url: '/v1/Login',
+            remoteAddress: peer,
+            headers: {
+              ...s.t.headers,
+              'content-type': 'application/x-www-form-urlencoded',
+              'x-forwarded-for': client,
+            },
+            payload: new URLSearchParams({ username, password, deviceId: '' }).toString(),
+          })
+          .then((response) => response.json() as Envelope<unknown>)
+      for (let i = 0; i < 20; i++)
+        await send('203.0.113.5', `1389999${String(i).padStart(4, '0')}`, 'guess-1')
+      return {
+        guesser: (await send('203.0.113.5', '13800000001', 'nuvessa123')).errorMsg,
+        other: (await send('198.51.100.7', '13800000001', 'nuvessa123')).errorMsg,
+      }
+    }
+
+    it.each([
+      ['off: the proxy is the client', {}, '127.0.0.1', { guesser: TOO_MANY, other: TOO_MANY }],
+      ['on', { TRUST_PROXY: 'on' }, '127.0.0.1', { guesser: TOO_MANY, other: '登录成功' }],
+      [
+        'the proxy’s address',
+        { TRUST_PROXY: '10.1.0.9' },
+        '10.1.0.9',
+        { guesser: TOO_MANY, other: '登录成功' },
+      ],
+      [
+        'another address than the peer’s',
+        { TRUST_PROXY: '10.1.0.9' },
+        '10.1.0.8',
+        { guesser: TOO_MANY, other: TOO_MANY },
+      ],
+    ])('%s: whose failures wait', async (_, env, peer, expected) => {
+      expect(await throughProxy(env, peer)).toEqual(expected)
+    })
   })
 })
 

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { stockOrderPayment } from '../domain/agentStock.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { getUserOrderInfo } from '../../protocol/orders.ts'
+import { editMyPay } from '../../protocol/user.ts'
+import { sendTixian } from '../../protocol/wallet.ts'
 import {
   sandboxNotify,
   sandboxPay,
@@ -117,6 +119,80 @@ describe('v1/user/validatePassword', () => {
   it('refuses a signed-out user', async () => {
     expect((await t.call(validatePassword, { code: '0', password: 'nuvessa123' })).errorCode).toBe(1001)
   })
+
+  it.each([
+    ['an unknown purpose', { purpose: 'zhuanHuokuan' }, '参数 purpose 不正确'],
+    ['an order and a purpose at once', { order: 'NV1', purpose: 'sendTixian' }, '一次验证只能用于一项操作'],
+  ])('refuses %s', async (_, fields, errorMsg) => {
+    const answer = await t.post('/v1/user/validatePassword', {
+      code: shopper,
+      password: 'nuvessa123',
+      ...fields,
+    })
+    expect(answer).toMatchObject({ errorCode: 1000, errorMsg })
+  })
+})
+
+describe('a change of the payout accounts and a withdrawal', () => {
+  const AGENT = '13800000002'
+  const AGENT_ID = 100002
+  const accounts = () =>
+    one<object>('SELECT user_weixin, user_alipay, user_banknum FROM users WHERE user_id = ?', AGENT_ID)
+  const income = () =>
+    one<{ c: number }>('SELECT user_balance_cents AS c FROM users WHERE user_id = ?', AGENT_ID).c
+  let serialAccount = 0
+  /** each move with what it changes: a new Alipay account, or 1.00 less income */
+  const moves = {
+    editMyPay: {
+      send: (code: string) =>
+        t.call(editMyPay, {
+          ucode: code,
+          weixin: 'thief_wx',
+          alipay: `1370000${String(++serialAccount).padStart(4, '0')}`,
+          yinhang: '6222000099998888',
+        }),
+      state: accounts,
+    },
+    sendTixian: {
+      send: (code: string) => t.call(sendTixian, { code, money: '1.00', type: 1 }),
+      state: income,
+    },
+  } as const
+
+  it.each(['editMyPay', 'sendTixian'] as const)(
+    '%s is taken only after the password was checked for it, once per check',
+    async (purpose) => {
+      const code = t.codeFor(AGENT)
+      const move = moves[purpose]
+      const other = purpose === 'editMyPay' ? 'sendTixian' : 'editMyPay'
+      const check = (fields: { password?: string; purpose?: string; order?: string }) =>
+        t.post('/v1/user/validatePassword', { code, password: DEFAULT_DEMO_PASSWORD, ...fields })
+      const refused = async () => {
+        const before = move.state()
+        expect(await move.send(code)).toMatchObject({ errorCode: 1000, errorMsg: '请先验证登录密码' })
+        expect(move.state()).toEqual(before)
+      }
+      // with a stolen code and no password; with a wrong one; with a check for something else
+      await refused()
+      expect((await check({ password: 'not-the-password', purpose })).errorCode).toBe(1000)
+      await refused()
+      expect((await check({ purpose: other })).errorCode).toBe(200)
+      await refused()
+      expect((await check({ order: unpaidOrder(AGENT_ID).order_code })).errorCode).toBe(200)
+      await refused()
+
+      expect((await check({ purpose })).errorCode).toBe(200)
+      const before = move.state()
+      expect((await move.send(code)).errorCode).toBe(200)
+      expect(move.state()).not.toEqual(before)
+      // the check is used up
+      await refused()
+      // and a check does not outlive its few minutes
+      expect((await check({ purpose })).errorCode).toBe(200)
+      now += 5 * 60_000
+      await refused()
+    },
+  )
 })
 
 describe('v1/order/getUserOrderInfo', () => {

@@ -1,5 +1,6 @@
 // Paying a shopper's order at the cashier: by balance (only after the login password was checked
-// for that order: validatePassword remembers the check, userYuePay uses it up), or through Alipay
+// for that order: validatePassword remembers the check, userYuePay uses it up; a change of the
+// payout accounts and a withdrawal take a check of their own the same way), or through Alipay
 // and WeChat Pay. For those the mall hands the client a trade signed for the provider (providers/:
 // the real Alipay or WeChat Pay when set up, the sandbox in demo mode, else a refusal); the
 // provider pays it and notifies the mall (payNotify.ts, or the sandbox's /sandbox/notify), signed
@@ -8,12 +9,19 @@
 
 import type { Database } from 'better-sqlite3'
 import { getUserOrderInfo } from '../../protocol/orders.ts'
-import { sendOrderPay, sendUnifiedOrder, userYuePay, validatePassword } from '../../protocol/pay.ts'
+import {
+  sendOrderPay,
+  sendUnifiedOrder,
+  userYuePay,
+  validatePassword,
+  type PasswordPurpose,
+} from '../../protocol/pay.ts'
 import { passwordGuard, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import {
   balancePasswordChecks,
+  CHECK_PASSWORD_FIRST,
   openPayment,
   payableCents,
   payFromBalance,
@@ -42,9 +50,12 @@ function unpaidOrderOfUser(db: Database, user: UserRow, code: string): PayableOr
   return order
 }
 
+const PASSWORD_PURPOSES: readonly string[] = ['editMyPay', 'sendTixian'] satisfies PasswordPurpose[]
+const isPasswordPurpose = (text: string): text is PasswordPurpose => PASSWORD_PURPOSES.includes(text)
+
 export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
   // the password checks passed for a balance payment, each for one order (the cashier and the
-  // stock order detail send it)
+  // stock order detail send it), or for one change of the payout accounts or one withdrawal
   const passwordChecks = balancePasswordChecks(db)
 
   // the same guard as the password sign-in: failures here count against the account and the address
@@ -52,9 +63,13 @@ export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const password = requireText(request.body, 'password', { max: 64 })
     const attempt = { account: `user:${user.user_id}`, address: request.ip }
+    const order = optionalText(request.body, 'order', '', { max: 64 })
+    const purpose = optionalText(request.body, 'purpose', '', { max: 32 })
+    if (purpose !== '' && !isPasswordPurpose(purpose)) throw badInput('参数 purpose 不正确')
+    if (purpose !== '' && order !== '') throw badInput('一次验证只能用于一项操作')
     if (!(await passwordGuard(db, clock).check(attempt, password, user.user_password)))
       throw badInput('登录密码不正确')
-    passwordChecks.record(user.user_id, optionalText(request.body, 'order', '', { max: 64 }), clock.now())
+    passwordChecks.record(user.user_id, purpose === '' ? order : { purpose }, clock.now())
     return ok(null, '验证成功')
   })
 
@@ -75,7 +90,7 @@ export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
     const user = resolveUser(db, field(request.body, 'user'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
-    if (!passwordChecks.take(user.user_id, code, now)) throw badInput('请先验证登录密码')
+    if (!passwordChecks.take(user.user_id, code, now)) throw badInput(CHECK_PASSWORD_FIRST)
     db.transaction(() => {
       const order = unpaidOrderOfUser(db, user, code)
       payFromBalance(

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { login, sendSms } from '../../protocol/login.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { login } from '../../protocol/login.ts'
+import { validatePassword } from '../../protocol/pay.ts'
 import {
   editIdcard,
   editMobile,
@@ -16,32 +17,16 @@ import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { isIdCardNumber } from './profile.ts'
 
 let t: TestApp
-let smsLog: string[]
 beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  t = await createTestApp({ SMS_ADDRESS_MAX_PER_HOUR: '1000', SMS_MAX_PER_MINUTE: '1000' })
-  smsLog = []
-  vi.spyOn(t.app.log, 'info').mockImplementation((...args: unknown[]) => {
-    if (args.some((a) => typeof a === 'string' && a.startsWith('SMS')))
-      smsLog.push(args.map(String).join(' '))
-  })
+  t = await createTestApp()
 })
-afterAll(async () => {
-  await t.close()
-  vi.useRealTimers()
-})
+afterAll(() => t.close())
 
 const SHOPPER = '13800000001'
 const AGENT = '13800000002'
 const LOWER_AGENT = '13800000003'
 const row = (mobile: string) =>
   t.db.prepare('SELECT * FROM users WHERE user_mobile = ?').get(mobile) as Record<string, string>
-
-async function smsCode(mobile: string): Promise<string> {
-  vi.setSystemTime(Date.now() + 61_000)
-  expect(await t.call(sendSms, { mobile })).toMatchObject({ errorCode: 200 })
-  return /(\d{6})$/.exec(smsLog.at(-1) ?? '')![1]
-}
 
 describe('the one-field edits', () => {
   it.each([
@@ -89,22 +74,26 @@ describe('the one-field edits', () => {
 })
 
 describe('the contact phone', () => {
-  it('needs a code sent to the new number, which then signs the user in', async () => {
+  it('is what the profile shows and leaves the sign-in number and password alone', async () => {
     const code = t.codeFor(LOWER_AGENT)
-    const mobile = '13911112222'
-    expect(await t.call(editMobile, { code, mobile, yzm: '000000' })).toMatchObject({ errorCode: 1000 })
-    const yzm = await smsCode(mobile)
-    expect(await t.call(editMobile, { code, mobile, yzm })).toMatchObject({ errorCode: 200 })
-    expect(row(mobile).user_id).toBe(100003)
-    // the code is used up
-    expect((await t.call(editMobile, { code, mobile: '13911113333', yzm })).errorCode).toBe(1000)
+    expect((await t.call(getUserInfo, { code })).result.user_mobile).toBe(LOWER_AGENT)
+    expect(await t.call(editMobile, { code, mobile: '13911112222' })).toMatchObject({ errorCode: 200 })
+    expect((await t.call(getUserInfo, { code })).result.user_mobile).toBe('13911112222')
+    expect(row(LOWER_AGENT).user_contact_mobile).toBe('13911112222')
+
+    const signIn = (username: string) => t.call(login, { username, password: 'nuvessa123', deviceId: 'd' })
+    expect((await signIn(LOWER_AGENT)).errorCode).toBe(200)
+    expect((await signIn('13911112222')).errorMsg).toBe('账号或密码错误')
+    // nor does a contact phone take another account's number from it
+    expect(await t.call(editMobile, { code, mobile: AGENT })).toMatchObject({ errorCode: 200 })
+    expect((await signIn(AGENT)).result.code).toMatch(/^[0-9a-f]{64}$/)
+    expect((await t.call(getUserInfo, { code: t.codeFor(AGENT) })).result.user_mobile).toBe(AGENT)
   })
 
-  it('refuses a number that another account holds, even with its code', async () => {
-    const yzm = await smsCode(AGENT)
-    const answer = await t.call(editMobile, { code: t.codeFor(SHOPPER), mobile: AGENT, yzm })
-    expect(answer).toMatchObject({ errorCode: 1009 })
-    expect(row(SHOPPER).user_mobile).toBe(SHOPPER)
+  it.each(['', '1391111222', '23911112222'])('refuses %j, changing nothing', async (mobile) => {
+    const before = row(SHOPPER)
+    expect((await t.call(editMobile, { code: t.codeFor(SHOPPER), mobile })).errorCode).toBe(1000)
+    expect(row(SHOPPER)).toEqual(before)
   })
 })
 
@@ -137,6 +126,7 @@ describe('the payout accounts', () => {
       '****demo',
       '****3445',
     ])
+    await t.call(validatePassword, { code, password: 'nuvessa123', purpose: 'editMyPay' })
     const answer = await t.call(editMyPay, {
       ucode: code,
       weixin: shown.user_weixin,
@@ -157,7 +147,9 @@ describe('the payout accounts', () => {
     [{ weixin: 'wx', alipay: 'a@b.cn', yinhang: '6222-0000' }, '银行卡号应为12-19位数字'],
   ])('refuse %j, changing nothing', async (fields, message) => {
     const before = row(SHOPPER)
-    expect(await t.call(editMyPay, { ucode: t.codeFor(SHOPPER), ...fields })).toMatchObject({
+    const code = t.codeFor(SHOPPER)
+    await t.call(validatePassword, { code, password: 'nuvessa123', purpose: 'editMyPay' })
+    expect(await t.call(editMyPay, { ucode: code, ...fields })).toMatchObject({
       errorCode: 1000,
       errorMsg: message,
     })

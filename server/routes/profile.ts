@@ -1,6 +1,8 @@
-// The profile and settings of the signed-in user: the one-field edits of the profile screen, the
-// contact phone (with an SMS code sent to the new number), the password, the payout accounts and
-// the portrait. Every request names its user by the user code and changes that user's row only.
+// The profile and settings of the signed-in user: the one-field edits of the profile screen (the
+// contact phone among them, kept beside the sign-in number, which no edit here changes), the
+// password, the payout accounts and the portrait. A change of the payout accounts needs the login
+// password checked for it first (v1/user/validatePassword with the purpose `editMyPay`). Every
+// request names its user by the user code and changes that user's row only.
 
 import type { Database } from 'better-sqlite3'
 import {
@@ -16,13 +18,14 @@ import {
 import { passwordGuard, hashPassword, resolveUser, revokeOtherUserCodes } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
+import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { badInput, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { createImageStore, receiveUpload } from '../uploads.ts'
 import { requestOrigin } from '../urls.ts'
 import { maskAccount, portraitUrl, type UserRow } from '../users.ts'
 import { field, requireMobile } from '../validate.ts'
-import { checkSmsCode, readPassword, readSmsCode, registered, useSmsCode, userByMobile } from './login.ts'
+import { readPassword } from './login.ts'
 
 /** text a person typed into one field: trimmed, not empty, at most `max` characters, on one line */
 function typedText(source: unknown, name: string, max: number, empty: string): string {
@@ -72,7 +75,7 @@ type ProfileColumn =
   | 'user_zsname'
   | 'user_weixin'
   | 'user_idcard'
-  | 'user_mobile'
+  | 'user_contact_mobile'
   | 'user_password'
   | 'user_portrait'
 
@@ -113,18 +116,10 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     return ok(null, '修改成功')
   })
 
+  // the contact phone only: the number the user signs in with stays as it is
   route(app, editMobile, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
-    const mobile = requireMobile(request.body, 'mobile')
-    const yzm = readSmsCode(request.body, 'yzm')
-    if (mobile === user.user_mobile) throw badInput('新号码与当前号码相同')
-    const smsId = checkSmsCode(db, mobile, yzm, clock.now())
-    db.transaction(() => {
-      const holder = userByMobile(db, mobile)
-      if (holder && holder.user_id !== user.user_id) throw registered()
-      useSmsCode(db, smsId)
-      setColumn(db, user, 'user_mobile', mobile)
-    })()
+    setColumn(db, user, 'user_contact_mobile', requireMobile(request.body, 'mobile'))
     return ok(null, '修改成功')
   })
 
@@ -159,6 +154,8 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       valid: /^\d{12,19}$/,
       invalid: '银行卡号应为12-19位数字',
     })
+    if (!balancePasswordChecks(db).take(user.user_id, { purpose: 'editMyPay' }, clock.now()))
+      throw badInput(CHECK_PASSWORD_FIRST)
     cached(db, 'UPDATE users SET user_weixin = ?, user_alipay = ?, user_banknum = ? WHERE user_id = ?').run(
       weixin,
       alipay,

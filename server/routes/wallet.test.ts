@@ -9,6 +9,7 @@ import {
 } from '../../protocol/wallet.ts'
 import { bookMovement } from '../domain/wallet.ts'
 import { uploadPhoto } from '../testing/orderRows.ts'
+import { passwordChecked } from '../testing/passwordChecks.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -113,7 +114,9 @@ describe('the wallet lists', () => {
     expect(
       (await t.call(sendChongzhi, { code: mine.code, money: '20', type: 0, pingzheng: proof })).errorCode,
     ).toBe(200)
+    passwordChecked(t, mine.code, 'sendTixian')
     expect((await t.call(sendTixian, { code: mine.code, money: '3.5', type: 1 })).errorCode).toBe(200)
+    passwordChecked(t, other.code, 'sendTixian')
     expect((await t.call(sendTixian, { code: other.code, money: '7', type: 0 })).errorCode).toBe(200)
 
     expect((await t.call(getChongzhiList, { code: mine.code, page: 1 })).result).toEqual([
@@ -206,6 +209,7 @@ describe('a recharge request', () => {
 describe('a withdrawal request', () => {
   it('reserves the amount from the income at once and keeps the payout account of the channel', async () => {
     const agent = agentWith(10000, { banknum: '6222000011112222' })
+    passwordChecked(t, agent.code, 'sendTixian')
     expect(await t.call(sendTixian, { code: agent.code, money: '40.01', type: 2 })).toMatchObject({
       errorCode: 200,
     })
@@ -230,6 +234,7 @@ describe('a withdrawal request', () => {
     ['more than one withdrawal may take', { money: '1000000.01', type: 0 }, '单笔金额不能超过1000000.00元'],
   ])('refuses %s, changing nothing', async (_, fields, errorMsg) => {
     const agent = agentWith(10000, { weixin: 'wx-agent' })
+    passwordChecked(t, agent.code, 'sendTixian')
     expect(await t.call(sendTixian, { code: agent.code, ...fields })).toEqual({
       errorCode: 1000,
       errorMsg,
@@ -239,14 +244,29 @@ describe('a withdrawal request', () => {
     expect(count('withdrawals WHERE user_id = ?', agent.userId)).toBe(0)
   })
 
-  it('asked for many times at once, never takes more than the income', async () => {
-    // 20 requests of 30.00 against an income of 100.00: exactly three are taken
+  it('asked for many times at once after one password check, is taken once', async () => {
     const agent = agentWith(10000, { weixin: 'wx-agent' })
+    passwordChecked(t, agent.code, 'sendTixian')
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => t.call(sendTixian, { code: agent.code, money: '30.00', type: 0 })),
     )
-    expect(answers.filter((a) => a.errorCode === 200)).toHaveLength(3)
-    expect(answers.filter((a) => a.errorMsg === '提现金额不能大于可提现金额')).toHaveLength(17)
+    expect(answers.filter((a) => a.errorCode === 200)).toHaveLength(1)
+    expect(answers.filter((a) => a.errorMsg === '请先验证登录密码')).toHaveLength(19)
+    expect(incomeOf(agent.userId)).toBe(7000)
+  })
+
+  it('asked for again and again, each after its check, never takes more than the income', async () => {
+    // requests of 30.00 against an income of 100.00: three are taken
+    const agent = agentWith(10000, { weixin: 'wx-agent' })
+    const answers = []
+    for (let i = 0; i < 5; i++) {
+      passwordChecked(t, agent.code, 'sendTixian')
+      answers.push((await t.call(sendTixian, { code: agent.code, money: '30.00', type: 0 })).errorMsg)
+    }
+    expect(answers).toEqual([
+      ...Array(3).fill('提交成功，等待审核'),
+      ...Array(2).fill('提现金额不能大于可提现金额'),
+    ])
     expect(incomeOf(agent.userId)).toBe(1000)
     expect(count('withdrawals WHERE user_id = ?', agent.userId)).toBe(3)
   })

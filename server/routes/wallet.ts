@@ -5,7 +5,8 @@
 //
 // Anyone signed in may recharge: the goods payment also pays shop orders at the cashier. Only
 // income can be withdrawn or transferred, and income is what agents earn, so those two are bounded
-// by the income alone.
+// by the income alone. A withdrawal needs the login password checked for it first
+// (v1/user/validatePassword with the purpose `sendTixian`), as a balance payment does.
 
 import {
   getChongzhiList,
@@ -23,6 +24,7 @@ import type { GetEndpoint } from '../../protocol/endpoint.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
+import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { requireOwnPhoto } from '../domain/photos.ts'
 import {
   isPayChannel,
@@ -148,7 +150,10 @@ export const walletRoutes: RouteModule = (app, { db, settings, clock }) => {
     const user = resolveUser(db, field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请输入提现金额', max)
     const channel = requireChannel(request.body, 'type', '请选择提现方式')
-    requestWithdrawal(db, user, cents, channel, clock.now())
+    const now = clock.now()
+    if (!balancePasswordChecks(db).take(user.user_id, { purpose: 'sendTixian' }, now))
+      throw badInput(CHECK_PASSWORD_FIRST)
+    requestWithdrawal(db, user, cents, channel, now)
     return ok(null, '提交成功，等待审核')
   })
 

@@ -8,6 +8,7 @@ import { sendChongzhi, sendTixian, zhuanHuokuan } from '../../protocol/wallet.ts
 import { placeStockOrder, stockGoodsOf } from '../domain/agentStock.ts'
 import { payFromBalance } from '../domain/payments.ts'
 import { ledgerMismatches, bookMovement } from '../domain/wallet.ts'
+import { passwordChecked } from '../testing/passwordChecks.ts'
 import {
   approveRecharge,
   approveWithdrawal,
@@ -143,6 +144,7 @@ describe('the wallet ledger under a random run of operations', () => {
       },
       async (a) => {
         const cents = amount()
+        passwordChecked(t, a.code, 'sendTixian')
         const answer = await t.call(sendTixian, {
           code: a.code,
           money: centsToText(cents),

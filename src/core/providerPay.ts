@@ -1,8 +1,8 @@
 // Paying a trade the mall signed through the phone's payment SDKs, and what their answers mean:
 // Alipay's result 9000 is paid; WeChat Pay's error code −2 is a cancellation. A payment that did
-// not go through is said the same way on every cashier. And the login password a balance payment
-// asks for first.
-import { validatePassword, type WechatOrder } from '../../protocol/pay'
+// not go through is said the same way on every cashier. And the login password that a balance
+// payment, a change of the payout accounts and a withdrawal ask for first.
+import { validatePassword, type PasswordPurpose, type WechatOrder } from '../../protocol/pay'
 import type { ScreenContext } from './context'
 import type { OrderNumber, StockOrderCode, UserCode } from '../../protocol/codes'
 
@@ -32,15 +32,19 @@ export async function payByWechat(ctx: ScreenContext, order: WechatOrder): Promi
   return false
 }
 
+/** what a password check is for: the order a balance payment pays, or a money move of its own */
+export type PasswordCheckFor = OrderNumber | StockOrderCode | { purpose: PasswordPurpose }
+
 /**
- * "效验登录密码": the input dialog for the login password, checked by the server for the order the
- * balance is about to pay (`order`). True once the server accepted it; "请填写密码" for an empty one,
+ * "效验登录密码": the input dialog for the login password, checked by the server for what is about
+ * to happen: the order the balance is about to pay (`order`), or a change of the payout accounts
+ * or a withdrawal (`{ purpose }`). True once the server accepted it; "请填写密码" for an empty one,
  * a refusal toasted, 取消 quietly false.
  */
 export async function checkLoginPassword(
   ctx: ScreenContext,
   userCode: UserCode,
-  order: OrderNumber | StockOrderCode,
+  checkFor: PasswordCheckFor,
 ): Promise<boolean> {
   const answer = await ctx.prompt({
     title: '效验登录密码',
@@ -53,5 +57,6 @@ export async function checkLoginPassword(
     ctx.openToast('请填写密码')
     return false
   }
-  return ctx.succeeded(validatePassword, { code: userCode, password: answer.text, order })
+  const what = typeof checkFor === 'string' ? { order: checkFor } : checkFor
+  return ctx.succeeded(validatePassword, { code: userCode, password: answer.text, ...what })
 }

@@ -12,6 +12,10 @@ import { goodsSearchSchema, goodsSearchSchemaPostgres } from './004-goods-search
 import { afterSaleRequests, afterSaleRequestsPostgres } from './005-after-sale-requests.ts'
 import { openReviews, openReviewsPostgres } from './006-open-reviews.ts'
 import { walletRequests, walletRequestsPostgres } from './007-wallet-requests.ts'
+import {
+  passwordFailuresAndContactPhone,
+  passwordFailuresAndContactPhonePostgres,
+} from './008-password-failures-and-contact-phone.ts'
 
 export interface Migration {
   version: number
@@ -28,4 +32,10 @@ export const migrations: Migration[] = [
   { version: 5, name: 'after-sale requests', sqlite: afterSaleRequests, postgres: afterSaleRequestsPostgres },
   { version: 6, name: 'open reviews', sqlite: openReviews, postgres: openReviewsPostgres },
   { version: 7, name: 'wallet requests', sqlite: walletRequests, postgres: walletRequestsPostgres },
+  {
+    version: 8,
+    name: 'password failures and contact phone',
+    sqlite: passwordFailuresAndContactPhone,
+    postgres: passwordFailuresAndContactPhonePostgres,
+  },
 ]

@@ -83,9 +83,17 @@ describe('the payout accounts screen', () => {
       '****2222',
     ])
     model.set('yinhang', '6222000099998888')
+    app.transport.ok('v1/user/validatePassword', null)
+    app.ui.script('prompt', { buttonIndex: 2, text: 'pw1' })
     app.ui.script('alert', undefined)
     await model.save()
     await settle(app)
+    expect(app.ui.shown('prompt')[0].options).toMatchObject({ title: '效验登录密码', type: 'password' })
+    expect(app.transport.to('v1/user/validatePassword')[0].fields).toEqual([
+      ['code', SIGNED_IN.code],
+      ['password', 'pw1'],
+      ['purpose', 'editMyPay'],
+    ])
     expect(app.transport.to('v1/user/editMyPay')[0].fields).toEqual([
       ['ucode', SIGNED_IN.code],
       ['weixin', '****x_1'],
@@ -94,5 +102,30 @@ describe('the payout accounts screen', () => {
     ])
     expect(app.ui.shown('alert').map((d) => d.options.msg)).toEqual(['编辑成功'])
     expect(app.windows().at(-1)!.name).toBe('myPay')
+  })
+
+  it.each([
+    ['a wrong password', { buttonIndex: 2, text: 'bad' }, ['登录密码不正确']],
+    ['an empty password', { buttonIndex: 2, text: '' }, ['请填写密码']],
+    ['取消', { buttonIndex: 1, text: 'pw1' }, []],
+  ])('%s saves nothing', async (_, answer, toasts) => {
+    const { app, model } = await openScreen<MyPayScreen>('daili/myPay', {
+      window: 'myPay',
+      user: SIGNED_IN,
+      setup: (a) => {
+        a.transport.ok('v1/user/getUserInfo', {
+          user_weixin: 'wx',
+          user_alipay: 'a@b.cn',
+          user_banknum: '1234',
+        })
+        a.transport.fail('v1/user/validatePassword', 1000, '登录密码不正确')
+      },
+    })
+    app.ui.script('prompt', answer)
+    await model.save()
+    await settle(app)
+    expect(app.ui.toasts).toEqual(toasts)
+    expect(app.transport.to('v1/user/editMyPay')).toEqual([])
+    expect(model.state.busy).toBe(false)
   })
 })

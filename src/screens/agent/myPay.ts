@@ -1,8 +1,10 @@
 // The payout accounts `daili/myPay` (window `myPay`): the WeChat id, Alipay account and bank card
 // the user is paid to. The server shows them masked but for their last four characters; a field
-// saved as it was shown keeps what is stored.
+// saved as it was shown keeps what is stored. Saving asks for the login password first ("效验登录密码",
+// as the balance payment does): the server takes a change only after its own password check.
 import { editMyPay, getUserInfo } from '../../../protocol/user'
 import { SIGN_IN_FIRST, type ScreenContext } from '../../core/context'
+import { checkLoginPassword } from '../../core/providerPay'
 import { proxy } from '../../state'
 
 export interface PayForm {
@@ -39,12 +41,13 @@ export class MyPayScreen {
     this.state[field] = value
   }
 
-  /** "保存"; the screen stays */
+  /** "保存": the checks, the login password, then the accounts; the screen stays */
   async save(): Promise<void> {
     await this.ctx.oneShot(this.state, async () => {
       const record = this.ctx.user()
       const problem = payProblem(this.state, record !== null)
       if (problem || !record) return this.ctx.openToast(problem ?? SIGN_IN_FIRST)
+      if (!(await checkLoginPassword(this.ctx, record.code, { purpose: 'editMyPay' }))) return
       const { weixin, alipay, yinhang } = this.state
       const saved = await this.ctx.succeeded(editMyPay, {
         ucode: record.code,

@@ -48,6 +48,8 @@ describe('the profile screen', () => {
     ['user_zsname', 'v1/user/editZsName', 'name', []],
     ['user_weixin', 'v1/user/editWeixin', 'name', []],
     ['user_idcard', 'v1/user/editIdcard', 'card', []],
+    // the contact phone: the number alone, no code and no other request
+    ['user_mobile', 'v1/user/editMobile', 'mobile', []],
   ] as const)(
     '%s: an empty entry and a refusal keep the dialog open; the accepted text is sent after the code and shown',
     async (key, path, valueField, events) => {
@@ -77,6 +79,7 @@ describe('the profile screen', () => {
           [valueField, '新值'],
         ],
       ])
+      expect(app.transport.sent.map((r) => r.path)).toEqual([INFO, path, path])
       expect(app.ui.shown('alert').map((d) => d.options.msg)).toEqual(['修改成功'])
       expect(model.state[key]).toBe('新值')
       expect(app.events.map((e) => e.name)).toEqual(events)
@@ -90,42 +93,6 @@ describe('the profile screen', () => {
     await settle(app)
     expect(app.transport.sent.map((r) => r.path)).toEqual([INFO])
     expect([model.state.user_name, app.ui.shown('alert').length, app.events.length]).toEqual(['小林', 0, 0])
-  })
-
-  it('the contact phone: the new number gets an SMS code, the code dialog stays open until the change is taken', async () => {
-    const { app, model } = await openProfile((a) => {
-      a.transport.fail('v1/sendSms', 1000, '请输入正确的手机号码').ok('v1/sendSms', null)
-      a.transport.fail('v1/user/editMobile', 1000, '验证码错误').ok('v1/user/editMobile', null)
-    })
-    app.ui
-      .script(
-        'prompt',
-        typed(''),
-        typed('123'),
-        typed('13900000001'),
-        typed(''),
-        typed('000000'),
-        typed('123456'),
-      )
-      .script('alert', undefined)
-    await model.edit('user_mobile')
-    await settle(app)
-
-    const [numberDialog, codeDialog] = app.ui.shown('prompt')
-    expect(numberDialog.options).toMatchObject({ title: '修改手机号码', placeholder: '请输入手机号码' })
-    expect(codeDialog.options).toMatchObject({ msg: '验证码已发送至13900000001', type: 'number' })
-    expect(app.ui.toasts).toEqual(['请填写手机号码', '请输入正确的手机号码', '请输入验证码', '验证码错误'])
-    expect(app.transport.to('v1/sendSms').map((r) => r.fields)).toEqual([
-      [['mobile', '123']],
-      [['mobile', '13900000001']],
-    ])
-    expect(app.transport.to('v1/user/editMobile').at(-1)!.fields).toEqual([
-      ['code', SIGNED_IN.code],
-      ['mobile', '13900000001'],
-      ['yzm', '123456'],
-    ])
-    expect(model.state.user_mobile).toBe('13900000001')
-    expect(app.events).toEqual([])
   })
 
   it('signed out, opening the screen and tapping a row open the sign-in screen, and nothing is sent', async () => {

@@ -1,8 +1,8 @@
 // The profile screen `daili/user` (window `user`): the portrait and five fields, each changed in
-// place through the host's input dialog. The dialog stays open after an empty entry or a refusal,
-// so that the person corrects what they typed; a new portrait goes through the photo routine into
-// the cropper frame, whose `edit_touxiang` this screen hears like every other.
-import { sendSms } from '../../../protocol/login'
+// place through the host's input dialog; 联系电话 is a contact phone, kept beside the number the
+// user signs in with, which this screen never changes. The dialog stays open after an empty entry
+// or a refusal, so that the person corrects what they typed; a new portrait goes through the photo
+// routine into the cropper frame, whose `edit_touxiang` this screen hears like every other.
 import {
   editIdcard,
   editMobile,
@@ -53,15 +53,14 @@ export const EDIT_ROWS: Record<ProfileField, EditRow> = {
 
 export const PROFILE_FIELDS = Object.keys(EDIT_ROWS) as ProfileField[]
 
-/** the request of each one-step edit, the user code first, then the typed text: true once taken */
-const ONE_STEP: Record<
-  Exclude<ProfileField, 'user_mobile'>,
-  (ctx: ScreenContext, code: UserCode, text: string) => Promise<boolean>
-> = {
+/** the request of each edit, the user code first, then the typed text: true once taken */
+const EDITS: Record<ProfileField, (ctx: ScreenContext, code: UserCode, text: string) => Promise<boolean>> = {
   user_name: (ctx, code, name) => ctx.succeeded(editNikeName, { code, name }),
   user_zsname: (ctx, code, name) => ctx.succeeded(editZsName, { code, name }),
   user_weixin: (ctx, code, name) => ctx.succeeded(editWeixin, { code, name }),
   user_idcard: (ctx, code, card) => ctx.succeeded(editIdcard, { code, card }),
+  // the contact phone only: the number the user signs in with stays as it is
+  user_mobile: (ctx, code, mobile) => ctx.succeeded(editMobile, { code, mobile }),
 }
 
 const BUTTONS = ['取消', '确定']
@@ -106,40 +105,11 @@ export class UserScreen {
   async edit(key: ProfileField): Promise<void> {
     const record = this.ctx.requireUser('openLogin')
     if (!record) return
-    const saved =
-      key === 'user_mobile' ? await this.editMobile(record.code) : await this.editOne(key, record.code)
+    const saved = await this.askUntilTaken(EDIT_ROWS[key], (text) => EDITS[key](this.ctx, record.code, text))
     if (saved === null) return
     this.state[key] = saved
     if (key === 'user_name') this.ctx.sendEvent('userLogin')
     await this.ctx.alert('修改成功')
-  }
-
-  /** the typed text once the server has taken it; null when the dialog was left with "取消" */
-  private async editOne(key: Exclude<ProfileField, 'user_mobile'>, code: UserCode): Promise<string | null> {
-    const row = EDIT_ROWS[key]
-    return this.askUntilTaken(row, (text) => ONE_STEP[key](this.ctx, code, text))
-  }
-
-  /**
-   * The contact phone: the new number, an SMS code sent to it, then the code in a second dialog;
-   * either dialog stays open after an empty entry or a refusal.
-   */
-  private async editMobile(code: UserCode): Promise<string | null> {
-    const mobile = await this.askUntilTaken(EDIT_ROWS.user_mobile, (text) =>
-      this.ctx.succeeded(sendSms, { mobile: text }),
-    )
-    if (mobile === null) return null
-    const yzm = await this.askUntilTaken(
-      {
-        title: '输入验证码',
-        placeholder: '请输入验证码',
-        empty: '请输入验证码',
-        label: '',
-      },
-      (text) => this.ctx.succeeded(editMobile, { code, mobile, yzm: text }),
-      { msg: `验证码已发送至${mobile}`, type: 'number' },
-    )
-    return yzm === null ? null : mobile
   }
 
   /**
@@ -149,14 +119,12 @@ export class UserScreen {
   private async askUntilTaken(
     row: EditRow,
     take: (text: string) => Promise<boolean>,
-    extra: { msg?: string; type?: 'number' } = {},
   ): Promise<string | null> {
     let taken: string | null = null
     await this.ctx.prompt({
       title: row.title,
       placeholder: row.placeholder,
       buttons: BUTTONS,
-      ...extra,
       accept: async ({ buttonIndex, text }) => {
         if (buttonIndex !== CONFIRM) return true
         const typed = text.trim()

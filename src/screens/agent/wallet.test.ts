@@ -11,6 +11,7 @@ const WITHDRAWALS = 'v1/user/getTixianList'
 const RECHARGE = 'v1/user/sendChongzhi'
 const WITHDRAW = 'v1/user/sendTixian'
 const TRANSFER = 'v1/user/zhuanHuokuan'
+const CHECK = 'v1/user/validatePassword'
 const UPLOAD = 'v1/upload'
 const PROOF = 'a'.repeat(32) + '.jpg'
 
@@ -244,9 +245,17 @@ describe('the withdrawal request', () => {
     await settle(app)
     model.setWithdrawal('money', '50')
     model.setWithdrawal('channel', 1)
+    app.transport.ok(CHECK, null)
+    app.ui.script('prompt', { buttonIndex: 2, text: 'pw1' })
     app.ui.script('alert', undefined)
     await model.sendTixian()
     await settle(app)
+    expect(app.ui.shown('prompt')[0].options).toMatchObject({ title: '效验登录密码', type: 'password' })
+    expect(app.transport.to(CHECK)[0].fields).toEqual([
+      ['code', SIGNED_IN.code],
+      ['password', 'pw1'],
+      ['purpose', 'sendTixian'],
+    ])
     expect(app.transport.to(WITHDRAW)[0].fields).toEqual([
       ['code', SIGNED_IN.code],
       ['money', '50'],
@@ -256,6 +265,23 @@ describe('the withdrawal request', () => {
     expect(model.state.withdrawal).toEqual({ money: '50', channel: 1 })
     expect([app.transport.to(WITHDRAWALS).length, app.transport.to(INFO).length]).toEqual([1, 1])
     expect(model.state.withdrawable).toBe('￥3560.50')
+  })
+
+  it.each([
+    ['a wrong password asks for nothing', { buttonIndex: 2, text: 'bad' }, ['登录密码不正确']],
+    ['an empty password', { buttonIndex: 2, text: '' }, ['请填写密码']],
+    ['取消', { buttonIndex: 1, text: 'pw1' }, []],
+  ])('%s: no withdrawal is sent and the form stays', async (_, answer, toasts) => {
+    const { app, model } = await openWallet()
+    model.setWithdrawal('money', '50')
+    model.setWithdrawal('channel', 1)
+    app.transport.fail(CHECK, 1000, '登录密码不正确')
+    app.ui.script('prompt', answer)
+    await model.sendTixian()
+    await settle(app)
+    expect(app.ui.toasts).toEqual(toasts)
+    expect(app.transport.to(WITHDRAW)).toEqual([])
+    expect(model.state).toMatchObject({ withdrawal: { money: '50', channel: 1 }, busy: false })
   })
 })
 

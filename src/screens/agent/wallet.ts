@@ -21,6 +21,7 @@ import {
 } from '../../../protocol/wallet'
 import type { ScreenContext } from '../../core/context'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
+import { checkLoginPassword } from '../../core/providerPay'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
 import type { UserCode } from '../../../protocol/codes'
@@ -186,7 +187,10 @@ export class WalletScreen {
     else this.state.withdrawal.channel = Number(value)
   }
 
-  /** "提交审核" on the withdrawal tab: the form, the list and the withdrawable amount stay */
+  /**
+   * "提交审核" on the withdrawal tab: the checks, the login password ("效验登录密码", checked by the
+   * server for this withdrawal), then the request; the form, the list and the withdrawable amount stay
+   */
   async sendTixian(): Promise<void> {
     await this.ctx.oneShot(this.state, async () => {
       const agent = this.ctx.requireUser('openToast')
@@ -194,6 +198,7 @@ export class WalletScreen {
       const form = this.state.withdrawal
       if (form.money.trim() === '') return this.ctx.openToast('请输入提现金额')
       if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择提现方式')
+      if (!(await checkLoginPassword(this.ctx, agent.code, { purpose: 'sendTixian' }))) return
       const sent = await this.ctx.succeeded(sendTixian, {
         code: agent.code,
         money: form.money,

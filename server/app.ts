@@ -20,6 +20,7 @@ import { DatabaseOpenError, openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
 import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
+import { registerHomeDocument, START_SCRIPT_HASH } from './render/homeDocument.ts'
 import { routeModules } from './routes/modules.ts'
 import { frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
@@ -101,7 +102,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_FAST,
   })
-  app.register(helmet, securityHeaders(settings.publicUrl))
+  app.register(helmet, securityHeaders(settings.publicUrl, [START_SCRIPT_HASH]))
   app.register(formbody)
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
@@ -172,6 +173,15 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     decorateReply: false,
     dotfiles: 'deny',
   })
+  // "/" is the home page painted per request, where the build has the renderer for it
+  if (hasClient)
+    app.register((routes) =>
+      registerHomeDocument(routes, app, {
+        clientDir,
+        publicUrl: settings.publicUrl,
+        clientToken: settings.clientToken,
+      }),
+    )
   if (hasClient)
     app.register(fastifyStatic, {
       root: clientDir,

@@ -1,6 +1,7 @@
 // The security headers on every answer (client, API, server pages, images), set by @fastify/helmet.
 //
-// The content security policy is what the built client needs and nothing more: its own scripts;
+// The content security policy is what the built client needs and nothing more: its own scripts
+// and the inline scripts of the server's pages, named by their hashes;
 // inline styles (React's style attributes and antd-mobile's); pictures from anywhere, since user
 // portraits are complete addresses on any host; calls to its own origin; http(s) pages in the
 // web content screen's frame; its own service worker and web app manifest. Nobody may frame the client. The server pages under /app/ are what
@@ -14,13 +15,13 @@ export const SERVER_PAGES_PREFIX = '/app/'
 
 const isServerPage = (url: string | undefined) => (url ?? '').startsWith(SERVER_PAGES_PREFIX)
 
-export function securityHeaders(publicUrl: string): FastifyHelmetOptions {
+export function securityHeaders(publicUrl: string, inlineScriptHashes: string[] = []): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'"],
+        'script-src': ["'self'", ...inlineScriptHashes],
         'script-src-attr': ["'none'"],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],

@@ -2,14 +2,16 @@
 // root window. The same function serves the browser boot and the tests (with fakes injected).
 import type { GetEndpoint, ParamsOf, QueryParams, ResultOf } from '../protocol/endpoint'
 import { ErrorCode } from '../protocol/envelope'
-import { getIndexBanner, getIndexTuijian, type Banner } from '../protocol/storefront'
+import type { UserOrZero } from '../protocol/goods'
+import { getIndexBanner, getIndexClassifyList, getIndexTuijian, type Banner } from '../protocol/storefront'
 import { ScreenContext, type AppServices } from './core/context'
 import { storagePrefs, type Prefs } from './core/prefs'
 import { Records } from './core/records'
-import { createRequestLayer, type QueryValue } from './core/request'
+import { buildQuery, createRequestLayer, type QueryValue } from './core/request'
 import { reportingAnswers, type Transport } from './core/transport'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
+import type { FirstAnswer } from './firstScreen'
 import type { Clock } from './shell/clock'
 import type { HostUi } from './shell/hostUi'
 import { ROOT, Shell, type ScreenDefinition } from './shell/shell'
@@ -67,6 +69,36 @@ export async function primeHomeTab({ services }: App): Promise<Banner[] | undefi
   void prime(getIndexTuijian, { page: 1, limit: 4, user: new Records(services.prefs).userCode() })
   const ret = await banners
   return ret?.errorCode === ErrorCode.OK && Array.isArray(ret.result) ? ret.result : undefined
+}
+
+/**
+ * The GETs of the first screen whose answers a server may send with the page: the main window's
+ * category bar, the home tab's banners and today's four hot goods, each with the parameters its
+ * screen sends, in their order (`IndexScreen.getNavListOne`, `Frame0Screen.getBanner`,
+ * `Frame0Screen.getTuijian`).
+ */
+export function firstRequests(user: UserOrZero): Array<{ path: string; query: Record<string, QueryValue> }> {
+  return [
+    { path: getIndexClassifyList.path, query: {} },
+    { path: getIndexBanner.path, query: {} },
+    { path: getIndexTuijian.path, query: { page: 1, limit: 4, user } },
+  ]
+}
+
+/**
+ * Hands the answers a page came with to the first screen's requests. Only when they are the
+ * answers to exactly the requests this client sends (the same queries, for the same user): then
+ * gives a promise that each has been taken, else null and nothing is handed over.
+ */
+export function takeOverFirstAnswers({ services }: App, answers: FirstAnswer[]): Promise<void> | null {
+  const wanted = firstRequests(new Records(services.prefs).userCode())
+  const key = (r: { path: string; query: Record<string, QueryValue> }) => r.path + buildQuery(r.query)
+  const given = new Map(answers.map((a) => [key(a), a]))
+  const found = wanted.flatMap((r) => given.get(key(r)) ?? [])
+  if (found.length < wanted.length) return null
+  return Promise.all(found.map((a) => services.request.provide(a.path, a.query, a.answer))).then(
+    () => undefined,
+  )
 }
 
 /** the root window, which never closes */

@@ -1,9 +1,12 @@
-// Boots the shell into the root window.
-import { createRoot } from 'react-dom/client'
-import { createApp, openRoot, primeHomeTab } from './app'
+// Boots the shell into the root window: over the home tab the server painted into the page, which
+// it takes over, or into an empty page (the client's index.html as any static host serves it).
+import { startTransition } from 'react'
+import { createRoot, hydrateRoot } from 'react-dom/client'
+import { createApp, openRoot, primeHomeTab, takeOverFirstAnswers } from './app'
 import { createPaymentSandbox } from './core/paymentSandbox'
 import { createProviderSandbox } from './core/providerSandbox'
-import { createFetchTransport } from './core/transport'
+import { createFetchTransport, type Transport } from './core/transport'
+import { AppRoot, readFirstAnswers } from './firstScreen'
 import { createPlatform, askSheet } from './platform'
 import { createScreenLoader } from './screens/registry'
 import { readSettings, SettingsError } from './settings'
@@ -11,10 +14,17 @@ import { systemClock } from './shell/clock'
 import { createAntdHostUi } from './shell/host/antdHostUi'
 import { reduceMotionIfAsked } from './shell/host/reducedMotion'
 import { attachHistory } from './shell/history'
-import { ShellView } from './shell/view/ShellView'
 import { subscribe } from './state'
 
 const container = document.getElementById('app')!
+
+/** marks the moment the app has started on the first screen (drawn it, or taken the painted one over) */
+const STARTED_MARK = 'nuvessa-app-started'
+
+/** the same transport, its answers handed on only once `gate()` has resolved */
+function answersAfter(transport: Transport, gate: () => Promise<void>): Transport {
+  return { send: (request) => transport.send(request).then((result) => gate().then(() => result)) }
+}
 
 /** fetches a picture at once, ahead of the element that will show it */
 function preloadImage(src: string): void {
@@ -44,6 +54,10 @@ function boot() {
     notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
     providerToken: createProviderSandbox(settings.apiUrl, createFetchTransport()),
   })
+  // while the app takes the painted page over, the answers of its other requests wait, so that
+  // it finds the screens as the server drew them
+  let takenOver: Promise<void> = Promise.resolve()
+  let tookOver = () => undefined as void
   // what is not on the first screen (the other tabs, the simulator and the SDKs, the service
   // worker's copy of the build) waits for the home tab's first answers and the quiet moment after
   // them, so that it never competes with the goods the shopper came for
@@ -53,15 +67,22 @@ function boot() {
     settings,
     clock: systemClock,
     ui: createAntdHostUi(),
-    transport: createFetchTransport(),
+    transport: answersAfter(createFetchTransport(), () => takenOver),
     platform,
     loadScreen: createScreenLoader(),
     whenIdle: afterHomeAnswers,
   })
-  // the home tab's largest paint is its first banner: its picture is fetched once its name is known
-  homeAnswered = primeHomeTab(app).then((banners) => {
-    if (banners?.[0]) preloadImage(settings.imageUrl + banners[0].advert_img)
-  })
+  const firstAnswers = readFirstAnswers(document)
+  const handedOver = firstAnswers && takeOverFirstAnswers(app, firstAnswers)
+  if (handedOver) {
+    takenOver = new Promise((resolve) => (tookOver = resolve))
+    homeAnswered = takenOver
+  } else {
+    // the home tab's largest paint is its first banner: its picture is fetched once its name is known
+    homeAnswered = primeHomeTab(app).then((banners) => {
+      if (banners?.[0]) preloadImage(settings.imageUrl + banners[0].advert_img)
+    })
+  }
   // the simulator and the SDKs are ready by the time a shopper first taps share, pay or scan
   void afterHomeAnswers().then(() => platform.preload().catch(() => undefined))
   registerServiceWorker(afterHomeAnswers)
@@ -72,7 +93,30 @@ function boot() {
   subscribe(shell.state, applyStatusBar)
   openRoot(shell)
   attachHistory(shell)
-  createRoot(container).render(<ShellView shell={shell} />)
+  const started = () => performance.mark(STARTED_MARK)
+  if (!handedOver) {
+    createRoot(container).render(<AppRoot shell={shell} onTakenOver={started} />)
+    return
+  }
+  // once the screens have taken their answers (in the turns after them), the markup is hydrated,
+  // in slices that leave the page free to answer a tap
+  void handedOver
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(() =>
+      startTransition(() => {
+        hydrateRoot(
+          container,
+          <AppRoot
+            shell={shell}
+            takingOver
+            onTakenOver={() => {
+              tookOver()
+              started()
+            }}
+          />,
+        )
+      }),
+    )
 }
 
 /**

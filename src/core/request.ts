@@ -5,7 +5,8 @@
 // A GET can be sent ahead (`prime`): at boot, for what the first screen asks before its code has
 // loaded. The first GET of that path takes the primed answer if its query is the same, key for key
 // in the same order; that GET and every later one go to the network as usual, so nothing is kept
-// beyond that one hand-over.
+// beyond that one hand-over. An answer that came with the page (`provide`: the server painted the
+// first screen and sent its answers inline) is handed over in the same way, without a request.
 import type { HostUi } from '../shell/hostUi'
 import { fieldText, type FieldValue, type QueryValue } from '../../protocol/endpoint'
 import type { Envelope } from '../../protocol/envelope'
@@ -20,6 +21,15 @@ export interface RequestLayer {
   getMySign(): string
   /** sends a GET now, for the first identical `getGetAjax` to take; its answer, for the sender to look at too */
   prime<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<Envelope<T> | undefined>
+  /**
+   * an answer already at hand, for the first identical `getGetAjax` to take without a request;
+   * resolves once it has been taken
+   */
+  provide(
+    path: string,
+    query: Record<string, QueryValue> | undefined,
+    answer: Envelope<unknown>,
+  ): Promise<void>
   getGetAjax<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<Envelope<T> | undefined>
   getPostAjax<T = unknown>(
     path: string,
@@ -62,7 +72,7 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
   const { apiUrl, clientToken, transport, ui } = options
   const headers = () => ({ Authorization: `Basic ${clientToken}` })
   /** per path, the address and the answer of a GET sent ahead */
-  const primed = new Map<string, { url: string; answer: Promise<unknown> }>()
+  const primed = new Map<string, { url: string; answer: Promise<unknown>; taken?: () => void }>()
 
   async function run(request: HttpRequest, onFailure?: (failure: unknown) => void): Promise<unknown> {
     ui.showProgress({ title: '系统消息', text: '加载中...' })
@@ -92,11 +102,19 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
       return answer as Promise<Envelope<T> | undefined>
     },
 
+    provide(path, query, answer) {
+      return new Promise<void>((taken) =>
+        primed.set(path, { url: apiUrl + path + buildQuery(query), answer: Promise.resolve(answer), taken }),
+      )
+    },
+
     async getGetAjax<T>(path: string, query?: Record<string, QueryValue>) {
       const url = apiUrl + path + buildQuery(query)
       const ahead = primed.get(path)
       primed.delete(path)
-      return (await (ahead?.url === url ? ahead.answer : get(url))) as Envelope<T> | undefined
+      if (ahead?.url !== url) return (await get(url)) as Envelope<T> | undefined
+      ahead.taken?.()
+      return (await ahead.answer) as Envelope<T> | undefined
     },
 
     async getPostAjax<T>(path: string, fields: Record<string, FieldValue> = {}) {

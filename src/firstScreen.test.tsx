@@ -1,0 +1,143 @@
+// The app taking over the home tab that the server painted: the answers the page came with go to
+// the first screen's requests, and the server's markup of that screen is what the app draws, so
+// that it hydrates without a mismatch.
+import { act, cleanup } from '@testing-library/react'
+import { hydrateRoot } from 'react-dom/client'
+import { renderToString } from 'react-dom/server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { openRoot, takeOverFirstAnswers } from './app'
+import { AppRoot, FIRST_ANSWERS_ID, readFirstAnswers, scriptJson, type FirstAnswer } from './firstScreen'
+import type { IndexScreen } from './screens/main/index'
+import type { Frame0Screen } from './screens/storefront/frame0'
+import { ROOT } from './shell/shell'
+import { goods, ids, ok } from './testing/fixtures'
+import { createTestApp, modelOf, settle } from './testing/harness'
+
+afterEach(() => {
+  cleanup()
+  document.body.innerHTML = ''
+  localStorage.clear()
+})
+
+const BANNERS = [
+  { advert_img: 'b1.png', advert_istype: 0, advert_goods: 1, advert_url: 'G5', advert_title: '' },
+  { advert_img: 'b2.png', advert_istype: 0, advert_goods: 0, advert_url: 'G6', advert_title: '' },
+]
+const FIRST_PATHS = ['v1/index/getClassifyList', 'v1/Index/getIndexBanner', 'v1/Index/getIndexTuijian']
+
+const answers = (
+  hotQuery: Record<string, string | number> = { page: 1, limit: 4, user: 0 },
+): FirstAnswer[] => [
+  {
+    path: 'v1/index/getClassifyList',
+    query: {},
+    answer: ok([{ classify_id: 3, classify_name: '美妆护肤' }]),
+  },
+  { path: 'v1/Index/getIndexBanner', query: {}, answer: ok(BANNERS) },
+  { path: 'v1/Index/getIndexTuijian', query: hotQuery, answer: ok([goods(1), goods(2), goods(3), goods(4)]) },
+]
+
+/** the root window with the home tab, over the given answers; the flash sales stay unanswered */
+async function startOver(given: FirstAnswer[], user?: string) {
+  const app = createTestApp({ real: ['index', 'frame0'], user })
+  app.transport
+    .ok('v1/index/getClassifyList', [])
+    .ok('v1/Index/getIndexBanner', [])
+    .ok('v1/Index/getIndexTuijian', [])
+    .ok('v1/Index/getIndexQianggou', [goods(9)])
+  app.transport.holding = true
+  const taken = takeOverFirstAnswers(app, given)
+  openRoot(app.shell)
+  await taken
+  await settle(app)
+  return { app, taken }
+}
+
+describe('the answers the page came with', () => {
+  it('go to the first requests of a signed-out start, which ask nothing again', async () => {
+    const { app, taken } = await startOver(answers())
+    expect(taken).not.toBeNull()
+    expect(app.transport.sent.map((r) => r.path)).toEqual(['v1/Index/getIndexQianggou'])
+    const home = modelOf<Frame0Screen>(app, ROOT, 'frame0')
+    expect([home.state.banners, ids(home.state.hot), home.state.hotPending]).toEqual([
+      BANNERS,
+      [1, 2, 3, 4],
+      false,
+    ])
+    expect(modelOf<IndexScreen>(app, ROOT).state.categories).toEqual([
+      { code: 0, name: '推荐' },
+      { code: 3, name: '美妆护肤' },
+    ])
+  })
+
+  it.each<[string, FirstAnswer[], string | undefined]>([
+    ['to a signed-in start, whose hot goods carry the user code', answers(), 'u-code'],
+    ['when one is missing', answers().slice(1), undefined],
+    ['when one was asked with another query', answers({ page: 1, limit: 8, user: 0 }), undefined],
+  ])('are not handed over %s: the screens ask for all of them', async (_, given, user) => {
+    const { app, taken } = await startOver(given, user)
+    expect(taken).toBeNull()
+    app.transport.release()
+    await settle(app)
+    expect(FIRST_PATHS.map((p) => app.transport.to(p).length)).toEqual([1, 1, 1])
+  })
+
+  it.each([
+    ['no block', '', null],
+    ['a block that is not JSON', '{"path"', null],
+    ['entries without an envelope', scriptJson([{ path: 'v1/x', query: {} }]), null],
+    ['the answers', scriptJson(answers()), answers()],
+  ])('are read from the page: %s', (_, text, expected) => {
+    document.body.innerHTML = text
+      ? `<script type="application/json" id="${FIRST_ANSWERS_ID}">${text}</script>`
+      : '<div id="app"></div>'
+    expect(readFirstAnswers(document)).toEqual(expected)
+  })
+
+  it('stand in a script element without closing it early', () => {
+    const text = scriptJson([{ title: '</script><script>alert(1)</script>' }])
+    expect(text).not.toContain('<')
+    expect(JSON.parse(text)).toEqual([{ title: '</script><script>alert(1)</script>' }])
+  })
+})
+
+describe('the markup the server draws', () => {
+  it('is hydrated by the app as it is: no mismatch, the banner kept, the held pictures let go after', async () => {
+    const server = await startOver(answers())
+    const markup = renderToString(<AppRoot shell={server.app.shell} takingOver />)
+    const container = document.createElement('div')
+    container.innerHTML = markup
+    document.body.appendChild(container)
+    const banner = container.querySelector('img[fetchpriority="high"]')
+    expect(banner?.getAttribute('src')).toBe(`${server.app.settings.imageUrl}b1.png`)
+    const held = [...container.querySelectorAll('img[data-src]')].map((img) => img.getAttribute('data-src'))
+    expect(held).toContain(`${server.app.settings.imageUrl}b2.png`)
+    expect(held.length).toBeGreaterThanOrEqual(5)
+    expect(container.querySelectorAll('img[src]')).toHaveLength(2) // the first slide and its loop copy
+
+    const client = await startOver(answers())
+    const mismatches: unknown[] = []
+    const consoleError = vi.spyOn(console, 'error')
+    const takenOver = vi.fn()
+    await act(async () => {
+      hydrateRoot(container, <AppRoot shell={client.app.shell} takingOver onTakenOver={takenOver} />, {
+        onRecoverableError: (error) => mismatches.push(error),
+      })
+    })
+    expect([mismatches, consoleError.mock.calls]).toEqual([[], []])
+    consoleError.mockRestore()
+    expect(takenOver).toHaveBeenCalledTimes(1)
+    expect(container.querySelector('img[fetchpriority="high"]')).toBe(banner)
+    expect(container.querySelectorAll('img[data-src]')).toHaveLength(0)
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(
+      expect.arrayContaining(held),
+    )
+
+    // and the app goes on: the flash sales answer once it has taken over
+    await act(async () => {
+      client.app.transport.release()
+      await settle(client.app)
+    })
+    expect(container.querySelector('[aria-label="限时抢购商品"]')?.querySelectorAll('li')).toHaveLength(1)
+  })
+})

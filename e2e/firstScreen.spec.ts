@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto'
 import type { Page, Request } from '@playwright/test'
 import { getIndexBanner, getIndexClassifyList, getIndexTuijian } from '../protocol/storefront'
+import { APP_STARTED_MARK } from '../src/marks'
 import { expect, signInByApi, storeSignedIn, test } from './fixtures'
 
 const FIRST_PATHS = ['v1/index/getClassifyList', 'v1/Index/getIndexBanner', 'v1/Index/getIndexTuijian']
@@ -38,7 +39,7 @@ async function watchThePaint(page: Page) {
 }
 
 const appStarted = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('nuvessa-app-started').length > 0)
+  page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, APP_STARTED_MARK)
 
 test('the page at / holds the first screen and its answers, and the app takes them over as they are', async ({
   page,

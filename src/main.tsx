@@ -7,6 +7,7 @@ import { createPaymentSandbox } from './core/paymentSandbox'
 import { createProviderSandbox } from './core/providerSandbox'
 import { createFetchTransport, type Transport } from './core/transport'
 import { AppRoot, readFirstAnswers } from './firstScreen'
+import { APP_STARTED_MARK } from './marks'
 import { createPlatform, askSheet } from './platform'
 import { createScreenLoader } from './screens/registry'
 import { readSettings, SettingsError } from './settings'
@@ -17,9 +18,6 @@ import { attachHistory } from './shell/history'
 import { subscribe } from './state'
 
 const container = document.getElementById('app')!
-
-/** marks the moment the app has started on the first screen (drawn it, or taken the painted one over) */
-const STARTED_MARK = 'nuvessa-app-started'
 
 /** the same transport, its answers handed on only once `gate()` has resolved */
 function answersAfter(transport: Transport, gate: () => Promise<void>): Transport {
@@ -93,7 +91,7 @@ function boot() {
   subscribe(shell.state, applyStatusBar)
   openRoot(shell)
   attachHistory(shell)
-  const started = () => performance.mark(STARTED_MARK)
+  const started = () => performance.mark(APP_STARTED_MARK)
   if (!handedOver) {
     createRoot(container).render(<AppRoot shell={shell} onTakenOver={started} />)
     return
@@ -125,11 +123,13 @@ function boot() {
  */
 function registerServiceWorker(quietMoment: () => Promise<void>) {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  window.addEventListener('load', () =>
+  const register = () =>
     quietMoment()
       .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
-      .catch((error: unknown) => console.warn('the service worker was not registered', error)),
-  )
+      .catch((error: unknown) => console.warn('the service worker was not registered', error))
+  // on the painted page the app's script is added once the banner has painted: maybe after the load
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register())
 }
 
 try {

@@ -86,12 +86,16 @@ export function firstRequests(user: UserOrZero): Array<{ path: string; query: Re
 }
 
 /**
- * Hands the answers a page came with to the first screen's requests. Only when they are the
- * answers to exactly the requests this client sends (the same queries, for the same user): then
- * gives a promise that each has been taken, else null and nothing is handed over.
+ * Hands the answers a page came with to the first screen's requests. The page shows the first
+ * screen of a signed-out shopper with an empty cart, so only a start that would show the same
+ * takes it over: signed out (the hot goods are asked for with the user code), no cart badge, and
+ * the answers are those of exactly the requests this client sends (the same queries). Then gives a
+ * promise that each has been taken; else null and nothing is handed over: the app draws its own.
  */
 export function takeOverFirstAnswers({ services }: App, answers: FirstAnswer[]): Promise<void> | null {
-  const wanted = firstRequests(new Records(services.prefs).userCode())
+  const records = new Records(services.prefs)
+  if (records.cartCount() > 0) return null
+  const wanted = firstRequests(records.userCode())
   const key = (r: { path: string; query: Record<string, QueryValue> }) => r.path + buildQuery(r.query)
   const given = new Map(answers.map((a) => [key(a), a]))
   const found = wanted.flatMap((r) => given.get(key(r)) ?? [])

@@ -6,6 +6,7 @@ import { hydrateRoot } from 'react-dom/client'
 import { renderToString } from 'react-dom/server'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openRoot, takeOverFirstAnswers } from './app'
+import type { CartEntry } from './core/records'
 import { AppRoot, FIRST_ANSWERS_ID, readFirstAnswers, scriptJson, type FirstAnswer } from './firstScreen'
 import type { IndexScreen } from './screens/main/index'
 import type { Frame0Screen } from './screens/storefront/frame0'
@@ -23,6 +24,7 @@ const BANNERS = [
   { advert_img: 'b1.png', advert_istype: 0, advert_goods: 1, advert_url: 'G5', advert_title: '' },
   { advert_img: 'b2.png', advert_istype: 0, advert_goods: 0, advert_url: 'G6', advert_title: '' },
 ]
+const CART_ENTRY: CartEntry = { id: 1, count: 2, specs: 0, attr: 0 }
 const FIRST_PATHS = ['v1/index/getClassifyList', 'v1/Index/getIndexBanner', 'v1/Index/getIndexTuijian']
 
 const answers = (
@@ -38,8 +40,8 @@ const answers = (
 ]
 
 /** the root window with the home tab, over the given answers; the flash sales stay unanswered */
-async function startOver(given: FirstAnswer[], user?: string) {
-  const app = createTestApp({ real: ['index', 'frame0'], user })
+async function startOver(given: FirstAnswer[], user?: string, cart?: CartEntry[]) {
+  const app = createTestApp({ real: ['index', 'frame0'], user, cart })
   app.transport
     .ok('v1/index/getClassifyList', [])
     .ok('v1/Index/getIndexBanner', [])
@@ -70,12 +72,13 @@ describe('the answers the page came with', () => {
     ])
   })
 
-  it.each<[string, FirstAnswer[], string | undefined]>([
-    ['to a signed-in start, whose hot goods carry the user code', answers(), 'u-code'],
-    ['when one is missing', answers().slice(1), undefined],
-    ['when one was asked with another query', answers({ page: 1, limit: 8, user: 0 }), undefined],
-  ])('are not handed over %s: the screens ask for all of them', async (_, given, user) => {
-    const { app, taken } = await startOver(given, user)
+  it.each<[string, FirstAnswer[], string | undefined, CartEntry[] | undefined]>([
+    ['to a signed-in start, whose hot goods carry the user code', answers(), 'u-code', undefined],
+    ['to a start with goods in the cart, whose badge the page lacks', answers(), undefined, [CART_ENTRY]],
+    ['when one is missing', answers().slice(1), undefined, undefined],
+    ['when one was asked with another query', answers({ page: 1, limit: 8, user: 0 }), undefined, undefined],
+  ])('are not handed over %s: the screens ask for all of them', async (_, given, user, cart) => {
+    const { app, taken } = await startOver(given, user, cart)
     expect(taken).toBeNull()
     app.transport.release()
     await settle(app)

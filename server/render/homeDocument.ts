@@ -18,7 +18,8 @@ import { loadRenderer, type FirstScreenRenderer } from './renderer.ts'
 /**
  * Starts the app once the first banner has painted: when its picture is in, one frame later. Then
  * the held pictures get their address and the app's script (the address in `data-entry`) is added.
- * A page without a banner starts at once; a hidden page, whose frames wait, after a second at most.
+ * A page without a banner starts at once; a hidden page, whose frames wait, a second after the
+ * banner; a banner that neither loads nor fails holds the app back five seconds at most.
  */
 export const START_SCRIPT = `(function () {
   var entry = document.currentScript.getAttribute('data-entry');
@@ -43,6 +44,7 @@ export const START_SCRIPT = `(function () {
   else {
     banner.addEventListener('load', painted);
     banner.addEventListener('error', painted);
+    setTimeout(begin, 5000);
   }
 })();`
 

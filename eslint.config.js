@@ -99,6 +99,20 @@ export default tseslint.config(
       ],
     },
   },
+  // a step that needs a user goes through the screen context, which follows the screen's signed-out rule
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.property.name='records'][property.name='checkUserLogin']",
+          message: 'use ctx.requireUser(rule) or ctx.user()',
+        },
+      ],
+    },
+  },
   {
     files: ['src/screens/*/**/*.tsx'],
     rules: {

@@ -205,3 +205,60 @@ describe('page parameters', () => {
     expect([ctx.textParam('code'), ctx.params.code]).toEqual(['20251224', 20251224])
   })
 })
+
+describe('steps that need a user', () => {
+  it.each([
+    ['openLogin', undefined, ['root', 'search', 'login'], [], []],
+    ['returnToRoot', undefined, ['root'], [], []],
+    ['openToast', undefined, ['root', 'search'], ['请登录后再操作'], []],
+    ['openToast', '请登录后在操作', ['root', 'search'], ['请登录后在操作'], []],
+    ['alert', undefined, ['root', 'search'], [], ['请登录后再操作']],
+  ] as const)(
+    'signed out, requireUser(%s, %s) follows the rule and gives null',
+    async (rule, text, windows, toasts, alerts) => {
+      const app = createTestApp()
+      const ctx = await screenIn(app, 'search')
+      expect(ctx.requireUser(rule, text)).toBeNull()
+      await settle(app)
+      expect(app.windows().map((w) => w.name)).toEqual(windows)
+      expect(app.ui.toasts).toEqual(toasts)
+      expect(app.ui.shown('alert').map((d) => d.options.msg)).toEqual(alerts)
+    },
+  )
+
+  it('signed in, requireUser gives the agent record and shows nothing; user() never shows anything', async () => {
+    const signedOut = createTestApp()
+    expect((await screenIn(signedOut, 'search')).user()).toBeNull()
+    const app = createTestApp({ user: { code: 'u7', user_id: 12 } })
+    const ctx = await screenIn(app, 'search')
+    expect(ctx.requireUser('openLogin')).toEqual({ code: 'u7', user_id: 12 })
+    expect(ctx.user()?.code).toBe('u7')
+    expect([app.windows().length, app.ui.toasts, signedOut.ui.toasts]).toEqual([2, [], []])
+  })
+})
+
+describe('one-shot actions', () => {
+  it('a run while one is on its way does nothing; the flag drops when the run ends, a failing one too', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'search')
+    const flag = { busy: false }
+    let runs = 0
+    let finish = () => {}
+    const first = ctx.oneShot(flag, () => {
+      runs++
+      return new Promise<void>((done) => (finish = done))
+    })
+    await ctx.oneShot(flag, () => runs++)
+    expect([runs, flag.busy]).toEqual([1, true])
+    finish()
+    await first
+    expect(flag.busy).toBe(false)
+    await expect(
+      ctx.oneShot(flag, () => {
+        runs++
+        throw new Error('broken')
+      }),
+    ).rejects.toThrow('broken')
+    expect([runs, flag.busy]).toEqual([2, false])
+  })
+})

@@ -43,7 +43,7 @@ import {
   type WindowName,
 } from './pages'
 import type { Prefs } from './prefs'
-import { Records } from './records'
+import { Records, type AgentRecord } from './records'
 import type { DirectAnswer, QueryValue, RequestLayer } from './request'
 
 export type { Rect } from '../shell/shell'
@@ -62,6 +62,23 @@ export interface AppServices {
   request: RequestLayer
   prefs: Prefs
   platform: Platform
+}
+
+/** the refusal of an action that needs a user, when nobody is signed in */
+export const SIGN_IN_FIRST = '请登录后再操作'
+/** the same refusal as the agent orders' lists and the address edit form word it */
+export const SIGN_IN_FIRST_LISTS = '请登录后在操作'
+export type SignInFirstText = typeof SIGN_IN_FIRST | typeof SIGN_IN_FIRST_LISTS
+
+/**
+ * What a step that needs a user does when nobody is signed in: open the sign-in screen, return to
+ * the root window, or refuse with the toast (or the alert) of the signed-out text.
+ */
+export type SignedOutRule = 'openLogin' | 'returnToRoot' | 'openToast' | 'alert'
+
+/** a one-shot action's flag: true while a run is on its way; a view may show its button busy */
+export interface OneShotFlag {
+  busy: boolean
 }
 
 export const PUSH_PROGRESS = '#45C01A'
@@ -96,6 +113,39 @@ export class ScreenContext<P extends PageName = any> {
     this.run('getCarList')
   }
 
+  // ── the signed-in user ──
+  /** the agent record of the signed-in user, or null; nothing is shown either way */
+  user(): AgentRecord | null {
+    return this.records.checkUserLogin()
+  }
+  /**
+   * The agent record of the signed-in user. Signed out, the screen's rule runs (a toast or an
+   * alert shows `text`) and the answer is null: the step stops there.
+   */
+  requireUser(rule: SignedOutRule, text: SignInFirstText = SIGN_IN_FIRST): AgentRecord | null {
+    const record = this.records.checkUserLogin()
+    if (record) return record
+    if (rule === 'openLogin') this.openLogin()
+    else if (rule === 'returnToRoot') this.returnToRoot()
+    else if (rule === 'openToast') this.openToast(text)
+    else void this.alert(text)
+    return null
+  }
+
+  /**
+   * A one-shot action (a submit, a payment): while a run is on its way, another tap does nothing;
+   * the flag drops when the run ends, however it ends.
+   */
+  async oneShot(flag: OneShotFlag, action: () => Promise<unknown> | unknown): Promise<void> {
+    if (flag.busy) return
+    flag.busy = true
+    try {
+      await action()
+    } finally {
+      flag.busy = false
+    }
+  }
+
   // ── where the screen is ──
   get page(): string {
     return this.scope.page
@@ -116,6 +166,10 @@ export class ScreenContext<P extends PageName = any> {
   }
   get settings(): Settings {
     return this.services.settings
+  }
+  /** stored images are shown at this base + their name */
+  get imageUrl(): string {
+    return this.services.settings.imageUrl
   }
   get platform(): Platform {
     return this.services.platform

@@ -57,10 +57,6 @@ export class GoodsList {
     return this.options.title
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   open(goods: GoodsSummary): void {
     openGoods(this.ctx, goods)
   }

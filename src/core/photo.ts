@@ -102,5 +102,5 @@ export class PhotoRoutine {
 
 /** the user code an upload carries: empty when signed out (the server then refuses it) */
 export function userCodeText(ctx: ScreenContext): string {
-  return ctx.records.checkUserLogin()?.code ?? ''
+  return ctx.user()?.code ?? ''
 }

@@ -1,7 +1,7 @@
 // Fixture builders and small helpers that the screens' tests share: goods, goods records, order
 // rows, addresses, sign-in answers, scripted paging, and what the simulator was asked.
 import type { AddressRow } from '../../protocol/address'
-import type { Envelope } from '../../protocol/envelope'
+import { ErrorCode, type Envelope } from '../../protocol/envelope'
 import type { GoodsRecord } from '../../protocol/goodsDetail'
 import type { GroupOrderRow, OrderDetail, OrderLine, OrderRow } from '../../protocol/orders'
 import type { UserInfo } from '../../protocol/user'
@@ -28,7 +28,7 @@ export const goods = (id: number, extra: Partial<GoodsSummary> = {}): GoodsSumma
 /** two goods per page: page 1 holds 11 and 12, page 2 holds 21 and 22, … */
 export const pageOf = (page: number) => [goods(page * 10 + 1), goods(page * 10 + 2)]
 
-export const ok = <T>(result: T): Envelope<T> => ({ errorCode: 200, errorMsg: 'ok', result })
+export const ok = <T>(result: T): Envelope<T> => ({ errorCode: ErrorCode.OK, errorMsg: 'ok', result })
 export const refused = (errorCode: number, errorMsg: string): Envelope => ({
   errorCode,
   errorMsg,

@@ -7,12 +7,14 @@ import { useSnapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import { MytihuoScreen, isShipped } from './mytihuo'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 const PickupCard = memo(function PickupCard({
   pickup,
   model,
   ...anchor
 }: { pickup: PickupRequest; model: MytihuoScreen } & RowAnchor) {
+  const imageUrl = useImageUrl()
   return (
     <li className={styles.card} {...anchor}>
       <div className={styles.cardHead}>
@@ -22,12 +24,7 @@ const PickupCard = memo(function PickupCard({
       <ul className={styles.rows}>
         {pickup.list.map((l, i) => (
           <li className={styles.row} key={i}>
-            <img
-              className={styles.pic}
-              src={thumbImage(model.imageUrl, l.goods_picture)}
-              alt=""
-              loading="lazy"
-            />
+            <img className={styles.pic} src={thumbImage(imageUrl, l.goods_picture)} alt="" loading="lazy" />
             <span className={styles.text}>
               <span className={styles.title}>{l.goods_title}</span>
               <span className={styles.lineFigures}>

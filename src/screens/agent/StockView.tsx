@@ -8,6 +8,7 @@ import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import { OWN_CHIPS, StockScreen, TEAM_CHIPS, chipText, lineSubtotal, payState } from './stock'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 const TABS = [
   { label: '我的订单', value: 1 as const },
@@ -44,6 +45,7 @@ const OwnOrderCard = memo(function OwnOrderCard({
   model,
   ...anchor
 }: { order: OwnStockOrder; model: StockScreen } & RowAnchor) {
+  const imageUrl = useImageUrl()
   const state = payState(order.order_ispay)
   return (
     <li className={styles.card} {...anchor}>
@@ -53,7 +55,7 @@ const OwnOrderCard = memo(function OwnOrderCard({
       </button>
       <ul className={styles.rows}>
         {order.order.map((line, i) => (
-          <LineRow key={i} line={line} imageUrl={model.imageUrl} onOpen={() => model.openOrder(order)} />
+          <LineRow key={i} line={line} imageUrl={imageUrl} onOpen={() => model.openOrder(order)} />
         ))}
       </ul>
       <div className={styles.state}>
@@ -73,6 +75,7 @@ const TeamLineCard = memo(function TeamLineCard({
   model,
   ...anchor
 }: { line: SubordinateOrderLine; model: StockScreen } & RowAnchor) {
+  const imageUrl = useImageUrl()
   return (
     <li className={styles.card} {...anchor}>
       <div className={styles.cardHead}>
@@ -80,7 +83,7 @@ const TeamLineCard = memo(function TeamLineCard({
         <span>{line.order_addtime}</span>
       </div>
       <ul className={styles.rows}>
-        <LineRow line={line} imageUrl={model.imageUrl} />
+        <LineRow line={line} imageUrl={imageUrl} />
       </ul>
       <div className={styles.state}>
         <span className={styles.stateFrom}>来源：{line.user_name}</span>

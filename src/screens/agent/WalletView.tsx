@@ -17,6 +17,7 @@ import {
 import forms from './form.module.css'
 import styles from './wallet.module.css'
 import { ProofButton } from './ProofButton'
+import { useImageUrl } from '../../core/imageBase'
 
 const MovementRow = memo(function MovementRow({ m, ...anchor }: RowAnchor & { m: BalanceMovement }) {
   return (
@@ -150,7 +151,8 @@ function RequestForm<T>(props: {
 }
 
 function RechargeTab({ model }: { model: WalletScreen }) {
-  const { recharge, submitting } = useSnapshot(model.state)
+  const imageUrl = useImageUrl()
+  const { recharge, busy } = useSnapshot(model.state)
   const row = useCallback(
     (r: RechargeRequest, anchor: RowAnchor) => (
       <RequestRow
@@ -176,7 +178,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
           <span>打款凭证</span>
           <ProofButton
             proof={recharge.proof}
-            imageUrl={model.imageUrl}
+            imageUrl={imageUrl}
             onPick={() => void model.uploadPingzheng()}
           />
         </div>
@@ -186,7 +188,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
         value: recharge.channel,
         onChange: (value) => model.setRecharge('channel', value),
       }}
-      submitting={submitting}
+      submitting={busy}
       onSubmit={() => void model.sendChongzhi()}
       heading="充值流水"
       list={{ query: model.recharges, row, emptyText: '暂无充值记录' }}
@@ -195,7 +197,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
 }
 
 function WithdrawalTab({ model }: { model: WalletScreen }) {
-  const { withdrawal, withdrawable, submitting } = useSnapshot(model.state)
+  const { withdrawal, withdrawable, busy } = useSnapshot(model.state)
   const row = useCallback(
     (r: WithdrawalRequest, anchor: RowAnchor) => (
       <RequestRow
@@ -226,7 +228,7 @@ function WithdrawalTab({ model }: { model: WalletScreen }) {
           value: withdrawal.channel,
           onChange: (value) => model.setWithdrawal('channel', value),
         }}
-        submitting={submitting}
+        submitting={busy}
         onSubmit={() => void model.sendTixian()}
         heading="提现流水"
         list={{ query: model.withdrawals, row, emptyText: '暂无提现记录' }}

@@ -22,7 +22,7 @@ export class ExcGoodsScreen {
   readonly state = proxy({
     goods: [] as OrderableGoods[],
     selection: [] as Selection,
-    sending: false,
+    busy: false,
   })
 
   constructor(private readonly ctx: ScreenContext<'daili/excGoods'>) {
@@ -30,10 +30,6 @@ export class ExcGoodsScreen {
     this.title = ctx.textParam('title')
     this.held = Math.trunc(Number(ctx.params.count) || 0)
     this.money = ctx.textParam('money')
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   get heading(): string {
@@ -78,14 +74,10 @@ export class ExcGoodsScreen {
     if (selection.length === 0) return this.ctx.openToast('请选择换货商品')
     if (selection.reduce((sum, e) => sum + e.count, 0) > this.held)
       return this.ctx.openToast('换货数量超过可换货数量')
-    if (this.state.sending) return
-    this.state.sending = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
       const data = selectionText(selection)
       if (await this.ctx.succeeded(sendHuanhuo, { code: this.code, ucode: this.ucode(), data }))
         await this.ctx.alert('换货成功')
-    } finally {
-      this.state.sending = false
-    }
+    })
   }
 }

@@ -7,11 +7,11 @@ import {
   type AgentCategory,
   type HeldGoods,
 } from '../../../protocol/agentStock'
+import { ErrorCode } from '../../../protocol/envelope'
 import type { ScreenContext } from '../../core/context'
 import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
-import { SIGN_IN_FIRST } from './shop'
 import { loadCategories } from './agentCategories'
 
 /** a held row's lines: market price, purchase price (the red one) and the held quantity */
@@ -38,13 +38,10 @@ export class ReserveScreen {
     this.goods = new PagedQuery(ctx, {
       onBottom: false,
       // an empty category shows no rows and no message
-      decide: (ret, page) => (page === 1 && ret.errorCode === 1002 ? { rows: 'clear' } : undefined),
+      decide: (ret, page) =>
+        page === 1 && ret.errorCode === ErrorCode.EMPTY ? { rows: 'clear' } : undefined,
       fetch: (page) => this.request(page),
     })
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   start(): void {
@@ -66,11 +63,11 @@ export class ReserveScreen {
   }
 
   private request(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return void this.ctx.openToast(SIGN_IN_FIRST)
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return undefined
     const cid = this.state.cid
     return this.ctx.call(getMyStockList, { code: agent.code, cid, page }).then((ret) => {
-      if (ret?.errorCode === 200) this.state.listedCid = cid
+      if (ret?.errorCode === ErrorCode.OK) this.state.listedCid = cid
       return ret
     })
   }
@@ -91,7 +88,7 @@ export class ReserveScreen {
 
   /** "提货": the address list in its pick-up mode, with the selection as JSON text */
   tihuo(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openToast(SIGN_IN_FIRST)
+    if (!this.ctx.requireUser('openToast')) return
     if (this.state.selection.length === 0) return this.ctx.openToast('请选择提货商品')
     this.ctx.openWindowParam('address', 'daili/address', {
       data: selectionText(this.state.selection),

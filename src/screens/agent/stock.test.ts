@@ -160,6 +160,22 @@ describe('actions', () => {
     expect(app.ui.shown('alert').map((d) => d.options.msg)).toEqual(['转移成功'])
   })
 
+  it('a second tap on 转移库存 while the first is on its way sends nothing; a later tap sends again', async () => {
+    const { app, model } = await openStock()
+    model.selectTab(2)
+    await settle(app)
+    app.transport.ok('v1/order/zhuanyiKucun', null)
+    app.ui.script('alert', undefined, undefined)
+    app.transport.holding = true
+    const first = model.zhuanyiKucun(model.team.rows[0])
+    await model.zhuanyiKucun(model.team.rows[0])
+    app.transport.release()
+    await first
+    expect(app.transport.to('v1/order/zhuanyiKucun')).toHaveLength(1)
+    await model.zhuanyiKucun(model.team.rows[0])
+    expect(app.transport.to('v1/order/zhuanyiKucun')).toHaveLength(2)
+  })
+
   it('取消订单 restarts the screen after "取消成功": first tab, filters 5 and 3, counts and page 1', async () => {
     const { app, model } = await openStock()
     model.selectTab(2)

@@ -52,7 +52,7 @@ export class TeamScreen {
     tab: 'tuijian' as TeamTab,
     levels: [] as Level[],
     form: emptyForm(),
-    submitting: false,
+    busy: false,
     managed: { chips: [], activeChip: 0, filter: 0 } as TeamList,
     recommended: { chips: [], activeChip: 0, filter: 0 } as TeamList,
   })
@@ -108,15 +108,13 @@ export class TeamScreen {
 
   /** "提交审核" */
   async tuijianUser(): Promise<void> {
-    if (this.state.submitting) return
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast('请登录后再操作')
-    const form = this.state.form
-    if (form.level === LEVEL_PROMPT) return this.ctx.openToast('请选择代理级别')
-    if (form.name === '') return this.ctx.openToast('请填写代理姓名')
-    if (form.mobile === '') return this.ctx.openToast('请选择代理联系电话')
-    this.state.submitting = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openToast')
+      if (!agent) return
+      const form = this.state.form
+      if (form.level === LEVEL_PROMPT) return this.ctx.openToast('请选择代理级别')
+      if (form.name === '') return this.ctx.openToast('请填写代理姓名')
+      if (form.mobile === '') return this.ctx.openToast('请选择代理联系电话')
       const sent = await this.ctx.succeeded(tuijianUser, {
         code: agent.code,
         name: form.name,
@@ -129,9 +127,7 @@ export class TeamScreen {
       await this.ctx.alert('提交成功')
       this.restart()
       this.ctx.openWindow('jieguo', 'daili/jieguo')
-    } finally {
-      this.state.submitting = false
-    }
+    })
   }
 
   /** the screen as if just opened: the empty form on the first tab, the lists forgotten */
@@ -158,7 +154,7 @@ export class TeamScreen {
     if (tab === this.state.tab) return
     this.state.tab = tab
     if (tab === 'tuijian') return
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     void this.getChips(tab)
     void this.listOf(tab)?.reset()
   }

@@ -85,8 +85,8 @@ export class UserScreen {
   }
 
   async start(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const info = await this.ctx.result(getUserInfo, { code: record.code })
     if (info) this.fill(info)
   }
@@ -103,8 +103,8 @@ export class UserScreen {
 
   /** a row's dialog; signed out, the sign-in screen instead */
   async edit(key: ProfileField): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const saved =
       key === 'user_mobile' ? await this.editMobile(record.code) : await this.editOne(key, record.code)
     if (saved === null) return

@@ -66,7 +66,6 @@ const emptyRecharge = () => ({
   channel: CHANNEL_PROMPT as number,
 })
 
-const SIGNED_OUT = '请登录后再操作'
 const PROMPT_BUTTONS = ['取消', '确定']
 const CONFIRM = 2
 
@@ -80,7 +79,7 @@ export class WalletScreen {
     withdrawable: '',
     recharge: emptyRecharge(),
     withdrawal: { money: '', channel: CHANNEL_PROMPT as number },
-    submitting: false,
+    busy: false,
   })
   readonly movements: PagedQuery<BalanceMovement>
   readonly recharges: PagedQuery<RechargeRequest>
@@ -90,10 +89,8 @@ export class WalletScreen {
   constructor(private readonly ctx: ScreenContext<'daili/wallet'>) {
     /** the user code of a list request; signed out, the request is not sent */
     const signedIn = (send: (code: string) => ReturnType<typeof ctx.call>) => {
-      const agent = ctx.records.checkUserLogin()
-      if (agent) return send(agent.code)
-      ctx.openToast(SIGNED_OUT)
-      return undefined
+      const agent = ctx.requireUser('openToast')
+      return agent ? send(agent.code) : undefined
     }
     this.movements = new PagedQuery<BalanceMovement>(ctx, {
       onBottom: false,
@@ -112,13 +109,9 @@ export class WalletScreen {
     this.photo = new PhotoRoutine(ctx, { take: (name) => void (this.state.recharge.proof = name) })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.returnToRoot()
+    const agent = this.ctx.requireUser('returnToRoot')
+    if (!agent) return
     void this.getUserInfo(agent.code)
     void this.movements.load(1)
   }
@@ -163,15 +156,13 @@ export class WalletScreen {
 
   /** "提交审核" on the recharge tab */
   async sendChongzhi(): Promise<void> {
-    if (this.state.submitting) return
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGNED_OUT)
-    const form = this.state.recharge
-    if (form.money.trim() === '') return this.ctx.openToast('请输入打款金额')
-    if (form.proof === '') return this.ctx.openToast('请上传打款凭证')
-    if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择打款方式')
-    this.state.submitting = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openToast')
+      if (!agent) return
+      const form = this.state.recharge
+      if (form.money.trim() === '') return this.ctx.openToast('请输入打款金额')
+      if (form.proof === '') return this.ctx.openToast('请上传打款凭证')
+      if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择打款方式')
       const sent = await this.ctx.succeeded(sendChongzhi, {
         code: agent.code,
         money: form.money,
@@ -182,9 +173,7 @@ export class WalletScreen {
       await this.ctx.alert('提交成功')
       this.state.recharge = emptyRecharge()
       void this.recharges.reset()
-    } finally {
-      this.state.submitting = false
-    }
+    })
   }
 
   // ── the withdrawal request ──
@@ -198,23 +187,19 @@ export class WalletScreen {
 
   /** "提交审核" on the withdrawal tab: the form, the list and the withdrawable amount stay */
   async sendTixian(): Promise<void> {
-    if (this.state.submitting) return
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGNED_OUT)
-    const form = this.state.withdrawal
-    if (form.money.trim() === '') return this.ctx.openToast('请输入提现金额')
-    if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择提现方式')
-    this.state.submitting = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openToast')
+      if (!agent) return
+      const form = this.state.withdrawal
+      if (form.money.trim() === '') return this.ctx.openToast('请输入提现金额')
+      if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择提现方式')
       const sent = await this.ctx.succeeded(sendTixian, {
         code: agent.code,
         money: form.money,
         type: form.channel,
       })
       if (sent) await this.ctx.alert('提交成功')
-    } finally {
-      this.state.submitting = false
-    }
+    })
   }
 
   // ── the transfer of income into goods payment ──
@@ -224,8 +209,8 @@ export class WalletScreen {
    * refusal keep it open). Taken, the other screens reload their balances; this one does not.
    */
   async zhuanHuokuan(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGNED_OUT)
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return
     let moved = false
     await this.ctx.prompt({
       title: '收入转货款',

@@ -1,7 +1,7 @@
 // Screen `daili/addressEdit`: the form for the address `code`, filled from the server. The stored
 // region ids stay until another region is chosen.
 import { editAddress, selectAddress, type AddressSave } from '../../../protocol/address'
-import type { ScreenContext } from '../../core/context'
+import { SIGN_IN_FIRST_LISTS, type ScreenContext } from '../../core/context'
 import { spacedAddress } from '../../core/display'
 import { AddressForm } from './addressForm'
 
@@ -19,12 +19,8 @@ export class AddressEditScreen extends AddressForm {
   }
 
   start(): void {
-    const user = this.ctx.records.checkUserLogin()
-    if (!user) {
-      void this.ctx.alert('请登录后在操作')
-      return
-    }
-    void this.load(user.code)
+    const user = this.ctx.requireUser('alert', SIGN_IN_FIRST_LISTS)
+    if (user) void this.load(user.code)
   }
 
   async load(user: string): Promise<void> {

@@ -70,10 +70,6 @@ export class CartScreen {
     void this.getCainixihuan()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   // ── loading ──
 
   async getCarList(): Promise<void> {
@@ -250,7 +246,7 @@ export class CartScreen {
 
   /** "结算" */
   sendOrder(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     if (this.selection.length === 0) return this.ctx.openToast('请选择购买商品')
     this.ctx.open('myorder', { goods: JSON.stringify(this.selection.map(copyEntry)) })
   }

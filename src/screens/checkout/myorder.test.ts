@@ -164,7 +164,7 @@ describe('order confirmation: submitting', () => {
     await first
     expect(app.transport.to('v1/order/sendUserOrder')).toHaveLength(1)
     expect(app.windows().filter((w) => w.name === 'payment')).toHaveLength(1)
-    expect(model.state.submitting).toBe(false)
+    expect(model.state.busy).toBe(false)
   })
 
   it('a refusal toasts and changes nothing', async () => {

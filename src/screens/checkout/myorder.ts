@@ -24,7 +24,7 @@ export class MyorderScreen extends OrderConfirmation {
 
   /** the coupon chooser: frame `quan` over the whole window, which opens `myquan` */
   openQuan(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     this.ctx.openFrame({
       name: 'quan',
       page: 'quan',

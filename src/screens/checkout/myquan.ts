@@ -33,7 +33,7 @@ export class MyquanScreen {
   }
 
   async load(): Promise<void> {
-    const user = this.ctx.records.checkUserLogin()
+    const user = this.ctx.user()
     if (!user) return
     const ret = await this.ctx.call(getQuanList, { code: user.code, goods: this.goodsText })
     if (!ret) return

@@ -2,6 +2,7 @@
 // (group-buy): the goods record and its rendering, the section tabs, favorites, cart, buy now,
 // the specs chooser, the delivery region and the share menu. The screens add their price blocks.
 import type { ScreenContext } from '../../core/context'
+import type { OrderLines } from '../../core/pages'
 import { largeImage } from '../../core/images'
 import { toCents } from '../../core/money'
 import type { CartEntry } from '../../core/records'
@@ -167,7 +168,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
 
   protected render(goods: GoodsRecord): void {
     const s = this.state
-    const imageUrl = this.ctx.settings.imageUrl
+    const imageUrl = this.ctx.imageUrl
     s.images = [largeImage(imageUrl, goods.goods_picture)]
     s.price = String(goods.goods_cxmoney)
     s.listPrice = String(goods.goods_money)
@@ -238,7 +239,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   // ── favorites, cart, ordering ──
 
   async addShoucang(): Promise<void> {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     const ret = await this.ctx.call(shoucang, {
       code: this.state.code,
       user: this.ctx.records.userCode(),
@@ -263,7 +264,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
 
   /** the specs chooser over the whole window */
   openGuige(goodsId: string): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     this.ctx.openFrame({
       name: 'guige',
       page: 'guige',
@@ -276,6 +277,16 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   /** the one-entry order of a single-spec goods */
   protected singleEntry(): CartEntry[] {
     return [{ id: this.state.goodsId, count: 1, specs: 0, attr: 0 }]
+  }
+
+  /**
+   * Buy now on the sale screens: signed in, a single-spec goods goes to order confirmation with
+   * its one entry in the page parameter form of the screen; a multi-spec goods opens the chooser.
+   */
+  protected buyNow(orderParam: (entries: CartEntry[]) => OrderLines): void {
+    if (!this.ctx.requireUser('openLogin')) return
+    if (this.state.more !== 0) return this.openGuige(this.state.goodsId)
+    this.ctx.open('myorder', { goods: orderParam(this.singleEntry()) })
   }
 
   openCart(): void {

@@ -47,7 +47,7 @@ export class MultipleScreen {
     const choices = await this.ctx.result(multiple, { code: this.goodsId, user: this.ctx.records.userCode() })
     if (!choices) return
     this.state.price = String(choices.goods_cxmoney)
-    this.state.picture = thumbImage(this.ctx.settings.imageUrl, choices.goods_picture)
+    this.state.picture = thumbImage(this.ctx.imageUrl, choices.goods_picture)
     this.state.specs = choices.specs ?? []
     this.state.attrs = choices.attr ?? []
   }
@@ -86,7 +86,7 @@ export class MultipleScreen {
     this.state.attrId = Number(attr.multiple_attid)
     this.state.attrName = attr.attribute_name
     this.state.attrIndex = index
-    if (attr.attribute_img) this.state.picture = thumbImage(this.ctx.settings.imageUrl, attr.attribute_img)
+    if (attr.attribute_img) this.state.picture = thumbImage(this.ctx.imageUrl, attr.attribute_img)
     if (!this.state.specId || !this.state.attrId) return
     const ret = await this.multmoney()
     if (!ret) return
@@ -134,7 +134,7 @@ export class MultipleScreen {
   /** buy now: confirmation opens over the window, the chooser stays beneath it */
   sendOrder(): void {
     if (!this.checkChoice()) return
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     const entry = {
       id: this.goodsId,
       count: this.state.count,

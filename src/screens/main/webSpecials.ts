@@ -17,8 +17,8 @@ export class WebSpecialsScreen extends WebSpecialScreen {
 
   /** the share button: the menu, then the chosen target with the promotion link */
   async openShare(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const choice = await openShareMenu(this.ctx)
     if (choice < 0 || choice > 4) return
     const invite = await this.inviteCode(record)

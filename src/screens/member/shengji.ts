@@ -33,7 +33,7 @@ export class ShengjiScreen {
     total: '0.00',
     ucode: '',
     method: 2 as LevelPayMethod,
-    paying: false,
+    busy: false,
   })
 
   constructor(private readonly ctx: ScreenContext<'shengji'>) {
@@ -45,7 +45,7 @@ export class ShengjiScreen {
   }
 
   async getLevel(): Promise<void> {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     const level = await this.ctx.result(findByIdLevel, { code: this.level })
     if (!level) return
     Object.assign(this.state, {
@@ -70,20 +70,16 @@ export class ShengjiScreen {
 
   /** "支付": one attempt with the method chosen now; a tap during an attempt starts nothing */
   async sendPay(): Promise<void> {
-    if (this.state.paying) return
-    this.state.paying = true
-    try {
-      const agent = this.ctx.records.checkUserLogin()
-      if (!agent) return this.ctx.openLogin()
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openLogin')
+      if (!agent) return
       const method = this.state.method
       const ucode = this.state.ucode.trim()
       if (ucode === '') return this.ctx.openToast(NO_INVITATION[method])
       const purchase = { code: agent.code, level: this.level, ucode }
       if (method === 1) await this.alipay(purchase)
       else await this.weixinpay(purchase)
-    } finally {
-      this.state.paying = false
-    }
+    })
   }
 
   private async alipay(purchase: LevelPurchase): Promise<void> {

@@ -57,9 +57,6 @@ export class UserGoodsScreen {
   get title(): string {
     return this.options.title
   }
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
   get editText(): string {
     return editLabel(this.state.editing ? 1 : 0)
   }
@@ -109,8 +106,8 @@ export class UserGoodsScreen {
       buttons: ['确定', '取消'],
     })
     if (answer !== 1) return
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     if (!(await this.ctx.succeeded(this.options.del, { code: ids.join(','), ucode: record.code }))) return
     this.ctx.openToast('删除成功')
     this.rebuild()

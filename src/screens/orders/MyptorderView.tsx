@@ -4,12 +4,14 @@ import type { RowAnchor } from '../../ui/WindowedList'
 import { GROUP_TABS, MyptorderScreen } from './myptorder'
 import type { GroupOrderRow } from '../../../protocol/orders'
 import { DeleteButton, OrderCard, OrderListFrame, StateLabel } from './OrderParts'
+import { useImageUrl } from '../../core/imageBase'
 
 const Card = memo(function Card({
   model,
   row,
   ...anchor
 }: { model: MyptorderScreen; row: GroupOrderRow } & RowAnchor) {
+  const imageUrl = useImageUrl()
   const card = model.card(row)
   return (
     <OrderCard
@@ -22,7 +24,7 @@ const Card = memo(function Card({
         </>
       }
       lines={(row.list ?? []).map((line) => ({ line }))}
-      imageUrl={model.imageUrl}
+      imageUrl={imageUrl}
       onOpen={() => model.openInfo(row)}
       buttons={card.buttons}
       onTap={(b) => void model.tapButton(row, b)}

@@ -13,8 +13,10 @@ import { LabelRows } from './LabelRows'
 import { ButtonRow, GuessLike, OrderGoodsLine } from './OrderParts'
 import type { OrderDetail } from '../../../protocol/orders'
 import styles from './orders.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function OrderinfoView({ model }: { model: OrderinfoScreen }) {
+  const imageUrl = useImageUrl()
   const { order, guess } = useSnapshot(model.state)
   const address = addressLines(order as OrderDetail | null)
   const buttons = detailButtons(order as OrderDetail | null)
@@ -34,7 +36,7 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
         {detailLines(order as OrderDetail | null).map(({ line, mark }, i) => (
           <li className={styles.card} key={line.orgoods_id ?? i}>
             <OrderGoodsLine
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               line={line}
               onOpen={() => model.openLineGoods(line)}
               aside={
@@ -51,7 +53,7 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
         ))}
       </ul>
       <LabelRows rows={summaryRows(order as OrderDetail | null)} label="订单信息" />
-      <GuessLike goods={guess} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} />
+      <GuessLike goods={guess} imageUrl={imageUrl} onOpen={(g) => model.openGoods(g)} />
       {buttons.length > 0 && (
         <div className={styles.bottom}>
           <ButtonRow buttons={buttons} onTap={(b) => void model.tapButton(b)} />

@@ -7,13 +7,15 @@ import { ShouhouHead } from './ShouhouParts'
 import { ShouhuoScreen } from './shouhuo'
 import { SHOUHOU_KINDS, policyText } from './shouhouLine'
 import styles from './aftersale.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function ShouhuoView({ model }: { model: ShouhuoScreen }) {
+  const imageUrl = useImageUrl()
   const info = useSnapshot(model.state).info as ShouhouInfo | null
   return (
     <div className={styles.screen}>
       <TitleBar title="选择售后类型" onBack={() => model.closeWindow()} />
-      <ShouhouHead info={info} imageUrl={model.imageUrl} />
+      <ShouhouHead info={info} imageUrl={imageUrl} />
       <ul className={styles.kinds} aria-label="售后类型">
         {SHOUHOU_KINDS.map((kind) => (
           <li key={kind.type}>

@@ -15,10 +15,7 @@ async function act(
   { msg, needsUser }: { msg: string; needsUser: boolean },
   send: () => Promise<boolean>,
 ): Promise<boolean> {
-  if (needsUser && !ctx.records.checkUserLogin()) {
-    ctx.openLogin()
-    return false
-  }
+  if (needsUser && !ctx.requireUser('openLogin')) return false
   const answer = await ctx.confirm({ title: '系统消息', msg, buttons: ['确定', '取消'] })
   if (answer !== 1) return false
   if (!(await send())) return false

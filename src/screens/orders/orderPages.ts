@@ -52,11 +52,8 @@ export class OrderPages<Row> {
   }
 
   private fetch(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) {
-      this.ctx.openLogin()
-      return undefined
-    }
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return undefined
     return this.ctx.call(this.options.list, { code: agent.code, type: this.state.tab, page })
   }
 }
@@ -91,10 +88,6 @@ export abstract class OrderListScreen<Row extends { order_code: string }> {
   goShopping(): void {
     this.ctx.run('selectIndex', 0)
     this.ctx.returnToRoot()
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   selectTab(tab: number): void {

@@ -31,8 +31,8 @@ export class OrderinfoScreen {
   }
 
   async getOrderInfo(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     const order = await this.ctx.result(getUserOrderInfos, { code: this.code, ucode: agent.code })
     if (order !== undefined) this.state.order = order
   }
@@ -40,10 +40,6 @@ export class OrderinfoScreen {
   private async loadGuess(): Promise<void> {
     const goods = await loadGuessLike(this.ctx)
     if (goods) this.state.guess = goods
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   // ── actions ──

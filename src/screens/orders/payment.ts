@@ -46,7 +46,7 @@ export class PaymentScreen {
     order_yunfei: '0.00',
     total: '0.00',
     method: 2 as PayMethod,
-    paying: false,
+    busy: false,
     /** the balance the account pays with, as the server sends it; '' until known */
     balance: '',
   })
@@ -61,8 +61,8 @@ export class PaymentScreen {
 
   /** loads the order */
   async getCartList(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     const o = await this.ctx.result(getUserOrderInfo, { code: this.code, user: agent.code })
     if (!o) return
     Object.assign(this.state, {
@@ -91,30 +91,26 @@ export class PaymentScreen {
 
   /** "支付": one attempt with the method chosen now */
   async sendPay(): Promise<void> {
-    if (this.state.paying) return
-    this.state.paying = true
-    try {
+    await this.ctx.oneShot(this.state, () => {
       const method = this.state.method
-      if (method === 0) await this.balance()
-      else if (method === 1) await this.alipay()
-      else await this.weixinpay()
-    } finally {
-      this.state.paying = false
-    }
+      if (method === 0) return this.balance()
+      if (method === 1) return this.alipay()
+      return this.weixinpay()
+    })
   }
 
   /** the balance: the login password first, then `yuepay` */
   private async balance(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     // the order goes along: the server lets the balance pay only the order the password was checked for
     if (!(await checkLoginPassword(this.ctx, agent.code, this.code))) return
     await this.yuepay()
   }
 
   async yuepay(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     if (!(await this.ctx.succeeded(userYuePay, { code: this.code, user: agent.code }))) return
     await this.openResult()
   }

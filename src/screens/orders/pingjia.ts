@@ -16,10 +16,6 @@ export class PingjiaScreen {
     void this.load()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   async load(): Promise<void> {
     // the order's lines are its owner's to see: the request carries the user code
     const rows = await this.ctx.result(getPingjiaGoods, {

@@ -32,14 +32,11 @@ export class PjinfoScreen {
     photos: [] as string[],
   })
   private readonly photo: PhotoRoutine
-  private submitting = false
+  /** the review on its way: a second tap sends nothing */
+  private readonly sending = { busy: false }
 
   constructor(private readonly ctx: ScreenContext<'pjinfo'>) {
     this.photo = new PhotoRoutine(ctx, { take: (name) => void this.state.photos.push(name) })
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   /** choosing a star sets the score to its number */
@@ -66,11 +63,9 @@ export class PjinfoScreen {
     const { scores } = this.state
     const missing = SCORE_CHECKS.find(([score]) => !scores[score])
     if (missing) return this.ctx.openToast(missing[1])
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
-    if (this.submitting) return
-    this.submitting = true
-    try {
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
+    await this.ctx.oneShot(this.sending, async () => {
       const sent = await this.ctx.succeeded(addPingjia, {
         code: this.ctx.textParam('code'),
         ucode: agent.code,
@@ -83,9 +78,7 @@ export class PjinfoScreen {
         order: this.ctx.textParam('order'),
       })
       if (sent) await this.ctx.alert('提交成功')
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 
   closeWindow(): void {

@@ -14,11 +14,8 @@ export async function loadShouhouLine(
   ctx: ScreenContext,
   line: { code: string; goods: string },
 ): Promise<ShouhouInfo | undefined> {
-  const agent = ctx.records.checkUserLogin()
-  if (!agent) {
-    ctx.openToast('请登录后再操作')
-    return undefined
-  }
+  const agent = ctx.requireUser('openToast')
+  if (!agent) return undefined
   // an order line names what someone bought: the request carries the user code, checked by the server
   return ctx.result(shouhouInfo, { ...line, ucode: agent.code })
 }

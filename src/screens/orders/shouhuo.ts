@@ -21,10 +21,6 @@ export class ShouhuoScreen {
     if (info) this.state.info = info
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** a kind's row */
   openTui(type: 0 | 1 | 2): void {
     this.ctx.open('tui', { code: this.ctx.textParam('code'), goods: this.ctx.textParam('goods'), type })

@@ -30,7 +30,8 @@ export class TuiScreen {
     photos: [] as string[],
   })
   private readonly camera: PhotoRoutine
-  private submitting = false
+  /** the request on its way: a second tap sends nothing */
+  private readonly sending = { busy: false }
 
   constructor(private readonly ctx: ScreenContext<'tui'>) {
     ctx.onViewDisappear(() => ctx.closeWindow())
@@ -48,10 +49,6 @@ export class TuiScreen {
     if (!info) return
     this.state.info = info
     this.state.bought = Math.max(1, Math.floor(Number(info.orgoods_jhnum)) || 1)
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   /** plus: while below the quantity bought */
@@ -128,12 +125,10 @@ export class TuiScreen {
 
   /** "提交" */
   async submit(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     if (this.state.yuanyin === -1) return this.ctx.openToast('请选择售后原因')
-    if (this.submitting) return
-    this.submitting = true
-    try {
+    await this.ctx.oneShot(this.sending, async () => {
       const sent = await this.ctx.succeeded(sendShouhuo, {
         code: this.ctx.textParam('code'),
         goods: this.ctx.textParam('goods'),
@@ -148,9 +143,7 @@ export class TuiScreen {
       await this.ctx.alert('申请成功')
       this.ctx.sendEvent('tui')
       this.ctx.closeWindow()
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 
   closeWindow(): void {

@@ -96,10 +96,6 @@ export class Frame0Screen {
     void this.flash.load(1)
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   // ── the category bar ──
 
   updateIndex(code: number, position: number, last: number): void {

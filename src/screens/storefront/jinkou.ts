@@ -45,10 +45,6 @@ export class JinkouScreen {
     void this.goods.load(1)
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** a tap in the second-level grid */
   selectTwo(id: number): void {
     this.state.twoId = id

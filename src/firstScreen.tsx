@@ -2,7 +2,7 @@
 // into the page it serves at "/" (see `renderFirstScreen`), with the answers that screen was drawn
 // from in a JSON block. The app then takes that markup over: it hands those answers to the screens'
 // first requests, so that nothing is asked again, and hydrates the markup instead of drawing it anew.
-import { useEffect, useState } from 'react'
+import { startTransition, useEffect, useMemo, useState } from 'react'
 import type { Envelope } from '../protocol/envelope'
 import type { QueryValue } from './core/request'
 import { ShellView } from './shell/view/ShellView'
@@ -65,14 +65,12 @@ export function AppRoot({
 }) {
   const [held, setHeld] = useState(takingOver)
   useEffect(() => {
-    setHeld(false)
+    // the pictures alone draw again (the shell's element stays the same), in slices
+    if (takingOver) startTransition(() => setHeld(false))
     onTakenOver?.()
     // once, after the first commit: the hydration's
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
-  return (
-    <PictureHold value={held}>
-      <ShellView shell={shell} />
-    </PictureHold>
-  )
+  const view = useMemo(() => <ShellView shell={shell} />, [shell])
+  return <PictureHold value={held}>{view}</PictureHold>
 }

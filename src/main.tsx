@@ -132,9 +132,12 @@ function registerServiceWorker(quietMoment: () => Promise<void>) {
   else window.addEventListener('load', () => void register())
 }
 
-try {
-  boot()
-} catch (error) {
-  if (!(error instanceof SettingsError)) throw error
-  container.textContent = error.message
-}
+// in a task of its own, after the one that evaluated the app's code: two shorter tasks, not one long
+setTimeout(() => {
+  try {
+    boot()
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    container.textContent = error.message
+  }
+}, 0)

@@ -132,9 +132,14 @@ test('the page at / holds the first screen and its answers, and the app takes th
 })
 
 test.describe('where the app draws the first screen itself', () => {
-  for (const [what, path, signedIn] of [
-    ['the client index.html, as a static host serves it', '/index.html', false],
-    ['a signed-in shopper, whose hot goods are asked for with the user code', '/', true],
+  for (const [what, path, signedIn, askedPaths] of [
+    ['the client index.html, as a static host serves it', '/index.html', false, FIRST_PATHS],
+    [
+      'a signed-in shopper on the painted page, whose hot goods alone are asked for (with the user code)',
+      '/',
+      true,
+      ['v1/Index/getIndexTuijian'],
+    ],
   ] as const) {
     test(what, async ({ page, api }) => {
       if (signedIn) await storeSignedIn(page, await signInByApi(api))
@@ -149,7 +154,7 @@ test.describe('where the app draws the first screen itself', () => {
       const home = page.locator('[data-group="group"] > [data-frame="frame0"]')
       await expect(home.getByRole('region', { name: '今日爆款' }).getByRole('listitem')).toHaveCount(4)
       await expect(page.getByRole('tablist', { name: '分类' }).getByRole('tab')).not.toHaveCount(1)
-      expect(asked.sort()).toEqual([...FIRST_PATHS].sort())
+      expect(asked.sort()).toEqual([...askedPaths].sort())
       expect(errors).toEqual([])
     })
   }

@@ -85,24 +85,35 @@ export function firstRequests(user: UserOrZero): Array<{ path: string; query: Re
   ]
 }
 
+export interface FirstScreenTakeOver {
+  /** resolves once every first answer has gone to its screen's request (taken, or arrived) */
+  ready: Promise<void>
+  /**
+   * the app's first drawing is the page's: a signed-out shopper with an empty cart, every answer
+   * the page's. It then hydrates the page; else it draws anew, with every first answer at hand
+   */
+  asPainted: boolean
+}
+
 /**
- * Hands the answers a page came with to the first screen's requests. The page shows the first
- * screen of a signed-out shopper with an empty cart, so only a start that would show the same
- * takes it over: signed out (the hot goods are asked for with the user code), no cart badge, and
- * the answers are those of exactly the requests this client sends (the same queries). Then gives a
- * promise that each has been taken; else null and nothing is handed over: the app draws its own.
+ * Hands the answers a page came with to the first screen's requests; those the page did not bring
+ * for this client (the hot goods of a signed-in shopper, asked for with the user code) are asked
+ * for at once. An answer is handed over only to exactly the request it answered (the same query).
  */
-export function takeOverFirstAnswers({ services }: App, answers: FirstAnswer[]): Promise<void> | null {
+export function takeOverFirstAnswers({ services }: App, answers: FirstAnswer[]): FirstScreenTakeOver {
   const records = new Records(services.prefs)
-  if (records.cartCount() > 0) return null
-  const wanted = firstRequests(records.userCode())
   const key = (r: { path: string; query: Record<string, QueryValue> }) => r.path + buildQuery(r.query)
   const given = new Map(answers.map((a) => [key(a), a]))
-  const found = wanted.flatMap((r) => given.get(key(r)) ?? [])
-  if (found.length < wanted.length) return null
-  return Promise.all(found.map((a) => services.request.provide(a.path, a.query, a.answer))).then(
-    () => undefined,
-  )
+  const arrived = firstRequests(records.userCode()).map((r) => {
+    const answer = given.get(key(r))
+    return answer
+      ? { given: true, ready: services.request.provide(r.path, r.query, answer.answer) }
+      : { given: false, ready: services.request.prime(r.path, r.query).then(() => undefined) }
+  })
+  return {
+    ready: Promise.all(arrived.map((a) => a.ready)).then(() => undefined),
+    asPainted: records.cartCount() === 0 && arrived.every((a) => a.given),
+  }
 }
 
 /** the root window, which never closes */

@@ -43,22 +43,22 @@ const answers = (
 async function startOver(given: FirstAnswer[], user?: string, cart?: CartEntry[]) {
   const app = createTestApp({ real: ['index', 'frame0'], user, cart })
   app.transport
-    .ok('v1/index/getClassifyList', [])
-    .ok('v1/Index/getIndexBanner', [])
-    .ok('v1/Index/getIndexTuijian', [])
+    .ok('v1/index/getClassifyList', [{ classify_id: 3, classify_name: '美妆护肤' }])
+    .ok('v1/Index/getIndexBanner', BANNERS)
+    .ok('v1/Index/getIndexTuijian', [goods(1), goods(2), goods(3), goods(4)])
     .ok('v1/Index/getIndexQianggou', [goods(9)])
   app.transport.holding = true
-  const taken = takeOverFirstAnswers(app, given)
+  const takeOver = takeOverFirstAnswers(app, given)
   openRoot(app.shell)
-  await taken
   await settle(app)
-  return { app, taken }
+  return { app, takeOver }
 }
 
 describe('the answers the page came with', () => {
   it('go to the first requests of a signed-out start, which ask nothing again', async () => {
-    const { app, taken } = await startOver(answers())
-    expect(taken).not.toBeNull()
+    const { app, takeOver } = await startOver(answers())
+    await takeOver.ready
+    expect(takeOver.asPainted).toBe(true)
     expect(app.transport.sent.map((r) => r.path)).toEqual(['v1/Index/getIndexQianggou'])
     const home = modelOf<Frame0Screen>(app, ROOT, 'frame0')
     expect([home.state.banners, ids(home.state.hot), home.state.hotPending]).toEqual([
@@ -72,18 +72,41 @@ describe('the answers the page came with', () => {
     ])
   })
 
-  it.each<[string, FirstAnswer[], string | undefined, CartEntry[] | undefined]>([
-    ['to a signed-in start, whose hot goods carry the user code', answers(), 'u-code', undefined],
-    ['to a start with goods in the cart, whose badge the page lacks', answers(), undefined, [CART_ENTRY]],
-    ['when one is missing', answers().slice(1), undefined, undefined],
-    ['when one was asked with another query', answers({ page: 1, limit: 8, user: 0 }), undefined, undefined],
-  ])('are not handed over %s: the screens ask for all of them', async (_, given, user, cart) => {
-    const { app, taken } = await startOver(given, user, cart)
-    expect(taken).toBeNull()
-    app.transport.release()
-    await settle(app)
-    expect(FIRST_PATHS.map((p) => app.transport.to(p).length)).toEqual([1, 1, 1])
-  })
+  it.each<[string, FirstAnswer[], string | undefined, CartEntry[] | undefined, string[]]>([
+    [
+      'a signed-in start, whose hot goods carry the user code',
+      answers(),
+      'u-code',
+      undefined,
+      ['v1/Index/getIndexTuijian?page=1&limit=4&user=u-code'],
+    ],
+    ['a start with goods in the cart, whose badge the page lacks', answers(), undefined, [CART_ENTRY], []],
+    ['a page without one of them', answers().slice(1), undefined, undefined, ['v1/index/getClassifyList?']],
+    [
+      'a page with one asked with another query',
+      answers({ page: 1, limit: 8, user: 0 }),
+      undefined,
+      undefined,
+      ['v1/Index/getIndexTuijian?page=1&limit=4&user=0'],
+    ],
+  ])(
+    'go to %s as far as they fit; the rest is asked for once; the app draws anew',
+    async (_, given, user, cart, asked) => {
+      const { app, takeOver } = await startOver(given, user, cart)
+      expect(takeOver.asPainted).toBe(false)
+      app.transport.release()
+      await takeOver.ready
+      await settle(app)
+      const firstAsked = app.transport.sent
+        .filter((r) => FIRST_PATHS.includes(r.path))
+        .map((r) => `${r.path}?${r.rawQuery}`)
+      expect(firstAsked).toEqual(asked)
+      // every first answer is in place for the app's first drawing
+      const home = modelOf<Frame0Screen>(app, ROOT, 'frame0')
+      expect([home.state.banners, ids(home.state.hot)]).toEqual([BANNERS, [1, 2, 3, 4]])
+      expect(modelOf<IndexScreen>(app, ROOT).state.categories).toHaveLength(2)
+    },
+  )
 
   it.each([
     ['no block', '', null],
@@ -107,6 +130,7 @@ describe('the answers the page came with', () => {
 describe('the markup the server draws', () => {
   it('is hydrated by the app as it is: no mismatch, the banner kept, the held pictures let go after', async () => {
     const server = await startOver(answers())
+    await server.takeOver.ready
     const markup = renderToString(<AppRoot shell={server.app.shell} takingOver />)
     const container = document.createElement('div')
     container.innerHTML = markup
@@ -119,6 +143,7 @@ describe('the markup the server draws', () => {
     expect(container.querySelectorAll('img[src]')).toHaveLength(2) // the first slide and its loop copy
 
     const client = await startOver(answers())
+    await client.takeOver.ready
     const mismatches: unknown[] = []
     const consoleError = vi.spyOn(console, 'error')
     const takenOver = vi.fn()

@@ -19,6 +19,9 @@ import { subscribe } from './state'
 
 const container = document.getElementById('app')!
 
+/** how long a painted page waits for the first answers it did not bring before the app draws over it */
+const FIRST_ANSWERS_WAIT_MS = 3000
+
 /** the same transport, its answers handed on only once `gate()` has resolved */
 function answersAfter(transport: Transport, gate: () => Promise<void>): Transport {
   return { send: (request) => transport.send(request).then((result) => gate().then(() => result)) }
@@ -71,11 +74,12 @@ function boot() {
     whenIdle: afterHomeAnswers,
   })
   const firstAnswers = readFirstAnswers(document)
-  const handedOver = firstAnswers && takeOverFirstAnswers(app, firstAnswers)
-  if (handedOver) {
+  const takeOver = firstAnswers && takeOverFirstAnswers(app, firstAnswers)
+  if (takeOver?.asPainted) {
     takenOver = new Promise((resolve) => (tookOver = resolve))
     homeAnswered = takenOver
-  } else {
+  } else if (takeOver) homeAnswered = takeOver.ready
+  else {
     // the home tab's largest paint is its first banner: its picture is fetched once its name is known
     homeAnswered = primeHomeTab(app).then((banners) => {
       if (banners?.[0]) preloadImage(settings.imageUrl + banners[0].advert_img)
@@ -92,15 +96,24 @@ function boot() {
   openRoot(shell)
   attachHistory(shell)
   const started = () => performance.mark(APP_STARTED_MARK)
-  if (!handedOver) {
+  if (!takeOver) {
     createRoot(container).render(<AppRoot shell={shell} onTakenOver={started} />)
     return
   }
-  // once the screens have taken their answers (in the turns after them), the markup is hydrated,
-  // in slices that leave the page free to answer a tap
-  void handedOver
+  // once the screens have their first answers (in the turns after them): the painted page is
+  // hydrated, in slices that leave the page free to answer a tap; a page painted for another start
+  // (signed in, goods in the cart) is drawn over at once with everything in place, or after a few
+  // seconds with what has come by then
+  const inPlace = takeOver.asPainted
+    ? takeOver.ready
+    : Promise.race([takeOver.ready, new Promise((resolve) => setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))])
+  void inPlace
     .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-    .then(() =>
+    .then(() => {
+      if (!takeOver.asPainted) {
+        createRoot(container).render(<AppRoot shell={shell} onTakenOver={started} />)
+        return
+      }
       startTransition(() => {
         hydrateRoot(
           container,
@@ -113,8 +126,8 @@ function boot() {
             }}
           />,
         )
-      }),
-    )
+      })
+    })
 }
 
 /**

@@ -131,3 +131,24 @@ describe('the page at /', () => {
     expect(renderer.body).not.toContain('renderFirstScreen')
   })
 })
+
+describe('a build whose renderer does not load', () => {
+  it('still starts, and serves the index.html at /', async () => {
+    const t = await createTestApp()
+    const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-broken-'))
+    fs.mkdirSync(path.join(clientDir, RENDERER_DIR))
+    fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX)
+    fs.writeFileSync(path.join(clientDir, RENDERER_DIR, 'renderFirstScreen.js'), 'export const = ;')
+    const settings = loadSettings({ MALL_DB: ':memory:' })
+    const app = buildApp({ settings, db: t.db, uploadsDir: t.uploadsDir, clientDir })
+    try {
+      await app.ready()
+      const response = await app.inject({ url: '/', headers: { host: new URL(settings.publicUrl).host } })
+      expect([response.statusCode, response.body]).toEqual([200, INDEX])
+    } finally {
+      await app.close()
+      await t.close()
+      fs.rmSync(clientDir, { recursive: true, force: true })
+    }
+  })
+})

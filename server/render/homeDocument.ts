@@ -108,7 +108,16 @@ export async function registerHomeDocument(
   app: FastifyInstance,
   options: HomeDocumentOptions,
 ): Promise<void> {
-  const renderer = await loadRenderer(options.clientDir)
+  let renderer: FirstScreenRenderer | null
+  try {
+    renderer = await loadRenderer(options.clientDir)
+  } catch (error) {
+    app.log.error(
+      { err: error },
+      'the home page renderer of the build did not load: / is the built index.html',
+    )
+    return
+  }
   const indexFile = path.join(options.clientDir, 'index.html')
   if (!renderer || !fs.existsSync(indexFile)) return
   const template = pageTemplate(fs.readFileSync(indexFile, 'utf8'), (href) => {

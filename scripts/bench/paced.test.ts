@@ -9,7 +9,7 @@ describe('the evenly paced load', () => {
   let url: string
   const arrivals: number[] = []
   beforeAll(async () => {
-    server = http.createServer((request, response) => {
+    server = http.createServer((_request, response) => {
       arrivals.push(performance.now())
       response.statusCode = arrivals.length % 10 === 0 ? 500 : 200
       response.end('{}')

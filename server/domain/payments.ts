@@ -418,3 +418,36 @@ export function balancePasswordChecks(db: Database): BalancePasswordChecks {
   if (!checks) checksOfMall.set(db, (checks = new BalancePasswordChecks()))
   return checks
 }
+
+/** a provider's word on a trade, once its signature held */
+export interface ProviderNotice {
+  channel: 'alipay' | 'wechat'
+  tradeNo: string
+  /** what the provider says was paid, in cents; null when it does not say */
+  amountCents: number | null
+  paid: boolean
+}
+
+/**
+ * Marks the trade a provider's notification names paid, once: 'paid' when it was marked now,
+ * 'already' when an earlier notification had. Refuses (ApiError) a trade that is unknown, of
+ * another channel or amount, closed, or no longer payable (then it is closed).
+ */
+export function settleNotice(db: Database, notice: ProviderNotice, now: number): 'paid' | 'already' {
+  if (!notice.paid) throw badInput('交易未支付')
+  const payment = findPayment(db, notice.tradeNo)
+  if (!payment || payment.payment_channel !== notice.channel) throw badInput('交易不存在')
+  // a trade of a subject that cannot be paid (yet) is refused before anything else is said of it
+  handlerOf(payment)
+  if (notice.amountCents !== null && notice.amountCents !== payment.payment_amount_cents)
+    throw badInput('交易金额不符')
+  if (payment.payment_state === PaymentState.PAID) return 'already'
+  if (payment.payment_state !== PaymentState.CREATED) throw badInput('交易已关闭')
+  try {
+    markPaid(db, payment, now)
+  } catch (error) {
+    if (error instanceof PaymentRefused) closePayment(db, payment.payment_id)
+    throw error
+  }
+  return 'paid'
+}

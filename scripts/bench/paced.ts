@@ -1,5 +1,6 @@
-// An evenly paced load: one request every 1/rate seconds, spread over a few keep-alive connections,
-// each timed from the moment it was sent to the end of its answer with the clock's full resolution.
+// An evenly paced load: one request every 1/rate seconds (to the millisecond of the timers), spread
+// over a few keep-alive connections, each timed from the moment it was sent to the end of its
+// answer with the clock's full resolution.
 // A load generator that sends a second's requests in one burst (autocannon's fixed rate) measures
 // the queue it makes itself; this one measures the server. The run is bounded: rate × seconds
 // requests, each given up after a few seconds.
@@ -62,7 +63,9 @@ export async function pacedLoad(
           }),
         )
       }
-      if (next < total) setImmediate(tick)
+      // the next look a millisecond on (the timers' resolution): the generator sleeps in between,
+      // leaving the machine's cores to the server, and sends at most a request or two at a time
+      if (next < total) setTimeout(tick, 1)
       else sentAll()
     }
     tick()

@@ -87,6 +87,11 @@ test('the page at / holds the first screen and its answers, and the app takes th
     `￥${hot.result[0].goods_cxmoney}`,
   ])
     expect(app, text).toContain(text)
+  // the markup's class names are the client build's: each is styled by the page's stylesheets
+  const styles = [...html.matchAll(/<style>(.*?)<\/style>/gs)].map(([, css]) => css).join('\n')
+  const classNames = new Set([...app.matchAll(/class="([^"]+)"/g)].flatMap(([, names]) => names.split(' ')))
+  expect(classNames.size).toBeGreaterThan(20)
+  expect([...classNames].filter((name) => !styles.includes(`.${name}`))).toEqual([])
   // the app's script is started by the one inline script, which the policy names by its hash
   expect(html).not.toMatch(/<script type="module"/)
   const inline = [...html.matchAll(/<script data-entry="[^"]+">(.*?)<\/script>/gs)].map(([, code]) => code)

@@ -122,6 +122,25 @@ export default tseslint.config(
       ],
     },
   },
+  // views and the shared view pieces read typed snapshots as they are: a cast there would hide a
+  // model or protocol type that does not fit (`as const` stays allowed)
+  {
+    files: ['src/screens/**/*View.tsx', 'src/screens/**/*Parts.tsx', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSAsExpression:not([typeAnnotation.typeName.name="const"])',
+          message: 'no casts in views: type the model state or the helper instead (`as const` is fine)',
+        },
+        {
+          selector: 'TSTypeAssertion',
+          message: 'no casts in views: type the model state or the helper instead',
+        },
+      ],
+    },
+  },
   // the wire protocol runs in the browser and in the server alike
   {
     files: ['protocol/**'],

@@ -5,6 +5,7 @@ import { act, cleanup } from '@testing-library/react'
 import { hydrateRoot } from 'react-dom/client'
 import { renderToString } from 'react-dom/server'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { goodsId } from '../protocol/codes'
 import { openRoot, takeOverFirstAnswers } from './app'
 import type { CartEntry } from './core/records'
 import { AppRoot, FIRST_ANSWERS_ID, readFirstAnswers, scriptJson, type FirstAnswer } from './firstScreen'
@@ -24,7 +25,7 @@ const BANNERS = [
   { advert_img: 'b1.png', advert_istype: 0, advert_goods: 1, advert_url: 'G5', advert_title: '' },
   { advert_img: 'b2.png', advert_istype: 0, advert_goods: 0, advert_url: 'G6', advert_title: '' },
 ]
-const CART_ENTRY: CartEntry = { id: 1, count: 2, specs: 0, attr: 0 }
+const CART_ENTRY: CartEntry = { id: goodsId(1), count: 2, specs: 0, attr: 0 }
 const FIRST_PATHS = ['v1/index/getClassifyList', 'v1/Index/getIndexBanner', 'v1/Index/getIndexTuijian']
 
 const answers = (

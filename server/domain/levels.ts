@@ -10,11 +10,12 @@ import type { UserRow } from '../users.ts'
 import { bookLevelBonus } from './earnings.ts'
 import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 import { bookMovement } from './wallet.ts'
+import type { Brand } from '../../protocol/codes.ts'
 
 export const NOT_A_MEMBER = 0
 
 export interface LevelRow {
-  level_id: number
+  level_id: Brand<number, 'LevelId'>
   level_name: string
   level_ico: string
   level_huokuan_cents: number

@@ -15,6 +15,7 @@ import { cached } from '../db/statements.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { bookMovement } from './wallet.ts'
+import type { OrderNumber } from '../../protocol/codes.ts'
 
 export type Channel = 'alipay' | 'wechat' | 'balance'
 
@@ -241,7 +242,7 @@ export const OrderKind = { SHOP: 0, GROUP_BUY: 1 } as const
 /** The order fields a payment reads. */
 export interface PayableOrder {
   order_id: number
-  order_code: string
+  order_code: OrderNumber
   user_id: number
   order_kind: number
   order_ispay: number

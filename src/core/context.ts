@@ -45,6 +45,7 @@ import {
 import type { Prefs } from './prefs'
 import { Records, type AgentRecord } from './records'
 import type { DirectAnswer, QueryValue, RequestLayer } from './request'
+import type { GoodsCode } from '../../protocol/codes'
 
 export type { Rect } from '../shell/shell'
 
@@ -95,6 +96,8 @@ export class ScreenContext<P extends PageName = any> {
   readonly countdown = { isAutoArrive: false }
   /** the user record and the cart: the one way screens reach what the phone keeps */
   readonly records: Records
+  /** aborted when the screen closes: its requests that got no answer are not sent again */
+  private readonly closed: AbortSignal
 
   constructor(
     private readonly scope: ScreenScope,
@@ -105,6 +108,9 @@ export class ScreenContext<P extends PageName = any> {
       cartChanged: () => this.refreshCart(),
       signedOut: () => this.refreshCart(),
     })
+    const closing = new AbortController()
+    scope.onDispose(() => closing.abort())
+    this.closed = closing.signal
   }
 
   /** the badge of the main window, then the cart tab: after every change `addCart` makes and at sign-out */
@@ -179,14 +185,19 @@ export class ScreenContext<P extends PageName = any> {
   }
 
   // ── typed calls over the request layer: an answer that arrives after the screen closed is dropped ──
-  /** the envelope of the answer, or undefined when no parsed answer came */
+  /**
+   * The envelope of the answer, or undefined when the answer was not JSON. A request that reaches
+   * nobody waits, with nothing shown, until the offline bar's 重试 brings its answer (or the screen
+   * closes).
+   */
   call<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<Envelope<ResultOf<E>> | undefined> {
     const request = this.services.request
     const path = endpoint.path
+    const owner = { owner: this.closed }
     if (endpoint.method === 'GET')
-      return this.whileOpen(request.getGetAjax<ResultOf<E>>(path, queryOf(params as QueryParams)))
+      return this.whileOpen(request.getGetAjax<ResultOf<E>>(path, queryOf(params as QueryParams), owner))
     if (endpoint.method === 'POST')
-      return this.whileOpen(request.getPostAjax<ResultOf<E>>(path, params as FormParams))
+      return this.whileOpen(request.getPostAjax<ResultOf<E>>(path, params as FormParams, owner))
     throw new Error(`${path} is an upload: send it with sendFile`)
   }
   /** an upload: the fields and one file part */
@@ -265,7 +276,7 @@ export class ScreenContext<P extends PageName = any> {
       bgColor: '#f5f5f5',
     })
   }
-  openGoodsInfo(saleType: number | string, code: string): void {
+  openGoodsInfo(saleType: number | string, code: GoodsCode): void {
     const screen = DETAIL_SCREENS[Number(saleType)]
     if (screen === undefined || String(saleType).trim() === '') return
     this.open(screen, { code })

@@ -3,7 +3,7 @@ import type { OwnStockOrder, SubordinateOrderLine } from '../../../protocol/agen
 import { defineScreen } from '../../core/screen'
 import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, type Snapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import { OWN_CHIPS, StockScreen, TEAM_CHIPS, chipText, lineSubtotal, payState } from './stock'
 import { StockGoodsRow } from './StockGoodsRow'
@@ -44,7 +44,7 @@ const OwnOrderCard = memo(function OwnOrderCard({
   order,
   model,
   ...anchor
-}: { order: OwnStockOrder; model: StockScreen } & RowAnchor) {
+}: { order: Snapshot<OwnStockOrder>; model: StockScreen } & RowAnchor) {
   const imageUrl = useImageUrl()
   const state = payState(order.order_ispay)
   return (
@@ -74,7 +74,7 @@ const TeamLineCard = memo(function TeamLineCard({
   line,
   model,
   ...anchor
-}: { line: SubordinateOrderLine; model: StockScreen } & RowAnchor) {
+}: { line: Snapshot<SubordinateOrderLine>; model: StockScreen } & RowAnchor) {
   const imageUrl = useImageUrl()
   return (
     <li className={styles.card} {...anchor}>
@@ -107,11 +107,15 @@ function StockView({ model }: { model: StockScreen }) {
   const own = useSnapshot(model.own.state)
   const team = useSnapshot(model.team.state)
   const renderOwn = useCallback(
-    (order: OwnStockOrder, anchor: RowAnchor) => <OwnOrderCard order={order} model={model} {...anchor} />,
+    (order: Snapshot<OwnStockOrder>, anchor: RowAnchor) => (
+      <OwnOrderCard order={order} model={model} {...anchor} />
+    ),
     [model],
   )
   const renderTeam = useCallback(
-    (line: SubordinateOrderLine, anchor: RowAnchor) => <TeamLineCard line={line} model={model} {...anchor} />,
+    (line: Snapshot<SubordinateOrderLine>, anchor: RowAnchor) => (
+      <TeamLineCard line={line} model={model} {...anchor} />
+    ),
     [model],
   )
   return (
@@ -142,7 +146,7 @@ function StockView({ model }: { model: StockScreen }) {
             ))}
           </div>
           <WindowedList
-            items={own.rows as OwnStockOrder[]}
+            items={own.rows}
             itemKey={(o) => o.order_code}
             renderItem={renderOwn}
             estimate={190}
@@ -169,7 +173,7 @@ function StockView({ model }: { model: StockScreen }) {
             ))}
           </div>
           <WindowedList
-            items={team.rows as SubordinateOrderLine[]}
+            items={team.rows}
             itemKey={(l) => l.orgoods_id}
             renderItem={renderTeam}
             estimate={190}

@@ -1,10 +1,11 @@
 import { memo, useCallback, type ReactNode } from 'react'
 import type { BalanceMovement, RechargeRequest, WithdrawalRequest } from '../../../protocol/wallet'
+import type { PagedQuery } from '../../core/pagedQuery'
 import { defineScreen } from '../../core/screen'
 import { EmptyState } from '../../ui/EmptyState'
 import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
-import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
+import { useSnapshot, useWholeSnapshot, type Snapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import {
   CHANNEL_OPTIONS,
@@ -52,18 +53,19 @@ const RequestRow = memo(function RequestRow({
 })
 
 interface RowsProps<T> {
-  query: WalletScreen['movements'] | WalletScreen['recharges'] | WalletScreen['withdrawals']
-  row: (item: T, anchor: RowAnchor) => ReactNode
+  query: PagedQuery<T>
+  row: (item: Snapshot<T>, anchor: RowAnchor) => ReactNode
   label: string
   emptyText: string
 }
 
 function Rows<T>({ query, row, label, emptyText }: RowsProps<T>) {
   const { rows, empty, ended } = useWholeSnapshot(query.state)
+  const items: readonly Snapshot<T>[] = rows
   if (empty && rows.length === 0) return <EmptyState text={emptyText} />
   return (
     <WindowedList
-      items={rows as readonly T[]}
+      items={items}
       itemKey={(_, i) => i}
       renderItem={row}
       estimate={76}

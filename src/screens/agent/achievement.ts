@@ -112,7 +112,9 @@ export class AchievementScreen {
     const month = this.state.month
     const ask = this.summaryAsks
     return this.ctx.call(getTuanduiData, { code: agent.code, time: month, page }).then((ret) => {
-      if (!ret || ret.errorCode !== ErrorCode.OK) return ret
+      if (!ret) return undefined
+      // a refusal brings no rows: only its code and text count
+      if (ret.errorCode !== ErrorCode.OK) return { ...ret, result: [] }
       if (page === 1 && ask === this.summaryAsks) {
         this.state.owner = ret.result.user
         this.state.zong = ret.result.user.zong

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/context'
 import { toCents } from '../../core/money'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
+import { goodsCode, type GoodsCode, type UserCode } from '../../../protocol/codes'
 
 /** whether one more of a goods priced `price` stays within the value `held × heldPrice` */
 export function withinValue(nextCount: number, price: string, held: number, heldPrice: string): boolean {
@@ -13,7 +14,7 @@ export function withinValue(nextCount: number, price: string, held: number, held
 }
 
 export class ExcGoodsScreen {
-  readonly code: string
+  readonly code: GoodsCode
   readonly title: string
   /** the quantity held */
   readonly held: number
@@ -26,7 +27,7 @@ export class ExcGoodsScreen {
   })
 
   constructor(private readonly ctx: ScreenContext<'daili/excGoods'>) {
-    this.code = ctx.textParam('code')
+    this.code = goodsCode(ctx.textParam('code'))
     this.title = ctx.textParam('title')
     this.held = Math.trunc(Number(ctx.params.count) || 0)
     this.money = ctx.textParam('money')
@@ -49,8 +50,8 @@ export class ExcGoodsScreen {
     if (rows) this.state.goods = rows
   }
 
-  private ucode(): string {
-    return String(this.ctx.records.userCode())
+  private ucode(): UserCode {
+    return this.ctx.records.userCodeOrZeroText()
   }
 
   countOf(goods: OrderableGoods): number {

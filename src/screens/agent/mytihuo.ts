@@ -30,7 +30,7 @@ export class MytihuoScreen {
   }
 
   /** "查看物流" */
-  openWuliu(p: PickupRequest): void {
+  openWuliu(p: Pick<PickupRequest, 'tihuo_kdgs' | 'tihuo_kdnum'>): void {
     openTracking(this.ctx, p.tihuo_kdgs, p.tihuo_kdnum)
   }
 }

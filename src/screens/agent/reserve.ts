@@ -13,6 +13,7 @@ import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
 import { loadCategories } from './agentCategories'
+import type { CategoryId } from '../../../protocol/codes'
 
 /** a held row's lines: market price, purchase price (the red one) and the held quantity */
 export const heldLines = (g: HeldGoods) => [
@@ -22,15 +23,15 @@ export const heldLines = (g: HeldGoods) => [
 ]
 
 /** "换货" stands under the rows listed for the exchange category */
-export const showsExchange = (listedCid: number) => listedCid === EXCHANGE_CATEGORY_ID
+export const showsExchange = (listedCid: CategoryId | 0) => listedCid === EXCHANGE_CATEGORY_ID
 
 export class ReserveScreen {
   readonly state = proxy({
     categories: [] as AgentCategory[],
-    cid: 0,
+    cid: 0 as CategoryId | 0,
     selection: [] as Selection,
     /** the category the rows shown were asked for: "换货" stands under them in the exchange category */
-    listedCid: 0,
+    listedCid: 0 as CategoryId | 0,
   })
   readonly goods: PagedQuery<HeldGoods>
 
@@ -57,7 +58,7 @@ export class ReserveScreen {
     await this.goods.reset()
   }
 
-  selectClass(cid: number): Promise<void> {
+  selectClass(cid: CategoryId | 0): Promise<void> {
     this.state.cid = cid
     return this.goods.reset()
   }

@@ -15,6 +15,7 @@ import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
 import { loadCategories } from './agentCategories'
+import { stockOrderCode, type CategoryId } from '../../../protocol/codes'
 
 /**
  * The total after one step: the shown total plus (or minus) the price, to two decimals. It is
@@ -34,7 +35,7 @@ export class ShopScreen {
   readonly state = proxy({
     categories: [] as AgentCategory[],
     /** the current category id */
-    cid: 0,
+    cid: 0 as CategoryId | 0,
     keyword: '',
     selection: [] as Selection,
     totalCount: 0,
@@ -68,7 +69,7 @@ export class ShopScreen {
     await this.goods.reset()
   }
 
-  selectClass(cid: number): Promise<void> {
+  selectClass(cid: CategoryId | 0): Promise<void> {
     this.state.cid = cid
     this.source = 'category'
     return this.goods.reset()
@@ -120,7 +121,7 @@ export class ShopScreen {
       })
       if (code === undefined) return
       await this.ctx.alert('下单成功')
-      this.ctx.openWindowParam('order', 'daili/order', { code: String(code) })
+      this.ctx.openWindowParam('order', 'daili/order', { code: stockOrderCode(String(code)) })
     })
   }
 }

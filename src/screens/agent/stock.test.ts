@@ -4,6 +4,7 @@ import type { SentRequest } from '../../testing/fakeTransport'
 import { createTestApp, openScreen, settle, type TestApp } from '../../testing/harness'
 import { isShipped, type MytihuoScreen } from './mytihuo'
 import { lineSubtotal, payState, type StockScreen } from './stock'
+import { orderLineId, stockOrderCode } from '../../../protocol/codes'
 
 const LINE = {
   goods_picture: 'g.png',
@@ -14,18 +15,18 @@ const LINE = {
   unit_name: '盒',
 }
 const ownOrder = (code: string, ispay = 1): OwnStockOrder => ({
-  order_code: code,
+  order_code: stockOrderCode(code),
   order_addtime: '2026-12-01 10:00:00',
   order_ispay: ispay,
   order: [LINE],
 })
 const teamLine = (id: number, istihuo = 0): SubordinateOrderLine => ({
   ...LINE,
-  order_code: `ST${id}`,
+  order_code: stockOrderCode(`ST${id}`),
   order_addtime: '2026-12-02 10:00:00',
   user_name: '李娜',
   orgoods_istihuo: istihuo,
-  orgoods_id: id,
+  orgoods_id: orderLineId(id),
 })
 const query = (r: SentRequest) => Object.fromEntries(r.query)
 

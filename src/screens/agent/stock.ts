@@ -147,7 +147,7 @@ export class StockScreen {
   }
 
   /** "转移库存": sent at once, one transfer at a time; the list is not reloaded */
-  zhuanyiKucun(line: SubordinateOrderLine): Promise<void> {
+  zhuanyiKucun(line: Pick<SubordinateOrderLine, 'orgoods_id'>): Promise<void> {
     return this.ctx.oneShot(this.transfer, async () => {
       const agent = this.ctx.requireUser('returnToRoot')
       if (!agent) return
@@ -157,7 +157,7 @@ export class StockScreen {
   }
 
   /** "取消订单": sent at once; after "取消成功" the screen starts afresh */
-  async quxiaoOrder(order: OwnStockOrder): Promise<void> {
+  async quxiaoOrder(order: Pick<OwnStockOrder, 'order_code'>): Promise<void> {
     const agent = this.ctx.requireUser('openLogin')
     if (!agent) return
     if (!(await this.ctx.succeeded(quxiaoOrderMy, { code: order.order_code, ucode: agent.code }))) return

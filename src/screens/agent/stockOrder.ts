@@ -5,6 +5,7 @@ import { getOrderInfo, payOrder, type StockOrder } from '../../../protocol/agent
 import type { ScreenContext } from '../../core/context'
 import { checkLoginPassword } from '../../core/providerPay'
 import { proxy } from '../../state'
+import { stockOrderCode, type StockOrderCode } from '../../../protocol/codes'
 
 /** the unit this screen shows after every price, whatever the goods' own unit */
 export const ORDER_UNIT = '箱'
@@ -14,14 +15,14 @@ export const isPayable = (order: Pick<StockOrder, 'order_ispay'> | null): boolea
   Number(order?.order_ispay) !== 1
 
 export class StockOrderScreen {
-  readonly code: string
+  readonly code: StockOrderCode
   readonly state = proxy({
     order: null as StockOrder | null,
     busy: false,
   })
 
   constructor(private readonly ctx: ScreenContext<'daili/order'>) {
-    this.code = ctx.textParam('code')
+    this.code = stockOrderCode(ctx.textParam('code'))
   }
 
   start(): void {

@@ -3,6 +3,7 @@
 import { getTihuoGoodsInfo, sendTihuoList, type PickupPreview } from '../../../protocol/agentStock'
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
+import { addressId, type AddressId } from '../../../protocol/codes'
 
 /** the four read-only fields of "收货信息" */
 export function receiverFields(a: PickupPreview['address']): Array<[string, string]> {
@@ -16,7 +17,7 @@ export function receiverFields(a: PickupPreview['address']): Array<[string, stri
 
 export class TakeGoodsScreen {
   readonly data: string
-  readonly aid: string
+  readonly aid: AddressId
   readonly state = proxy({
     preview: null as PickupPreview | null,
     busy: false,
@@ -24,7 +25,7 @@ export class TakeGoodsScreen {
 
   constructor(private readonly ctx: ScreenContext<'daili/takeGoods'>) {
     this.data = ctx.textParam('data')
-    this.aid = ctx.textParam('aid')
+    this.aid = addressId(ctx.textParam('aid'))
   }
 
   start(): void {

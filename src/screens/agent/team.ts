@@ -17,6 +17,7 @@ import type { ScreenContext } from '../../core/context'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { emptyLevelFields, LEVEL_PROMPT, LevelChoice } from './levelChoice'
+import { levelId } from '../../../protocol/codes'
 
 export type TeamTab = 'tuijian' | 'managed' | 'recommended'
 
@@ -62,7 +63,7 @@ export class TeamScreen {
 
   constructor(private readonly ctx: ScreenContext<'daili/team'>) {
     this.levelChoice = new LevelChoice(ctx)
-    const code = () => String(ctx.records.userCode())
+    const code = () => ctx.records.userCodeOrZeroText()
     this.managed = new PagedQuery<TeamMember>(ctx, {
       onBottom: false,
       fetch: (page) => ctx.call(getTeamLevelList, { code: code(), level: this.state.managed.filter, page }),
@@ -121,7 +122,7 @@ export class TeamScreen {
         mobile: form.mobile,
         weixin: form.weixin,
         idcard: form.idcard,
-        level: form.level,
+        level: levelId(form.level),
       })
       if (!sent) return
       await this.ctx.alert('提交成功')
@@ -161,7 +162,7 @@ export class TeamScreen {
 
   private async getChips(tab: 'managed' | 'recommended'): Promise<void> {
     const endpoint = tab === 'managed' ? getTeamLevel : selectLevelMy
-    const chips = await this.ctx.result(endpoint, { code: String(this.ctx.records.userCode()) })
+    const chips = await this.ctx.result(endpoint, { code: this.ctx.records.userCodeOrZeroText() })
     if (!chips || this.state.tab !== tab) return
     this.state[tab].chips = chips
     this.state[tab].activeChip = 0

@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../core/context'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
 import { emptyLevelFields, LEVEL_PROMPT, LevelChoice } from './levelChoice'
+import { levelId, type UserCode } from '../../../protocol/codes'
 
 export type UpgradeTab = 'upgrade' | 'deposit'
 
@@ -59,7 +60,7 @@ export class UpgradeScreen {
     this.ctx.closeWindow()
   }
 
-  private async getDeposit(code: string): Promise<void> {
+  private async getDeposit(code: UserCode): Promise<void> {
     const info = await this.ctx.result(getUserInfo, { code })
     if (info) this.state.deposit = String(info.user_deposit)
   }
@@ -101,7 +102,7 @@ export class UpgradeScreen {
       if (form.proof === '') return this.ctx.openToast('请上传打款凭证')
       const sent = await this.ctx.succeeded(sendShengji, {
         code: agent.code,
-        levelid: form.level,
+        levelid: levelId(form.level),
         pingzheng: form.proof,
       })
       if (!sent) return

@@ -23,6 +23,7 @@ import type { ScreenContext } from '../../core/context'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
+import type { UserCode } from '../../../protocol/codes'
 
 /** 1 income, 2 recharge, 3 withdrawal */
 export type WalletTab = 1 | 2 | 3
@@ -88,7 +89,7 @@ export class WalletScreen {
 
   constructor(private readonly ctx: ScreenContext<'daili/wallet'>) {
     /** the user code of a list request; signed out, the request is not sent */
-    const signedIn = (send: (code: string) => ReturnType<typeof ctx.call>) => {
+    const signedIn = (send: (code: UserCode) => ReturnType<typeof ctx.call>) => {
       const agent = ctx.requireUser('openToast')
       return agent ? send(agent.code) : undefined
     }
@@ -120,7 +121,7 @@ export class WalletScreen {
     this.ctx.closeWindow()
   }
 
-  private async getUserInfo(code: string): Promise<void> {
+  private async getUserInfo(code: UserCode): Promise<void> {
     const info = await this.ctx.result(getUserInfo, { code })
     if (!info) return
     this.state.balance = `￥${info.user_balance}`

@@ -4,6 +4,7 @@ import { editAddress, selectAddress, type AddressSave } from '../../../protocol/
 import { SIGN_IN_FIRST_LISTS, type ScreenContext } from '../../core/context'
 import { spacedAddress } from '../../core/display'
 import { AddressForm } from './addressForm'
+import { addressId, type AddressId, type UserCode } from '../../../protocol/codes'
 
 export class AddressEditScreen extends AddressForm {
   readonly title = '编辑收货地址'
@@ -14,8 +15,8 @@ export class AddressEditScreen extends AddressForm {
   }
 
   /** the address edited: the page parameter `code` */
-  get addressId(): string {
-    return this.editCtx.textParam('code')
+  get addressId(): AddressId {
+    return addressId(this.editCtx.textParam('code'))
   }
 
   start(): void {
@@ -23,7 +24,7 @@ export class AddressEditScreen extends AddressForm {
     if (user) void this.load(user.code)
   }
 
-  async load(user: string): Promise<void> {
+  async load(user: UserCode): Promise<void> {
     const a = await this.ctx.result(selectAddress, { code: this.addressId, ucode: user })
     if (!a) return
     Object.assign(this.state, {

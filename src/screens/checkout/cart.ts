@@ -15,6 +15,7 @@ import { toCents } from '../../core/money'
 import { entryKey, sameEntry } from '../../core/records'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
+import type { GoodsCode } from '../../../protocol/codes'
 
 export interface CartLine extends CartGoodsRow {
   /** the identity of the entry this line shows (`entryKey`): what the line's operations name */
@@ -257,7 +258,7 @@ export class CartScreen {
     else this.ctx.returnToRoot()
   }
 
-  openGoods(sell: number, code: string): void {
+  openGoods(sell: number, code: GoodsCode): void {
     this.ctx.openGoodsInfo(sell, code)
   }
 

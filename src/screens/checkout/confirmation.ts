@@ -16,6 +16,7 @@ import type { ScreenContext } from '../../core/context'
 import { joinedAddress } from '../../core/display'
 import { centsToShortest, toCents } from '../../core/money'
 import { proxy } from '../../state'
+import type { AddressId, OrderNumber, UserCode } from '../../../protocol/codes'
 
 /** a line block: the line as answered and its subtotal */
 export interface ShownLine extends ConfirmLine {
@@ -47,7 +48,7 @@ export abstract class OrderConfirmation {
   /** the order lines exactly as handed over: JSON text or the list itself */
   readonly goods: OrderLines | undefined
   /** the address the order goes to; 0 until one is known */
-  addressId: number | string = 0
+  addressId: AddressId | 0 | '' = 0
   private moneyCents = 0
   private yunfeiCents = 0
   protected couponCents = 0
@@ -67,7 +68,7 @@ export abstract class OrderConfirmation {
     if (user) void this.load(user.code)
   }
 
-  async load(user: string): Promise<void> {
+  async load(user: UserCode): Promise<void> {
     const answer = await this.ctx.result(getMyCartList, { code: user, goods: this.goodsField })
     if (!answer) return
     const { address, list, money, yunfei } = answer
@@ -113,7 +114,7 @@ export abstract class OrderConfirmation {
   }
 
   /** sends the submit request of this kind of confirmation: the new order's code, or undefined */
-  protected abstract submit(user: string): Promise<string | undefined>
+  protected abstract submit(user: UserCode): Promise<OrderNumber | undefined>
   /** what happens between the alert and the cashier */
   protected abstract accepted(): void
 

@@ -11,6 +11,7 @@ import { proxy } from '../../state'
 import { ErrorCode } from '../../../protocol/envelope'
 import { getGoodsInfo, shoucang, type GoodsRecord, type Review } from '../../../protocol/goodsDetail'
 import { openShare } from './share'
+import { goodsCode, goodsId, type GoodsId } from '../../../protocol/codes'
 
 /** the pages of the detail design; they take the same parameters */
 export type DetailPage = 'sinfo' | 'info' | 'ptinfo'
@@ -78,12 +79,12 @@ export function attributeRows(multiple: string | null | undefined): AttributeRow
 export function detailState() {
   return {
     /** the page parameter `code` */
-    code: '',
+    code: goodsCode(''),
     loaded: false,
     /** full URLs of all slides, the main picture first */
     images: [] as string[],
     /** `goods_id`, empty until the goods has loaded */
-    goodsId: '' as string,
+    goodsId: goodsId(''),
     /** `goods_more`, 0 until the goods has loaded */
     more: 0,
     price: '',
@@ -138,7 +139,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   constructor(protected readonly ctx: ScreenContext<DetailPage>) {}
 
   start(): void {
-    this.state.code = this.ctx.textParam('code')
+    this.state.code = goodsCode(this.ctx.textParam('code'))
     void this.getGoodsInfo()
     this.showBadge()
     this.ctx.addEventListener('delCart', () => this.showBadge())
@@ -185,7 +186,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
     s.goodsInfo = goods.goods_info ?? ''
     s.goodsExplain = goods.goods_explain ?? ''
     s.goodRate = goods.hpl
-    s.goodsId = String(goods.goods_id)
+    s.goodsId = goodsId(String(goods.goods_id))
     this.renderOwn(goods)
     s.attributes = attributeRows(goods.goods_multiple)
     s.tableOpen = false
@@ -263,7 +264,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   }
 
   /** the specs chooser over the whole window */
-  openGuige(goodsId: string): void {
+  openGuige(goodsId: GoodsId): void {
     if (!this.ctx.requireUser('openLogin')) return
     this.ctx.openFrame({
       name: 'guige',
@@ -271,6 +272,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
       params: { goods: goodsId },
       bgColor: 'rgba(0,0,0,0.5)',
       animation: 'slide-from-bottom',
+      overlay: true,
     })
   }
 

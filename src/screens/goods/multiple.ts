@@ -6,6 +6,7 @@ import { thumbImage } from '../../core/images'
 import { proxy } from '../../state'
 import { ErrorCode } from '../../../protocol/envelope'
 import { multiple, multmoney, type Attr, type Spec } from '../../../protocol/goodsDetail'
+import { goodsId, type GoodsId } from '../../../protocol/codes'
 
 export const NO_STOCK = '该商品规格暂时无货'
 
@@ -33,10 +34,10 @@ export class MultipleScreen {
   })
 
   /** the goods id (not the goods code) */
-  readonly goodsId: string
+  readonly goodsId: GoodsId
 
   constructor(private readonly ctx: ScreenContext<'multiple'>) {
-    this.goodsId = ctx.textParam('goods')
+    this.goodsId = goodsId(ctx.textParam('goods'))
   }
 
   start(): void {

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../core/context'
 import { openShareMenu, shareQQ, shareWeibo, shareWeixin } from '../../core/share'
 import { promotionLink } from '../../core/userPages'
 import { WebSpecialScreen } from './webSpecial'
+import type { UserCode } from '../../../protocol/codes'
 
 export { promotionLink }
 
@@ -32,7 +33,7 @@ export class WebSpecialsScreen extends WebSpecialScreen {
   }
 
   /** the user's number from the sign-in record, or asked of the server when the record lacks it */
-  private async inviteCode(record: { code: string; user_id?: unknown }): Promise<string | number | null> {
+  private async inviteCode(record: { code: UserCode; user_id?: unknown }): Promise<string | number | null> {
     const stored = record.user_id
     if (typeof stored === 'number' || (typeof stored === 'string' && stored !== '')) return stored
     const info = await this.ctx.result(getUserInfo, { code: record.code })

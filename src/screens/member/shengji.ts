@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../core/context'
 import { centsToShortest, toCents } from '../../core/money'
 import { payByAlipay, payByWechat } from '../../core/providerPay'
 import { proxy } from '../../state'
+import { levelId, type LevelId } from '../../../protocol/codes'
 
 /** 1 Alipay, 2 WeChat Pay */
 export type LevelPayMethod = 1 | 2
@@ -25,7 +26,7 @@ export function levelTotal(bzj: string, huokuan: string): string {
 }
 
 export class ShengjiScreen {
-  readonly level: string
+  readonly level: LevelId
   readonly state = proxy({
     level_name: '',
     level_bzj: '0.00',
@@ -37,7 +38,7 @@ export class ShengjiScreen {
   })
 
   constructor(private readonly ctx: ScreenContext<'shengji'>) {
-    this.level = ctx.textParam('code')
+    this.level = levelId(ctx.textParam('code'))
   }
 
   start(): void {

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react'
 import { defineScreen } from '../../core/screen'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, type Snapshot } from '../../ui/useModel'
 import type { RowAnchor } from '../../ui/WindowedList'
 import { ORDER_TABS, OrderScreen, orderCard } from './order'
 import type { OrderRow } from '../../../protocol/orders'
@@ -11,7 +11,7 @@ const Card = memo(function Card({
   model,
   row,
   ...anchor
-}: { model: OrderScreen; row: OrderRow } & RowAnchor) {
+}: { model: OrderScreen; row: Snapshot<OrderRow> } & RowAnchor) {
   const imageUrl = useImageUrl()
   const card = orderCard(row)
   return (
@@ -37,7 +37,7 @@ function OrderView({ model }: { model: OrderScreen }) {
   const imageUrl = useImageUrl()
   const { guess } = useSnapshot(model.state)
   const card = useCallback(
-    (row: OrderRow, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
+    (row: Snapshot<OrderRow>, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
     [model],
   )
   return (

@@ -11,7 +11,9 @@ function Stars({ model, score, label }: { model: PjinfoScreen; score: Score; lab
   const value = useSnapshot(model.state).scores[score]
   // antd's stars follow touches only: a click (a mouse) on a star and the arrow keys choose as well
   const chosen = (target: EventTarget) =>
-    Number((target as Element).closest('[role="radio"]')?.getAttribute('aria-label') ?? 0)
+    Number(
+      (target instanceof Element ? target.closest('[role="radio"]') : null)?.getAttribute('aria-label') ?? 0,
+    )
   return (
     <>
       <span

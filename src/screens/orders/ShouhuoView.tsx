@@ -2,7 +2,6 @@ import { defineScreen } from '../../core/screen'
 import { Icon } from '../../ui/icons'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import type { ShouhouInfo } from '../../../protocol/shouhou'
 import { ShouhouHead } from './ShouhouParts'
 import { ShouhuoScreen } from './shouhuo'
 import { SHOUHOU_KINDS, policyText } from './shouhouLine'
@@ -11,7 +10,7 @@ import { useImageUrl } from '../../core/imageBase'
 
 function ShouhuoView({ model }: { model: ShouhuoScreen }) {
   const imageUrl = useImageUrl()
-  const info = useSnapshot(model.state).info as ShouhouInfo | null
+  const info = useSnapshot(model.state).info
   return (
     <div className={styles.screen}>
       <TitleBar title="选择售后类型" onBack={() => model.closeWindow()} />

@@ -4,7 +4,6 @@ import { PhotoStrip } from '../../ui/PhotoStrip'
 import { Stepper } from '../../ui/Stepper'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import type { ShouhouInfo } from '../../../protocol/shouhou'
 import { ShouhouHead } from './ShouhouParts'
 import { REASON_OPTIONS, TuiScreen } from './tui'
 import styles from './aftersale.module.css'
@@ -16,7 +15,7 @@ function TuiView({ model }: { model: TuiScreen }) {
   return (
     <div className={styles.screen}>
       <TitleBar title="申请售后" onBack={() => model.closeWindow()} />
-      <ShouhouHead info={info as ShouhouInfo | null} imageUrl={imageUrl} />
+      <ShouhouHead info={info} imageUrl={imageUrl} />
       <div className={styles.form}>
         <div className={styles.field}>
           <span>申请数量</span>

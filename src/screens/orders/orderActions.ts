@@ -3,8 +3,9 @@
 // true once that alert has closed, so the caller can reload.
 import type { ScreenContext } from '../../core/context'
 import { confirmOrder, delMyOrder, quxiaoOrder } from '../../../protocol/orders'
+import type { OrderNumber } from '../../../protocol/codes'
 
-export type OrderAction = (ctx: ScreenContext, orderCode: string) => Promise<boolean>
+export type OrderAction = (ctx: ScreenContext, orderCode: OrderNumber) => Promise<boolean>
 
 /**
  * Asks `msg` in the "系统消息" dialog and on "确定" sends the request; a refusal is toasted. An

@@ -10,6 +10,7 @@ import { getUserOrderInfo, type CashierOrder } from '../../../protocol/orders'
 import { sendOrderPay, sendUnifiedOrder, userYuePay } from '../../../protocol/pay'
 import { ErrorCode } from '../../../protocol/envelope'
 import { getUserInfo } from '../../../protocol/user'
+import { orderNumber, type OrderNumber, type UserCode } from '../../../protocol/codes'
 
 /** 0 balance, 1 Alipay, 2 WeChat Pay */
 export type PayMethod = 0 | 1 | 2
@@ -25,7 +26,11 @@ export function payableTotal(goods: string, freight: string, discount: string): 
   return centsToShortest(toCents(goods) + toCents(freight) - toCents(discount))
 }
 
-type CashierAmounts = Pick<CashierOrder, 'order_code' | 'order_yfmoney' | 'order_youhui' | 'order_yunfei'>
+/** what the rows show: the order number as text */
+type CashierAmounts = { order_code: string } & Pick<
+  CashierOrder,
+  'order_yfmoney' | 'order_youhui' | 'order_yunfei'
+>
 
 /** the rows "订单编码", "订单金额", "优惠金额" and "运费" */
 export function cashierRows(o: CashierAmounts): Array<[string, string]> {
@@ -38,7 +43,7 @@ export function cashierRows(o: CashierAmounts): Array<[string, string]> {
 }
 
 export class PaymentScreen {
-  readonly code: string
+  readonly code: OrderNumber
   readonly state = proxy({
     order_code: '',
     order_yfmoney: '0.00',
@@ -52,7 +57,7 @@ export class PaymentScreen {
   })
 
   constructor(private readonly ctx: ScreenContext<'payment'>) {
-    this.code = ctx.textParam('code')
+    this.code = orderNumber(ctx.textParam('code'))
   }
 
   start(): void {
@@ -76,7 +81,7 @@ export class PaymentScreen {
   }
 
   /** the balance beside "账户余额", so that "余额不足" is no surprise after the password; quietly left out without an answer */
-  private async showBalance(user: string): Promise<void> {
+  private async showBalance(user: UserCode): Promise<void> {
     const ret = await this.ctx.call(getUserInfo, { code: user })
     if (ret?.errorCode === ErrorCode.OK) this.state.balance = String(ret.result.user_money)
   }

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/context'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
 import { addPingjia } from '../../../protocol/reviews'
+import { goodsId, orderLineId } from '../../../protocol/codes'
 
 export type Score = 'mark' | 'miaoshu' | 'wuliu' | 'taidu'
 
@@ -67,7 +68,7 @@ export class PjinfoScreen {
     if (!agent) return
     await this.ctx.oneShot(this.sending, async () => {
       const sent = await this.ctx.succeeded(addPingjia, {
-        code: this.ctx.textParam('code'),
+        code: goodsId(this.ctx.textParam('code')),
         ucode: agent.code,
         mark: scores.mark,
         miaoshu: scores.miaoshu,
@@ -75,7 +76,7 @@ export class PjinfoScreen {
         taidu: scores.taidu,
         text: this.state.text,
         img: [...this.state.photos],
-        order: this.ctx.textParam('order'),
+        order: orderLineId(this.ctx.textParam('order')),
       })
       if (sent) await this.ctx.alert('提交成功')
     })

@@ -12,6 +12,7 @@ import { ErrorCode } from '../../../protocol/envelope'
 import { SHOUHOU_PHOTO_MAX, SHOUHOU_REASONS, sendShouhuo, type ShouhouInfo } from '../../../protocol/shouhou'
 import { uploadImage, uploadImageFile } from '../../../protocol/upload'
 import { loadShouhouLine } from './shouhouLine'
+import { goodsId, orderLineId } from '../../../protocol/codes'
 
 /** the reason selector: its start, then the reasons */
 export const REASON_OPTIONS = [{ value: -1, text: '请选择申请原因' }, ...SHOUHOU_REASONS] as const
@@ -43,8 +44,8 @@ export class TuiScreen {
 
   async start(): Promise<void> {
     const info = await loadShouhouLine(this.ctx, {
-      code: this.ctx.textParam('code'),
-      goods: this.ctx.textParam('goods'),
+      code: orderLineId(this.ctx.textParam('code')),
+      goods: goodsId(this.ctx.textParam('goods')),
     })
     if (!info) return
     this.state.info = info
@@ -130,8 +131,8 @@ export class TuiScreen {
     if (this.state.yuanyin === -1) return this.ctx.openToast('请选择售后原因')
     await this.ctx.oneShot(this.sending, async () => {
       const sent = await this.ctx.succeeded(sendShouhuo, {
-        code: this.ctx.textParam('code'),
-        goods: this.ctx.textParam('goods'),
+        code: orderLineId(this.ctx.textParam('code')),
+        goods: goodsId(this.ctx.textParam('goods')),
         type: Number(this.ctx.params.type ?? 0),
         yuanyin: this.state.yuanyin,
         text: this.state.text,

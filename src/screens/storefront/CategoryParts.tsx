@@ -9,14 +9,15 @@ import { CategoryGrid } from '../../ui/CategoryGrid'
 import { GoodsGrid, type GoodsGridProps } from '../../ui/GoodsCard'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { bannerName } from './catalog'
+import type { CategoryId } from '../../../protocol/codes'
 import { useImageUrl } from '../../core/imageBase'
 
 export interface CategoryModel {
-  readonly state: { banners: BannerEntry[]; twoId?: number }
+  readonly state: { banners: BannerEntry[]; twoId?: CategoryId | 0 }
   readonly twoLevel: PagedQuery<SecondLevelCategory>
   readonly goods: PagedQuery<GoodsSummary>
   openBanner(index: number): void
-  selectTwo(id: number): void
+  selectTwo(id: CategoryId): void
   openGoods(goods: GoodsSummary): void
 }
 

@@ -2,9 +2,10 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { serviceWorker } from './scripts/serviceWorker/plugin.ts'
+import { RENDERER_DIR } from './server/render/renderer.ts'
 import { DEMO_CLIENT_TOKEN } from './server/settings.ts'
 
 // the client is built with the demo server's token unless one is given
@@ -34,51 +35,35 @@ function precompress(): Plugin {
 }
 
 /**
- * The screens the page shows first, fetched beside the entry instead of after it: a modulepreload
- * for the chunks of these sources and every chunk they import, and a preload for their styles,
- * which the lazy import then finds loaded.
+ * The server's renderer of the first screen (src/renderFirstScreen.tsx), built with the client
+ * into the `.server/` folder of its build, from the same sources: the markup it draws is the
+ * client's own, the same components with the same class names of the CSS Modules. The server
+ * hands out no dot folder.
  */
-function preloadFirstScreens(sources: string[]): Plugin {
-  let base = '/'
+function firstScreenRenderer(): Plugin {
+  let config: ResolvedConfig
   return {
-    name: 'nuvessa-preload-first-screens',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
+    name: 'nuvessa-first-screen-renderer',
+    apply: (userConfig, env) => env.command === 'build' && !userConfig.build?.ssr,
+    configResolved(resolved) {
+      config = resolved
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(visit)
-        }
-        for (const source of sources) {
-          const chunk = chunks.find((c) => c.facadeModuleId === path.resolve(source))
-          if (!chunk) throw new Error(`preloadFirstScreens: ${source} is not a chunk of its own`)
-          visit(chunk.fileName)
-        }
-        const missing = (href: string) => !html.includes(`href="${href}"`)
-        const tags: HtmlTagDescriptor[] = [
-          ...[...scripts].map((file) => ({ rel: 'modulepreload', crossorigin: true, href: base + file })),
-          ...[...styles].map((file) => ({
-            rel: 'preload',
-            as: 'style',
-            crossorigin: true,
-            href: base + file,
-          })),
-        ]
-          .filter((attrs) => missing(attrs.href))
-          .map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' }))
-        return { html, tags }
-      },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        logLevel: 'warn',
+        plugins: [react()],
+        ssr: { noExternal: true },
+        build: {
+          ssr: 'src/renderFirstScreen.tsx',
+          outDir: path.resolve(config.root, config.build.outDir, RENDERER_DIR),
+          emptyOutDir: true,
+          copyPublicDir: false,
+          rollupOptions: { output: { entryFileNames: 'renderFirstScreen.js' } },
+        },
+      })
     },
   }
 }
@@ -90,8 +75,8 @@ const proxyTarget = `http://${serverHost}:${serverPort}`
 export default defineConfig({
   plugins: [
     react(),
-    // the main window and its home tab: what the first paint shows
-    preloadFirstScreens(['src/screens/main/IndexView.tsx', 'src/screens/storefront/Frame0View.tsx']),
+    // the first screen as the server paints it
+    firstScreenRenderer(),
     // keeps the built client in the browser, for starting without a connection
     serviceWorker(),
     precompress(),

@@ -1,10 +1,10 @@
 // Prints the gzipped JavaScript a set of screens loads, read from the build manifest:
 // `tsx scripts/bundleSize.ts [--dist <folder>] [--budget <KiB>] [page source ...]`. By default it
-// counts what the network fetches before the home tab shows its goods: the boot chunk, the main
-// window and the home tab, with every chunk they import, and what the screens' own pieces load
-// as soon as they show (the banner carousel). The entry's lazy imports (the other screens, the
-// overlays) load later and are not counted, nor the pieces a screen loads only on demand
-// (`LOADED_ON_DEMAND`). With --budget it fails above that size.
+// counts what the network fetches before the home tab shows its goods: the boot chunk, which holds
+// the main window and the home tab, with every chunk it imports. The entry's lazy imports (the
+// other screens, the overlays) load later and are not counted; of another root's lazy imports, the
+// pieces a screen loads only on demand (`LOADED_ON_DEMAND`) are not counted either. With --budget
+// it fails above that size.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -16,11 +16,8 @@ interface Chunk {
   isEntry?: boolean
 }
 
-export const HOME_TAB_SOURCES = [
-  'index.html',
-  'src/screens/main/IndexView.tsx',
-  'src/screens/storefront/Frame0View.tsx',
-]
+/** the boot chunk holds the main window and the home tab (see screens/registry.ts) */
+export const HOME_TAB_SOURCES = ['index.html']
 
 /** lazy pieces of the first screens that load only once needed, by chunk name: the windowed grid of a long list */
 export const LOADED_ON_DEMAND = ['WindowedGoodsGrid']

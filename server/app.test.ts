@@ -6,6 +6,7 @@ import zlib from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, redactQuery } from './app.ts'
+import { START_SCRIPT_HASH } from './render/homeDocument.ts'
 import { requireInt } from './validate.ts'
 import { loadSettings } from './settings.ts'
 import { multipartBody } from './testing/multipart.ts'
@@ -323,7 +324,8 @@ describe('the built client', () => {
       })
       expect(policy(response.headers['content-security-policy']), what).toMatchObject({
         'default-src': "'self'",
-        'script-src': "'self'",
+        // its own scripts, and the inline script that starts the app on the painted home page
+        'script-src': `'self' ${START_SCRIPT_HASH}`,
         'style-src': "'self' 'unsafe-inline'",
         'img-src': "'self' data: blob: https: http:",
         'connect-src': "'self'",

@@ -27,6 +27,7 @@ import { ApiError, ErrorCode, fail } from './envelope.ts'
 import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
 import { buildProviders, type ProviderApis } from './providers/index.ts'
+import { registerHomeDocument, START_SCRIPT_HASH } from './render/homeDocument.ts'
 import { routeModules, sandboxRouteModules } from './routes/modules.ts'
 import { corsHeaders, frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
@@ -142,7 +143,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_FAST,
   })
-  app.register(helmet, securityHeaders(settings.publicUrl, settings.clientOrigins))
+  app.register(helmet, securityHeaders(settings.publicUrl, settings.clientOrigins, [START_SCRIPT_HASH]))
   app.register(formbody)
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
@@ -234,6 +235,15 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     decorateReply: false,
     dotfiles: 'deny',
   })
+  // "/" is the home page painted per request, where the build has the renderer for it
+  if (hasClient)
+    app.register((routes) =>
+      registerHomeDocument(routes, app, {
+        clientDir,
+        publicUrl: settings.publicUrl,
+        clientToken: settings.clientToken,
+      }),
+    )
   if (hasClient)
     app.register(fastifyStatic, {
       root: clientDir,

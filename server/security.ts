@@ -1,10 +1,11 @@
 // The security headers on every answer (client, API, server pages, images), set by @fastify/helmet.
 //
-// The content security policy is what the built client needs and nothing more: its own scripts;
-// inline styles (React's style attributes and antd-mobile's); pictures from anywhere, since user
-// portraits are complete addresses on any host; calls to its own origin; http(s) pages in the
-// web content screen's frame; its own service worker and web app manifest. Nobody may frame the client. The server pages under /app/ are what
-// that frame shows, so the client (same origin) may frame them.
+// The content security policy is what the built client needs and nothing more: its own scripts,
+// and the inline script of the painted home page named by its hash; inline styles (React's style
+// attributes, antd-mobile's and the painted page's stylesheets); pictures from anywhere, since user
+// portraits are complete addresses on any host; calls to its own origin; http(s) pages in the web
+// content screen's frame; its own service worker and web app manifest. Nobody may frame the client.
+// The server pages under /app/ are what that frame shows, so the client (same origin) may frame them.
 
 import type { IncomingMessage } from 'node:http'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
@@ -17,13 +18,14 @@ const isServerPage = (url: string | undefined) => (url ?? '').startsWith(SERVER_
 export function securityHeaders(
   publicUrl: string,
   clientOrigins: readonly string[] = [],
+  inlineScriptHashes: readonly string[] = [],
 ): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'"],
+        'script-src': ["'self'", ...inlineScriptHashes],
         'script-src-attr': ["'none'"],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],

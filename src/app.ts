@@ -2,14 +2,16 @@
 // root window. The same function serves the browser boot and the tests (with fakes injected).
 import type { GetEndpoint, ParamsOf, QueryParams, ResultOf } from '../protocol/endpoint'
 import { ErrorCode } from '../protocol/envelope'
-import { getIndexBanner, getIndexTuijian, type Banner } from '../protocol/storefront'
+import type { UserOrZero } from '../protocol/goods'
+import { getIndexBanner, getIndexClassifyList, getIndexTuijian, type Banner } from '../protocol/storefront'
 import { ScreenContext, type AppServices } from './core/context'
 import { storagePrefs, type Prefs } from './core/prefs'
 import { Records } from './core/records'
-import { createRequestLayer, type QueryValue } from './core/request'
+import { buildQuery, createRequestLayer, type QueryValue } from './core/request'
 import { reportingAnswers, type Transport } from './core/transport'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
+import type { FirstAnswer } from './firstScreen'
 import type { Clock } from './shell/clock'
 import type { HostUi } from './shell/hostUi'
 import { ROOT, Shell, type ScreenDefinition } from './shell/shell'
@@ -70,6 +72,51 @@ export async function primeHomeTab({ services }: App): Promise<Banner[] | undefi
   void prime(getIndexTuijian, { page: 1, limit: 4, user: new Records(services.prefs).userCode() })
   const ret = await banners
   return ret?.errorCode === ErrorCode.OK && Array.isArray(ret.result) ? ret.result : undefined
+}
+
+/**
+ * The GETs of the first screen whose answers a server may send with the page: the main window's
+ * category bar, the home tab's banners and today's four hot goods, each with the parameters its
+ * screen sends, in their order (`IndexScreen.getNavListOne`, `Frame0Screen.getBanner`,
+ * `Frame0Screen.getTuijian`).
+ */
+export function firstRequests(user: UserOrZero): Array<{ path: string; query: Record<string, QueryValue> }> {
+  return [
+    { path: getIndexClassifyList.path, query: {} },
+    { path: getIndexBanner.path, query: {} },
+    { path: getIndexTuijian.path, query: { page: 1, limit: 4, user } },
+  ]
+}
+
+export interface FirstScreenTakeOver {
+  /** resolves once every first answer has gone to its screen's request (taken, or arrived) */
+  ready: Promise<void>
+  /**
+   * the app's first drawing is the page's: a signed-out shopper with an empty cart, every answer
+   * the page's. It then hydrates the page; else it draws anew, with every first answer at hand
+   */
+  asPainted: boolean
+}
+
+/**
+ * Hands the answers a page came with to the first screen's requests; those the page did not bring
+ * for this client (the hot goods of a signed-in shopper, asked for with the user code) are asked
+ * for at once. An answer is handed over only to exactly the request it answered (the same query).
+ */
+export function takeOverFirstAnswers({ services }: App, answers: FirstAnswer[]): FirstScreenTakeOver {
+  const records = new Records(services.prefs)
+  const key = (r: { path: string; query: Record<string, QueryValue> }) => r.path + buildQuery(r.query)
+  const given = new Map(answers.map((a) => [key(a), a]))
+  const arrived = firstRequests(records.userCode()).map((r) => {
+    const answer = given.get(key(r))
+    return answer
+      ? { given: true, ready: services.request.provide(r.path, r.query, answer.answer) }
+      : { given: false, ready: services.request.prime(r.path, r.query).then(() => undefined) }
+  })
+  return {
+    ready: Promise.all(arrived.map((a) => a.ready)).then(() => undefined),
+    asPainted: records.cartCount() === 0 && arrived.every((a) => a.given),
+  }
 }
 
 /** the root window, which never closes */

@@ -1,9 +1,13 @@
-// Boots the shell into the root window.
-import { createRoot } from 'react-dom/client'
-import { createApp, openRoot, primeHomeTab } from './app'
+// Boots the shell into the root window: over the home tab the server painted into the page, which
+// it takes over, or into an empty page (the client's index.html as any static host serves it).
+import { startTransition } from 'react'
+import { createRoot, hydrateRoot } from 'react-dom/client'
+import { createApp, openRoot, primeHomeTab, takeOverFirstAnswers } from './app'
 import { createPaymentSandbox } from './core/paymentSandbox'
 import { createProviderSandbox } from './core/providerSandbox'
-import { createFetchTransport } from './core/transport'
+import { createFetchTransport, type Transport } from './core/transport'
+import { AppRoot, readFirstAnswers } from './firstScreen'
+import { APP_STARTED_MARK } from './marks'
 import { createPlatform, askSheet } from './platform'
 import { createScreenLoader } from './screens/registry'
 import { readSettings, SettingsError } from './settings'
@@ -11,10 +15,17 @@ import { systemClock } from './shell/clock'
 import { createAntdHostUi } from './shell/host/antdHostUi'
 import { reduceMotionIfAsked } from './shell/host/reducedMotion'
 import { attachHistory } from './shell/history'
-import { ShellView } from './shell/view/ShellView'
 import { subscribe } from './state'
 
 const container = document.getElementById('app')!
+
+/** how long a painted page waits for the first answers it did not bring before the app draws over it */
+const FIRST_ANSWERS_WAIT_MS = 3000
+
+/** the same transport, its answers handed on only once `gate()` has resolved */
+function answersAfter(transport: Transport, gate: () => Promise<void>): Transport {
+  return { send: (request) => transport.send(request).then((result) => gate().then(() => result)) }
+}
 
 /** fetches a picture at once, ahead of the element that will show it */
 function preloadImage(src: string): void {
@@ -44,6 +55,10 @@ function boot() {
     notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
     providerToken: createProviderSandbox(settings.apiUrl, createFetchTransport()),
   })
+  // while the app takes the painted page over, the answers of its other requests wait, so that
+  // it finds the screens as the server drew them
+  let takenOver: Promise<void> = Promise.resolve()
+  let tookOver = () => undefined as void
   // what is not on the first screen (the other tabs, the simulator and the SDKs, the service
   // worker's copy of the build) waits for the home tab's first answers and the quiet moment after
   // them, so that it never competes with the goods the shopper came for
@@ -53,15 +68,23 @@ function boot() {
     settings,
     clock: systemClock,
     ui: createAntdHostUi(),
-    transport: createFetchTransport(),
+    transport: answersAfter(createFetchTransport(), () => takenOver),
     platform,
     loadScreen: createScreenLoader(),
     whenIdle: afterHomeAnswers,
   })
-  // the home tab's largest paint is its first banner: its picture is fetched once its name is known
-  homeAnswered = primeHomeTab(app).then((banners) => {
-    if (banners?.[0]) preloadImage(settings.imageUrl + banners[0].advert_img)
-  })
+  const firstAnswers = readFirstAnswers(document)
+  const takeOver = firstAnswers && takeOverFirstAnswers(app, firstAnswers)
+  if (takeOver?.asPainted) {
+    takenOver = new Promise((resolve) => (tookOver = resolve))
+    homeAnswered = takenOver
+  } else if (takeOver) homeAnswered = takeOver.ready
+  else {
+    // the home tab's largest paint is its first banner: its picture is fetched once its name is known
+    homeAnswered = primeHomeTab(app).then((banners) => {
+      if (banners?.[0]) preloadImage(settings.imageUrl + banners[0].advert_img)
+    })
+  }
   // the simulator and the SDKs are ready by the time a shopper first taps share, pay or scan
   void afterHomeAnswers().then(() => platform.preload().catch(() => undefined))
   registerServiceWorker(afterHomeAnswers)
@@ -72,7 +95,39 @@ function boot() {
   subscribe(shell.state, applyStatusBar)
   openRoot(shell)
   attachHistory(shell)
-  createRoot(container).render(<ShellView shell={shell} />)
+  const started = () => performance.mark(APP_STARTED_MARK)
+  if (!takeOver) {
+    createRoot(container).render(<AppRoot shell={shell} onTakenOver={started} />)
+    return
+  }
+  // once the screens have their first answers (in the turns after them): the painted page is
+  // hydrated, in slices that leave the page free to answer a tap; a page painted for another start
+  // (signed in, goods in the cart) is drawn over at once with everything in place, or after a few
+  // seconds with what has come by then
+  const inPlace = takeOver.asPainted
+    ? takeOver.ready
+    : Promise.race([takeOver.ready, new Promise((resolve) => setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))])
+  void inPlace
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .then(() => {
+      if (!takeOver.asPainted) {
+        createRoot(container).render(<AppRoot shell={shell} onTakenOver={started} />)
+        return
+      }
+      startTransition(() => {
+        hydrateRoot(
+          container,
+          <AppRoot
+            shell={shell}
+            takingOver
+            onTakenOver={() => {
+              tookOver()
+              started()
+            }}
+          />,
+        )
+      })
+    })
 }
 
 /**
@@ -81,16 +136,21 @@ function boot() {
  */
 function registerServiceWorker(quietMoment: () => Promise<void>) {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  window.addEventListener('load', () =>
+  const register = () =>
     quietMoment()
       .then(() => navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`))
-      .catch((error: unknown) => console.warn('the service worker was not registered', error)),
-  )
+      .catch((error: unknown) => console.warn('the service worker was not registered', error))
+  // on the painted page the app's script is added once the banner has painted: maybe after the load
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register())
 }
 
-try {
-  boot()
-} catch (error) {
-  if (!(error instanceof SettingsError)) throw error
-  container.textContent = error.message
-}
+// in a task of its own, after the one that evaluated the app's code: two shorter tasks, not one long
+setTimeout(() => {
+  try {
+    boot()
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    container.textContent = error.message
+  }
+}, 0)

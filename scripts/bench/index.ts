@@ -31,7 +31,7 @@ let interrupted = false
 const PART_LABELS: Record<Part, string> = {
   lighthouse: 'Lighthouse on the home tab',
   bytes: scriptBytesLabel,
-  list: 'Long list',
+  list: 'Long list and the My tab',
   server: 'Server under load',
 }
 

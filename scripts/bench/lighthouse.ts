@@ -1,6 +1,6 @@
 // Lighthouse's performance category with its default (mobile) settings: a simulated slow 4G line and
 // a 4× slower CPU, on the home tab. Each run gets a Chromium of its own; every figure is the median
-// of the runs.
+// of the runs, and the blocking time is also given for the worst run, whose goal it is too.
 
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -9,6 +9,7 @@ import { median, millis, type Measured } from './report.ts'
 
 interface RunFigures {
   score: number
+  fcpMs: number
   lcpMs: number
   tbtMs: number
   cls: number
@@ -60,6 +61,7 @@ async function oneRun(
     if (score === null || score === undefined) throw new Error('Lighthouse gave no performance score')
     return {
       score: Math.round(score * 100),
+      fcpMs: audit('first-contentful-paint'),
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
@@ -83,26 +85,42 @@ export async function measureLighthouse(
   }
   const of = (key: keyof RunFigures) => median(figures.map((f) => f[key]))
   const score = of('score')
+  const fcp = of('fcpMs')
   const lcp = of('lcpMs')
-  const tbt = of('tbtMs')
+  const worstTbt = Math.max(...figures.map((f) => f.tbtMs))
+  const worstCls = Math.max(...figures.map((f) => f.cls))
   const runsText = runs === 1 ? '1 run' : `median of ${runs}`
   return {
     rows: [
       {
         what: `Lighthouse performance score (mobile, ${runsText})`,
         figure: String(score),
-        goal: '≥ 97',
-        met: score >= 97,
+        goal: '≥ 99',
+        met: score >= 99,
       },
-      { what: 'Lighthouse largest contentful paint', figure: millis(lcp), goal: '≤ 1.5 s', met: lcp <= 1500 },
-      { what: 'Lighthouse total blocking time', figure: millis(tbt), goal: '≤ 50 ms', met: tbt <= 50 },
-      { what: 'Lighthouse cumulative layout shift', figure: of('cls').toFixed(3), goal: '—' },
+      { what: 'Lighthouse first contentful paint', figure: millis(fcp), goal: '≤ 1.0 s', met: fcp <= 1000 },
+      { what: 'Lighthouse largest contentful paint', figure: millis(lcp), goal: '≤ 1.2 s', met: lcp <= 1200 },
+      {
+        what: `Lighthouse total blocking time (${runsText}; the worst run)`,
+        figure: `${millis(of('tbtMs'))}; ${millis(worstTbt)}`,
+        goal: '≤ 50 ms in every run',
+        met: worstTbt <= 50,
+      },
+      {
+        what: 'Lighthouse cumulative layout shift (the worst run)',
+        figure: worstCls.toFixed(3),
+        goal: '0',
+        met: worstCls === 0,
+      },
     ],
     notes:
       runs > 1
         ? [
-            `Lighthouse runs (score / LCP / TBT / CLS): ${figures
-              .map((f) => `${f.score} / ${millis(f.lcpMs)} / ${millis(f.tbtMs)} / ${f.cls.toFixed(3)}`)
+            `Lighthouse runs (score / FCP / LCP / TBT / CLS): ${figures
+              .map(
+                (f) =>
+                  `${f.score} / ${millis(f.fcpMs)} / ${millis(f.lcpMs)} / ${millis(f.tbtMs)} / ${f.cls.toFixed(3)}`,
+              )
               .join('; ')}`,
           ]
         : [],

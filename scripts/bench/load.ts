@@ -1,9 +1,11 @@
-// The demo server under load, two lists and two details: each at a fixed 1,000 requests a second
-// (latency percentiles, errors) and then as fast as it answers (requests a second). The server runs
-// in its own process; autocannon runs here.
+// The demo server under load, two lists and two details: each at 1,000 requests a second evenly
+// paced (latency percentiles to a hundredth of a millisecond, errors), at the same rate in
+// autocannon's per-second bursts, and then as fast as it answers (requests a second). The server
+// runs in its own process; the load generators run here.
 
 import autocannon from 'autocannon'
 import { say } from './machine.ts'
+import { pacedLoad, percentile } from './paced.ts'
 import { millis, thousands, type Measured, type Row } from './report.ts'
 import { authorization } from './server.ts'
 
@@ -60,24 +62,37 @@ export async function measureLoad(
 ): Promise<Measured> {
   const rows: Row[] = []
   const notes: string[] = []
+  let worstLagMs = 0
   for (const endpoint of endpoints(keyword, goodsCode)) {
     await checkAnswers(origin, endpoint)
     const url = origin + endpoint.path
     say(`server: ${endpoint.name}`)
     await fire(url, WARM_UP_S, FIXED_RATE)
-    const fixed = await fire(url, seconds, FIXED_RATE)
+    const paced = await pacedLoad(url, { Authorization: authorization() }, FIXED_RATE, seconds)
+    worstLagMs = Math.max(worstLagMs, paced.worstLagMs)
+    const bursts = await fire(url, seconds, FIXED_RATE)
     const free = await fire(url, seconds)
-    const { p50, p99, max } = fixed.latency
-    const achieved = fixed.requests.total / fixed.duration
-    const clean = failures(fixed) === 0
-    const withinMax = max <= 50
+
+    const p99 = paced.latenciesMs.length ? percentile(paced.latenciesMs, 0.99) : Infinity
+    const exact = (ms: number) => `${ms.toFixed(2)} ms`
     rows.push({
-      what: `Server at ${thousands(FIXED_RATE)} req/s, ${endpoint.name}: p50 / p99 / max`,
+      what: `Server at ${thousands(FIXED_RATE)} req/s evenly paced, ${endpoint.name}: p50 / p99 / max`,
+      figure: paced.latenciesMs.length
+        ? `${exact(percentile(paced.latenciesMs, 0.5))} / ${exact(p99)} / ${exact(percentile(paced.latenciesMs, 1))}, ` +
+          `${paced.failures} errors or non-2xx${paced.rate < FIXED_RATE * 0.95 ? `, only ${thousands(paced.rate)} req/s` : ''}`
+        : `no answer, ${paced.failures} errors`,
+      goal: endpoint.list ? 'p99 ≤ 5 ms, no errors' : 'no errors',
+      met: paced.failures === 0 && (!endpoint.list || p99 <= 5),
+    })
+    const { p50, p99: burstP99, max } = bursts.latency
+    const achieved = bursts.requests.total / bursts.duration
+    rows.push({
+      what: `Server at ${thousands(FIXED_RATE)} req/s in per-second bursts, ${endpoint.name}: p50 / p99 / max`,
       figure:
-        `${millis(p50)} / ${millis(p99)} / ${millis(max)}, ` +
-        `${failures(fixed)} errors or non-2xx${achieved < FIXED_RATE * 0.95 ? `, only ${thousands(achieved)} req/s` : ''}`,
-      goal: endpoint.list ? 'p99 ≤ 5 ms, max ≤ 50 ms, no errors' : 'max ≤ 50 ms, no errors',
-      met: clean && withinMax && (!endpoint.list || p99 <= 5),
+        `${millis(p50)} / ${millis(burstP99)} / ${millis(max)}, ` +
+        `${failures(bursts)} errors or non-2xx${achieved < FIXED_RATE * 0.95 ? `, only ${thousands(achieved)} req/s` : ''}`,
+      goal: 'max ≤ 50 ms, no errors',
+      met: failures(bursts) === 0 && max <= 50,
     })
     rows.push({
       what: `Server unthrottled, ${endpoint.name}`,
@@ -88,10 +103,12 @@ export async function measureLoad(
     })
   }
   notes.push(
-    `Load: autocannon with ${CONNECTIONS} connections, ${seconds} s per phase after ${WARM_UP_S} s of warm-up; ` +
-      'its fixed rate lets each connection send its share at the start of every second, so the server ' +
-      `meets bursts ${CONNECTIONS} requests deep; latencies are whole milliseconds (autocannon's resolution), ` +
-      'and answers are uncompressed (no Accept-Encoding).',
+    `Load: ${seconds} s per phase after ${WARM_UP_S} s of warm-up, answers uncompressed (no Accept-Encoding). ` +
+      'Evenly paced: one request every millisecond over up to 10 keep-alive connections, each timed from ' +
+      `its sending to the end of its answer (the generator sent its requests at most ${worstLagMs.toFixed(2)} ms ` +
+      `after they were due). Per-second bursts: autocannon with ${CONNECTIONS} connections at a fixed rate, ` +
+      `which lets each connection send its share at the start of every second, so the server meets bursts ` +
+      `${CONNECTIONS} requests deep and the figures include that queue; its latencies are whole milliseconds.`,
   )
   return { rows, notes }
 }

@@ -93,6 +93,23 @@ describe('a primed GET that reaches nobody', () => {
   })
 })
 
+describe('an answer that came with the page', () => {
+  it('goes to the first identical GET without a request or the overlay; a different query is sent', async () => {
+    const { request, sent, ui } = layer()
+    const dropped = request.provide(PATH, PRIMED, ok('inline'))
+    const other = await request.getGetAjax(PATH, { ...PRIMED, user: 'u1' })
+    expect(other?.result).toBe('1st')
+    let taken = false
+    void request.provide(PATH, PRIMED, ok('inline')).then(() => (taken = true))
+    const [first, again] = [await request.getGetAjax(PATH, PRIMED), await request.getGetAjax(PATH, PRIMED)]
+    expect([first?.result, again?.result, taken]).toEqual(['inline', '2nd', true])
+    // one that a different query passed by is never taken
+    expect(await Promise.race([dropped.then(() => 'taken'), Promise.resolve('waiting')])).toBe('waiting')
+    expect(sent()).toEqual([`GET ${PATH}?page=1&limit=4&user=u1`, `GET ${PATH}?page=1&limit=4&user=0`])
+    expect(ui.progressShown).toBe(2)
+  })
+})
+
 describe('an upload straight through the HTTP client', () => {
   it('carries the token and the fields before the file, shows no overlay and hands back what came', async () => {
     const transport = new FakeTransport(API).on('v1/upload', ok('a.jpg')).unreachable('v1/upload')

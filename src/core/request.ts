@@ -12,7 +12,8 @@
 // A GET can be sent ahead (`prime`): at boot, for what the first screen asks before its code has
 // loaded. The first GET of that path takes the primed answer if its query is the same, key for key
 // in the same order; that GET and every later one go to the network as usual, so nothing is kept
-// beyond that one hand-over.
+// beyond that one hand-over. An answer that came with the page (`provide`: the server painted the
+// first screen and sent its answers inline) is handed over in the same way, without a request.
 import type { HostUi } from '../shell/hostUi'
 import { fieldText, type FieldValue, type QueryValue } from '../../protocol/endpoint'
 import type { Envelope } from '../../protocol/envelope'
@@ -35,6 +36,15 @@ export interface RequestLayer {
    * or undefined at once when it reached nobody (the GET that takes it waits on for the replay).
    */
   prime<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<Envelope<T> | undefined>
+  /**
+   * an answer already at hand, for the first identical `getGetAjax` to take without a request;
+   * resolves once it has been taken
+   */
+  provide(
+    path: string,
+    query: Record<string, QueryValue> | undefined,
+    answer: Envelope<unknown>,
+  ): Promise<void>
   getGetAjax<T = unknown>(
     path: string,
     query?: Record<string, QueryValue>,
@@ -102,7 +112,10 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
   const { apiUrl, clientToken, transport, ui } = options
   const headers = () => ({ Authorization: `Basic ${clientToken}` })
   /** per path, the address and the answer of a GET sent ahead, and how to drop it when nobody takes it */
-  const primed = new Map<string, { url: string; answer: Promise<unknown>; drop: () => void }>()
+  const primed = new Map<
+    string,
+    { url: string; answer: Promise<unknown>; drop: () => void; taken?: () => void }
+  >()
   const unanswered: Unanswered[] = []
   const changed = () => options.onUnanswered?.(unanswered.length)
 
@@ -183,11 +196,21 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
       return Promise.race([answer, kept]) as Promise<Envelope<T> | undefined>
     },
 
+    provide(path, query, answer) {
+      const url = apiUrl + path + buildQuery(query)
+      return new Promise<void>((taken) =>
+        primed.set(path, { url, answer: Promise.resolve(answer), drop: () => undefined, taken }),
+      )
+    },
+
     async getGetAjax<T>(path: string, query?: Record<string, QueryValue>, options?: RequestOptions) {
       const url = apiUrl + path + buildQuery(query)
       const ahead = primed.get(path)
       primed.delete(path)
-      if (ahead?.url === url) return (await ahead.answer) as Envelope<T> | undefined
+      if (ahead?.url === url) {
+        ahead.taken?.()
+        return (await ahead.answer) as Envelope<T> | undefined
+      }
       // nobody takes the answer sent ahead: without one, it is not sent again
       ahead?.drop()
       return (await get(url, options?.owner)) as Envelope<T> | undefined

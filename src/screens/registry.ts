@@ -1,22 +1,26 @@
 // Page name → lazily loaded screen module. The one place that maps names to files; each screen is
-// its own chunk, so the root window loads only what it shows.
+// its own chunk, so the root window loads only what it shows. The first screen — the main window
+// and its home tab — is part of the boot chunk instead: it is what every start shows, and the page
+// the server paints is taken over by it without waiting for another script.
 //
 // Every page of the client is listed, typed by its name: a page whose screen is not built yet
 // maps to null, and the shell shows its "not open yet" message with a way back.
 import type { PageName } from '../core/pages'
 import type { PageScreen } from '../core/screen'
+import indexScreen from './main/IndexView'
+import frame0Screen from './storefront/Frame0View'
 
 type Loader = () => Promise<{ default: PageScreen }>
 
 const screens: Record<PageName, Loader | null> = {
   // main window, web content and photo screens
-  index: () => import('./main/IndexView'),
+  index: () => Promise.resolve({ default: indexScreen }),
   webSpecial: () => import('./main/WebSpecialView'),
   webSpecials: () => import('./main/WebSpecialsView'),
   special: () => import('./main/SpecialView'),
   image: () => import('./main/ImageView'),
   // storefront
-  frame0: () => import('./storefront/Frame0View'),
+  frame0: () => Promise.resolve({ default: frame0Screen }),
   frame1: () => import('./storefront/Frame1View'),
   list: () => import('./storefront/ListView'),
   search: () => import('./storefront/SearchView'),

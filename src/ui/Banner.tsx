@@ -1,5 +1,6 @@
 import { Carousel } from './Carousel'
 import { FirstBannerImage } from './FirstBannerImage'
+import { Picture } from './pictures'
 import styles from './Banner.module.css'
 
 export interface BannerProps {
@@ -29,7 +30,7 @@ export function Banner({ images, names, onTap, indicator, label }: BannerProps) 
           aria-label={names[i]}
           onClick={() => onTap(i)}
         >
-          {i === 0 ? <FirstBannerImage src={src} /> : <img src={src} alt="" draggable={false} />}
+          {i === 0 ? <FirstBannerImage src={src} /> : <Picture src={src} draggable={false} />}
         </button>
       ))}
     </Carousel>

@@ -1,3 +1,4 @@
+import { Picture } from './pictures'
 import styles from './CategoryGrid.module.css'
 import type { CategoryId } from '../../protocol/codes'
 
@@ -53,7 +54,7 @@ export function CategoryGrid<C extends GridCategory>({
             aria-pressed={selected === undefined ? undefined : c.classify_id === selected}
             onClick={() => onSelect(c)}
           >
-            <img src={imageUrl + c.classify_ico} alt="" loading="lazy" draggable={false} />
+            <Picture src={imageUrl + c.classify_ico} loading="lazy" draggable={false} />
             <span>{c.classify_name}</span>
           </button>
         </li>

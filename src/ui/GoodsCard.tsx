@@ -1,6 +1,7 @@
 import { memo } from 'react'
 import type { GoodsSummary } from '../core/goods'
 import { thumbImage } from '../core/images'
+import { Picture } from './pictures'
 import { Price } from './Price'
 import type { RowAnchor } from './WindowedList'
 import styles from './ui.module.css'
@@ -24,7 +25,7 @@ export const GoodsCard = memo(function GoodsCard({
   return (
     <li className={compact ? `${styles.goodsCard} ${styles.compact}` : styles.goodsCard} {...anchor}>
       <button type="button" onClick={() => onOpen(goods)}>
-        <img
+        <Picture
           src={thumbImage(imageUrl, goods.goods_picture)}
           alt=""
           loading="lazy"

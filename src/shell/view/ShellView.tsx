@@ -1,5 +1,5 @@
 // Renders the window stack: each window with its screen, its frame groups and its frames.
-import { useRef, type CSSProperties } from 'react'
+import { startTransition, useEffect, useState, type CSSProperties } from 'react'
 import { useSnapshot } from '../../ui/useModel'
 import {
   ROOT,
@@ -57,11 +57,16 @@ function FrameView({ windowName, frame }: { windowName: string; frame: FrameEntr
 
 // the frames of a group stay for as long as their window: a failed one offers no 返回. A frame's
 // screen starts with the group, but its view is drawn the first time the frame is shown: a tab the
-// shopper never opens costs no elements and no rendering
+// shopper never opens costs no elements and no rendering. That first drawing is a transition,
+// rendered in slices after the tap that showed the frame, so that the tap's own task stays short;
+// the frame shows its background meanwhile
 function GroupView({ group }: { group: FrameGroupEntry }) {
   const snap = useSnapshot(group)
-  const shown = useRef(new Set<string>())
-  shown.current.add(snap.frames[snap.index]?.screen.key ?? '')
+  const shownKey = snap.frames[snap.index]?.screen.key
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set(shownKey ? [shownKey] : []))
+  useEffect(() => {
+    if (shownKey && !drawn.has(shownKey)) startTransition(() => setDrawn((d) => new Set(d).add(shownKey)))
+  }, [shownKey, drawn])
   return (
     <div className={styles.group} data-group={group.name} style={rectStyle(snap.rect)}>
       {snap.frames.map((frame, i) => (
@@ -72,7 +77,7 @@ function GroupView({ group }: { group: FrameGroupEntry }) {
           style={{ background: frame.bgColor }}
           inert={i !== snap.index}
         >
-          {shown.current.has(frame.screen.key) && (
+          {drawn.has(frame.screen.key) && (
             <ScreenHost screen={group.frames[i].screen} bounces={frame.bounces} />
           )}
         </div>

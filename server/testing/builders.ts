@@ -238,6 +238,7 @@ export const OrderState = {
 
 export interface OrderOptions {
   state?: keyof typeof OrderState
+  /** shipped: by default only a received order */
   shipped?: boolean
   /** one line per goods: the count (1) at the goods' selling price unless `priceCents` */
   lines: { goods: Row<'goods'>; count?: number; priceCents?: number }[]
@@ -266,7 +267,7 @@ export async function buildOrder(db: Db, user: Row<'users'>, options: OrderOptio
       order_code: `T${next()}`,
       user_id: user.user_id,
       order_ispay: state,
-      order_isfahuo: options.shipped ? 1 : 0,
+      order_isfahuo: (options.shipped ?? state === OrderState.received) ? 1 : 0,
       order_yfmoney_cents: total,
       order_yunfei_cents: postage,
       order_money_cents: total + postage,

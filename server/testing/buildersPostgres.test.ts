@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { MallStore } from '../db/connect.ts'
 import { buildAddress, buildAgent, buildGoods, buildOrder, buildUser } from './builders.ts'
 import { dropPostgresDatabases, engines } from './engines.ts'
+import { countOf, rowOf, rowsOf } from './readers.ts'
 
 const stores: MallStore[] = []
 afterAll(async () => {
@@ -62,5 +63,18 @@ describe.each(engines)('the builders on $name', (engine) => {
       address.address_city,
       address.address_area,
     ])
+  })
+
+  it.skipIf(!engine.available)('read back the rows holding every value given, NULL as NULL', async () => {
+    const db = await open()
+    const top = await buildAgent(db)
+    const a = await buildAgent(db, { upline: top })
+    await buildAgent(db, { level: 2, upline: top })
+    expect(await countOf(db, 'users')).toBe(3)
+    expect(await countOf(db, 'users', { user_parent: top.user_id })).toBe(2)
+    expect(await countOf(db, 'users', { user_parent: top.user_id, user_level: 2 })).toBe(1)
+    expect((await rowsOf(db, 'users', { user_parent: null })).map((u) => u.user_id)).toEqual([top.user_id])
+    expect(await rowOf(db, 'users', { user_id: a.user_id })).toEqual(a)
+    await expect(rowOf(db, 'users', { user_parent: top.user_id })).rejects.toThrow('2 rows of users')
   })
 })

@@ -6,7 +6,8 @@ import { EXTENSIONS, stripExtensions } from '../protocol/extensions.ts'
 import { getCnxhList } from '../protocol/goods.ts'
 import { getGoodsInfo } from '../protocol/goodsDetail.ts'
 import { getMyPintuanList, getUserOrderInfo } from '../protocol/orders.ts'
-import { insertOrder } from './testing/orderRows.ts'
+import { buildOrder } from './testing/builders.ts'
+import { rowOf } from './testing/readers.ts'
 import { createTestApp, type TestApp } from './testing/testApp.ts'
 
 // one mall answered twice: as it is, and as the mall's API alone
@@ -14,25 +15,36 @@ let on: TestApp
 let off: TestApp
 beforeAll(async () => {
   ;[on, off] = await Promise.all([createTestApp(), createTestApp({ MALL_API_EXTENSIONS: 'off' })])
-  fixtures.set(on, fixture(on)).set(off, fixture(off))
+  fixtures.set(on, await fixture(on)).set(off, await fixture(off))
 })
-const fixtures = new Map<TestApp, ReturnType<typeof fixture>>()
+const fixtures = new Map<TestApp, Awaited<ReturnType<typeof fixture>>>()
 const of = (t: TestApp) => fixtures.get(t)!
 afterAll(() => Promise.all([on.close(), off.close()]))
 
 const SHOPPER = '13800000001'
 
-function fixture(t: TestApp) {
-  const one = <T>(sql: string) => t.db.prepare(sql).get() as T
-  const sku = one<{ goods_id: number; multiple_specs: number; multiple_attid: number }>(
-    'SELECT goods_id, multiple_specs, multiple_attid FROM goods_skus ORDER BY goods_id, multiple_specs, multiple_attid LIMIT 1',
-  )
-  const goods = one<{ goods_code: string }>(
-    'SELECT goods_code FROM goods WHERE goods_state = 1 ORDER BY goods_id LIMIT 1',
-  )
-  const userId = one<{ user_id: number }>(
-    `SELECT user_id FROM users WHERE user_mobile = '${SHOPPER}'`,
-  ).user_id
+/** the seed's first goods with specs and first goods on sale, and an order of the seeded shopper */
+async function fixture(t: TestApp) {
+  const db = t.store
+  const sku = await db
+    .selectFrom('goods_skus')
+    .select(['goods_id', 'multiple_specs', 'multiple_attid'])
+    .orderBy('goods_id')
+    .orderBy('multiple_specs')
+    .orderBy('multiple_attid')
+    .executeTakeFirstOrThrow()
+  const goods = await db
+    .selectFrom('goods')
+    .selectAll()
+    .where('goods_state', '=', 1)
+    .orderBy('goods_id')
+    .executeTakeFirstOrThrow()
+  const shopper = await rowOf(db, 'users', { user_mobile: SHOPPER })
+  // the same order, under the same number, on both servers
+  const { order } = await buildOrder(db, shopper, {
+    lines: [{ goods }],
+    values: { order_code: 'X-EXTENSIONS' },
+  })
   const cart = JSON.stringify([
     { id: String(sku.goods_id), count: 3, specs: sku.multiple_specs, attr: sku.multiple_attid },
     { id: sku.goods_id, count: 1, specs: 0, attr: 0 },
@@ -41,7 +53,7 @@ function fixture(t: TestApp) {
     cart,
     goods,
     code: t.codeFor(SHOPPER),
-    order: sameCode(t, insertOrder(t.db, userId, { order_ispay: 0 }).orderCode),
+    order: order.order_code,
   }
 }
 
@@ -50,12 +62,6 @@ const seedTimesAlike = (answer: unknown) =>
   JSON.parse(
     JSON.stringify(answer).replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/g, 'YYYY-MM-DD hh:mm:ss'),
   ) as unknown
-
-/** the order gets the same number on both servers */
-function sameCode(t: TestApp, code: string): string {
-  t.db.prepare('UPDATE orders SET order_code = ? WHERE order_code = ?').run(`X${code.length}`, code)
-  return `X${code.length}`
-}
 
 /** the same request to both servers */
 const ask = [

@@ -9,9 +9,9 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getThreeLogin, sandboxOauthToken } from '../../protocol/login.ts'
 import { sendOrderPay, sendUnifiedOrder } from '../../protocol/pay.ts'
-import { issueUserCode } from '../auth.ts'
+import { buildGoods, buildOrder, buildUser } from '../testing/builders.ts'
+import { countOf, rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { insertOrder } from '../testing/orderRows.ts'
 import { alipaySign, alipaySignContent, beijingTime } from './alipay.ts'
 import { wechatPaySign } from './wechatPay.ts'
 import { readFlatXml, writeFlatXml } from './xml.ts'
@@ -121,19 +121,19 @@ afterAll(async () => {
 })
 
 /** a new shopper with an unpaid order of 10.00; their user code and the order code */
-function shopperWithOrder() {
-  serial += 1
-  const userId = Number(
-    t.db
-      .prepare('INSERT INTO users (user_mobile, user_name, user_addtime_ms) VALUES (?, ?, ?)')
-      .run(`1350000${String(serial).padStart(4, '0')}`, `顾客${serial}`, Date.now()).lastInsertRowid,
-  )
-  const order = insertOrder(t.db, userId, { order_ispay: 0 })
-  return { user: issueUserCode(t.db, userId), order: order.orderCode, orderId: order.orderId }
+async function shopperWithOrder(on = t) {
+  const shopper = await buildUser(on.store)
+  const goods = await buildGoods(on.store, { priceCents: 1_000 })
+  const { order } = await buildOrder(on.store, shopper, { lines: [{ goods }] })
+  return {
+    userId: shopper.user_id,
+    user: on.codeFor(shopper.user_mobile),
+    order: order.order_code,
+    orderId: order.order_id,
+  }
 }
-const isPaid = (orderId: number) =>
-  (t.db.prepare('SELECT order_ispay FROM orders WHERE order_id = ?').get(orderId) as { order_ispay: number })
-    .order_ispay === 1
+const isPaid = async (orderId: number) =>
+  (await rowOf(t.store, 'orders', { order_id: orderId })).order_ispay === 1
 
 const notify = (url: string, payload: string, contentType: string) =>
   t.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload })
@@ -158,7 +158,7 @@ describe('Alipay', () => {
   })
 
   it('hands out an order string signed with the mall’s private key, for the mall’s notify address', async () => {
-    const { user, order } = shopperWithOrder()
+    const { user, order } = await shopperWithOrder()
     const answer = await t.call(sendOrderPay, { code: order, user })
     expect(answer.errorCode).toBe(200)
     const params = orderParams(answer.result)
@@ -187,7 +187,7 @@ describe('Alipay', () => {
   })
 
   it('pays the order on Alipay’s signed notification, once, and on nothing else', async () => {
-    const { user, order, orderId } = shopperWithOrder()
+    const { user, order, orderId } = await shopperWithOrder()
     const { out_trade_no: tradeNo } = JSON.parse(
       orderParams((await t.call(sendOrderPay, { code: order, user })).result).biz_content,
     )
@@ -200,10 +200,10 @@ describe('Alipay', () => {
       notification(paidNotice(tradeNo, '10.00')).replace('total_amount=10.00', 'total_amount=0.01'), // altered
     ]
     for (const payload of refused) expect((await notify(url, payload, form)).body).toBe('failure')
-    expect(isPaid(orderId)).toBe(false)
+    expect(await isPaid(orderId)).toBe(false)
     const paid = notification(paidNotice(tradeNo, '10.00'))
     expect((await notify(url, paid, form)).body).toBe('success')
-    expect(isPaid(orderId)).toBe(true)
+    expect(await isPaid(orderId)).toBe(true)
     // Alipay sends it again until it reads "success": a replay is taken and changes nothing
     expect((await notify(url, paid, form)).body).toBe('success')
   })
@@ -214,7 +214,7 @@ describe('WeChat Pay', () => {
     writeFlatXml({ ...fields, sign: wechatPaySign(key, fields) })
 
   it('places a signed unified order and hands the SDK the prepay id signed for the app', async () => {
-    const { user, order } = shopperWithOrder()
+    const { user, order } = await shopperWithOrder()
     const answer = await t.call(sendUnifiedOrder, { code: order, user })
     expect(answer.errorCode).toBe(200)
     expect(placed.at(-1)).toMatchObject({
@@ -230,7 +230,7 @@ describe('WeChat Pay', () => {
   })
 
   it('pays the order on a notification signed with the API key, and not on a forged one', async () => {
-    const { user, order, orderId } = shopperWithOrder()
+    const { user, order, orderId } = await shopperWithOrder()
     await t.call(sendUnifiedOrder, { code: order, user })
     const fields = {
       return_code: 'SUCCESS',
@@ -248,27 +248,21 @@ describe('WeChat Pay', () => {
     expect(readFlatXml(forged.body)).toMatchObject({ return_code: 'FAIL' })
     const cheap = await notify(url, notification({ ...fields, total_fee: '1' }), 'text/xml')
     expect(readFlatXml(cheap.body)).toMatchObject({ return_code: 'FAIL' })
-    expect(isPaid(orderId)).toBe(false)
+    expect(await isPaid(orderId)).toBe(false)
     const taken = await notify(url, notification(fields), 'text/xml')
     expect(readFlatXml(taken.body)).toMatchObject({ return_code: 'SUCCESS' })
-    expect(isPaid(orderId)).toBe(true)
+    expect(await isPaid(orderId)).toBe(true)
   })
 })
 
 describe('sign-in with a provider', () => {
   /** a shopper bound to the provider identity */
-  function bound(provider: 'wechat' | 'qq' | 'weibo', openid: string) {
-    serial += 1
-    const userId = Number(
-      t.db
-        .prepare('INSERT INTO users (user_mobile, user_name, user_addtime_ms) VALUES (?, ?, ?)')
-        .run(`1360000${String(serial).padStart(4, '0')}`, `绑定${serial}`, Date.now()).lastInsertRowid,
-    )
-    t.db
-      .prepare(
-        'INSERT INTO third_party_logins (binding_openid, binding_provider, user_id, binding_addtime_ms) VALUES (?, ?, ?, ?)',
-      )
-      .run(openid, provider, userId, Date.now())
+  async function bound(provider: 'wechat' | 'qq' | 'weibo', openid: string) {
+    const { user_id } = await buildUser(t.store)
+    await t.store
+      .insertInto('third_party_logins')
+      .values({ binding_openid: openid, binding_provider: provider, user_id, binding_addtime_ms: 0 })
+      .execute()
   }
 
   it.each(['wechat', 'qq', 'weibo'] as const)(
@@ -276,7 +270,7 @@ describe('sign-in with a provider', () => {
     async (provider) => {
       // Weibo's open id is the user's number
       const [mine, other] = [String(5_000_000 + ++serial), String(5_000_000 + ++serial)]
-      bound(provider, mine)
+      await bound(provider, mine)
       tokens[provider].set(`tok-${mine}`, mine)
       tokens[provider].set(`tok-${other}`, other)
       const signIn = (token: string) => t.call(getThreeLogin, { openid: mine, provider, token })
@@ -287,7 +281,7 @@ describe('sign-in with a provider', () => {
 
   it('refuses a QQ token that another application got for the same open id', async () => {
     const openid = `qq-open-${++serial}`
-    bound('qq', openid)
+    await bound('qq', openid)
     otherAppQq.set('tok-foreign', openid)
     expect((await t.call(getThreeLogin, { openid, provider: 'qq', token: 'tok-foreign' })).errorCode).toBe(
       401,
@@ -309,11 +303,14 @@ describe('production', () => {
     },
   )
 
-  it('seeds no demo accounts', () => {
-    expect(
-      t.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_mobile LIKE '1380000000_'").get(),
-    ).toEqual({ n: 0 })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM levels').get()).not.toEqual({ n: 0 })
+  it('seeds no demo accounts', async () => {
+    const demo = await t.store
+      .selectFrom('users')
+      .select('user_mobile')
+      .where('user_mobile', 'like', '1380000000_')
+      .execute()
+    expect(demo).toEqual([])
+    expect(await countOf(t.store, 'levels')).not.toBe(0)
   })
 })
 
@@ -345,17 +342,10 @@ describe('a production server with no provider set up', () => {
     [sendOrderPay, '暂未开通支付宝支付，请选择其他方式'],
     [sendUnifiedOrder, '暂未开通微信支付，请选择其他方式'],
   ])('refuses the payment channel %# and opens no trade', async (endpoint, errorMsg) => {
-    const userId = Number(
-      bare.db
-        .prepare('INSERT INTO users (user_mobile, user_name, user_addtime_ms) VALUES (?, ?, ?)')
-        .run(`1350009${String(++serial).padStart(4, '0')}`, '顾客', Date.now()).lastInsertRowid,
-    )
-    const order = insertOrder(bare.db, userId, { order_ispay: 0 })
-    const answer = await bare.call(endpoint, { code: order.orderCode, user: issueUserCode(bare.db, userId) })
+    const { userId, user, order } = await shopperWithOrder(bare)
+    const answer = await bare.call(endpoint, { code: order, user })
     expect(answer).toEqual({ errorCode: 1000, errorMsg, result: null })
-    expect(bare.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE user_id = ?').get(userId)).toEqual({
-      n: 0,
-    })
+    expect(await countOf(bare.store, 'payments', { user_id: userId })).toBe(0)
   })
 
   it.each([

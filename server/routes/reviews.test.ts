@@ -2,25 +2,31 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getGoodsInfo } from '../../protocol/goodsDetail.ts'
 import { getMyOrderCounts, getUserOrderList } from '../../protocol/orders.ts'
 import { addPingjia, getPingjiaGoods, type AddPingjiaParams } from '../../protocol/reviews.ts'
-import { insertOrder, uploadPhoto } from '../testing/orderRows.ts'
+import type { Row } from '../db/tables.ts'
+import { buildGoods, buildOrder, buildUser, type OrderOptions } from '../testing/builders.ts'
+import { orderWithLines, uploadPhoto } from '../testing/orderRows.ts'
+import { countOf, rowOf } from '../testing/readers.ts'
 import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
 
 /** what the test sends: any text or number under each name */
 type WireAddPingjiaParams = OnTheWire<AddPingjiaParams>
 
-const SHOPPER_ID = 100001
-
 let t: TestApp
+let shopperRow: Row<'users'>
 let shopper: string
 let other: string
 beforeAll(async () => {
   t = await createTestApp()
-  shopper = t.codeFor('13800000001')
-  other = t.codeFor('13800000003')
+  shopperRow = await buildUser(t.store)
+  shopper = t.codeFor(shopperRow.user_mobile)
+  other = t.codeFor((await buildUser(t.store)).user_mobile)
 })
 afterAll(() => t.close())
 
-const received = (counts = [1, 2]) => insertOrder(t.db, SHOPPER_ID, { order_ispay: 2 }, counts)
+const orderOf = (counts: number[], state: Omit<OrderOptions, 'lines'>) =>
+  orderWithLines(t.store, shopperRow, state, counts)
+const received = (counts = [1, 2]) => orderOf(counts, { state: 'received' })
+const reviewsOf = (line: number) => countOf(t.store, 'reviews', { orgoods_id: line })
 
 function review(
   line: number,
@@ -43,15 +49,22 @@ function review(
 
 describe('v1/order/getPingjiaGoods', () => {
   it('lists the lines of the owner’s received order that are still to review', async () => {
-    const o = received()
-    const answer = await t.call(getPingjiaGoods, { code: o.orderId, ucode: shopper })
+    const goods = [
+      await buildGoods(t.store, { values: { goods_title: '商品1', goods_picture: 'p1.jpg' } }),
+      await buildGoods(t.store, { values: { goods_title: '商品2', goods_picture: 'p2.jpg' } }),
+    ]
+    const { order, lines } = await buildOrder(t.store, shopperRow, {
+      state: 'received',
+      lines: goods.map((g) => ({ goods: g })),
+    })
+    const answer = await t.call(getPingjiaGoods, { code: order.order_id, ucode: shopper })
     expect(answer.errorCode).toBe(200)
     expect(answer.result).toEqual(
-      o.lines.map((id, i) => ({
-        goods_picture: 'p.jpg',
+      lines.map((l, i) => ({
+        goods_picture: `p${i + 1}.jpg`,
         goods_title: `商品${i + 1}`,
-        orgoods_id: id,
-        orgoods_goodsid: o.goods[i],
+        orgoods_id: l.orgoods_id,
+        orgoods_goodsid: goods[i].goods_id,
       })),
     )
   })
@@ -60,7 +73,7 @@ describe('v1/order/getPingjiaGoods', () => {
     ['another user', { ucode: () => other }, '订单不存在'],
     ['nobody signed in', { ucode: () => '' }, null],
   ])('refuses %s', async (_, { ucode }, msg) => {
-    const o = received()
+    const o = await received()
     const answer = await t.call(getPingjiaGoods, { code: o.orderId, ucode: ucode() })
     expect(answer.errorCode).not.toBe(200)
     if (msg) expect(answer.errorMsg).toBe(msg)
@@ -68,7 +81,7 @@ describe('v1/order/getPingjiaGoods', () => {
   })
 
   it('refuses an order not received yet', async () => {
-    const o = insertOrder(t.db, SHOPPER_ID, { order_ispay: 1, order_isfahuo: 1 })
+    const o = await orderOf([1], { state: 'paid', shipped: true })
     const answer = await t.call(getPingjiaGoods, { code: o.orderId, ucode: shopper })
     expect([answer.errorCode, answer.errorMsg]).toEqual([1000, '确认收货后才能评价'])
   })
@@ -76,14 +89,14 @@ describe('v1/order/getPingjiaGoods', () => {
 
 describe('v1/order/addPingjia', () => {
   it('keeps the review with its photos in upload order; the order is reviewed with its last line', async () => {
-    const o = received()
+    const o = await received()
     const [a, b] = [await uploadPhoto(t, shopper), await uploadPhoto(t, shopper)]
     const before = (await t.call(getMyOrderCounts, { code: shopper })).result.dpj
     const first = await t.call(addPingjia, review(o.lines[0], o.goods[0], { img: [b, a], text: '很好用' }))
     expect([first.errorCode, first.errorMsg]).toEqual([200, '提交成功'])
-    expect(t.db.prepare('SELECT * FROM reviews WHERE orgoods_id = ?').get(o.lines[0])).toMatchObject({
+    expect(await rowOf(t.store, 'reviews', { orgoods_id: o.lines[0] })).toMatchObject({
       goods_id: o.goods[0],
-      user_id: SHOPPER_ID,
+      user_id: shopperRow.user_id,
       pingjia_mark: 5,
       pingjia_miaoshu: 4,
       pingjia_wuliu: 4,
@@ -101,28 +114,33 @@ describe('v1/order/addPingjia', () => {
     expect((toReview.result ?? []).map((r) => r.order_code)).not.toContain(o.orderCode)
   })
 
-  it('shows the new review on the goods detail: the count, the good rate and the latest rows', async () => {
-    const o = received([1])
-    const goodsCode = t.db.prepare('SELECT goods_code FROM goods WHERE goods_id = ?').pluck().get(o.goods[0])
-    const detail = () => t.call(getGoodsInfo, { code: String(goodsCode), user: 0 })
-    const before = (await detail()).result
-    await t.call(addPingjia, review(o.lines[0], o.goods[0], { mark: 1, text: '不太满意' }))
-    const after = (await detail()).result
-    expect(after.pjcount).toBe(before.pjcount + 1)
+  it('shows the new reviews on the goods detail: the count, the good rate and the latest first', async () => {
+    const goods = await buildGoods(t.store)
+    const bought = async () =>
+      (await buildOrder(t.store, shopperRow, { state: 'received', lines: [{ goods }] })).lines[0].orgoods_id
+    const detail = async () => (await t.call(getGoodsInfo, { code: goods.goods_code, user: 0 })).result
+    expect((await detail()).pjcount).toBe(0)
+    for (const [mark, text] of [
+      [5, '很好'],
+      [4, '不错'],
+      [1, '不太满意'],
+    ] as const)
+      expect(
+        (await t.call(addPingjia, review(await bought(), goods.goods_id, { mark, text }))).errorCode,
+      ).toBe(200)
+    const after = await detail()
+    expect(after.pjcount).toBe(3)
     expect(after.pingjia[0]).toMatchObject({ pingjia_text: '不太满意' })
-    const good = t.db
-      .prepare('SELECT count(*) FROM reviews WHERE goods_id = ? AND pingjia_mark >= 4')
-      .pluck()
-      .get(o.goods[0]) as number
-    expect(after.hpl).toBe(Math.round((good / after.pjcount) * 100))
+    // two of three with 4 stars or more
+    expect(after.hpl).toBe(67)
   })
 
   it('takes a review once only', async () => {
-    const o = received([1])
+    const o = await received([1])
     expect((await t.call(addPingjia, review(o.lines[0], o.goods[0]))).errorCode).toBe(200)
     const again = await t.call(addPingjia, review(o.lines[0], o.goods[0]))
     expect([again.errorCode, again.errorMsg]).toEqual([1000, '该商品已评价'])
-    expect(t.db.prepare('SELECT count(*) FROM reviews WHERE orgoods_id = ?').pluck().get(o.lines[0])).toBe(1)
+    expect(await reviewsOf(o.lines[0])).toBe(1)
   })
 
   // each row: what differs from a sound review, and the refusal
@@ -143,24 +161,22 @@ describe('v1/order/addPingjia', () => {
     ['a path for a photo', () => ({ img: ['../../etc/passwd'] }), '参数 img 第 1 项：图片名称不正确'],
     ['another user’s upload', async () => ({ img: [await uploadPhoto(t, other)] }), '图片不存在，请重新上传'],
   ])('refuses %s and changes nothing', async (_, change, msg) => {
-    const o = received([1])
+    const o = await received([1])
     const answer = await t.call(addPingjia, {
       ...review(o.lines[0], o.goods[0]),
       ...(await change(o.lines[0], o.goods[0])),
     })
     expect([answer.errorCode, answer.errorMsg]).toEqual([1000, msg])
-    expect(t.db.prepare('SELECT count(*) FROM reviews WHERE orgoods_id = ?').pluck().get(o.lines[0])).toBe(0)
-    expect(
-      t.db.prepare('SELECT orgoods_pingjia FROM order_lines WHERE orgoods_id = ?').pluck().get(o.lines[0]),
-    ).toBe(0)
+    expect(await reviewsOf(o.lines[0])).toBe(0)
+    expect((await rowOf(t.store, 'order_lines', { orgoods_id: o.lines[0] })).orgoods_pingjia).toBe(0)
   })
 
-  it.each([
-    ['unpaid', { order_ispay: 0 }],
-    ['shipped, not received', { order_ispay: 1, order_isfahuo: 1 }],
-    ['refunded', { order_ispay: 4 }],
+  it.each<[string, Omit<OrderOptions, 'lines'>]>([
+    ['unpaid', { state: 'unpaid' }],
+    ['shipped, not received', { state: 'paid', shipped: true }],
+    ['refunded', { state: 'refunded', shipped: true }],
   ])('refuses a line of an order %s', async (_, state) => {
-    const o = insertOrder(t.db, SHOPPER_ID, state)
+    const o = await orderOf([1], state)
     const answer = await t.call(addPingjia, review(o.lines[0], o.goods[0]))
     expect([answer.errorCode, answer.errorMsg]).toEqual([1000, '确认收货后才能评价'])
   })

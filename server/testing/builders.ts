@@ -240,8 +240,11 @@ export interface OrderOptions {
   state?: keyof typeof OrderState
   /** shipped: by default only a received order */
   shipped?: boolean
-  /** one line per goods: the count (1) at the goods' selling price unless `priceCents` */
-  lines: { goods: Row<'goods'>; count?: number; priceCents?: number }[]
+  /**
+   * one line per goods (new goods unless `goods`): the count (1) at the goods' selling price unless
+   * `priceCents`
+   */
+  lines: { goods?: Row<'goods'>; count?: number; priceCents?: number }[]
   postageCents?: number
   values?: Partial<NewRow<'orders'>>
 }
@@ -253,11 +256,11 @@ export interface BuiltOrder {
 
 /** a shopper's order with its lines; what it costs is the lines' total and the postage */
 export async function buildOrder(db: Db, user: Row<'users'>, options: OrderOptions): Promise<BuiltOrder> {
-  const priced = options.lines.map((l) => ({
-    ...l,
-    count: l.count ?? 1,
-    price: l.priceCents ?? l.goods.goods_cxmoney_cents,
-  }))
+  const priced = []
+  for (const l of options.lines) {
+    const goods = l.goods ?? (await buildGoods(db))
+    priced.push({ goods, count: l.count ?? 1, price: l.priceCents ?? goods.goods_cxmoney_cents })
+  }
   const total = priced.reduce((sum, l) => sum + l.price * l.count, 0)
   const postage = options.postageCents ?? 0
   const state = OrderState[options.state ?? 'unpaid']

@@ -1,11 +1,12 @@
-// Orders written straight into a test database, in exactly the state a test needs, and uploads
-// made through the upload endpoint as the client makes them.
+// Orders in the shape the order tests address them (the order, its line ids, the goods of each
+// line), built with the builders, and uploads made through the upload endpoint as the client makes
+// them.
 
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import { uploadImage } from '../../protocol/upload.ts'
+import type { Database, Row } from '../db/tables.ts'
+import { buildOrder, type OrderOptions } from './builders.ts'
 import type { TestApp } from './testApp.ts'
-
-let serial = 0
 
 export interface TestOrder {
   orderId: number
@@ -16,44 +17,20 @@ export interface TestOrder {
   goods: number[]
 }
 
-/** An order of the user with one line per quantity in `counts`, on the first goods on sale. */
-export function insertOrder(
-  db: Database,
-  userId: number,
-  fields: { order_ispay: number; order_isfahuo?: number; order_pingjia?: number },
+/** An order of the user with one line per quantity in `counts`, each on new goods of its own. */
+export async function orderWithLines(
+  db: Kysely<Database>,
+  user: Row<'users'>,
+  state: Omit<OrderOptions, 'lines'>,
   counts: number[] = [1],
-): TestOrder {
-  const goods = db
-    .prepare('SELECT goods_id FROM goods WHERE goods_state = 1 ORDER BY goods_id LIMIT ?')
-    .pluck()
-    .all(counts.length) as number[]
-  const orderCode = `T${Date.now()}${++serial}`
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_code, user_id, order_ispay, order_isfahuo, order_pingjia, order_yfmoney_cents,
-           order_money_cents, order_addtime_ms) VALUES (?, ?, ?, ?, ?, 1000, 1000, ?)`,
-      )
-      .run(
-        orderCode,
-        userId,
-        fields.order_ispay,
-        fields.order_isfahuo ?? (fields.order_ispay >= 2 ? 1 : 0),
-        fields.order_pingjia ?? 0,
-        Date.now(),
-      ).lastInsertRowid,
-  )
-  const lines = counts.map((count, i) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO order_lines (order_id, orgoods_goodsid, orgoods_title, orgoods_picture, orgoods_jhmoney_cents,
-             orgoods_jhnum) VALUES (?, ?, ?, 'p.jpg', 1990, ?)`,
-        )
-        .run(orderId, goods[i], `商品${i + 1}`, count).lastInsertRowid,
-    ),
-  )
-  return { orderId, orderCode, lines, goods: goods.slice(0, counts.length) }
+): Promise<TestOrder> {
+  const { order, lines } = await buildOrder(db, user, { ...state, lines: counts.map((count) => ({ count })) })
+  return {
+    orderId: order.order_id,
+    orderCode: order.order_code,
+    lines: lines.map((l) => l.orgoods_id),
+    goods: lines.map((l) => l.orgoods_goodsid),
+  }
 }
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])

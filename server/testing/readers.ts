@@ -25,11 +25,7 @@ export async function rowsOf<T extends TableName>(
 }
 
 /** the one row of the table holding the values; an error when there is none or more than one */
-export async function rowOf<T extends TableName>(
-  db: Db,
-  table: T,
-  values: Partial<Row<T>>,
-): Promise<Row<T>> {
+export async function rowOf<T extends TableName>(db: Db, table: T, values: Partial<Row<T>>): Promise<Row<T>> {
   const rows = await rowsOf(db, table, values)
   if (rows.length !== 1) throw new Error(`${rows.length} rows of ${table} hold ${JSON.stringify(values)}`)
   return rows[0]

@@ -7,17 +7,17 @@ import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayDaili, weixinpayDaili } from '../protocol/level.ts'
 import { sandboxPay } from '../protocol/pay.ts'
-import { issueUserCode } from './auth.ts'
 import { placeStockOrder } from './domain/agentStock.ts'
 import { payFromBalance } from './domain/payments.ts'
 import { bookMovement } from './domain/wallet.ts'
 import { isInTeamOf, joinTeam, TEAM_LOOP, uplinesOf } from './team.ts'
+import { buildGoods, buildUser } from './testing/builders.ts'
+import { countOf, rowOf } from './testing/readers.ts'
 import { createTestApp, type TestApp } from './testing/testApp.ts'
 import { findUserById } from './users.ts'
 
 let t: TestApp
 let db: Database
-let serial = 0
 beforeAll(async () => {
   t = await createTestApp()
   db = t.db
@@ -25,29 +25,23 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 /** a new user at the level, outside any team */
-function addUser(level: number): number {
-  serial += 1
-  return Number(
-    db
-      .prepare('INSERT INTO users (user_mobile, user_name, user_level, user_addtime_ms) VALUES (?, ?, ?, ?)')
-      .run(`1370000${String(serial).padStart(4, '0')}`, `成员${serial}`, level, Date.now()).lastInsertRowid,
-  )
-}
+const addUser = async (level: number) => (await buildUser(t.store, { level })).user_id
+/** the user code of the user, as signing in would issue it */
+const codeOf = async (id: number) => t.codeFor((await rowOf(t.store, 'users', { user_id: id })).user_mobile)
 
 const relations = (ids: number[]) =>
-  db
-    .prepare(
-      `SELECT ancestor_id, descendant_id, depth FROM team_relations
-       WHERE descendant_id IN (${ids.join(',')}) ORDER BY descendant_id, depth`,
-    )
-    .all()
-const parentOf = (id: number) =>
-  (db.prepare('SELECT user_parent FROM users WHERE user_id = ?').get(id) as { user_parent: number | null })
-    .user_parent
+  t.store
+    .selectFrom('team_relations')
+    .select(['ancestor_id', 'descendant_id', 'depth'])
+    .where('descendant_id', 'in', ids)
+    .orderBy('descendant_id')
+    .orderBy('depth')
+    .execute()
+const parentOf = async (id: number) => (await rowOf(t.store, 'users', { user_id: id })).user_parent
 
 /** T at the top with M under it and L under M */
-function team() {
-  const [T, M, L] = [addUser(4), addUser(2), addUser(3)]
+async function team() {
+  const [T, M, L] = [await addUser(4), await addUser(2), await addUser(3)]
   joinTeam(db, M, T)
   joinTeam(db, L, M)
   return { T, M, L }
@@ -60,24 +54,23 @@ describe('a level bought with an invitation code', () => {
   ])(
     'through %s is refused when the inviter is in the buyer’s own team, at any depth',
     async (_, endpoint) => {
-      const { T, M, L } = team()
-      const code = issueUserCode(db, T)
+      const { T, M, L } = await team()
+      const code = await codeOf(T)
       for (const inviter of [M, L]) {
         // M (二级) may recommend 三级代理: only its place below T refuses it
         const answer = await t.call(endpoint, { code, level: 3, ucode: String(inviter) })
         expect(answer).toEqual({ errorCode: 1000, errorMsg: '不能填写自己团队成员的邀请码', result: null })
       }
-      expect(parentOf(T)).toBeNull()
-      expect(db.prepare('SELECT COUNT(*) AS n FROM payments WHERE user_id = ?').get(T)).toEqual({ n: 0 })
+      expect(await parentOf(T)).toBeNull()
+      expect(await countOf(t.store, 'payments', { user_id: T })).toBe(0)
     },
   )
 
   it('paid after the inviter moved into the buyer’s team grants the level and leaves the team a tree', async () => {
-    const { T } = team()
-    const inviter = addUser(1)
-    const orderInfo = (
-      await t.call(alipayDaili, { code: issueUserCode(db, T), level: 3, ucode: String(inviter) })
-    ).result
+    const { T } = await team()
+    const inviter = await addUser(1)
+    const orderInfo = (await t.call(alipayDaili, { code: await codeOf(T), level: 3, ucode: String(inviter) }))
+      .result
     joinTeam(db, inviter, T)
     expect((await t.call(sandboxPay, { provider: 'alipay', orderInfo })).errorCode).toBe(200)
     expect(findUserById(db, T)).toMatchObject({ user_level: 3, user_parent: null })
@@ -86,11 +79,11 @@ describe('a level bought with an invitation code', () => {
 })
 
 describe('joining a team', () => {
-  it('moves the user with everyone below them under the new upline', () => {
-    const { T, M, L } = team()
-    const top = addUser(1)
+  it('moves the user with everyone below them under the new upline', async () => {
+    const { T, M, L } = await team()
+    const top = await addUser(1)
     joinTeam(db, T, top)
-    expect(relations([T, M, L])).toEqual([
+    expect(await relations([T, M, L])).toEqual([
       { ancestor_id: top, descendant_id: T, depth: 1 },
       { ancestor_id: T, descendant_id: M, depth: 1 },
       { ancestor_id: top, descendant_id: M, depth: 2 },
@@ -101,34 +94,36 @@ describe('joining a team', () => {
     expect(isInTeamOf(db, top, L)).toBe(true)
   })
 
-  it('refuses an upline from the user’s own team, and the user themself, changing nothing', () => {
-    const { T, M, L } = team()
-    const before = relations([T, M, L])
+  it('refuses an upline from the user’s own team, and the user themself, changing nothing', async () => {
+    const { T, M, L } = await team()
+    const before = await relations([T, M, L])
     for (const upline of [T, M, L]) expect(() => joinTeam(db, T, upline)).toThrow(TEAM_LOOP)
-    expect(relations([T, M, L])).toEqual(before)
-    expect(parentOf(T)).toBeNull()
+    expect(await relations([T, M, L])).toEqual(before)
+    expect(await parentOf(T)).toBeNull()
   })
 })
 
 describe('the rebates of a stock order', () => {
-  it('stop at a loop the data holds: each upline is paid once, the buyer never', () => {
+  it('stop at a loop the data holds: each upline is paid once, the buyer never', async () => {
     // A and B each other's upline, as an unchecked purchase used to leave them
-    const [A, B] = [addUser(1), addUser(2)]
-    db.prepare('UPDATE users SET user_parent = ? WHERE user_id = ?').run(A, B)
-    db.prepare('UPDATE users SET user_parent = ? WHERE user_id = ?').run(B, A)
-    db.prepare(
-      `INSERT INTO team_relations (ancestor_id, descendant_id, depth) VALUES (?, ?, 1), (?, ?, 1), (?, ?, 2)`,
-    ).run(A, B, B, A, A, A)
+    const [A, B] = [await addUser(1), await addUser(2)]
+    await t.store.updateTable('users').set({ user_parent: A }).where('user_id', '=', B).execute()
+    await t.store.updateTable('users').set({ user_parent: B }).where('user_id', '=', A).execute()
+    await t.store
+      .insertInto('team_relations')
+      .values([
+        { ancestor_id: A, descendant_id: B, depth: 1 },
+        { ancestor_id: B, descendant_id: A, depth: 1 },
+        { ancestor_id: A, descendant_id: A, depth: 2 },
+      ])
+      .execute()
     expect(uplinesOf(db, A)).toEqual([B])
 
-    const goods = db
-      .prepare('SELECT goods_id FROM goods_level_prices WHERE level_id = 1 ORDER BY goods_id LIMIT 1')
-      .get() as { goods_id: number }
+    const goods = await buildGoods(t.store, { levelPrices: { 1: 10_000 } })
     const now = Date.now()
     const code = placeStockOrder(db, findUserById(db, A)!, [{ id: goods.goods_id, count: 1 }], now)
-    const order = db
-      .prepare('SELECT order_id, order_yfmoney_cents AS cents FROM stock_orders WHERE order_code = ?')
-      .get(code) as { order_id: number; cents: number }
+    const stockOrder = await rowOf(t.store, 'stock_orders', { order_code: code })
+    const order = { order_id: stockOrder.order_id, cents: stockOrder.order_yfmoney_cents }
     bookMovement(db, {
       userId: A,
       account: 'money',
@@ -143,11 +138,14 @@ describe('the rebates of a stock order', () => {
       { subject: 'stock_order', userId: A, orderId: order.order_id, amountCents: order.cents, now },
       '进货支付',
     )
-    const rebates = db
-      .prepare(
-        "SELECT user_id, wallet_money_cents AS cents FROM wallet_movements WHERE wallet_kind = 'fandian' AND user_id IN (?, ?)",
-      )
-      .all(A, B)
-    expect(rebates).toEqual([{ user_id: B, cents: Math.floor((order.cents * 3) / 100) }])
+    const rebates = await t.store
+      .selectFrom('wallet_movements')
+      .select(['user_id', 'wallet_money_cents'])
+      .where('wallet_kind', '=', 'fandian')
+      .where('user_id', 'in', [A, B])
+      .execute()
+    // 3% of the 100.00 paid
+    expect(order.cents).toBe(10_000)
+    expect(rebates).toEqual([{ user_id: B, wallet_money_cents: 300 }])
   })
 })

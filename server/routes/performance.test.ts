@@ -11,30 +11,26 @@
 import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getFandian, getFanli, getJiangjin, getTuanduiData, selectYeji } from '../../protocol/performance.ts'
-import { issueUserCode } from '../auth.ts'
 import { placeStockOrder, requestPickup } from '../domain/agentStock.ts'
 import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'
 import { bookMovement, ledgerMismatches } from '../domain/wallet.ts'
-import { joinTeam } from '../team.ts'
+import type { Row } from '../db/tables.ts'
+import { buildAgent, buildGoods, buildUser } from '../testing/builders.ts'
+import { rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { findUserById } from '../users.ts'
 
-const A = 900001
-const B = 900002
-const C = 900003
-const D = 900004
-const E = 900005
-const X = 900006
-const N = 900007
-const people: [id: number, name: string, level: number, parent?: number][] = [
-  [A, '甲', 1],
-  [B, '乙', 2, A],
-  [C, '丙', 3, B],
-  [D, '丁', 4, C],
-  [E, '戊', 3, A],
-  [X, '外人', 2],
-  [N, '新人', 0],
-]
+/** the user ids, once built */
+let [A, B, C, D, E, X, N] = [0, 0, 0, 0, 0, 0, 0]
+const people = [
+  ['A', '甲', 1],
+  ['B', '乙', 2, 'A'],
+  ['C', '丙', 3, 'B'],
+  ['D', '丁', 4, 'C'],
+  ['E', '戊', 3, 'A'],
+  ['X', '外人', 2],
+  ['N', '新人', 0],
+] as const
 const PRICES: Record<number, number> = { 1: 10000, 2: 12000, 3: 15000, 4: 18000 }
 
 const march = (day: number) => Date.UTC(2024, 2, day, 4)
@@ -46,21 +42,11 @@ let db: Database
 let goodsId: number
 const codes = new Map<number, string>()
 
-function addUser(id: number, name: string, level: number) {
-  db.prepare(
-    `INSERT INTO users (user_id, user_mobile, user_name, user_level, user_addtime_ms)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(id, `139${String(id).padStart(8, '0')}`, name, level, march(1))
-  codes.set(id, issueUserCode(db, id))
-}
-
 /** a paid stock order of `count` units; its code */
-function paidOrder(userId: number, count: number, time: number): string {
+async function paidOrder(userId: number, count: number, time: number): Promise<string> {
   const user = findUserById(db, userId)!
   const code = placeStockOrder(db, user, [{ id: goodsId, count }], time)
-  const order = db
-    .prepare('SELECT order_id, order_yfmoney_cents FROM stock_orders WHERE order_code = ?')
-    .get(code) as { order_id: number; order_yfmoney_cents: number }
+  const order = await rowOf(t.store, 'stock_orders', { order_code: code })
   bookMovement(db, {
     userId,
     account: 'money',
@@ -96,35 +82,41 @@ const address = {
 beforeAll(async () => {
   t = await createTestApp()
   db = t.db
-  goodsId = (
-    db
-      .prepare('SELECT goods_id FROM goods_level_prices WHERE level_id = 4 ORDER BY goods_id LIMIT 1')
-      .get() as {
-      goods_id: number
-    }
-  ).goods_id
-  for (const [level, cents] of Object.entries(PRICES))
-    db.prepare('UPDATE goods_level_prices SET jiage_cents = ? WHERE goods_id = ? AND level_id = ?').run(
-      cents,
-      goodsId,
-      Number(level),
-    )
-  for (const [id, name, level] of people) addUser(id, name, level)
-  for (const [id, , , parent] of people) if (parent) joinTeam(db, id, parent)
+  goodsId = (await buildGoods(t.store, { levelPrices: PRICES })).goods_id
+  const built = new Map<string, Row<'users'>>()
+  for (const [key, name, level, parent] of people) {
+    const values = { user_name: name, user_addtime_ms: march(1) }
+    const upline = parent === undefined ? undefined : built.get(parent)
+    const user =
+      level === 0
+        ? await buildUser(t.store, { values })
+        : await buildAgent(t.store, { level, upline, values })
+    built.set(key, user)
+    codes.set(user.user_id, t.codeFor(user.user_mobile))
+  }
+  ;[A, B, C, D, E, X, N] = people.map(([key]) => built.get(key)!.user_id)
 
-  paidOrder(B, 5, march(2)) // 600.00, filled by A: margin 5 × 20.00
-  paidOrder(C, 2, march(3)) // 300.00, filled by B; A is two above: 2% = 6.00
-  paidOrder(D, 3, march(4)) // 540.00, filled by C; B 2% = 10.80, A 1% = 5.40
-  paidOrder(E, 1, march(5)) // 150.00, filled by A: margin 50.00
-  paidOrder(A, 4, march(6)) // 400.00 from the mall
-  paidOrder(X, 10, march(7)) // outside: counts for nobody above
+  await paidOrder(B, 5, march(2)) // 600.00, filled by A: margin 5 × 20.00
+  await paidOrder(C, 2, march(3)) // 300.00, filled by B; A is two above: 2% = 6.00
+  await paidOrder(D, 3, march(4)) // 540.00, filled by C; B 2% = 10.80, A 1% = 5.40
+  await paidOrder(E, 1, march(5)) // 150.00, filled by A: margin 50.00
+  await paidOrder(A, 4, march(6)) // 400.00 from the mall
+  await paidOrder(X, 10, march(7)) // outside: counts for nobody above
   placeStockOrder(db, findUserById(db, E)!, [{ id: goodsId, count: 7 }], march(8)) // never paid
   // refunded: paid in March, given back
-  db.prepare(
-    `INSERT INTO stock_orders (order_code, user_id, order_supplier_id, order_ispay, order_yfmoney_cents,
-       order_addtime_ms, order_paytime_ms) VALUES ('STREFUNDED1', ?, ?, 3, 12000, ?, ?)`,
-  ).run(B, A, march(9), march(9))
-  paidOrder(B, 2, APRIL_FIRST) // April: 240.00, margin 40.00
+  await t.store
+    .insertInto('stock_orders')
+    .values({
+      order_code: 'STREFUNDED1',
+      user_id: B,
+      order_supplier_id: A,
+      order_ispay: 3,
+      order_yfmoney_cents: 12_000,
+      order_addtime_ms: march(9),
+      order_paytime_ms: march(9),
+    })
+    .execute()
+  await paidOrder(B, 2, APRIL_FIRST) // April: 240.00, margin 40.00
 
   // N buys 三级代理 (3000.00 + 2000.00) invited by A: a bonus of 500.00
   const level = openPayment(db, {
@@ -237,13 +229,15 @@ describe('the statements', () => {
 })
 
 describe('the earnings on the ledger', () => {
-  it('hands the upline what the buyer paid, as stock at their own price and the margin', () => {
-    const rows = db
-      .prepare(
-        `SELECT wallet_kind, SUM(wallet_money_cents) AS cents FROM wallet_movements
-         WHERE user_id = ? AND wallet_account = 'balance' GROUP BY wallet_kind ORDER BY wallet_kind`,
-      )
-      .all(A)
+  it('hands the upline what the buyer paid, as stock at their own price and the margin', async () => {
+    const rows = await t.store
+      .selectFrom('wallet_movements')
+      .select((eb) => ['wallet_kind', eb.fn.sum<number>('wallet_money_cents').as('cents')])
+      .where('user_id', '=', A)
+      .where('wallet_account', '=', 'balance')
+      .groupBy('wallet_kind')
+      .orderBy('wallet_kind')
+      .execute()
     // B 5 + 2 units and E 1 unit at A's price 100.00; margins 100 + 40 + 50; rebates 6.00 + 5.40
     expect(rows).toEqual([
       { wallet_kind: 'fandian', cents: 1140 },
@@ -254,7 +248,7 @@ describe('the earnings on the ledger', () => {
   })
 
   it('keeps every balance equal to the sum of its movements', () => {
-    const ids = new Set(people.map(([id]) => id))
+    const ids = new Set([A, B, C, D, E, X, N])
     expect(ledgerMismatches(db).filter((m) => ids.has(m.user_id))).toEqual([])
   })
 })

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendChongzhi, sendTixian, zhuanHuokuan } from '../../protocol/wallet.ts'
-import { placeStockOrder, stockGoodsOf } from '../domain/agentStock.ts'
+import { placeStockOrder } from '../domain/agentStock.ts'
 import { payFromBalance } from '../domain/payments.ts'
 import { ledgerMismatches, bookMovement } from '../domain/wallet.ts'
 import { passwordChecked } from '../testing/passwordChecks.ts'
@@ -17,7 +17,9 @@ import {
 } from '../domain/walletRequests.ts'
 import { centsToText } from '../money.ts'
 import { createRng } from '../seed/rng.ts'
+import { buildAgent, buildGoods } from '../testing/builders.ts'
 import { uploadPhoto } from '../testing/orderRows.ts'
+import { rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { findUserById } from '../users.ts'
 
@@ -40,31 +42,48 @@ interface Account {
   recharging: Map<number, number>
 }
 
-const balancesOf = (userId: number) =>
-  t.db
-    .prepare('SELECT user_money_cents AS money, user_balance_cents AS income FROM users WHERE user_id = ?')
-    .get(userId) as { money: number; income: number }
-const reservedInDb = (userId: number) =>
+const balancesOf = async (userId: number) => {
+  const user = await rowOf(t.store, 'users', { user_id: userId })
+  return { money: user.user_money_cents, income: user.user_balance_cents }
+}
+const reservedInDb = async (userId: number) =>
   (
-    t.db
-      .prepare(
-        'SELECT COALESCE(SUM(tixian_money_cents), 0) AS c FROM withdrawals WHERE user_id = ? AND tixian_state = 0',
-      )
-      .get(userId) as { c: number }
+    await t.store
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('tixian_money_cents'), eb.lit(0)).as('c'))
+      .where('user_id', '=', userId)
+      .where('tixian_state', '=', 0)
+      .executeTakeFirstOrThrow()
   ).c
-const lastId = (table: 'recharges' | 'withdrawals', idColumn: string, userId: number) =>
+const lastRecharge = async (userId: number) =>
   (
-    t.db.prepare(`SELECT MAX(${idColumn}) AS id FROM ${table} WHERE user_id = ?`).get(userId) as {
-      id: number
-    }
+    await t.store
+      .selectFrom('recharges')
+      .select((eb) => eb.fn.max('chongzhi_id').as('id'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
   ).id
-const negativeBalances = () =>
+const lastWithdrawal = async (userId: number) =>
   (
-    t.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM users WHERE user_money_cents < 0 OR user_balance_cents < 0 OR user_deposit_cents < 0',
+    await t.store
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.max('tixian_id').as('id'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).id
+const negativeBalances = async () =>
+  (
+    await t.store
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) =>
+        eb.or([
+          eb('user_money_cents', '<', 0),
+          eb('user_balance_cents', '<', 0),
+          eb('user_deposit_cents', '<', 0),
+        ]),
       )
-      .get() as { n: number }
+      .executeTakeFirstOrThrow()
   ).n
 
 describe('the wallet ledger under a random run of operations', () => {
@@ -73,25 +92,17 @@ describe('the wallet ledger under a random run of operations', () => {
     const now = 1_800_000_000_000
     // the seeded mall starts sound
     expect(ledgerMismatches(t.db)).toEqual([])
-    const stockGoods = (
-      t.db.prepare('SELECT goods_id FROM goods ORDER BY goods_id').all() as { goods_id: number }[]
-    )
-      .map((g) => stockGoodsOf(t.db, 1, g.goods_id))
-      .filter((g) => g !== undefined)
-      .slice(0, 3)
-    expect(stockGoods.length).toBeGreaterThan(0)
+    const stockGoods = [
+      await buildGoods(t.store, { levelPrices: { 1: 4_500 } }),
+      await buildGoods(t.store, { levelPrices: { 1: 9_900 } }),
+      await buildGoods(t.store, { levelPrices: { 1: 16_000 } }),
+    ]
 
     const accounts: Account[] = []
     for (let i = 0; i < 3; i++) {
-      const mobile = `1391111000${i}`
-      const userId = Number(
-        t.db
-          .prepare(
-            `INSERT INTO users (user_mobile, user_level, user_weixin, user_alipay, user_banknum, user_addtime_ms)
-             VALUES (?, 1, 'wx', 'ali', '6222', 0)`,
-          )
-          .run(mobile).lastInsertRowid,
-      )
+      const { user_id: userId, user_mobile: mobile } = await buildAgent(t.store, {
+        values: { user_weixin: 'wx', user_alipay: 'ali', user_banknum: '6222' },
+      })
       const income = rng.int(0, 50_000)
       if (income > 0)
         bookMovement(t.db, {
@@ -127,7 +138,7 @@ describe('the wallet ledger under a random run of operations', () => {
           pingzheng: a.proof,
         })
         expect(answer.errorCode).toBe(200)
-        a.recharging.set(lastId('recharges', 'chongzhi_id', a.userId), cents)
+        a.recharging.set((await lastRecharge(a.userId))!, cents)
         return `recharge ${cents}`
       },
       async (a) => {
@@ -156,7 +167,7 @@ describe('the wallet ledger under a random run of operations', () => {
         }
         expect(answer.errorCode).toBe(200)
         a.income -= cents
-        a.reserved.set(lastId('withdrawals', 'tixian_id', a.userId), cents)
+        a.reserved.set((await lastWithdrawal(a.userId))!, cents)
         return `withdrawal ${cents}`
       },
       async (a) => {
@@ -187,9 +198,8 @@ describe('the wallet ledger under a random run of operations', () => {
         const goods = rng.pick(stockGoods)
         const user = findUserById(t.db, a.userId)!
         const code = placeStockOrder(t.db, user, [{ id: goods.goods_id, count: rng.int(1, 3) }], now)
-        const order = t.db
-          .prepare('SELECT order_id, order_yfmoney_cents AS c FROM stock_orders WHERE order_code = ?')
-          .get(code) as { order_id: number; c: number }
+        const { order_id, order_yfmoney_cents } = await rowOf(t.store, 'stock_orders', { order_code: code })
+        const order = { order_id, c: order_yfmoney_cents }
         const pay = () =>
           payFromBalance(
             t.db,
@@ -221,10 +231,12 @@ describe('the wallet ledger under a random run of operations', () => {
       done.push(await rng.pick(steps)(a))
       const context = `after step ${step}: ${done.slice(-3).join(' / ')}`
       expect(ledgerMismatches(t.db), context).toEqual([])
-      expect(negativeBalances(), context).toBe(0)
+      expect(await negativeBalances(), context).toBe(0)
       for (const b of accounts) {
-        expect(balancesOf(b.userId), context).toEqual({ money: b.money, income: b.income })
-        expect(reservedInDb(b.userId), context).toBe([...b.reserved.values()].reduce((x, y) => x + y, 0))
+        expect(await balancesOf(b.userId), context).toEqual({ money: b.money, income: b.income })
+        expect(await reservedInDb(b.userId), context).toBe(
+          [...b.reserved.values()].reduce((x, y) => x + y, 0),
+        )
       }
     }
     // the run went through every kind of step, refusals included

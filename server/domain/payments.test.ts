@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { sqliteQueries } from '../db/connect.ts'
 import { openDatabase } from '../db/open.ts'
+import { buildOrder, buildUser } from '../testing/builders.ts'
+import { rowOf } from '../testing/readers.ts'
 import {
   markPaid,
   openPayment,
@@ -8,40 +11,37 @@ import {
   type PaymentHandler,
 } from './payments.ts'
 
-/** an empty mall with one user (and no levels: only the payments matter here) */
-function mall() {
+/** an empty mall with one shopper and an unpaid order of theirs */
+async function mall() {
   const db = openDatabase(':memory:')
-  db.pragma('foreign_keys = OFF')
-  db.prepare(
-    "INSERT INTO users (user_id, user_mobile, user_password, user_addtime_ms) VALUES (1, '13900000000', 'x', 0)",
-  ).run()
-  return db
+  const store = sqliteQueries(db)
+  const user = await buildUser(store)
+  const { order } = await buildOrder(store, user, { lines: [{}] })
+  const stateOf = async (id: number) => (await rowOf(store, 'payments', { payment_id: id })).payment_state
+  return { db, userId: user.user_id, orderId: order.order_id, stateOf }
 }
-const stateOf = (db: ReturnType<typeof mall>, id: number) =>
-  (db.prepare('SELECT payment_state FROM payments WHERE payment_id = ?').get(id) as { payment_state: number })
-    .payment_state
 
 const unregister: Array<() => void> = []
 afterEach(() => unregister.splice(0).forEach((u) => u()))
 
 describe('markPaid', () => {
-  it('refuses a payment of an unknown subject, naming it, and changes nothing', () => {
-    const db = mall()
+  it('refuses a payment of an unknown subject, naming it, and changes nothing', async () => {
+    const { db, userId, orderId, stateOf } = await mall()
     const payment = openPayment(db, {
       subject: 'order',
       channel: 'alipay',
-      userId: 1,
-      orderId: 1,
+      userId,
+      orderId,
       amountCents: 100,
       now: 0,
     })
     const unknown: Payment<string> = { ...payment, payment_subject: 'gift_card' }
     expect(() => markPaid(db, unknown, 1)).toThrow('未知的交易类型：gift_card')
-    expect(stateOf(db, payment.payment_id)).toBe(0)
+    expect(await stateOf(payment.payment_id)).toBe(0)
   })
 
-  it('marks the payment paid once, and a failing handler undoes it', () => {
-    const db = mall()
+  it('marks the payment paid once, and a failing handler undoes it', async () => {
+    const { db, userId, stateOf } = await mall()
     let fail = true
     const handler: PaymentHandler<'level'> = {
       refusal: () => null,
@@ -53,16 +53,16 @@ describe('markPaid', () => {
     const payment = openPayment(db, {
       subject: 'level',
       channel: 'wechat',
-      userId: 1,
+      userId,
       orderId: null,
       amountCents: 100,
       now: 0,
     })
     expect(() => markPaid(db, payment, 1)).toThrow('the level cannot be granted')
-    expect(stateOf(db, payment.payment_id)).toBe(0)
+    expect(await stateOf(payment.payment_id)).toBe(0)
     fail = false
     markPaid(db, payment, 2)
-    expect(stateOf(db, payment.payment_id)).toBe(1)
+    expect(await stateOf(payment.payment_id)).toBe(1)
     expect(() => markPaid(db, payment, 3)).toThrow('交易已支付或已关闭')
   })
 

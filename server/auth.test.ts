@@ -13,8 +13,10 @@ import {
   UNMATCHABLE_HASH,
   verifyPassword,
 } from './auth.ts'
+import { sqliteQueries } from './db/connect.ts'
 import { openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
+import { buildUser } from './testing/builders.ts'
 
 describe('passwords', () => {
   it('verify against their scrypt hash, with a salt of their own each time', async () => {
@@ -61,15 +63,12 @@ describe('passwords', () => {
 
 describe('user codes', () => {
   let db: Database
-  beforeAll(() => {
+  beforeAll(async () => {
     db = openDatabase(':memory:')
-    db.prepare("INSERT INTO levels (level_id, level_name) VALUES (0, '普通用户')").run()
-    db.prepare(
-      "INSERT INTO users (user_id, user_mobile, user_name, user_addtime_ms) VALUES (7, '13811112222', 'a', 0)",
-    ).run()
-    db.prepare(
-      "INSERT INTO users (user_id, user_mobile, user_name, user_state, user_addtime_ms) VALUES (8, '13811113333', 'b', 0, 0)",
-    ).run()
+    // 7 an active user, 8 a disabled one
+    const store = sqliteQueries(db)
+    await buildUser(store, { values: { user_id: 7 } })
+    await buildUser(store, { values: { user_id: 8, user_state: 0 } })
   })
 
   const refusal = (code: unknown) => {

@@ -267,8 +267,8 @@ test('the agent’s wallet with its transfer dialog, the performance screen and 
   await expect(performance.getByTestId('achievement-owner')).toBeVisible()
   expect(await seriousViolations(page, everyImpact), 'performance').toEqual([])
   await expectTapSides({
-    上个月: performance.getByRole('button', { name: '上个月' }),
-    下个月: performance.getByRole('button', { name: '下个月' }),
+    上一月: performance.getByRole('button', { name: '上一月' }),
+    下一月: performance.getByRole('button', { name: '下一月' }),
   })
   await performance.locator('[data-figure="fandian"]').click()
   const statement = page.locator('[data-window="return"]')

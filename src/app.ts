@@ -4,6 +4,7 @@ import type { GetEndpoint, ParamsOf, QueryParams, ResultOf } from '../protocol/e
 import { ErrorCode } from '../protocol/envelope'
 import { getIndexBanner, getIndexTuijian, type Banner } from '../protocol/storefront'
 import { ScreenContext, type AppServices } from './core/context'
+import { MALL_NAME, pageTitle } from './core/pageTitles'
 import { storagePrefs, type Prefs } from './core/prefs'
 import { Records } from './core/records'
 import { createRequestLayer, type QueryValue } from './core/request'
@@ -11,6 +12,7 @@ import { reportingAnswers, type Transport } from './core/transport'
 import type { Platform } from './platform/types'
 import type { Settings } from './settings'
 import type { Clock } from './shell/clock'
+import { followDocumentTitle } from './shell/documentTitle'
 import type { HostUi } from './shell/hostUi'
 import { ROOT, Shell, type ScreenDefinition } from './shell/shell'
 
@@ -24,6 +26,8 @@ export interface AppParts {
   loadScreen(page: string): Promise<ScreenDefinition<ScreenContext> | undefined>
   /** a quiet moment for loading what is not on screen yet (at once when not given) */
   whenIdle?(): Promise<void>
+  /** the document whose title follows the page title of the window on top */
+  document?: { title: string }
 }
 
 export interface App {
@@ -51,6 +55,8 @@ export function createApp(parts: AppParts): App {
     whenIdle: parts.whenIdle,
     createContext: (scope) => new ScreenContext(scope, shell, services),
   })
+  if (parts.document)
+    followDocumentTitle(shell, (at) => pageTitle(at.page, at.params), parts.document, MALL_NAME)
   return { shell, services }
 }
 

@@ -57,6 +57,7 @@ function boot() {
     platform,
     loadScreen: createScreenLoader(),
     whenIdle: afterHomeAnswers,
+    document,
   })
   // the home tab's largest paint is its first banner: its picture is fetched once its name is known
   homeAnswered = primeHomeTab(app).then((banners) => {

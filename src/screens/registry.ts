@@ -1,14 +1,14 @@
 // Page name → lazily loaded screen module. The one place that maps names to files; each screen is
 // its own chunk, so the root window loads only what it shows.
 //
-// Every page of the client is listed, typed by its name: a page whose screen is not built yet
-// maps to null, and the shell shows its "not open yet" message with a way back.
+// Every page of the client is listed, typed by its name; for a name that is no page the shell
+// shows its "not open yet" message with a way back.
 import type { PageName } from '../core/pages'
 import type { PageScreen } from '../core/screen'
 
 type Loader = () => Promise<{ default: PageScreen }>
 
-const screens: Record<PageName, Loader | null> = {
+const screens: Record<PageName, Loader> = {
   // main window, web content and photo screens
   index: () => import('./main/IndexView'),
   webSpecial: () => import('./main/WebSpecialView'),
@@ -85,8 +85,6 @@ const screens: Record<PageName, Loader | null> = {
   'daili/jieguo': () => import('./agent/JieguoView'),
   // the level upgrade application
   'daili/upgrade': () => import('./agent/UpgradeView'),
-  // the tabs, member and agent screens still to come
-  openImageFile: null,
   // the agent's stock: ordering, stock orders and transfers, holdings, pick-ups and exchanges
   'daili/shop': () => import('./agent/ShopView'),
   'daili/order': () => import('./agent/StockOrderView'),
@@ -112,8 +110,11 @@ export function failedChunk(error: unknown): string | null {
   return match ? match[1] : null
 }
 
+/** every page name the registry knows */
+export const PAGES = Object.keys(screens) as PageName[]
+
 /**
- * The screen of a page; undefined for a page that is unknown or not built yet. A browser keeps a
+ * The screen of a page; undefined for a name that is no page. A browser keeps a
  * failed dynamic import failed for the life of the page, so after a chunk could not be fetched
  * (a lost connection) the next attempt asks for the same script under a fresh address.
  */
@@ -127,8 +128,8 @@ export function createScreenLoader(
   const failed = new Map<PageName, string>()
   let attempt = 0
   return async function loadScreen(page: string): Promise<PageScreen | undefined> {
-    const load = isPage(page) ? screens[page] : null
-    if (!isPage(page) || !load) return undefined
+    if (!isPage(page)) return undefined
+    const load = screens[page]
     const retryAt = failed.get(page)
     try {
       const loaded = retryAt ? await fresh(`${retryAt}?retry=${(attempt += 1)}`) : await bundled(load)

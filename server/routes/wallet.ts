@@ -10,6 +10,7 @@
 import {
   getChongzhiList,
   getMoneyList,
+  getShoukuan,
   getTixianList,
   sendChongzhi,
   sendTixian,
@@ -24,6 +25,7 @@ import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { requireOwnPhoto } from '../domain/photos.ts'
+import { receivingAccounts } from '../domain/receivingAccounts.ts'
 import {
   isPayChannel,
   requestRecharge,
@@ -149,6 +151,9 @@ export const walletRoutes: RouteModule = (app, { db, clock }) => {
     requestWithdrawal(db, user, cents, channel, clock.now())
     return ok(null, '提交成功，等待审核')
   })
+
+  // the mall's receiving accounts are what an agent pays a recharge into: not the secret of anyone
+  route(app, getShoukuan, () => ok(receivingAccounts(db)))
 
   route(app, zhuanHuokuan, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))

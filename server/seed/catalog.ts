@@ -2,6 +2,8 @@
 // messages and the regions the demo addresses use.
 
 import { DEFAULT_POSTAGE } from '../domain/postage.ts'
+import { saveReceivingAccounts } from '../domain/receivingAccounts.ts'
+import { PayChannel } from '../domain/walletRequests.ts'
 import { MallConfigKey, setConfig } from '../mallConfig.ts'
 import { yuanToCents } from '../money.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
@@ -466,4 +468,19 @@ function seedCoupons(ctx: SeedContext): void {
     for (const g of goodsUnder(parent))
       insert(db, 'coupon_goods', { youhuiquan_id: coupon, goods_id: g.goods_id })
   }
+}
+
+/** The mall's receiving accounts that the recharge tab names; the operator changes them in the console. */
+export const receivingAccountsSeeder: Seeder = {
+  name: 'receiving-accounts',
+  run: ({ db }) =>
+    saveReceivingAccounts(db, {
+      [PayChannel.WEIXIN]: { holder: 'Nuvessa商城', account: 'nuvessa-mall' },
+      [PayChannel.ALIPAY]: { holder: '杭州纽薇莎商贸有限公司', account: 'pay@nuvessa.example' },
+      [PayChannel.BANK]: {
+        holder: '杭州纽薇莎商贸有限公司',
+        account: '6225 8801 2345 6789',
+        bank: '招商银行杭州西湖支行',
+      },
+    }),
 }

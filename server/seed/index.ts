@@ -9,7 +9,7 @@ import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { makeDrawing, placeCachedDrawing } from '../images.ts'
 import { accountsSeeder } from './accounts.ts'
-import { catalogSeeder } from './catalog.ts'
+import { catalogSeeder, receivingAccountsSeeder } from './catalog.ts'
 import { drawingRecorder, pictureWriter, type Seeder } from './context.ts'
 import { drawingSvg, type Drawing } from './drawings.ts'
 import { ordersSeeder } from './orders.ts'
@@ -28,6 +28,8 @@ export const seeders: Seeder[] = [
   // cart, checkout, addresses, coupons
   // cashier, orders
   ordersSeeder,
+  // wallet
+  receivingAccountsSeeder,
 ]
 
 export interface SeedOptions {

@@ -237,7 +237,7 @@ test('the agent’s wallet with its transfer dialog, the performance screen and 
   const everyImpact = ['critical', 'serious', 'moderate', 'minor']
   await page.goto('/')
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'VIP' }).click()
-  await page.getByRole('button', { name: '我的钱包' }).click()
+  await page.getByRole('button', { name: /货款.*收入.*保证金/ }).click()
   const wallet = page.locator('[data-window="wallet"]')
   await expect(wallet.getByRole('list', { name: '资金明细' }).getByRole('listitem').first()).toBeVisible()
   expect(await seriousViolations(page, everyImpact), 'wallet: income').toEqual([])

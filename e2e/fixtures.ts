@@ -11,6 +11,7 @@ import {
 } from '../protocol/endpoint'
 import type { Envelope } from '../protocol/envelope'
 import { login, type AgentRecord } from '../protocol/login'
+import { auditEveryScreen, findingLines } from './axeAudit'
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, DEMO_CLIENT_TOKEN } from '../server/settings'
 
 export { expect }
@@ -61,6 +62,17 @@ export async function storeSignedIn(page: Page, record: AgentRecord): Promise<vo
 }
 
 export const test = base.extend<{ api: Api; shopper: AgentRecord }>({
+  /** every screen the journey shows is audited by axe: nothing of any impact may be found */
+  page: async ({ page }, provide, testInfo) => {
+    const audit = await auditEveryScreen(page)
+    await provide(page)
+    await audit.now()
+    const { findings, states } = audit.result()
+    await testInfo.attach('axe states', { body: states.join('\n'), contentType: 'text/plain' })
+    if (process.env.E2E_AXE_STATES) process.stdout.write(`${states.join('\n')}\n`)
+    if (testInfo.status === testInfo.expectedStatus)
+      expect(findingLines(findings), 'axe violations').toEqual([])
+  },
   api: async ({ request }, provide) => provide(apiClient(request)),
   /** the demo shopper, signed in on the page */
   shopper: async ({ api, page }, provide) => {

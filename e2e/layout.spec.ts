@@ -8,6 +8,15 @@ import { expect, signInByApi, storeSignedIn, test } from './fixtures'
 
 /** elements of the shown screens that reach past the viewport's edges */
 async function overflowing(page: Page): Promise<string[]> {
+  // a window still sliding in is partly off the screen on purpose
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth
     const found: string[] = []
@@ -91,7 +100,7 @@ test('the agent’s wallet tabs, performance screen and a statement keep every r
   await storeSignedIn(page, await signInByApi(api, '13800000002'))
   await page.goto('/')
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'VIP' }).click()
-  await page.getByRole('button', { name: '我的钱包' }).click()
+  await page.getByRole('button', { name: /货款.*收入.*保证金/ }).click()
   const wallet = page.locator('[data-window="wallet"]')
   await expect(wallet.getByRole('list', { name: '资金明细' }).getByRole('listitem').first()).toBeVisible()
   expect(await overflowing(page), 'income').toEqual([])

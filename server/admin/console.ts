@@ -69,10 +69,10 @@ function page(title: string, body: string): string {
 function loginPage(csrf: string, error = ''): string {
   return page(
     'Nuvessa 运营后台登录',
-    `<form class="login" method="post" action="${ADMIN_PATH}/login"><h1>运营后台登录</h1>
+    `<main><form class="login" method="post" action="${ADMIN_PATH}/login"><h1>运营后台登录</h1>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <label>密码<input type="password" name="password" autocomplete="current-password" required autofocus></label>
-<input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">登录</button></form>`,
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">登录</button></form></main>`,
   )
 }
 

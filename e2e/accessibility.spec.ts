@@ -100,6 +100,74 @@ async function animationsDone(control: Locator): Promise<void> {
   )
 }
 
+/**
+ * Every control shown in `screen` (buttons, links, check boxes, radio buttons, selects, tabs) answers
+ * taps over 44 × 44 points. The stars of a rating are 32 points wide by design and are left out.
+ */
+async function expectScreenTapSides(screen: Locator, what: string): Promise<void> {
+  await animationsDone(screen)
+  const short = await screen.evaluate((root) => {
+    const controls = [
+      ...root.querySelectorAll<HTMLElement>(
+        'button, a[href], input[type="checkbox"], input[type="radio"], select, [role="button"], [role="tab"]',
+      ),
+    ].filter((el) => {
+      const box = el.getBoundingClientRect()
+      const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+      const input = el as HTMLInputElement
+      return (
+        shown && !input.disabled && !el.closest('[role="radiogroup"][data-stars]') && !el.closest('[inert]')
+      )
+    })
+    const owns = (el: Element, hit: Element | null) =>
+      hit !== null && (el.contains(hit) || (hit.closest('label') as HTMLLabelElement | null)?.control === el)
+    // what is scrolled out of a sideways list or lies under a bar is not on the screen: measured
+    // are the controls that a tap on their middle reaches
+    const reachable = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      return owns(el, document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))
+    }
+    const side = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      const reach = 32
+      const x0 = Math.floor(box.left + box.width / 2) - reach
+      const y0 = Math.floor(box.top + box.height / 2) - reach
+      const n = reach * 2
+      let best = 0
+      let above = new Array<number>(n + 1).fill(0)
+      for (let j = 0; j < n; j++) {
+        const row = new Array<number>(n + 1).fill(0)
+        for (let i = 0; i < n; i++) {
+          const x = x0 + i
+          const y = y0 + j
+          if (
+            x >= 0 &&
+            y >= 0 &&
+            x < innerWidth &&
+            y < innerHeight &&
+            owns(el, document.elementFromPoint(x, y))
+          ) {
+            row[i + 1] = 1 + Math.min(row[i], above[i], above[i + 1])
+            best = Math.max(best, row[i + 1])
+          }
+        }
+        above = row
+        if (best >= 44) return best
+      }
+      return best
+    }
+    const name = (el: HTMLElement) =>
+      (el.getAttribute('aria-label') || el.textContent || el.getAttribute('name') || el.tagName)
+        .trim()
+        .slice(0, 16)
+    return controls.filter(reachable).flatMap((el) => {
+      const s = side(el)
+      return s < 44 ? [`${name(el)}: ${s}`] : []
+    })
+  })
+  expect(short, `tap areas under 44 points on ${what}`).toEqual([])
+}
+
 async function expectTapSides(controls: Record<string, Locator>): Promise<void> {
   const sides: Record<string, number> = {}
   for (const [name, control] of Object.entries(controls)) {
@@ -167,6 +235,7 @@ test('the small controls answer taps over 44 × 44; a whole coupon card chooses 
     扫码: page.getByRole('button', { name: '扫码' }),
     消息中心: page.getByRole('button', { name: '消息中心' }),
   })
+  await expectScreenTapSides(page.locator('[data-window="root"]'), 'home')
 
   const detail = await scanGoods(page, await plainGoods(api))
   await expectTapSides({
@@ -174,6 +243,7 @@ test('the small controls answer taps over 44 × 44; a whole coupon card chooses 
     分享: detail.getByRole('button', { name: '分享' }),
     收藏: detail.getByRole('button', { name: '收藏' }),
   })
+  await expectScreenTapSides(detail, 'goods detail')
   await detail.getByRole('button', { name: '加入购物车' }).click()
   await detail.getByRole('button', { name: '返回' }).first().click()
   await expect(detail).toHaveCount(0)
@@ -189,6 +259,7 @@ test('the small controls answer taps over 44 × 44; a whole coupon card chooses 
     减少: line.getByRole('button', { name: '减少' }),
     增加: line.getByRole('button', { name: '增加' }),
   })
+  await expectScreenTapSides(page.locator('[data-window="root"]'), 'cart')
   // a tap at the screen's edge, level with the check box, unticks the line
   await expect(lineCheck).toBeChecked()
   const check = (await lineCheck.boundingBox())!
@@ -204,6 +275,7 @@ test('the small controls answer taps over 44 × 44; a whole coupon card chooses 
   const coupons = page.locator('[data-frame="myquan"]')
   const newcomer = coupons.getByRole('radio', { name: '新人无门槛券' })
   await expectTapSides({ 'coupon radio': newcomer })
+  await expectScreenTapSides(confirm, 'confirmation with the coupon chooser')
   // the card's face value, away from the radio, chooses it
   await coupons
     .getByRole('listitem')
@@ -215,9 +287,12 @@ test('the small controls answer taps over 44 × 44; a whole coupon card chooses 
 
   await confirm.getByText('林小美 13800000001').click()
   const chooser = page.locator('[data-window="address"]')
+  await expect(chooser.getByRole('button', { name: '添加新地址' })).toBeVisible()
+  await expectScreenTapSides(chooser, 'address list')
   await chooser.getByRole('button', { name: '添加新地址' }).click()
   const form = page.locator('[data-window="addressAdd"]')
   await expectTapSides({ 保存: form.getByRole('button', { name: '保存' }) })
+  await expectScreenTapSides(form, 'address form')
 })
 
 test('signed out, the sign-in screen’s "忘记密码" answers taps over 44 × 44', async ({ page, api }) => {

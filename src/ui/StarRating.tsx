@@ -21,7 +21,7 @@ export function StarRating({
   name: string
 }) {
   return (
-    <span className={styles.stars} role="radiogroup" aria-label={label}>
+    <span className={styles.stars} role="radiogroup" aria-label={label} data-stars>
       {STARS.map((n) => (
         <label key={n} className={n <= value ? `${styles.star} ${styles.lit}` : styles.star}>
           <input

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { getCnxhList } from '../protocol/goods'
+import { getUserOrderList } from '../protocol/orders'
 import { getGoodsInfo } from '../protocol/goodsDetail'
 import { expect, signInByApi, storeSignedIn, test, type Api } from './fixtures'
 
@@ -302,6 +303,7 @@ test('signed out, the sign-in screen’s "忘记密码" answers taps over 44 × 
   const login = page.locator('[data-window="login"]')
   await expect(login.getByRole('heading', { name: '登录', exact: true })).toBeVisible()
   await expectTapSides({ 忘记密码: login.getByRole('button', { name: '忘记密码' }) })
+  await expectScreenTapSides(login, 'sign-in')
 })
 
 test('the agent’s wallet with its transfer dialog, the performance screen and a statement have no axe violation of any impact', async ({
@@ -326,8 +328,10 @@ test('the agent’s wallet with its transfer dialog, the performance screen and 
     ).toBeVisible()
     expect(await seriousViolations(page, everyImpact), `wallet: ${tab}`).toEqual([])
   }
+  await expectScreenTapSides(wallet, 'wallet: withdrawal')
   await wallet.getByRole('tab', { name: '收入' }).click()
   await expectTapSides({ 转入: wallet.getByRole('button', { name: '转入' }) })
+  await expectScreenTapSides(wallet, 'wallet: income')
   await wallet.getByRole('button', { name: '转入' }).click()
   const dialog = page.getByRole('dialog', { name: '收入转货款' })
   await expect(dialog.getByPlaceholder('请输入转入金额')).toBeFocused()
@@ -345,8 +349,107 @@ test('the agent’s wallet with its transfer dialog, the performance screen and 
     上一月: performance.getByRole('button', { name: '上一月' }),
     下一月: performance.getByRole('button', { name: '下一月' }),
   })
+  await expectScreenTapSides(performance, 'performance')
   await performance.locator('[data-figure="fandian"]').click()
   const statement = page.locator('[data-window="return"]')
   await expect(statement.getByRole('listitem').first()).toContainText('已发放')
   expect(await seriousViolations(page, everyImpact), 'statement').toEqual([])
+})
+
+test('the flash sale, the coupon centre, the orders, the review form, the spec chooser and the after-sale form answer every tap over 44 × 44', async ({
+  page,
+  api,
+  shopper,
+}) => {
+  await page.goto('/')
+  const home = page.locator('[data-frame="frame0"]')
+  const shortcut = async (label: string, window: string, ready: (screen: Locator) => Locator) => {
+    await home.getByRole('navigation', { name: '快捷入口' }).getByRole('button', { name: label }).click()
+    const screen = page.locator(`[data-window="${window}"]`)
+    await expect(ready(screen)).toBeVisible()
+    await expectScreenTapSides(screen, label)
+    await screen.getByRole('button', { name: '返回' }).first().click()
+    await expect(screen).toHaveCount(0)
+  }
+  await shortcut('限时抢购', 'qianggou', (s) => s.getByRole('listitem').first())
+  await shortcut('领券中心', 'youhuiquan', (s) => s.getByRole('button', { name: '立即使用' }).first())
+
+  // a multi-spec goods of the regular sale (the lipstick): its chooser
+  const lipstick = (await api.call(getGoodsInfo, { code: 'G1004', user: 0 })).result
+  expect([lipstick.goods_sell, lipstick.goods_more]).toEqual([0, 1])
+  const detail = await scanGoods(page, lipstick.goods_code)
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  const chooser = detail.getByRole('dialog', { name: '选择规格' })
+  await expect(chooser.getByRole('button', { name: '增加' })).toBeVisible()
+  await expectScreenTapSides(detail, 'spec chooser')
+  await page.goto('/')
+
+  // the favourites, then the orders: every state's cards, a review form, an after-sale form
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '我的' }).click()
+  const my = page.locator('[data-frame="frame4"]')
+  await expectScreenTapSides(page.locator('[data-window="root"]'), 'the My tab')
+  await my.getByRole('button', { name: /收藏/ }).click()
+  const favourites = page.locator('[data-window="shoucang"]')
+  await expect(favourites.getByRole('button', { name: '去抢购' }).first()).toBeVisible()
+  await expectScreenTapSides(favourites, 'favourites')
+  await favourites.getByRole('button', { name: '返回' }).click()
+  await my.getByText('全部订单 >').click()
+  const orders = page.locator('[data-window="order"]')
+  await expect(orders.getByRole('button', { name: '删除订单' }).first()).toBeVisible()
+  await expectScreenTapSides(orders, 'my orders')
+
+  const toReview = await api.call(getUserOrderList, { code: shopper.code, type: 5, page: 1 })
+  const reviewed = toReview.result[0]
+  await orders.getByRole('tab', { name: '待评价' }).click()
+  await orders
+    .getByRole('listitem')
+    .filter({ hasText: reviewed.order_code })
+    .getByRole('button', { name: '评价' })
+    .click()
+  const lines = page.locator('[data-window="pingjia"]')
+  await lines.getByRole('button', { name: '评价' }).first().click()
+  const form = page.locator('[data-window="pjinfo"]')
+  await expect(form.getByRole('radiogroup', { name: '综合评分' })).toBeVisible()
+  await expectScreenTapSides(form, 'review form')
+  await form.getByRole('button', { name: '返回' }).click()
+  await lines.getByRole('button', { name: '返回' }).click()
+
+  const shipped = await api.call(getUserOrderList, { code: shopper.code, type: 4, page: 1 })
+  const order = shipped.result.find((o) => o.list.some((l) => Number(l.orgoods_istui) === 0))!
+  const line = order.list.find((l) => Number(l.orgoods_istui) === 0)!
+  await orders.getByRole('tab', { name: '待收货' }).click()
+  await orders
+    .getByRole('listitem')
+    .filter({ hasText: order.order_code })
+    .getByRole('button')
+    .filter({ hasText: line.goods_title })
+    .click()
+  const info = page.locator('[data-window="orderinfo"]')
+  await info.getByRole('button', { name: '申请售后' }).first().click()
+  const kinds = page.locator('[data-window="shouhuo"]')
+  await kinds.getByRole('button', { name: /^退货\/退款/ }).click()
+  const tui = page.locator('[data-window="tui"]')
+  await expect(tui.getByRole('group', { name: '申请数量' })).toBeVisible()
+  await expectScreenTapSides(tui, 'after-sale form')
+})
+
+test('the agent’s member view, stock ordering and holdings answer every tap over 44 × 44', async ({
+  page,
+  api,
+}) => {
+  await storeSignedIn(page, await signInByApi(api, '13800000002'))
+  await page.goto('/')
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'VIP' }).click()
+  const root = page.locator('[data-window="root"]')
+  await expectScreenTapSides(root, 'the member view')
+  await root.getByRole('button', { name: '我要进货' }).click()
+  const shop = page.locator('[data-window="shop"]')
+  await expect(shop.getByRole('button', { name: '增加' }).first()).toBeVisible()
+  await expectScreenTapSides(shop, 'stock ordering')
+  await shop.getByRole('button', { name: '返回' }).click()
+
+  await root.getByRole('button', { name: '我的库存' }).click()
+  const reserve = page.locator('[data-window="reserve"]')
+  await expect(reserve.getByRole('button', { name: '增加' }).first()).toBeVisible()
+  await expectScreenTapSides(reserve, 'holdings')
 })

@@ -377,7 +377,7 @@ test('the flash sale, the coupon centre, the orders, the review form, the spec c
   // a multi-spec goods of the regular sale (the lipstick): its chooser
   const lipstick = (await api.call(getGoodsInfo, { code: 'G1004', user: 0 })).result
   expect([lipstick.goods_sell, lipstick.goods_more]).toEqual([0, 1])
-  const detail = await scanGoods(page, lipstick.goods_code)
+  const detail = await scanGoods(page, 'G1004')
   await detail.getByRole('button', { name: '加入购物车' }).click()
   const chooser = detail.getByRole('dialog', { name: '选择规格' })
   await expect(chooser.getByRole('button', { name: '增加' })).toBeVisible()

@@ -99,12 +99,45 @@ export default tseslint.config(
       ],
     },
   },
+  // a step that needs a user goes through the screen context, which follows the screen's signed-out rule
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.property.name='records'][property.name='checkUserLogin']",
+          message: 'use ctx.requireUser(rule) or ctx.user()',
+        },
+      ],
+    },
+  },
   {
     files: ['src/screens/*/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['valtio', 'valtio/*'], message: 'import from src/ui/useModel' }] },
+      ],
+    },
+  },
+  // views and the shared view pieces read typed snapshots as they are: a cast there would hide a
+  // model or protocol type that does not fit (`as const` stays allowed)
+  {
+    files: ['src/screens/**/*View.tsx', 'src/screens/**/*Parts.tsx', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSAsExpression:not([typeAnnotation.typeName.name="const"])',
+          message: 'no casts in views: type the model state or the helper instead (`as const` is fine)',
+        },
+        {
+          selector: 'TSTypeAssertion',
+          message: 'no casts in views: type the model state or the helper instead',
+        },
       ],
     },
   },

@@ -12,7 +12,16 @@ import {
 } from '../protocol/agentStock'
 import { getUserInfo } from '../protocol/user'
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, expect, openConsole, signInByApi, storeSignedIn, test, type Api } from './fixtures'
+import {
+  DEMO_PASSWORD,
+  expect,
+  historySettled,
+  openConsole,
+  signInByApi,
+  storeSignedIn,
+  test,
+  type Api,
+} from './fixtures'
 
 const AGENT_MOBILE = '13800000002'
 
@@ -102,6 +111,7 @@ test('an agent orders stock in two categories, pays it, holds it, picks it up an
   await order.getByRole('button', { name: '立即支付' }).click()
   await enterPassword(page)
   await expect(page.getByText('订单已支付或已取消')).toBeVisible()
+  await historySettled(page)
   expect(cents((await api.call(getUserInfo, { code: agent.code })).result.user_money)).toBe(
     before.money - total,
   )
@@ -133,6 +143,7 @@ test('an agent orders stock in two categories, pays it, holds it, picks it up an
     .filter({ hasText: '提货申请已提交' })
     .getByRole('button', { name: '确定' })
     .click()
+  await historySettled(page)
 
   const [pickup] = (await api.call(getTihuoList, { code: agent.code, page: 1 })).result
   expect(pickup.list.map((l) => l.goods_title)).toEqual([first.goods.goods_title])

@@ -9,6 +9,7 @@ import {
   type ParamsOf,
   type ResultOf,
 } from '../protocol/endpoint'
+import type { OnTheWire } from '../protocol/codes'
 import type { Envelope } from '../protocol/envelope'
 import { login, type AgentRecord } from '../protocol/login'
 import { auditEveryScreen, findingLines } from './axeAudit'
@@ -24,7 +25,7 @@ export const SHOPPER_MOBILE = '13800000001'
 
 export interface Api {
   /** the endpoint's answer, on the test server or on `base` */
-  call<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<Envelope<ResultOf<E>>>
+  call<E extends AnyEndpoint>(endpoint: E, params: OnTheWire<ParamsOf<E>>): Promise<Envelope<ResultOf<E>>>
 }
 
 export function apiClient(request: APIRequestContext, base = ''): Api {
@@ -83,6 +84,24 @@ export const test = base.extend<{ api: Api; shopper: AgentRecord }>({
 })
 
 /**
+ * Waits until the app's history holds one entry per window above the root window and nothing
+ * more: the entry of a dialog just closed has been taken back. A navigation of the test's own
+ * (`page.goto`) started while the app still steps back would be cut short by that step.
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        // not the app: nothing of ours is in the history
+        if (!document.querySelector('[data-shell]')) return true
+        const depth = (history.state as { nuvessaDepth?: number } | null)?.nuvessaDepth ?? 0
+        return depth === document.querySelectorAll('[data-window]').length - 1
+      }),
+    )
+    .toBe(true)
+}
+
+/**
  * Scrolls a windowed list's scroll container a screen at a time until `item` is mounted (the list
  * mounts only the rows near the screen, and may load further pages on the way), then into view.
  */
@@ -104,6 +123,7 @@ export async function scrollToItem(list: Locator, item: Locator, maxScreens = 40
 
 /** Opens the operator console in the page and signs in with the console password. */
 export async function openConsole(page: Page): Promise<void> {
+  await historySettled(page)
   await page.goto('/admin')
   await page.getByLabel('密码').fill(ADMIN_PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()

@@ -1,6 +1,7 @@
 // Nothing on the main screens is wider than the phone: a row that runs past the right edge cuts
 // off what it shows (an amount, a field). Rows inside a container that scrolls or clips sideways
 // on purpose (the category bar, a carousel) are left out. The same for the agent's money screens.
+// Each check polls: a window still sliding in stands partly off the screen until it has arrived.
 import type { Page } from '@playwright/test'
 import { getCnxhList } from '../protocol/goods'
 import { getGoodsInfo } from '../protocol/goodsDetail'
@@ -49,10 +50,10 @@ test('home, search, goods detail, cart and checkout keep every row inside a 412 
   await page.goto('/')
   const home = page.locator('[data-frame="frame0"]')
   await expect(home.getByRole('region', { name: '今日爆款' }).getByRole('listitem')).toHaveCount(4)
-  expect(await overflowing(page)).toEqual([])
+  await expect.poll(() => overflowing(page)).toEqual([])
 
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '分类' }).click()
-  expect(await overflowing(page)).toEqual([])
+  await expect.poll(() => overflowing(page)).toEqual([])
 
   // a regular goods into the cart from its detail screen
   const guess = await api.call(getCnxhList, { page: 1, user: 0 })
@@ -72,19 +73,19 @@ test('home, search, goods detail, cart and checkout keep every row inside a 412 
   await page.getByRole('button', { name: '扫码' }).click()
   const detail = page.locator('[data-window="sinfo"]')
   await expect(detail.getByRole('button', { name: '加入购物车' })).toBeVisible()
-  expect(await overflowing(page)).toEqual([])
+  await expect.poll(() => overflowing(page)).toEqual([])
   await detail.getByRole('button', { name: '加入购物车' }).click()
   await detail.getByRole('button', { name: '返回' }).first().click()
 
   await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '购物车' }).click()
   const cart = page.locator('[data-frame="frame3"]')
   await expect(cart.getByRole('list', { name: '购物车商品' }).getByRole('listitem').first()).toBeVisible()
-  expect(await overflowing(page)).toEqual([])
+  await expect.poll(() => overflowing(page)).toEqual([])
 
   await cart.getByRole('button', { name: /^结算\(\d+\)$/ }).click()
   const confirm = page.locator('[data-window="myorder"]')
   await expect(confirm.getByText('商品合计')).toBeVisible()
-  expect(await overflowing(page)).toEqual([])
+  await expect.poll(() => overflowing(page)).toEqual([])
   // the amounts at the rows' right ends are whole on screen
   for (const label of ['商品合计', '运费']) {
     const row = confirm.getByText(label).locator('..')
@@ -103,7 +104,7 @@ test('the agent’s wallet tabs, performance screen and a statement keep every r
   await page.getByRole('button', { name: /货款.*收入.*保证金/ }).click()
   const wallet = page.locator('[data-window="wallet"]')
   await expect(wallet.getByRole('list', { name: '资金明细' }).getByRole('listitem').first()).toBeVisible()
-  expect(await overflowing(page), 'income').toEqual([])
+  await expect.poll(() => overflowing(page), { message: 'income' }).toEqual([])
   for (const tab of ['充值', '提现']) {
     await wallet.getByRole('tab', { name: tab }).click()
     await expect(
@@ -112,7 +113,7 @@ test('the agent’s wallet tabs, performance screen and a statement keep every r
         .getByRole('listitem')
         .first(),
     ).toBeVisible()
-    expect(await overflowing(page), tab).toEqual([])
+    await expect.poll(() => overflowing(page), { message: tab }).toEqual([])
   }
   await wallet.getByRole('button', { name: '返回' }).click()
   await expect(wallet).toHaveCount(0)
@@ -120,10 +121,10 @@ test('the agent’s wallet tabs, performance screen and a statement keep every r
   await page.getByRole('button', { name: '业绩管理' }).click()
   const performance = page.locator('[data-window="achievement"]')
   await expect(performance.getByTestId('achievement-owner')).toBeVisible()
-  expect(await overflowing(page), 'performance').toEqual([])
+  await expect.poll(() => overflowing(page), { message: 'performance' }).toEqual([])
   await performance.locator('[data-figure="jiangjin"]').click()
   await expect(page.locator('[data-window="jiangjin"]').getByRole('listitem').first()).toContainText('已发放')
-  expect(await overflowing(page), 'statement').toEqual([])
+  await expect.poll(() => overflowing(page), { message: 'statement' }).toEqual([])
 })
 
 /** what the screen shows cut: texts of money ending in "…" or wider than their box, labels clipped */

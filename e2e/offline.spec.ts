@@ -35,8 +35,8 @@ test('without a connection: the bar, a reload that starts from the kept client, 
   ).toBeVisible()
   await expect(bar).toBeVisible()
   await expect(hotGoods).toHaveCount(0)
-  // the other tabs start at the first quiet moment after the shown one, and their requests fail
-  // too: had one of them still to come, its answer once back online would take the bar away
+  // the other tabs start at the first quiet moment after the shown one, and their requests reach
+  // nobody too: each waits for 重试 with the home tab's
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -48,7 +48,7 @@ test('without a connection: the bar, a reload that starts from the kept client, 
     .toBe(true)
   await page.waitForLoadState('networkidle')
 
-  // back online, 重试 loads the screen again and the answer takes the bar away
+  // back online, 重试 sends again what got no answer, and the answers take the bar away
   await context.setOffline(false)
   await bar.click()
   await expect(hotGoods).toHaveCount(4)

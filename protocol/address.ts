@@ -1,4 +1,5 @@
 // The signed-in user's shipping addresses.
+import type { AddressId, Brand, UserCode } from './codes.ts'
 import { get, post } from './endpoint.ts'
 
 type Id = string | number
@@ -18,7 +19,7 @@ export interface AddressFields {
 
 /** one of the user's addresses */
 export interface AddressRow extends AddressFields {
-  address_id: number
+  address_id: Brand<number, 'AddressId'>
 }
 
 /** an address with the ids of its province, city and district, as the edit form reads it */
@@ -31,7 +32,7 @@ export interface StoredAddress extends AddressRow {
 /** the fields of the address form, as both saves send them */
 export type AddressSave = {
   /** the user code */
-  code: string
+  code: UserCode
   name: string
   mobile: string
   /** province, city and district ids */
@@ -44,14 +45,14 @@ export type AddressSave = {
 }
 
 /** the user's addresses, the default first; the whole list is page 1 */
-export const getAddressLit = get<{ code: string; page: number }, StoredAddress[]>('v1/user/getAddressLit')
+export const getAddressLit = get<{ code: UserCode; page: number }, StoredAddress[]>('v1/user/getAddressLit')
 
 /** one address: `code` is the address id, `ucode` the user code */
-export const selectAddress = get<{ code: Id; ucode: string }, StoredAddress>('v1/user/selectAddress')
+export const selectAddress = get<{ code: AddressId; ucode: UserCode }, StoredAddress>('v1/user/selectAddress')
 
 export const insertAddress = post<AddressSave, null>('v1/user/insertAddress')
 
 /** `id`: the address changed */
-export const editAddress = post<AddressSave & { id: Id }, null>('v1/user/editAddress')
+export const editAddress = post<AddressSave & { id: AddressId }, null>('v1/user/editAddress')
 
-export const delUserAddress = get<{ code: string; id: Id }, null>('v1/user/delUserAddress')
+export const delUserAddress = get<{ code: UserCode; id: AddressId }, null>('v1/user/delUserAddress')

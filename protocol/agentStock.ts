@@ -1,18 +1,29 @@
 // The agent back office's stock: ordering stock at the level's purchase price, the stock orders and
 // their payment, the team's orders whose stock the agent transfers, the holdings with pick-ups and
 // exchanges. Amounts are sent as text ("12.50"), as the server keeps them in cents.
+import type {
+  AddressId,
+  Brand,
+  CategoryId,
+  GoodsCode,
+  GoodsId,
+  OrderLineId,
+  StockOrderCode,
+  UserCode,
+  UserOrZero,
+} from './codes.ts'
 import { get, post, type NoParams } from './endpoint.ts'
 
 /** a category of stock goods */
 export interface AgentCategory {
-  classify_id: number
+  classify_id: Brand<number, 'CategoryId'>
   classify_name: string
 }
 
 /** a goods an agent can order, with the purchase price of the agent's level */
 export interface OrderableGoods {
-  goods_id: number
-  goods_code: string
+  goods_id: Brand<number, 'GoodsId'>
+  goods_code: GoodsCode
   /** image name */
   goods_picture: string
   goods_title: string
@@ -25,7 +36,7 @@ export interface OrderableGoods {
 
 /** an entry of a selection: goods id and a count of at least 1 */
 export interface SelectionEntry {
-  id: number
+  id: GoodsId
   count: number
 }
 
@@ -43,7 +54,7 @@ export interface StockOrderLine {
 
 /** `order_ispay`: 0 unpaid, 1 paid, 2 exchanged, 3 refunded */
 export interface StockOrder {
-  order_code: string
+  order_code: StockOrderCode
   order_ispay: number
   order_addtime: string
   order_yfmoney: string
@@ -53,23 +64,25 @@ export interface StockOrder {
 export const getZiyouClass = get<NoParams, AgentCategory[]>('v1/shop/getZiyouClass')
 
 /** the goods of a category (0: every stock goods), page by page */
-export const getGoodsList = get<{ code: string; cid: number; page: number }, OrderableGoods[]>(
+export const getGoodsList = get<{ code: UserCode; cid: CategoryId | 0; page: number }, OrderableGoods[]>(
   'v1/goods/getGoodsList',
 )
 
 /** stock goods whose title holds `key` */
-export const getAgentSearchList = get<{ user: string; key: string; page: number }, OrderableGoods[]>(
+export const getAgentSearchList = get<{ user: UserCode; key: string; page: number }, OrderableGoods[]>(
   'v1/shop/getSearchList',
 )
 
 /** places a stock order of the selection (JSON text); answers the new order's code */
-export const sendOrder = post<{ code: string; data: string }, string>('v1/order/sendOrder')
+export const sendOrder = post<{ code: UserCode; data: string }, StockOrderCode>('v1/order/sendOrder')
 
 /** `code`: the order code; `ucode`: the user code, so that only the owner reads it */
-export const getOrderInfo = get<{ code: string; ucode: string | 0 }, StockOrder>('v1/order/getOrderInfo')
+export const getOrderInfo = get<{ code: StockOrderCode; ucode: UserOrZero }, StockOrder>(
+  'v1/order/getOrderInfo',
+)
 
 /** pays the stock order from the goods payment balance */
-export const payOrder = post<{ code: string; ucode: string }, null>('v1/order/payOrder')
+export const payOrder = post<{ code: StockOrderCode; ucode: UserCode }, null>('v1/order/payOrder')
 
 // ── the agent's stock orders and the team's orders ──
 
@@ -85,7 +98,7 @@ export interface OwnOrderLine {
 
 /** an own stock order of the list; `order_ispay` as in StockOrder */
 export interface OwnStockOrder {
-  order_code: string
+  order_code: StockOrderCode
   order_addtime: string
   order_ispay: number
   order: OwnOrderLine[]
@@ -93,11 +106,11 @@ export interface OwnStockOrder {
 
 /** a line of a subordinate's paid stock order that the agent fills; `orgoods_istihuo` 0: awaiting transfer */
 export interface SubordinateOrderLine extends OwnOrderLine {
-  order_code: string
+  order_code: StockOrderCode
   order_addtime: string
   user_name: string
   orgoods_istihuo: number
-  orgoods_id: number
+  orgoods_id: Brand<number, 'OrderLineId'>
 }
 
 export interface OwnOrderCounts {
@@ -127,26 +140,26 @@ export type OwnOrderFilter = 5 | 1 | 0
 /** subordinate lines filter: 3 all, 0 awaiting transfer, 1 transferred */
 export type SubordinateFilter = 3 | 0 | 1
 
-export const getMyOrderCount = get<{ code: string }, OwnOrderCounts>('v1/order/getMyOrderCount')
+export const getMyOrderCount = get<{ code: UserCode }, OwnOrderCounts>('v1/order/getMyOrderCount')
 
-export const getMyOrderList = get<{ code: string; type: OwnOrderFilter; page: number }, OwnStockOrder[]>(
+export const getMyOrderList = get<{ code: UserCode; type: OwnOrderFilter; page: number }, OwnStockOrder[]>(
   'v1/order/getMyOrderList',
 )
 
-export const getXjOrderCount = get<{ code: string }, SubordinateOrderCounts>('v1/order/getXjOrderCount')
+export const getXjOrderCount = get<{ code: UserCode }, SubordinateOrderCounts>('v1/order/getXjOrderCount')
 
 export const getXjOrderList = get<
-  { code: string; type: SubordinateFilter; page: number },
+  { code: UserCode; type: SubordinateFilter; page: number },
   SubordinateOrderLine[]
 >('v1/order/getXjOrderList')
 
 /** moves the line's quantity from the agent's holdings into the subordinate's; `goods`: the line id */
-export const zhuanyiKucun = get<{ code: string; goods: number }, null>('v1/order/zhuanyiKucun')
+export const zhuanyiKucun = get<{ code: UserCode; goods: OrderLineId }, null>('v1/order/zhuanyiKucun')
 
 /** cancels an unpaid own order; `code`: the order code, `ucode`: the user code */
-export const quxiaoOrderMy = post<{ code: string; ucode: string }, null>('v1/order/quxiaoOrderMy')
+export const quxiaoOrderMy = post<{ code: StockOrderCode; ucode: UserCode }, null>('v1/order/quxiaoOrderMy')
 
-export const getTihuoList = get<{ code: string; page: number }, PickupRequest[]>('v1/order/getTihuoList')
+export const getTihuoList = get<{ code: UserCode; page: number }, PickupRequest[]>('v1/order/getTihuoList')
 
 // ── holdings, exchange and pick-up ──
 
@@ -175,25 +188,26 @@ export interface PickupPreview {
 }
 
 /** the held goods of a category (0: every category) */
-export const getMyStockList = get<{ code: string; cid: number; page: number }, HeldGoods[]>(
+export const getMyStockList = get<{ code: UserCode; cid: CategoryId | 0; page: number }, HeldGoods[]>(
   'v1/goods/getMyStockList',
 )
 
 /** the goods the held goods `code` (a goods code) can be exchanged for */
-export const getHuanhuoList = post<{ code: string; ucode: string }, OrderableGoods[]>(
+export const getHuanhuoList = post<{ code: GoodsCode; ucode: UserCode }, OrderableGoods[]>(
   'v1/goods/getHuanhuoList',
 )
 
 /** exchanges held units of the goods `code` for the goods of `data` (the selection as JSON text) */
-export const sendHuanhuo = post<{ code: string; ucode: string; data: string }, null>('v1/goods/sendHuanhuo')
+export const sendHuanhuo = post<{ code: GoodsCode; ucode: UserCode; data: string }, null>(
+  'v1/goods/sendHuanhuo',
+)
 
 /** what a pick-up of the selection `data` to the address `address` would ship; `code`: the user code */
-export const getTihuoGoodsInfo = post<
-  { data: string; address: string | number; code: string | 0 },
-  PickupPreview
->('v1/goods/getTihuoGoodsInfo')
+export const getTihuoGoodsInfo = post<{ data: string; address: AddressId; code: UserOrZero }, PickupPreview>(
+  'v1/goods/getTihuoGoodsInfo',
+)
 
 /** requests the pick-up: the held quantities are taken at once */
-export const sendTihuoList = post<{ data: string; address: string | number; code: string }, null>(
+export const sendTihuoList = post<{ data: string; address: AddressId; code: UserCode }, null>(
   'v1/goods/sendTihuoList',
 )

@@ -1,4 +1,5 @@
 // The cart the phone keeps and the goods it lists with today's prices.
+import type { GoodsId } from './codes.ts'
 import { post } from './endpoint.ts'
 import type { GoodsSummary, UserOrZero } from './goods.ts'
 
@@ -7,7 +8,7 @@ import type { GoodsSummary, UserOrZero } from './goods.ts'
  * ids (0 when none). The keys keep this order on the wire: id, count, specs, attr.
  */
 export interface CartEntry {
-  id: string | number
+  id: GoodsId
   count: number
   specs: number
   attr: number

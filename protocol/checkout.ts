@@ -1,10 +1,9 @@
 // Order confirmation and the orders it makes: the lines priced by the server with postage and the
 // default address, a regular order and a group-buy order.
+import type { AddressId, Brand, CouponId, GoodsId, OrderId, OrderNumber, UserCode } from './codes.ts'
 import type { AddressRow } from './address.ts'
 import type { CartEntry } from './cart.ts'
 import { post } from './endpoint.ts'
-
-type Id = string | number
 
 /** the order lines as the confirmation was handed them: a list of cart entries or its JSON text */
 export type OrderLines = CartEntry[] | string
@@ -14,7 +13,7 @@ export type OrderLines = CartEntry[] | string
  * one goods are two lines. `specs_id` and `attr_id` repeat the line's ids as it was sent.
  */
 export interface ConfirmLine {
-  goods_id: number
+  goods_id: Brand<number, 'GoodsId'>
   specs_id: number
   attr_id: number
   goods_picture: string
@@ -41,31 +40,34 @@ export interface Confirmation {
 }
 
 /** `code`: the user code */
-export const getMyCartList = post<{ code: string; goods: OrderLines }, Confirmation>('v1/order/getMyCartList')
+export const getMyCartList = post<{ code: UserCode; goods: OrderLines }, Confirmation>(
+  'v1/order/getMyCartList',
+)
 
 /**
  * `address`: 0 when none is known; `quan`: the coupon's id, 0 for none. Each combination of a
  * goods is an order line of its own; the same combination sent twice is one line of their summed
  * count. Result: the new order's code
  */
-export const sendUserOrder = post<{ code: string; goods: OrderLines; address: Id; quan: Id }, string>(
-  'v1/order/sendUserOrder',
-)
+export const sendUserOrder = post<
+  { code: UserCode; goods: OrderLines; address: AddressId | 0 | ''; quan: CouponId | 0 },
+  OrderNumber
+>('v1/order/sendUserOrder')
 
 /** a group-buy order: a value the confirmation was not handed goes as empty text */
 export type PintuanOrder = {
   /** the goods id */
-  code: Id
+  code: GoodsId | ''
   /** the user code */
-  user: string
+  user: UserCode
   count: number | string
   /** 0 when none is known */
-  address: Id
+  address: AddressId | 0 | ''
   /** 0 starts a group, 1 joins the open group of `orderId` */
   type: 0 | 1 | ''
   /** an order of the group joined; empty text when starting one */
-  orderId: Id
+  orderId: OrderId | ''
 }
 
 /** Result: the new order's code */
-export const sendPintuanOrder = post<PintuanOrder, string>('v1/order/sendPintuanOrder')
+export const sendPintuanOrder = post<PintuanOrder, OrderNumber>('v1/order/sendPintuanOrder')

@@ -1,10 +1,12 @@
 // The coupons a user holds: the coupon center's states and the chooser of order confirmation.
+import type { UserCode } from './codes.ts'
 import { get } from './endpoint.ts'
+import type { CouponId } from './codes.ts'
 
 /** a coupon as both lists send it */
 export interface CouponRow {
   /** the coupon's id: sent on use and on choice */
-  myquan_quanid: number | string
+  myquan_quanid: CouponId
   /** face value, decimal text */
   myquan_money: string | number
   /** minimum spend */
@@ -26,7 +28,7 @@ export interface CouponChoice {
 }
 
 /** the coupon center: the user's coupons of state `type` (0 unused, 1 used, 2 expired), page by page */
-export const getMyQuan = get<{ code: string; page: number; type: number }, CouponRow[]>('v1/user/getMyQuan')
+export const getMyQuan = get<{ code: UserCode; page: number; type: number }, CouponRow[]>('v1/user/getMyQuan')
 
 /** the chooser: `goods` is the order lines' JSON text as order confirmation received it */
-export const getQuanList = get<{ code: string; goods: string }, CouponChoice>('v1/quan/list')
+export const getQuanList = get<{ code: UserCode; goods: string }, CouponChoice>('v1/quan/list')

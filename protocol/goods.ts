@@ -1,10 +1,11 @@
 // The goods fields that every goods list shares, and the lists that more than one screen shows.
+import type { Brand, GoodsCode, UserOrZero } from './codes.ts'
 import { get } from './endpoint.ts'
 
 export interface GoodsSummary {
-  goods_id: number
+  goods_id: Brand<number, 'GoodsId'>
   /** key of the detail screens (page parameter `code`) */
-  goods_code: string
+  goods_code: GoodsCode
   /** 0 regular sale, 1 flash sale, 2 group-buy */
   goods_sell: number
   goods_title: string
@@ -20,8 +21,7 @@ export interface GoodsSummary {
   goods_stock: number
 }
 
-/** the user code, or 0 for a signed-out user */
-export type UserOrZero = string | 0
+export type { UserOrZero }
 
 /** guess-you-like: the recommended and most viewed goods, page by page */
 export const getCnxhList = get<{ page: number; user: UserOrZero }, GoodsSummary[]>('v1/index/getCnxhList')

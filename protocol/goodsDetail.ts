@@ -1,5 +1,6 @@
 // The goods detail screens and the specs chooser: the goods record, the favorite toggle, the open
 // groups of a group-buy goods, the specs and the price of a combination, and the goods poster.
+import type { Brand, GoodsCode, GoodsId } from './codes.ts'
 import { get, post } from './endpoint.ts'
 import type { UserOrZero } from './goods.ts'
 
@@ -14,7 +15,7 @@ export interface Review {
 
 /** The goods record of the detail screens. */
 export interface GoodsRecord {
-  goods_id: number
+  goods_id: Brand<number, 'GoodsId'>
   /** image name of the main picture */
   goods_picture: string
   /** the further slides, in order */
@@ -52,7 +53,7 @@ export interface GoodsRecord {
   goods_xiaoliang: number
   goods_stock: number
   // sent as well; the detail screens do not read them
-  goods_code?: string
+  goods_code?: GoodsCode
   /** 0 regular sale, 1 flash sale, 2 group-buy */
   goods_sell?: number
   goods_unit?: string
@@ -61,7 +62,7 @@ export interface GoodsRecord {
 /** an open group of a group-buy goods */
 export interface OpenGroup {
   /** the group's order id */
-  order_id: number
+  order_id: Brand<number, 'OrderId'>
   /** the starter's picture, complete URL */
   user_portrait: string
   /** countdown start and end, in milliseconds */
@@ -103,17 +104,14 @@ export interface SpecPrice {
   multiple_count: number
 }
 
-/** a goods id sent as a parameter (the chooser's `goods` page parameter) */
-type GoodsId = string | number
-
 /** the goods record by goods code; a signed-in viewer's visit goes into the browsing history */
-export const getGoodsInfo = get<{ code: string; user: UserOrZero }, GoodsRecord>('v1/goods/getGoodsInfo')
+export const getGoodsInfo = get<{ code: GoodsCode; user: UserOrZero }, GoodsRecord>('v1/goods/getGoodsInfo')
 
 /** toggles the favorite: errorCode 200 added, 201 (`REMOVED`) removed */
-export const shoucang = post<{ code: string; user: UserOrZero }, null>('v1/goods/shoucang')
+export const shoucang = post<{ code: GoodsCode; user: UserOrZero }, null>('v1/goods/shoucang')
 
 /** the open groups of a group-buy goods, by goods code */
-export const getPintaunList = get<{ code: string }, PintuanList>('v1/goods/getPintaunList')
+export const getPintaunList = get<{ code: GoodsCode }, PintuanList>('v1/goods/getPintaunList')
 
 /** the specs and attributes, by goods id (`code`) */
 export const multiple = get<{ code: GoodsId; user: UserOrZero }, SpecChoices>('v1/goods/multiple')
@@ -127,4 +125,4 @@ export const multmoney = get<{ goods: GoodsId; user: UserOrZero; specs: number; 
  * The goods poster: its path relative to the API base URL. With `user` the poster carries the
  * sharer's invitation code.
  */
-export const getGoodsImage = get<{ code: string; user?: UserOrZero }, string>('v1/goods/getGoodsImage')
+export const getGoodsImage = get<{ code: GoodsCode; user?: UserOrZero }, string>('v1/goods/getGoodsImage')

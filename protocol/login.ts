@@ -1,5 +1,6 @@
 // Sign-in, registration, password reset, sign-in through WeChat / QQ / Weibo, the SMS codes they
 // need, and sign-out.
+import type { UserCode } from './codes.ts'
 import { get, post } from './endpoint.ts'
 import type { UserInfo } from './user.ts'
 
@@ -11,7 +12,7 @@ import type { UserInfo } from './user.ts'
  */
 export type AgentRecord = { [K in keyof UserInfo]: UserInfo[K] } & {
   /** the user code every user request sends */
-  code: string
+  code: UserCode
 }
 
 /** password sign-in; `username` is a mobile number, an e-mail address or a user name */
@@ -83,7 +84,7 @@ export const sandboxOauthToken = post<
 >('sandbox/oauth/token')
 
 /** sign-out: revokes the user code (the settings screen sends it as a GET) */
-export const quitUser = get<{ code: string }, null>('v1/quitUser')
+export const quitUser = get<{ code: UserCode }, null>('v1/quitUser')
 
 /** the same sign-out as a form post, which keeps the code out of addresses and logs */
-export const quitUserByPost = post<{ code: string }, null>('v1/quitUser')
+export const quitUserByPost = post<{ code: UserCode }, null>('v1/quitUser')

@@ -1,9 +1,10 @@
 // The mall's system messages (announcements): the same for every user, no user code.
+import type { Brand, MessageId } from './codes.ts'
 import { get } from './endpoint.ts'
 
 /** a row of the message list */
 export interface MessageRow {
-  message_id: number
+  message_id: Brand<number, 'MessageId'>
   message_title: string
   /** one-line summary */
   message_dis: string
@@ -12,7 +13,7 @@ export interface MessageRow {
 }
 
 export interface MessageDetail {
-  message_id: number
+  message_id: Brand<number, 'MessageId'>
   message_title: string
   /** publication time, "YYYY-MM-DD HH:mm:ss" */
   message_addtime: string
@@ -23,4 +24,4 @@ export interface MessageDetail {
 /** newest first; `count` messages per page */
 export const getMessageList = get<{ page: number; count: number }, MessageRow[]>('v1/message')
 /** `code`: the message id */
-export const getMessageInfo = get<{ code: string | number }, MessageDetail>('v1/messageInfo')
+export const getMessageInfo = get<{ code: MessageId }, MessageDetail>('v1/messageInfo')

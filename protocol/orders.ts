@@ -1,5 +1,6 @@
 // The shopper's orders: the lists by state, the detail, the counts of the "My" tab, the group-buy
 // orders, and the actions confirm receipt, cancel and delete.
+import type { Brand, GoodsCode, OrderNumber, UserCode } from './codes.ts'
 import type { AddressFields } from './address.ts'
 import { get, post } from './endpoint.ts'
 import type { UserOrZero } from './goods.ts'
@@ -18,10 +19,10 @@ export interface OrderLine {
   /** after-sale state: 0 none, 1 requested, 2 completed */
   orgoods_istui: number | string
   // detail only
-  orgoods_id?: number
-  orgoods_goodsid?: number
+  orgoods_id?: Brand<number, 'OrderLineId'>
+  orgoods_goodsid?: Brand<number, 'GoodsId'>
   goods_sell?: number | string
-  goods_code?: string
+  goods_code?: GoodsCode
 }
 
 /**
@@ -36,8 +37,8 @@ export interface OrderState {
 
 /** A row of the order list. */
 export interface OrderRow extends OrderState {
-  order_id: number
-  order_code: string
+  order_id: Brand<number, 'OrderId'>
+  order_code: OrderNumber
   /** the carrier's code, for the parcel-tracking page */
   order_kdgongsi: string
   order_kddanhao: string
@@ -70,7 +71,7 @@ export interface OrderDetail extends OrderRow {
 
 /** What the cashier shows of an order. */
 export interface CashierOrder {
-  order_code: string
+  order_code: OrderNumber
   order_ispay: number
   order_yfmoney: string
   order_yunfei: string
@@ -89,32 +90,32 @@ export interface OrderCounts {
 }
 
 /** `code`: the user code; `type`: the tab 1 (all) to 6 (after-sale); pages of ten */
-export const getUserOrderList = get<{ code: string; type: number; page: number }, OrderRow[]>(
+export const getUserOrderList = get<{ code: UserCode; type: number; page: number }, OrderRow[]>(
   'v1/order/getUserOrderList',
 )
 
 /** `type`: 1 all, 2 forming, 3 succeeded, 4 failed */
-export const getMyPintuanList = get<{ code: string; type: number; page: number }, GroupOrderRow[]>(
+export const getMyPintuanList = get<{ code: UserCode; type: number; page: number }, GroupOrderRow[]>(
   'v1/order/getMyPintuanList',
 )
 
-export const getMyOrderCounts = get<{ code: string }, OrderCounts>('v1/order/getMyOrderCounts')
+export const getMyOrderCounts = get<{ code: UserCode }, OrderCounts>('v1/order/getMyOrderCounts')
 
 /** `code`: the order number; `ucode`: the user code */
-export const getUserOrderInfos = get<{ code: string; ucode: string }, OrderDetail>(
+export const getUserOrderInfos = get<{ code: OrderNumber; ucode: UserCode }, OrderDetail>(
   'v1/order/getUserOrderInfos',
 )
 
 /** the cashier's order: `code` the order number, `user` the user code */
-export const getUserOrderInfo = post<{ code: string; user: string }, CashierOrder>(
+export const getUserOrderInfo = post<{ code: OrderNumber; user: UserCode }, CashierOrder>(
   'v1/order/getUserOrderInfo',
 )
 
 /** "确认收货" of a shipped order */
-export const confirmOrder = get<{ code: string; ucode: UserOrZero }, null>('v1/order/confirmOrder')
+export const confirmOrder = get<{ code: OrderNumber; ucode: UserOrZero }, null>('v1/order/confirmOrder')
 
 /** "取消订单" of an unpaid order */
-export const quxiaoOrder = post<{ code: string; ucode: UserOrZero }, null>('v1/order/quxiaoOrder')
+export const quxiaoOrder = post<{ code: OrderNumber; ucode: UserOrZero }, null>('v1/order/quxiaoOrder')
 
 /** hides the order from its owner (an unpaid one is cancelled with it) */
-export const delMyOrder = get<{ code: string; ucode: UserOrZero }, null>('v1/order/delMyOrder')
+export const delMyOrder = get<{ code: OrderNumber; ucode: UserOrZero }, null>('v1/order/delMyOrder')

@@ -1,6 +1,7 @@
 // Paying an order: the login password check before a balance payment, the balance payment, and
 // the trades of the Alipay and WeChat Pay providers (the provider sandbox on the demo server): the
 // mall signs a trade for the client, the provider sandbox pays it and notifies the mall.
+import type { OrderNumber, StockOrderCode, UserCode } from './codes.ts'
 import { post } from './endpoint.ts'
 import type { UserOrZero } from './goods.ts'
 
@@ -18,17 +19,18 @@ export interface WechatOrder {
  * `code`: the user code. `order`, an extra field: the order the cashier is about to pay by balance;
  * a check that passed lets `userYuePay` pay that order once, within a few minutes.
  */
-export const validatePassword = post<{ code: string; password: string; order?: string }, null>(
-  'v1/user/validatePassword',
-)
+export const validatePassword = post<
+  { code: UserCode; password: string; order?: OrderNumber | StockOrderCode },
+  null
+>('v1/user/validatePassword')
 
 /** `code`: the order number; `user`: the user code. Only after the user's password check for the order. */
-export const userYuePay = post<{ code: string; user: string }, null>('v1/user/userYuePay')
+export const userYuePay = post<{ code: OrderNumber; user: UserCode }, null>('v1/user/userYuePay')
 
 /** the Alipay order string, signed by the mall */
-export const sendOrderPay = post<{ code: string; user: UserOrZero }, string>('v1/alipay/sendOrderPay')
+export const sendOrderPay = post<{ code: OrderNumber; user: UserOrZero }, string>('v1/alipay/sendOrderPay')
 
-export const sendUnifiedOrder = post<{ code: string; user: UserOrZero }, WechatOrder>(
+export const sendUnifiedOrder = post<{ code: OrderNumber; user: UserOrZero }, WechatOrder>(
   'v1/weixinpay/sendUnifiedOrder',
 )
 

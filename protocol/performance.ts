@@ -1,6 +1,7 @@
 // An agent's results by month — the month's income with its profit, bonus and rebate, the team's
 // performance with the agent's own figures and one row per direct member — and the statements of
 // the three kinds of income. Amounts are decimal text ("19.90"); a month is a key "YYYY-MM".
+import type { UserCode } from './codes.ts'
 import { get } from './endpoint.ts'
 
 /** the month summary: `money` the month's income, the sum of the three kinds */
@@ -50,16 +51,16 @@ export interface StatementEntry {
 }
 
 /** `time`: a month key */
-export const selectYeji = get<{ code: string; time: string }, MonthSummary>('v1/manage/selectYeji')
+export const selectYeji = get<{ code: UserCode; time: string }, MonthSummary>('v1/manage/selectYeji')
 
 /** a page of the team data of a month; page 1 always answers, a later page past the end is 1002 */
-export const getTuanduiData = get<{ code: string; time: string; page: number }, TeamData>(
+export const getTuanduiData = get<{ code: UserCode; time: string; page: number }, TeamData>(
   'v1/manage/getTuanduiData',
 )
 
 /** profit (利润) payouts, newest first */
-export const getFanli = get<{ code: string; page: number }, StatementEntry[]>('v1/user/getFanli')
+export const getFanli = get<{ code: UserCode; page: number }, StatementEntry[]>('v1/user/getFanli')
 /** bonus (奖金) payouts */
-export const getJiangjin = get<{ code: string; page: number }, StatementEntry[]>('v1/user/getJiangjin')
+export const getJiangjin = get<{ code: UserCode; page: number }, StatementEntry[]>('v1/user/getJiangjin')
 /** rebate (返点) payouts */
-export const getFandian = get<{ code: string; page: number }, StatementEntry[]>('v1/user/getFandian')
+export const getFandian = get<{ code: UserCode; page: number }, StatementEntry[]>('v1/user/getFandian')

@@ -1,4 +1,5 @@
 // Check-in points: the user's points, the points history and the daily check-in.
+import type { UserCode } from './codes.ts'
 import { get, post } from './endpoint.ts'
 
 export interface PointsInfo {
@@ -18,8 +19,8 @@ export interface PointsEntry {
   jifenlist_num: number
 }
 
-export const getJifenInfo = get<{ code: string }, PointsInfo>('v1/jifen/info')
+export const getJifenInfo = get<{ code: UserCode }, PointsInfo>('v1/jifen/info')
 /** newest first, one page */
-export const getJifenList = get<{ code: string; page: number }, PointsEntry[]>('v1/jifen/list')
+export const getJifenList = get<{ code: UserCode; page: number }, PointsEntry[]>('v1/jifen/list')
 /** the check-in of the day: once per calendar day in the mall's time zone */
-export const addJifen = post<{ code: string }, null>('v1/jifen/add')
+export const addJifen = post<{ code: UserCode }, null>('v1/jifen/add')

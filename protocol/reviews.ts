@@ -1,6 +1,7 @@
 // Reviews of a received order's goods, line by line: the lines still to review, and the review of
 // one line (four scores of 1 to 5, a text and photos). Both carry the user code: only the order's
 // owner sees its lines and reviews them.
+import type { Brand, GoodsId, OrderId, OrderLineId, UserCode } from './codes.ts'
 import { get, post } from './endpoint.ts'
 
 /** A goods line still to review. */
@@ -9,13 +10,13 @@ export interface PingjiaGoods {
   goods_picture: string
   goods_title: string
   /** the order line */
-  orgoods_id: number
+  orgoods_id: Brand<number, 'OrderLineId'>
   /** the goods */
-  orgoods_goodsid: number
+  orgoods_goodsid: Brand<number, 'GoodsId'>
 }
 
 /** `code`: the order id (`order_id`); `ucode`: the user code. The lines not reviewed yet. */
-export const getPingjiaGoods = get<{ code: string | number; ucode: string }, PingjiaGoods[]>(
+export const getPingjiaGoods = get<{ code: OrderId; ucode: UserCode }, PingjiaGoods[]>(
   'v1/order/getPingjiaGoods',
 )
 
@@ -26,8 +27,8 @@ export const PINGJIA_IMG_MAX = 20
 
 export type AddPingjiaParams = {
   /** the goods id */
-  code: string | number
-  ucode: string
+  code: GoodsId
+  ucode: UserCode
   /** overall, description, delivery and service: whole numbers 1 to 5 */
   mark: number
   miaoshu: number
@@ -37,7 +38,7 @@ export type AddPingjiaParams = {
   /** the photos' stored names in upload order, sent as JSON text */
   img: string[]
   /** the order line id */
-  order: string | number
+  order: OrderLineId
 }
 
 export const addPingjia = post<AddPingjiaParams, null>('v1/order/addPingjia')

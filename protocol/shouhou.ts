@@ -1,6 +1,7 @@
 // After-sale requests on one goods line of a paid order: what the request screens show of the line,
 // and the request (a refund, a return with refund or an exchange) for a quantity, with a reason, a
 // description and up to nine photos. Both carry the user code: only the order's owner asks.
+import type { GoodsId, OrderLineId, UserCode } from './codes.ts'
 import { get, post } from './endpoint.ts'
 
 /** The line as the after-sale screens show it. */
@@ -17,7 +18,7 @@ export interface ShouhouInfo {
 }
 
 /** `code`: the order line id; `goods`: the goods id; `ucode`: the user code */
-export const shouhouInfo = get<{ code: string | number; goods: string | number; ucode: string }, ShouhouInfo>(
+export const shouhouInfo = get<{ code: OrderLineId; goods: GoodsId; ucode: UserCode }, ShouhouInfo>(
   'v1/shouhou/info',
 )
 
@@ -38,10 +39,10 @@ export const SHOUHOU_TEXT_MAX = 500
 
 export type SendShouhuoParams = {
   /** the order line id */
-  code: string | number
+  code: OrderLineId
   /** the goods id */
-  goods: string | number
-  ucode: string
+  goods: GoodsId
+  ucode: UserCode
   type: number
   /** the reason's value */
   yuanyin: number

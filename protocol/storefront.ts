@@ -1,21 +1,19 @@
 // The storefront: the main window's category bar, the home tab (banners, hot goods, flash sales,
 // the goods of a category), the categories tab's second level and the themed goods lists.
 // Letter case is part of a path: "v1/Index/…" and "v1/index/…" are different endpoints.
+import type { Brand, CategoryId, CouponId } from './codes.ts'
 import { get, type NoParams } from './endpoint.ts'
 import type { GoodsSummary, UserOrZero } from './goods.ts'
 
-/** a category id as the screens hold it: a number, or the digits of a page parameter */
-type CategoryId = number | string
-
 /** a first-level category of the category bar and the categories tab */
 export interface FirstLevelCategory {
-  classify_id: number
+  classify_id: Brand<number, 'CategoryId'>
   classify_name: string
 }
 
 /** a second-level category: a grid entry, an icon over its name */
 export interface SecondLevelCategory {
-  classify_id: number
+  classify_id: Brand<number, 'CategoryId'>
   classify_name: string
   /** image name */
   classify_ico: string
@@ -60,7 +58,7 @@ export const getPintuanList = get<{ page: number; user: UserOrZero }, GoodsSumma
 
 /** the second level of a first-level category, up to `count`; the zones send the user too */
 export const getClassifyListTwo = get<
-  { cid: CategoryId; user?: UserOrZero; count: number },
+  { cid: CategoryId | 0; user?: UserOrZero; count: number },
   SecondLevelCategory[]
 >('v1/index/getClassifyListTwo')
 
@@ -83,6 +81,6 @@ export const getCategoryGoodsList = get<{ page: number; cid: CategoryId; user: U
 export const getShopClassifyList = get<{ cid: CategoryId }, CategoryGroup[]>('v1/shop/getClassifyList')
 
 /** the goods a coupon applies to, in one answer; `code` is the coupon's id */
-export const getYhGoodsList = get<{ code: CategoryId; user: UserOrZero }, GoodsSummary[]>(
+export const getYhGoodsList = get<{ code: CouponId; user: UserOrZero }, GoodsSummary[]>(
   'v1/goods/getYhGoodsList',
 )

@@ -1,5 +1,6 @@
 // The signed-in user's own data: the user information, the profile's edits, the password, the
 // payout accounts and the portrait.
+import type { UserCode } from './codes.ts'
 import { get, post, upload } from './endpoint.ts'
 
 /** the signed-in user's current data */
@@ -31,26 +32,26 @@ export interface UserInfo {
   user_integral: number
 }
 
-export const getUserInfo = get<{ code: string }, UserInfo>('v1/user/getUserInfo')
+export const getUserInfo = get<{ code: UserCode }, UserInfo>('v1/user/getUserInfo')
 
 /** the profile's one-field edits: the user code first, then the typed text */
-export const editNikeName = post<{ code: string; name: string }, null>('v1/user/editNikeName')
-export const editZsName = post<{ code: string; name: string }, null>('v1/user/editZsName')
-export const editWeixin = post<{ code: string; name: string }, null>('v1/user/editWeixin')
-export const editIdcard = post<{ code: string; card: string }, null>('v1/user/editIdcard')
+export const editNikeName = post<{ code: UserCode; name: string }, null>('v1/user/editNikeName')
+export const editZsName = post<{ code: UserCode; name: string }, null>('v1/user/editZsName')
+export const editWeixin = post<{ code: UserCode; name: string }, null>('v1/user/editWeixin')
+export const editIdcard = post<{ code: UserCode; card: string }, null>('v1/user/editIdcard')
 
 /**
  * The contact phone, which is also the number the user signs in with: the new number and an SMS
  * code sent to it (`v1/sendSms`), which travels as `yzm` because `code` is the user code.
  * errorCode 1009: the number already has an account.
  */
-export const editMobile = post<{ code: string; mobile: string; yzm: string }, null>('v1/user/editMobile')
+export const editMobile = post<{ code: UserCode; mobile: string; yzm: string }, null>('v1/user/editMobile')
 
 /**
  * A new password, 6 to 14 characters, after the old one; every other device the user is signed in
  * on is signed out, this one stays.
  */
-export const editPassword = post<{ code: string; password: string; newPassword: string }, null>(
+export const editPassword = post<{ code: UserCode; password: string; newPassword: string }, null>(
   'v1/user/editPassword',
 )
 
@@ -58,9 +59,9 @@ export const editPassword = post<{ code: string; password: string; newPassword: 
  * The payout accounts. A value sent back exactly as getUserInfo showed it (masked) keeps what is
  * stored; anything else replaces it.
  */
-export const editMyPay = post<{ ucode: string; weixin: string; alipay: string; yinhang: string }, null>(
+export const editMyPay = post<{ ucode: UserCode; weixin: string; alipay: string; yinhang: string }, null>(
   'v1/user/editMyPay',
 )
 
 /** the cropped portrait; the result is the complete address of the new portrait */
-export const editPhoto = upload<{ user: string }, string>('v1/upload/editPhoto')
+export const editPhoto = upload<{ user: UserCode }, string>('v1/upload/editPhoto')

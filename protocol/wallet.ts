@@ -2,6 +2,7 @@
 // requests with a payment proof and withdrawal requests of income, both reviewed by the mall, and
 // the immediate transfer of income into goods payment. Amounts travel as decimal text ("12.50"),
 // times as "YYYY-MM-DD HH:mm:ss".
+import type { UserCode } from './codes.ts'
 import { get, post, type NoParams } from './endpoint.ts'
 
 /** wallet_type: money out; any other value is money in */
@@ -37,26 +38,28 @@ export interface WithdrawalRequest {
 }
 
 /** a page of the user's movements, newest first */
-export const getMoneyList = get<{ code: string; page: number }, BalanceMovement[]>('v1/user/getMoneyList')
+export const getMoneyList = get<{ code: UserCode; page: number }, BalanceMovement[]>('v1/user/getMoneyList')
 
 /** a page of the user's recharge requests, newest first */
-export const getChongzhiList = get<{ code: string; page: number }, RechargeRequest[]>(
+export const getChongzhiList = get<{ code: UserCode; page: number }, RechargeRequest[]>(
   'v1/user/getChongzhiList',
 )
 
 /** a page of the user's withdrawal requests, newest first */
-export const getTixianList = get<{ code: string; page: number }, WithdrawalRequest[]>('v1/user/getTixianList')
+export const getTixianList = get<{ code: UserCode; page: number }, WithdrawalRequest[]>(
+  'v1/user/getTixianList',
+)
 
 /** `money`: the amount as typed; `type`: the channel; `pingzheng`: the stored name of the proof */
-export const sendChongzhi = post<{ code: string; money: string; type: number; pingzheng: string }, null>(
+export const sendChongzhi = post<{ code: UserCode; money: string; type: number; pingzheng: string }, null>(
   'v1/user/sendChongzhi',
 )
 
 /** `money`: the amount as typed; `type`: the channel whose payout account is paid */
-export const sendTixian = post<{ code: string; money: string; type: number }, null>('v1/user/sendTixian')
+export const sendTixian = post<{ code: UserCode; money: string; type: number }, null>('v1/user/sendTixian')
 
 /** `money`: the amount as typed, moved from the income into the goods payment at once */
-export const zhuanHuokuan = post<{ code: string; money: string }, null>('v1/user/zhuanHuokuan')
+export const zhuanHuokuan = post<{ code: UserCode; money: string }, null>('v1/user/zhuanHuokuan')
 
 /**
  * One of the mall's own accounts that agents pay a recharge into: `shoukuan_type` the channel

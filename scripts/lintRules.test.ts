@@ -82,3 +82,27 @@ describe('names that differ only in letter case', () => {
     expect(rules).toEqual(Array(count).fill('nuvessa/no-case-clash'))
   })
 })
+
+describe('casts in views', () => {
+  const casting = 'declare const y: unknown\nexport const x = y as string\n'
+  const asConst = "export const x = ['a', 'b'] as const\n"
+  const angleCast = 'declare const y: unknown\nexport const x = <string>y\n'
+
+  it.each([
+    ['src/screens/orders/OrderView.tsx', casting],
+    ['src/screens/agent/sub/StockParts.tsx', casting],
+    ['src/ui/Thing.tsx', casting],
+    ['src/ui/thing.ts', angleCast],
+  ])('%s may not cast', async (file, code) => {
+    expect(await rulesFor(file, code)).toEqual(['no-restricted-syntax'])
+  })
+
+  it.each([
+    ['src/screens/orders/OrderView.tsx', asConst],
+    ['src/ui/Thing.tsx', asConst],
+    ['src/screens/orders/order.ts', casting],
+    ['src/ui/Thing.test.tsx', casting],
+  ])('%s may hold its expression', async (file, code) => {
+    expect(await rulesFor(file, code)).toEqual([])
+  })
+})

@@ -73,9 +73,9 @@ describe('paths', () => {
   })
 
   it('answers other unknown paths with an envelope when no client is built', async () => {
-    const response = await t.app.inject({ url: '/somewhere' })
+    const response = await t.app.inject({ url: '/somewhere.txt' })
     expect(response.statusCode).toBe(404)
-    expect(response.json().errorMsg).toBe('页面不存在：GET /somewhere')
+    expect(response.json().errorMsg).toBe('页面不存在：GET /somewhere.txt')
   })
 
   it('serves the server pages under /app/', async () => {
@@ -175,6 +175,57 @@ describe('a multipart body that ends early', () => {
     expect(response.json()).toEqual({ errorCode: 400, errorMsg: '上传内容不完整', result: null })
     expect(lines.join('')).not.toMatch(/ERROR|\n\s+at /)
   })
+})
+
+describe('a client served from another origin', () => {
+  let shop: TestApp
+  const origin = 'https://shop.mall.example'
+  beforeAll(async () => {
+    shop = await createTestApp({ CLIENT_ORIGINS: origin })
+  })
+  afterAll(() => shop.close())
+
+  it('of CLIENT_ORIGINS gets its preflight answered without a token and its calls allowed', async () => {
+    const preflight = await shop.app.inject({
+      method: 'OPTIONS',
+      url: '/v1/user/getCityList',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': origin,
+      'access-control-allow-headers': 'Authorization, Content-Type',
+    })
+    const call = await shop.app.inject({ url: '/v1/user/getCityList', headers: { ...shop.headers, origin } })
+    expect([call.statusCode, call.headers['access-control-allow-origin']]).toEqual([200, origin])
+    const page = await shop.app.inject({ url: '/app/news/huodong.html', headers: { origin } })
+    expect(page.headers['content-security-policy']).toContain(`frame-ancestors 'self' ${origin}`)
+  })
+
+  it('of any other origin gets no CORS header, and a preflight is not let past the token check', async () => {
+    const headers = { origin: 'https://evil.example', 'access-control-request-method': 'GET' }
+    const preflight = await shop.app.inject({ method: 'OPTIONS', url: '/v1/user/getCityList', headers })
+    expect(preflight.statusCode).toBe(401)
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('before the client is built', () => {
+  it.each(['/', '/order/list'])(
+    '%s answers a page that says how to build it; the API stays JSON',
+    async (url) => {
+      const response = await t.app.inject({ url })
+      expect(response.statusCode).toBe(503)
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(response.body).toContain('<code>npm run build</code>')
+      const api = await t.app.inject({ url: '/v1/nothing', headers: t.headers })
+      expect(api.json()).toMatchObject({ errorCode: 404 })
+    },
+  )
 })
 
 describe('the built client', () => {

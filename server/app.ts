@@ -20,8 +20,9 @@ import { DatabaseOpenError, openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
 import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
-import { routeModules } from './routes/modules.ts'
-import { frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
+import { buildProviders, type ProviderApis } from './providers/index.ts'
+import { routeModules, sandboxRouteModules } from './routes/modules.ts'
+import { corsHeaders, frameOptions, securityHeaders, UPLOADS_RESOURCE_POLICY } from './security.ts'
 import { seedDatabase } from './seed/index.ts'
 import { SettingsError, type ServerSettings } from './settings.ts'
 import { createSizedImages } from './images.ts'
@@ -47,6 +48,8 @@ export interface BuildAppOptions {
   clock?: ServerClock
   /** timeouts and the connection cap; defaultConnectionLimits() for what is not given */
   limits?: Partial<ConnectionLimits>
+  /** where the real providers' APIs are (tests point them at a stand-in) */
+  providerApis?: Partial<ProviderApis>
 }
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
@@ -56,8 +59,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   if (!ownDb) migrate(db)
   const tempUploads = !options.uploadsDir && settings.dbPath === ':memory:'
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(settings.dbPath)
+  checkUploadsDir(uploadsDir)
   ensureStockImages(uploadsDir)
-  const drawn = seedDatabase(db, { uploadsDir, demoPassword: settings.demoPassword })
+  const drawn = seedDatabase(db, {
+    uploadsDir,
+    demoPassword: settings.demoPassword,
+    demoAccounts: settings.mode === 'demo',
+  })
   // the drawn pictures are made while the app loads: it is ready once they are all there
   drawn.catch(() => undefined)
 
@@ -83,7 +91,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.server.on('drop', dropWarning(app, limits.maxConnections))
   if (options.logger)
     app.addHook('onResponse', async (request, reply) => logFinished(request, reply, redactQuery(request.url)))
-  const ctx: AppContext = { db, settings, uploadsDir, clock: options.clock ?? systemClock }
+  const clock = options.clock ?? systemClock
+  const providers = buildProviders(settings, clock, options.providerApis)
+  const ctx: AppContext = { db, settings, uploadsDir, clock, providers }
   app.decorate('mall', ctx)
   app.register(async () => {
     await drawn
@@ -101,7 +111,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     encodings: ['br', 'gzip'],
     brotliOptions: BROTLI_FAST,
   })
-  app.register(helmet, securityHeaders(settings.publicUrl))
+  app.register(helmet, securityHeaders(settings.publicUrl, settings.clientOrigins))
   app.register(formbody)
   app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
@@ -112,6 +122,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.after(() => {
     app.addHook('onRequest', async (request, reply) => {
       reply.header('X-Frame-Options', frameOptions(request.url))
+      // a client on a static host or CDN of CLIENT_ORIGINS calls the API across origins; its
+      // preflight carries no token
+      const cors = isApiRequest(request)
+        ? corsHeaders(settings.clientOrigins, request.method, request.headers)
+        : null
+      if (cors) reply.headers(cors.headers)
+      if (cors?.preflight) return reply.code(204).send()
       if (isApiRequest(request) && !tokenMatches(request.headers.authorization, settings.clientToken)) {
         return reply.code(401).send(fail(ErrorCode.UNAUTHORIZED, '客户端令牌无效或缺失，请求被拒绝'))
       }
@@ -147,6 +164,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     if (hasClient && isClientRoute(request, pathname) && fs.existsSync(clientIndex)) {
       reply.header('Cache-Control', 'no-cache').sendFile('index.html', clientDir)
       return
+    }
+    // before a build the client's pages say how to make it, rather than a bare 404 of the API
+    if (!hasClient && isClientRoute(request, pathname)) {
+      reply.code(503).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store')
+      return reply.send(NO_CLIENT_PAGE)
     }
     const what = isApiRequest(request) ? '接口不存在' : '页面不存在'
     reply.code(404).send(fail(ErrorCode.NOT_FOUND, `${what}：${request.method} ${pathname.slice(0, 200)}`))
@@ -187,9 +209,21 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   // registered once the plugins above are loaded, so that their hooks (compression) apply to every route
   app.register(async (api) => {
     for (const register of routeModules) register(api, ctx)
+    if (settings.mode === 'demo') for (const register of sandboxRouteModules) register(api, ctx)
   })
   return app
 }
+
+/** what the client's pages answer while no client is built */
+const NO_CLIENT_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Nuvessa：客户端尚未构建</title>
+<body style="font:16px/1.6 system-ui,sans-serif;max-width:36em;margin:2em auto;padding:0 1em">
+<h1 style="font-size:1.3em">客户端尚未构建 · The client is not built yet</h1>
+<p>This server has no built client to serve. Build it with <code>npm run build</code> and restart the
+server, or start it with <code>npm start</code>, which builds the client when it is missing or older
+than its sources. The API under <code>/v1/</code> answers meanwhile.</p>
+<p>请先运行 <code>npm run build</code> 构建客户端后重启服务器，或改用 <code>npm start</code>（缺少或过期时自动构建）。</p>
+</body></html>`
 
 /** Query values (user codes among them) never reach the log: only the keys are written. */
 export function redactQuery(url: string): string {
@@ -217,6 +251,19 @@ function openMallDatabase(dbPath: string): Database {
     if (error instanceof DatabaseOpenError)
       throw new SettingsError('MALL_DB', `Setting MALL_DB: ${error.message}`)
     throw error
+  }
+}
+
+/** the uploads folder beside the database is made when missing and must be writable, else MALL_DB is told in one line */
+function checkUploadsDir(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.accessSync(dir, fs.constants.W_OK)
+  } catch (error) {
+    throw new SettingsError(
+      'MALL_DB',
+      `Setting MALL_DB: the uploads folder ${dir} beside the database cannot be written (${(error as NodeJS.ErrnoException).code})`,
+    )
   }
 }
 

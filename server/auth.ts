@@ -14,6 +14,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { systemClock, type ServerClock } from './context.ts'
+import { userCode, type UserCode } from '../protocol/codes.ts'
 import { cached } from './db/statements.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 import { ACCOUNT_FAILURES, ADDRESS_FAILURES, FailureThrottle } from './throttle.ts'
@@ -92,8 +93,8 @@ export function optionalUser(db: Database, code: unknown): UserRow | null {
 }
 
 /** Issues a new code for the user and returns it; only its hash is stored. */
-export function issueUserCode(db: Database, userId: number, device = '', now = Date.now()): string {
-  const code = crypto.randomBytes(32).toString('hex')
+export function issueUserCode(db: Database, userId: number, device = '', now = Date.now()): UserCode {
+  const code = userCode(crypto.randomBytes(32).toString('hex'))
   cached(
     db,
     'INSERT INTO user_codes (user_id, code_hash, code_device, code_addtime_ms, code_lastuse_ms) VALUES (?, ?, ?, ?, ?)',

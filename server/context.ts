@@ -2,6 +2,7 @@
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Providers } from './providers/index.ts'
 import type { ServerSettings } from './settings.ts'
 
 /** the server's clock; tests give one of their own */
@@ -18,6 +19,8 @@ export interface AppContext {
   clock: ServerClock
   /** stored images, served at /static/uploads/<name> */
   uploadsDir: string
+  /** the payment and sign-in providers: real, the sandbox's, or off */
+  providers: Providers
 }
 
 /** A subsystem's endpoints: registers its routes on the app. Listed in routes/modules.ts. */

@@ -14,7 +14,10 @@ export const SERVER_PAGES_PREFIX = '/app/'
 
 const isServerPage = (url: string | undefined) => (url ?? '').startsWith(SERVER_PAGES_PREFIX)
 
-export function securityHeaders(publicUrl: string): FastifyHelmetOptions {
+export function securityHeaders(
+  publicUrl: string,
+  clientOrigins: readonly string[] = [],
+): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -29,7 +32,11 @@ export function securityHeaders(publicUrl: string): FastifyHelmetOptions {
         'worker-src': ["'self'"],
         'manifest-src': ["'self'"],
         'frame-src': ['https:', 'http:'],
-        'frame-ancestors': [(req: IncomingMessage) => (isServerPage(req.url) ? "'self'" : "'none'")],
+        // a client served from elsewhere (CLIENT_ORIGINS) frames the server pages too
+        'frame-ancestors': [
+          (req: IncomingMessage) =>
+            isServerPage(req.url) ? ["'self'", ...clientOrigins].join(' ') : "'none'",
+        ],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],
         'form-action': ["'self'"],
@@ -47,6 +54,35 @@ export function securityHeaders(publicUrl: string): FastifyHelmetOptions {
 
 /** stored images are shown by clients served from elsewhere too (a native shell's WebView) */
 export const UPLOADS_RESOURCE_POLICY = 'cross-origin'
+
+/**
+ * The CORS answer for a request from a client served from another origin, when that origin is one
+ * of CLIENT_ORIGINS: the headers to send, and whether the request is a preflight answered with them
+ * alone. Null for any other origin (or none), which gets no CORS header at all.
+ */
+export function corsHeaders(
+  clientOrigins: readonly string[],
+  method: string,
+  headers: Record<string, string | string[] | undefined>,
+): { headers: Record<string, string>; preflight: boolean } | null {
+  const origin = headers.origin
+  if (typeof origin !== 'string' || !clientOrigins.includes(origin)) return null
+  const preflight = method === 'OPTIONS' && headers['access-control-request-method'] !== undefined
+  return {
+    headers: {
+      'access-control-allow-origin': origin,
+      vary: 'Origin',
+      ...(preflight
+        ? {
+            'access-control-allow-methods': 'GET, POST',
+            'access-control-allow-headers': 'Authorization, Content-Type',
+            'access-control-max-age': '600',
+          }
+        : {}),
+    },
+    preflight,
+  }
+}
 
 /** X-Frame-Options to match the policy's frame-ancestors */
 export function frameOptions(url: string): 'SAMEORIGIN' | 'DENY' {

@@ -1,5 +1,8 @@
 // Server settings, read once from the environment and checked before anything starts.
 
+import { ProviderSettingError, readProviderSettings, type ProviderSettings } from './providers/config.ts'
+import { textToCents } from './money.ts'
+
 /** The token the demo client is built with when VITE_CLIENT_TOKEN is not set. */
 export const DEMO_CLIENT_TOKEN = '68a4df0ec2a874c186be4c5ac9da04263fa37bd2'
 
@@ -17,7 +20,12 @@ export const DEFAULT_DEMO_PASSWORD = 'nuvessa123'
 /** Password of the operator console (/admin) when ADMIN_PASSWORD is not set (a demo value). */
 export const DEFAULT_ADMIN_PASSWORD = 'nuvessa-admin'
 
+export const MALL_MODES = ['demo', 'production'] as const
+/** demo: the sandboxes stand in for providers without settings and the demo accounts are seeded */
+export type MallMode = (typeof MALL_MODES)[number]
+
 export interface ServerSettings {
+  mode: MallMode
   port: number
   host: string
   /** SQLite file, or ':memory:' */
@@ -48,6 +56,11 @@ export interface ServerSettings {
   userCodeTtlDays: number
   /** what the log shows: 'debug' every request; 'info' (default) warnings, errors, slow requests and the SMS gateway */
   logLevel: LogLevel
+  /** the largest amount of one recharge or one withdrawal, in cents */
+  walletRequestMaxCents: number
+  providers: ProviderSettings
+  /** origins of a client served from elsewhere (a static host, a CDN): they may call the API and frame /app/ */
+  clientOrigins: string[]
 }
 
 export const LOG_LEVELS = ['debug', 'info', 'warn', 'error', 'silent'] as const
@@ -143,10 +156,34 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     malformed('LOG_LEVEL', logLevel, LOG_LEVELS.join(', '))
 
+  const mode = (read(env, 'MALL_MODE') ?? 'demo').toLowerCase()
+  if (!(MALL_MODES as readonly string[]).includes(mode)) malformed('MALL_MODE', mode, MALL_MODES.join(' or '))
+  const walletMax = read(env, 'WALLET_REQUEST_MAX') ?? '1000000.00'
+  const walletRequestMaxCents = textToCents(walletMax) ?? 0
+  if (walletRequestMaxCents <= 0) malformed('WALLET_REQUEST_MAX', walletMax, 'an amount in yuan above 0')
+  const clientOrigins = (read(env, 'CLIENT_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+    .map((origin) => {
+      const url = URL.canParse(origin) ? new URL(origin) : null
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== origin.replace(/\/$/, ''))
+        malformed('CLIENT_ORIGINS', origin, 'origins such as https://shop.example, separated by commas')
+      return url.origin
+    })
+  let providers: ProviderSettings
+  try {
+    providers = readProviderSettings(env)
+  } catch (error) {
+    if (error instanceof ProviderSettingError) throw new SettingsError(error.setting, error.message)
+    throw error
+  }
+
   const port = integer(env, 'PORT', 8080, 1, 65535, 'a port number from 1 to 65535')
   const publicValue = read(env, 'PUBLIC_URL')
 
-  return {
+  const settings: ServerSettings = {
+    mode: mode as MallMode,
     port,
     host,
     dbPath: read(env, 'MALL_DB') ?? 'data/mall.db',
@@ -169,5 +206,69 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     providerSandboxKey,
     userCodeTtlDays: integer(env, 'USER_CODE_TTL_DAYS', 30, 1, 3650, 'whole days from 1 to 3650'),
     logLevel: logLevel as LogLevel,
+    walletRequestMaxCents,
+    providers,
+    clientOrigins,
+  }
+  if (settings.mode === 'production') checkProductionSecrets(env)
+  if ((providers.alipay || providers.wechatPay) && publicValue === undefined)
+    throw new SettingsError(
+      'PUBLIC_URL',
+      'Setting PUBLIC_URL must be set with Alipay or WeChat Pay: their notifications are sent to it',
+    )
+  return settings
+}
+
+/**
+ * The secrets a production server uses, with their documented demo values. The sandboxes' keys
+ * and DEMO_PASSWORD are left out: production has neither sandboxes nor demo accounts.
+ */
+export const PRODUCTION_SECRETS: readonly (readonly [name: string, demoValue: string])[] = [
+  ['CLIENT_TOKEN', DEMO_CLIENT_TOKEN],
+  ['ADMIN_PASSWORD', DEFAULT_ADMIN_PASSWORD],
+]
+
+/**
+ * The one start line of demo mode: what is demo (the sandboxes standing in for providers without
+ * settings, the seeded accounts, the secrets left at their documented values). Null in production.
+ */
+export function demoNotice(settings: ServerSettings): string | null {
+  if (settings.mode !== 'demo') return null
+  const { alipay, wechatPay, wechatAppId, qqAppId, weiboAppKey } = settings.providers
+  const sandboxed = [
+    !alipay && 'Alipay',
+    !wechatPay && 'WeChat Pay',
+    !wechatAppId && 'WeChat sign-in',
+    !qqAppId && 'QQ sign-in',
+    !weiboAppKey && 'Weibo sign-in',
+  ].filter((name): name is string => typeof name === 'string')
+  const defaults = (
+    [
+      ['CLIENT_TOKEN', settings.clientToken === DEMO_CLIENT_TOKEN],
+      ['ADMIN_PASSWORD', settings.adminPassword === DEFAULT_ADMIN_PASSWORD],
+      ['DEMO_PASSWORD', settings.demoPassword === DEFAULT_DEMO_PASSWORD],
+      ['PAY_SANDBOX_KEY', settings.paySandboxKey === DEFAULT_PAY_SANDBOX_KEY],
+      ['PAY_PROVIDER_KEY', settings.payProviderKey === DEFAULT_PAY_PROVIDER_KEY],
+      ['PROVIDER_SANDBOX_KEY', settings.providerSandboxKey === DEFAULT_PROVIDER_SANDBOX_KEY],
+    ] as const
+  )
+    .filter(([, isDefault]) => isDefault)
+    .map(([name]) => name)
+  return [
+    'Demo mode (MALL_MODE=demo, not for deployment): the demo accounts are seeded',
+    sandboxed.length ? `the sandboxes under /sandbox/ stand in for ${sandboxed.join(', ')}` : '',
+    defaults.length ? `documented default secrets: ${defaults.join(', ')}` : '',
+  ]
+    .filter(Boolean)
+    .join('; ')
+}
+
+/** In production every secret is set and none is its documented demo value. */
+function checkProductionSecrets(env: Env): void {
+  for (const [name, demoValue] of PRODUCTION_SECRETS) {
+    const value = read(env, name)
+    if (value === undefined) throw new SettingsError(name, `Setting ${name} must be set in production`)
+    if (value === demoValue)
+      throw new SettingsError(name, `Setting ${name} is the documented demo value, which production refuses`)
   }
 }

@@ -2,7 +2,8 @@
 
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
-import { listeningUrl, loadSettings, SettingsError, type ServerSettings } from './settings.ts'
+import { providersOn } from './providers/config.ts'
+import { demoNotice, listeningUrl, loadSettings, SettingsError, type ServerSettings } from './settings.ts'
 
 export async function startServer(settings: ServerSettings = loadSettings()): Promise<FastifyInstance> {
   // CLIENT_DIR: another built client than dist/ (parallel test runs build into folders of their own)
@@ -19,12 +20,16 @@ export async function startServer(settings: ServerSettings = loadSettings()): Pr
     await app.listen({
       host: settings.host,
       port: settings.port,
-      listenTextResolver: (address) => `Nuvessa demo mall server listening at ${address}`,
+      listenTextResolver: (address) =>
+        `Nuvessa ${settings.mode === 'demo' ? 'demo ' : ''}mall server listening at ${address}`,
     })
   } catch (error) {
     await app.close()
     throw listenError(error, settings)
   }
+  const notice = demoNotice(settings)
+  if (notice) app.log.warn(notice)
+  else app.log.info(`Production mode: providers on: ${providersOn(settings.providers).join(', ') || 'none'}`)
   if (isWildcard(settings.host) && settings.publicUrl === listeningUrl(settings.host, settings.port))
     app.log.warn(
       `PUBLIC_URL is not set: the addresses in answers start with ${settings.publicUrl}, ` +

@@ -61,6 +61,9 @@ export async function receiveUpload(
   options: ReceiveOptions = {},
 ): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw badInput('请以 multipart/form-data 格式上传文件')
+  // without its boundary the body cannot be split into parts
+  if (!/;\s*boundary=(?:"[^"]+"|[^\s;"]+)/i.test(request.headers['content-type'] ?? ''))
+    throw new ApiError(400, '上传格式不正确：缺少 boundary', 400)
   let file: Buffer | undefined
   let refusal: { error: unknown } | undefined
   const fields: Record<string, string> = {}

@@ -12,7 +12,7 @@ const GOODS = 'v1/goods/getGoodsInfo'
 const windowOf = (name: string) => document.querySelector<HTMLElement>(`[data-window="${name}"]`)!
 
 describe('the offline bar', () => {
-  it('shows while requests reach nobody; 重试 starts the top window afresh and the answer takes the bar away', async () => {
+  it('shows while requests reach nobody; 重试 sends them again to the same screen and the answer takes the bar away', async () => {
     const app = createTestApp({ real: ['sinfo'] })
     app.transport.unreachable(GOODS).ok(GOODS, goodsRecord())
     app.shell.openWindow({ name: ROOT, page: 'index', animation: 'none' })
@@ -26,6 +26,7 @@ describe('the offline bar', () => {
     expect(app.ui.toasts).toEqual([])
     const sinfo = windowOf('sinfo')
     expect(within(sinfo).queryByText(/单笔订单满/)).toBeNull()
+    const model = app.shell.top?.screen.model
 
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: OFFLINE }))
@@ -38,9 +39,11 @@ describe('the offline bar', () => {
       { name: 'sinfo', page: 'sinfo', params: { code: 'G1001' } },
     ])
     expect(app.transport.to(GOODS)).toHaveLength(2)
-    const reloaded = windowOf('sinfo')
-    expect(within(reloaded).getByText('丝绒雾面口红')).toBeTruthy()
-    expect(within(reloaded).getByText('单笔订单满99.00元包邮')).toBeTruthy()
+    // the same screen, not one started afresh, took the answer
+    expect(app.shell.top?.screen.model).toBe(model)
+    expect(windowOf('sinfo')).toBe(sinfo)
+    expect(within(sinfo).getByText('丝绒雾面口红')).toBeTruthy()
+    expect(within(sinfo).getByText('单笔订单满99.00元包邮')).toBeTruthy()
   })
 
   it.each([
@@ -54,12 +57,32 @@ describe('the offline bar', () => {
     ['no answer again keeps it', { noAnswer: { statusCode: 0, msg: 'Failed to fetch', body: '' } }, true],
   ])('after no answer, %s', async (_, outcome, shown) => {
     const app = createTestApp()
+    const owner = new AbortController()
     app.transport.unreachable('v1/a').on('v1/b', outcome)
     expect(app.shell.state.offline).toBe(false)
-    await app.services.request.getGetAjax('v1/a')
-    expect(app.shell.state.offline).toBe(true)
-    await app.services.request.getPostAjax('v1/b', { x: 1 })
+    void app.services.request.getGetAjax('v1/a', {}, { owner: owner.signal })
+    await settle(app)
+    expect(app.shell.state).toMatchObject({ offline: true, unanswered: 1 })
+    // the screen that waited is gone: only what the next request meets decides
+    owner.abort()
+    void app.services.request.getPostAjax('v1/b', { x: 1 })
+    await settle(app)
     expect(app.shell.state.offline).toBe(shown)
+  })
+
+  it('stays while a request waits to be sent again, though others got their answers', async () => {
+    const app = createTestApp()
+    app.transport.unreachable('v1/a').ok('v1/b', [])
+    app.shell.openWindow({ name: ROOT, page: 'index', animation: 'none' })
+    render(<ShellView shell={app.shell} />)
+    void app.services.request.getGetAjax('v1/a')
+    await act(() => settle(app))
+    await act(async () => {
+      await app.services.request.getGetAjax('v1/b')
+      await settle(app)
+    })
+    expect(app.shell.state.offline).toBe(false)
+    expect(screen.getByRole('button', { name: OFFLINE })).toBeTruthy()
   })
 })
 

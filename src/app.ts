@@ -46,6 +46,8 @@ export function createApp(parts: AppParts): App {
       // the shell shows its offline bar while requests reach nobody
       transport: reportingAnswers(parts.transport, (answered) => shell.noteAnswer(answered)),
       ui: parts.ui,
+      // …and keeps it while requests wait to be sent again
+      onUnanswered: (count) => shell.noteUnanswered(count),
     }),
   }
   const shell: Shell<ScreenContext> = new Shell<ScreenContext>({
@@ -53,6 +55,7 @@ export function createApp(parts: AppParts): App {
     ui: parts.ui,
     loadScreen: parts.loadScreen,
     whenIdle: parts.whenIdle,
+    replayUnanswered: () => services.request.replayUnanswered(),
     createContext: (scope) => new ScreenContext(scope, shell, services),
   })
   if (parts.document)

@@ -22,10 +22,12 @@ async function send(
   url: string,
   cookie = '',
   form: Record<string, string> = {},
+  remoteAddress = '127.0.0.1',
 ): Promise<Answer> {
   const response = await app.app.inject({
     method,
     url,
+    remoteAddress,
     headers: {
       cookie,
       ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
@@ -49,10 +51,12 @@ const cookieValue = (cookies: string[], name: string) =>
 async function signIn(
   app: TestApp,
   password = DEFAULT_ADMIN_PASSWORD,
+  address = '127.0.0.1',
 ): Promise<Answer & { session: string }> {
-  const form = await send(app, 'GET', '/admin')
+  const form = await send(app, 'GET', '/admin', '', {}, address)
   const loginCookie = cookieValue(form.cookies, 'nv_admin_login')
-  const answer = await send(app, 'POST', '/admin/login', loginCookie, { password, csrf: csrfIn(form.body) })
+  const csrf = csrfIn(form.body)
+  const answer = await send(app, 'POST', '/admin/login', loginCookie, { password, csrf }, address)
   return { ...answer, session: cookieValue(answer.cookies, 'nv_admin') }
 }
 
@@ -119,6 +123,35 @@ describe('signing in to the console', () => {
       const right = await signIn(own)
       expect(right.body).toContain('尝试次数过多，请稍后再试')
       expect(right.session).toBe('')
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('counts failures per address: wrong passwords from one never refuse the right one from another', async () => {
+    const now = Date.now()
+    const own = await createTestApp({}, { clock: { now: () => now } })
+    try {
+      for (let i = 0; i < 8; i++) await signIn(own, `wrong-${i}-password`, '203.0.113.7')
+      expect((await signIn(own, DEFAULT_ADMIN_PASSWORD, '203.0.113.7')).body).toContain('尝试次数过多')
+      const operator = await signIn(own, DEFAULT_ADMIN_PASSWORD, '198.51.100.20')
+      expect(operator.status).toBe(303)
+      expect(operator.session).not.toBe('')
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('makes every address wait once all of them together failed 50 times in 15 minutes', async () => {
+    let now = Date.now()
+    const own = await createTestApp({}, { clock: { now: () => now } })
+    try {
+      // two failures from each of 25 addresses: none of them reaches its own limit
+      for (let i = 0; i < 50; i++) await signIn(own, `wrong-${i}-password`, `203.0.113.${Math.floor(i / 2)}`)
+      const refused = await signIn(own, DEFAULT_ADMIN_PASSWORD, '198.51.100.20')
+      expect([refused.status, refused.session]).toEqual([429, ''])
+      now += 15 * 60_000 + 1
+      expect((await signIn(own, DEFAULT_ADMIN_PASSWORD, '198.51.100.20')).status).toBe(303)
     } finally {
       await own.close()
     }

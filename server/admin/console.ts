@@ -1,20 +1,22 @@
 // The operator console under /admin: server-rendered pages where the mall's operator signs in with
 // ADMIN_PASSWORD, approves or rejects what waits for review and ships what waits to be shipped. The session is a random id in an
 // HttpOnly, SameSite=Strict cookie, kept in memory; every form carries a CSRF token (the session's,
-// or before sign-in one bound to a cookie of its own), and the sign-in takes the same password
-// throttle as the shoppers' sign-in.
+// or before sign-in one bound to a cookie of its own). The sign-in takes the shoppers' password
+// throttle per client address, so that wrong passwords from one address never keep the operator
+// out from another, and a slower limit on the failures of all addresses together.
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { hashPassword, passwordGuard } from '../auth.ts'
+import { hashPassword, passwordGuard, TOO_MANY_TRIES } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { RECEIVING_CHANNELS, receivingInputs, saveReceivingAccounts } from '../domain/receivingAccounts.ts'
 import { CARRIERS, checkShipment } from '../domain/shipping.ts'
 import { CHANNEL_NAME, PayChannel } from '../domain/walletRequests.ts'
 import { ApiError } from '../envelope.ts'
 import { escapeHtml } from '../html.ts'
-import { HOUR_MS } from '../time.ts'
+import { RateLimit } from '../throttle.ts'
+import { HOUR_MS, MINUTE_MS } from '../time.ts'
 import { UPLOADS_PREFIX } from '../urls.ts'
 import { field } from '../validate.ts'
 import { reviewKinds, type Cell, type PendingItem, type ReviewKind } from './reviews.ts'
@@ -25,6 +27,9 @@ export const SESSION_COOKIE = 'nv_admin'
 /** the CSRF token of the sign-in form, before there is a session */
 export const LOGIN_COOKIE = 'nv_admin_login'
 const SESSION_MS = 8 * HOUR_MS
+/** failed console sign-ins of all addresses together that make every sign-in wait */
+export const CONSOLE_FAILURES_OVERALL = { limit: 50, windowMs: 15 * MINUTE_MS }
+const EVERY_ADDRESS = '*'
 
 interface Session {
   csrf: string
@@ -151,6 +156,7 @@ export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
     `${name}=${value}; Path=${ADMIN_PATH}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`
   // hashed on first use, so that a server that never opens the console pays nothing for it
   let adminHash: Promise<string> | null = null
+  const overallFailures = new RateLimit(CONSOLE_FAILURES_OVERALL.limit, CONSOLE_FAILURES_OVERALL.windowMs)
 
   const sessionOf = (request: FastifyRequest): Session | null => {
     const id = cookies(request).get(SESSION_COOKIE)
@@ -203,10 +209,12 @@ export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
       return showLogin(reply, 403, '表单已失效，请重新登录')
     const password = field(request.body, 'password')
     adminHash ??= hashPassword(settings.adminPassword)
+    if (overallFailures.waitMs(EVERY_ADDRESS, clock.now()) > 0) return showLogin(reply, 429, TOO_MANY_TRIES)
     let matches: boolean
     try {
+      // the console's one account is counted per address: another address is not refused for it
       matches = await passwordGuard(db, clock).check(
-        { account: 'admin', address: request.ip },
+        { account: `admin@${request.ip}`, address: request.ip },
         typeof password === 'string' ? password.slice(0, 256) : '',
         await adminHash,
       )
@@ -214,7 +222,10 @@ export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
       if (error instanceof ApiError) return showLogin(reply, 429, error.message)
       throw error
     }
-    if (!matches) return showLogin(reply, 401, '密码不正确')
+    if (!matches) {
+      overallFailures.hit(EVERY_ADDRESS, clock.now())
+      return showLogin(reply, 401, '密码不正确')
+    }
     const id = token()
     sessions.set(id, { csrf: token(), expires: clock.now() + SESSION_MS })
     return reply

@@ -42,8 +42,14 @@ function prepare(db: Database, onDisk: boolean): Database {
   db.pragma('busy_timeout = 5000')
   if (onDisk) {
     db.pragma('journal_mode = WAL')
-    // a database that opened read-only refuses this, before anything starts on it
-    db.exec('BEGIN IMMEDIATE; ROLLBACK')
+    // a database SQLite could only open read-only (a read-only file, or one whose journal it may
+    // not write) refuses a write, before anything starts on it; the write is rolled back
+    db.exec('BEGIN IMMEDIATE')
+    try {
+      db.exec('CREATE TABLE nuvessa_write_check (x INTEGER)')
+    } finally {
+      db.exec('ROLLBACK')
+    }
   }
   db.pragma('foreign_keys = ON')
   migrate(db)

@@ -9,6 +9,7 @@ import { EXCHANGE_CATEGORY_ID } from '../../protocol/agentStock.ts'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
 import type { UserRow } from '../users.ts'
+import { stockOrderCode, type Brand, type GoodsCode, type StockOrderCode } from '../../protocol/codes.ts'
 import { bookStockOrderEarnings } from './earnings.ts'
 import { PaymentRefused, closeOpenPayments, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 
@@ -27,8 +28,8 @@ export function requireAgent(user: UserRow): UserRow {
 }
 
 export interface StockGoods {
-  goods_id: number
-  goods_code: string
+  goods_id: Brand<number, 'GoodsId'>
+  goods_code: GoodsCode
   goods_title: string
   goods_picture: string
   goods_money_cents: number
@@ -53,7 +54,7 @@ export function stockGoodsOf(db: Database, level: number, goodsId: number): Stoc
 
 export interface StockOrderRow {
   order_id: number
-  order_code: string
+  order_code: StockOrderCode
   user_id: number
   order_supplier_id: number | null
   order_ispay: number
@@ -62,13 +63,13 @@ export interface StockOrderRow {
   order_paytime_ms: number | null
 }
 
-function newStockOrderCode(db: Database, now: number): string {
+function newStockOrderCode(db: Database, now: number): StockOrderCode {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
   const taken = cached(db, 'SELECT 1 FROM stock_orders WHERE order_code = ?')
   for (;;) {
     const code = `ST${stamp}${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`
-    if (!taken.get(code)) return code
+    if (!taken.get(code)) return stockOrderCode(code)
   }
 }
 
@@ -90,7 +91,7 @@ export function placeStockOrder(
   user: UserRow,
   selection: readonly { id: number; count: number }[],
   now: number,
-): string {
+): StockOrderCode {
   requireAgent(user)
   if (selection.length === 0) throw badInput('请选择进货商品')
   const seen = new Set<number>()

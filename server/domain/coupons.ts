@@ -8,10 +8,11 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, ErrorCode } from '../envelope.ts'
 import { lineTotal, type PricedLine } from './pricing.ts'
+import type { Brand } from '../../protocol/codes.ts'
 
 export interface HeldCoupon {
   myquan_id: number
-  youhuiquan_id: number
+  youhuiquan_id: Brand<number, 'CouponId'>
   youhuiquan_name: string
   youhuiquan_money_cents: number
   youhuiquan_man_cents: number

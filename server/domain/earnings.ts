@@ -21,6 +21,7 @@
 import type { Database } from 'better-sqlite3'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
+import { uplinesOf } from '../team.ts'
 import { MALL_TIME_ZONE } from '../time.ts'
 import { bookMovement } from './wallet.ts'
 
@@ -79,21 +80,19 @@ export function bookStockOrderEarnings(db: Database, orderId: number, now: numbe
   const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(order.user_id) as {
     user_name: string
   }
-  const uplines = cached(
-    db,
-    'SELECT ancestor_id, depth FROM team_relations WHERE descendant_id = ? AND depth <= 3 ORDER BY depth',
-  ).all(order.user_id) as { ancestor_id: number; depth: number }[]
-  for (const up of uplines) {
-    if (up.ancestor_id === supplier) continue
+  // walked by the direct uplines, which stops where the team would lead back to someone met
+  // already: a loop in the data never pays anyone twice, nor the buyer a rebate on their own order
+  uplinesOf(db, order.user_id, 3).forEach((upline, index) => {
+    if (upline === supplier) return
     credit(
       db,
-      up.ancestor_id,
-      percentOf(order.order_yfmoney_cents, REBATE_PERCENT[up.depth] ?? 0),
+      upline,
+      percentOf(order.order_yfmoney_cents, REBATE_PERCENT[index + 1] ?? 0),
       EarningKind.FANDIAN,
       `团队进货返点 ${buyer.user_name} ${order.order_code}`,
       now,
     )
-  }
+  })
 }
 
 /** Books the inviter's bonus for a bought level; runs inside the payment's transaction. */

@@ -5,16 +5,17 @@
 import type { Database } from 'better-sqlite3'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
-import { joinTeam } from '../team.ts'
+import { isInTeamOf, joinTeam } from '../team.ts'
 import type { UserRow } from '../users.ts'
 import { bookLevelBonus } from './earnings.ts'
 import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 import { bookMovement } from './wallet.ts'
+import type { Brand } from '../../protocol/codes.ts'
 
 export const NOT_A_MEMBER = 0
 
 export interface LevelRow {
-  level_id: number
+  level_id: Brand<number, 'LevelId'>
   level_name: string
   level_ico: string
   level_huokuan_cents: number
@@ -61,7 +62,7 @@ export function levelOnSale(db: Database, levelId: number): LevelRow {
 
 /**
  * The inviter an invitation code names for a buyer of the level: an existing member other than the
- * buyer whose level may recommend this one. The code is the inviter's invitation number (user_id).
+ * buyer, outside the buyer's own team, whose level may recommend this one. The code is the inviter's invitation number (user_id).
  */
 export function inviterFor(db: Database, buyer: UserRow, code: string, level: LevelRow): UserRow {
   if (code === '') throw badInput('请填写邀请码')
@@ -71,6 +72,9 @@ export function inviterFor(db: Database, buyer: UserRow, code: string, level: Le
     : undefined
   if (!inviter) throw badInput('邀请码不存在')
   if (inviter.user_id === buyer.user_id) throw badInput('不能填写自己的邀请码')
+  // the inviter becomes the upline of a buyer outside any team: one from the buyer's own team
+  // would make the two each other's upline
+  if (isInTeamOf(db, buyer.user_id, inviter.user_id)) throw badInput('不能填写自己团队成员的邀请码')
   if (!mayRecommend(db, inviter.user_level, level)) throw badInput(`该邀请码不能推荐${level.level_name}`)
   return inviter
 }
@@ -131,8 +135,11 @@ export const levelPayment: PaymentHandler<'level'> = {
     const buyer = cached(db, 'SELECT user_parent FROM users WHERE user_id = ?').get(payment.user_id) as {
       user_parent: number | null
     }
-    if (buyer.user_parent === null && payment.payment_inviter_id !== null)
-      joinTeam(db, payment.user_id, payment.payment_inviter_id)
+    // the team may have changed since the trade was opened: a buyer who meanwhile became the
+    // inviter's upline keeps the level (it is paid for) and stays where they are in the team
+    const inviter = payment.payment_inviter_id
+    if (buyer.user_parent === null && inviter !== null && !isInTeamOf(db, payment.user_id, inviter))
+      joinTeam(db, payment.user_id, inviter)
   },
 }
 

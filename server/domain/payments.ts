@@ -15,6 +15,7 @@ import { cached } from '../db/statements.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { bookMovement } from './wallet.ts'
+import type { OrderNumber } from '../../protocol/codes.ts'
 
 export type Channel = 'alipay' | 'wechat' | 'balance'
 
@@ -241,7 +242,7 @@ export const OrderKind = { SHOP: 0, GROUP_BUY: 1 } as const
 /** The order fields a payment reads. */
 export interface PayableOrder {
   order_id: number
-  order_code: string
+  order_code: OrderNumber
   user_id: number
   order_kind: number
   order_ispay: number
@@ -417,4 +418,37 @@ export function balancePasswordChecks(db: Database): BalancePasswordChecks {
   let checks = checksOfMall.get(db)
   if (!checks) checksOfMall.set(db, (checks = new BalancePasswordChecks()))
   return checks
+}
+
+/** a provider's word on a trade, once its signature held */
+export interface ProviderNotice {
+  channel: 'alipay' | 'wechat'
+  tradeNo: string
+  /** what the provider says was paid, in cents; null when it does not say */
+  amountCents: number | null
+  paid: boolean
+}
+
+/**
+ * Marks the trade a provider's notification names paid, once: 'paid' when it was marked now,
+ * 'already' when an earlier notification had. Refuses (ApiError) a trade that is unknown, of
+ * another channel or amount, closed, or no longer payable (then it is closed).
+ */
+export function settleNotice(db: Database, notice: ProviderNotice, now: number): 'paid' | 'already' {
+  if (!notice.paid) throw badInput('交易未支付')
+  const payment = findPayment(db, notice.tradeNo)
+  if (!payment || payment.payment_channel !== notice.channel) throw badInput('交易不存在')
+  // a trade of a subject that cannot be paid (yet) is refused before anything else is said of it
+  handlerOf(payment)
+  if (notice.amountCents !== null && notice.amountCents !== payment.payment_amount_cents)
+    throw badInput('交易金额不符')
+  if (payment.payment_state === PaymentState.PAID) return 'already'
+  if (payment.payment_state !== PaymentState.CREATED) throw badInput('交易已关闭')
+  try {
+    markPaid(db, payment, now)
+  } catch (error) {
+    if (error instanceof PaymentRefused) closePayment(db, payment.payment_id)
+    throw error
+  }
+  return 'paid'
 }

@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import { ApiError, ErrorCode } from '../envelope.ts'
 import { optionalInt, parseJsonList, requireId, requireInt } from '../validate.ts'
 import { postageCents, type PostageRule, type ShippedLine } from './postage.ts'
+import type { Brand, GoodsCode } from '../../protocol/codes.ts'
 
 export interface CartEntryInput {
   id: number
@@ -17,8 +18,8 @@ export interface CartEntryInput {
 }
 
 export interface PricedGoods {
-  goods_id: number
-  goods_code: string
+  goods_id: Brand<number, 'GoodsId'>
+  goods_code: GoodsCode
   goods_sell: number
   goods_title: string
   goods_picture: string

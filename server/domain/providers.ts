@@ -1,8 +1,8 @@
 // Sign-in providers (WeChat, QQ, Weibo): how the server tells that a provider identity is really
 // the person's. The client hands over the open id together with the access token the provider's
 // SDK issued; a `ProviderVerifier` says whether that token is live and was issued for that open
-// id. A production deployment implements it with each provider's token-check call; the demo
-// server's is the provider sandbox, whose tokens are signed with PROVIDER_SANDBOX_KEY.
+// id. A provider with settings is checked by its own token-check call (providers/signIn.ts); in
+// demo mode the others are the provider sandbox's, whose tokens are signed with PROVIDER_SANDBOX_KEY.
 
 import crypto from 'node:crypto'
 import { THIRD_PARTY_PROVIDERS, type ThirdPartyProvider } from '../../protocol/login.ts'

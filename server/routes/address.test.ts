@@ -8,7 +8,10 @@ import {
   type AddressSave,
   type StoredAddress,
 } from '../../protocol/address.ts'
-import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
+
+/** what the test sends: any text or number under each name */
+type WireAddressSave = OnTheWire<AddressSave>
 
 let t: TestApp
 let shopper: string
@@ -29,7 +32,7 @@ const defaultOf = (userId: number) =>
   ).map((r) => r.address_id)
 
 const HANGZHOU = { pro: 330000, city: 330100, area: 330106 }
-const form = (code: string, extra: Partial<AddressSave> = {}): AddressSave => ({
+const form = (code: string, extra: Partial<WireAddressSave> = {}): WireAddressSave => ({
   code,
   name: '林小美',
   mobile: '13700000000',

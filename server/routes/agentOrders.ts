@@ -23,6 +23,7 @@ import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage, requireId, requireOneOf, requireText } from '../validate.ts'
 import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import type { Brand, StockOrderCode } from '../../protocol/codes.ts'
 
 interface LineRow {
   goods_picture: string
@@ -85,7 +86,7 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
        ORDER BY order_addtime_ms DESC, order_id DESC LIMIT ? OFFSET ?`,
     ).all(user.user_id, type, type, PAGE_SIZE, offsetOf(page)) as {
       order_id: number
-      order_code: string
+      order_code: StockOrderCode
       order_addtime_ms: number
       order_ispay: number
     }[]
@@ -122,12 +123,12 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
        ${TEAM_LINES} AND (? = 3 OR l.orgoods_istihuo = ?)
        ORDER BY o.order_addtime_ms DESC, l.orgoods_id LIMIT ? OFFSET ?`,
     ).all(user.user_id, type, type, PAGE_SIZE, offsetOf(page)) as (LineRow & {
-      order_code: string
+      order_code: StockOrderCode
       order_addtime_ms: number
       user_name: string
       user_mobile: string
       orgoods_istihuo: number
-      orgoods_id: number
+      orgoods_id: Brand<number, 'OrderLineId'>
     })[]
     return listPage(
       rows.map((r) => ({

@@ -10,6 +10,7 @@ import {
   getZiyouClass,
   payOrder,
   sendOrder,
+  type AgentCategory,
   type OrderableGoods,
 } from '../../protocol/agentStock.ts'
 import { resolveUser } from '../auth.ts'
@@ -68,7 +69,7 @@ export function stockCategories(db: Database) {
        SELECT 1 FROM goods g JOIN goods_level_prices p ON p.goods_id = g.goods_id
        WHERE g.goods_classify = c.classify_id AND g.goods_state = 1)
      ORDER BY c.classify_sort, c.classify_id`,
-  ).all() as { classify_id: number; classify_name: string }[]
+  ).all() as AgentCategory[]
 }
 
 export const agentShopRoutes: RouteModule = (app, { db, clock }) => {

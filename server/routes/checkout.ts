@@ -32,14 +32,15 @@ import { route } from '../route.ts'
 import { HOUR_MS } from '../time.ts'
 import { field, optionalInt, requireId, requireInt, requireOneOf } from '../validate.ts'
 import { findDefaultAddress, findOwnAddress } from './address.ts'
+import { orderNumber, type OrderNumber } from '../../protocol/codes.ts'
 
-function orderCode(db: Database, now: number): string {
+function orderCode(db: Database, now: number): OrderNumber {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
   const taken = cached(db, 'SELECT 1 FROM orders WHERE order_code = ?')
   for (;;) {
     const code = `NV${stamp}${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`
-    if (!taken.get(code)) return code
+    if (!taken.get(code)) return orderNumber(code)
   }
 }
 
@@ -69,7 +70,7 @@ function createOrderWriter(db: Database) {
     myquanId: number | null
     groupId: number | null
     now: number
-  }): { orderId: number; code: string } {
+  }): { orderId: number; code: OrderNumber } {
     checkOrderable(o.lines)
     for (const line of o.lines) stock.reserve(line)
     const goods = lineTotal(o.lines)

@@ -13,7 +13,7 @@ import {
   shoucang,
 } from '../../protocol/goodsDetail.ts'
 import { DemoAccount } from '../seed/accounts.ts'
-import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
 import { POSTER_HEIGHT, POSTER_WIDTH, renderPoster, wrapText } from './goodsPoster.ts'
 import { posterPicture } from './goods.ts'
 
@@ -210,7 +210,7 @@ describe('v1/goods/multiple and v1/goods/multmoney', () => {
 })
 
 describe('v1/goods/getGoodsImage', () => {
-  const poster = async (query: ParamsOf<typeof getGoodsImage>) => {
+  const poster = async (query: OnTheWire<ParamsOf<typeof getGoodsImage>>) => {
     const answer = await t.call(getGoodsImage, query)
     expect(answer.errorCode).toBe(200)
     const served = await t.app.inject({ url: `/${answer.result}` })

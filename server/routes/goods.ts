@@ -25,10 +25,11 @@ import { portraitUrl } from '../users.ts'
 import { field, requireId, requireInt, requireText } from '../validate.ts'
 import { asPng } from '../images.ts'
 import { createPosterPainter, type PosterPainter } from './goodsPoster.ts'
+import type { Brand, GoodsCode } from '../../protocol/codes.ts'
 
 interface GoodsRow {
-  goods_id: number
-  goods_code: string
+  goods_id: Brand<number, 'GoodsId'>
+  goods_code: GoodsCode
   goods_sell: number
   goods_title: string
   goods_describe: string
@@ -155,7 +156,12 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir, clock }) => {
 
   const openGroups = db.prepare<
     [number, number],
-    { order_id: number; user_portrait: string; order_paytime_ms: number | null; group_end_ms: number }
+    {
+      order_id: Brand<number, 'OrderId'>
+      user_portrait: string
+      order_paytime_ms: number | null
+      group_end_ms: number
+    }
   >(
     `SELECT g.group_order_id AS order_id, u.user_portrait, o.order_paytime_ms, g.group_end_ms
      FROM group_buys g JOIN users u ON u.user_id = g.group_user_id

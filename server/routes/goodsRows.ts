@@ -1,5 +1,6 @@
 // The goods summary every goods list answers with, and the paging rules of the storefront lists.
 
+import type { Brand, GoodsCode } from '../../protocol/codes.ts'
 import type { GoodsSummary } from '../../protocol/goods.ts'
 import { ErrorCode, fail, ok, type Envelope, type Refusal } from '../envelope.ts'
 import { centsToText } from '../money.ts'
@@ -13,8 +14,8 @@ export const SUMMARY_COLUMNS = `g.goods_id, g.goods_code, g.goods_sell, g.goods_
 export const ON_SALE = 'g.goods_state = 1'
 
 export interface SummaryRow {
-  goods_id: number
-  goods_code: string
+  goods_id: Brand<number, 'GoodsId'>
+  goods_code: GoodsCode
   goods_sell: number
   goods_title: string
   goods_picture: string

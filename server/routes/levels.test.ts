@@ -3,7 +3,7 @@ import { alipayDaili, findByIdLevel, getLevelList, weixinpayDaili } from '../../
 import { sandboxNotify, sandboxPay, type WechatOrder } from '../../protocol/pay.ts'
 import { DEFAULT_PAY_PROVIDER_KEY } from '../settings.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { TRADE_SUCCESS, signNotification } from './payProvider.ts'
+import { TRADE_SUCCESS, signNotification } from '../providers/sandbox.ts'
 
 const AGENT = 100002 // level 1, the top of the seeded team
 const LOWER = 100003 // level 3, under the agent

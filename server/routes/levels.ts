@@ -19,7 +19,8 @@ import { ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { field, optionalText, requireInt } from '../validate.ts'
-import { alipayOrderString, wechatOrder } from './pay.ts'
+import { gatewayOn, placeWechatOrder, tradeOf } from '../providers/index.ts'
+import { ALIPAY, WECHAT_PAY } from '../providers/names.ts'
 
 export function levelRecord(level: LevelRow): Level {
   return {
@@ -30,7 +31,7 @@ export function levelRecord(level: LevelRow): Level {
   }
 }
 
-export const levelRoutes: RouteModule = (app, { db, settings, clock }) => {
+export const levelRoutes: RouteModule = (app, { db, clock, providers }) => {
   route(app, getLevelList, () => ok(levelsOnSale(db).map(levelRecord)))
 
   route(app, findByIdLevel, (request) => {
@@ -60,22 +61,17 @@ export const levelRoutes: RouteModule = (app, { db, settings, clock }) => {
   }
 
   route(app, alipayDaili, (request) => {
+    const alipay = gatewayOn(providers.alipay, ALIPAY)
     const now = clock.now()
     const { level, payment } = db.transaction(() => openTrade('alipay', request.body, now))()
-    return ok(
-      alipayOrderString(
-        settings.paySandboxKey,
-        payment.payment_no,
-        payment.payment_amount_cents,
-        `Nuvessa会员${level.level_name}`,
-        now,
-      ),
-    )
+    return ok(alipay.orderString(tradeOf(payment, `Nuvessa会员${level.level_name}`, request.ip, now)))
   })
 
-  route(app, weixinpayDaili, (request) => {
+  route(app, weixinpayDaili, async (request) => {
+    const wechatPay = gatewayOn(providers.wechatPay, WECHAT_PAY)
     const now = clock.now()
-    const { payment } = db.transaction(() => openTrade('wechat', request.body, now))()
-    return ok(wechatOrder(settings.paySandboxKey, payment.payment_no, now))
+    const { level, payment } = db.transaction(() => openTrade('wechat', request.body, now))()
+    const trade = tradeOf(payment, `Nuvessa会员${level.level_name}`, request.ip, now)
+    return ok(await placeWechatOrder(wechatPay, trade, request.log))
   })
 }

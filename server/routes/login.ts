@@ -40,12 +40,9 @@ import {
   setUserCodePolicy,
 } from '../auth.ts'
 import type { RouteModule, ServerClock } from '../context.ts'
-import {
-  isThirdPartyProvider,
-  sandboxVerifier,
-  type ProviderVerifier,
-  type ThirdPartyProvider,
-} from '../domain/providers.ts'
+import { isThirdPartyProvider, type ThirdPartyProvider } from '../domain/providers.ts'
+import { providerOff, type Providers } from '../providers/index.ts'
+import { SIGN_IN_NAMES } from '../providers/names.ts'
 import { cached } from '../db/statements.ts'
 import { ApiError, badInput, ErrorCode, ok, type Envelope } from '../envelope.ts'
 import { route, type WireRequest } from '../route.ts'
@@ -241,13 +238,17 @@ export function registered(): ApiError {
  * with it; a missing, forged, expired or other identity's token is refused (errorCode 401).
  */
 async function provenIdentity(
-  verifier: ProviderVerifier,
+  verifiers: Providers['signIn'],
   source: unknown,
 ): Promise<{ openid: string; provider: ThirdPartyProvider }> {
   const openid = requireText(source, 'openid', { max: 128 })
   const provider = field(source, 'provider')
   const token = optionalText(source, 'token', '', { max: 2000 })
-  if (!isThirdPartyProvider(provider) || token === '' || !(await verifier.verify(provider, openid, token)))
+  if (!isThirdPartyProvider(provider)) throw new ApiError(ErrorCode.UNAUTHORIZED, PROVIDER_TOKEN_INVALID)
+  // a provider this server does not offer: said as a refusal of the sign-in, which the client shows
+  const verifier = verifiers[provider]
+  if (!verifier) throw new ApiError(ErrorCode.UNAUTHORIZED, providerOff(SIGN_IN_NAMES[provider]).message)
+  if (token === '' || !(await verifier.verify(provider, openid, token)))
     throw new ApiError(ErrorCode.UNAUTHORIZED, PROVIDER_TOKEN_INVALID)
   return { openid, provider }
 }
@@ -271,10 +272,9 @@ function bindingOf(db: Database, openid: string, provider: ThirdPartyProvider): 
 
 // ── endpoints ──
 
-export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
+export const loginRoutes: RouteModule = (app, { db, settings, clock, providers: { signIn } }) => {
   setUserCodePolicy(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
   const guard = passwordGuard(db, clock)
-  const providers: ProviderVerifier = sandboxVerifier(settings.providerSandboxKey, clock)
   const smsPerAddress = new RateLimit(settings.smsAddressMaxPerHour, HOUR_MS)
   const smsOverall = new RateLimit(settings.smsMaxPerMinute, MINUTE_MS)
 
@@ -357,7 +357,7 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
   })
 
   route(app, getThreeLogin, async (request) => {
-    const { openid, provider } = await provenIdentity(providers, request.query)
+    const { openid, provider } = await provenIdentity(signIn, request.query)
     const binding = bindingOf(db, openid, provider)
     const user = binding && findUserById(db, binding.user_id)
     if (!binding || !user) throw new ApiError(ErrorCode.NOT_FOUND, '该第三方账号尚未绑定手机号码')
@@ -372,7 +372,7 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock }) => {
 
   route(app, insertThreeLogin, async (request) => {
     const body = request.body
-    const { openid, provider } = await provenIdentity(providers, body)
+    const { openid, provider } = await provenIdentity(signIn, body)
     const mobile = requireMobile(body, 'mobile')
     const code = readSmsCode(body, 'code')
     const name = optionalText(body, 'name', '', { max: 50 })

@@ -6,6 +6,7 @@ import { ApiError, ErrorCode, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import { optionalInt, optionalPage, requireId } from '../validate.ts'
+import type { Brand } from '../../protocol/codes.ts'
 
 export const MAX_MESSAGES_PER_PAGE = 50
 
@@ -16,7 +17,12 @@ export const messageRoutes: RouteModule = (app, { db }) => {
   )
   const one = db.prepare<
     [number],
-    { message_id: number; message_title: string; message_info: string; message_addtime_ms: number }
+    {
+      message_id: Brand<number, 'MessageId'>
+      message_title: string
+      message_info: string
+      message_addtime_ms: number
+    }
   >('SELECT message_id, message_title, message_info, message_addtime_ms FROM messages WHERE message_id = ?')
 
   route(app, getMessageList, (request) => {

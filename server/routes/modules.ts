@@ -1,5 +1,5 @@
 // Every subsystem's route module, registered in this order by buildApp. A new subsystem adds its
-// file under routes/ and one line here.
+// file under routes/ and one line here. The sandboxes are registered in demo mode only.
 
 import { adminRoutes } from '../admin/console.ts'
 import type { RouteModule } from '../context.ts'
@@ -21,6 +21,7 @@ import { shouhouRoutes } from './shouhou.ts'
 import { checkoutRoutes } from './checkout.ts'
 import { myOrdersRoutes } from './myOrders.ts'
 import { payRoutes } from './pay.ts'
+import { payNotifyRoutes } from './payNotify.ts'
 import { payProviderRoutes } from './payProvider.ts'
 import { providerSandboxRoutes } from './providerSandbox.ts'
 import { trackingRoutes } from './tracking.ts'
@@ -40,7 +41,6 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   // sign-in
   loginRoutes,
-  providerSandboxRoutes,
   // goods detail
   goodsRoutes,
   regionRoutes,
@@ -75,6 +75,9 @@ export const routeModules: RouteModule[] = [
   agentHoldingsRoutes,
   walletRoutes,
   performanceRoutes,
-  // the payment provider sandbox (outside the mall: a production deployment leaves it out)
-  payProviderRoutes,
+  // the real payment providers' notify addresses, for those that are set up
+  payNotifyRoutes,
 ]
+
+/** the sandboxes standing in for the sign-in and payment providers: demo mode only */
+export const sandboxRouteModules: RouteModule[] = [providerSandboxRoutes, payProviderRoutes]

@@ -27,6 +27,7 @@ import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import type { UserRow } from '../users.ts'
 import { field, optionalPage, requireOneOf, requireText } from '../validate.ts'
+import type { Brand, GoodsCode, OrderNumber } from '../../protocol/codes.ts'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -56,8 +57,8 @@ const COUNT_NAMES: ReadonlyArray<keyof OrderCounts> = ['dfk', 'dfh', 'dsh', 'dpj
 const DELETABLE = new Set([0, 2, 4, 5])
 
 interface OrderRecord {
-  order_id: number
-  order_code: string
+  order_id: Brand<number, 'OrderId'>
+  order_code: OrderNumber
   user_id: number
   order_kind: number
   order_ispay: number
@@ -82,8 +83,8 @@ interface OrderRecord {
 
 interface LineRecord {
   order_id: number
-  orgoods_id: number
-  orgoods_goodsid: number
+  orgoods_id: Brand<number, 'OrderLineId'>
+  orgoods_goodsid: Brand<number, 'GoodsId'>
   orgoods_title: string
   orgoods_picture: string
   orgoods_specs: string
@@ -92,7 +93,7 @@ interface LineRecord {
   orgoods_jhnum: number
   orgoods_istui: number
   goods_sell: number
-  goods_code: string
+  goods_code: GoodsCode
 }
 
 function empty(): ApiError {

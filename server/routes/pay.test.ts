@@ -20,8 +20,7 @@ import {
   DEFAULT_PAY_SANDBOX_KEY,
   loadSettings,
 } from '../settings.ts'
-import { alipayOrderString } from './pay.ts'
-import { TRADE_SUCCESS, signNotification } from './payProvider.ts'
+import { TRADE_SUCCESS, alipayOrderString, signNotification } from '../providers/sandbox.ts'
 
 const SHOPPER = '13800000001'
 const OTHER = '13800000003'

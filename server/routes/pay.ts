@@ -1,54 +1,33 @@
 // Paying a shopper's order at the cashier: by balance (only after the login password was checked
 // for that order: validatePassword remembers the check, userYuePay uses it up), or through Alipay
-// and WeChat Pay. For those the mall hands the client a trade signed with the mall's key; the
-// provider (the sandbox of payProvider.ts) pays it and notifies the mall at /sandbox/notify,
-// signed with the provider's own key, which is the only signature the notification accepts.
+// and WeChat Pay. For those the mall hands the client a trade signed for the provider (providers/:
+// the real Alipay or WeChat Pay when set up, the sandbox in demo mode, else a refusal); the
+// provider pays it and notifies the mall (payNotify.ts, or the sandbox's /sandbox/notify), signed
+// with the provider's own key, which is the only signature a notification is taken with.
 // Whatever the channel and whatever a trade pays, it is marked paid by domain/payments.ts, once.
 
-import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { getUserOrderInfo } from '../../protocol/orders.ts'
-import {
-  sandboxNotify,
-  sendOrderPay,
-  sendUnifiedOrder,
-  userYuePay,
-  validatePassword,
-  type WechatOrder,
-} from '../../protocol/pay.ts'
+import { sendOrderPay, sendUnifiedOrder, userYuePay, validatePassword } from '../../protocol/pay.ts'
 import { passwordGuard, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import {
   balancePasswordChecks,
-  closePayment,
-  findPayment,
-  handlerOf,
-  markPaid,
   openPayment,
   payableCents,
   payFromBalance,
-  PaymentRefused,
-  PaymentState,
   type PayableOrder,
 } from '../domain/payments.ts'
-import { ApiError, ErrorCode, badInput, ok } from '../envelope.ts'
+import { badInput, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
-import { formatDateTime } from '../time.ts'
 import type { UserRow } from '../users.ts'
 import { field, optionalText, requireText } from '../validate.ts'
-import {
-  TRADE_SUCCESS,
-  alipayOrderSign,
-  sandboxPrepayId,
-  verifyNotification,
-  wechatOrderSign,
-} from './payProvider.ts'
+import { ALIPAY, WECHAT_PAY } from '../providers/names.ts'
+import { gatewayOn, placeWechatOrder, tradeOf } from '../providers/index.ts'
 
 const ORDER_NOT_FOUND = '订单不存在'
-const SANDBOX_APP_ID = 'nuvessa-sandbox'
-const WECHAT_PACKAGE = 'Sign=WXPay'
 
 function orderOfUser(db: Database, user: UserRow, code: string): PayableOrder {
   const order = cached(db, 'SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
@@ -63,40 +42,7 @@ function unpaidOrderOfUser(db: Database, user: UserRow, code: string): PayableOr
   return order
 }
 
-// ── the mall's order strings, signed with the mall's key (PAY_SANDBOX_KEY) ──
-
-/** The Alipay order string: the trade as form text, signed over everything before "&sign=". */
-export function alipayOrderString(
-  key: string,
-  paymentNo: string,
-  amount: number,
-  subject: string,
-  now: number,
-) {
-  const unsigned = new URLSearchParams([
-    ['app_id', SANDBOX_APP_ID],
-    ['method', 'alipay.trade.app.pay'],
-    ['out_trade_no', paymentNo],
-    ['total_amount', centsToText(amount)],
-    ['subject', subject],
-    ['timestamp', formatDateTime(now)],
-  ]).toString()
-  return `${unsigned}&sign=${alipayOrderSign(key, unsigned)}`
-}
-
-/** The WeChat Pay unified order of the trade, signed over its other fields. */
-export function wechatOrder(key: string, paymentNo: string, now: number): WechatOrder {
-  const unsigned = {
-    prepayid: sandboxPrepayId(paymentNo),
-    noncestr: crypto.randomBytes(16).toString('hex'),
-    timestamp: String(Math.floor(now / 1000)),
-    package: WECHAT_PACKAGE,
-  }
-  return { ...unsigned, sign: wechatOrderSign(key, unsigned) }
-}
-
-export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
-  const key = settings.paySandboxKey
+export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
   // the password checks passed for a balance payment, each for one order (the cashier and the
   // stock order detail send it)
   const passwordChecks = balancePasswordChecks(db)
@@ -163,50 +109,17 @@ export const payRoutes: RouteModule = (app, { db, settings, clock }) => {
   }
 
   route(app, sendOrderPay, (request) => {
+    const alipay = gatewayOn(providers.alipay, ALIPAY)
     const now = clock.now()
     const { order, payment } = openTrade('alipay', request.body, now)
-    return ok(
-      alipayOrderString(
-        key,
-        payment.payment_no,
-        payment.payment_amount_cents,
-        `Nuvessa订单${order.order_code}`,
-        now,
-      ),
-    )
+    return ok(alipay.orderString(tradeOf(payment, `Nuvessa订单${order.order_code}`, request.ip, now)))
   })
 
-  route(app, sendUnifiedOrder, (request) => {
+  route(app, sendUnifiedOrder, async (request) => {
+    const wechatPay = gatewayOn(providers.wechatPay, WECHAT_PAY)
     const now = clock.now()
-    const { payment } = openTrade('wechat', request.body, now)
-    return ok(wechatOrder(key, payment.payment_no, now))
-  })
-
-  // The mall's notify address: the provider's notification that a trade (of any subject) was paid.
-  // Only the provider signs one, with its own key (PAY_PROVIDER_KEY); nothing the mall hands to
-  // the client is signed with it, so only a trade the provider was paid for is marked paid.
-  route(app, sandboxNotify, (request) => {
-    const notice = verifyNotification(settings.payProviderKey, request.body)
-    if (!notice) throw new ApiError(ErrorCode.UNAUTHORIZED, '签名无效')
-    if (notice.trade_status !== TRADE_SUCCESS) throw badInput('交易未支付')
-    const payment = findPayment(db, notice.out_trade_no)
-    if (!payment || payment.payment_channel !== (notice.provider === 'alipay' ? 'alipay' : 'wechat'))
-      throw badInput('交易不存在')
-    // a trade of a subject that cannot be paid (yet) is refused before anything else is said of it
-    handlerOf(payment)
-    if (
-      notice.total_amount !== undefined &&
-      notice.total_amount !== centsToText(payment.payment_amount_cents)
-    )
-      throw badInput('交易金额不符')
-    if (payment.payment_state === PaymentState.PAID) return ok(null, '交易已支付')
-    if (payment.payment_state !== PaymentState.CREATED) throw badInput('交易已关闭')
-    try {
-      markPaid(db, payment, clock.now())
-    } catch (error) {
-      if (error instanceof PaymentRefused) closePayment(db, payment.payment_id)
-      throw error
-    }
-    return ok(null, '支付成功')
+    const { order, payment } = openTrade('wechat', request.body, now)
+    const trade = tradeOf(payment, `Nuvessa订单${order.order_code}`, request.ip, now)
+    return ok(await placeWechatOrder(wechatPay, trade, request.log))
   })
 }

@@ -3,7 +3,10 @@ import { getGoodsInfo } from '../../protocol/goodsDetail.ts'
 import { getMyOrderCounts, getUserOrderList } from '../../protocol/orders.ts'
 import { addPingjia, getPingjiaGoods, type AddPingjiaParams } from '../../protocol/reviews.ts'
 import { insertOrder, uploadPhoto } from '../testing/orderRows.ts'
-import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
+
+/** what the test sends: any text or number under each name */
+type WireAddPingjiaParams = OnTheWire<AddPingjiaParams>
 
 const SHOPPER_ID = 100001
 
@@ -19,7 +22,11 @@ afterAll(() => t.close())
 
 const received = (counts = [1, 2]) => insertOrder(t.db, SHOPPER_ID, { order_ispay: 2 }, counts)
 
-function review(line: number, goods: number, extra: Partial<AddPingjiaParams> = {}): AddPingjiaParams {
+function review(
+  line: number,
+  goods: number,
+  extra: Partial<WireAddPingjiaParams> = {},
+): WireAddPingjiaParams {
   return {
     code: goods,
     ucode: shopper,
@@ -122,7 +129,7 @@ describe('v1/order/addPingjia', () => {
   it.each<
     [
       string,
-      (line: number, goods: number) => Promise<Partial<AddPingjiaParams>> | Partial<AddPingjiaParams>,
+      (line: number, goods: number) => Promise<Partial<WireAddPingjiaParams>> | Partial<WireAddPingjiaParams>,
       string,
     ]
   >([

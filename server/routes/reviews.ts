@@ -10,6 +10,7 @@ import { requireOwnPhotos } from '../domain/photos.ts'
 import { badInput, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { field, optionalText, requireId, requireInt } from '../validate.ts'
+import type { Brand } from '../../protocol/codes.ts'
 
 /** orders.order_ispay of a received order */
 const RECEIVED = 2
@@ -36,7 +37,12 @@ export const reviewRoutes: RouteModule = (app, { db, clock }) => {
     if (order.order_ispay !== RECEIVED) throw badInput('确认收货后才能评价')
     const lines = cached<
       [number],
-      { goods_picture: string; goods_title: string; orgoods_id: number; orgoods_goodsid: number }
+      {
+        goods_picture: string
+        goods_title: string
+        orgoods_id: Brand<number, 'OrderLineId'>
+        orgoods_goodsid: Brand<number, 'GoodsId'>
+      }
     >(
       db,
       `SELECT orgoods_picture AS goods_picture, orgoods_title AS goods_title, orgoods_id, orgoods_goodsid

@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getMyOrderCounts, getUserOrderInfos, getUserOrderList } from '../../protocol/orders.ts'
 import { sendShouhuo, shouhouInfo, type SendShouhuoParams } from '../../protocol/shouhou.ts'
 import { insertOrder, uploadPhoto, type TestOrder } from '../testing/orderRows.ts'
-import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
+
+/** what the test sends: any text or number under each name */
+type WireSendShouhuoParams = OnTheWire<SendShouhuoParams>
 
 const SHOPPER_ID = 100001
 
@@ -18,7 +21,7 @@ afterAll(() => t.close())
 
 const paid = (counts = [3]) => insertOrder(t.db, SHOPPER_ID, { order_ispay: 1, order_isfahuo: 1 }, counts)
 
-function request(o: TestOrder, extra: Partial<SendShouhuoParams> = {}): SendShouhuoParams {
+function request(o: TestOrder, extra: Partial<WireSendShouhuoParams> = {}): WireSendShouhuoParams {
   return {
     code: o.lines[0],
     goods: o.goods[0],
@@ -147,7 +150,7 @@ describe('v1/order/sendShouhuo', () => {
       string,
       {
         state?: number
-        change?: (o: TestOrder) => Promise<Partial<SendShouhuoParams>> | Partial<SendShouhuoParams>
+        change?: (o: TestOrder) => Promise<Partial<WireSendShouhuoParams>> | Partial<WireSendShouhuoParams>
       },
       string,
     ]

@@ -117,6 +117,22 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
     expect(storedFiles()).toBe(before)
   })
 
+  it.each(['multipart/form-data', 'multipart/form-data; charset=utf-8', 'multipart/form-data; boundary=""'])(
+    'answers a multipart body without a boundary (%s) with a 400 envelope',
+    async (contentType) => {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { ...t.headers, 'content-type': contentType },
+        payload: '--x\r\nContent-Disposition: form-data; name="code"\r\n\r\n1\r\n--x--\r\n',
+      })
+      expect([response.statusCode, response.json()]).toEqual([
+        400,
+        { errorCode: 400, errorMsg: '上传格式不正确：缺少 boundary', result: null },
+      ])
+    },
+  )
+
   it('refuses a request without a file part named file', async () => {
     const { body, contentType } = multipartBody({ code: shopper }, [
       { name: 'photo', filename: 'a.png', contentType: 'image/png', content: realPng() },

@@ -142,6 +142,10 @@ describe('a recharge request', () => {
     ['1e3', '请输入正确的金额', null],
     [' 12', '请输入正确的金额', null],
     ['12.', '请输入正确的金额', null],
+    // one recharge is at most WALLET_REQUEST_MAX, 1,000,000.00 by default
+    ['9999999999.99', '单笔金额不能超过1000000.00元', null],
+    ['1000000.01', '单笔金额不能超过1000000.00元', null],
+    ['1000000', '', 100_000_000],
     ['12.5', '', 1250],
     ['12.50', '', 1250],
     ['0.01', '', 1],
@@ -223,6 +227,7 @@ describe('a withdrawal request', () => {
     ['the channel prompt', { money: '1', type: -1 }, '请选择提现方式'],
     ['no amount', { money: '', type: 0 }, '请输入提现金额'],
     ['a zero amount', { money: '0', type: 0 }, '金额必须大于0'],
+    ['more than one withdrawal may take', { money: '1000000.01', type: 0 }, '单笔金额不能超过1000000.00元'],
   ])('refuses %s, changing nothing', async (_, fields, errorMsg) => {
     const agent = agentWith(10000, { weixin: 'wx-agent' })
     expect(await t.call(sendTixian, { code: agent.code, ...fields })).toEqual({

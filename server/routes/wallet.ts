@@ -42,9 +42,9 @@ import { field, optionalPage } from '../validate.ts'
 
 /**
  * The field `name`: an amount exactly as typed — digits with at most two decimals, nothing around
- * them — above zero; in cents. `empty` is the message for a missing amount.
+ * them — above zero and at most `maxCents`; in cents. `empty` is the message for a missing amount.
  */
-export function requireAmount(source: unknown, name: string, empty: string): number {
+export function requireAmount(source: unknown, name: string, empty: string, maxCents = Infinity): number {
   const value = field(source, name)
   if (value === undefined || value === null || value === '') throw badInput(empty)
   const text = typeof value === 'number' ? String(value) : value
@@ -52,6 +52,7 @@ export function requireAmount(source: unknown, name: string, empty: string): num
   const [whole, fraction = ''] = text.split('.')
   const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
   if (cents <= 0) throw badInput('金额必须大于0')
+  if (cents > maxCents) throw badInput(`单笔金额不能超过${centsToText(maxCents)}元`)
   return cents
 }
 
@@ -82,7 +83,8 @@ function ownList<Stored, Row>(
   })
 }
 
-export const walletRoutes: RouteModule = (app, { db, clock }) => {
+export const walletRoutes: RouteModule = (app, { db, settings, clock }) => {
+  const max = settings.walletRequestMaxCents
   ownList(app, db, getMoneyList, {
     select: `SELECT wallet_time_ms, wallet_type, wallet_money_cents, wallet_text FROM wallet_movements
        WHERE user_id = ? AND wallet_account IN ('money', 'balance')
@@ -137,7 +139,7 @@ export const walletRoutes: RouteModule = (app, { db, clock }) => {
 
   route(app, sendChongzhi, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
-    const cents = requireAmount(request.body, 'money', '请输入打款金额')
+    const cents = requireAmount(request.body, 'money', '请输入打款金额', max)
     const channel = requireChannel(request.body, 'type', '请选择打款方式')
     const proof = requireOwnPhoto(db, user.user_id, request.body, 'pingzheng')
     requestRecharge(db, user.user_id, cents, channel, proof, clock.now())
@@ -146,7 +148,7 @@ export const walletRoutes: RouteModule = (app, { db, clock }) => {
 
   route(app, sendTixian, (request) => {
     const user = resolveUser(db, field(request.body, 'code'))
-    const cents = requireAmount(request.body, 'money', '请输入提现金额')
+    const cents = requireAmount(request.body, 'money', '请输入提现金额', max)
     const channel = requireChannel(request.body, 'type', '请选择提现方式')
     requestWithdrawal(db, user, cents, channel, clock.now())
     return ok(null, '提交成功，等待审核')

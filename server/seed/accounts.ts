@@ -19,7 +19,7 @@ import { AgentBooks, seedAgentYear } from './agentHistory.ts'
 import type { SeedContext, Seeder } from './context.ts'
 import { insert } from './insert.ts'
 
-export const accountsSeeder: Seeder = { name: 'accounts', run: seedAccounts }
+export const accountsSeeder: Seeder = { name: 'accounts', demoAccounts: true, run: seedAccounts }
 
 /** The seeded accounts (a fixed contract). */
 export const DemoAccount = {

@@ -26,6 +26,8 @@ export interface SeedContext {
 export interface Seeder {
   /** recorded in seed_runs once the seeder ran; never rename one that has shipped */
   name: string
+  /** seeds the demo accounts or what they own: left out in production */
+  demoAccounts?: boolean
   run(ctx: SeedContext): void
 }
 

@@ -35,15 +35,14 @@ export const seeders: Seeder[] = [
 export interface SeedOptions {
   uploadsDir: string
   demoPassword: string
+  /** false (production): the seeders of the demo accounts and what they own are left out */
+  demoAccounts?: boolean
   now?: number
   seeders?: Seeder[]
 }
 
-/**
- * Runs the seeders a database has not had yet; the data is stored when this returns, and the
- * promise is kept when every drawn picture is in the uploads folder.
- */
-export function seedDatabase(db: Database, options: SeedOptions): Promise<void> {
+/** the tables that record what was seeded */
+export function seedTables(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS seed_runs (
     seed_name TEXT PRIMARY KEY,
     applied_ms INTEGER NOT NULL
@@ -52,10 +51,20 @@ export function seedDatabase(db: Database, options: SeedOptions): Promise<void> 
     drawing_name TEXT PRIMARY KEY,
     drawing_spec TEXT NOT NULL
   ) STRICT`)
+}
+
+/**
+ * Runs the seeders a database has not had yet; the data is stored when this returns, and the
+ * promise is kept when every drawn picture is in the uploads folder.
+ */
+export function seedDatabase(db: Database, options: SeedOptions): Promise<void> {
+  seedTables(db)
   const done = new Set(
     (db.prepare('SELECT seed_name FROM seed_runs').all() as { seed_name: string }[]).map((r) => r.seed_name),
   )
-  const pending = (options.seeders ?? seeders).filter((s) => !done.has(s.name))
+  const pending = (options.seeders ?? seeders).filter(
+    (s) => !done.has(s.name) && (options.demoAccounts !== false || !s.demoAccounts),
+  )
   if (pending.length > 0) {
     const now = options.now ?? Date.now()
     const picture = pictureWriter(options.uploadsDir)

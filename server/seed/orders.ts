@@ -10,7 +10,7 @@ import { DemoAccount } from './accounts.ts'
 import type { SeedContext, Seeder } from './context.ts'
 import { insert } from './insert.ts'
 
-export const ordersSeeder: Seeder = { name: 'orders', run: seedGroupBuyOrders }
+export const ordersSeeder: Seeder = { name: 'orders', demoAccounts: true, run: seedGroupBuyOrders }
 
 interface GroupBuyGoods {
   goods_id: number

@@ -12,9 +12,12 @@ import {
   type ParamsOf,
   type ResultOf,
 } from '../../protocol/endpoint.ts'
+import type { OnTheWire, UserCode } from '../../protocol/codes.ts'
 import type { Envelope } from '../envelope.ts'
 import { loadSettings } from '../settings.ts'
 import { multipartBody, type FilePart } from './multipart.ts'
+
+export type { OnTheWire }
 
 export interface TestApp {
   app: FastifyInstance
@@ -42,11 +45,11 @@ export interface TestApp {
    */
   call<E extends AnyEndpoint>(
     endpoint: E,
-    params: ParamsOf<E>,
+    params: OnTheWire<ParamsOf<E>>,
     file?: Omit<FilePart, 'name'>,
   ): Promise<Envelope<ResultOf<E>>>
   /** issues a user code for a seeded account, as signing in would */
-  codeFor(mobile: string): string
+  codeFor(mobile: string): UserCode
   close(): Promise<void>
 }
 

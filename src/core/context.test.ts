@@ -3,6 +3,9 @@ import { get, post } from '../../protocol/endpoint'
 import { getGoodsInfo } from '../../protocol/goodsDetail'
 import type { ScreenContext } from './context'
 import { createTestApp, modelOf, settle, type StubScreen, type TestApp } from '../testing/harness'
+import { goodsCode, goodsId } from '../../protocol/codes'
+
+const NO_ANSWER = { statusCode: 0, msg: 'Failed to fetch', body: '' }
 
 /** a context of a screen `page` in a window over the root window */
 async function screenIn(app: TestApp, page: string, windowName = page) {
@@ -20,14 +23,14 @@ describe('navigation', () => {
   ])('openGoodsInfo(%j) opens window %s with the code', async (type, screen) => {
     const app = createTestApp()
     const ctx = await screenIn(app, 'search')
-    ctx.openGoodsInfo(type, 'A7')
+    ctx.openGoodsInfo(type, goodsCode('A7'))
     expect(app.windows().at(-1)).toEqual({ name: screen, page: screen, params: { code: 'A7' } })
   })
 
   it.each([5, -1, '', 'x'])('openGoodsInfo(%j) opens nothing', async (type) => {
     const app = createTestApp()
     const ctx = await screenIn(app, 'search')
-    ctx.openGoodsInfo(type, 'A7')
+    ctx.openGoodsInfo(type, goodsCode('A7'))
     expect(app.windows()).toHaveLength(2)
   })
 
@@ -92,10 +95,10 @@ describe('addCart through the records', () => {
       ['root', null, 'shuaxinCount'],
       ['root', 'frame3', 'getCarList'],
     ]
-    ctx.records.addCart(9, 3, 2, 4)
+    ctx.records.addCart(goodsId(9), 3, 2, 4)
     expect(app.prefs.get('cart')).toBe('[{"id":"9","count":4,"specs":2,"attr":4}]')
     expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual(refreshes)
-    ctx.records.addCart('10', 1, 0, 0)
+    ctx.records.addCart(goodsId('10'), 1, 0, 0)
     expect(app.calls.map((c) => [c.window, c.frame, c.fn])).toEqual([...refreshes, ...refreshes])
   })
 })
@@ -146,7 +149,7 @@ describe('common services', () => {
     app.transport.ok('v1/goods/getGoodsInfo', {})
     app.transport.holding = true
     let delivered = false
-    void ctx.call(getGoodsInfo, { code: 'A', user: 0 }).then(() => (delivered = true))
+    void ctx.call(getGoodsInfo, { code: goodsCode('A'), user: 0 }).then(() => (delivered = true))
     ctx.closeWindow()
     app.transport.release()
     await settle(app)
@@ -181,15 +184,48 @@ describe('typed calls', () => {
     ])
   })
 
-  it('toast a refusal’s errorMsg and give nothing; no answer gives nothing and shows nothing', async () => {
+  it('toast a refusal’s errorMsg and give nothing; no answer shows nothing and waits for 重试', async () => {
     const app = createTestApp()
     const ctx = await screenIn(app, 'search')
     app.transport.fail('v1/goods/getSearchList', 1000, '参数错误')
     expect(await ctx.result(goodsPage, { page: 1, user: 0 })).toBeUndefined()
     expect((await ctx.call(goodsPage, { page: 1, user: 0 }))?.errorCode).toBe(1000)
-    app.transport.unreachable('v1/user/editName')
-    expect(await ctx.succeeded(saveName, { code: 'c1', goods: {} })).toBe(false)
-    expect(app.ui.toasts).toEqual(['参数错误'])
+    let online = false
+    app.transport.on('v1/user/editName', () =>
+      online ? { errorCode: 200, errorMsg: 'ok', result: null } : { noAnswer: NO_ANSWER },
+    )
+    let saved: boolean | undefined
+    void ctx.succeeded(saveName, { code: 'c1', goods: {} }).then((s) => (saved = s))
+    await settle(app)
+    expect([saved, app.shell.state.unanswered, app.ui.toasts]).toEqual([undefined, 1, ['参数错误']])
+    online = true
+    app.shell.retryOffline()
+    await settle(app)
+    expect([saved, app.shell.state.unanswered, app.transport.to('v1/user/editName').length]).toEqual([
+      true,
+      0,
+      2,
+    ])
+  })
+
+  it('drop the waiting requests of a screen that closes: 重试 sends them no more', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'search')
+    const root = modelOf<StubScreen>(app, 'root').ctx
+    app.transport.unreachable('v1/user/editName').unreachable('v1/goods/getSearchList')
+    void ctx.call(saveName, { code: 'c1', goods: {} })
+    void root.call(goodsPage, { page: 1, user: 0 })
+    await settle(app)
+    expect(app.shell.state.unanswered).toBe(2)
+    ctx.closeWindow()
+    expect(app.shell.state.unanswered).toBe(1)
+    app.shell.retryOffline()
+    await settle(app)
+    expect(app.transport.sent.map((r) => r.path)).toEqual([
+      'v1/user/editName',
+      'v1/goods/getSearchList',
+      'v1/goods/getSearchList',
+    ])
   })
 })
 
@@ -203,5 +239,62 @@ describe('page parameters', () => {
     // @ts-expect-error the cashier has no parameter `goods`
     expect(ctx.params.goods).toBeUndefined()
     expect([ctx.textParam('code'), ctx.params.code]).toEqual(['20251224', 20251224])
+  })
+})
+
+describe('steps that need a user', () => {
+  it.each([
+    ['openLogin', undefined, ['root', 'search', 'login'], [], []],
+    ['returnToRoot', undefined, ['root'], [], []],
+    ['openToast', undefined, ['root', 'search'], ['请登录后再操作'], []],
+    ['openToast', '请登录后在操作', ['root', 'search'], ['请登录后在操作'], []],
+    ['alert', undefined, ['root', 'search'], [], ['请登录后再操作']],
+  ] as const)(
+    'signed out, requireUser(%s, %s) follows the rule and gives null',
+    async (rule, text, windows, toasts, alerts) => {
+      const app = createTestApp()
+      const ctx = await screenIn(app, 'search')
+      expect(ctx.requireUser(rule, text)).toBeNull()
+      await settle(app)
+      expect(app.windows().map((w) => w.name)).toEqual(windows)
+      expect(app.ui.toasts).toEqual(toasts)
+      expect(app.ui.shown('alert').map((d) => d.options.msg)).toEqual(alerts)
+    },
+  )
+
+  it('signed in, requireUser gives the agent record and shows nothing; user() never shows anything', async () => {
+    const signedOut = createTestApp()
+    expect((await screenIn(signedOut, 'search')).user()).toBeNull()
+    const app = createTestApp({ user: { code: 'u7', user_id: 12 } })
+    const ctx = await screenIn(app, 'search')
+    expect(ctx.requireUser('openLogin')).toEqual({ code: 'u7', user_id: 12 })
+    expect(ctx.user()?.code).toBe('u7')
+    expect([app.windows().length, app.ui.toasts, signedOut.ui.toasts]).toEqual([2, [], []])
+  })
+})
+
+describe('one-shot actions', () => {
+  it('a run while one is on its way does nothing; the flag drops when the run ends, a failing one too', async () => {
+    const app = createTestApp()
+    const ctx = await screenIn(app, 'search')
+    const flag = { busy: false }
+    let runs = 0
+    let finish = () => {}
+    const first = ctx.oneShot(flag, () => {
+      runs++
+      return new Promise<void>((done) => (finish = done))
+    })
+    await ctx.oneShot(flag, () => runs++)
+    expect([runs, flag.busy]).toEqual([1, true])
+    finish()
+    await first
+    expect(flag.busy).toBe(false)
+    await expect(
+      ctx.oneShot(flag, () => {
+        runs++
+        throw new Error('broken')
+      }),
+    ).rejects.toThrow('broken')
+    expect([runs, flag.busy]).toEqual([2, false])
   })
 })

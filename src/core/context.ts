@@ -43,8 +43,9 @@ import {
   type WindowName,
 } from './pages'
 import type { Prefs } from './prefs'
-import { Records } from './records'
+import { Records, type AgentRecord } from './records'
 import type { DirectAnswer, QueryValue, RequestLayer } from './request'
+import type { GoodsCode } from '../../protocol/codes'
 
 export type { Rect } from '../shell/shell'
 
@@ -64,6 +65,23 @@ export interface AppServices {
   platform: Platform
 }
 
+/** the refusal of an action that needs a user, when nobody is signed in */
+export const SIGN_IN_FIRST = '请登录后再操作'
+/** the same refusal as the agent orders' lists and the address edit form word it */
+export const SIGN_IN_FIRST_LISTS = '请登录后在操作'
+export type SignInFirstText = typeof SIGN_IN_FIRST | typeof SIGN_IN_FIRST_LISTS
+
+/**
+ * What a step that needs a user does when nobody is signed in: open the sign-in screen, return to
+ * the root window, or refuse with the toast (or the alert) of the signed-out text.
+ */
+export type SignedOutRule = 'openLogin' | 'returnToRoot' | 'openToast' | 'alert'
+
+/** a one-shot action's flag: true while a run is on its way; a view may show its button busy */
+export interface OneShotFlag {
+  busy: boolean
+}
+
 export const PUSH_PROGRESS = '#45C01A'
 export const WEB_PROGRESS = '#0382c9'
 
@@ -78,6 +96,8 @@ export class ScreenContext<P extends PageName = any> {
   readonly countdown = { isAutoArrive: false }
   /** the user record and the cart: the one way screens reach what the phone keeps */
   readonly records: Records
+  /** aborted when the screen closes: its requests that got no answer are not sent again */
+  private readonly closed: AbortSignal
 
   constructor(
     private readonly scope: ScreenScope,
@@ -88,12 +108,48 @@ export class ScreenContext<P extends PageName = any> {
       cartChanged: () => this.refreshCart(),
       signedOut: () => this.refreshCart(),
     })
+    const closing = new AbortController()
+    scope.onDispose(() => closing.abort())
+    this.closed = closing.signal
   }
 
   /** the badge of the main window, then the cart tab: after every change `addCart` makes and at sign-out */
   private refreshCart(): void {
     this.run('shuaxinCount')
     this.run('getCarList')
+  }
+
+  // ── the signed-in user ──
+  /** the agent record of the signed-in user, or null; nothing is shown either way */
+  user(): AgentRecord | null {
+    return this.records.checkUserLogin()
+  }
+  /**
+   * The agent record of the signed-in user. Signed out, the screen's rule runs (a toast or an
+   * alert shows `text`) and the answer is null: the step stops there.
+   */
+  requireUser(rule: SignedOutRule, text: SignInFirstText = SIGN_IN_FIRST): AgentRecord | null {
+    const record = this.records.checkUserLogin()
+    if (record) return record
+    if (rule === 'openLogin') this.openLogin()
+    else if (rule === 'returnToRoot') this.returnToRoot()
+    else if (rule === 'openToast') this.openToast(text)
+    else void this.alert(text)
+    return null
+  }
+
+  /**
+   * A one-shot action (a submit, a payment): while a run is on its way, another tap does nothing;
+   * the flag drops when the run ends, however it ends.
+   */
+  async oneShot(flag: OneShotFlag, action: () => Promise<unknown> | unknown): Promise<void> {
+    if (flag.busy) return
+    flag.busy = true
+    try {
+      await action()
+    } finally {
+      flag.busy = false
+    }
   }
 
   // ── where the screen is ──
@@ -117,6 +173,10 @@ export class ScreenContext<P extends PageName = any> {
   get settings(): Settings {
     return this.services.settings
   }
+  /** stored images are shown at this base + their name */
+  get imageUrl(): string {
+    return this.services.settings.imageUrl
+  }
   get platform(): Platform {
     return this.services.platform
   }
@@ -125,14 +185,19 @@ export class ScreenContext<P extends PageName = any> {
   }
 
   // ── typed calls over the request layer: an answer that arrives after the screen closed is dropped ──
-  /** the envelope of the answer, or undefined when no parsed answer came */
+  /**
+   * The envelope of the answer, or undefined when the answer was not JSON. A request that reaches
+   * nobody waits, with nothing shown, until the offline bar's 重试 brings its answer (or the screen
+   * closes).
+   */
   call<E extends AnyEndpoint>(endpoint: E, params: ParamsOf<E>): Promise<Envelope<ResultOf<E>> | undefined> {
     const request = this.services.request
     const path = endpoint.path
+    const owner = { owner: this.closed }
     if (endpoint.method === 'GET')
-      return this.whileOpen(request.getGetAjax<ResultOf<E>>(path, queryOf(params as QueryParams)))
+      return this.whileOpen(request.getGetAjax<ResultOf<E>>(path, queryOf(params as QueryParams), owner))
     if (endpoint.method === 'POST')
-      return this.whileOpen(request.getPostAjax<ResultOf<E>>(path, params as FormParams))
+      return this.whileOpen(request.getPostAjax<ResultOf<E>>(path, params as FormParams, owner))
     throw new Error(`${path} is an upload: send it with sendFile`)
   }
   /** an upload: the fields and one file part */
@@ -211,7 +276,7 @@ export class ScreenContext<P extends PageName = any> {
       bgColor: '#f5f5f5',
     })
   }
-  openGoodsInfo(saleType: number | string, code: string): void {
+  openGoodsInfo(saleType: number | string, code: GoodsCode): void {
     const screen = DETAIL_SCREENS[Number(saleType)]
     if (screen === undefined || String(saleType).trim() === '') return
     this.open(screen, { code })

@@ -1,6 +1,7 @@
 // The broadcast events between screens with the values each carries, and the functions that
 // screens expose to other windows and frames with their arguments and where they run.
 import { ROOT } from '../shell/shell'
+import type { AddressId, CouponId } from '../../protocol/codes'
 
 export interface EventPayloads {
   /** a user signed in, or the signed-in user's data changed */
@@ -13,9 +14,9 @@ export interface EventPayloads {
   delCart: Record<never, never>
   addAddress: Record<never, never>
   /** an address was chosen: its id, consignee, phone and address text */
-  sendAddress: { aid: string | number; user: string; mobile: string; info: string }
+  sendAddress: { aid: AddressId; user: string; mobile: string; info: string }
   /** a coupon was chosen: its id and value */
-  selectQuan: { id: string | number; money: string | number }
+  selectQuan: { id: CouponId; money: string | number }
   tui: Record<never, never>
 }
 

@@ -7,6 +7,7 @@ import type { GoodsSummary, UserOrZero } from '../../protocol/goods'
 import type { ScreenContext } from './context'
 import { PagedQuery, type PagedQueryOptions } from './pagedQuery'
 import { REFRESH } from './refresh'
+import { goodsCode } from '../../protocol/codes'
 
 /** how a list's answers go into it: the paged query's options of its own rule */
 export type ListRule = Pick<
@@ -15,11 +16,11 @@ export type ListRule = Pick<
 >
 
 /** the goods pages of the storefront: on 200 the rows go in; every refusal, 1002 included, is toasted and the list stays */
-export const GOODS_PAGE: ListRule = { emptyState: false }
+export const GOODS_PAGE = { emptyState: false } as const satisfies ListRule
 
 /** a goods row or card opens the detail screen of its sale type */
 export function openGoods(ctx: ScreenContext, goods: GoodsSummary): void {
-  ctx.openGoodsInfo(goods.goods_sell, String(goods.goods_code))
+  ctx.openGoodsInfo(goods.goods_sell, goodsCode(String(goods.goods_code)))
 }
 
 export interface GoodsListOptions {
@@ -55,10 +56,6 @@ export class GoodsList {
 
   get title(): string {
     return this.options.title
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   open(goods: GoodsSummary): void {

@@ -241,4 +241,26 @@ describe('the paged query', () => {
     await answer(3, code(1002))
     expect([q.page, q.rows]).toEqual([3, ['c']])
   })
+  it('its rows are the rows its fetch answers with: a fetch of one kind feeds no list of another', async () => {
+    const host = { onScrollToBottom: () => undefined, openToast: () => undefined }
+    const numbers = (rows: number[]) =>
+      Promise.resolve<Envelope<number[]>>({ errorCode: 200, errorMsg: 'ok', result: rows })
+    const q = new PagedQuery(host, { fetch: () => numbers([7, 8]) })
+    await q.load(1)
+    const first: number = q.rows[0]
+    // @ts-expect-error a list of numbers is no list of text
+    const text: PagedQuery<string> = q
+    // @ts-expect-error the fetch of a list of text answers with text
+    const wrong = new PagedQuery<string>(host, { fetch: () => numbers([]) })
+    expect([first, text.rows, wrong.rows]).toEqual([7, [7, 8], []])
+  })
+
+  it('a page answered with something other than a list shows no rows', async () => {
+    const { q, answer } = query()
+    void q.load(1)
+    await answer(1, ok(['a']))
+    void q.reset()
+    await answer(1, { errorCode: 200, errorMsg: 'ok', result: null as unknown as string[] })
+    expect(q.rows).toEqual([])
+  })
 })

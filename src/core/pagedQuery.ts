@@ -31,9 +31,12 @@ export interface PageOutcome {
   toast?: boolean
 }
 
+/** the answer of one page: a refusal may carry anything (or nothing) as its result */
+export type PageAnswer<Row> = Envelope<readonly Row[]>
+
 export interface PagedQueryOptions<Row> {
   /** sends the request of one page; undefined when no answer came */
-  fetch: (page: number) => Promise<Envelope<readonly Row[] | null | unknown> | undefined> | undefined
+  fetch: (page: number) => Promise<PageAnswer<Row> | undefined> | undefined
   /** the next page on the scrolled-to-bottom event (default true); false: one page only */
   onBottom?: boolean
   /** refusals are toasted (default) or shown nowhere */
@@ -45,7 +48,7 @@ export interface PagedQueryOptions<Row> {
   /** page 1 answered 1002 */
   onEmpty?: () => void
   /** the list's own rule, replacing the conventions above; undefined leaves the answer to them */
-  decide?: (ret: Envelope<unknown>, page: number) => PageOutcome | undefined
+  decide?: (ret: PageAnswer<Row>, page: number) => PageOutcome | undefined
   /** every page replaces the rows shown (default: page 1 replaces, later pages append) */
   onePageAtATime?: boolean
 }
@@ -53,7 +56,7 @@ export interface PagedQueryOptions<Row> {
 export class PagedQuery<Row> {
   readonly state = proxy({
     page: 1,
-    rows: [] as Row[],
+    rows: new Array<Row>(),
     empty: false,
     /** the last page has come: a later page answered that there is nothing more */
     ended: false,
@@ -108,13 +111,14 @@ export class PagedQuery<Row> {
     const ret = await request
     if (generation !== this.generation) return
     if (page === 1) this.state.firstPending = false
-    if (ret) this.show(ret as Envelope<unknown>, page)
+    if (ret) this.show(ret, page)
   }
 
-  private show(ret: Envelope<unknown>, page: number): void {
+  private show(ret: PageAnswer<Row>, page: number): void {
     const outcome = this.options.decide?.(ret, page) ?? this.convention(ret, page)
     if (outcome.rows === 'receive') {
-      const rows = Array.isArray(ret.result) ? (ret.result as Row[]) : []
+      // a server may answer a list page with anything but a list: that shows no rows
+      const rows: Row[] = Array.isArray(ret.result) ? [...ret.result] : []
       if (page === 1 || this.options.onePageAtATime) this.state.rows = rows
       else this.state.rows.push(...rows)
       this.state.ended = false
@@ -128,7 +132,7 @@ export class PagedQuery<Row> {
     if (outcome.empty) this.options.onEmpty?.()
   }
 
-  private convention(ret: Envelope<unknown>, page: number): PageOutcome {
+  private convention(ret: PageAnswer<Row>, page: number): PageOutcome {
     if (ret.errorCode === ErrorCode.OK) return { rows: 'receive', empty: false }
     if (ret.errorCode === ErrorCode.EMPTY && page > 1) {
       // without the empty state every 1002 is toasted like a refusal

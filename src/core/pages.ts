@@ -4,10 +4,22 @@
 // missing parameter is a type error instead of an empty window.
 import type { OrderLines } from '../../protocol/checkout'
 import type { ThirdPartyProvider } from '../../protocol/login'
+import type {
+  AddressId,
+  CategoryId,
+  CouponId,
+  GoodsCode,
+  GoodsId,
+  LevelId,
+  MessageId,
+  OrderId,
+  OrderLineId,
+  OrderNumber,
+  StockOrderCode,
+} from '../../protocol/codes'
 
 export { ROOT } from '../shell/shell'
 
-type Id = string | number
 type NoParams = Record<never, never>
 /** the order lines of a confirmation: a list of cart entries, or the list as JSON text */
 export type { OrderLines }
@@ -27,15 +39,16 @@ export interface PageParams {
   frame3: NoParams
   frame4: NoParams
   // storefront
-  list: { code: Id; title: string }
+  list: { code: CategoryId; title: string }
   search: { key: string }
   tuijian: NoParams
   youxuan: NoParams
   ziyou: NoParams
   qianggou: NoParams
   pintuan: NoParams
-  jinkou: { code: Id; title: string }
-  yhlist: { code: Id; title: string }
+  jinkou: { code: CategoryId; title: string }
+  /** `code`: the coupon whose goods the list shows */
+  yhlist: { code: CouponId; title: string }
   // sign-in and registration
   login: NoParams
   yzmlogin: NoParams
@@ -51,51 +64,51 @@ export interface PageParams {
     token: string
   }
   // goods detail and the specs chooser
-  sinfo: { code: string }
-  info: { code: string }
-  ptinfo: { code: string }
+  sinfo: { code: GoodsCode }
+  info: { code: GoodsCode }
+  ptinfo: { code: GoodsCode }
   /** `goods`: the goods id */
-  guige: { goods: Id }
-  multiple: { goods: Id }
+  guige: { goods: GoodsId }
+  multiple: { goods: GoodsId }
   // cart, checkout, addresses, coupons
   cart: NoParams
   myorder: { goods: OrderLines }
   /** `type` 0 starts a group, 1 joins the group of `orderId` */
-  ptmyorder: { goods: OrderLines; type: 0 | 1; orderId?: Id }
+  ptmyorder: { goods: OrderLines; type: 0 | 1; orderId?: OrderId }
   address: NoParams
   /** `tihuo`: true in the pick-up flow; `data`: the chosen pick-up goods as JSON text */
   'daili/address': { tihuo?: boolean; data?: string }
   'daili/addressAdd': NoParams
-  'daili/addressEdit': { code: Id }
+  'daili/addressEdit': { code: AddressId }
   youhuiquan: NoParams
   quan: { goods: OrderLines }
   myquan: { goods: OrderLines }
   // cashier and orders
-  payment: { code: string }
-  payResult: { code: string }
+  payment: { code: OrderNumber }
+  payResult: { code: OrderNumber }
   /** `code`: the tab the list opens at */
   order: { code?: number }
-  orderinfo: { code: string }
+  orderinfo: { code: OrderNumber }
   myptorder: NoParams
   // reviews and after-sale
   /** `code`: the order id (`order_id`) */
-  pingjia: { code: Id }
+  pingjia: { code: OrderId }
   /** `code`: the goods id; `order`: the order line id */
-  pjinfo: { code: Id; order: Id }
+  pjinfo: { code: GoodsId; order: OrderLineId }
   /** `code`: the order line id; `goods`: the goods id */
-  shouhuo: { code: Id; goods: Id }
+  shouhuo: { code: OrderLineId; goods: GoodsId }
   /** the same, and the kind of service: 0 refund, 1 return and refund, 2 exchange */
-  tui: { code: Id; goods: Id; type: 0 | 1 | 2 }
+  tui: { code: OrderLineId; goods: GoodsId; type: 0 | 1 | 2 }
   // account and member services
   /** `code`: the level id */
-  shengji: { code: Id }
+  shengji: { code: LevelId }
   qiandao: NoParams
   shoucang: NoParams
   liulan: NoParams
   message: NoParams
   messageList: NoParams
   /** `code`: the message id */
-  messageInfo: { code: Id }
+  messageInfo: { code: MessageId }
   /** the portrait cropper: `url` the picked photo's local address, `name` "edit" */
   fnImage: { url: string; name: string }
   // agent back office, profile and settings
@@ -106,14 +119,14 @@ export interface PageParams {
   'daili/myPay': NoParams
   'daili/jieguo': NoParams
   /** `code`: the stock order's code */
-  'daili/order': { code: string }
+  'daili/order': { code: StockOrderCode }
   'daili/stock': NoParams
   'daili/mytihuo': NoParams
   /** `data`: the chosen goods as JSON text, unchanged; `aid`: the address to ship to */
-  'daili/takeGoods': { data?: string; aid: Id }
+  'daili/takeGoods': { data?: string; aid: AddressId }
   'daili/reserve': NoParams
   /** the held goods: its code and title, the quantity held and its purchase price */
-  'daili/excGoods': { code: string; title: string; count: number | string; money: string }
+  'daili/excGoods': { code: GoodsCode; title: string; count: number | string; money: string }
   'daili/wallet': NoParams
   'daili/team': NoParams
   'daili/achievement': NoParams

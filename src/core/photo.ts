@@ -6,6 +6,7 @@
 import type { LocalFile, PickSettings, PickSource } from '../platform/types'
 import { uploadImage } from '../../protocol/upload'
 import type { ScreenContext } from './context'
+import { userCode, type UserCode } from '../../protocol/codes'
 
 /** a picture only, as a JPEG of quality 50, croppable, not kept in the album, handed out as a file */
 export const PICK_SETTINGS: PickSettings = {
@@ -83,6 +84,7 @@ export class PhotoRoutine {
         page: 'fnImage',
         params: { url: file.path, name: 'edit' },
         animation: 'slide-from-right',
+        overlay: true,
       })
     }
     const answer = await this.ctx.confirm({ title: '系统消息', msg: '请选择操作', buttons: ['上传', '取消'] })
@@ -101,6 +103,6 @@ export class PhotoRoutine {
 }
 
 /** the user code an upload carries: empty when signed out (the server then refuses it) */
-export function userCodeText(ctx: ScreenContext): string {
-  return ctx.records.checkUserLogin()?.code ?? ''
+export function userCodeText(ctx: ScreenContext): UserCode {
+  return ctx.user()?.code ?? userCode('')
 }

@@ -4,6 +4,7 @@
 // asks for first.
 import { validatePassword, type WechatOrder } from '../../protocol/pay'
 import type { ScreenContext } from './context'
+import type { OrderNumber, StockOrderCode, UserCode } from '../../protocol/codes'
 
 export const ALIPAY_PAID = 9000
 export const WECHATPAY_CANCELLED = -2
@@ -38,8 +39,8 @@ export async function payByWechat(ctx: ScreenContext, order: WechatOrder): Promi
  */
 export async function checkLoginPassword(
   ctx: ScreenContext,
-  userCode: string,
-  order: string,
+  userCode: UserCode,
+  order: OrderNumber | StockOrderCode,
 ): Promise<boolean> {
   const answer = await ctx.prompt({
     title: '效验登录密码',

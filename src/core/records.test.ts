@@ -9,7 +9,12 @@ import {
   readCart,
   removeCartEntries,
   sameEntry,
+  Records,
 } from './records'
+import { goodsCode, type UserOrZero } from '../../protocol/codes'
+import type { ParamsOf } from '../../protocol/endpoint'
+import { getGoodsInfo } from '../../protocol/goodsDetail'
+import { goodsId } from '../../protocol/codes'
 
 const prefs = storagePrefs(localStorage)
 
@@ -28,8 +33,8 @@ describe('cart record', () => {
   })
 
   it('appends a new goods with the keys in wire order and reports the append', () => {
-    expect(addCartEntry(prefs, '12', 2, 5, 9)).toBe(true)
-    expect(addCartEntry(prefs, 13, 1, 0, 0)).toBe(true)
+    expect(addCartEntry(prefs, goodsId('12'), 2, 5, 9)).toBe(true)
+    expect(addCartEntry(prefs, goodsId(13), 1, 0, 0)).toBe(true)
     expect(localStorage.getItem('cart')).toBe(
       '[{"id":"12","count":2,"specs":5,"attr":9},{"id":13,"count":1,"specs":0,"attr":0}]',
     )
@@ -70,16 +75,25 @@ describe('cart record', () => {
     'adding %s: one more of that entry whatever count was passed, or a new entry',
     (_, add, appended, cart) => {
       localStorage.setItem('cart', '[{"id":"12","count":3,"specs":5,"attr":9}]')
-      expect(addCartEntry(prefs, ...add)).toBe(appended)
+      const [id, count, specs, attr] = add
+      expect(addCartEntry(prefs, goodsId(id), count, specs, attr)).toBe(appended)
       expect(readCart(prefs).map((e) => [e.id, e.count, e.specs, e.attr])).toEqual(cart)
     },
   )
 
   it('an entry is its goods, spec and attribute together; ids match by value', () => {
-    expect(entryKey({ id: 12, specs: 5, attr: 9 })).toBe(entryKey({ id: '12', specs: 5, attr: 9 }))
-    expect(sameEntry({ id: '12', specs: 5, attr: 9 }, { id: 12, specs: 5, attr: 9 })).toBe(true)
-    expect(sameEntry({ id: '12', specs: 5, attr: 9 }, { id: 12, specs: 9, attr: 5 })).toBe(false)
-    expect(sameEntry({ id: '12', specs: 0, attr: 0 }, { id: 1, specs: 20, attr: 0 })).toBe(false)
+    expect(entryKey({ id: goodsId(12), specs: 5, attr: 9 })).toBe(
+      entryKey({ id: goodsId('12'), specs: 5, attr: 9 }),
+    )
+    expect(sameEntry({ id: goodsId('12'), specs: 5, attr: 9 }, { id: goodsId(12), specs: 5, attr: 9 })).toBe(
+      true,
+    )
+    expect(sameEntry({ id: goodsId('12'), specs: 5, attr: 9 }, { id: goodsId(12), specs: 9, attr: 5 })).toBe(
+      false,
+    )
+    expect(sameEntry({ id: goodsId('12'), specs: 0, attr: 0 }, { id: goodsId(1), specs: 20, attr: 0 })).toBe(
+      false,
+    )
   })
 
   it('removing one combination of a goods keeps its others', () => {
@@ -87,7 +101,7 @@ describe('cart record', () => {
       'cart',
       '[{"id":"12","count":3,"specs":5,"attr":9},{"id":"12","count":2,"specs":6,"attr":7},{"id":"13","count":1,"specs":0,"attr":0}]',
     )
-    removeCartEntries(prefs, [{ id: 12, specs: 5, attr: 9 }])
+    removeCartEntries(prefs, [{ id: goodsId(12), specs: 5, attr: 9 }])
     expect(localStorage.getItem('cart')).toBe(
       '[{"id":"12","count":2,"specs":6,"attr":7},{"id":"13","count":1,"specs":0,"attr":0}]',
     )
@@ -99,8 +113,8 @@ describe('cart record', () => {
       '[{"id":"1","count":1,"specs":0,"attr":0},{"id":2,"count":1,"specs":0,"attr":0}]',
     )
     removeCartEntries(prefs, [
-      { id: 1, specs: 0, attr: 0 },
-      { id: '2', specs: 0, attr: 0 },
+      { id: goodsId(1), specs: 0, attr: 0 },
+      { id: goodsId('2'), specs: 0, attr: 0 },
     ])
     expect(localStorage.getItem('cart')).toBe('[]')
     localStorage.setItem('agent', '{"code":"abc"}')
@@ -123,5 +137,27 @@ describe('agent record', () => {
   ])('checkUserLogin of %j', (text, record) => {
     if (text !== null) localStorage.setItem('agent', text)
     expect(checkUserLogin(prefs)).toEqual(record)
+  })
+})
+
+describe('the user code the records hand out', () => {
+  it('is a user code: it goes where a request wants the user, never where it wants a goods code', () => {
+    localStorage.setItem('agent', '{"code":"c0de","user_id":3}')
+    const records = new Records(prefs)
+    const code = records.checkUserLogin()?.code
+    const orZero: UserOrZero = records.userCode()
+    const params: ParamsOf<typeof getGoodsInfo> = { code: goodsCode('G1'), user: orZero }
+    // @ts-expect-error a user code is no goods code
+    const swapped: ParamsOf<typeof getGoodsInfo> = { code: records.userCodeOrZeroText(), user: 0 }
+    expect([code, params.user, swapped.code]).toEqual(['c0de', 'c0de', 'c0de'])
+  })
+
+  it('signed out: 0 for the goods lists, "0" as text, nothing as a record', () => {
+    const records = new Records(prefs)
+    expect([records.checkUserLogin(), records.userCode(), records.userCodeOrZeroText()]).toEqual([
+      null,
+      0,
+      '0',
+    ])
   })
 })

@@ -2,15 +2,16 @@
 // Both are read afresh at every use and rewritten whole.
 import type { CartEntry } from '../../protocol/cart'
 import type { Prefs } from './prefs'
+import { goodsId, userCode, type GoodsId, type UserCode, type UserOrZero } from '../../protocol/codes'
 
 export type { CartEntry }
 
 export const AGENT_KEY = 'agent'
 export const CART_KEY = 'cart'
 
-/** The sign-in answer's result, stored whole; the client reads only `code`. */
+/** The sign-in answer's result, stored whole; the client reads only `code`, the user code. */
 export interface AgentRecord {
-  code: string
+  code: UserCode
   [field: string]: unknown
 }
 
@@ -25,14 +26,19 @@ function readJson(prefs: Prefs, key: string): unknown {
   }
 }
 
+/** The agent record, or null when nobody is signed in; its `code` is the user code from here on. */
 export function checkUserLogin(prefs: Prefs): AgentRecord | null {
   const record = readJson(prefs, AGENT_KEY)
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as AgentRecord) : null
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null
+  const fields: Record<string, unknown> = { ...record }
+  const code = fields.code
+  return { ...fields, code: userCode(typeof code === 'string' ? code : String(code ?? '')) }
 }
 
+/** the cart's entries; each `id` is a goods id from here on */
 export function readCart(prefs: Prefs): CartEntry[] {
   const list = readJson(prefs, CART_KEY)
-  return Array.isArray(list) ? (list as CartEntry[]) : []
+  return Array.isArray(list) ? list.map((e: CartEntry) => ({ ...e, id: goodsId(e.id) })) : []
 }
 
 export function writeCart(prefs: Prefs, entries: CartEntry[]): void {
@@ -62,13 +68,7 @@ export const sameEntry = (a: CartIdentity, b: CartIdentity): boolean => entryKey
  * one more, whatever count was passed; any other combination, of the same goods too, is a new
  * entry at the end. Returns true when an entry was appended.
  */
-export function addCartEntry(
-  prefs: Prefs,
-  id: string | number,
-  count: number,
-  specs: number,
-  attr: number,
-): boolean {
+export function addCartEntry(prefs: Prefs, id: GoodsId, count: number, specs: number, attr: number): boolean {
   const entries = readCart(prefs)
   const existing = entries.find((e) => sameEntry(e, { id, specs, attr }))
   if (existing) {
@@ -115,8 +115,12 @@ export class Records {
     return checkUserLogin(this.prefs)
   }
   /** the user code, or 0 for a signed-out user (what goods lists send) */
-  userCode(): string | 0 {
+  userCode(): UserOrZero {
     return this.checkUserLogin()?.code ?? 0
+  }
+  /** the user code as text: "0" when nobody is signed in, which names nobody to the server */
+  userCodeOrZeroText(): UserCode {
+    return this.checkUserLogin()?.code ?? userCode('0')
   }
   /** stores the sign-in answer's result whole: from now on the user is signed in */
   signIn(record: AgentRecord): void {
@@ -156,7 +160,7 @@ export class Records {
    * The `addCart` rule of the records. Every change refreshes the badge and the cart tab: a raised
    * count leaves the badge as it was, but the tab has to show it.
    */
-  addCart(id: string | number, count: number, specs: number, attr: number): void {
+  addCart(id: GoodsId, count: number, specs: number, attr: number): void {
     addCartEntry(this.prefs, id, count, specs, attr)
     this.hooks.cartChanged?.()
   }

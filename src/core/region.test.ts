@@ -17,7 +17,9 @@ async function pick(script: (app: TestApp) => void) {
   app.shell.openWindow({ name: 'root', page: 'index', animation: 'none' })
   app.shell.openWindow({ name: 'sinfo', page: 'sinfo' })
   await settle(app)
-  const chosen = await selectRegion(modelOf<StubScreen>(app, 'sinfo').ctx)
+  let chosen: unknown = 'waiting'
+  void selectRegion(modelOf<StubScreen>(app, 'sinfo').ctx).then((c) => (chosen = c))
+  await settle(app)
   return { app, chosen }
 }
 
@@ -49,17 +51,29 @@ describe('the region picker', () => {
       'a refusal toasts its message',
       (a: TestApp) => a.transport.fail('v1/user/getCityList', 500, '服务器忙'),
       ['服务器忙'],
+      null,
     ],
-    ['unreadable data', (a: TestApp) => a.transport.ok('v1/user/getCityList', '{oops'), ['加载城市数据失败']],
+    [
+      'unreadable data',
+      (a: TestApp) => a.transport.ok('v1/user/getCityList', '{oops'),
+      ['加载城市数据失败'],
+      null,
+    ],
     [
       'data that is not a tree',
       (a: TestApp) => a.transport.ok('v1/user/getCityList', '{"a":1}'),
       ['加载城市数据失败'],
+      null,
     ],
-    ['no answer shows nothing', (a: TestApp) => a.transport.unreachable('v1/user/getCityList'), []],
-  ])('%s: no picker opens', async (_, script, toasts) => {
+    [
+      'no answer shows nothing and waits for 重试',
+      (a: TestApp) => a.transport.unreachable('v1/user/getCityList'),
+      [],
+      'waiting',
+    ],
+  ])('%s: no picker opens', async (_, script, toasts, answer) => {
     const { app, chosen } = await pick(script)
-    expect([chosen, app.ui.shown('regionPicker'), app.ui.toasts]).toEqual([null, [], toasts])
+    expect([chosen, app.ui.shown('regionPicker'), app.ui.toasts]).toEqual([answer, [], toasts])
   })
 
   it('answers nothing on "取消"', async () => {

@@ -98,11 +98,20 @@ describe('GET and POST', () => {
     expect([ui.toasts, ui.dialogs]).toEqual([[], []])
   })
 
-  it('end in nothing at all when the server cannot be reached: no answer, no toast, no dialog', async () => {
+  it('show nothing when the server cannot be reached: no answer, no toast, no dialog, kept for 重试', async () => {
     const { request, ui } = layer({ apiUrl: 'http://127.0.0.1:9/' })
-    await expect(request.getGetAjax('v1/index/getClassifyList')).resolves.toBeUndefined()
-    await expect(request.getPostAjax('v1/index/getClassifyList', { a: 1 })).resolves.toBeUndefined()
-    expect([ui.toasts, ui.dialogs, ui.progressVisible]).toEqual([[], [], false])
+    const answers: unknown[] = []
+    void request.getGetAjax('v1/index/getClassifyList').then((a) => answers.push(a))
+    void request.getPostAjax('v1/index/getClassifyList', { a: 1 }).then((a) => answers.push(a))
+    while (request.unansweredCount < 2) await new Promise((r) => setTimeout(r, 5))
+    await request.replayUnanswered()
+    expect([answers, request.unansweredCount, ui.toasts, ui.dialogs, ui.progressVisible]).toEqual([
+      [],
+      2,
+      [],
+      [],
+      false,
+    ])
   })
 
   it('show one overlay for three requests and hide it when the first of them completes', async () => {

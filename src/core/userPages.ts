@@ -1,3 +1,4 @@
+import type { UserCode } from '../../protocol/codes'
 // The addresses of the server's two pages about the signed-in user: the promotion page, shared
 // with anyone, and the certificate page, opened only in the user's own web content screen.
 
@@ -10,6 +11,6 @@ export function promotionLink(apiUrl: string, inviteCode: string | number): stri
 }
 
 /** the signed-in user's certificate page: the user code proves to the server whose it is */
-export function certificateLink(apiUrl: string, userCode: string): string {
+export function certificateLink(apiUrl: string, userCode: UserCode): string {
   return `${apiUrl}app/user/getshouquan.html?code=${encodeURIComponent(userCode)}`
 }

@@ -22,6 +22,12 @@ export interface HostViewState {
   scrollRequest: { top: number; durationMs: number; seq: number } | null
 }
 
+/** Told of every dialog, menu, picker or viewer a screen opens and of its closing: the shell's Back closes the newest first. */
+export interface OverlayRegistry {
+  opened(overlay: Dismissable<unknown>): void
+  closed(overlay: Dismissable<unknown>): void
+}
+
 export interface ScreenAddress {
   windowName: string
   frameName: string | null
@@ -47,6 +53,7 @@ export class ScreenScope {
   constructor(
     readonly address: ScreenAddress,
     private readonly clock: Clock,
+    private readonly overlays?: OverlayRegistry,
   ) {}
 
   get windowName(): string {
@@ -108,7 +115,11 @@ export class ScreenScope {
   track<T>(d: Dismissable<T>): Promise<T> {
     const entry = d as Dismissable<unknown>
     this.dismissables.add(entry)
-    return d.result.finally(() => this.dismissables.delete(entry))
+    this.overlays?.opened(entry)
+    return d.result.finally(() => {
+      this.dismissables.delete(entry)
+      this.overlays?.closed(entry)
+    })
   }
 
   // ── host events ──

@@ -78,50 +78,6 @@ describe('windows', () => {
     expect(probes.filter((p) => p.scope.windowName === 'sinfo')).toHaveLength(2)
   })
 
-  it('reloadTop starts the top window afresh in place: same page and parameters, its frames closed', async () => {
-    const { shell, probe, probes, names } = setup()
-    shell.openWindow({ name: 'sinfo', page: 'sinfo', params: { code: 'A' }, bgColor: '#fff' })
-    shell.openWindow({ name: 'cart', page: 'cart', params: { from: 'sinfo' } })
-    shell.openFrame('cart', { name: 'guige', page: 'guige' })
-    await shell.settled()
-    const [sinfo, cart, guige] = [probe('sinfo'), probe('cart'), probe('cart', 'guige')]
-    shell.reloadTop()
-    await shell.settled()
-    expect(names()).toEqual([ROOT, 'sinfo', 'cart'])
-    expect([cart.disposed, guige.disposed, sinfo.disposed]).toEqual([true, true, false])
-    expect(probe('cart')).toMatchObject({ started: true, disposed: false })
-    expect(probe('cart')).not.toBe(cart)
-    expect(probe('cart').scope.params).toEqual({ from: 'sinfo' })
-    expect(shell.top).toMatchObject({ animation: 'none', frames: [] })
-    // the old screen hears nothing any more; the new one does
-    shell.sendEvent('userLogin')
-    expect(cart.heard).toEqual([])
-    expect(probe('cart').heard).toHaveLength(1)
-
-    shell.closeWindow('cart')
-    shell.reloadTop()
-    await shell.settled()
-    expect(shell.top).toMatchObject({ name: 'sinfo', bgColor: '#fff' })
-    expect(probe('sinfo').scope.params).toEqual({ code: 'A' })
-    expect(probes.filter((p) => p.scope.windowName === 'sinfo')).toHaveLength(2)
-  })
-
-  it('reloadTop keeps the tab that was shown when the screen opens its group again', async () => {
-    const { shell } = setup()
-    const openTabs = () =>
-      shell.openFrameGroup(ROOT, {
-        name: 'group',
-        frames: ['frame0', 'frame3'].map((n) => ({ name: n, page: n })),
-      })
-    openTabs()
-    shell.setFrameGroupIndex(ROOT, 'group', 1)
-    await shell.settled()
-    shell.reloadTop()
-    expect(shell.top?.groups).toEqual([])
-    openTabs()
-    expect(shell.top?.groups[0].index).toBe(1)
-  })
-
   it('never close the root window; closeToRoot closes everything above it', async () => {
     const { shell, names } = setup()
     shell.openWindow({ name: 'a', page: 'a' })
@@ -165,6 +121,63 @@ describe('windows', () => {
   })
 })
 
+describe('Back', () => {
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const SEARCH = {
+    placeholder: '请输入搜索关键字',
+    historyCount: 10,
+    cancelTitle: '取消',
+    clearHistoryTitle: '清除搜索记录',
+  }
+
+  it('closes the newest overlay first, then the overlay frame with the frames over it, then the window', async () => {
+    const { shell, ui, probe, names } = setup()
+    shell.openWindow({ name: 'sinfo', page: 'sinfo' })
+    shell.openFrame('sinfo', { name: 'guige', page: 'guige', overlay: true })
+    shell.openFrame('sinfo', { name: 'multiple', page: 'multiple' })
+    await shell.settled()
+    const answers: unknown[] = []
+    const confirm = ui.confirm({ title: '系统消息', msg: '删除？', buttons: ['确定', '取消'] })
+    void probe('sinfo', 'multiple')
+      .scope.track(confirm)
+      .then((a) => answers.push(a))
+    void probe(ROOT)
+      .scope.track(ui.searchBar(SEARCH))
+      .then((a) => answers.push(a))
+    expect(shell.backSteps()).toBe(4)
+
+    expect(shell.back()).toBe(true)
+    await turn()
+    expect(answers).toEqual([{ submitted: false }])
+    expect(shell.back()).toBe(true)
+    await turn()
+    expect(answers).toEqual([{ submitted: false }, 0])
+    expect([names(), shell.top?.frames.map((f) => f.name), shell.backSteps()]).toEqual([
+      [ROOT, 'sinfo'],
+      ['guige', 'multiple'],
+      2,
+    ])
+    expect(shell.back()).toBe(true)
+    expect([names(), shell.top?.frames, shell.backSteps()]).toEqual([[ROOT, 'sinfo'], [], 1])
+    expect(shell.back()).toBe(true)
+    expect([names(), shell.back(), shell.backSteps()]).toEqual([[ROOT], false, 0])
+  })
+
+  it('leaves a content frame to its window, and counts an overlay closed by a tap as gone', async () => {
+    const { shell, ui, probe, names } = setup()
+    shell.openWindow({ name: 'webSpecial', page: 'webSpecial' })
+    shell.openFrame('webSpecial', { name: 'special', page: 'special' })
+    await shell.settled()
+    void probe('webSpecial').scope.track(ui.alert({ msg: '提交成功' }))
+    expect(shell.backSteps()).toBe(2)
+    ui.answerOpen(undefined)
+    await turn()
+    expect(shell.backSteps()).toBe(1)
+    expect(shell.back()).toBe(true)
+    expect(names()).toEqual([ROOT])
+  })
+})
+
 describe('a screen that fails', () => {
   type Failure = 'load' | 'create' | 'start' | 'async start'
   /** a screen that registers a listener and a timer, then fails at `failure` while `failing` */
@@ -173,6 +186,7 @@ describe('a screen that fails', () => {
     let failing = true
     const loads: string[] = []
     const heard: string[] = []
+    const replays: string[] = []
     const made: Array<{ started: boolean; disposed: boolean }> = []
     const lost = () => new Error('the connection was lost')
     const def: ScreenDefinition<ScreenScope> = {
@@ -202,10 +216,11 @@ describe('a screen that fails', () => {
         return def
       },
       createContext: (scope) => scope,
+      replayUnanswered: async () => void replays.push('replay'),
     })
     shell.openWindow({ name: ROOT, page: 'index' })
     const recover = () => void (failing = false)
-    return { shell, clock, loads, heard, made, recover }
+    return { shell, clock, loads, heard, made, replays, recover }
   }
 
   it.each<Failure>(['load', 'create', 'start', 'async start'])(
@@ -240,6 +255,25 @@ describe('a screen that fails', () => {
       error.mockRestore()
     },
   )
+
+  it('loads again on the offline bar’s 重试, which also sends again what got no answer; ready screens stay as they are', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { shell, loads, made, replays, recover } = failingSetup('load')
+    await shell.settled()
+    recover()
+    shell.openWindow({ name: 'sinfo', page: 'sinfo' })
+    await shell.settled()
+    const sinfo = made.at(-1)
+    shell.retryOffline()
+    await shell.settled()
+    expect([shell.state.windows[0].screen.status, loads, replays]).toEqual([
+      'ready',
+      ['index', 'sinfo', 'index'],
+      ['replay'],
+    ])
+    expect(sinfo).toEqual({ started: true, disposed: false })
+    error.mockRestore()
+  })
 
   it('is not tried again once closed, and a screen that has not failed is left alone', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -375,6 +409,20 @@ describe('scrolled to bottom', () => {
     expect(atBottom(2400, height, 3000)).toBe(true)
     expect(atBottom(1000, height, 3000)).toBe(false) // last page: up and down again asks again
     expect(atBottom(2400, height, 3000)).toBe(true)
+  })
+
+  it('does not count the position pulled back by content that shrank: only a scroll towards the end arrives', () => {
+    const atBottom = createBottomDetector(50)
+    const height = 915
+    expect(atBottom(1533, height, 2448)).toBe(true) // page 1 read to its end
+    expect(atBottom(1333, height, 4233)).toBe(false) // page 2 came, the user goes on reading
+    // another tab: its list is empty while page 1 loads, and the browser pulls the position back to 0
+    expect(atBottom(0, height, 915)).toBe(false)
+    // the new tab's page 1 came; the user scrolls it to its end
+    expect(atBottom(140, height, 1100)).toBe(true)
+    // page 2 came, the user reads on and then chooses a tab with a short list
+    expect(atBottom(900, height, 3000)).toBe(false)
+    expect(atBottom(185, height, 1100)).toBe(false)
   })
 
   it.each([

@@ -5,7 +5,8 @@ import type { ComponentType } from 'react'
 import { proxy, ref } from '../state'
 import type { Clock } from './clock'
 import type { HostUi } from './hostUi'
-import { ScreenScope } from './scope'
+import type { Dismissable } from './hostUi'
+import { ScreenScope, type OverlayRegistry } from './scope'
 
 export interface ScreenModel {
   /** runs once the screen is ready, after construction */
@@ -54,6 +55,8 @@ export interface FrameEntry {
   bgColor: string
   animation: 'none' | 'slide-from-right' | 'slide-from-bottom' | 'fade'
   bounces: boolean
+  /** drawn over the window's content (a chooser, the cropper): Back closes it before the window */
+  overlay: boolean
 }
 
 export interface FrameGroupEntry {
@@ -92,6 +95,11 @@ export interface OpenFrameOptions {
   bgColor?: string
   animation?: FrameEntry['animation']
   bounces?: boolean
+  /**
+   * A layer over the window rather than part of its content: Back closes it, with the frames it
+   * opened over itself, before the window (unless its screen handles the back key)
+   */
+  overlay?: boolean
 }
 
 export interface OpenFrameGroupOptions {
@@ -118,6 +126,8 @@ export interface ShellDeps<Ctx> {
    * when not given.
    */
   whenIdle?(): Promise<void>
+  /** sends again the requests that got no answer (the offline bar's 重试) */
+  replayUnanswered?(): Promise<void>
 }
 
 export type StatusBarStyle = 'dark' | 'light'
@@ -128,7 +138,7 @@ const FULL: Rect = { x: 0, y: 0, w: 'auto', h: 'auto' }
 /** what the views and the history need of a shell, whatever its screens' context is */
 export type ShellHandle = Pick<
   Shell<unknown>,
-  'state' | 'clock' | 'back' | 'closeWindow' | 'closeFrame' | 'retry' | 'reloadTop'
+  'state' | 'clock' | 'back' | 'backSteps' | 'closeWindow' | 'closeFrame' | 'retry' | 'retryOffline'
 >
 
 export class Shell<Ctx = unknown> {
@@ -137,14 +147,30 @@ export class Shell<Ctx = unknown> {
     statusBarStyle: 'dark' as StatusBarStyle,
     /** the last request got no answer at all (no network, server down); cleared by the next answer */
     offline: false,
+    /** requests that got no answer and wait, with their screens, to be sent again */
+    unanswered: 0,
+    /** dialogs, menus, pickers and viewers open now, over every window */
+    overlays: 0,
   })
+  /** the open overlays, oldest first: Back closes the last */
+  private overlayStack: Array<Dismissable<unknown>> = []
+  private readonly overlayRegistry: OverlayRegistry = {
+    opened: (overlay) => {
+      this.overlayStack.push(overlay)
+      this.state.overlays = this.overlayStack.length
+    },
+    closed: (overlay) => {
+      const at = this.overlayStack.indexOf(overlay)
+      if (at < 0) return
+      this.overlayStack.splice(at, 1)
+      this.state.overlays = this.overlayStack.length
+    },
+  }
   private seq = 0
   private loads = new Set<Promise<void>>()
   /** hidden group frames waiting for their screen: shown early, they load at once */
   private wakeups = new Map<HostedScreen, () => void>()
   private started = new WeakMap<HostedScreen, Promise<void>>()
-  /** `window/group` → the frame a reloaded window's group shows again when its screen reopens it */
-  private shownAfterReload = new Map<string, number>()
 
   constructor(private readonly deps: ShellDeps<Ctx>) {}
 
@@ -167,6 +193,20 @@ export class Shell<Ctx = unknown> {
   /** what became of the last request: answered (whatever the answer said), or no answer came */
   noteAnswer(answered: boolean): void {
     if (this.state.offline === answered) this.state.offline = !answered
+  }
+
+  noteUnanswered(count: number): void {
+    if (this.state.unanswered !== count) this.state.unanswered = count
+  }
+
+  /**
+   * The offline bar's 重试: what got no answer is sent again, its answers going to the screens that
+   * wait for them, and screens whose code did not load load again. Nothing starts afresh, so every
+   * screen keeps what the user chose, typed and scrolled to.
+   */
+  retryOffline(): void {
+    void this.deps.replayUnanswered?.()
+    for (const screen of this.allScreens()) if (screen.status === 'failed') this.retry(screen)
   }
 
   // ── windows ──
@@ -194,23 +234,6 @@ export class Shell<Ctx = unknown> {
     if (previousTop && previousTop !== existing) this.coverWindow(previousTop)
   }
 
-  /**
-   * The top window starts afresh on its page and parameters, as if it were opened again but in
-   * place and without the opening animation: its frames and groups close, its screen loads anew,
-   * and a group it opens again shows the frame (the tab) that was shown before.
-   */
-  reloadTop(): void {
-    const top = this.top
-    if (!top) return
-    // the screen opens its groups again as it starts: each on the frame that was shown
-    for (const g of top.groups) this.shownAfterReload.set(`${top.name}/${g.name}`, g.index)
-    this.disposeWindowContent(top)
-    const { page, params } = top.screen.scope.address
-    const { name, progressColor, bgColor } = top
-    const fresh = this.windowEntry({ name, page, params, progressColor, bgColor, animation: 'none' })
-    this.state.windows.splice(this.state.windows.indexOf(top), 1, fresh)
-  }
-
   private windowEntry(options: OpenWindowOptions): WindowEntry {
     return {
       key: `w${++this.seq}`,
@@ -236,16 +259,40 @@ export class Shell<Ctx = unknown> {
     for (const w of [...this.state.windows].reverse()) if (w.name !== ROOT) this.closeWindow(w.name)
   }
 
-  /** the back button: the top screen's own back handler, otherwise close the top window */
+  /**
+   * The back button closes what lies on top: the newest dialog, menu, picker or viewer; else the
+   * top window's topmost overlay frame (or a frame's own back handler); else the top window (or its
+   * screen's own back handler). False when there is nothing to close: the root window alone.
+   */
   back(): boolean {
+    const overlay = this.overlayStack.pop()
+    if (overlay) {
+      this.state.overlays = this.overlayStack.length
+      overlay.dismiss()
+      return true
+    }
     const top = this.top
     if (!top) return false
-    const frames = [...top.frames].reverse()
-    for (const f of frames) if (f.screen.scope.keyBackPressed()) return true
+    for (const f of [...top.frames].reverse()) {
+      if (f.screen.scope.keyBackPressed()) return true
+      if (f.overlay) {
+        // the layer goes with what it opened over itself (a chooser's backdrop with its panel)
+        for (const above of top.frames.slice(top.frames.indexOf(f)).reverse())
+          this.closeFrame(top.name, above.name)
+        return true
+      }
+    }
     if (top.screen.scope.keyBackPressed()) return true
     if (top.name === ROOT) return false
     this.closeWindow(top.name)
     return true
+  }
+
+  /** how many presses of Back there are before only the root window is left: each takes one thing down */
+  backSteps(): number {
+    const windows = this.state.windows
+    const frames = windows.reduce((n, w) => n + w.frames.filter((f) => f.overlay).length, 0)
+    return Math.max(0, windows.length - 1) + frames + this.state.overlays
   }
 
   // ── frames ──
@@ -262,6 +309,7 @@ export class Shell<Ctx = unknown> {
       bgColor: options.bgColor ?? 'transparent',
       animation: options.animation ?? 'none',
       bounces: options.bounces ?? false,
+      overlay: options.overlay ?? false,
     })
   }
 
@@ -276,9 +324,7 @@ export class Shell<Ctx = unknown> {
   openFrameGroup(windowName: string, options: OpenFrameGroupOptions): void {
     const win = this.findWindow(windowName)
     if (!win || win.groups.some((g) => g.name === options.name)) return
-    const kept = this.shownAfterReload.get(`${windowName}/${options.name}`)
-    this.shownAfterReload.delete(`${windowName}/${options.name}`)
-    const shown = kept !== undefined && kept < options.frames.length ? kept : (options.index ?? 0)
+    const shown = options.index ?? 0
     const first = options.frames[shown]
     const shownScreen = first && this.host(windowName, first.name, first.page, first.params ?? {})
     // the others start once the shown one has, at the next quiet moment
@@ -294,6 +340,7 @@ export class Shell<Ctx = unknown> {
         bgColor: f.bgColor ?? '#f5f5f5',
         animation: 'none',
         bounces: f.bounces ?? true,
+        overlay: false,
       })),
     })
   }
@@ -359,7 +406,11 @@ export class Shell<Ctx = unknown> {
     /** loading waits for this (or for the frame being shown) */
     deferUntil?: Promise<void>,
   ): HostedScreen {
-    const scope = new ScreenScope({ windowName, frameName, page, params }, this.deps.clock)
+    const scope = new ScreenScope(
+      { windowName, frameName, page, params },
+      this.deps.clock,
+      this.overlayRegistry,
+    )
     const screen = proxy<HostedScreen>({
       key: `s${++this.seq}`,
       page,
@@ -425,7 +476,7 @@ export class Shell<Ctx = unknown> {
   /** loads and starts again, on a fresh scope, a screen that failed; others are left alone */
   retry(screen: HostedScreen): void {
     if (screen.status !== 'failed' || !this.allScreens().includes(screen)) return
-    screen.scope = ref(new ScreenScope(screen.scope.address, this.deps.clock))
+    screen.scope = ref(new ScreenScope(screen.scope.address, this.deps.clock, this.overlayRegistry))
     screen.status = 'loading'
     this.load(screen, Promise.resolve())
   }

@@ -1,6 +1,6 @@
 // A transport for model tests: answers scripted per path, records every request. A request with
 // no scripted answer is an error, so a test never passes by accident on an unplanned call.
-import type { Envelope } from '../../protocol/envelope'
+import { ErrorCode, type Envelope } from '../../protocol/envelope'
 import type { FailureRecord, HttpRequest, HttpResult, Transport } from '../core/transport'
 
 export interface SentRequest {
@@ -36,7 +36,7 @@ export class FakeTransport implements Transport {
   }
 
   ok<T>(path: string, result: T): this {
-    return this.on(path, { errorCode: 200, errorMsg: 'ok', result })
+    return this.on(path, { errorCode: ErrorCode.OK, errorMsg: 'ok', result })
   }
 
   fail(path: string, errorCode: number, errorMsg: string): this {

@@ -1,19 +1,20 @@
 // Fixture builders and small helpers that the screens' tests share: goods, goods records, order
 // rows, addresses, sign-in answers, scripted paging, and what the simulator was asked.
 import type { AddressRow } from '../../protocol/address'
-import type { Envelope } from '../../protocol/envelope'
+import { ErrorCode, type Envelope } from '../../protocol/envelope'
 import type { GoodsRecord } from '../../protocol/goodsDetail'
 import type { GroupOrderRow, OrderDetail, OrderLine, OrderRow } from '../../protocol/orders'
 import type { UserInfo } from '../../protocol/user'
 import type { GoodsSummary } from '../core/goods'
 import type { SentRequest } from './fakeTransport'
 import { createTestApp, modelOf, settle, type StubScreen, type TestApp, type TestAppOptions } from './harness'
+import { addressId, goodsCode, goodsId, orderId, orderLineId, orderNumber } from '../../protocol/codes'
 
 // ── goods lists ──
 
 export const goods = (id: number, extra: Partial<GoodsSummary> = {}): GoodsSummary => ({
-  goods_id: id,
-  goods_code: `G${id}`,
+  goods_id: goodsId(id),
+  goods_code: goodsCode(`G${id}`),
   goods_sell: 0,
   goods_title: `商品${id}`,
   goods_picture: `g${id}.png`,
@@ -28,7 +29,7 @@ export const goods = (id: number, extra: Partial<GoodsSummary> = {}): GoodsSumma
 /** two goods per page: page 1 holds 11 and 12, page 2 holds 21 and 22, … */
 export const pageOf = (page: number) => [goods(page * 10 + 1), goods(page * 10 + 2)]
 
-export const ok = <T>(result: T): Envelope<T> => ({ errorCode: 200, errorMsg: 'ok', result })
+export const ok = <T>(result: T): Envelope<T> => ({ errorCode: ErrorCode.OK, errorMsg: 'ok', result })
 export const refused = (errorCode: number, errorMsg: string): Envelope => ({
   errorCode,
   errorMsg,
@@ -59,7 +60,7 @@ export const queries = (app: TestApp, path: string) => app.transport.to(path).ma
 
 export function goodsRecord(overrides: Partial<GoodsRecord> = {}): GoodsRecord {
   return {
-    goods_id: 1001,
+    goods_id: goodsId(1001),
     goods_picture: 'g1.png',
     image: [{ fsgoods_imgurl: 'g1-2.png' }, { fsgoods_imgurl: 'g1-3.png' }],
     goods_title: '丝绒雾面口红',
@@ -100,7 +101,7 @@ export const attributeTable = (n: number) =>
 /** a shipping address as the address list and the order confirmation receive it */
 export function addressRow(overrides: Partial<AddressRow> = {}): AddressRow {
   return {
-    address_id: 7,
+    address_id: addressId(7),
     address_name: '林小美',
     address_mobile: '13800000001',
     province_name: '北京市',
@@ -128,8 +129,8 @@ export function orderLine(overrides: Partial<OrderLine> = {}): OrderLine {
 
 export function orderRow(overrides: Partial<OrderRow> = {}): OrderRow {
   return {
-    order_id: 11,
-    order_code: 'NV11',
+    order_id: orderId(11),
+    order_code: orderNumber('NV11'),
     order_ispay: 0,
     order_isfahuo: 0,
     order_pingjia: 0,
@@ -153,9 +154,27 @@ export function orderDetail(overrides: Partial<OrderDetail> = {}): OrderDetail {
       order_kddanhao: 'SF100',
     }),
     list: [
-      orderLine({ orgoods_id: 501, orgoods_goodsid: 7, goods_sell: 0, goods_code: 'G7', orgoods_istui: 0 }),
-      orderLine({ orgoods_id: 502, orgoods_goodsid: 8, goods_sell: 1, goods_code: 'G8', orgoods_istui: 1 }),
-      orderLine({ orgoods_id: 503, orgoods_goodsid: 9, goods_sell: 2, goods_code: 'G9', orgoods_istui: 2 }),
+      orderLine({
+        orgoods_id: orderLineId(501),
+        orgoods_goodsid: goodsId(7),
+        goods_sell: 0,
+        goods_code: goodsCode('G7'),
+        orgoods_istui: 0,
+      }),
+      orderLine({
+        orgoods_id: orderLineId(502),
+        orgoods_goodsid: goodsId(8),
+        goods_sell: 1,
+        goods_code: goodsCode('G8'),
+        orgoods_istui: 1,
+      }),
+      orderLine({
+        orgoods_id: orderLineId(503),
+        orgoods_goodsid: goodsId(9),
+        goods_sell: 2,
+        goods_code: goodsCode('G9'),
+        orgoods_istui: 2,
+      }),
     ],
     address: {
       address_name: '林小美',

@@ -4,6 +4,7 @@
 import { createApp } from '../app'
 import type { ScreenContext } from '../core/context'
 import { storagePrefs } from '../core/prefs'
+import type { OnTheWire } from '../../protocol/codes'
 import type { AgentRecord, CartEntry } from '../core/records'
 import { createPlatform } from '../platform'
 import { createServices } from '../platform/services'
@@ -18,9 +19,9 @@ export const TEST_TOKEN = '0123456789abcdef0123456789abcdef01234567'
 export const TEST_API = 'http://mall.test/'
 
 export interface TestAppOptions {
-  /** signed in: the agent record, or just its code */
-  user?: AgentRecord | string
-  cart?: CartEntry[]
+  /** signed in: the agent record, or just its code, as the phone stores them (JSON text) */
+  user?: OnTheWire<AgentRecord> | string
+  cart?: OnTheWire<CartEntry>[]
   /** the simulator's script (localStorage['nuvessa.sim']) */
   sim?: Record<string, unknown>
   /** pages that open for real instead of as stubs */

@@ -1,7 +1,8 @@
 import styles from './CategoryGrid.module.css'
+import type { CategoryId } from '../../protocol/codes'
 
 export interface GridCategory {
-  classify_id: number
+  classify_id: CategoryId
   classify_name: string
   /** image name */
   classify_ico: string
@@ -11,7 +12,7 @@ export interface GridCategory {
  * Categories in rows of `columns`, each an icon over its name; while they load, `placeholders`
  * grey stand-ins of their size.
  */
-export function CategoryGrid({
+export function CategoryGrid<C extends GridCategory>({
   items,
   imageUrl,
   columns,
@@ -20,13 +21,13 @@ export function CategoryGrid({
   selected,
   placeholders = 0,
 }: {
-  items: readonly GridCategory[]
+  items: readonly C[]
   imageUrl: string
   columns: number
-  onSelect: (category: GridCategory) => void
+  onSelect: (category: C) => void
   label?: string
   /** the category shown as chosen */
-  selected?: number
+  selected?: CategoryId
   placeholders?: number
 }) {
   const gridTemplateColumns = `repeat(${columns}, minmax(0, 1fr))`

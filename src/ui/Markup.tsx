@@ -134,10 +134,12 @@ function attributesOf(el: Element, tag: string, key: string): Record<string, unk
   return props
 }
 
+const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE
+
 function convert(node: Node, key: string): ReactNode {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent
-  if (node.nodeType !== Node.ELEMENT_NODE) return null
-  const el = node as Element
+  if (!isElement(node)) return null
+  const el = node
   const tag = el.localName
   if (DROPPED.has(tag)) return null
   const children = () => [...el.childNodes].map((child, i) => convert(child, `${key}.${i}`))

@@ -53,7 +53,8 @@ const scrolls = (element: Element) => /(auto|scroll|overlay)/.test(getComputedSt
 /** the element the list scrolls in: the nearest scrolling ancestor, else the document */
 function scrollParentOf(element: HTMLElement): HTMLElement {
   for (let at = element.parentElement; at; at = at.parentElement) if (scrolls(at)) return at
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
+  const scrolling = document.scrollingElement
+  return scrolling instanceof HTMLElement ? scrolling : document.documentElement
 }
 
 /** where the element starts in the scrolled content of `scroller` */

@@ -3,6 +3,8 @@ import { useCallback, useSyncExternalStore } from 'react'
 import { snapshot, subscribe, type Snapshot } from 'valtio/vanilla'
 
 export { useSnapshot } from 'valtio/react'
+/** what a view reads of a model's state: the same shape, read-only all the way down */
+export type { Snapshot }
 
 /**
  * The state's snapshot as it stands, without tracking what the view reads: the view renders again

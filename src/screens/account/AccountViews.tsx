@@ -5,7 +5,7 @@ import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
 import type { CodeFields, SignInPage } from './form'
 import { ProviderIcon, type ProviderName } from './ProviderIcons'
-import type { ResendCountdown } from './resend'
+import type { SmsCode } from './resend'
 import styles from './account.module.css'
 
 export function AccountPage({
@@ -70,14 +70,14 @@ export function Field({
   )
 }
 
-export function SendCodeButton({ countdown, onSend }: { countdown: ResendCountdown; onSend: () => void }) {
-  const { label, active } = useSnapshot(countdown.state)
+export function SendCodeButton({ sms }: { sms: SmsCode }) {
+  const { label, active } = useSnapshot(sms.countdown.state)
   return (
     <button
       type="button"
       className={active ? styles.send : `${styles.send} ${styles.inactive}`}
       aria-disabled={!active}
-      onClick={onSend}
+      onClick={() => void sms.send()}
     >
       {label}
     </button>
@@ -131,7 +131,7 @@ export function MobileAndCode({ model, maskedCode = false }: { model: CodeFields
         masked={maskedCode}
         value={code}
         onChange={(v) => model.set('code', v)}
-        end={<SendCodeButton countdown={model.countdown} onSend={() => void model.sendSms()} />}
+        end={<SendCodeButton sms={model.sms} />}
       />
     </>
   )

@@ -14,7 +14,7 @@ function ReguserView({ model }: { model: ReguserScreen }) {
         inputMode="numeric"
         value={mobile}
         onChange={(v) => model.set('mobile', v)}
-        end={<SendCodeButton countdown={model.countdown} onSend={() => void model.sendSms()} />}
+        end={<SendCodeButton sms={model.sms} />}
       />
       <Field placeholder="请输入验证码" value={code} onChange={(v) => model.set('code', v)} />
       <Field placeholder="6-14位密码" masked value={password} onChange={(v) => model.set('password', v)} />

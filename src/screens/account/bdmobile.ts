@@ -3,11 +3,14 @@
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
 import { insertThreeLogin } from '../../../protocol/login'
-import { CodeForm, REGISTERED_ALERT } from './form'
+import { SignInForm, REGISTERED_ALERT } from './form'
+import { SmsCode } from './resend'
 import { readIdentity, type ProviderIdentity } from './providers'
 
-export class BdmobileScreen extends CodeForm<'code', 'bdmobile'> {
+export class BdmobileScreen extends SignInForm<'mobile' | 'code', 'bdmobile'> {
   readonly state = proxy({ mobile: '', code: '' })
+  /** "发送验证码" with its countdown, for the number typed */
+  readonly sms = new SmsCode(this.ctx, () => this.state.mobile)
   readonly identity: ProviderIdentity
 
   constructor(ctx: ScreenContext<'bdmobile'>) {

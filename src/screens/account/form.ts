@@ -5,7 +5,7 @@ import type { PageName } from '../../core/pages'
 import type { Endpoint, FormParams, ParamsOf } from '../../../protocol/endpoint'
 import { ErrorCode } from '../../../protocol/envelope'
 import type { AgentRecord } from '../../../protocol/login'
-import { ResendCountdown, sendSms } from './resend'
+import type { SmsCode } from './resend'
 
 /** a field's value as typed, and the toast shown when it is empty */
 export type FieldCheck = readonly [value: string, toast: string]
@@ -95,19 +95,9 @@ export abstract class SignInForm<F extends FormField, P extends PageName> {
   }
 }
 
-/** A form with a mobile number and an SMS code, and the "发送验证码" control with its own countdown. */
-export abstract class CodeForm<F extends FormField, P extends PageName> extends SignInForm<F | 'mobile', P> {
-  readonly countdown: ResendCountdown
-
-  constructor(ctx: ScreenContext<P>) {
-    super(ctx)
-    this.countdown = new ResendCountdown(ctx)
-  }
-
-  sendSms(): Promise<void> {
-    return sendSms(this.ctx, this.countdown, this.state.mobile)
-  }
+/** what the mobile and code fields of a code screen's view use: the fields and the send control */
+export interface CodeFields {
+  readonly state: { mobile: string; code: string }
+  set(field: 'mobile' | 'code', value: string): void
+  readonly sms: SmsCode
 }
-
-/** what the mobile and code fields of a code screen's view use */
-export type CodeFields = Pick<CodeForm<'code', PageName>, 'state' | 'set' | 'countdown' | 'sendSms'>

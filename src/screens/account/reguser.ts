@@ -1,13 +1,16 @@
 // `reguser`: registration with mobile number, SMS code and password.
 import { proxy } from '../../state'
 import { sendRegUser } from '../../../protocol/login'
-import { CodeForm, REGISTERED_ALERT } from './form'
+import { SignInForm, REGISTERED_ALERT } from './form'
+import { SmsCode } from './resend'
 
 export const TERMS_PAGE = 'app/news/fuwu.html'
 export const TERMS_TITLE = 'Nuvessa服务条款'
 
-export class ReguserScreen extends CodeForm<'code' | 'password', 'reguser'> {
+export class ReguserScreen extends SignInForm<'mobile' | 'code' | 'password', 'reguser'> {
   readonly state = proxy({ mobile: '', code: '', password: '' })
+  /** "发送验证码" with its countdown, for the number typed */
+  readonly sms = new SmsCode(this.ctx, () => this.state.mobile)
 
   async sendRegUser(): Promise<void> {
     if (!this.filled('mobile', 'code', 'password')) return

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { modelOf, openScreen, settle } from '../../testing/harness'
-import type { ResendCountdown } from './resend'
+import type { SmsCode } from './resend'
 
 interface CodeScreen {
-  countdown: ResendCountdown
+  sms: SmsCode
   set(field: 'mobile', value: string): void
-  sendSms(): Promise<void>
 }
 
 const CODE_SCREENS = ['yzmlogin', 'reguser', 'wjmm', 'bdmobile']
 
 const shown = (model: CodeScreen) => {
-  const { label, active, counter } = model.countdown.state
+  const { label, active, counter } = model.sms.countdown.state
   return [label, active, counter]
 }
 
@@ -22,23 +21,23 @@ describe.each(CODE_SCREENS)('the send control of %s', (page) => {
     })
     expect(shown(model)).toEqual(['发送验证码', true, 60])
     model.set('mobile', '13800000009')
-    await model.sendSms()
+    await model.sms.send()
     expect(app.transport.to('v1/sendSms').map((r) => r.fields)).toEqual([[['mobile', '13800000009']]])
     expect(app.ui.toasts).toEqual(['发送成功'])
-    const labels = [model.countdown.state.label]
+    const labels = [model.sms.countdown.state.label]
     for (let i = 0; i < 59; i++) {
       app.clock.advance(1000)
-      labels.push(model.countdown.state.label)
+      labels.push(model.sms.countdown.state.label)
     }
     expect(labels).toEqual(Array.from({ length: 60 }, (_, i) => `重发(${60 - i}s)`))
     expect(shown(model)).toEqual(['重发(1s)', false, 0])
     app.clock.advance(999)
-    await model.sendSms()
+    await model.sms.send()
     expect(app.transport.to('v1/sendSms')).toHaveLength(1)
     app.clock.advance(1)
     expect(shown(model)).toEqual(['重新发送', true, 60])
     expect(app.clock.pending).toBe(0)
-    await model.sendSms()
+    await model.sms.send()
     expect(app.transport.to('v1/sendSms')).toHaveLength(2)
   })
 
@@ -46,10 +45,10 @@ describe.each(CODE_SCREENS)('the send control of %s', (page) => {
     const { app, model } = await openScreen<CodeScreen>(page, {
       setup: (a) => a.transport.fail('v1/sendSms', 1000, '发送过于频繁，请稍后再试'),
     })
-    await model.sendSms()
+    await model.sms.send()
     model.set('mobile', '13800000009')
-    await model.sendSms()
-    await model.sendSms()
+    await model.sms.send()
+    await model.sms.send()
     expect(app.ui.toasts).toEqual(['请输入手机号码', '发送过于频繁，请稍后再试', '发送过于频繁，请稍后再试'])
     expect(app.transport.to('v1/sendSms')).toHaveLength(2)
     expect(shown(model)).toEqual(['发送验证码', true, 60])
@@ -63,16 +62,19 @@ describe('one counter per screen', () => {
       setup: (a) => a.transport.ok('v1/sendSms', null),
     })
     model.set('mobile', '13800000009')
-    await model.sendSms()
+    await model.sms.send()
     app.clock.advance(5000)
     app.shell.openWindow({ name: 'wjmm', page: 'wjmm' })
     await settle(app)
     const wjmm = modelOf<CodeScreen>(app, 'wjmm')
     expect(shown(wjmm)).toEqual(['发送验证码', true, 60])
     wjmm.set('mobile', '13800000009')
-    await wjmm.sendSms()
+    await wjmm.sms.send()
     expect(app.transport.to('v1/sendSms')).toHaveLength(2)
-    expect([model.countdown.state.label, wjmm.countdown.state.label]).toEqual(['重发(55s)', '重发(60s)'])
+    expect([model.sms.countdown.state.label, wjmm.sms.countdown.state.label]).toEqual([
+      '重发(55s)',
+      '重发(60s)',
+    ])
 
     app.shell.closeWindow('reguser')
     app.shell.openWindow({ name: 'reguser', page: 'reguser' })

@@ -39,11 +39,24 @@ export class ResendCountdown {
   }
 }
 
-/** A tap on the send control: nothing while counting; otherwise asks the server for a code. */
-export async function sendSms(ctx: ScreenContext, countdown: ResendCountdown, mobile: string): Promise<void> {
-  if (!countdown.atRest) return
-  if (mobile === '') return ctx.openToast('请输入手机号码')
-  if (!(await ctx.succeeded(smsRequest, { mobile }))) return
-  ctx.openToast('发送成功')
-  countdown.start()
+/** The send control of a code screen: its own countdown, and the request for the number typed. */
+export class SmsCode {
+  readonly countdown: ResendCountdown
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly mobile: () => string,
+  ) {
+    this.countdown = new ResendCountdown(ctx)
+  }
+
+  /** A tap: nothing while counting; otherwise asks the server for a code. */
+  async send(): Promise<void> {
+    if (!this.countdown.atRest) return
+    const mobile = this.mobile()
+    if (mobile === '') return this.ctx.openToast('请输入手机号码')
+    if (!(await this.ctx.succeeded(smsRequest, { mobile }))) return
+    this.ctx.openToast('发送成功')
+    this.countdown.start()
+  }
 }

@@ -195,13 +195,19 @@ describe('with every field filled', () => {
   )
 
   it.each(FORMS.map((f) => [f.page, f] as const))(
-    '%s without any answer shows nothing',
+    '%s without any answer shows nothing and keeps its fields; 重试 sends the same form again',
     async (_page, form) => {
       const { app, model, submit } = await openForm(form, (a) => a.transport.unreachable(form.path))
       fill(model, form)
-      await submit()
+      void submit()
+      await settle(app)
       expect([app.ui.toasts, app.ui.dialogs, app.events]).toEqual([[], [], []])
       expect(app.windows().at(-1)?.name).toBe(form.page)
+      app.shell.retryOffline()
+      await settle(app)
+      const [first, again] = app.transport.to(form.path)
+      expect(again.fields).toEqual(first.fields)
+      expect(form.fields.map(([name]) => model.state[name])).toEqual(form.fields.map(([name]) => typed[name]))
     },
   )
 })

@@ -2,10 +2,13 @@
 // on the screen under it, still signed out.
 import { proxy } from '../../state'
 import { resetPassword } from '../../../protocol/login'
-import { CodeForm } from './form'
+import { SignInForm } from './form'
+import { SmsCode } from './resend'
 
-export class WjmmScreen extends CodeForm<'code' | 'password', 'wjmm'> {
+export class WjmmScreen extends SignInForm<'mobile' | 'code' | 'password', 'wjmm'> {
   readonly state = proxy({ mobile: '', code: '', password: '' })
+  /** "发送验证码" with its countdown, for the number typed */
+  readonly sms = new SmsCode(this.ctx, () => this.state.mobile)
 
   async resetPassword(): Promise<void> {
     if (!this.filled('mobile', 'code', 'password')) return

@@ -2,11 +2,14 @@
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
 import { yzmLogin } from '../../../protocol/login'
-import { CodeForm } from './form'
+import { SignInForm } from './form'
+import { SmsCode } from './resend'
 import { qqLogin, wechatLogin, weiboLogin } from './providers'
 
-export class YzmloginScreen extends CodeForm<'code', 'yzmlogin'> {
+export class YzmloginScreen extends SignInForm<'mobile' | 'code', 'yzmlogin'> {
   readonly state = proxy({ mobile: '', code: '' })
+  /** "发送验证码" with its countdown, for the number typed */
+  readonly sms = new SmsCode(this.ctx, () => this.state.mobile)
 
   constructor(ctx: ScreenContext<'yzmlogin'>) {
     super(ctx)

@@ -6,8 +6,10 @@ import { ExcGoodsScreen } from './excGoods'
 import { countOf } from './selection'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function ExcGoodsView({ model }: { model: ExcGoodsScreen }) {
+  const imageUrl = useImageUrl()
   const s = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
@@ -17,7 +19,7 @@ function ExcGoodsView({ model }: { model: ExcGoodsScreen }) {
         {s.goods.map((g) => (
           <StockGoodsRow
             key={g.goods_id}
-            imageUrl={model.imageUrl}
+            imageUrl={imageUrl}
             picture={g.goods_picture}
             title={g.goods_title}
             lines={[
@@ -39,7 +41,7 @@ function ExcGoodsView({ model }: { model: ExcGoodsScreen }) {
         <button
           type="button"
           className={styles.footerButton}
-          disabled={s.sending}
+          disabled={s.busy}
           onClick={() => void model.sendHuanhuo()}
         >
           确定换货

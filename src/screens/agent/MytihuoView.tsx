@@ -3,16 +3,18 @@ import type { PickupRequest } from '../../../protocol/agentStock'
 import { thumbImage } from '../../core/images'
 import { defineScreen } from '../../core/screen'
 import { TitleBar } from '../../ui/TitleBar'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, type Snapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import { MytihuoScreen, isShipped } from './mytihuo'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 const PickupCard = memo(function PickupCard({
   pickup,
   model,
   ...anchor
-}: { pickup: PickupRequest; model: MytihuoScreen } & RowAnchor) {
+}: { pickup: Snapshot<PickupRequest>; model: MytihuoScreen } & RowAnchor) {
+  const imageUrl = useImageUrl()
   return (
     <li className={styles.card} {...anchor}>
       <div className={styles.cardHead}>
@@ -22,12 +24,7 @@ const PickupCard = memo(function PickupCard({
       <ul className={styles.rows}>
         {pickup.list.map((l, i) => (
           <li className={styles.row} key={i}>
-            <img
-              className={styles.pic}
-              src={thumbImage(model.imageUrl, l.goods_picture)}
-              alt=""
-              loading="lazy"
-            />
+            <img className={styles.pic} src={thumbImage(imageUrl, l.goods_picture)} alt="" loading="lazy" />
             <span className={styles.text}>
               <span className={styles.title}>{l.goods_title}</span>
               <span className={styles.lineFigures}>
@@ -52,14 +49,16 @@ const PickupCard = memo(function PickupCard({
 function MytihuoView({ model }: { model: MytihuoScreen }) {
   const { rows, empty, ended } = useSnapshot(model.list.state)
   const render = useCallback(
-    (pickup: PickupRequest, anchor: RowAnchor) => <PickupCard pickup={pickup} model={model} {...anchor} />,
+    (pickup: Snapshot<PickupRequest>, anchor: RowAnchor) => (
+      <PickupCard pickup={pickup} model={model} {...anchor} />
+    ),
     [model],
   )
   return (
     <div className={styles.screen}>
       <TitleBar title="我的提货" onBack={() => model.closeWindow()} />
       <WindowedList
-        items={rows as PickupRequest[]}
+        items={rows}
         itemKey={(p) => p.tihuo_id}
         renderItem={render}
         estimate={150}

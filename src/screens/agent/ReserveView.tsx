@@ -7,8 +7,10 @@ import { countOf } from './selection'
 import { StockCategories } from './StockCategories'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function ReserveView({ model }: { model: ReserveScreen }) {
+  const imageUrl = useImageUrl()
   const s = useSnapshot(model.state)
   const { rows } = useSnapshot(model.goods.state)
   const exchange = showsExchange(s.listedCid)
@@ -27,7 +29,7 @@ function ReserveView({ model }: { model: ReserveScreen }) {
             {rows.map((g) => (
               <StockGoodsRow
                 key={g.goods_id}
-                imageUrl={model.imageUrl}
+                imageUrl={imageUrl}
                 picture={g.goods_picture}
                 title={g.goods_title}
                 lines={heldLines(g)}

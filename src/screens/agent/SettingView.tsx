@@ -5,6 +5,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import styles from './profile.module.css'
 import { SettingScreen } from './setting'
+import { useImageUrl } from '../../core/imageBase'
 
 function Row({ label, onClick, children }: { label: string; onClick: () => void; children?: ReactNode }) {
   return (
@@ -21,14 +22,15 @@ function Row({ label, onClick, children }: { label: string; onClick: () => void;
 }
 
 function SettingView({ model }: { model: SettingScreen }) {
-  const { levelIcon, levelName, quitting } = useSnapshot(model.state)
+  const imageUrl = useImageUrl()
+  const { levelIcon, levelName, busy } = useSnapshot(model.state)
   return (
     <div className={styles.page}>
       <TitleBar title="设置" onBack={() => model.closeWindow()} />
       <ul className={styles.rows}>
         <Row label="我的等级" onClick={() => model.openUpgrade()}>
-          {levelIcon && <img className={styles.levelIcon} src={model.imageUrl + levelIcon} alt="" />}{' '}
-          {levelName} <span className={styles.upgrade}>升级</span>
+          {levelIcon && <img className={styles.levelIcon} src={imageUrl + levelIcon} alt="" />} {levelName}{' '}
+          <span className={styles.upgrade}>升级</span>
         </Row>
       </ul>
       <ul className={styles.rows}>
@@ -38,7 +40,7 @@ function SettingView({ model }: { model: SettingScreen }) {
         <Row label="支付方式" onClick={() => model.openMyPay()} />
         <Row label="关于我们" onClick={() => model.openAbout()} />
       </ul>
-      <button type="button" className={styles.quit} disabled={quitting} onClick={() => void model.quit()}>
+      <button type="button" className={styles.quit} disabled={busy} onClick={() => void model.quit()}>
         退出登录
       </button>
     </div>

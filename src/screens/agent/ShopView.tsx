@@ -7,8 +7,10 @@ import { ShopScreen, marketPriceText, purchasePriceText } from './shop'
 import { StockCategories } from './StockCategories'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function ShopView({ model }: { model: ShopScreen }) {
+  const imageUrl = useImageUrl()
   const s = useSnapshot(model.state)
   const { rows, empty } = useSnapshot(model.goods.state)
   return (
@@ -43,7 +45,7 @@ function ShopView({ model }: { model: ShopScreen }) {
             {rows.map((g) => (
               <StockGoodsRow
                 key={g.goods_id}
-                imageUrl={model.imageUrl}
+                imageUrl={imageUrl}
                 picture={g.goods_picture}
                 title={g.goods_title}
                 lines={[{ text: marketPriceText(g) }, { text: purchasePriceText(g), red: true }]}
@@ -67,7 +69,7 @@ function ShopView({ model }: { model: ShopScreen }) {
         <button
           type="button"
           className={styles.footerButton}
-          disabled={s.ordering}
+          disabled={s.busy}
           onClick={() => void model.sendOrder()}
         >
           结算({s.totalCount})

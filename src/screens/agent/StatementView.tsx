@@ -28,7 +28,7 @@ function StatementView({ model }: { model: StatementScreen }) {
     <div className={styles.screen}>
       <TitleBar title={model.kind.title} onBack={() => model.closeWindow()} />
       <WindowedList
-        items={rows as StatementEntry[]}
+        items={rows}
         itemKey={(e, i) => `${i}-${e.wallet_time}`}
         renderItem={row}
         estimate={84}

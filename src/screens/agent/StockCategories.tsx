@@ -1,5 +1,6 @@
 import type { AgentCategory } from '../../../protocol/agentStock'
 import styles from './stock.module.css'
+import type { CategoryId } from '../../../protocol/codes'
 
 /** The side column of the stock categories, the current one marked; a tap chooses another. */
 export function StockCategories({
@@ -9,9 +10,9 @@ export function StockCategories({
   onSelect,
 }: {
   categories: readonly AgentCategory[]
-  current: number
+  current: CategoryId | 0
   label: string
-  onSelect: (id: number) => void
+  onSelect: (id: CategoryId) => void
 }) {
   return (
     <ul className={styles.side} aria-label={label}>

@@ -4,9 +4,11 @@ import { useSnapshot } from '../../ui/useModel'
 import { ORDER_UNIT, StockOrderScreen, isPayable } from './stockOrder'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function StockOrderView({ model }: { model: StockOrderScreen }) {
-  const { order, paying } = useSnapshot(model.state)
+  const imageUrl = useImageUrl()
+  const { order, busy } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
       <TitleBar title="订单详情" onBack={() => model.closeWindow()} />
@@ -15,7 +17,7 @@ function StockOrderView({ model }: { model: StockOrderScreen }) {
           {order?.list.map((l, i) => (
             <StockGoodsRow
               key={i}
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               picture={l.goods_picture}
               title={l.goods_title}
               lines={[
@@ -49,7 +51,7 @@ function StockOrderView({ model }: { model: StockOrderScreen }) {
           <button
             type="button"
             className={styles.footerButton}
-            disabled={paying}
+            disabled={busy}
             onClick={() => void model.payOrder()}
           >
             立即支付

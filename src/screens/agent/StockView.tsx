@@ -3,11 +3,12 @@ import type { OwnStockOrder, SubordinateOrderLine } from '../../../protocol/agen
 import { defineScreen } from '../../core/screen'
 import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, type Snapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import { OWN_CHIPS, StockScreen, TEAM_CHIPS, chipText, lineSubtotal, payState } from './stock'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 const TABS = [
   { label: '我的订单', value: 1 as const },
@@ -43,7 +44,8 @@ const OwnOrderCard = memo(function OwnOrderCard({
   order,
   model,
   ...anchor
-}: { order: OwnStockOrder; model: StockScreen } & RowAnchor) {
+}: { order: Snapshot<OwnStockOrder>; model: StockScreen } & RowAnchor) {
+  const imageUrl = useImageUrl()
   const state = payState(order.order_ispay)
   return (
     <li className={styles.card} {...anchor}>
@@ -53,7 +55,7 @@ const OwnOrderCard = memo(function OwnOrderCard({
       </button>
       <ul className={styles.rows}>
         {order.order.map((line, i) => (
-          <LineRow key={i} line={line} imageUrl={model.imageUrl} onOpen={() => model.openOrder(order)} />
+          <LineRow key={i} line={line} imageUrl={imageUrl} onOpen={() => model.openOrder(order)} />
         ))}
       </ul>
       <div className={styles.state}>
@@ -72,7 +74,8 @@ const TeamLineCard = memo(function TeamLineCard({
   line,
   model,
   ...anchor
-}: { line: SubordinateOrderLine; model: StockScreen } & RowAnchor) {
+}: { line: Snapshot<SubordinateOrderLine>; model: StockScreen } & RowAnchor) {
+  const imageUrl = useImageUrl()
   return (
     <li className={styles.card} {...anchor}>
       <div className={styles.cardHead}>
@@ -80,7 +83,7 @@ const TeamLineCard = memo(function TeamLineCard({
         <span>{line.order_addtime}</span>
       </div>
       <ul className={styles.rows}>
-        <LineRow line={line} imageUrl={model.imageUrl} />
+        <LineRow line={line} imageUrl={imageUrl} />
       </ul>
       <div className={styles.state}>
         <span className={styles.stateFrom}>来源：{line.user_name}</span>
@@ -104,11 +107,15 @@ function StockView({ model }: { model: StockScreen }) {
   const own = useSnapshot(model.own.state)
   const team = useSnapshot(model.team.state)
   const renderOwn = useCallback(
-    (order: OwnStockOrder, anchor: RowAnchor) => <OwnOrderCard order={order} model={model} {...anchor} />,
+    (order: Snapshot<OwnStockOrder>, anchor: RowAnchor) => (
+      <OwnOrderCard order={order} model={model} {...anchor} />
+    ),
     [model],
   )
   const renderTeam = useCallback(
-    (line: SubordinateOrderLine, anchor: RowAnchor) => <TeamLineCard line={line} model={model} {...anchor} />,
+    (line: Snapshot<SubordinateOrderLine>, anchor: RowAnchor) => (
+      <TeamLineCard line={line} model={model} {...anchor} />
+    ),
     [model],
   )
   return (
@@ -139,7 +146,7 @@ function StockView({ model }: { model: StockScreen }) {
             ))}
           </div>
           <WindowedList
-            items={own.rows as OwnStockOrder[]}
+            items={own.rows}
             itemKey={(o) => o.order_code}
             renderItem={renderOwn}
             estimate={190}
@@ -166,7 +173,7 @@ function StockView({ model }: { model: StockScreen }) {
             ))}
           </div>
           <WindowedList
-            items={team.rows as SubordinateOrderLine[]}
+            items={team.rows}
             itemKey={(l) => l.orgoods_id}
             renderItem={renderTeam}
             estimate={190}

@@ -4,9 +4,11 @@ import { useSnapshot } from '../../ui/useModel'
 import { TakeGoodsScreen, receiverFields } from './takeGoods'
 import { StockGoodsRow } from './StockGoodsRow'
 import styles from './stock.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function TakeGoodsView({ model }: { model: TakeGoodsScreen }) {
-  const { preview, sending } = useSnapshot(model.state)
+  const imageUrl = useImageUrl()
+  const { preview, busy } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
       <TitleBar title="库存提货" onBack={() => model.closeWindow()} />
@@ -16,7 +18,7 @@ function TakeGoodsView({ model }: { model: TakeGoodsScreen }) {
           {preview?.list.map((l, i) => (
             <StockGoodsRow
               key={i}
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               picture={l.info.goods_picture}
               title={l.info.goods_title}
               lines={[{ text: `市场价: ${l.info.goods_money}/${l.info.unit_name}` }]}
@@ -44,7 +46,7 @@ function TakeGoodsView({ model }: { model: TakeGoodsScreen }) {
         <button
           type="button"
           className={styles.footerButton}
-          disabled={sending}
+          disabled={busy}
           onClick={() => void model.sendTihuoList()}
         >
           提货

@@ -26,7 +26,7 @@ const CONTACT_ROWS: ReadonlyArray<{
 ]
 
 function Form({ model }: { model: TeamScreen }) {
-  const { levels, form, submitting } = useSnapshot(model.state)
+  const { levels, form, busy } = useSnapshot(model.state)
   const input = (row: (typeof TEXT_ROWS)[number]) => (
     <label className={forms.formRow} key={row.field}>
       <span>{row.label}</span>
@@ -66,7 +66,7 @@ function Form({ model }: { model: TeamScreen }) {
         <output data-testid="team-bzj">{form.bzj}</output>
       </div>
       {CONTACT_ROWS.map(input)}
-      <button type="submit" className={forms.submit} disabled={submitting}>
+      <button type="submit" className={forms.submit} disabled={busy}>
         提交审核
       </button>
     </form>

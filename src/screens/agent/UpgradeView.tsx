@@ -8,9 +8,11 @@ import { UPGRADE_TABS, UpgradeScreen } from './upgrade'
 import forms from './form.module.css'
 import styles from './team.module.css'
 import { ProofButton } from './ProofButton'
+import { useImageUrl } from '../../core/imageBase'
 
 function UpgradeForm({ model }: { model: UpgradeScreen }) {
-  const { levels, form, submitting } = useSnapshot(model.state)
+  const imageUrl = useImageUrl()
+  const { levels, form, busy } = useSnapshot(model.state)
   return (
     <form
       className={forms.form}
@@ -35,13 +37,9 @@ function UpgradeForm({ model }: { model: UpgradeScreen }) {
       </div>
       <div className={`${forms.formRow} ${forms.proofRow}`}>
         <span>打款凭证</span>
-        <ProofButton
-          proof={form.proof}
-          imageUrl={model.imageUrl}
-          onPick={() => void model.uploadPingzheng()}
-        />
+        <ProofButton proof={form.proof} imageUrl={imageUrl} onPick={() => void model.uploadPingzheng()} />
       </div>
-      <button type="submit" className={forms.submit} disabled={submitting}>
+      <button type="submit" className={forms.submit} disabled={busy}>
         提交审核
       </button>
     </form>

@@ -1,10 +1,11 @@
 import { memo, useCallback, type ReactNode } from 'react'
 import type { BalanceMovement, RechargeRequest, WithdrawalRequest } from '../../../protocol/wallet'
+import type { PagedQuery } from '../../core/pagedQuery'
 import { defineScreen } from '../../core/screen'
 import { EmptyState } from '../../ui/EmptyState'
 import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
-import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
+import { useSnapshot, useWholeSnapshot, type Snapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import {
   CHANNEL_OPTIONS,
@@ -17,6 +18,7 @@ import {
 import forms from './form.module.css'
 import styles from './wallet.module.css'
 import { ProofButton } from './ProofButton'
+import { useImageUrl } from '../../core/imageBase'
 
 const MovementRow = memo(function MovementRow({ m, ...anchor }: RowAnchor & { m: BalanceMovement }) {
   return (
@@ -51,18 +53,19 @@ const RequestRow = memo(function RequestRow({
 })
 
 interface RowsProps<T> {
-  query: WalletScreen['movements'] | WalletScreen['recharges'] | WalletScreen['withdrawals']
-  row: (item: T, anchor: RowAnchor) => ReactNode
+  query: PagedQuery<T>
+  row: (item: Snapshot<T>, anchor: RowAnchor) => ReactNode
   label: string
   emptyText: string
 }
 
 function Rows<T>({ query, row, label, emptyText }: RowsProps<T>) {
   const { rows, empty, ended } = useWholeSnapshot(query.state)
+  const items: readonly Snapshot<T>[] = rows
   if (empty && rows.length === 0) return <EmptyState text={emptyText} />
   return (
     <WindowedList
-      items={rows as readonly T[]}
+      items={items}
       itemKey={(_, i) => i}
       renderItem={row}
       estimate={76}
@@ -172,7 +175,8 @@ function ReceivingAccounts({ model }: { model: WalletScreen }) {
 }
 
 function RechargeTab({ model }: { model: WalletScreen }) {
-  const { recharge, submitting } = useSnapshot(model.state)
+  const imageUrl = useImageUrl()
+  const { recharge, busy } = useSnapshot(model.state)
   const row = useCallback(
     (r: RechargeRequest, anchor: RowAnchor) => (
       <RequestRow
@@ -200,7 +204,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
             <span>打款凭证</span>
             <ProofButton
               proof={recharge.proof}
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               onPick={() => void model.uploadPingzheng()}
             />
           </div>
@@ -210,7 +214,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
           value: recharge.channel,
           onChange: (value) => model.setRecharge('channel', value),
         }}
-        submitting={submitting}
+        submitting={busy}
         onSubmit={() => void model.sendChongzhi()}
         heading="充值流水"
         list={{ query: model.recharges, row, emptyText: '暂无充值记录' }}
@@ -220,7 +224,7 @@ function RechargeTab({ model }: { model: WalletScreen }) {
 }
 
 function WithdrawalTab({ model }: { model: WalletScreen }) {
-  const { withdrawal, withdrawable, submitting } = useSnapshot(model.state)
+  const { withdrawal, withdrawable, busy } = useSnapshot(model.state)
   const row = useCallback(
     (r: WithdrawalRequest, anchor: RowAnchor) => (
       <RequestRow
@@ -251,7 +255,7 @@ function WithdrawalTab({ model }: { model: WalletScreen }) {
           value: withdrawal.channel,
           onChange: (value) => model.setWithdrawal('channel', value),
         }}
-        submitting={submitting}
+        submitting={busy}
         onSubmit={() => void model.sendTixian()}
         heading="提现流水"
         list={{ query: model.withdrawals, row, emptyText: '暂无提现记录' }}

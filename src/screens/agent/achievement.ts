@@ -19,7 +19,6 @@ import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { isCurrentOrLater, monthOf, nextMonth, previousMonth } from './month'
 
-export const SIGN_IN_FIRST = '请登录后再操作'
 export const LATEST_ALREADY = '已是最新数据'
 
 /** the three figures that open a statement: their window and page */
@@ -99,8 +98,8 @@ export class AchievementScreen {
   }
 
   private async loadSummary(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGN_IN_FIRST)
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return
     const ask = ++this.summaryAsks
     const summary = await this.ctx.result(selectYeji, { code: agent.code, time: this.state.month })
     if (summary && ask === this.summaryAsks) this.state.summary = summary
@@ -108,12 +107,14 @@ export class AchievementScreen {
 
   /** a page of team data: page 1 also brings the agent's row and the heading */
   private teamPage(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return void this.ctx.openToast(SIGN_IN_FIRST)
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return undefined
     const month = this.state.month
     const ask = this.summaryAsks
     return this.ctx.call(getTuanduiData, { code: agent.code, time: month, page }).then((ret) => {
-      if (!ret || ret.errorCode !== ErrorCode.OK) return ret
+      if (!ret) return undefined
+      // a refusal brings no rows: only its code and text count
+      if (ret.errorCode !== ErrorCode.OK) return { ...ret, result: [] }
       if (page === 1 && ask === this.summaryAsks) {
         this.state.owner = ret.result.user
         this.state.zong = ret.result.user.zong

@@ -2,11 +2,12 @@
 
 import { getZiyouClass, type AgentCategory } from '../../../protocol/agentStock'
 import type { ScreenContext } from '../../core/context'
+import type { CategoryId } from '../../../protocol/codes'
 
 export interface CategoryState {
   categories: AgentCategory[]
   /** the current category id */
-  cid: number
+  cid: CategoryId | 0
 }
 
 /**

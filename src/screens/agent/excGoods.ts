@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/context'
 import { toCents } from '../../core/money'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
+import { goodsCode, type GoodsCode, type UserCode } from '../../../protocol/codes'
 
 /** whether one more of a goods priced `price` stays within the value `held × heldPrice` */
 export function withinValue(nextCount: number, price: string, held: number, heldPrice: string): boolean {
@@ -13,7 +14,7 @@ export function withinValue(nextCount: number, price: string, held: number, held
 }
 
 export class ExcGoodsScreen {
-  readonly code: string
+  readonly code: GoodsCode
   readonly title: string
   /** the quantity held */
   readonly held: number
@@ -22,18 +23,14 @@ export class ExcGoodsScreen {
   readonly state = proxy({
     goods: [] as OrderableGoods[],
     selection: [] as Selection,
-    sending: false,
+    busy: false,
   })
 
   constructor(private readonly ctx: ScreenContext<'daili/excGoods'>) {
-    this.code = ctx.textParam('code')
+    this.code = goodsCode(ctx.textParam('code'))
     this.title = ctx.textParam('title')
     this.held = Math.trunc(Number(ctx.params.count) || 0)
     this.money = ctx.textParam('money')
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   get heading(): string {
@@ -53,8 +50,8 @@ export class ExcGoodsScreen {
     if (rows) this.state.goods = rows
   }
 
-  private ucode(): string {
-    return String(this.ctx.records.userCode())
+  private ucode(): UserCode {
+    return this.ctx.records.userCodeOrZeroText()
   }
 
   countOf(goods: OrderableGoods): number {
@@ -78,14 +75,10 @@ export class ExcGoodsScreen {
     if (selection.length === 0) return this.ctx.openToast('请选择换货商品')
     if (selection.reduce((sum, e) => sum + e.count, 0) > this.held)
       return this.ctx.openToast('换货数量超过可换货数量')
-    if (this.state.sending) return
-    this.state.sending = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
       const data = selectionText(selection)
       if (await this.ctx.succeeded(sendHuanhuo, { code: this.code, ucode: this.ucode(), data }))
         await this.ctx.alert('换货成功')
-    } finally {
-      this.state.sending = false
-    }
+    })
   }
 }

@@ -99,21 +99,18 @@ export class FnImageScreen {
   /** "选取": save the crop, then upload it; a second tap meanwhile does nothing */
   async xuanqu(): Promise<void> {
     const { placement, box } = this.state
-    if (!placement || !box || this.state.busy) return
-    this.state.busy = true
-    try {
+    if (!placement || !box) return
+    await this.ctx.oneShot(this.state, async () => {
       const crop = await this.cutter(this.url, coveredArea(placement, box)).catch(() => null)
       if (!crop) return this.ctx.plainToast('保存裁剪图片失败')
-      const record = this.ctx.records.checkUserLogin()
-      if (!record) return this.ctx.openLogin()
+      const record = this.ctx.requireUser('openLogin')
+      if (!record) return
       const ret = await this.ctx.sendFile(editPhoto, { user: record.code }, crop, PORTRAIT_FILE)
       const url = this.ctx.accepted(ret)
       if (url === undefined) return
       await this.ctx.alert('上传成功')
       this.ctx.sendEvent('edit_touxiang', { url })
       this.ctx.closeFrame()
-    } finally {
-      this.state.busy = false
-    }
+    })
   }
 }

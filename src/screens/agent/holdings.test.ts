@@ -4,14 +4,15 @@ import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { withinValue, type ExcGoodsScreen } from './excGoods'
 import { showsExchange, type ReserveScreen } from './reserve'
 import { receiverFields, type TakeGoodsScreen } from './takeGoods'
+import { categoryId, goodsCode, goodsId } from '../../../protocol/codes'
 
 const CLASSES = [
   { classify_id: 270, classify_name: '营养保健' },
   { classify_id: 272, classify_name: '换货专区' },
 ]
 const held = (id: number, stock: number, jiage = '79.00'): HeldGoods => ({
-  goods_id: id,
-  goods_code: `G${id}`,
+  goods_id: goodsId(id),
+  goods_code: goodsCode(`G${id}`),
   goods_picture: `g${id}.png`,
   goods_title: `商品${id}`,
   goods_money: '158.00',
@@ -86,7 +87,7 @@ describe('holdings', () => {
   it('offers 换货 only under rows of the exchange category; a row held at 0 refuses it', async () => {
     const { app, model } = await openReserve()
     expect(showsExchange(model.state.listedCid)).toBe(false)
-    await model.selectClass(272)
+    await model.selectClass(categoryId(272))
     expect(showsExchange(model.state.listedCid)).toBe(true)
     const [empty, five] = model.goods.rows
     model.huanhuo(empty)

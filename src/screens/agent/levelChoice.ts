@@ -3,6 +3,7 @@
 // choice that arrives after a later one, or after the form was cleared, is dropped.
 import { findByIdLevel } from '../../../protocol/level'
 import type { ScreenContext } from '../../core/context'
+import { levelId } from '../../../protocol/codes'
 
 /** the level choice before a level is chosen */
 export const LEVEL_PROMPT = -1
@@ -26,7 +27,7 @@ export class LevelChoice {
   async choose(form: () => LevelFields, value: number): Promise<void> {
     form().level = value
     const ask = ++this.asks
-    const level = await this.ctx.result(findByIdLevel, { code: value })
+    const level = await this.ctx.result(findByIdLevel, { code: levelId(value) })
     if (!level || ask !== this.asks) return
     form().huokuan = String(level.level_huokuan)
     form().bzj = String(level.level_bzj)

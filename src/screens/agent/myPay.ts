@@ -2,7 +2,7 @@
 // the user is paid to. The server shows them masked but for their last four characters; a field
 // saved as it was shown keeps what is stored.
 import { editMyPay, getUserInfo } from '../../../protocol/user'
-import type { ScreenContext } from '../../core/context'
+import { SIGN_IN_FIRST, type ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
 
 export interface PayForm {
@@ -13,7 +13,7 @@ export interface PayForm {
 
 /** the first check that fails, as its toast; null when the form may be sent */
 export function payProblem(form: PayForm, signedIn: boolean): string | null {
-  if (!signedIn) return '请登录后再操作'
+  if (!signedIn) return SIGN_IN_FIRST
   if (form.weixin.trim() === '') return '请填写微信号'
   if (form.alipay.trim() === '') return '请填写支付宝账户'
   if (form.yinhang.trim() === '') return '请填写银行卡号'
@@ -26,8 +26,8 @@ export class MyPayScreen {
   constructor(private readonly ctx: ScreenContext<'daili/myPay'>) {}
 
   async start(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.returnToRoot()
+    const record = this.ctx.requireUser('returnToRoot')
+    if (!record) return
     const info = await this.ctx.result(getUserInfo, { code: record.code })
     if (!info) return
     this.state.weixin = info.user_weixin
@@ -41,23 +41,19 @@ export class MyPayScreen {
 
   /** "保存"; the screen stays */
   async save(): Promise<void> {
-    if (this.state.busy) return
-    const record = this.ctx.records.checkUserLogin()
-    const problem = payProblem(this.state, record !== null)
-    if (problem) return this.ctx.openToast(problem)
-    this.state.busy = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const record = this.ctx.user()
+      const problem = payProblem(this.state, record !== null)
+      if (problem || !record) return this.ctx.openToast(problem ?? SIGN_IN_FIRST)
       const { weixin, alipay, yinhang } = this.state
       const saved = await this.ctx.succeeded(editMyPay, {
-        ucode: record!.code,
+        ucode: record.code,
         weixin: weixin.trim(),
         alipay: alipay.trim(),
         yinhang: yinhang.trim(),
       })
       if (saved) await this.ctx.alert('编辑成功')
-    } finally {
-      this.state.busy = false
-    }
+    })
   }
 
   closeWindow(): void {

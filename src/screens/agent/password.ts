@@ -3,7 +3,7 @@
 // server signs them out on every other device.
 import { ErrorCode } from '../../../protocol/envelope'
 import { editPassword } from '../../../protocol/user'
-import type { ScreenContext } from '../../core/context'
+import { SIGN_IN_FIRST, type ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
 
 export interface PasswordForm {
@@ -14,7 +14,7 @@ export interface PasswordForm {
 
 /** the first check that fails, as its toast; null when the form may be sent */
 export function passwordProblem(form: PasswordForm, signedIn: boolean): string | null {
-  if (!signedIn) return '请登录后再操作'
+  if (!signedIn) return SIGN_IN_FIRST
   if (form.password === '') return '请输入原密码'
   if (form.newPassword === '') return '请输入新密码'
   if (form.repeated === '' || form.repeated !== form.newPassword) return '两次密码输入不一致'
@@ -32,22 +32,18 @@ export class PasswordScreen {
 
   /** "修改密码" */
   async editPassword(): Promise<void> {
-    if (this.state.busy) return
-    const record = this.ctx.records.checkUserLogin()
-    const problem = passwordProblem(this.state, record !== null)
-    if (problem) return this.ctx.openToast(problem)
-    this.state.busy = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const record = this.ctx.user()
+      const problem = passwordProblem(this.state, record !== null)
+      if (problem || !record) return this.ctx.openToast(problem ?? SIGN_IN_FIRST)
       const ret = await this.ctx.call(editPassword, {
-        code: record!.code,
+        code: record.code,
         password: this.state.password,
         newPassword: this.state.repeated,
       })
       if (!ret) return
       await this.ctx.alert(ret.errorCode === ErrorCode.OK ? '修改成功' : '修改失败')
-    } finally {
-      this.state.busy = false
-    }
+    })
   }
 
   closeWindow(): void {

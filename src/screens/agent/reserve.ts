@@ -7,12 +7,13 @@ import {
   type AgentCategory,
   type HeldGoods,
 } from '../../../protocol/agentStock'
+import { ErrorCode } from '../../../protocol/envelope'
 import type { ScreenContext } from '../../core/context'
 import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
-import { SIGN_IN_FIRST } from './shop'
 import { loadCategories } from './agentCategories'
+import type { CategoryId } from '../../../protocol/codes'
 
 /** a held row's lines: market price, purchase price (the red one) and the held quantity */
 export const heldLines = (g: HeldGoods) => [
@@ -22,15 +23,15 @@ export const heldLines = (g: HeldGoods) => [
 ]
 
 /** "换货" stands under the rows listed for the exchange category */
-export const showsExchange = (listedCid: number) => listedCid === EXCHANGE_CATEGORY_ID
+export const showsExchange = (listedCid: CategoryId | 0) => listedCid === EXCHANGE_CATEGORY_ID
 
 export class ReserveScreen {
   readonly state = proxy({
     categories: [] as AgentCategory[],
-    cid: 0,
+    cid: 0 as CategoryId | 0,
     selection: [] as Selection,
     /** the category the rows shown were asked for: "换货" stands under them in the exchange category */
-    listedCid: 0,
+    listedCid: 0 as CategoryId | 0,
   })
   readonly goods: PagedQuery<HeldGoods>
 
@@ -38,13 +39,10 @@ export class ReserveScreen {
     this.goods = new PagedQuery(ctx, {
       onBottom: false,
       // an empty category shows no rows and no message
-      decide: (ret, page) => (page === 1 && ret.errorCode === 1002 ? { rows: 'clear' } : undefined),
+      decide: (ret, page) =>
+        page === 1 && ret.errorCode === ErrorCode.EMPTY ? { rows: 'clear' } : undefined,
       fetch: (page) => this.request(page),
     })
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   start(): void {
@@ -60,17 +58,17 @@ export class ReserveScreen {
     await this.goods.reset()
   }
 
-  selectClass(cid: number): Promise<void> {
+  selectClass(cid: CategoryId | 0): Promise<void> {
     this.state.cid = cid
     return this.goods.reset()
   }
 
   private request(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return void this.ctx.openToast(SIGN_IN_FIRST)
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return undefined
     const cid = this.state.cid
     return this.ctx.call(getMyStockList, { code: agent.code, cid, page }).then((ret) => {
-      if (ret?.errorCode === 200) this.state.listedCid = cid
+      if (ret?.errorCode === ErrorCode.OK) this.state.listedCid = cid
       return ret
     })
   }
@@ -91,7 +89,7 @@ export class ReserveScreen {
 
   /** "提货": the address list in its pick-up mode, with the selection as JSON text */
   tihuo(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openToast(SIGN_IN_FIRST)
+    if (!this.ctx.requireUser('openToast')) return
     if (this.state.selection.length === 0) return this.ctx.openToast('请选择提货商品')
     this.ctx.openWindowParam('address', 'daili/address', {
       data: selectionText(this.state.selection),

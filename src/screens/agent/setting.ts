@@ -19,23 +19,19 @@ export class SettingScreen {
     levelName: '',
     /** `user_level`, 0 until the answer */
     level: 0,
-    quitting: false,
+    busy: false,
   })
 
   constructor(private readonly ctx: ScreenContext<'daili/setting'>) {}
 
   async start(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.returnToRoot()
+    const record = this.ctx.requireUser('returnToRoot')
+    if (!record) return
     const info = await this.ctx.result(getUserInfo, { code: record.code })
     if (!info) return
     this.state.levelIcon = info.level_ico
     this.state.levelName = info.level_name
     this.state.level = Number(info.user_level) || 0
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   /** "我的等级": the upgrade application, unless the user holds the top level already */
@@ -62,18 +58,14 @@ export class SettingScreen {
 
   /** "退出登录": the server forgets the user code first; a refusal keeps the user signed in */
   async quit(): Promise<void> {
-    if (this.state.quitting) return
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.signOutHere()
-    this.state.quitting = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const record = this.ctx.user()
+      if (!record) return this.signOutHere()
       const ret = await this.ctx.call(quitUser, { code: record.code })
       if (!ret) return
       if (ret.errorCode !== ErrorCode.OK) return this.ctx.openToast(ret.errorMsg)
       await this.signOutHere()
-    } finally {
-      this.state.quitting = false
-    }
+    })
   }
 
   /**

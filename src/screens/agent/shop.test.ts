@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { OrderableGoods } from '../../../protocol/agentStock'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { stepTotal, type ShopScreen } from './shop'
+import { categoryId, goodsCode, goodsId } from '../../../protocol/codes'
 
 const CLASSES = [
   { classify_id: 270, classify_name: '营养保健' },
   { classify_id: 272, classify_name: '换货专区' },
 ]
 const goods = (id: number, jiage: string, title = `G${id}`): OrderableGoods => ({
-  goods_id: id,
-  goods_code: `G${id}`,
+  goods_id: goodsId(id),
+  goods_code: goodsCode(`G${id}`),
   goods_picture: `g${id}.png`,
   goods_title: title,
   goods_money: '99.00',
@@ -94,7 +95,7 @@ describe('the lists and the selection', () => {
     const { app, model } = await openShop()
     model.jia(A)
     model.jia(A)
-    await model.selectClass(272)
+    await model.selectClass(categoryId(272))
     expect(shown(model)).toEqual([[3, 0]])
     model.jia(C)
     app.transport.ok('v1/shop/getSearchList', [C, A])
@@ -110,7 +111,7 @@ describe('the lists and the selection', () => {
       [3, 1],
       [1, 2],
     ])
-    await model.selectClass(270)
+    await model.selectClass(categoryId(270))
     expect(shown(model)).toEqual([
       [1, 2],
       [2, 0],
@@ -133,7 +134,7 @@ describe('the lists and the selection', () => {
     expect(model.goods.rows).toEqual([])
     expect(model.goods.state.empty).toBe(true)
     expect(app.ui.toasts).toEqual([])
-    await model.selectClass(270)
+    await model.selectClass(categoryId(270))
     await model.search()
     expect(model.goods.rows).toHaveLength(2)
     expect(app.ui.toasts).toEqual(['参数错误'])
@@ -142,8 +143,8 @@ describe('the lists and the selection', () => {
   it('shows the answer of the category tapped last, whatever order the answers come in', async () => {
     const { app, model } = await openShop()
     app.transport.holding = true
-    void model.selectClass(272)
-    void model.selectClass(270)
+    void model.selectClass(categoryId(272))
+    void model.selectClass(categoryId(270))
     await settle(app)
     app.transport.release()
     await settle(app)

@@ -15,8 +15,7 @@ import { PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { addOne, countOf, removeOne, selectionText, type Selection } from './selection'
 import { loadCategories } from './agentCategories'
-
-export const SIGN_IN_FIRST = '请登录后再操作'
+import { stockOrderCode, type CategoryId } from '../../../protocol/codes'
 
 /**
  * The total after one step: the shown total plus (or minus) the price, to two decimals. It is
@@ -36,13 +35,13 @@ export class ShopScreen {
   readonly state = proxy({
     categories: [] as AgentCategory[],
     /** the current category id */
-    cid: 0,
+    cid: 0 as CategoryId | 0,
     keyword: '',
     selection: [] as Selection,
     totalCount: 0,
     /** the total amount as shown */
     totalMoney: '0.0',
-    ordering: false,
+    busy: false,
   })
   readonly goods: PagedQuery<OrderableGoods>
   /** what the list shows: a category's goods or the search results */
@@ -53,10 +52,6 @@ export class ShopScreen {
       onBottom: false,
       fetch: (page) => this.request(page),
     })
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   start(): void {
@@ -74,7 +69,7 @@ export class ShopScreen {
     await this.goods.reset()
   }
 
-  selectClass(cid: number): Promise<void> {
+  selectClass(cid: CategoryId | 0): Promise<void> {
     this.state.cid = cid
     this.source = 'category'
     return this.goods.reset()
@@ -91,11 +86,8 @@ export class ShopScreen {
   }
 
   private request(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) {
-      this.ctx.openToast(SIGN_IN_FIRST)
-      return undefined
-    }
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return undefined
     if (this.source === 'search')
       return this.ctx.call(getAgentSearchList, { user: agent.code, key: this.state.keyword, page })
     return this.ctx.call(getGoodsList, { code: agent.code, cid: this.state.cid, page })
@@ -120,20 +112,16 @@ export class ShopScreen {
 
   /** "结算": the selection as it stands; the server decides on an empty one */
   async sendOrder(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGN_IN_FIRST)
-    if (this.state.ordering) return
-    this.state.ordering = true
-    try {
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return
+    await this.ctx.oneShot(this.state, async () => {
       const code = await this.ctx.result(sendOrder, {
         code: agent.code,
         data: selectionText(this.state.selection),
       })
       if (code === undefined) return
       await this.ctx.alert('下单成功')
-      this.ctx.openWindowParam('order', 'daili/order', { code: String(code) })
-    } finally {
-      this.state.ordering = false
-    }
+      this.ctx.openWindowParam('order', 'daili/order', { code: stockOrderCode(String(code)) })
+    })
   }
 }

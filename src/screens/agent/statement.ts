@@ -4,7 +4,6 @@
 import { getFandian, getFanli, getJiangjin, type StatementEntry } from '../../../protocol/performance'
 import type { ScreenContext } from '../../core/context'
 import { PagedQuery } from '../../core/pagedQuery'
-import { SIGN_IN_FIRST } from './achievement'
 
 export interface StatementKind {
   title: string
@@ -38,8 +37,8 @@ export class StatementScreen {
   }
 
   private request(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return void this.ctx.openToast(SIGN_IN_FIRST)
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return undefined
     return this.ctx.call(this.kind.endpoint, { code: agent.code, page })
   }
 }

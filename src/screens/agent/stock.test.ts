@@ -4,6 +4,7 @@ import type { SentRequest } from '../../testing/fakeTransport'
 import { createTestApp, openScreen, settle, type TestApp } from '../../testing/harness'
 import { isShipped, type MytihuoScreen } from './mytihuo'
 import { lineSubtotal, payState, type StockScreen } from './stock'
+import { orderLineId, stockOrderCode } from '../../../protocol/codes'
 
 const LINE = {
   goods_picture: 'g.png',
@@ -14,18 +15,18 @@ const LINE = {
   unit_name: '盒',
 }
 const ownOrder = (code: string, ispay = 1): OwnStockOrder => ({
-  order_code: code,
+  order_code: stockOrderCode(code),
   order_addtime: '2026-12-01 10:00:00',
   order_ispay: ispay,
   order: [LINE],
 })
 const teamLine = (id: number, istihuo = 0): SubordinateOrderLine => ({
   ...LINE,
-  order_code: `ST${id}`,
+  order_code: stockOrderCode(`ST${id}`),
   order_addtime: '2026-12-02 10:00:00',
   user_name: '李娜',
   orgoods_istihuo: istihuo,
-  orgoods_id: id,
+  orgoods_id: orderLineId(id),
 })
 const query = (r: SentRequest) => Object.fromEntries(r.query)
 
@@ -158,6 +159,22 @@ describe('actions', () => {
       ],
     ])
     expect(app.ui.shown('alert').map((d) => d.options.msg)).toEqual(['转移成功'])
+  })
+
+  it('a second tap on 转移库存 while the first is on its way sends nothing; a later tap sends again', async () => {
+    const { app, model } = await openStock()
+    model.selectTab(2)
+    await settle(app)
+    app.transport.ok('v1/order/zhuanyiKucun', null)
+    app.ui.script('alert', undefined, undefined)
+    app.transport.holding = true
+    const first = model.zhuanyiKucun(model.team.rows[0])
+    await model.zhuanyiKucun(model.team.rows[0])
+    app.transport.release()
+    await first
+    expect(app.transport.to('v1/order/zhuanyiKucun')).toHaveLength(1)
+    await model.zhuanyiKucun(model.team.rows[0])
+    expect(app.transport.to('v1/order/zhuanyiKucun')).toHaveLength(2)
   })
 
   it('取消订单 restarts the screen after "取消成功": first tab, filters 5 and 3, counts and page 1', async () => {

@@ -16,13 +16,10 @@ import {
   type SubordinateOrderCounts,
   type SubordinateOrderLine,
 } from '../../../protocol/agentStock'
-import type { ScreenContext } from '../../core/context'
+import { SIGN_IN_FIRST_LISTS, type ScreenContext } from '../../core/context'
 import { centsToShortest, toCents } from '../../core/money'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
-
-/** the list requests' signed-out text, as these screens word it */
-export const LIST_SIGN_IN_FIRST = '请登录后在操作'
 
 /** the payment state of an own order: its label, and whether "取消订单" stands before it */
 export function payState(ispay: number | string): { label: string; cancel: boolean } {
@@ -75,16 +72,14 @@ export class StockScreen {
   })
   readonly own: PagedQuery<OwnStockOrder>
   readonly team: PagedQuery<SubordinateOrderLine>
+  /** "转移库存" on its way: a second tap sends nothing */
+  private readonly transfer = { busy: false }
 
   constructor(private readonly ctx: ScreenContext<'daili/stock'>) {
     this.own = new PagedQuery(ctx, { onBottom: false, fetch: (page) => this.ownPage(page) })
     this.team = new PagedQuery(ctx, { onBottom: false, fetch: (page) => this.teamPage(page) })
     // one scroll: the list that is showing takes its next page
     ctx.onScrollToBottom(BOTTOM_THRESHOLD, () => void (this.state.tab === 1 ? this.own : this.team).next())
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   start(): void {
@@ -105,34 +100,30 @@ export class StockScreen {
     this.ctx.openWindowParam('order', 'daili/order', { code: order.order_code })
   }
 
-  private signedInCode(): string | null {
-    return this.ctx.records.checkUserLogin()?.code ?? null
-  }
-
   async getMyOrderCount(): Promise<void> {
-    const code = this.signedInCode()
-    if (!code) return this.ctx.returnToRoot()
-    const counts = await this.ctx.result(getMyOrderCount, { code })
+    const agent = this.ctx.requireUser('returnToRoot')
+    if (!agent) return
+    const counts = await this.ctx.result(getMyOrderCount, { code: agent.code })
     if (counts) this.state.ownCounts = counts
   }
 
   async getXjOrderCount(): Promise<void> {
-    const code = this.signedInCode()
-    if (!code) return this.ctx.returnToRoot()
-    const counts = await this.ctx.result(getXjOrderCount, { code })
+    const agent = this.ctx.requireUser('returnToRoot')
+    if (!agent) return
+    const counts = await this.ctx.result(getXjOrderCount, { code: agent.code })
     if (counts) this.state.teamCounts = counts
   }
 
   private ownPage(page: number) {
-    const code = this.signedInCode()
-    if (!code) return void this.ctx.openToast(LIST_SIGN_IN_FIRST)
-    return this.ctx.call(getMyOrderList, { code, type: this.state.ownFilter, page })
+    const agent = this.ctx.requireUser('openToast', SIGN_IN_FIRST_LISTS)
+    if (!agent) return undefined
+    return this.ctx.call(getMyOrderList, { code: agent.code, type: this.state.ownFilter, page })
   }
 
   private teamPage(page: number) {
-    const code = this.signedInCode()
-    if (!code) return void this.ctx.openToast(LIST_SIGN_IN_FIRST)
-    return this.ctx.call(getXjOrderList, { code, type: this.state.teamFilter, page })
+    const agent = this.ctx.requireUser('openToast', SIGN_IN_FIRST_LISTS)
+    if (!agent) return undefined
+    return this.ctx.call(getXjOrderList, { code: agent.code, type: this.state.teamFilter, page })
   }
 
   /** a tab: the subordinate tab reloads its counts and its first page; the own tab shows what it had */
@@ -155,19 +146,21 @@ export class StockScreen {
     return this.team.reset()
   }
 
-  /** "转移库存": sent at once; the list is not reloaded */
-  async zhuanyiKucun(line: SubordinateOrderLine): Promise<void> {
-    const code = this.signedInCode()
-    if (!code) return this.ctx.returnToRoot()
-    if (await this.ctx.succeeded(zhuanyiKucun, { code, goods: line.orgoods_id }))
-      await this.ctx.alert('转移成功')
+  /** "转移库存": sent at once, one transfer at a time; the list is not reloaded */
+  zhuanyiKucun(line: Pick<SubordinateOrderLine, 'orgoods_id'>): Promise<void> {
+    return this.ctx.oneShot(this.transfer, async () => {
+      const agent = this.ctx.requireUser('returnToRoot')
+      if (!agent) return
+      if (await this.ctx.succeeded(zhuanyiKucun, { code: agent.code, goods: line.orgoods_id }))
+        await this.ctx.alert('转移成功')
+    })
   }
 
   /** "取消订单": sent at once; after "取消成功" the screen starts afresh */
-  async quxiaoOrder(order: OwnStockOrder): Promise<void> {
-    const code = this.signedInCode()
-    if (!code) return this.ctx.openLogin()
-    if (!(await this.ctx.succeeded(quxiaoOrderMy, { code: order.order_code, ucode: code }))) return
+  async quxiaoOrder(order: Pick<OwnStockOrder, 'order_code'>): Promise<void> {
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
+    if (!(await this.ctx.succeeded(quxiaoOrderMy, { code: order.order_code, ucode: agent.code }))) return
     await this.ctx.alert('取消成功')
     this.restart()
   }

@@ -5,7 +5,7 @@ import { getOrderInfo, payOrder, type StockOrder } from '../../../protocol/agent
 import type { ScreenContext } from '../../core/context'
 import { checkLoginPassword } from '../../core/providerPay'
 import { proxy } from '../../state'
-import { SIGN_IN_FIRST } from './shop'
+import { stockOrderCode, type StockOrderCode } from '../../../protocol/codes'
 
 /** the unit this screen shows after every price, whatever the goods' own unit */
 export const ORDER_UNIT = '箱'
@@ -15,18 +15,14 @@ export const isPayable = (order: Pick<StockOrder, 'order_ispay'> | null): boolea
   Number(order?.order_ispay) !== 1
 
 export class StockOrderScreen {
-  readonly code: string
+  readonly code: StockOrderCode
   readonly state = proxy({
     order: null as StockOrder | null,
-    paying: false,
+    busy: false,
   })
 
   constructor(private readonly ctx: ScreenContext<'daili/order'>) {
-    this.code = ctx.textParam('code')
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
+    this.code = stockOrderCode(ctx.textParam('code'))
   }
 
   start(): void {
@@ -44,16 +40,12 @@ export class StockOrderScreen {
 
   /** "立即支付": the alert on success; the screen is not reloaded */
   async payOrder(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGN_IN_FIRST)
-    if (this.state.paying) return
-    this.state.paying = true
-    try {
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return
+    await this.ctx.oneShot(this.state, async () => {
       if (!(await checkLoginPassword(this.ctx, agent.code, this.code))) return
       if (await this.ctx.succeeded(payOrder, { code: this.code, ucode: agent.code }))
         await this.ctx.alert('支付成功')
-    } finally {
-      this.state.paying = false
-    }
+    })
   }
 }

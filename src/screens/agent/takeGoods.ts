@@ -3,7 +3,7 @@
 import { getTihuoGoodsInfo, sendTihuoList, type PickupPreview } from '../../../protocol/agentStock'
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
-import { SIGN_IN_FIRST } from './shop'
+import { addressId, type AddressId } from '../../../protocol/codes'
 
 /** the four read-only fields of "收货信息" */
 export function receiverFields(a: PickupPreview['address']): Array<[string, string]> {
@@ -17,19 +17,15 @@ export function receiverFields(a: PickupPreview['address']): Array<[string, stri
 
 export class TakeGoodsScreen {
   readonly data: string
-  readonly aid: string
+  readonly aid: AddressId
   readonly state = proxy({
     preview: null as PickupPreview | null,
-    sending: false,
+    busy: false,
   })
 
   constructor(private readonly ctx: ScreenContext<'daili/takeGoods'>) {
     this.data = ctx.textParam('data')
-    this.aid = ctx.textParam('aid')
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
+    this.aid = addressId(ctx.textParam('aid'))
   }
 
   start(): void {
@@ -52,15 +48,11 @@ export class TakeGoodsScreen {
 
   /** "提货": the request may be sent again; one at a time */
   async sendTihuoList(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGN_IN_FIRST)
-    if (this.state.sending) return
-    this.state.sending = true
-    try {
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return
+    await this.ctx.oneShot(this.state, async () => {
       const sent = { data: this.data, address: this.aid, code: agent.code }
       if (await this.ctx.succeeded(sendTihuoList, sent)) await this.ctx.alert('提货申请已提交')
-    } finally {
-      this.state.sending = false
-    }
+    })
   }
 }

@@ -4,6 +4,7 @@ import type { TeamLevelChip, TeamMember } from '../../../protocol/team'
 import { SIGNED_IN } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { chipText, type TeamScreen } from './team'
+import { levelId } from '../../../protocol/codes'
 
 const LEVELS = 'v1/user/getLevelList'
 const LEVEL = 'v1/user/findByIdLevel'
@@ -14,7 +15,7 @@ const RECOMMENDED_CHIPS = 'v1/manage/selectLevelMy'
 const RECOMMENDED = 'v1/manage/getMyTeam'
 
 const level = (id: number, name: string, huokuan: string, bzj: string): Level => ({
-  level_id: id,
+  level_id: levelId(id),
   level_name: name,
   level_huokuan: huokuan,
   level_bzj: bzj,

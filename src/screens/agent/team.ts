@@ -17,6 +17,7 @@ import type { ScreenContext } from '../../core/context'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
 import { proxy } from '../../state'
 import { emptyLevelFields, LEVEL_PROMPT, LevelChoice } from './levelChoice'
+import { levelId } from '../../../protocol/codes'
 
 export type TeamTab = 'tuijian' | 'managed' | 'recommended'
 
@@ -52,7 +53,7 @@ export class TeamScreen {
     tab: 'tuijian' as TeamTab,
     levels: [] as Level[],
     form: emptyForm(),
-    submitting: false,
+    busy: false,
     managed: { chips: [], activeChip: 0, filter: 0 } as TeamList,
     recommended: { chips: [], activeChip: 0, filter: 0 } as TeamList,
   })
@@ -62,7 +63,7 @@ export class TeamScreen {
 
   constructor(private readonly ctx: ScreenContext<'daili/team'>) {
     this.levelChoice = new LevelChoice(ctx)
-    const code = () => String(ctx.records.userCode())
+    const code = () => ctx.records.userCodeOrZeroText()
     this.managed = new PagedQuery<TeamMember>(ctx, {
       onBottom: false,
       fetch: (page) => ctx.call(getTeamLevelList, { code: code(), level: this.state.managed.filter, page }),
@@ -108,30 +109,26 @@ export class TeamScreen {
 
   /** "提交审核" */
   async tuijianUser(): Promise<void> {
-    if (this.state.submitting) return
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast('请登录后再操作')
-    const form = this.state.form
-    if (form.level === LEVEL_PROMPT) return this.ctx.openToast('请选择代理级别')
-    if (form.name === '') return this.ctx.openToast('请填写代理姓名')
-    if (form.mobile === '') return this.ctx.openToast('请选择代理联系电话')
-    this.state.submitting = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openToast')
+      if (!agent) return
+      const form = this.state.form
+      if (form.level === LEVEL_PROMPT) return this.ctx.openToast('请选择代理级别')
+      if (form.name === '') return this.ctx.openToast('请填写代理姓名')
+      if (form.mobile === '') return this.ctx.openToast('请选择代理联系电话')
       const sent = await this.ctx.succeeded(tuijianUser, {
         code: agent.code,
         name: form.name,
         mobile: form.mobile,
         weixin: form.weixin,
         idcard: form.idcard,
-        level: form.level,
+        level: levelId(form.level),
       })
       if (!sent) return
       await this.ctx.alert('提交成功')
       this.restart()
       this.ctx.openWindow('jieguo', 'daili/jieguo')
-    } finally {
-      this.state.submitting = false
-    }
+    })
   }
 
   /** the screen as if just opened: the empty form on the first tab, the lists forgotten */
@@ -158,14 +155,14 @@ export class TeamScreen {
     if (tab === this.state.tab) return
     this.state.tab = tab
     if (tab === 'tuijian') return
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     void this.getChips(tab)
     void this.listOf(tab)?.reset()
   }
 
   private async getChips(tab: 'managed' | 'recommended'): Promise<void> {
     const endpoint = tab === 'managed' ? getTeamLevel : selectLevelMy
-    const chips = await this.ctx.result(endpoint, { code: String(this.ctx.records.userCode()) })
+    const chips = await this.ctx.result(endpoint, { code: this.ctx.records.userCodeOrZeroText() })
     if (!chips || this.state.tab !== tab) return
     this.state[tab].chips = chips
     this.state[tab].activeChip = 0

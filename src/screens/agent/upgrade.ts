@@ -10,6 +10,7 @@ import type { ScreenContext } from '../../core/context'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
 import { emptyLevelFields, LEVEL_PROMPT, LevelChoice } from './levelChoice'
+import { levelId, type UserCode } from '../../../protocol/codes'
 
 export type UpgradeTab = 'upgrade' | 'deposit'
 
@@ -34,7 +35,7 @@ export class UpgradeScreen {
     tab: 'upgrade' as UpgradeTab,
     levels: [] as Level[],
     form: emptyForm(),
-    submitting: false,
+    busy: false,
     /** "已缴纳保证金（元）: " and the deposit exactly as sent */
     deposit: '￥0.0',
     configText: '',
@@ -48,14 +49,9 @@ export class UpgradeScreen {
     this.photo = new PhotoRoutine(ctx, { take: (name) => void (this.state.form.proof = name) })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
-    const agent = this.ctx.records.checkUserLogin()
+    const agent = this.ctx.requireUser('returnToRoot')
     if (agent) void this.getDeposit(agent.code)
-    else this.ctx.returnToRoot()
     void this.getLevelList()
     void this.getBaozhengjin()
   }
@@ -64,7 +60,7 @@ export class UpgradeScreen {
     this.ctx.closeWindow()
   }
 
-  private async getDeposit(code: string): Promise<void> {
+  private async getDeposit(code: UserCode): Promise<void> {
     const info = await this.ctx.result(getUserInfo, { code })
     if (info) this.state.deposit = String(info.user_deposit)
   }
@@ -98,25 +94,21 @@ export class UpgradeScreen {
 
   /** "提交审核" */
   async sendShengji(): Promise<void> {
-    if (this.state.submitting) return
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast('请登录后再操作')
-    const form = this.state.form
-    if (form.level === LEVEL_PROMPT) return this.ctx.openToast('请选择代理级别')
-    if (form.proof === '') return this.ctx.openToast('请上传打款凭证')
-    this.state.submitting = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openToast')
+      if (!agent) return
+      const form = this.state.form
+      if (form.level === LEVEL_PROMPT) return this.ctx.openToast('请选择代理级别')
+      if (form.proof === '') return this.ctx.openToast('请上传打款凭证')
       const sent = await this.ctx.succeeded(sendShengji, {
         code: agent.code,
-        levelid: form.level,
+        levelid: levelId(form.level),
         pingzheng: form.proof,
       })
       if (!sent) return
       await this.ctx.alert('提交成功')
       this.levelChoice.forget()
       this.state.form = emptyForm()
-    } finally {
-      this.state.submitting = false
-    }
+    })
   }
 }

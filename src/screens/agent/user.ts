@@ -15,6 +15,7 @@ import {
 import type { ScreenContext } from '../../core/context'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
+import type { UserCode } from '../../../protocol/codes'
 
 export type ProfileField = 'user_name' | 'user_zsname' | 'user_weixin' | 'user_idcard' | 'user_mobile'
 
@@ -55,7 +56,7 @@ export const PROFILE_FIELDS = Object.keys(EDIT_ROWS) as ProfileField[]
 /** the request of each one-step edit, the user code first, then the typed text: true once taken */
 const ONE_STEP: Record<
   Exclude<ProfileField, 'user_mobile'>,
-  (ctx: ScreenContext, code: string, text: string) => Promise<boolean>
+  (ctx: ScreenContext, code: UserCode, text: string) => Promise<boolean>
 > = {
   user_name: (ctx, code, name) => ctx.succeeded(editNikeName, { code, name }),
   user_zsname: (ctx, code, name) => ctx.succeeded(editZsName, { code, name }),
@@ -85,8 +86,8 @@ export class UserScreen {
   }
 
   async start(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const info = await this.ctx.result(getUserInfo, { code: record.code })
     if (info) this.fill(info)
   }
@@ -103,8 +104,8 @@ export class UserScreen {
 
   /** a row's dialog; signed out, the sign-in screen instead */
   async edit(key: ProfileField): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const saved =
       key === 'user_mobile' ? await this.editMobile(record.code) : await this.editOne(key, record.code)
     if (saved === null) return
@@ -114,7 +115,7 @@ export class UserScreen {
   }
 
   /** the typed text once the server has taken it; null when the dialog was left with "取消" */
-  private async editOne(key: Exclude<ProfileField, 'user_mobile'>, code: string): Promise<string | null> {
+  private async editOne(key: Exclude<ProfileField, 'user_mobile'>, code: UserCode): Promise<string | null> {
     const row = EDIT_ROWS[key]
     return this.askUntilTaken(row, (text) => ONE_STEP[key](this.ctx, code, text))
   }
@@ -123,7 +124,7 @@ export class UserScreen {
    * The contact phone: the new number, an SMS code sent to it, then the code in a second dialog;
    * either dialog stays open after an empty entry or a refusal.
    */
-  private async editMobile(code: string): Promise<string | null> {
+  private async editMobile(code: UserCode): Promise<string | null> {
     const mobile = await this.askUntilTaken(EDIT_ROWS.user_mobile, (text) =>
       this.ctx.succeeded(sendSms, { mobile: text }),
     )

@@ -26,6 +26,7 @@ import type { ScreenContext } from '../../core/context'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
+import type { UserCode } from '../../../protocol/codes'
 
 /** 1 income, 2 recharge, 3 withdrawal */
 export type WalletTab = 1 | 2 | 3
@@ -87,7 +88,6 @@ const emptyRecharge = () => ({
   channel: CHANNEL_PROMPT as number,
 })
 
-const SIGNED_OUT = '请登录后再操作'
 const PROMPT_BUTTONS = ['取消', '确定']
 const CONFIRM = 2
 
@@ -101,7 +101,7 @@ export class WalletScreen {
     withdrawable: '',
     recharge: emptyRecharge(),
     withdrawal: { money: '', channel: CHANNEL_PROMPT as number },
-    submitting: false,
+    busy: false,
     /** the mall's accounts a recharge is paid into, beside the recharge form; none until known */
     receiving: [] as ReceivingLine[],
   })
@@ -113,11 +113,9 @@ export class WalletScreen {
 
   constructor(private readonly ctx: ScreenContext<'daili/wallet'>) {
     /** the user code of a list request; signed out, the request is not sent */
-    const signedIn = (send: (code: string) => ReturnType<typeof ctx.call>) => {
-      const agent = ctx.records.checkUserLogin()
-      if (agent) return send(agent.code)
-      ctx.openToast(SIGNED_OUT)
-      return undefined
+    const signedIn = (send: (code: UserCode) => ReturnType<typeof ctx.call>) => {
+      const agent = ctx.requireUser('openToast')
+      return agent ? send(agent.code) : undefined
     }
     this.movements = new PagedQuery<BalanceMovement>(ctx, {
       onBottom: false,
@@ -136,13 +134,9 @@ export class WalletScreen {
     this.photo = new PhotoRoutine(ctx, { take: (name) => void (this.state.recharge.proof = name) })
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   start(): void {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.returnToRoot()
+    const agent = this.ctx.requireUser('returnToRoot')
+    if (!agent) return
     void this.getUserInfo(agent.code)
     void this.movements.load(1)
   }
@@ -151,7 +145,7 @@ export class WalletScreen {
     this.ctx.closeWindow()
   }
 
-  private async getUserInfo(code: string): Promise<void> {
+  private async getUserInfo(code: UserCode): Promise<void> {
     const info = await this.ctx.result(getUserInfo, { code })
     if (!info) return
     this.state.balance = `￥${info.user_balance}`
@@ -205,15 +199,13 @@ export class WalletScreen {
 
   /** "提交审核" on the recharge tab */
   async sendChongzhi(): Promise<void> {
-    if (this.state.submitting) return
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGNED_OUT)
-    const form = this.state.recharge
-    if (form.money.trim() === '') return this.ctx.openToast('请输入打款金额')
-    if (form.proof === '') return this.ctx.openToast('请上传打款凭证')
-    if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择打款方式')
-    this.state.submitting = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openToast')
+      if (!agent) return
+      const form = this.state.recharge
+      if (form.money.trim() === '') return this.ctx.openToast('请输入打款金额')
+      if (form.proof === '') return this.ctx.openToast('请上传打款凭证')
+      if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择打款方式')
       const sent = await this.ctx.succeeded(sendChongzhi, {
         code: agent.code,
         money: form.money,
@@ -224,9 +216,7 @@ export class WalletScreen {
       await this.ctx.alert('提交成功')
       this.state.recharge = emptyRecharge()
       void this.recharges.reset()
-    } finally {
-      this.state.submitting = false
-    }
+    })
   }
 
   // ── the withdrawal request ──
@@ -240,23 +230,19 @@ export class WalletScreen {
 
   /** "提交审核" on the withdrawal tab: the form, the list and the withdrawable amount stay */
   async sendTixian(): Promise<void> {
-    if (this.state.submitting) return
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGNED_OUT)
-    const form = this.state.withdrawal
-    if (form.money.trim() === '') return this.ctx.openToast('请输入提现金额')
-    if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择提现方式')
-    this.state.submitting = true
-    try {
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openToast')
+      if (!agent) return
+      const form = this.state.withdrawal
+      if (form.money.trim() === '') return this.ctx.openToast('请输入提现金额')
+      if (form.channel === CHANNEL_PROMPT) return this.ctx.openToast('请选择提现方式')
       const sent = await this.ctx.succeeded(sendTixian, {
         code: agent.code,
         money: form.money,
         type: form.channel,
       })
       if (sent) await this.ctx.alert('提交成功')
-    } finally {
-      this.state.submitting = false
-    }
+    })
   }
 
   // ── the transfer of income into goods payment ──
@@ -266,8 +252,8 @@ export class WalletScreen {
    * refusal keep it open). Taken, the other screens reload their balances; this one does not.
    */
   async zhuanHuokuan(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openToast(SIGNED_OUT)
+    const agent = this.ctx.requireUser('openToast')
+    if (!agent) return
     let moved = false
     await this.ctx.prompt({
       title: '收入转货款',

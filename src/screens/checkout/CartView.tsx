@@ -10,10 +10,11 @@ import { CartScreen } from './cart'
 import { editLabel, SOLD_OUT, specLine } from '../../core/display'
 import { cartTotal, checkoutLabel, lineLabel } from './display'
 import styles from './checkout.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function CartLines({ model }: { model: CartScreen }) {
+  const imageUrl = useImageUrl()
   const { lines } = useSnapshot(model.state)
-  const imageUrl = model.imageUrl
   return (
     <ul className={styles.lines} aria-label="购物车商品">
       {lines.map((line) => (
@@ -100,6 +101,7 @@ function Bars({ model }: { model: CartScreen }) {
 }
 
 function CartView({ model }: { model: CartScreen }) {
+  const imageUrl = useImageUrl()
   const s = useSnapshot(model.state)
   return (
     <div className={styles.page}>
@@ -126,7 +128,7 @@ function CartView({ model }: { model: CartScreen }) {
         <h2 className={styles.heading}>猜你喜欢</h2>
         <GoodsGrid
           goods={s.guess}
-          imageUrl={model.imageUrl}
+          imageUrl={imageUrl}
           label="猜你喜欢"
           onOpen={(g) => model.openGoods(g.goods_sell, g.goods_code)}
         />

@@ -9,6 +9,7 @@ import type { OrderConfirmation } from './confirmation'
 import { SOLD_OUT, specLine } from '../../core/display'
 import { lineLabel } from './display'
 import styles from './checkout.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 export function ConfirmationView({
   model,
@@ -21,6 +22,7 @@ export function ConfirmationView({
   /** the "优惠券" row's value and tap; absent, the row stays empty */
   coupon?: { label: string; onOpen: () => void }
 }) {
+  const imageUrl = useImageUrl()
   const s = useSnapshot(model.state)
   return (
     <div className={styles.page}>
@@ -45,7 +47,7 @@ export function ConfirmationView({
             aria-label={withSpecs ? lineLabel(line) : line.goods_title}
           >
             <div className={styles.blockMain}>
-              <img src={thumbImage(model.imageUrl, line.goods_picture)} alt="" />
+              <img src={thumbImage(imageUrl, line.goods_picture)} alt="" />
               <div className={styles.blockBody}>
                 <p>{line.goods_title}</p>
                 {withSpecs && <p className={styles.spec}>{specLine(line.specs, line.attr)}</p>}
@@ -93,7 +95,7 @@ export function ConfirmationView({
         <button
           type="button"
           className={styles.primary}
-          aria-disabled={s.submitting || undefined}
+          aria-disabled={s.busy || undefined}
           onClick={() => void model.sendOrder()}
         >
           提交订单

@@ -6,11 +6,12 @@ import type { AddressScreen } from './address'
 import type { AddressEditScreen } from './addressEdit'
 import type { AddressForm } from './addressForm'
 import type { AgentAddressScreen } from './agentAddress'
+import { addressId } from '../../../protocol/codes'
 
 const ROWS: AddressRow[] = [
   addressRow(),
   {
-    address_id: 8,
+    address_id: addressId(8),
     address_name: '王建国',
     address_mobile: '13900000000',
     province_name: '上海市',

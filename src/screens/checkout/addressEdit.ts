@@ -1,9 +1,10 @@
 // Screen `daili/addressEdit`: the form for the address `code`, filled from the server. The stored
 // region ids stay until another region is chosen.
 import { editAddress, selectAddress, type AddressSave } from '../../../protocol/address'
-import type { ScreenContext } from '../../core/context'
+import { SIGN_IN_FIRST_LISTS, type ScreenContext } from '../../core/context'
 import { spacedAddress } from '../../core/display'
 import { AddressForm } from './addressForm'
+import { addressId, type AddressId, type UserCode } from '../../../protocol/codes'
 
 export class AddressEditScreen extends AddressForm {
   readonly title = '编辑收货地址'
@@ -14,20 +15,16 @@ export class AddressEditScreen extends AddressForm {
   }
 
   /** the address edited: the page parameter `code` */
-  get addressId(): string {
-    return this.editCtx.textParam('code')
+  get addressId(): AddressId {
+    return addressId(this.editCtx.textParam('code'))
   }
 
   start(): void {
-    const user = this.ctx.records.checkUserLogin()
-    if (!user) {
-      void this.ctx.alert('请登录后在操作')
-      return
-    }
-    void this.load(user.code)
+    const user = this.ctx.requireUser('alert', SIGN_IN_FIRST_LISTS)
+    if (user) void this.load(user.code)
   }
 
-  async load(user: string): Promise<void> {
+  async load(user: UserCode): Promise<void> {
     const a = await this.ctx.result(selectAddress, { code: this.addressId, ucode: user })
     if (!a) return
     Object.assign(this.state, {

@@ -69,8 +69,8 @@ export abstract class AddressForm {
 
   /** "保存" */
   async sendAddress(): Promise<void> {
-    const user = this.ctx.records.checkUserLogin()
-    if (!user) return this.ctx.openToast('请登录后再操作')
+    const user = this.ctx.requireUser('openToast')
+    if (!user) return
     const problem = saveCheck(this.state)
     if (problem) return this.ctx.openToast(problem)
     const s = this.state

@@ -11,8 +11,6 @@ import { proxy } from '../../state'
 export const addressText = (a: AddressRow): string =>
   spacedAddress([a.province_name, a.city_name, a.country_name, a.address_info])
 
-const SIGNED_OUT = '请登录后再操作'
-
 export abstract class AddressList {
   readonly state = proxy({ rows: [] as AddressRow[] })
 
@@ -25,11 +23,8 @@ export abstract class AddressList {
   }
 
   async getMyAddress(): Promise<void> {
-    const user = this.ctx.records.checkUserLogin()
-    if (!user) {
-      void this.ctx.alert(SIGNED_OUT)
-      return
-    }
+    const user = this.ctx.requireUser('alert')
+    if (!user) return
     const ret = await this.ctx.call(getAddressLit, { code: user.code, page: 1 })
     if (!ret) return
     if (ret.errorCode === ErrorCode.OK) this.state.rows = ret.result ?? []
@@ -47,11 +42,8 @@ export abstract class AddressList {
       buttons: ['确定', '取消'],
     })
     if (answer !== 1) return
-    const user = this.ctx.records.checkUserLogin()
-    if (!user) {
-      void this.ctx.alert(SIGNED_OUT)
-      return
-    }
+    const user = this.ctx.requireUser('alert')
+    if (!user) return
     if (!(await this.ctx.succeeded(delUserAddress, { code: user.code, id: row.address_id }))) return
     void this.ctx.alert('删除成功')
     void this.getMyAddress()

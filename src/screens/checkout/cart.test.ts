@@ -12,11 +12,12 @@ import type { CartGoodsRow } from '../../../protocol/cart'
 import type { CartScreen } from './cart'
 import { editLabel } from '../../core/display'
 import { cartTotal, checkoutLabel } from './display'
+import { goodsCode, goodsId } from '../../../protocol/codes'
 
 const row = (id: number, price: string, extra: Partial<CartGoodsRow> = {}): CartGoodsRow => ({
-  goods_id: id,
+  goods_id: goodsId(id),
   goods_sell: 0,
-  goods_code: `G${id}`,
+  goods_code: goodsCode(`G${id}`),
   goods_picture: `g${id}.png`,
   goods_title: `商品${id}`,
   specs: '',
@@ -29,7 +30,7 @@ const row = (id: number, price: string, extra: Partial<CartGoodsRow> = {}): Cart
   ...extra,
 })
 const entry = (id: number, count: number, specs = 0, attr = 0): CartEntry => ({
-  id: String(id),
+  id: goodsId(String(id)),
   count,
   specs,
   attr,
@@ -47,7 +48,7 @@ const GUESS = [
 ]
 
 /** a line's key: the goods with its spec and attribute */
-const key = (id: number, specs = 0, attr = 0) => entryKey({ id, specs, attr })
+const key = (id: number, specs = 0, attr = 0) => entryKey({ id: goodsId(id), specs, attr })
 
 /** answers the cart request like the server: the row of each sent entry found in `rows`, 1002 for none */
 function script(app: TestApp, rows: CartGoodsRow[] | 'refused') {
@@ -226,7 +227,7 @@ describe('selection and totals', () => {
 
 describe('two combinations of one goods', () => {
   // a lipstick sold by spec and attribute: 3.5g 正装 (31) and 1.5g 小样 (32), 正红 (41) and 豆沙 (42)
-  const LIPSTICK = 1052
+  const LIPSTICK = goodsId(1052)
   const DOUSHA = { specs: 31, attr: 42 }
   const ZHENGHONG = { specs: 32, attr: 41 }
   const ROWS = [
@@ -276,7 +277,7 @@ describe('two combinations of one goods', () => {
     records.addCart(LIPSTICK, 2, ZHENGHONG.specs, ZHENGHONG.attr)
     await settle(app)
     const loads = app.transport.to('v1/goods/getCartGoodsList').length
-    records.addCart(String(LIPSTICK), 5, DOUSHA.specs, DOUSHA.attr)
+    records.addCart(goodsId(String(LIPSTICK)), 5, DOUSHA.specs, DOUSHA.attr)
     await settle(app)
     expect(app.transport.to('v1/goods/getCartGoodsList')).toHaveLength(loads + 1)
     expect(shown(model).map((l) => l[3])).toEqual([4, 2])

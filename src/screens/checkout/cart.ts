@@ -15,6 +15,7 @@ import { toCents } from '../../core/money'
 import { entryKey, sameEntry } from '../../core/records'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
+import type { GoodsCode } from '../../../protocol/codes'
 
 export interface CartLine extends CartGoodsRow {
   /** the identity of the entry this line shows (`entryKey`): what the line's operations name */
@@ -68,10 +69,6 @@ export class CartScreen {
   start(): void {
     void this.getCarList()
     void this.getCainixihuan()
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   // ── loading ──
@@ -250,7 +247,7 @@ export class CartScreen {
 
   /** "结算" */
   sendOrder(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     if (this.selection.length === 0) return this.ctx.openToast('请选择购买商品')
     this.ctx.open('myorder', { goods: JSON.stringify(this.selection.map(copyEntry)) })
   }
@@ -261,7 +258,7 @@ export class CartScreen {
     else this.ctx.returnToRoot()
   }
 
-  openGoods(sell: number, code: string): void {
+  openGoods(sell: number, code: GoodsCode): void {
     this.ctx.openGoodsInfo(sell, code)
   }
 

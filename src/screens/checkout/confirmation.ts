@@ -16,6 +16,7 @@ import type { ScreenContext } from '../../core/context'
 import { joinedAddress } from '../../core/display'
 import { centsToShortest, toCents } from '../../core/money'
 import { proxy } from '../../state'
+import type { AddressId, OrderNumber, UserCode } from '../../../protocol/codes'
 
 /** a line block: the line as answered and its subtotal */
 export interface ShownLine extends ConfirmLine {
@@ -42,12 +43,12 @@ export abstract class OrderConfirmation {
     /** the "优惠券" row's value: null until a coupon is chosen */
     coupon: null as string | null,
     payable: '0.00',
-    submitting: false,
+    busy: false,
   })
   /** the order lines exactly as handed over: JSON text or the list itself */
   readonly goods: OrderLines | undefined
   /** the address the order goes to; 0 until one is known */
-  addressId: number | string = 0
+  addressId: AddressId | 0 | '' = 0
   private moneyCents = 0
   private yunfeiCents = 0
   protected couponCents = 0
@@ -57,22 +58,17 @@ export abstract class OrderConfirmation {
     ctx.addEventListener('sendAddress', (extra) => this.showAddress(extra))
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** the order lines as the form field carries them: sent unchanged, nothing when none came */
   protected get goodsField(): OrderLines {
     return this.goods ?? ''
   }
 
   start(): void {
-    const user = this.ctx.records.checkUserLogin()
-    if (!user) return this.ctx.openLogin()
-    void this.load(user.code)
+    const user = this.ctx.requireUser('openLogin')
+    if (user) void this.load(user.code)
   }
 
-  async load(user: string): Promise<void> {
+  async load(user: UserCode): Promise<void> {
     const answer = await this.ctx.result(getMyCartList, { code: user, goods: this.goodsField })
     if (!answer) return
     const { address, list, money, yunfei } = answer
@@ -118,29 +114,24 @@ export abstract class OrderConfirmation {
   }
 
   /** sends the submit request of this kind of confirmation: the new order's code, or undefined */
-  protected abstract submit(user: string): Promise<string | undefined>
+  protected abstract submit(user: UserCode): Promise<OrderNumber | undefined>
   /** what happens between the alert and the cashier */
   protected abstract accepted(): void
 
   /** "提交订单" */
   async sendOrder(): Promise<void> {
-    const user = this.ctx.records.checkUserLogin()
-    if (!user) return this.ctx.openLogin()
-    if (this.state.submitting) return
-    this.state.submitting = true
-    let code: string | undefined
-    try {
-      code = await this.submit(user.code)
-    } finally {
-      this.state.submitting = false
-    }
-    if (code === undefined) return
-    const read = this.ctx.alert('提交成功')
-    this.accepted()
-    this.ctx.open('payment', { code })
-    // the order exists now: once its alert is read, the confirmation leaves the history, so that
-    // going back from the cashier cannot submit it again with a spent coupon
-    void read.then(() => this.ctx.closeWindow())
+    const user = this.ctx.requireUser('openLogin')
+    if (!user) return
+    await this.ctx.oneShot(this.state, async () => {
+      const code = await this.submit(user.code)
+      if (code === undefined) return
+      const read = this.ctx.alert('提交成功')
+      this.accepted()
+      this.ctx.open('payment', { code })
+      // the order exists now: once its alert is read, the confirmation leaves the history, so that
+      // going back from the cashier cannot submit it again with a spent coupon
+      void read.then(() => this.ctx.closeWindow())
+    })
   }
 
   closeWindow(): void {

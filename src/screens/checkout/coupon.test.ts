@@ -4,9 +4,10 @@ import type { CouponRow } from '../../../protocol/coupon'
 import { couponBadge, couponMinimum, couponPeriod } from './coupon'
 import { chooserTabs, type MyquanScreen } from './myquan'
 import type { YouhuiquanScreen } from './youhuiquan'
+import { couponId } from '../../../protocol/codes'
 
 const coupon = (id: number, type: number, money = '20.00'): CouponRow => ({
-  myquan_quanid: id,
+  myquan_quanid: couponId(id),
   myquan_money: money,
   myquan_man: '99.00',
   myquan_type: type,

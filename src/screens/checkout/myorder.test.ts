@@ -4,13 +4,14 @@ import { addressRow } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { MyorderScreen } from './myorder'
 import type { PtmyorderScreen } from './ptmyorder'
+import { addressId, goodsId } from '../../../protocol/codes'
 
-const HOME = addressRow({ address_id: 12 })
+const HOME = addressRow({ address_id: addressId(12) })
 const answer = (over: Partial<Confirmation> = {}): Confirmation => ({
   address: HOME,
   list: [
     {
-      goods_id: 5,
+      goods_id: goodsId(5),
       specs_id: 0,
       attr_id: 0,
       goods_picture: 'a.png',
@@ -164,7 +165,7 @@ describe('order confirmation: submitting', () => {
     await first
     expect(app.transport.to('v1/order/sendUserOrder')).toHaveLength(1)
     expect(app.windows().filter((w) => w.name === 'payment')).toHaveLength(1)
-    expect(model.state.submitting).toBe(false)
+    expect(model.state.busy).toBe(false)
   })
 
   it('a refusal toasts and changes nothing', async () => {
@@ -176,6 +177,36 @@ describe('order confirmation: submitting', () => {
       [],
       'myorder',
     ])
+  })
+
+  it('a submit that got no answer goes again on 重试 with the address and coupon chosen before; nothing reloads', async () => {
+    const { app, model } = await openMyorder()
+    pickAddress(app)
+    pickQuan(app, 7, 20)
+    app.transport
+      .on('v1/order/sendUserOrder', { noAnswer: { statusCode: 0, msg: 'Failed to fetch', body: '' } })
+      .ok('v1/order/sendUserOrder', 'NV3')
+    void model.sendOrder()
+    await settle(app)
+    // a second tap meanwhile sends nothing: the first one still waits for its answer
+    await model.sendOrder()
+    expect([app.ui.toasts, app.ui.dialogs, app.shell.state.unanswered, model.state.busy]).toEqual([
+      [],
+      [],
+      1,
+      true,
+    ])
+    app.shell.retryOffline()
+    await settle(app)
+    const [lost, sent] = app.transport.to('v1/order/sendUserOrder')
+    expect(sent.fields).toEqual(lost.fields)
+    expect(sent.fields.slice(2)).toEqual([
+      ['address', '31'],
+      ['quan', '7'],
+    ])
+    expect(app.transport.to('v1/order/getMyCartList')).toHaveLength(1)
+    expect(app.ui.shown('alert').map((d) => d.options.msg)).toEqual(['提交成功'])
+    expect(app.windows().at(-1)).toEqual({ name: 'payment', page: 'payment', params: { code: 'NV3' } })
   })
 
   it('a refused load toasts', async () => {

@@ -5,9 +5,10 @@ import type { ScreenContext } from '../../core/context'
 import type { EventPayloads } from '../../core/events'
 import { toCents } from '../../core/money'
 import { OrderConfirmation } from './confirmation'
+import { couponId, type CouponId, type OrderNumber, type UserCode } from '../../../protocol/codes'
 
 export class MyorderScreen extends OrderConfirmation {
-  quanId: number = 0
+  quanId: CouponId | 0 = 0
 
   constructor(ctx: ScreenContext<'myorder'>) {
     super(ctx)
@@ -16,7 +17,7 @@ export class MyorderScreen extends OrderConfirmation {
 
   /** the last coupon chosen replaces any earlier one; the server judges it */
   private applyQuan(extra: Partial<EventPayloads['selectQuan']>): void {
-    this.quanId = Number(extra.id)
+    this.quanId = couponId(Number(extra.id))
     this.couponCents = toCents(extra.money)
     this.state.coupon = `￥${String(extra.money)}`
     this.showPayable()
@@ -24,17 +25,18 @@ export class MyorderScreen extends OrderConfirmation {
 
   /** the coupon chooser: frame `quan` over the whole window, which opens `myquan` */
   openQuan(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     this.ctx.openFrame({
       name: 'quan',
       page: 'quan',
       params: { goods: this.goods },
       bgColor: 'rgba(0, 0, 0, 0.5)',
       animation: 'slide-from-bottom',
+      overlay: true,
     })
   }
 
-  protected submit(user: string): Promise<string | undefined> {
+  protected submit(user: UserCode): Promise<OrderNumber | undefined> {
     return this.ctx.result(sendUserOrder, {
       code: user,
       goods: this.goodsField,

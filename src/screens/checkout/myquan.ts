@@ -4,6 +4,7 @@ import { getQuanList, type CouponRow } from '../../../protocol/coupon'
 import { ErrorCode } from '../../../protocol/envelope'
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
+import { couponId } from '../../../protocol/codes'
 
 /** the two tab titles with their counts */
 export const chooserTabs = (kycount: number, nocount: number): [string, string] => [
@@ -33,7 +34,7 @@ export class MyquanScreen {
   }
 
   async load(): Promise<void> {
-    const user = this.ctx.records.checkUserLogin()
+    const user = this.ctx.user()
     if (!user) return
     const ret = await this.ctx.call(getQuanList, { code: user.code, goods: this.goodsText })
     if (!ret) return
@@ -56,7 +57,10 @@ export class MyquanScreen {
   }
 
   choose(coupon: CouponRow): void {
-    this.ctx.sendEvent('selectQuan', { id: Number(coupon.myquan_quanid), money: Number(coupon.myquan_money) })
+    this.ctx.sendEvent('selectQuan', {
+      id: couponId(Number(coupon.myquan_quanid)),
+      money: Number(coupon.myquan_money),
+    })
     this.closeWindow()
   }
 

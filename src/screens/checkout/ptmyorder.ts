@@ -3,11 +3,15 @@
 import { sendPintuanOrder, type OrderLines } from '../../../protocol/checkout'
 import type { ScreenContext } from '../../core/context'
 import { OrderConfirmation } from './confirmation'
+import { goodsId, type OrderNumber, type UserCode } from '../../../protocol/codes'
 
 interface Line {
   id?: string | number
   count?: number | string
 }
+
+/** a line's goods id; empty text when the line has none */
+const goodsIdOrEmpty = (id: string | number) => (id === '' ? '' : goodsId(id))
 
 /** the first line of the `goods` parameter, which comes as the list itself or as its JSON text */
 function firstLine(goods: OrderLines | undefined): Line {
@@ -27,11 +31,11 @@ export class PtmyorderScreen extends OrderConfirmation {
     super(pageCtx)
   }
 
-  protected submit(user: string): Promise<string | undefined> {
+  protected submit(user: UserCode): Promise<OrderNumber | undefined> {
     const line = firstLine(this.goods)
     const { type, orderId } = this.pageCtx.params
     return this.ctx.result(sendPintuanOrder, {
-      code: line.id ?? '',
+      code: goodsIdOrEmpty(line.id ?? ''),
       user,
       count: line.count ?? '',
       address: this.addressId,

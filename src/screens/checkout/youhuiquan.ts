@@ -29,7 +29,7 @@ export class YouhuiquanScreen {
   }
 
   private fetch(page: number) {
-    const user = this.ctx.records.checkUserLogin()
+    const user = this.ctx.user()
     if (!user) {
       // signed out: the empty state, and nothing is sent
       this.list.state.empty = true

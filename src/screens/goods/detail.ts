@@ -2,6 +2,7 @@
 // (group-buy): the goods record and its rendering, the section tabs, favorites, cart, buy now,
 // the specs chooser, the delivery region and the share menu. The screens add their price blocks.
 import type { ScreenContext } from '../../core/context'
+import type { OrderLines } from '../../core/pages'
 import { largeImage } from '../../core/images'
 import { toCents } from '../../core/money'
 import type { CartEntry } from '../../core/records'
@@ -10,6 +11,7 @@ import { proxy } from '../../state'
 import { ErrorCode } from '../../../protocol/envelope'
 import { getGoodsInfo, shoucang, type GoodsRecord, type Review } from '../../../protocol/goodsDetail'
 import { openShare } from './share'
+import { goodsCode, goodsId, type GoodsId } from '../../../protocol/codes'
 
 /** the pages of the detail design; they take the same parameters */
 export type DetailPage = 'sinfo' | 'info' | 'ptinfo'
@@ -77,12 +79,12 @@ export function attributeRows(multiple: string | null | undefined): AttributeRow
 export function detailState() {
   return {
     /** the page parameter `code` */
-    code: '',
+    code: goodsCode(''),
     loaded: false,
     /** full URLs of all slides, the main picture first */
     images: [] as string[],
     /** `goods_id`, empty until the goods has loaded */
-    goodsId: '' as string,
+    goodsId: goodsId(''),
     /** `goods_more`, 0 until the goods has loaded */
     more: 0,
     price: '',
@@ -137,7 +139,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   constructor(protected readonly ctx: ScreenContext<DetailPage>) {}
 
   start(): void {
-    this.state.code = this.ctx.textParam('code')
+    this.state.code = goodsCode(this.ctx.textParam('code'))
     void this.getGoodsInfo()
     this.showBadge()
     this.ctx.addEventListener('delCart', () => this.showBadge())
@@ -167,7 +169,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
 
   protected render(goods: GoodsRecord): void {
     const s = this.state
-    const imageUrl = this.ctx.settings.imageUrl
+    const imageUrl = this.ctx.imageUrl
     s.images = [largeImage(imageUrl, goods.goods_picture)]
     s.price = String(goods.goods_cxmoney)
     s.listPrice = String(goods.goods_money)
@@ -184,7 +186,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
     s.goodsInfo = goods.goods_info ?? ''
     s.goodsExplain = goods.goods_explain ?? ''
     s.goodRate = goods.hpl
-    s.goodsId = String(goods.goods_id)
+    s.goodsId = goodsId(String(goods.goods_id))
     this.renderOwn(goods)
     s.attributes = attributeRows(goods.goods_multiple)
     s.tableOpen = false
@@ -238,7 +240,7 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   // ── favorites, cart, ordering ──
 
   async addShoucang(): Promise<void> {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     const ret = await this.ctx.call(shoucang, {
       code: this.state.code,
       user: this.ctx.records.userCode(),
@@ -262,20 +264,31 @@ export abstract class GoodsDetail<S extends DetailState = DetailState> {
   }
 
   /** the specs chooser over the whole window */
-  openGuige(goodsId: string): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+  openGuige(goodsId: GoodsId): void {
+    if (!this.ctx.requireUser('openLogin')) return
     this.ctx.openFrame({
       name: 'guige',
       page: 'guige',
       params: { goods: goodsId },
       bgColor: 'rgba(0,0,0,0.5)',
       animation: 'slide-from-bottom',
+      overlay: true,
     })
   }
 
   /** the one-entry order of a single-spec goods */
   protected singleEntry(): CartEntry[] {
     return [{ id: this.state.goodsId, count: 1, specs: 0, attr: 0 }]
+  }
+
+  /**
+   * Buy now on the sale screens: signed in, a single-spec goods goes to order confirmation with
+   * its one entry in the page parameter form of the screen; a multi-spec goods opens the chooser.
+   */
+  protected buyNow(orderParam: (entries: CartEntry[]) => OrderLines): void {
+    if (!this.ctx.requireUser('openLogin')) return
+    if (this.state.more !== 0) return this.openGuige(this.state.goodsId)
+    this.ctx.open('myorder', { goods: orderParam(this.singleEntry()) })
   }
 
   openCart(): void {

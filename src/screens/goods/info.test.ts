@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, type TestApp } from '../../testing/harness'
 import { bandPrice, type InfoScreen } from './info'
 import { goodsRecord } from '../../testing/fixtures'
+import { goodsId } from '../../../protocol/codes'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** the local date-time text `offset` ms after the test clock's now */
@@ -20,7 +21,7 @@ async function openInfo(end: (app: TestApp) => string, user?: string) {
       app.transport.on('v1/goods/getGoodsInfo', () => ({
         errorCode: 200,
         errorMsg: 'ok',
-        result: goodsRecord({ goods_id: 1002, goods_jstime: end(app) }),
+        result: goodsRecord({ goods_id: goodsId(1002), goods_jstime: end(app) }),
       })),
   })
 }

@@ -1,17 +1,14 @@
 // Screen `info`, the flash-sale detail: the design of `sinfo` with the flash-sale band and its
 // countdown to `goods_jstime`.
-import type { OrderLines } from '../../core/pages'
-import type { CartEntry } from '../../core/records'
 import type { GoodsRecord } from '../../../protocol/goodsDetail'
-import { detailProxy } from './detail'
-import { SaleDetail } from './sinfo'
+import { detailProxy, GoodsDetail } from './detail'
 
 /** the band's prices carry no currency sign; "0.00" before loading */
 export const bandPrice = (price: string) => price || '0.00'
 
 const infoState = () => detailProxy({ countdown: { hours: '00', minutes: '00', seconds: '00' } })
 
-export class InfoScreen extends SaleDetail<ReturnType<typeof infoState>> {
+export class InfoScreen extends GoodsDetail<ReturnType<typeof infoState>> {
   readonly state = infoState()
   readonly slideHeight = 300
   readonly buyLabel = '立即秒杀'
@@ -28,7 +25,8 @@ export class InfoScreen extends SaleDetail<ReturnType<typeof infoState>> {
     })
   }
 
-  protected orderParam(entries: CartEntry[]): OrderLines {
-    return entries
+  /** buy now: the order lines go to order confirmation as a list */
+  sendOrder(): void {
+    this.buyNow((entries) => entries)
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartEntry } from '../../core/records'
-import { createTestApp, modelOf, settle, type TestApp } from '../../testing/harness'
+import { createTestApp, modelOf, settle, type TestApp, type TestAppOptions } from '../../testing/harness'
 import { SOLD_OUT } from '../../core/display'
 import { choiceText, NO_STOCK, type MultipleScreen } from './multiple'
 
@@ -29,7 +28,7 @@ const refused: Price = { errorCode: 1002, errorMsg: '该规格组合暂不销售
 
 /** the chooser as the detail screen opens it: frame guige over window sinfo, which opens multiple */
 async function openChooser(
-  options: { user?: string; cart?: CartEntry[]; prices?: Price[]; choices?: unknown } = {},
+  options: { user?: string; cart?: TestAppOptions['cart']; prices?: Price[]; choices?: unknown } = {},
 ) {
   const app = createTestApp({ user: options.user ?? 'u1', cart: options.cart, real: ['guige', 'multiple'] })
   if (options.choices === 'refused') app.transport.fail('v1/goods/multiple', 1002, '该商品没有可选的规格')

@@ -6,6 +6,7 @@ import { thumbImage } from '../../core/images'
 import { proxy } from '../../state'
 import { ErrorCode } from '../../../protocol/envelope'
 import { multiple, multmoney, type Attr, type Spec } from '../../../protocol/goodsDetail'
+import { goodsId, type GoodsId } from '../../../protocol/codes'
 
 export const NO_STOCK = '该商品规格暂时无货'
 
@@ -33,10 +34,10 @@ export class MultipleScreen {
   })
 
   /** the goods id (not the goods code) */
-  readonly goodsId: string
+  readonly goodsId: GoodsId
 
   constructor(private readonly ctx: ScreenContext<'multiple'>) {
-    this.goodsId = ctx.textParam('goods')
+    this.goodsId = goodsId(ctx.textParam('goods'))
   }
 
   start(): void {
@@ -47,7 +48,7 @@ export class MultipleScreen {
     const choices = await this.ctx.result(multiple, { code: this.goodsId, user: this.ctx.records.userCode() })
     if (!choices) return
     this.state.price = String(choices.goods_cxmoney)
-    this.state.picture = thumbImage(this.ctx.settings.imageUrl, choices.goods_picture)
+    this.state.picture = thumbImage(this.ctx.imageUrl, choices.goods_picture)
     this.state.specs = choices.specs ?? []
     this.state.attrs = choices.attr ?? []
   }
@@ -86,7 +87,7 @@ export class MultipleScreen {
     this.state.attrId = Number(attr.multiple_attid)
     this.state.attrName = attr.attribute_name
     this.state.attrIndex = index
-    if (attr.attribute_img) this.state.picture = thumbImage(this.ctx.settings.imageUrl, attr.attribute_img)
+    if (attr.attribute_img) this.state.picture = thumbImage(this.ctx.imageUrl, attr.attribute_img)
     if (!this.state.specId || !this.state.attrId) return
     const ret = await this.multmoney()
     if (!ret) return
@@ -134,7 +135,7 @@ export class MultipleScreen {
   /** buy now: confirmation opens over the window, the chooser stays beneath it */
   sendOrder(): void {
     if (!this.checkChoice()) return
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     const entry = {
       id: this.goodsId,
       count: this.state.count,

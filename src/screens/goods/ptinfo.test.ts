@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import type { CartEntry } from '../../core/records'
-import { openScreen, type TestApp } from '../../testing/harness'
+import { openScreen, type TestApp, type TestAppOptions } from '../../testing/harness'
 import type { GoodsRecord, OpenGroup } from '../../../protocol/goodsDetail'
 import { priceOrZero } from './detail'
 import { groupBandPrice, groupsHeading, progressWidth, type PtinfoScreen } from './ptinfo'
 import { goodsRecord } from '../../testing/fixtures'
+import { goodsId, orderId } from '../../../protocol/codes'
 
 const GROUPS: OpenGroup[] = [
-  { order_id: 31, user_portrait: 'http://cdn.test/a.png', order_paytime: 1_000_000, end_addtime: 4_725_000 },
-  { order_id: 47, user_portrait: 'http://cdn.test/b.png', order_paytime: 0, end_addtime: 90_000_000 },
+  {
+    order_id: orderId(31),
+    user_portrait: 'http://cdn.test/a.png',
+    order_paytime: 1_000_000,
+    end_addtime: 4_725_000,
+  },
+  {
+    order_id: orderId(47),
+    user_portrait: 'http://cdn.test/b.png',
+    order_paytime: 0,
+    end_addtime: 90_000_000,
+  },
 ]
 
 async function openPtinfo(
@@ -16,7 +26,7 @@ async function openPtinfo(
     goods?: Partial<GoodsRecord>
     groups?: { count: number; list: OpenGroup[] } | 'refused'
     user?: string
-    cart?: CartEntry[]
+    cart?: TestAppOptions['cart']
   } = {},
 ) {
   return openScreen<PtinfoScreen>('ptinfo', {
@@ -24,7 +34,7 @@ async function openPtinfo(
     user: options.user,
     cart: options.cart,
     setup: (app: TestApp) => {
-      app.transport.ok('v1/goods/getGoodsInfo', goodsRecord({ goods_id: 1009, ...options.goods }))
+      app.transport.ok('v1/goods/getGoodsInfo', goodsRecord({ goods_id: goodsId(1009), ...options.goods }))
       const groups = options.groups ?? { count: 3, list: GROUPS }
       if (groups === 'refused') app.transport.fail('v1/goods/getPintaunList', 500, '拼团列表加载失败')
       else app.transport.ok('v1/goods/getPintaunList', groups)

@@ -2,9 +2,10 @@
 // groups with their countdowns, "单独购买" and the two ways into a group.
 import { getPintaunList, type GoodsRecord } from '../../../protocol/goodsDetail'
 import { detailProxy, GoodsDetail } from './detail'
+import type { OrderId } from '../../../protocol/codes'
 
 interface GroupRow {
-  orderId: number
+  orderId: OrderId
   portrait: string
   /** "仅剩:h:m:s", empty until the countdown writes */
   countdown: string
@@ -67,7 +68,7 @@ export class PtinfoScreen extends GoodsDetail<ReturnType<typeof ptinfoState>> {
    * "一键开团" (type 0) or "一键成团" (type 1 with the group's order id). The confirmation screen
    * asks for a sign-in itself. A multi-spec group-buy goods has no way into a group here.
    */
-  sendOrder(type: 0 | 1, orderId?: number): void {
+  sendOrder(type: 0 | 1, orderId?: OrderId): void {
     if (this.state.more !== 0) return
     const goods = this.singleEntry()
     this.ctx.open('ptmyorder', type === 1 ? { goods, type, orderId } : { goods, type })

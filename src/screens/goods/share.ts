@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../../core/context'
 import { openShareMenu, shareQQImage, shareWeiboImage, shareWeixinImage } from '../../core/share'
 import { getGoodsImage } from '../../../protocol/goodsDetail'
+import type { GoodsCode } from '../../../protocol/codes'
 
 export const WEIBO_TEXT = '加入Nuvessa自购省钱分享赚钱!'
 
@@ -15,7 +16,7 @@ const SHARES: Array<(ctx: ScreenContext, file: string) => Promise<void>> = [
 ]
 
 /** `openShare`: the menu, then the chosen entry's poster request, storage check, download and share */
-export async function openShare(ctx: ScreenContext, goodsCode: string): Promise<void> {
+export async function openShare(ctx: ScreenContext, goodsCode: GoodsCode): Promise<void> {
   const entry = await openShareMenu(ctx)
   const share = SHARES[entry]
   if (!share) return

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry } from '../../core/records'
 import type { RegionNode } from '../../core/region'
-import { openScreen, settle, type TestApp } from '../../testing/harness'
+import { openScreen, settle, type TestApp, type TestAppOptions } from '../../testing/harness'
 import { attributeRows, postage, tabAt, TOGGLE_CLOSE, TOGGLE_OPEN, priceOrZero } from './detail'
 import type { GoodsRecord } from '../../../protocol/goodsDetail'
 import type { SinfoScreen } from './sinfo'
@@ -13,7 +13,7 @@ async function openSinfo(
   options: {
     goods?: Partial<GoodsRecord> | 'refused'
     user?: string
-    cart?: CartEntry[]
+    cart?: TestAppOptions['cart']
     sim?: Record<string, unknown>
     setup?: (app: TestApp) => void
   } = {},

@@ -1,32 +1,16 @@
-// Screens `sinfo` (regular sale) and `info` (flash sale): one design. What differs between the two
-// is what their classes set: slide height, price block, countdown, buy button and the form of the
-// buy-now parameter.
-import type { OrderLines } from '../../core/pages'
-import type { CartEntry } from '../../core/records'
-import { detailProxy, GoodsDetail, type DetailState } from './detail'
+// Screen `sinfo`, the regular-sale detail: the shared design. `info` (flash sale) shows the same
+// design with its own slide height, price band, countdown, buy button and buy-now parameter.
+import { detailProxy, GoodsDetail } from './detail'
 
-export abstract class SaleDetail<S extends DetailState> extends GoodsDetail<S> {
-  abstract readonly slideHeight: number
-  abstract readonly buyLabel: string
-  /** the page parameter `goods` of order confirmation */
-  protected abstract orderParam(entries: CartEntry[]): OrderLines
-
-  /** buy now */
-  sendOrder(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
-    if (this.state.more !== 0) return this.openGuige(this.state.goodsId)
-    this.ctx.open('myorder', { goods: this.orderParam(this.singleEntry()) })
-  }
-}
-
-export class SinfoScreen extends SaleDetail<DetailState> {
+export class SinfoScreen extends GoodsDetail {
   readonly state = detailProxy({})
   readonly slideHeight = 370
   readonly buyLabel = '立即购买'
 
   protected renderOwn(): void {}
 
-  protected orderParam(entries: CartEntry[]): OrderLines {
-    return JSON.stringify(entries)
+  /** buy now: the order lines go to order confirmation as JSON text */
+  sendOrder(): void {
+    this.buyNow((entries) => JSON.stringify(entries))
   }
 }

@@ -5,6 +5,7 @@ import type { InfoScreen } from './info'
 import type { PtinfoScreen } from './ptinfo'
 import type { SinfoScreen } from './sinfo'
 import { attributeTable, goodsRecord } from '../../testing/fixtures'
+import { goodsId } from '../../../protocol/codes'
 
 afterEach(cleanup)
 
@@ -44,7 +45,7 @@ describe('goods detail view', () => {
     const { app, model } = await openScreen<PtinfoScreen>('ptinfo', {
       params: { code: 'G1009' },
       setup: (a) => {
-        a.transport.ok('v1/goods/getGoodsInfo', goodsRecord({ goods_id: 1009 }))
+        a.transport.ok('v1/goods/getGoodsInfo', goodsRecord({ goods_id: goodsId(1009) }))
         a.transport.ok('v1/goods/getPintaunList', {
           count: 2,
           list: [

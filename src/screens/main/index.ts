@@ -3,6 +3,7 @@
 import { getIndexClassifyList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
+import { goodsCode, type GoodsCode } from '../../../protocol/codes'
 
 export interface CategoryItem {
   code: number
@@ -184,7 +185,7 @@ export class IndexScreen {
  * A scanned code is the JSON text of `{ type, code }` with the sale type as a number or digit
  * text; other types lead nowhere (null).
  */
-export function routeScan(text: string): { type: number; code: string } | null | 'unreadable' {
+export function routeScan(text: string): { type: number; code: GoodsCode } | null | 'unreadable' {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -195,5 +196,5 @@ export function routeScan(text: string): { type: number; code: string } | null |
   const { type, code } = parsed as { type?: unknown; code?: unknown }
   const typeText = typeof type === 'number' || typeof type === 'string' ? String(type).trim() : ''
   if (!/^[012]$/.test(typeText) || code === undefined || code === null) return null
-  return { type: Number(typeText), code: String(code) }
+  return { type: Number(typeText), code: goodsCode(String(code)) }
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../core/context'
 import { openShareMenu, shareQQ, shareWeibo, shareWeixin } from '../../core/share'
 import { promotionLink } from '../../core/userPages'
 import { WebSpecialScreen } from './webSpecial'
+import type { UserCode } from '../../../protocol/codes'
 
 export { promotionLink }
 
@@ -17,8 +18,8 @@ export class WebSpecialsScreen extends WebSpecialScreen {
 
   /** the share button: the menu, then the chosen target with the promotion link */
   async openShare(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const choice = await openShareMenu(this.ctx)
     if (choice < 0 || choice > 4) return
     const invite = await this.inviteCode(record)
@@ -32,7 +33,7 @@ export class WebSpecialsScreen extends WebSpecialScreen {
   }
 
   /** the user's number from the sign-in record, or asked of the server when the record lacks it */
-  private async inviteCode(record: { code: string; user_id?: unknown }): Promise<string | number | null> {
+  private async inviteCode(record: { code: UserCode; user_id?: unknown }): Promise<string | number | null> {
     const stored = record.user_id
     if (typeof stored === 'number' || (typeof stored === 'string' && stored !== '')) return stored
     const info = await this.ctx.result(getUserInfo, { code: record.code })

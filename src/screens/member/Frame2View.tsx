@@ -6,6 +6,7 @@ import { useSnapshot } from '../../ui/useModel'
 import { AGENT_ENTRIES, cardLook, Frame2Screen, type AgentEntry } from './frame2'
 import { DEFAULT_PORTRAIT } from '../../ui/portrait'
 import styles from './vip.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 const ENTRY_ICONS: Record<AgentEntry, ReactNode> = {
   我要进货: <path d="M3 4h3l2 11h10l2-8H7M9 20h.01M17 20h.01" />,
@@ -76,6 +77,7 @@ function LevelsView({ model }: { model: Frame2Screen }) {
 }
 
 function MemberView({ model }: { model: Frame2Screen }) {
+  const imageUrl = useImageUrl()
   const s = useSnapshot(model.state)
   const balances = [
     { value: s.money, label: '货款' },
@@ -89,7 +91,7 @@ function MemberView({ model }: { model: Frame2Screen }) {
         <span className={styles.who}>
           <span className={styles.name}>{s.name}</span>
           <span className={styles.line}>
-            {s.levelIcon && <img className={styles.levelIcon} src={model.imageUrl + s.levelIcon} alt="" />}
+            {s.levelIcon && <img className={styles.levelIcon} src={imageUrl + s.levelIcon} alt="" />}
             <span>{s.levelName}会员</span>
           </span>
         </span>

@@ -5,10 +5,12 @@ import { ALL_ORDERS, badgeText, ENTRY_NAMES, Frame4Screen, ORDER_ENTRIES } from 
 import { DEFAULT_PORTRAIT } from '../../ui/portrait'
 import { MemberIcon, type MemberIconName } from './MemberIcons'
 import styles from './member.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 const ORDER_ICONS: readonly MemberIconName[] = ['pay', 'ship', 'receive', 'review', 'refund']
 
 function UserBlock({ model }: { model: Frame4Screen }) {
+  const imageUrl = useImageUrl()
   const { signedIn, name, levelIcon, inviteCode, portrait } = useSnapshot(model.state)
   return (
     <section className={styles.user} aria-label="用户信息">
@@ -24,7 +26,7 @@ function UserBlock({ model }: { model: Frame4Screen }) {
         <div className={styles.who}>
           <p className={styles.name}>
             <span>{name}</span>
-            {levelIcon && <img className={styles.levelIcon} src={model.imageUrl + levelIcon} alt="等级" />}
+            {levelIcon && <img className={styles.levelIcon} src={imageUrl + levelIcon} alt="等级" />}
           </p>
           <button type="button" className={styles.invite} onClick={() => void model.openPromotion()}>
             邀请码：{inviteCode} 查看邀请码

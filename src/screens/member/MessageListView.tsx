@@ -3,8 +3,10 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { MessageListScreen } from './messageList'
 import styles from './member.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function MessageListView({ model }: { model: MessageListScreen }) {
+  const imageUrl = useImageUrl()
   const { rows } = useSnapshot(model.state)
   return (
     <div className={styles.page}>
@@ -13,7 +15,7 @@ function MessageListView({ model }: { model: MessageListScreen }) {
         {rows.map((row) => (
           <li key={row.message_id}>
             <button type="button" onClick={() => model.open(row)}>
-              <img src={model.imageUrl + row.message_img} alt="" />
+              <img src={imageUrl + row.message_img} alt="" />
               <span className={styles.centreText}>
                 <strong>{row.message_title}</strong>
                 <span>{row.message_dis}</span>

@@ -65,7 +65,7 @@ function ShengjiView({ model }: { model: ShengjiScreen }) {
         <span>
           应付总额：<strong>{priceText(s.total)}</strong>
         </span>
-        <button type="button" disabled={s.paying} onClick={() => void model.sendPay()}>
+        <button type="button" disabled={s.busy} onClick={() => void model.sendPay()}>
           支付
         </button>
       </div>

@@ -6,6 +6,7 @@ import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import type { UserGoodsScreen } from './userGoods'
 import styles from './member.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 /** a row's height: its 100-point picture and the padding */
 const ROW_HEIGHT = 121
@@ -78,12 +79,12 @@ const Row = memo(function Row({
 })
 
 export function UserGoodsView({ model }: { model: UserGoodsScreen }) {
+  const imageUrl = useImageUrl()
   const { rows, empty } = useWholeSnapshot(model.goods.state)
   const { editing, checked } = useSnapshot(model.state)
   const open = useCallback((g: GoodsSummary) => model.open(g), [model])
   const toggle = useCallback((id: number) => model.toggle(id), [model])
   const rowOpens = model.options.rowOpens
-  const imageUrl = model.imageUrl
   const row = useCallback(
     (goods: GoodsSummary, anchor: RowAnchor) => (
       <Row

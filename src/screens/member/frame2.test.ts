@@ -4,12 +4,13 @@ import type { UserInfo } from '../../../protocol/user'
 import { SIGNED_IN, userInfo } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { AGENT_ENTRIES, cardLook, type Frame2Screen } from './frame2'
+import { levelId } from '../../../protocol/codes'
 
 const INFO = 'v1/user/getUserInfo'
 const LEVELS = 'v1/user/getLevelList'
 
 const level = (id: number, name: string, huokuan: string): Level => ({
-  level_id: id,
+  level_id: levelId(id),
   level_name: name,
   level_huokuan: huokuan,
   level_bzj: '0.00',

@@ -60,13 +60,9 @@ export class Frame2Screen {
     void this.load()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   async load(): Promise<void> {
     const load = ++this.loads
-    const record = this.ctx.records.checkUserLogin()
+    const record = this.ctx.user()
     if (!record) {
       this.showLevels({ signedIn: false, portrait: '', name: '未登录' })
       return this.getLevelList(load)
@@ -109,13 +105,13 @@ export class Frame2Screen {
 
   /** the header of the levels view: sign in, or the profile screen */
   openHeader(): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     this.ctx.openWindow('user', 'daili/user')
   }
 
   /** "立即开通" */
   openLevel(level: Level): void {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     this.ctx.open('shengji', { code: level.level_id })
   }
 
@@ -131,8 +127,8 @@ export class Frame2Screen {
   }
 
   openCertificate(): void {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     this.ctx.openWebkit(certificateLink(this.ctx.settings.apiUrl, record.code), '授权证书')
   }
 }

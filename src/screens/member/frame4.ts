@@ -64,10 +64,6 @@ export class Frame4Screen {
     this.reload()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   reload(): void {
     void this.getUserInfo()
     void this.getOrderCounts()
@@ -77,7 +73,7 @@ export class Frame4Screen {
 
   async getUserInfo(): Promise<void> {
     const load = ++this.userLoads
-    const record = this.ctx.records.checkUserLogin()
+    const record = this.ctx.user()
     if (!record) return this.showSignedOutBlock()
     this.state.signedIn = true
     const info = await this.ctx.result(getUserInfo, { code: record.code })
@@ -98,7 +94,7 @@ export class Frame4Screen {
 
   async getOrderCounts(): Promise<void> {
     const load = ++this.badgeLoads
-    const record = this.ctx.records.checkUserLogin()
+    const record = this.ctx.user()
     if (!record) return void (this.state.badges = { ...NO_BADGES })
     const ret = await this.ctx.call(getMyOrderCounts, { code: record.code })
     if (!ret || load !== this.badgeLoads) return
@@ -173,8 +169,8 @@ export class Frame4Screen {
 
   /** the "邀请码：" line: the promotion page, shareable, carrying the invitation number */
   async openPromotion(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     let invite = this.state.inviteCode
     if (invite === '') {
       const info = await this.ctx.result(getUserInfo, { code: record.code })
@@ -185,8 +181,8 @@ export class Frame4Screen {
   }
 
   openCertificate(): void {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     this.ctx.openWebkit(certificateLink(this.ctx.settings.apiUrl, record.code), '授权证书')
   }
 }

@@ -4,6 +4,7 @@ import { ErrorCode } from '../../../protocol/envelope'
 import { getMessageInfo, type MessageDetail } from '../../../protocol/message'
 import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
+import { messageId } from '../../../protocol/codes'
 
 export class MessageInfoScreen {
   readonly state = proxy({ message: null as MessageDetail | null })
@@ -16,7 +17,7 @@ export class MessageInfoScreen {
 
   /** any answer but a 200 leaves the screen empty, without a message */
   async getInfo(): Promise<void> {
-    const code = this.ctx.textParam('code')
+    const code = messageId(this.ctx.textParam('code'))
     if (!code) return
     const ret = await this.ctx.call(getMessageInfo, { code })
     if (ret?.errorCode === ErrorCode.OK && ret.result) this.state.message = ret.result

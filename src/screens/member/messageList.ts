@@ -17,10 +17,6 @@ export class MessageListScreen {
     void this.getList()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   async getList(): Promise<void> {
     const ret = await this.ctx.call(getMessageList, { page: 1, count: LISTED })
     if (ret?.errorCode === ErrorCode.OK && Array.isArray(ret.result)) {

@@ -33,8 +33,8 @@ export class QiandaoScreen {
   }
 
   async getInfo(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const info = await this.ctx.result(getJifenInfo, { code: record.code })
     if (!info) return
     this.state.jifen = info.jifen
@@ -43,26 +43,22 @@ export class QiandaoScreen {
 
   /** only the first page is ever shown */
   async getList(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     const rows = await this.ctx.result(getJifenList, { code: record.code, page: 1 })
     if (rows) this.state.history = Array.isArray(rows) ? rows : []
   }
 
   /** "立即签到"; a second tap while the first is on its way sends nothing */
   async qiandao(): Promise<void> {
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
-    if (this.state.busy) return
-    this.state.busy = true
-    try {
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
+    await this.ctx.oneShot(this.state, async () => {
       if (!(await this.ctx.succeeded(addJifen, { code: record.code }))) return
       await this.ctx.alert('签到成功')
       this.ctx.sendEvent('qiandao')
       this.load()
-    } finally {
-      this.state.busy = false
-    }
+    })
   }
 
   closeWindow(): void {

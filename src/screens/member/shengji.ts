@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../core/context'
 import { centsToShortest, toCents } from '../../core/money'
 import { payByAlipay, payByWechat } from '../../core/providerPay'
 import { proxy } from '../../state'
+import { levelId, type LevelId } from '../../../protocol/codes'
 
 /** 1 Alipay, 2 WeChat Pay */
 export type LevelPayMethod = 1 | 2
@@ -25,7 +26,7 @@ export function levelTotal(bzj: string, huokuan: string): string {
 }
 
 export class ShengjiScreen {
-  readonly level: string
+  readonly level: LevelId
   readonly state = proxy({
     level_name: '',
     level_bzj: '0.00',
@@ -33,11 +34,11 @@ export class ShengjiScreen {
     total: '0.00',
     ucode: '',
     method: 2 as LevelPayMethod,
-    paying: false,
+    busy: false,
   })
 
   constructor(private readonly ctx: ScreenContext<'shengji'>) {
-    this.level = ctx.textParam('code')
+    this.level = levelId(ctx.textParam('code'))
   }
 
   start(): void {
@@ -45,7 +46,7 @@ export class ShengjiScreen {
   }
 
   async getLevel(): Promise<void> {
-    if (!this.ctx.records.checkUserLogin()) return this.ctx.openLogin()
+    if (!this.ctx.requireUser('openLogin')) return
     const level = await this.ctx.result(findByIdLevel, { code: this.level })
     if (!level) return
     Object.assign(this.state, {
@@ -70,20 +71,16 @@ export class ShengjiScreen {
 
   /** "支付": one attempt with the method chosen now; a tap during an attempt starts nothing */
   async sendPay(): Promise<void> {
-    if (this.state.paying) return
-    this.state.paying = true
-    try {
-      const agent = this.ctx.records.checkUserLogin()
-      if (!agent) return this.ctx.openLogin()
+    await this.ctx.oneShot(this.state, async () => {
+      const agent = this.ctx.requireUser('openLogin')
+      if (!agent) return
       const method = this.state.method
       const ucode = this.state.ucode.trim()
       if (ucode === '') return this.ctx.openToast(NO_INVITATION[method])
       const purchase = { code: agent.code, level: this.level, ucode }
       if (method === 1) await this.alipay(purchase)
       else await this.weixinpay(purchase)
-    } finally {
-      this.state.paying = false
-    }
+    })
   }
 
   private async alipay(purchase: LevelPurchase): Promise<void> {

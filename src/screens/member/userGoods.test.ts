@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { byPage, goods, host, ids, ok, refused, SIGNED_IN } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { UserGoodsScreen } from './userGoods'
+import { goodsCode } from '../../../protocol/codes'
 
 const SCREENS = [
   { page: 'shoucang', list: 'v1/user/getMyShoucang', del: 'v1/user/delShoucang', endToast: true },
@@ -139,7 +140,7 @@ it('the favourites open a goods only through "去抢购", the history also throu
     setup: (a) => a.transport.ok('v1/user/getMyZuji', []),
   })
   expect([fav.model.options.rowOpens, his.model.options.rowOpens]).toEqual([false, true])
-  his.model.open(goods(5, { goods_sell: 2, goods_code: 'PT5' }))
+  his.model.open(goods(5, { goods_sell: 2, goods_code: goodsCode('PT5') }))
   await settle(his.app)
   expect(his.app.windows().at(-1)).toMatchObject({ name: 'ptinfo', params: { code: 'PT5' } })
 })

@@ -1,20 +1,21 @@
 // The favourites `shoucang` and the browsing history `liulan`: one design. Goods rows page by page,
 // a goods' detail from its row, and an edit mode in which the ticked goods are deleted on the server.
-import { ErrorCode, type Envelope } from '../../../protocol/envelope'
+import { ErrorCode } from '../../../protocol/envelope'
 import type { GetEndpoint } from '../../../protocol/endpoint'
 import type { GoodsSummary, UserOrZero } from '../../../protocol/goods'
 import type { ScreenContext } from '../../core/context'
 import { editLabel } from '../../core/display'
-import { PagedQuery, type PageOutcome } from '../../core/pagedQuery'
+import { PagedQuery, type PageAnswer, type PageOutcome } from '../../core/pagedQuery'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
+import { goodsCode, type UserCode } from '../../../protocol/codes'
 
 export interface UserGoodsOptions {
   title: string
   /** what the list shows when it has nothing */
   emptyText: string
   list: GetEndpoint<{ page: number; user: UserOrZero }, GoodsSummary[]>
-  del: GetEndpoint<{ code: string; ucode: string }, null>
+  del: GetEndpoint<{ code: string; ucode: UserCode }, null>
   /** the favourites toast every refusal (1002 too); the history stays silent on 1002 */
   silentEnd: boolean
   /** the picture and the title open the detail too, not only "去抢购" */
@@ -48,7 +49,7 @@ export class UserGoodsScreen {
    * 1002 on page 1 empties the list (after the last rows were deleted, the list must not keep
    * showing them); on a later page the list stays. The favourites toast it, the history does not.
    */
-  private decide(ret: Envelope<unknown>, page: number): PageOutcome | undefined {
+  private decide(ret: PageAnswer<GoodsSummary>, page: number): PageOutcome | undefined {
     if (ret.errorCode !== ErrorCode.EMPTY) return undefined
     const toast = !this.options.silentEnd
     return page === 1 ? { rows: 'clear', empty: true, toast } : { rows: 'keep', ended: true, toast }
@@ -57,15 +58,12 @@ export class UserGoodsScreen {
   get title(): string {
     return this.options.title
   }
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
   get editText(): string {
     return editLabel(this.state.editing ? 1 : 0)
   }
 
   open(goods: GoodsSummary): void {
-    this.ctx.openGoodsInfo(goods.goods_sell, String(goods.goods_code))
+    this.ctx.openGoodsInfo(goods.goods_sell, goodsCode(String(goods.goods_code)))
   }
 
   // ── edit mode ──
@@ -109,8 +107,8 @@ export class UserGoodsScreen {
       buttons: ['确定', '取消'],
     })
     if (answer !== 1) return
-    const record = this.ctx.records.checkUserLogin()
-    if (!record) return this.ctx.openLogin()
+    const record = this.ctx.requireUser('openLogin')
+    if (!record) return
     if (!(await this.ctx.succeeded(this.options.del, { code: ids.join(','), ucode: record.code }))) return
     this.ctx.openToast('删除成功')
     this.rebuild()

@@ -1,15 +1,18 @@
 import { memo, useCallback } from 'react'
 import { defineScreen } from '../../core/screen'
+import type { Snapshot } from '../../ui/useModel'
 import type { RowAnchor } from '../../ui/WindowedList'
 import { GROUP_TABS, MyptorderScreen } from './myptorder'
 import type { GroupOrderRow } from '../../../protocol/orders'
 import { DeleteButton, OrderCard, OrderListFrame, StateLabel } from './OrderParts'
+import { useImageUrl } from '../../core/imageBase'
 
 const Card = memo(function Card({
   model,
   row,
   ...anchor
-}: { model: MyptorderScreen; row: GroupOrderRow } & RowAnchor) {
+}: { model: MyptorderScreen; row: Snapshot<GroupOrderRow> } & RowAnchor) {
+  const imageUrl = useImageUrl()
   const card = model.card(row)
   return (
     <OrderCard
@@ -22,7 +25,7 @@ const Card = memo(function Card({
         </>
       }
       lines={(row.list ?? []).map((line) => ({ line }))}
-      imageUrl={model.imageUrl}
+      imageUrl={imageUrl}
       onOpen={() => model.openInfo(row)}
       buttons={card.buttons}
       onTap={(b) => void model.tapButton(row, b)}
@@ -32,7 +35,7 @@ const Card = memo(function Card({
 
 function MyptorderView({ model }: { model: MyptorderScreen }) {
   const card = useCallback(
-    (row: GroupOrderRow, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
+    (row: Snapshot<GroupOrderRow>, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
     [model],
   )
   return (

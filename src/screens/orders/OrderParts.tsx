@@ -8,11 +8,11 @@ import { GoodsGrid } from '../../ui/GoodsCard'
 import { Icon } from '../../ui/icons'
 import { Tabs } from '../../ui/Tabs'
 import { TitleBar } from '../../ui/TitleBar'
-import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
+import { useSnapshot, useWholeSnapshot, type Snapshot } from '../../ui/useModel'
 import { WindowedList, type RowAnchor } from '../../ui/WindowedList'
 import type { GoodsSummary } from '../../../protocol/goods'
 import type { OrderLine } from '../../../protocol/orders'
-import { GO_SHOPPING, type OrderListScreen } from './orderPages'
+import { GO_SHOPPING, type OrderListScreen, type OrderRef } from './orderPages'
 import styles from './orders.module.css'
 
 /** about the height of a card with one goods line, until it is measured */
@@ -24,7 +24,7 @@ const orderKey = (row: { order_code: string }) => row.order_code
  * follows it. `card` draws one card with the anchor spread on its `<li>`: a stable function of a
  * memoized card.
  */
-export function OrderListFrame<Row extends { order_code: string }>({
+export function OrderListFrame<Row extends OrderRef>({
   model,
   title,
   tabs,
@@ -36,14 +36,13 @@ export function OrderListFrame<Row extends { order_code: string }>({
   title: string
   tabs: ReadonlyArray<{ label: string; value: number }>
   listLabel: string
-  card: (row: Row, anchor: RowAnchor) => ReactNode
+  card: (row: Snapshot<Row>, anchor: RowAnchor) => ReactNode
   afterEmpty?: ReactNode
 }) {
   const { tab } = useSnapshot(model.pages.state)
   const query = useWholeSnapshot(model.pages.query.state)
   const empty = query.empty
-  // the cards read the rows' snapshots as rows
-  const rows = query.rows as unknown as readonly Row[]
+  const rows: readonly Snapshot<Row>[] = query.rows
   return (
     <div className={styles.screen}>
       <TitleBar title={title} onBack={() => model.closeWindow()} />

@@ -1,16 +1,18 @@
 import { memo, useCallback } from 'react'
 import { defineScreen } from '../../core/screen'
-import { useSnapshot } from '../../ui/useModel'
+import { useSnapshot, type Snapshot } from '../../ui/useModel'
 import type { RowAnchor } from '../../ui/WindowedList'
 import { ORDER_TABS, OrderScreen, orderCard } from './order'
 import type { OrderRow } from '../../../protocol/orders'
 import { DeleteButton, GuessLike, OrderCard, OrderListFrame, StateLabel } from './OrderParts'
+import { useImageUrl } from '../../core/imageBase'
 
 const Card = memo(function Card({
   model,
   row,
   ...anchor
-}: { model: OrderScreen; row: OrderRow } & RowAnchor) {
+}: { model: OrderScreen; row: Snapshot<OrderRow> } & RowAnchor) {
+  const imageUrl = useImageUrl()
   const card = orderCard(row)
   return (
     <OrderCard
@@ -23,7 +25,7 @@ const Card = memo(function Card({
         </>
       }
       lines={card.lines}
-      imageUrl={model.imageUrl}
+      imageUrl={imageUrl}
       onOpen={() => model.openInfo(row)}
       buttons={card.buttons}
       onTap={(b) => void model.tapButton(row, b)}
@@ -32,9 +34,10 @@ const Card = memo(function Card({
 })
 
 function OrderView({ model }: { model: OrderScreen }) {
+  const imageUrl = useImageUrl()
   const { guess } = useSnapshot(model.state)
   const card = useCallback(
-    (row: OrderRow, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
+    (row: Snapshot<OrderRow>, anchor: RowAnchor) => <Card model={model} row={row} {...anchor} />,
     [model],
   )
   return (
@@ -44,7 +47,7 @@ function OrderView({ model }: { model: OrderScreen }) {
       tabs={ORDER_TABS}
       listLabel="订单列表"
       card={card}
-      afterEmpty={<GuessLike goods={guess} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} />}
+      afterEmpty={<GuessLike goods={guess} imageUrl={imageUrl} onOpen={(g) => model.openGoods(g)} />}
     />
   )
 }

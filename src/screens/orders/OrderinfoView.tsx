@@ -11,18 +11,19 @@ import {
 } from './orderinfo'
 import { LabelRows } from './LabelRows'
 import { ButtonRow, GuessLike, OrderGoodsLine } from './OrderParts'
-import type { OrderDetail } from '../../../protocol/orders'
 import styles from './orders.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function OrderinfoView({ model }: { model: OrderinfoScreen }) {
+  const imageUrl = useImageUrl()
   const { order, guess } = useSnapshot(model.state)
-  const address = addressLines(order as OrderDetail | null)
-  const buttons = detailButtons(order as OrderDetail | null)
+  const address = addressLines(order)
+  const buttons = detailButtons(order)
   return (
     <div className={styles.screen}>
       <TitleBar title="订单详情" onBack={() => model.closeWindow()} />
       <div className={styles.band} role="status">
-        {stateBand(order as OrderDetail | null)}
+        {stateBand(order)}
       </div>
       {address && (
         <div className={`${styles.block} ${styles.address}`} aria-label="收货地址">
@@ -31,10 +32,10 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
         </div>
       )}
       <ul className={styles.list} aria-label="订单商品">
-        {detailLines(order as OrderDetail | null).map(({ line, mark }, i) => (
+        {detailLines(order).map(({ line, mark }, i) => (
           <li className={styles.card} key={line.orgoods_id ?? i}>
             <OrderGoodsLine
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               line={line}
               onOpen={() => model.openLineGoods(line)}
               aside={
@@ -50,8 +51,8 @@ function OrderinfoView({ model }: { model: OrderinfoScreen }) {
           </li>
         ))}
       </ul>
-      <LabelRows rows={summaryRows(order as OrderDetail | null)} label="订单信息" />
-      <GuessLike goods={guess} imageUrl={model.imageUrl} onOpen={(g) => model.openGoods(g)} />
+      <LabelRows rows={summaryRows(order)} label="订单信息" />
+      <GuessLike goods={guess} imageUrl={imageUrl} onOpen={(g) => model.openGoods(g)} />
       {buttons.length > 0 && (
         <div className={styles.bottom}>
           <ButtonRow buttons={buttons} onTap={(b) => void model.tapButton(b)} />

@@ -4,8 +4,10 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { PingjiaScreen } from './pingjia'
 import styles from './reviews.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function PingjiaView({ model }: { model: PingjiaScreen }) {
+  const imageUrl = useImageUrl()
   const { rows, loaded } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
@@ -16,7 +18,7 @@ function PingjiaView({ model }: { model: PingjiaScreen }) {
         <ul className={styles.rows} aria-label="待评价商品">
           {rows.map((row) => (
             <li key={row.orgoods_id} className={styles.row}>
-              <img src={model.imageUrl + row.goods_picture} alt="" />
+              <img src={imageUrl + row.goods_picture} alt="" />
               <span className={styles.rowTitle}>{row.goods_title}</span>
               <button type="button" className={styles.rowButton} onClick={() => model.openPjinfo(row)}>
                 评价

@@ -5,6 +5,7 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { PjinfoScreen, RATED_ROWS, stripPhotos, type Score } from './pjinfo'
 import styles from './reviews.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function Stars({ model, score, label }: { model: PjinfoScreen; score: Score; label: string }) {
   const value = useSnapshot(model.state).scores[score]
@@ -22,6 +23,7 @@ function Stars({ model, score, label }: { model: PjinfoScreen; score: Score; lab
 }
 
 function PjinfoView({ model }: { model: PjinfoScreen }) {
+  const imageUrl = useImageUrl()
   const { text, photos } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
@@ -54,7 +56,7 @@ function PjinfoView({ model }: { model: PjinfoScreen }) {
         />
         <PhotoStrip
           label="评价图片"
-          photos={stripPhotos(photos, model.imageUrl)}
+          photos={stripPhotos(photos, imageUrl)}
           onRemove={(position) => model.removePhoto(position)}
           onAdd={() => void model.uploadPingzheng()}
         />

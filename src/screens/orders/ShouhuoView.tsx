@@ -2,18 +2,19 @@ import { defineScreen } from '../../core/screen'
 import { Icon } from '../../ui/icons'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import type { ShouhouInfo } from '../../../protocol/shouhou'
 import { ShouhouHead } from './ShouhouParts'
 import { ShouhuoScreen } from './shouhuo'
 import { SHOUHOU_KINDS, policyText } from './shouhouLine'
 import styles from './aftersale.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function ShouhuoView({ model }: { model: ShouhuoScreen }) {
-  const info = useSnapshot(model.state).info as ShouhouInfo | null
+  const imageUrl = useImageUrl()
+  const info = useSnapshot(model.state).info
   return (
     <div className={styles.screen}>
       <TitleBar title="选择售后类型" onBack={() => model.closeWindow()} />
-      <ShouhouHead info={info} imageUrl={model.imageUrl} />
+      <ShouhouHead info={info} imageUrl={imageUrl} />
       <ul className={styles.kinds} aria-label="售后类型">
         {SHOUHOU_KINDS.map((kind) => (
           <li key={kind.type}>

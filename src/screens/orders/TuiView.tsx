@@ -4,17 +4,18 @@ import { PhotoStrip } from '../../ui/PhotoStrip'
 import { Stepper } from '../../ui/Stepper'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
-import type { ShouhouInfo } from '../../../protocol/shouhou'
 import { ShouhouHead } from './ShouhouParts'
 import { REASON_OPTIONS, TuiScreen } from './tui'
 import styles from './aftersale.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function TuiView({ model }: { model: TuiScreen }) {
+  const imageUrl = useImageUrl()
   const { info, count, yuanyin, text, photos } = useSnapshot(model.state)
   return (
     <div className={styles.screen}>
       <TitleBar title="申请售后" onBack={() => model.closeWindow()} />
-      <ShouhouHead info={info as ShouhouInfo | null} imageUrl={model.imageUrl} />
+      <ShouhouHead info={info} imageUrl={imageUrl} />
       <div className={styles.form}>
         <div className={styles.field}>
           <span>申请数量</span>
@@ -50,7 +51,7 @@ function TuiView({ model }: { model: TuiScreen }) {
         />
         <PhotoStrip
           label="售后凭证"
-          photos={photos.map((name, i) => ({ key: `${i}-${name}`, src: model.imageUrl + name }))}
+          photos={photos.map((name, i) => ({ key: `${i}-${name}`, src: imageUrl + name }))}
           onRemove={(position) => void model.removePhoto(position)}
           onAdd={() => void model.addPhotos()}
           add={

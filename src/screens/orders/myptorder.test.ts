@@ -4,6 +4,7 @@ import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { groupOrderRow } from '../../testing/fixtures'
 import type { MyptorderScreen } from './myptorder'
 import type { GroupOrderRow } from '../../../protocol/orders'
+import { orderNumber } from '../../../protocol/codes'
 
 const LIST = 'v1/order/getMyPintuanList'
 
@@ -38,7 +39,7 @@ describe('myptorder', () => {
   })
 
   it('after switching tabs several times, a scroll to the bottom loads exactly one further page', async () => {
-    const { app, model } = await openGroupOrders({ '3/1': [groupOrderRow({ order_code: 'A' })] })
+    const { app, model } = await openGroupOrders({ '3/1': [groupOrderRow({ order_code: orderNumber('A') })] })
     for (const tab of [2, 3, 4, 3]) model.selectTab(tab)
     await settle(app)
     scope(app).scrolledToBottom()
@@ -58,7 +59,12 @@ describe('myptorder', () => {
   })
 
   it('an action reloads from tab "全部", page 1', async () => {
-    const row = groupOrderRow({ order_code: 'NV5', order_ispay: 1, order_state: 1, order_isfahuo: 1 })
+    const row = groupOrderRow({
+      order_code: orderNumber('NV5'),
+      order_ispay: 1,
+      order_state: 1,
+      order_isfahuo: 1,
+    })
     const { app, model } = await openGroupOrders({ '1/1': [row], '3/1': [row] }, (a) =>
       a.transport.ok('v1/order/confirmOrder', null),
     )
@@ -76,7 +82,7 @@ describe('myptorder', () => {
   })
 
   it('"付款" opens the cashier, a goods line the order detail, and "评价" does nothing', async () => {
-    const row = groupOrderRow({ order_code: 'NV6' })
+    const row = groupOrderRow({ order_code: orderNumber('NV6') })
     const { app, model } = await openGroupOrders({})
     await model.tapButton(row, '付款')
     model.openInfo(row)

@@ -4,6 +4,7 @@ import { openScreen, settle, type TestApp } from '../../testing/harness'
 import { orderLine, orderRow } from '../../testing/fixtures'
 import { orderCard, type OrderScreen } from './order'
 import type { OrderRow } from '../../../protocol/orders'
+import { orderNumber } from '../../../protocol/codes'
 
 const LIST = 'v1/order/getUserOrderList'
 const GUESS = [
@@ -54,7 +55,7 @@ const codes = (model: OrderScreen) => model.pages.query.rows.map((r) => r.order_
 
 describe('loading', () => {
   it('opens at the tab named by `code` and asks for it', async () => {
-    const { app, model } = await openOrders(4, { '4/1': [orderRow({ order_code: 'A' })] })
+    const { app, model } = await openOrders(4, { '4/1': [orderRow({ order_code: orderNumber('A') })] })
     expect(model.pages.state.tab).toBe(4)
     expect(listQueries(app)).toEqual([
       [
@@ -90,7 +91,10 @@ describe('loading', () => {
   })
 
   it('toasts any other refusal and keeps what it shows', async () => {
-    const { app, model } = await openOrders(1, { '1/1': [orderRow({ order_code: 'A' })], '2/1': 500 })
+    const { app, model } = await openOrders(1, {
+      '1/1': [orderRow({ order_code: orderNumber('A') })],
+      '2/1': 500,
+    })
     model.selectTab(2)
     await settle(app)
     expect(app.ui.toasts).toEqual(['加载失败'])
@@ -101,8 +105,8 @@ describe('loading', () => {
 describe('paging', () => {
   it('appends the next page at the bottom; past the last page the list stays and the next page is asked', async () => {
     const { app, model } = await openOrders(1, {
-      '1/1': [orderRow({ order_code: 'A' })],
-      '1/2': [orderRow({ order_code: 'B' })],
+      '1/1': [orderRow({ order_code: orderNumber('A') })],
+      '1/2': [orderRow({ order_code: orderNumber('B') })],
     })
     for (let i = 0; i < 3; i++) {
       scope(app).scrolledToBottom()
@@ -116,8 +120,8 @@ describe('paging', () => {
 
   it('goes back to page 1 of the tab on a pull, closing the header after 1000 ms', async () => {
     const { app, model } = await openOrders(3, {
-      '3/1': [orderRow({ order_code: 'A' })],
-      '3/2': [orderRow({ order_code: 'B' })],
+      '3/1': [orderRow({ order_code: orderNumber('A') })],
+      '3/2': [orderRow({ order_code: orderNumber('B') })],
     })
     scope(app).scrolledToBottom()
     await settle(app)
@@ -137,7 +141,7 @@ describe('paging', () => {
   it('a tab tap loads page 1 of that tab; a tap on the active tab does nothing', async () => {
     const { app, model } = await openOrders(1, {
       '1/1': [orderRow()],
-      '1/2': [orderRow({ order_code: 'B' })],
+      '1/2': [orderRow({ order_code: orderNumber('B') })],
     })
     scope(app).scrolledToBottom()
     await settle(app)
@@ -150,8 +154,8 @@ describe('paging', () => {
 
   it('drops an answer for a tab that has since been left', async () => {
     const { app, model } = await openOrders(1, {
-      '1/1': [orderRow({ order_code: 'A' })],
-      '2/1': [orderRow({ order_code: 'B' })],
+      '1/1': [orderRow({ order_code: orderNumber('A') })],
+      '2/1': [orderRow({ order_code: orderNumber('B') })],
     })
     // tab 2's answer comes only after tab 1's
     app.transport.holding = true
@@ -228,7 +232,7 @@ describe('actions', () => {
   it.each(cases)(
     '"%s" asks "%s", sends the order and user, then reloads from the tab it was opened with',
     async (action, msg, path, part) => {
-      const row = orderRow({ order_code: 'NV9', order_ispay: 1, order_isfahuo: 1 })
+      const row = orderRow({ order_code: orderNumber('NV9'), order_ispay: 1, order_isfahuo: 1 })
       const { app, model } = await openOrders(4, { '4/1': [row], '1/1': [row] }, (a) =>
         a.transport.ok(path, null),
       )

@@ -4,9 +4,9 @@ import type { ScreenContext } from '../../core/context'
 import { specLine } from '../../core/display'
 import { loadGuessLike } from '../../core/guessLike'
 import { openTracking } from '../../core/tracking'
-import { proxy } from '../../state'
+import { proxy, type Snapshot } from '../../state'
 import type { GoodsSummary } from '../../../protocol/goods'
-import { getUserOrderList, type OrderLine, type OrderRow } from '../../../protocol/orders'
+import { getUserOrderList, type OrderRow } from '../../../protocol/orders'
 import { cancelOrder, confirmReceipt } from './orderActions'
 import { OrderListScreen } from './orderPages'
 import { listMark, listState, type ListButton } from './orderStates'
@@ -21,12 +21,12 @@ export const ORDER_TABS = [
 ] as const
 
 /** what a card shows: the state label, the buttons (first at the right edge) and each line's mark */
-export function orderCard(row: OrderRow) {
+export function orderCard(row: Snapshot<OrderRow>) {
   const { label, buttons } = listState(row)
   return {
     label,
     buttons,
-    lines: (row.list ?? []).map((line: OrderLine) => ({
+    lines: (row.list ?? []).map((line) => ({
       line,
       spec: specLine(line.specs ?? '', line.attr ?? ''),
       mark: listMark(line.orgoods_istui),
@@ -61,7 +61,7 @@ export class OrderScreen extends OrderListScreen<OrderRow> {
   }
 
   /** a tap on a card's button */
-  async tapButton(row: OrderRow, button: ListButton): Promise<void> {
+  async tapButton(row: Snapshot<OrderRow>, button: ListButton): Promise<void> {
     switch (button) {
       case '付款':
         return this.pay(row)

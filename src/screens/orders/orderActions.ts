@@ -3,8 +3,9 @@
 // true once that alert has closed, so the caller can reload.
 import type { ScreenContext } from '../../core/context'
 import { confirmOrder, delMyOrder, quxiaoOrder } from '../../../protocol/orders'
+import type { OrderNumber } from '../../../protocol/codes'
 
-export type OrderAction = (ctx: ScreenContext, orderCode: string) => Promise<boolean>
+export type OrderAction = (ctx: ScreenContext, orderCode: OrderNumber) => Promise<boolean>
 
 /**
  * Asks `msg` in the "系统消息" dialog and on "确定" sends the request; a refusal is toasted. An
@@ -15,10 +16,7 @@ async function act(
   { msg, needsUser }: { msg: string; needsUser: boolean },
   send: () => Promise<boolean>,
 ): Promise<boolean> {
-  if (needsUser && !ctx.records.checkUserLogin()) {
-    ctx.openLogin()
-    return false
-  }
+  if (needsUser && !ctx.requireUser('openLogin')) return false
   const answer = await ctx.confirm({ title: '系统消息', msg, buttons: ['确定', '取消'] })
   if (answer !== 1) return false
   if (!(await send())) return false

@@ -7,12 +7,13 @@ import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
 import type { GetEndpoint } from '../../../protocol/endpoint'
 import { deleteOrder, type OrderAction } from './orderActions'
+import type { OrderNumber, UserCode } from '../../../protocol/codes'
 
 /** the next step of an order list with no orders: the home tab */
 export const GO_SHOPPING = '去逛逛'
 
 /** a list of the signed-in user's orders: `code` the user code, `type` the tab */
-export type OrderListEndpoint<Row> = GetEndpoint<{ code: string; type: number; page: number }, Row[]>
+export type OrderListEndpoint<Row> = GetEndpoint<{ code: UserCode; type: number; page: number }, Row[]>
 
 export interface OrderPagesOptions<Row> {
   list: OrderListEndpoint<Row>
@@ -52,21 +53,21 @@ export class OrderPages<Row> {
   }
 
   private fetch(page: number) {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) {
-      this.ctx.openLogin()
-      return undefined
-    }
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return undefined
     return this.ctx.call(this.options.list, { code: agent.code, type: this.state.tab, page })
   }
 }
+
+/** what names an order of a card: a row, or the snapshot of one that a view holds */
+export type OrderRef = { readonly order_code: OrderNumber }
 
 /**
  * A screen of order cards on OrderPages: the tabs, the cards' goods lines (the order detail),
  * "付款" (the cashier), the delete icon and the shared actions, each success reloading the screen
  * from the start.
  */
-export abstract class OrderListScreen<Row extends { order_code: string }> {
+export abstract class OrderListScreen<Row extends OrderRef> {
   readonly pages: OrderPages<Row>
 
   constructor(
@@ -93,31 +94,27 @@ export abstract class OrderListScreen<Row extends { order_code: string }> {
     this.ctx.returnToRoot()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   selectTab(tab: number): void {
     void this.pages.selectTab(tab)
   }
 
   /** a goods line of a card */
-  openInfo(row: Row): void {
+  openInfo(row: OrderRef): void {
     this.ctx.open('orderinfo', { code: row.order_code })
   }
 
   /** "付款" */
-  pay(row: Row): void {
+  pay(row: OrderRef): void {
     this.ctx.open('payment', { code: row.order_code })
   }
 
   /** the delete icon */
-  delOrder(row: Row): Promise<void> {
+  delOrder(row: OrderRef): Promise<void> {
     return this.act(deleteOrder, row)
   }
 
   /** a shared order action; after its success the screen reloads from the start */
-  protected async act(action: OrderAction, row: Row): Promise<void> {
+  protected async act(action: OrderAction, row: OrderRef): Promise<void> {
     if (await action(this.ctx, row.order_code)) await this.pages.reload()
   }
 }

@@ -6,18 +6,19 @@ import { spacedAddress } from '../../core/display'
 import { priceText } from '../../core/goods'
 import { loadGuessLike } from '../../core/guessLike'
 import { openTracking } from '../../core/tracking'
-import { proxy } from '../../state'
+import { proxy, type Snapshot } from '../../state'
 import type { GoodsSummary } from '../../../protocol/goods'
 import { getUserOrderInfos, type OrderDetail, type OrderLine } from '../../../protocol/orders'
 import { confirmReceipt } from './orderActions'
 import { detailMark, detailState, type DetailButton } from './orderStates'
+import { goodsCode, goodsId, orderLineId, orderNumber, type OrderNumber } from '../../../protocol/codes'
 
 export class OrderinfoScreen {
-  readonly code: string
+  readonly code: OrderNumber
   readonly state = proxy({ order: null as OrderDetail | null, guess: [] as GoodsSummary[] })
 
   constructor(private readonly ctx: ScreenContext<'orderinfo'>) {
-    this.code = ctx.textParam('code')
+    this.code = orderNumber(ctx.textParam('code'))
     ctx.addEventListener('tui', () => void this.getOrderInfo())
   }
 
@@ -31,8 +32,8 @@ export class OrderinfoScreen {
   }
 
   async getOrderInfo(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     const order = await this.ctx.result(getUserOrderInfos, { code: this.code, ucode: agent.code })
     if (order !== undefined) this.state.order = order
   }
@@ -40,10 +41,6 @@ export class OrderinfoScreen {
   private async loadGuess(): Promise<void> {
     const goods = await loadGuessLike(this.ctx)
     if (goods) this.state.guess = goods
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   // ── actions ──
@@ -67,12 +64,15 @@ export class OrderinfoScreen {
 
   /** "申请售后" of a line */
   shouhou(line: OrderLine): void {
-    this.ctx.open('shouhuo', { code: line.orgoods_id ?? '', goods: line.orgoods_goodsid ?? '' })
+    this.ctx.open('shouhuo', {
+      code: line.orgoods_id ?? orderLineId(''),
+      goods: line.orgoods_goodsid ?? goodsId(''),
+    })
   }
 
   /** the picture, title or price of a line */
   openLineGoods(line: OrderLine): void {
-    this.ctx.openGoodsInfo(line.goods_sell ?? '', String(line.goods_code ?? ''))
+    this.ctx.openGoodsInfo(line.goods_sell ?? '', goodsCode(String(line.goods_code ?? '')))
   }
 
   openGoods(goods: GoodsSummary): void {
@@ -82,16 +82,16 @@ export class OrderinfoScreen {
 
 // What the detail shows of an order (null until it has loaded); the view passes its snapshot.
 
-export function stateBand(o: OrderDetail | null): string {
+export function stateBand(o: Snapshot<OrderDetail> | null): string {
   return `订单状态：${o ? detailState(o).label : ''}`
 }
 
 /** hidden until the order has loaded */
-export function detailButtons(o: OrderDetail | null): DetailButton[] {
+export function detailButtons(o: Snapshot<OrderDetail> | null): DetailButton[] {
   return o ? detailState(o).buttons : []
 }
 
-export function addressLines(o: OrderDetail | null): [string, string] | null {
+export function addressLines(o: Snapshot<OrderDetail> | null): [string, string] | null {
   const a = o?.address
   if (!a) return null
   return [
@@ -100,12 +100,12 @@ export function addressLines(o: OrderDetail | null): [string, string] | null {
   ]
 }
 
-export function detailLines(o: OrderDetail | null) {
+export function detailLines(o: Snapshot<OrderDetail> | null) {
   return (o?.list ?? []).map((line) => ({ line, mark: detailMark(line.orgoods_istui) }))
 }
 
 /** "￥0.00" in the money rows until the order has loaded */
-export function summaryRows(o: OrderDetail | null): Array<[string, string]> {
+export function summaryRows(o: Snapshot<OrderDetail> | null): Array<[string, string]> {
   const money = (value: string | undefined) => priceText(o ? (value ?? '') : '0.00')
   return [
     ['订单编号', o?.order_code ?? ''],

@@ -1,11 +1,12 @@
 // The payment result `payResult`: back to the home tab, or on to the order detail.
 import type { ScreenContext } from '../../core/context'
+import { orderNumber, type OrderNumber } from '../../../protocol/codes'
 
 export class PayResultScreen {
-  readonly code: string
+  readonly code: OrderNumber
 
   constructor(private readonly ctx: ScreenContext<'payResult'>) {
-    this.code = ctx.textParam('code')
+    this.code = orderNumber(ctx.textParam('code'))
   }
 
   /** "返回首页": every window above the root window closes */

@@ -287,7 +287,7 @@ describe('a tap on "支付" while an attempt is under way', () => {
     app.transport.release()
     await first
     expect(app.transport.to('v1/weixinpay/sendUnifiedOrder')).toHaveLength(1)
-    expect(model.state.paying).toBe(false)
+    expect(model.state.busy).toBe(false)
   })
 })
 

@@ -10,6 +10,7 @@ import { getUserOrderInfo, type CashierOrder } from '../../../protocol/orders'
 import { sendOrderPay, sendUnifiedOrder, userYuePay } from '../../../protocol/pay'
 import { ErrorCode } from '../../../protocol/envelope'
 import { getUserInfo } from '../../../protocol/user'
+import { orderNumber, type OrderNumber, type UserCode } from '../../../protocol/codes'
 
 /** 0 balance, 1 Alipay, 2 WeChat Pay */
 export type PayMethod = 0 | 1 | 2
@@ -25,7 +26,11 @@ export function payableTotal(goods: string, freight: string, discount: string): 
   return centsToShortest(toCents(goods) + toCents(freight) - toCents(discount))
 }
 
-type CashierAmounts = Pick<CashierOrder, 'order_code' | 'order_yfmoney' | 'order_youhui' | 'order_yunfei'>
+/** what the rows show: the order number as text */
+type CashierAmounts = { order_code: string } & Pick<
+  CashierOrder,
+  'order_yfmoney' | 'order_youhui' | 'order_yunfei'
+>
 
 /** the rows "订单编码", "订单金额", "优惠金额" and "运费" */
 export function cashierRows(o: CashierAmounts): Array<[string, string]> {
@@ -38,7 +43,7 @@ export function cashierRows(o: CashierAmounts): Array<[string, string]> {
 }
 
 export class PaymentScreen {
-  readonly code: string
+  readonly code: OrderNumber
   readonly state = proxy({
     order_code: '',
     order_yfmoney: '0.00',
@@ -46,13 +51,13 @@ export class PaymentScreen {
     order_yunfei: '0.00',
     total: '0.00',
     method: 2 as PayMethod,
-    paying: false,
+    busy: false,
     /** the balance the account pays with, as the server sends it; '' until known */
     balance: '',
   })
 
   constructor(private readonly ctx: ScreenContext<'payment'>) {
-    this.code = ctx.textParam('code')
+    this.code = orderNumber(ctx.textParam('code'))
   }
 
   start(): void {
@@ -61,8 +66,8 @@ export class PaymentScreen {
 
   /** loads the order */
   async getCartList(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     const o = await this.ctx.result(getUserOrderInfo, { code: this.code, user: agent.code })
     if (!o) return
     Object.assign(this.state, {
@@ -76,7 +81,7 @@ export class PaymentScreen {
   }
 
   /** the balance beside "账户余额", so that "余额不足" is no surprise after the password; quietly left out without an answer */
-  private async showBalance(user: string): Promise<void> {
+  private async showBalance(user: UserCode): Promise<void> {
     const ret = await this.ctx.call(getUserInfo, { code: user })
     if (ret?.errorCode === ErrorCode.OK) this.state.balance = String(ret.result.user_money)
   }
@@ -91,30 +96,26 @@ export class PaymentScreen {
 
   /** "支付": one attempt with the method chosen now */
   async sendPay(): Promise<void> {
-    if (this.state.paying) return
-    this.state.paying = true
-    try {
+    await this.ctx.oneShot(this.state, () => {
       const method = this.state.method
-      if (method === 0) await this.balance()
-      else if (method === 1) await this.alipay()
-      else await this.weixinpay()
-    } finally {
-      this.state.paying = false
-    }
+      if (method === 0) return this.balance()
+      if (method === 1) return this.alipay()
+      return this.weixinpay()
+    })
   }
 
   /** the balance: the login password first, then `yuepay` */
   private async balance(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     // the order goes along: the server lets the balance pay only the order the password was checked for
     if (!(await checkLoginPassword(this.ctx, agent.code, this.code))) return
     await this.yuepay()
   }
 
   async yuepay(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     if (!(await this.ctx.succeeded(userYuePay, { code: this.code, user: agent.code }))) return
     await this.openResult()
   }

@@ -5,6 +5,7 @@ import { userCodeText } from '../../core/photo'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
 import { getPingjiaGoods, type PingjiaGoods } from '../../../protocol/reviews'
+import { orderId } from '../../../protocol/codes'
 
 export class PingjiaScreen {
   readonly state = proxy({ rows: [] as PingjiaGoods[], loaded: false })
@@ -16,14 +17,10 @@ export class PingjiaScreen {
     void this.load()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   async load(): Promise<void> {
     // the order's lines are its owner's to see: the request carries the user code
     const rows = await this.ctx.result(getPingjiaGoods, {
-      code: this.ctx.textParam('code'),
+      code: orderId(this.ctx.textParam('code')),
       ucode: userCodeText(this.ctx),
     })
     if (!rows) return

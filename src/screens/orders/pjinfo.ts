@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/context'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
 import { addPingjia } from '../../../protocol/reviews'
+import { goodsId, orderLineId } from '../../../protocol/codes'
 
 export type Score = 'mark' | 'miaoshu' | 'wuliu' | 'taidu'
 
@@ -32,14 +33,11 @@ export class PjinfoScreen {
     photos: [] as string[],
   })
   private readonly photo: PhotoRoutine
-  private submitting = false
+  /** the review on its way: a second tap sends nothing */
+  private readonly sending = { busy: false }
 
   constructor(private readonly ctx: ScreenContext<'pjinfo'>) {
     this.photo = new PhotoRoutine(ctx, { take: (name) => void this.state.photos.push(name) })
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   /** choosing a star sets the score to its number */
@@ -66,13 +64,11 @@ export class PjinfoScreen {
     const { scores } = this.state
     const missing = SCORE_CHECKS.find(([score]) => !scores[score])
     if (missing) return this.ctx.openToast(missing[1])
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
-    if (this.submitting) return
-    this.submitting = true
-    try {
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
+    await this.ctx.oneShot(this.sending, async () => {
       const sent = await this.ctx.succeeded(addPingjia, {
-        code: this.ctx.textParam('code'),
+        code: goodsId(this.ctx.textParam('code')),
         ucode: agent.code,
         mark: scores.mark,
         miaoshu: scores.miaoshu,
@@ -80,12 +76,10 @@ export class PjinfoScreen {
         taidu: scores.taidu,
         text: this.state.text,
         img: [...this.state.photos],
-        order: this.ctx.textParam('order'),
+        order: orderLineId(this.ctx.textParam('order')),
       })
       if (sent) await this.ctx.alert('提交成功')
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 
   closeWindow(): void {

@@ -3,6 +3,7 @@ import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { PingjiaGoods } from '../../../protocol/reviews'
 import type { PingjiaScreen } from './pingjia'
 import { stripPhotos, type PjinfoScreen } from './pjinfo'
+import { goodsId, orderLineId } from '../../../protocol/codes'
 
 const GOODS = 'v1/order/getPingjiaGoods'
 const ADD = 'v1/order/addPingjia'
@@ -11,8 +12,8 @@ const UPLOAD = 'v1/upload'
 const row = (id: number): PingjiaGoods => ({
   goods_picture: `g${id}.jpg`,
   goods_title: `商品${id}`,
-  orgoods_id: id,
-  orgoods_goodsid: 1000 + id,
+  orgoods_id: orderLineId(id),
+  orgoods_goodsid: goodsId(1000 + id),
 })
 
 describe('pingjia', () => {

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../core/context'
 import { proxy } from '../../state'
 import type { ShouhouInfo } from '../../../protocol/shouhou'
 import { loadShouhouLine } from './shouhouLine'
+import { goodsId, orderLineId } from '../../../protocol/codes'
 
 export class ShouhuoScreen {
   readonly state = proxy({ info: null as ShouhouInfo | null })
@@ -15,19 +16,19 @@ export class ShouhuoScreen {
 
   async start(): Promise<void> {
     const info = await loadShouhouLine(this.ctx, {
-      code: this.ctx.textParam('code'),
-      goods: this.ctx.textParam('goods'),
+      code: orderLineId(this.ctx.textParam('code')),
+      goods: goodsId(this.ctx.textParam('goods')),
     })
     if (info) this.state.info = info
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** a kind's row */
   openTui(type: 0 | 1 | 2): void {
-    this.ctx.open('tui', { code: this.ctx.textParam('code'), goods: this.ctx.textParam('goods'), type })
+    this.ctx.open('tui', {
+      code: orderLineId(this.ctx.textParam('code')),
+      goods: goodsId(this.ctx.textParam('goods')),
+      type,
+    })
   }
 
   closeWindow(): void {

@@ -12,6 +12,7 @@ import { ErrorCode } from '../../../protocol/envelope'
 import { SHOUHOU_PHOTO_MAX, SHOUHOU_REASONS, sendShouhuo, type ShouhouInfo } from '../../../protocol/shouhou'
 import { uploadImage, uploadImageFile } from '../../../protocol/upload'
 import { loadShouhouLine } from './shouhouLine'
+import { goodsId, orderLineId } from '../../../protocol/codes'
 
 /** the reason selector: its start, then the reasons */
 export const REASON_OPTIONS = [{ value: -1, text: '请选择申请原因' }, ...SHOUHOU_REASONS] as const
@@ -30,7 +31,8 @@ export class TuiScreen {
     photos: [] as string[],
   })
   private readonly camera: PhotoRoutine
-  private submitting = false
+  /** the request on its way: a second tap sends nothing */
+  private readonly sending = { busy: false }
 
   constructor(private readonly ctx: ScreenContext<'tui'>) {
     ctx.onViewDisappear(() => ctx.closeWindow())
@@ -42,16 +44,12 @@ export class TuiScreen {
 
   async start(): Promise<void> {
     const info = await loadShouhouLine(this.ctx, {
-      code: this.ctx.textParam('code'),
-      goods: this.ctx.textParam('goods'),
+      code: orderLineId(this.ctx.textParam('code')),
+      goods: goodsId(this.ctx.textParam('goods')),
     })
     if (!info) return
     this.state.info = info
     this.state.bought = Math.max(1, Math.floor(Number(info.orgoods_jhnum)) || 1)
-  }
-
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
   }
 
   /** plus: while below the quantity bought */
@@ -128,15 +126,13 @@ export class TuiScreen {
 
   /** "提交" */
   async submit(): Promise<void> {
-    const agent = this.ctx.records.checkUserLogin()
-    if (!agent) return this.ctx.openLogin()
+    const agent = this.ctx.requireUser('openLogin')
+    if (!agent) return
     if (this.state.yuanyin === -1) return this.ctx.openToast('请选择售后原因')
-    if (this.submitting) return
-    this.submitting = true
-    try {
+    await this.ctx.oneShot(this.sending, async () => {
       const sent = await this.ctx.succeeded(sendShouhuo, {
-        code: this.ctx.textParam('code'),
-        goods: this.ctx.textParam('goods'),
+        code: orderLineId(this.ctx.textParam('code')),
+        goods: goodsId(this.ctx.textParam('goods')),
         type: Number(this.ctx.params.type ?? 0),
         yuanyin: this.state.yuanyin,
         text: this.state.text,
@@ -148,9 +144,7 @@ export class TuiScreen {
       await this.ctx.alert('申请成功')
       this.ctx.sendEvent('tui')
       this.ctx.closeWindow()
-    } finally {
-      this.submitting = false
-    }
+    })
   }
 
   closeWindow(): void {

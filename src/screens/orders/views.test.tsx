@@ -9,6 +9,7 @@ import Orderinfo from './OrderinfoView'
 import Payment from './PaymentView'
 import Pjinfo from './PjinfoView'
 import type { PjinfoScreen } from './pjinfo'
+import { orderNumber } from '../../../protocol/codes'
 
 afterEach(cleanup)
 
@@ -25,7 +26,7 @@ describe('the views', () => {
       setup: (app) =>
         app.transport
           .ok('v1/order/getUserOrderInfo', {
-            order_code: 'NV1',
+            order_code: orderNumber('NV1'),
             order_yfmoney: '99.90',
             order_youhui: '20.00',
             order_yunfei: '10.00',
@@ -52,10 +53,10 @@ describe('the views', () => {
 
   it('the group-buy orders carry the delete icon only where the table has one', async () => {
     const rows = [
-      groupOrderRow({ order_code: 'P1', order_ispay: 1, order_state: 0 }),
-      groupOrderRow({ order_code: 'P2', order_ispay: 1, order_state: 1 }),
-      groupOrderRow({ order_code: 'P3', order_ispay: 5 }),
-      groupOrderRow({ order_code: 'P4', order_ispay: 1, order_state: 2 }),
+      groupOrderRow({ order_code: orderNumber('P1'), order_ispay: 1, order_state: 0 }),
+      groupOrderRow({ order_code: orderNumber('P2'), order_ispay: 1, order_state: 1 }),
+      groupOrderRow({ order_code: orderNumber('P3'), order_ispay: 5 }),
+      groupOrderRow({ order_code: orderNumber('P4'), order_ispay: 1, order_state: 2 }),
     ]
     const { model } = await openScreen('myptorder', {
       user: 'u1',
@@ -127,7 +128,7 @@ describe('the views', () => {
       setup: (a) =>
         a.transport.on(
           'v1/order/getMyPintuanList',
-          { errorCode: 200, errorMsg: 'ok', result: [groupOrderRow({ order_code: 'P1' })] },
+          { errorCode: 200, errorMsg: 'ok', result: [groupOrderRow({ order_code: orderNumber('P1') })] },
           { errorCode: 1002, errorMsg: '没有更多了', result: null },
         ),
     })

@@ -9,22 +9,24 @@ import { CategoryGrid } from '../../ui/CategoryGrid'
 import { GoodsGrid, type GoodsGridProps } from '../../ui/GoodsCard'
 import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import { bannerName } from './catalog'
+import type { CategoryId } from '../../../protocol/codes'
+import { useImageUrl } from '../../core/imageBase'
 
 export interface CategoryModel {
-  readonly state: { banners: BannerEntry[]; twoId?: number }
+  readonly state: { banners: BannerEntry[]; twoId?: CategoryId | 0 }
   readonly twoLevel: PagedQuery<SecondLevelCategory>
   readonly goods: PagedQuery<GoodsSummary>
-  readonly imageUrl: string
   openBanner(index: number): void
-  selectTwo(id: number): void
+  selectTwo(id: CategoryId): void
   openGoods(goods: GoodsSummary): void
 }
 
 export function Banners({ model, indicator }: { model: CategoryModel; indicator: 'bars' | 'dots' }) {
+  const imageUrl = useImageUrl()
   const { banners } = useSnapshot(model.state)
   return (
     <Banner
-      images={banners.map((b) => model.imageUrl + b.advert_img)}
+      images={banners.map((b) => imageUrl + b.advert_img)}
       names={banners.map(bannerName)}
       onTap={(i) => model.openBanner(i)}
       indicator={indicator}
@@ -51,6 +53,7 @@ export function SecondLevelGoods({
   /** the plain `GoodsGrid`, the windowed one or the growing one */
   Grid?: ComponentType<GoodsGridProps>
 }) {
+  const imageUrl = useImageUrl()
   const { rows: twoLevel, firstPending: twoPending } = useSnapshot(model.twoLevel.state)
   const { twoId } = useSnapshot(model.state)
   const { rows, ended, firstPending } = useWholeSnapshot(model.goods.state)
@@ -59,7 +62,7 @@ export function SecondLevelGoods({
     <>
       <CategoryGrid
         items={twoLevel}
-        imageUrl={model.imageUrl}
+        imageUrl={imageUrl}
         columns={5}
         onSelect={(c) => model.selectTwo(c.classify_id)}
         selected={twoId || undefined}
@@ -67,9 +70,9 @@ export function SecondLevelGoods({
         placeholders={twoPending && twoLevel.length === 0 ? GRID_PLACEHOLDERS : 0}
       />
       {firstPending && rows.length === 0 ? (
-        <GoodsGrid goods={rows} imageUrl={model.imageUrl} onOpen={open} placeholders={GOODS_PLACEHOLDERS} />
+        <GoodsGrid goods={rows} imageUrl={imageUrl} onOpen={open} placeholders={GOODS_PLACEHOLDERS} />
       ) : (
-        <Grid goods={rows} imageUrl={model.imageUrl} onOpen={open} label={label} ended={ended} />
+        <Grid goods={rows} imageUrl={imageUrl} onOpen={open} label={label} ended={ended} />
       )}
     </>
   )

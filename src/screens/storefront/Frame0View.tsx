@@ -8,12 +8,14 @@ import { Banners, SecondLevelGoods } from './CategoryParts'
 import { Frame0Screen, SHORTCUTS } from './frame0'
 import { ClockIcon, ShortcutIcon } from './shortcutIcons'
 import styles from './home.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 /** the hot goods the tab shows, and a page of flash sales: the room their blocks keep until they answer */
 const HOT_COUNT = 4
 const FLASH_PAGE = 10
 
 function Recommend({ model }: { model: Frame0Screen }) {
+  const imageUrl = useImageUrl()
   const { hot, hotPending, flashPending } = useSnapshot(model.state)
   const { rows: flash, ended: flashEnded } = useSnapshot(model.flash.state)
   const open = useCallback((g: GoodsSummary) => model.openGoods(g), [model])
@@ -41,7 +43,7 @@ function Recommend({ model }: { model: Frame0Screen }) {
         ) : (
           <ul className={styles.hot}>
             {hot.map((g) => (
-              <GoodsCard key={g.goods_id} goods={g} imageUrl={model.imageUrl} onOpen={open} compact />
+              <GoodsCard key={g.goods_id} goods={g} imageUrl={imageUrl} onOpen={open} compact />
             ))}
           </ul>
         )}
@@ -55,7 +57,7 @@ function Recommend({ model }: { model: Frame0Screen }) {
         </header>
         <GrowingGoodsGrid
           goods={flash}
-          imageUrl={model.imageUrl}
+          imageUrl={imageUrl}
           onOpen={open}
           label="限时抢购商品"
           flush

@@ -3,8 +3,10 @@ import { CategoryGrid } from '../../ui/CategoryGrid'
 import { useSnapshot } from '../../ui/useModel'
 import { Frame1Screen } from './frame1'
 import styles from './categories.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function Frame1View({ model }: { model: Frame1Screen }) {
+  const imageUrl = useImageUrl()
   const { firstLevel, active } = useSnapshot(model.state)
   const { rows: groups } = useSnapshot(model.groups.state)
   return (
@@ -28,7 +30,7 @@ function Frame1View({ model }: { model: Frame1Screen }) {
             <h2>{g.classify_name}</h2>
             <CategoryGrid
               items={g.list}
-              imageUrl={model.imageUrl}
+              imageUrl={imageUrl}
               columns={3}
               onSelect={(c) => model.openList(c)}
             />

@@ -6,15 +6,17 @@ import { TitleBar } from '../../ui/TitleBar'
 import { useWholeSnapshot } from '../../ui/useModel'
 import type { RowAnchor } from '../../ui/WindowedList'
 import { PintuanScreen, groupSoldText, singlePriceText } from './pintuan'
+import { useImageUrl } from '../../core/imageBase'
 
 function PintuanView({ model }: { model: PintuanScreen }) {
+  const imageUrl = useImageUrl()
   const { rows, ended } = useWholeSnapshot(model.goods.state)
   const open = useCallback((g: GoodsSummary) => model.open(g), [model])
   const row = useCallback(
     (g: GoodsSummary, anchor: RowAnchor) => (
       <GoodsRow
         goods={g}
-        imageUrl={model.imageUrl}
+        imageUrl={imageUrl}
         note={singlePriceText(g)}
         sold={groupSoldText(g)}
         action="去拼团"
@@ -23,7 +25,7 @@ function PintuanView({ model }: { model: PintuanScreen }) {
         {...anchor}
       />
     ),
-    [model, open],
+    [imageUrl, open],
   )
   return (
     <div>

@@ -9,8 +9,10 @@ import { useSnapshot, useWholeSnapshot } from '../../ui/useModel'
 import type { RowAnchor } from '../../ui/WindowedList'
 import { ANOTHER_WORD, SORT_LABELS, SearchScreen, soldText } from './search'
 import styles from './search.module.css'
+import { useImageUrl } from '../../core/imageBase'
 
 function SearchView({ model }: { model: SearchScreen }) {
+  const imageUrl = useImageUrl()
   const { keyword, sort } = useSnapshot(model.state)
   const { rows, empty, ended } = useWholeSnapshot(model.goods.state)
   const field = useRef<HTMLInputElement>(null)
@@ -19,7 +21,7 @@ function SearchView({ model }: { model: SearchScreen }) {
     (g: GoodsSummary, anchor: RowAnchor) => (
       <GoodsRow
         goods={g}
-        imageUrl={model.imageUrl}
+        imageUrl={imageUrl}
         sold={soldText(g)}
         action="立即购买"
         rowOpens
@@ -27,7 +29,7 @@ function SearchView({ model }: { model: SearchScreen }) {
         {...anchor}
       />
     ),
-    [model, open],
+    [imageUrl, open],
   )
   return (
     <div>

@@ -9,7 +9,8 @@ import {
   type Banner,
 } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
-import type { PageOutcome } from '../../core/pagedQuery'
+import type { PageAnswer, PageOutcome } from '../../core/pagedQuery'
+import { goodsCode, type CategoryId } from '../../../protocol/codes'
 
 /** the banners on 200; a refusal is toasted; undefined (keep what is shown) on anything but 200 */
 export function loadBanners(ctx: ScreenContext): Promise<Banner[] | undefined> {
@@ -20,7 +21,7 @@ export function loadBanners(ctx: ScreenContext): Promise<Banner[] | undefined> {
 export function getCategoryGoods(
   ctx: ScreenContext,
   level: 'one' | 'two',
-  cid: number | string,
+  cid: CategoryId,
   page: number,
 ): Promise<Envelope<GoodsSummary[]> | undefined> {
   const endpoint = level === 'one' ? getIndexOneGoodsList : getIndexTwoGoodsList
@@ -31,7 +32,7 @@ export function getCategoryGoods(
  * A page of second-level goods: on 200 its rows go into the list; a category without goods (1003)
  * and the end of the list keep what is shown, any other refusal empties it; each refusal is toasted.
  */
-export function secondLevelGoods(ret: Envelope<unknown>, page: number): PageOutcome {
+export function secondLevelGoods(ret: PageAnswer<GoodsSummary>, page: number): PageOutcome {
   if (ret.errorCode === ErrorCode.OK) return { rows: 'receive' }
   if (ret.errorCode === ErrorCode.EMPTY && page > 1) return { rows: 'keep', ended: true, toast: true }
   return { rows: ret.errorCode === ErrorCode.NO_GOODS ? 'keep' : 'clear', toast: true }
@@ -40,7 +41,8 @@ export function secondLevelGoods(ret: Envelope<unknown>, page: number): PageOutc
 /** a goods banner opens the detail screen of its sale type, any other one its web page */
 export function openBanner(ctx: ScreenContext, banner: Banner | undefined): void {
   if (!banner) return
-  if (Number(banner.advert_istype) === 0) ctx.openGoodsInfo(banner.advert_goods, String(banner.advert_url))
+  if (Number(banner.advert_istype) === 0)
+    ctx.openGoodsInfo(banner.advert_goods, goodsCode(String(banner.advert_url)))
   else ctx.openWebkit(String(banner.advert_url), String(banner.advert_title ?? ''))
 }
 

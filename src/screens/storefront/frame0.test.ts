@@ -4,6 +4,7 @@ import { primeHomeTab } from '../../app'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { Frame0Screen } from './frame0'
 import { byPage, goods, host, ids, ok, pageOf, queries, refused } from '../../testing/fixtures'
+import { categoryId } from '../../../protocol/codes'
 
 const BANNERS = [
   { advert_img: 'b1.png', advert_istype: 0, advert_goods: 1, advert_url: 'G5', advert_title: '' },
@@ -202,7 +203,7 @@ describe('category view', () => {
     const seq = view.scrollRequest!.seq
     await choose(app, 5, 2) // the same category again: it stays where it is
     expect(view.scrollRequest!.seq).toBe(seq)
-    model.selectTwo(51)
+    model.selectTwo(categoryId(51))
     expect(model.state.twoId).toBe(51)
     await choose(app, 6, 3)
     expect([view.scrollRequest!.seq, model.state.twoId]).toEqual([seq + 1, 0])
@@ -231,7 +232,7 @@ describe('category view', () => {
   it('pages a second-level category, then a new first-level category from page 1 and on', async () => {
     const { app, model } = await openHome()
     await choose(app, 5, 2)
-    model.selectTwo(51)
+    model.selectTwo(categoryId(51))
     await settle(app)
     await bottom(app)
     expect(ids(model.goods.state.rows)).toEqual([5111, 5112, 5121, 5122])
@@ -286,7 +287,7 @@ describe('category view', () => {
     const shown = answer[level]
     answer[level] = (page, q) => (page === failingPage ? refused(code, '出错了') : shown(page, q))
     if (level === 'two') {
-      model.selectTwo(51)
+      model.selectTwo(categoryId(51))
       await settle(app)
     } else if (failingPage === 1) await choose(app, 5, 2)
     if (failingPage === 2) await bottom(app)
@@ -311,7 +312,7 @@ describe('category view', () => {
     app.transport.holding = true
     app.shell.execScript('frame0', null, 'updateIndex', [5, 2, 8])
     app.shell.execScript('frame0', null, 'updateIndex', [6, 3, 8])
-    model.selectTwo(51)
+    model.selectTwo(categoryId(51))
     await settle(app)
     app.transport.release()
     await settle(app)

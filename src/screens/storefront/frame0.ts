@@ -17,6 +17,7 @@ import type { PageName, PageParams, WindowName } from '../../core/pages'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
 import { getCategoryGoods, loadBanners, openBanner, secondLevelGoods } from './catalog'
+import { categoryId, type CategoryId } from '../../../protocol/codes'
 
 export interface Shortcut {
   label: string
@@ -31,23 +32,33 @@ export const SHORTCUTS: readonly Shortcut[] = [
   { label: '今日大牌', window: 'youxuan', page: 'youxuan' },
   { label: '每日拼团', window: 'pintuan', page: 'pintuan' },
   { label: '限时抢购', window: 'qianggou', page: 'qianggou' },
-  { label: '孕妈好物', window: 'jinkou', page: 'jinkou', params: { code: 14, title: '孕妈好物' } },
+  {
+    label: '孕妈好物',
+    window: 'jinkou',
+    page: 'jinkou',
+    params: { code: categoryId(14), title: '孕妈好物' },
+  },
   { label: '自有品牌', window: 'ziyou', page: 'ziyou' },
   { label: '签到有礼', window: 'qiandao', page: 'qiandao' },
   { label: '领券中心', window: 'youhuiquan', page: 'youhuiquan' },
-  { label: '进口专区', window: 'jinkou', page: 'jinkou', params: { code: 37, title: '进口专区' } },
+  {
+    label: '进口专区',
+    window: 'jinkou',
+    page: 'jinkou',
+    params: { code: categoryId(37), title: '进口专区' },
+  },
   { label: '优选商品', window: 'youxuan', page: 'youxuan' },
 ]
 
 export class Frame0Screen {
   readonly state = proxy({
     /** the selected category code; 0 is "推荐" */
-    code: 0,
+    code: 0 as CategoryId | 0,
     /** its position in the category bar, and the position of the bar's last item */
     position: 0,
     last: 1,
     /** the chosen second-level category, 0 none */
-    twoId: 0,
+    twoId: 0 as CategoryId | 0,
     banners: [] as Banner[],
     hot: [] as GoodsSummary[],
     /** no answer yet to the first request of today's hot goods, of the flash sales: their blocks keep their room */
@@ -83,7 +94,7 @@ export class Frame0Screen {
         ret.errorCode === ErrorCode.OK ? { rows: 'receive' } : { rows: 'clear', toast: true },
     })
     ctx.expose('updateIndex', (code: string | number, position: number, last: number) =>
-      this.updateIndex(Number(code), Number(position), Number(last)),
+      this.updateIndex(categoryId(Number(code)), Number(position), Number(last)),
     )
     ctx.onSwipe('right', () => this.swipeRight())
     ctx.onSwipe('left', () => this.swipeLeft())
@@ -96,13 +107,9 @@ export class Frame0Screen {
     void this.flash.load(1)
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   // ── the category bar ──
 
-  updateIndex(code: number, position: number, last: number): void {
+  updateIndex(code: CategoryId | 0, position: number, last: number): void {
     // another category starts at its top, above its banners and second level
     if (code !== this.state.code) this.ctx.scrollTo(0, 0)
     Object.assign(this.state, { code, position, last, twoId: 0 })
@@ -135,7 +142,7 @@ export class Frame0Screen {
   }
 
   /** a tap on a second-level category */
-  selectTwo(id: number): void {
+  selectTwo(id: CategoryId): void {
     this.state.twoId = id
     void this.goods.reset()
   }

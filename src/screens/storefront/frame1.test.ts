@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openScreen, settle } from '../../testing/harness'
 import type { Frame1Screen } from './frame1'
 import { host, ok, refused } from '../../testing/fixtures'
+import { categoryId } from '../../../protocol/codes'
 
 const FIRST = [
   { classify_id: 1, classify_name: '美妆护肤' },
@@ -10,7 +11,7 @@ const FIRST = [
 const GROUPS = [
   {
     classify_name: '护肤',
-    list: [{ classify_id: 101, classify_name: '面部护理', classify_ico: 'c101.png' }],
+    list: [{ classify_id: categoryId(101), classify_name: '面部护理', classify_ico: 'c101.png' }],
   },
 ]
 

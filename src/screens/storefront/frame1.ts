@@ -37,10 +37,6 @@ export class Frame1Screen {
     void this.getFirstLevel()
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   async getFirstLevel(): Promise<void> {
     const firstLevel = await this.ctx.result(getGoodsClassifyList, {})
     if (!firstLevel) return

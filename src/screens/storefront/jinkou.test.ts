@@ -3,6 +3,7 @@ import type { Envelope } from '../../../protocol/envelope'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { JinkouScreen } from './jinkou'
 import { byPage, host, ids, ok, pageOf, refused } from '../../testing/fixtures'
+import { categoryId } from '../../../protocol/codes'
 
 const ONE = 'v1/Index/getIndexOneGoodsList'
 const TWO = 'v1/Index/getIndexTwoGoodsList'
@@ -56,7 +57,7 @@ describe('zone', () => {
 
   it('a chosen second level pages on; a pull goes back to the zone’s goods from page 1 and the next scroll appends its page 2', async () => {
     const { app, model } = await openZone()
-    model.selectTwo(141)
+    model.selectTwo(categoryId(141))
     await settle(app)
     await bottom(app)
     expect(wire(app, TWO)).toEqual(['cid=141&page=1&user=u-1', 'cid=141&page=2&user=u-1'])
@@ -85,7 +86,7 @@ describe('zone', () => {
     const { app, model, answer } = await openZone()
     const shown = answer.two
     answer.two = (page) => (page === failingPage ? refused(code, '出错了') : shown(page))
-    model.selectTwo(141)
+    model.selectTwo(categoryId(141))
     await settle(app)
     if (failingPage === 2) await bottom(app)
     expect([ids(model.goods.state.rows), app.ui.toasts]).toEqual([rows, ['出错了']])

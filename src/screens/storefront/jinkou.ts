@@ -8,12 +8,13 @@ import { PagedQuery } from '../../core/pagedQuery'
 import { REFRESH } from '../../core/refresh'
 import { proxy } from '../../state'
 import { getCategoryGoods, loadBanners, openBanner, secondLevelGoods } from './catalog'
+import { categoryId, type CategoryId } from '../../../protocol/codes'
 
 export class JinkouScreen {
   readonly state = proxy({
     banners: [] as Banner[],
     /** the chosen second-level category, 0 none */
-    twoId: 0,
+    twoId: 0 as CategoryId | 0,
   })
   /** the zone's goods: every refusal, 1003 included, is toasted and the list stays */
   readonly goods: PagedQuery<GoodsSummary>
@@ -21,10 +22,10 @@ export class JinkouScreen {
   readonly twoLevel: PagedQuery<SecondLevelCategory>
   readonly title: string
   /** the zone's first-level category */
-  private readonly code: string
+  private readonly code: CategoryId
 
   constructor(private readonly ctx: ScreenContext<'jinkou'>) {
-    this.code = ctx.textParam('code')
+    this.code = categoryId(ctx.textParam('code'))
     this.title = ctx.textParam('title')
     this.goods = new PagedQuery(ctx, {
       ...GOODS_PAGE,
@@ -45,12 +46,8 @@ export class JinkouScreen {
     void this.goods.load(1)
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** a tap in the second-level grid */
-  selectTwo(id: number): void {
+  selectTwo(id: CategoryId): void {
     this.state.twoId = id
     void this.goods.reset()
   }

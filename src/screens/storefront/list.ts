@@ -2,10 +2,11 @@
 import { getCategoryGoodsList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
 import { GoodsList } from '../../core/goodsList'
+import { categoryId } from '../../../protocol/codes'
 
 export class ListScreen extends GoodsList {
   constructor(ctx: ScreenContext<'list'>) {
-    const code = ctx.textParam('code')
+    const code = categoryId(ctx.textParam('code'))
     super(ctx, {
       title: ctx.textParam('title'),
       fetch: (page, user) => ctx.call(getCategoryGoodsList, { page, cid: code, user }),

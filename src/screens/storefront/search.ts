@@ -44,10 +44,6 @@ export class SearchScreen {
     void this.goods.load(1)
   }
 
-  get imageUrl(): string {
-    return this.ctx.settings.imageUrl
-  }
-
   /** the field was edited */
   setKeyword(text: string): void {
     this.state.keyword = text

@@ -5,6 +5,7 @@ import type { Frame0Screen } from './frame0'
 import type { PintuanScreen } from './pintuan'
 import type { SearchScreen } from './search'
 import { byPage, goods, host, ok, pageOf, refused } from '../../testing/fixtures'
+import { categoryId } from '../../../protocol/codes'
 
 afterEach(cleanup)
 
@@ -260,7 +261,7 @@ it('the home tab holds the room of a category’s grid and goods with stand-ins 
   const { container } = render(<screenDef.View model={model} />)
   app.transport.holding = true
   await act(async () => {
-    model.updateIndex(14, 1, 3)
+    model.updateIndex(categoryId(14), 1, 3)
     await settle(app)
   })
   // nothing shown yet: stand-ins of the grid's icons and of a page of cards, hidden from readers

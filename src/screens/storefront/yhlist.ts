@@ -3,10 +3,11 @@
 import { getYhGoodsList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
 import { GoodsList } from '../../core/goodsList'
+import { couponId } from '../../../protocol/codes'
 
 export class YhlistScreen extends GoodsList {
   constructor(ctx: ScreenContext<'yhlist'>) {
-    const code = ctx.textParam('code')
+    const code = couponId(ctx.textParam('code'))
     super(ctx, {
       title: ctx.textParam('title'),
       fetch: (_page, user) => ctx.call(getYhGoodsList, { code, user }),

@@ -2,9 +2,10 @@
 import { getIndexTwoGoodsList } from '../../../protocol/storefront'
 import type { ScreenContext } from '../../core/context'
 import { GoodsList } from '../../core/goodsList'
+import { categoryId } from '../../../protocol/codes'
 
 /** the own-brand category */
-export const OWN_BRAND = 8
+export const OWN_BRAND = categoryId(8)
 
 export class ZiyouScreen extends GoodsList {
   constructor(ctx: ScreenContext<'ziyou'>) {

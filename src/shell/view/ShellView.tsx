@@ -110,16 +110,20 @@ function WindowView({ win, covered }: { win: WindowEntry; covered: boolean }) {
   )
 }
 
+/** the bar shows while the last request reached nobody, and while requests wait to be sent again */
+const showsOfflineBar = (state: { offline: boolean; unanswered: number }) =>
+  state.offline || state.unanswered > 0
+
 /**
- * While requests reach nobody: a thin bar at the top, the windows moved down below it; a tap starts
- * the top window afresh. The live region stays in place so that the bar is announced when it comes.
+ * While requests reach nobody: a thin bar at the top, the windows moved down below it; a tap sends
+ * again what got no answer. The live region stays in place so that the bar is announced when it comes.
  */
 function OfflineBar({ shell }: { shell: ShellHandle }) {
-  const { offline } = useSnapshot(shell.state)
+  const offline = showsOfflineBar(useSnapshot(shell.state))
   return (
     <div role="status" className={offline ? styles.offlineBar : undefined}>
       {offline && (
-        <button type="button" onClick={() => shell.reloadTop()}>
+        <button type="button" onClick={() => shell.retryOffline()}>
           网络不可用，点击重试
         </button>
       )}
@@ -132,7 +136,7 @@ export function ShellView({ shell }: { shell: ShellHandle }) {
   const windows = shell.state.windows
   return (
     <ShellContext.Provider value={shell}>
-      <main className={classes(styles.shell, snap.offline && styles.offline)} data-shell>
+      <main className={classes(styles.shell, showsOfflineBar(snap) && styles.offline)} data-shell>
         <OfflineBar shell={shell} />
         {snap.windows.map((w, i) => (
           <WindowView key={w.key} win={windows[i]} covered={i < snap.windows.length - 1} />

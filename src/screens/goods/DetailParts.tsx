@@ -87,7 +87,7 @@ function DetailHeader({ model }: { model: Detail }) {
 
 function Slides({ model, height }: { model: Detail; height: number }) {
   const { images } = useSnapshot(model.state)
-  const slideHeight = { '--slide-height': `${height}px` } as CSSProperties
+  const slideHeight: CSSProperties & Record<'--slide-height', string> = { '--slide-height': `${height}px` }
   if (images.length === 0) return <div className={styles.slides} style={slideHeight} />
   return (
     <Carousel

@@ -470,9 +470,13 @@ function seedCoupons(ctx: SeedContext): void {
   }
 }
 
-/** The mall's receiving accounts that the recharge tab names; the operator changes them in the console. */
+/**
+ * The demo mall's receiving accounts that the recharge tab names; the operator changes them in the
+ * console. Made-up accounts: a production mall starts without any and sets its own.
+ */
 export const receivingAccountsSeeder: Seeder = {
   name: 'receiving-accounts',
+  demoAccounts: true,
   run: ({ db }) =>
     saveReceivingAccounts(db, {
       [PayChannel.WEIXIN]: { holder: 'Nuvessa商城', account: 'nuvessa-mall' },

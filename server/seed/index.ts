@@ -15,13 +15,14 @@ import { drawingSvg, type Drawing } from './drawings.ts'
 import { ordersSeeder } from './orders.ts'
 import { regionTreeSeeder } from './regionTree.ts'
 import { createRng } from './rng.ts'
-import { storefrontSeeder } from './storefront.ts'
+import { storefrontSeeder, zoneReviewsSeeder } from './storefront.ts'
 
 export const seeders: Seeder[] = [
   catalogSeeder,
   accountsSeeder,
   // storefront
   storefrontSeeder,
+  zoneReviewsSeeder,
   // sign-in
   // goods detail
   regionTreeSeeder,

@@ -72,8 +72,15 @@ function seedStorefront(ctx: SeedContext): void {
     if (Math.floor(category / 10) === 14)
       insert(db, 'coupon_goods', { youhuiquan_id: CouponId.maternity, goods_id: id })
   })
-  seedMemberReviews(
-    ctx,
-    zoneGoods.map((_, i) => FIRST_ZONE_GOODS_ID + i),
-  )
+}
+
+/** the demo members' reviews of the zones' goods */
+export const zoneReviewsSeeder: Seeder = {
+  name: 'zone-reviews',
+  demoAccounts: true,
+  run: (ctx) =>
+    seedMemberReviews(
+      ctx,
+      zoneGoods.map((_, i) => FIRST_ZONE_GOODS_ID + i),
+    ),
 }

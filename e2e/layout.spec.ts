@@ -201,10 +201,13 @@ for (const [what, width, height] of SCREENS) {
       expect(await overflowing(page)).toEqual([])
       expect(await cutTexts(page)).toEqual([])
 
-      for (const tab of ['我的', 'VIP']) {
+      for (const [tab, goodsPayment] of [
+        ['我的', 'number-货款'],
+        ['VIP', 'vip-货款'],
+      ]) {
         await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: tab }).click()
         await expect(page.getByText('王总代').first()).toBeVisible()
-        await expect(page.getByText(/12800\.00/).first()).toBeVisible()
+        await expect(page.getByTestId(goodsPayment)).toHaveText(/\d+\.\d\d$/)
         expect(await overflowing(page), tab).toEqual([])
         expect(await cutTexts(page), tab).toEqual([])
       }

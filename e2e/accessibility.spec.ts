@@ -1,8 +1,9 @@
 // What a shopper passes on the way to an order — home, the search panel, search results, a goods
-// detail, the cart with goods and the order confirmation — audited by axe-core in Chromium: no
-// critical or serious violation on any of them; the agent's wallet (with its input dialog), the
-// performance screen and a statement: no violation at all. And the small controls answer taps over
-// at least 44 × 44 points, measured by what the page hits around them.
+// detail, the cart with goods and the order confirmation — audited by axe-core in Chromium at the
+// points the journey names; the agent's wallet (with its input dialog), the performance screen and
+// a statement likewise (every journey's screens are audited besides, by the shared fixture). And
+// every control of each screen these journeys visit answers taps over at least 44 × 44 points,
+// measured by what the page hits around it.
 import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
@@ -294,6 +295,15 @@ test('the small controls answer taps over 44 × 44; a whole coupon card chooses 
   const form = page.locator('[data-window="addressAdd"]')
   await expectTapSides({ 保存: form.getByRole('button', { name: '保存' }) })
   await expectScreenTapSides(form, 'address form')
+
+  // the order submitted: the cashier's payment choices
+  await form.getByRole('button', { name: '返回' }).click()
+  await chooser.getByRole('button', { name: '返回' }).click()
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  await page.getByRole('dialog', { name: '提交成功' }).getByRole('button', { name: '确定' }).click()
+  const cashier = page.locator('[data-window="payment"]')
+  await expect(cashier.getByRole('radio', { name: '账户余额' })).toBeVisible()
+  await expectScreenTapSides(cashier, 'cashier')
 })
 
 test('signed out, the sign-in screen’s "忘记密码" answers taps over 44 × 44', async ({ page, api }) => {

@@ -1,6 +1,7 @@
 // What the browser tests share: a client of the demo server's API that speaks the typed protocol
-// (the client token, GET queries and form fields exactly as the app sends them), and the demo
-// shopper signed in through it, with the agent record the sign-in screen would store.
+// (the client token, GET queries and form fields exactly as the app sends them), the demo
+// shopper signed in through it, with the agent record the sign-in screen would store, and the
+// page whose every screen axe audits as the journey passes it (axeAudit.ts).
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import {
   fieldText,

@@ -122,8 +122,19 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
+          exclude: ['server/**/*Postgres.test.ts'],
           environment: 'node',
           globalSetup: ['server/testing/drawingsSetup.ts'],
+        },
+      },
+      {
+        // the tests that run on PostgreSQL too, on a throwaway cluster for the run
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/**/*Postgres.test.ts'],
+          environment: 'node',
+          globalSetup: ['scripts/ensurePostgres.ts'],
         },
       },
       {

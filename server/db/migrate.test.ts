@@ -14,15 +14,11 @@ describe('migrate', () => {
 
   it('runs only the migrations a database lacks, each in one transaction', () => {
     const db = new BetterSqlite3(':memory:')
-    const first = [{ version: 1, name: 'a', up: (d: typeof db) => d.exec('CREATE TABLE a (x INTEGER)') }]
+    const first = [{ version: 1, name: 'a', sqlite: 'CREATE TABLE a (x INTEGER)', postgres: '' }]
     migrate(db, first)
     const broken = [
       ...first,
-      {
-        version: 2,
-        name: 'b',
-        up: (d: typeof db) => d.exec('CREATE TABLE b (x INTEGER); CREATE TABLE a (y)'),
-      },
+      { version: 2, name: 'b', sqlite: 'CREATE TABLE b (x INTEGER); CREATE TABLE a (y)', postgres: '' },
     ]
     expect(() => migrate(db, broken)).toThrow()
     expect(schemaVersion(db)).toBe(1)
@@ -52,8 +48,8 @@ describe('migrate', () => {
     migrate(db)
     db.prepare("INSERT INTO schema_migrations VALUES (?, 'future', 0)").run(migrations.length + 1)
     expect(() => migrate(db)).toThrow(/newer than this server/)
-    expect(() => migrate(new BetterSqlite3(':memory:'), [{ version: 2, name: 'x', up: () => {} }])).toThrow(
-      /numbered 2/,
-    )
+    expect(() =>
+      migrate(new BetterSqlite3(':memory:'), [{ version: 2, name: 'x', sqlite: '', postgres: '' }]),
+    ).toThrow(/numbered 2/)
   })
 })

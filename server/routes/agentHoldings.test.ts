@@ -7,140 +7,146 @@ import {
   sendHuanhuo,
   sendTihuoList,
 } from '../../protocol/agentStock.ts'
+import type { Row } from '../db/tables.ts'
+import {
+  buildAddress,
+  buildAgent,
+  buildGoods,
+  buildLevelPrice,
+  buildStock,
+  buildUser,
+  heldStock,
+} from '../testing/builders.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
-const AGENT_ID = 100002
+/** the category whose held goods an agent may exchange */
 const EXCHANGE = 272
 
 let t: TestApp
-let agent: string
-let lower: string
-let shopper: string
+let agent: Row<'users'>
+let lower: Row<'users'>
+let agentCode: string
+let lowerCode: string
+let shopperCode: string
+let agentAddress: number
+let shopperAddress: number
+/** held goods of the exchange category, and of another category */
+let exchangeable: Row<'goods'>[]
+let plain: Row<'goods'>[]
+
 beforeAll(async () => {
   t = await createTestApp()
-  agent = t.codeFor('13800000002')
-  lower = t.codeFor('13800000003')
-  shopper = t.codeFor('13800000001')
+  const db = t.store
+  agent = await buildAgent(db, { level: 1 })
+  lower = await buildAgent(db, { level: 2, upline: agent })
+  const shopper = await buildUser(db)
+  ;[agentCode, lowerCode, shopperCode] = [agent, lower, shopper].map((u) => t.codeFor(u.user_mobile))
+  agentAddress = (await buildAddress(db, agent.user_id)).address_id
+  shopperAddress = (await buildAddress(db, shopper.user_id)).address_id
+  const levelPrices = { 1: 10_000, 2: 12_000 }
+  exchangeable = [
+    await buildGoods(db, { classify: EXCHANGE, levelPrices }),
+    await buildGoods(db, { classify: EXCHANGE, levelPrices }),
+  ]
+  plain = [await buildGoods(db, { levelPrices }), await buildGoods(db, { levelPrices })]
+  for (const g of [...exchangeable, ...plain]) await buildStock(db, agent.user_id, g.goods_id, 3)
 })
 afterAll(() => t.close())
 
-const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).all(...params) as T[]
-const setHeld = (goodsId: number, n: number, userId = AGENT_ID) =>
-  t.db
-    .prepare(
-      `INSERT INTO agent_stock (user_id, goods_id, usergoods_stock) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, goods_id) DO UPDATE SET usergoods_stock = excluded.usergoods_stock`,
-    )
-    .run(userId, goodsId, n)
-const held = (goodsId: number, userId = AGENT_ID) =>
-  one<{ usergoods_stock: number } | undefined>(
-    'SELECT usergoods_stock FROM agent_stock WHERE user_id = ? AND goods_id = ?',
-    userId,
-    goodsId,
-  )?.usergoods_stock ?? 0
-const setPrice = (goodsId: number, cents: number) =>
-  t.db
-    .prepare('UPDATE goods_level_prices SET jiage_cents = ? WHERE goods_id = ? AND level_id = 1')
-    .run(cents, goodsId)
-const addressOf = (userId: number) =>
-  one<{ address_id: number }>('SELECT address_id FROM addresses WHERE user_id = ? LIMIT 1', userId).address_id
-const pickupCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM pickups').n
+const setHeld = (goods: Row<'goods'>, n: number, user = agent) =>
+  buildStock(t.store, user.user_id, goods.goods_id, n)
+const held = (goods: Row<'goods'> | number) =>
+  heldStock(t.store, agent.user_id, typeof goods === 'number' ? goods : goods.goods_id)
+const setPrice = (goods: Row<'goods'>, cents: number) => buildLevelPrice(t.store, goods.goods_id, 1, cents)
+const pickupCount = async () =>
+  (
+    await t.store
+      .selectFrom('pickups')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n
 
-/** two stock goods of the agent outside the exchange category, and the exchange category's goods */
-const heldGoods = () =>
-  all<{ goods_id: number; goods_code: string; goods_classify: number }>(
-    `SELECT g.goods_id, g.goods_code, g.goods_classify FROM agent_stock s JOIN goods g USING (goods_id)
-     WHERE s.user_id = ? ORDER BY g.goods_id`,
-    AGENT_ID,
-  )
-const plain = () => heldGoods().filter((g) => g.goods_classify !== EXCHANGE)
-const exchangeable = () => heldGoods().filter((g) => g.goods_classify === EXCHANGE)
-
-const pickup = (data: unknown, address = addressOf(AGENT_ID), code = agent) =>
+const pickup = (data: unknown, address = agentAddress, code = agentCode) =>
   t.call(sendTihuoList, { data: JSON.stringify(data), address, code })
 
 describe('holdings', () => {
   it("lists the agent's held goods of a category with the held quantity and the level price", async () => {
-    const answer = await t.call(getMyStockList, { code: agent, cid: EXCHANGE, page: 1 })
+    await setHeld(exchangeable[0], 4)
+    await setPrice(exchangeable[0], 8_850)
+    const answer = await t.call(getMyStockList, { code: agentCode, cid: EXCHANGE, page: 1 })
     expect(answer.errorCode).toBe(200)
-    expect(answer.result.map((r) => r.goods_id)).toEqual(exchangeable().map((g) => g.goods_id))
-    const row = answer.result[0]
-    expect(row.usergoods_stock).toBe(held(row.goods_id))
-    const price = one<{ jiage_cents: number }>(
-      'SELECT jiage_cents FROM goods_level_prices WHERE goods_id = ? AND level_id = 1',
-      row.goods_id,
-    )
-    expect(row.jiage).toBe((price.jiage_cents / 100).toFixed(2))
-    expect((await t.call(getMyStockList, { code: shopper, cid: 0, page: 1 })).errorCode).toBe(1002)
+    expect(answer.result.map((r) => r.goods_id)).toEqual(exchangeable.map((g) => g.goods_id))
+    expect(answer.result[0]).toMatchObject({ usergoods_stock: 4, jiage: '88.50' })
+    expect((await t.call(getMyStockList, { code: lowerCode, cid: 0, page: 1 })).errorCode).toBe(1002)
+    expect((await t.call(getMyStockList, { code: shopperCode, cid: 0, page: 1 })).errorCode).toBe(1002)
     expect((await t.call(getMyStockList, { code: '0', cid: 0, page: 1 })).errorCode).toBe(1001)
   })
 })
 
 describe('pick-ups', () => {
   it('takes the quantities off the holdings and lists the request, to the address copied in', async () => {
-    const [a, b] = plain()
-    setHeld(a.goods_id, 5)
-    setHeld(b.goods_id, 2)
+    const [a, b] = plain
+    await setHeld(a, 5)
+    await setHeld(b, 2)
     const preview = await t.call(getTihuoGoodsInfo, {
       data: JSON.stringify([{ id: a.goods_id, count: 3 }]),
-      address: addressOf(AGENT_ID),
-      code: agent,
+      address: agentAddress,
+      code: agentCode,
     })
     expect(preview.result.list).toEqual([
-      { info: expect.objectContaining({ goods_title: expect.any(String) }), count: 3 },
+      { info: expect.objectContaining({ goods_title: a.goods_title }), count: 3 },
     ])
-    expect(held(a.goods_id)).toBe(5)
+    expect(await held(a)).toBe(5)
 
     const answer = await pickup([
       { id: a.goods_id, count: 3 },
       { id: b.goods_id, count: 2 },
     ])
     expect(answer).toMatchObject({ errorCode: 200, errorMsg: '提货申请已提交' })
-    expect([held(a.goods_id), held(b.goods_id)]).toEqual([2, 0])
-    const [latest] = (await t.call(getTihuoList, { code: agent, page: 1 })).result
+    expect([await held(a), await held(b)]).toEqual([2, 0])
+    const [latest] = (await t.call(getTihuoList, { code: agentCode, page: 1 })).result
     expect(latest).toMatchObject({ tihuo_isfh: 0, list: [{ thgoods_num: 3 }, { thgoods_num: 2 }] })
   })
 
   it('refuses the whole request when one goods is held too little', async () => {
-    const [a, b] = plain()
-    setHeld(a.goods_id, 5)
-    setHeld(b.goods_id, 1)
-    const before = pickupCount()
+    const [a, b] = plain
+    await setHeld(a, 5)
+    await setHeld(b, 1)
+    const before = await pickupCount()
     const answer = await pickup([
       { id: a.goods_id, count: 2 },
       { id: b.goods_id, count: 2 },
     ])
     expect(answer.errorMsg).toContain('库存不足')
-    expect([held(a.goods_id), held(b.goods_id), pickupCount()]).toEqual([5, 1, before])
+    expect([await held(a), await held(b), await pickupCount()]).toEqual([5, 1, before])
   })
 
   it('never goes below zero under 20 requests at once', async () => {
-    const [a] = plain()
-    setHeld(a.goods_id, 7)
-    const before = pickupCount()
+    const [a] = plain
+    await setHeld(a, 7)
+    const before = await pickupCount()
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => pickup([{ id: a.goods_id, count: 2 }])),
     )
     expect(answers.filter((r) => r.errorCode === 200)).toHaveLength(3)
-    expect(held(a.goods_id)).toBe(1)
-    expect(pickupCount()).toBe(before + 3)
+    expect(await held(a)).toBe(1)
+    expect(await pickupCount()).toBe(before + 3)
   })
 
   it.each([
-    ["another user's address", () => addressOf(100001), () => agent],
-    ['an address that does not exist', () => 99999999, () => agent],
-  ])('refuses %s and takes nothing', async (_, address, code) => {
-    const [a] = plain()
-    setHeld(a.goods_id, 5)
+    ["another user's address", () => shopperAddress],
+    ['an address that does not exist', () => 99999999],
+  ])('refuses %s and takes nothing', async (_, address) => {
+    const [a] = plain
+    await setHeld(a, 5)
     const data = JSON.stringify([{ id: a.goods_id, count: 1 }])
-    expect((await t.call(sendTihuoList, { data, address: address(), code: code() })).errorMsg).toBe(
+    expect((await t.call(sendTihuoList, { data, address: address(), code: agentCode })).errorMsg).toBe(
       '收货地址不存在',
     )
-    expect((await t.call(getTihuoGoodsInfo, { data, address: address(), code: code() })).errorMsg).toBe(
+    expect((await t.call(getTihuoGoodsInfo, { data, address: address(), code: agentCode })).errorMsg).toBe(
       '收货地址不存在',
     )
-    expect(held(a.goods_id)).toBe(5)
+    expect(await held(a)).toBe(5)
   })
 
   it.each([
@@ -148,7 +154,7 @@ describe('pick-ups', () => {
     ['a count of 0', [{ id: 1, count: 0 }]],
     ['a goods twice', 'twice'],
   ])('refuses %s', async (_, data) => {
-    const [a] = plain()
+    const [a] = plain
     const list =
       data === 'twice'
         ? [
@@ -179,67 +185,73 @@ describe('exchanges', () => {
     ['one priced 30: a whole unit given back for it', [[3000, 1]], 200, 4],
     ['eleven priced 50 (550 of 500)', [[5000, 11]], 1000, 5],
   ] as const)('%s', async (_, wanted, errorCode, left) => {
-    const [given] = exchangeable()
-    const others = plain()
-    setPrice(given.goods_id, 10000)
-    setHeld(given.goods_id, 5)
-    const data = wanted.map(([price, count], i) => {
-      setPrice(others[i].goods_id, price)
-      setHeld(others[i].goods_id, 0)
-      return { id: others[i].goods_id, count }
-    })
+    const [given] = exchangeable
+    await setPrice(given, 10000)
+    await setHeld(given, 5)
+    const data = []
+    for (const [i, [price, count]] of wanted.entries()) {
+      await setPrice(plain[i], price)
+      await setHeld(plain[i], 0)
+      data.push({ id: plain[i].goods_id, count })
+    }
     const answer = await t.call(sendHuanhuo, {
       code: given.goods_code,
-      ucode: agent,
+      ucode: agentCode,
       data: JSON.stringify(data),
     })
     expect(answer.errorCode).toBe(errorCode)
     if (errorCode !== 200) expect(answer.errorMsg).toBe('换货数量超过可换货数量')
-    expect(held(given.goods_id)).toBe(left)
-    expect(data.map((d) => held(d.id))).toEqual(data.map((d) => (errorCode === 200 ? d.count : 0)))
+    expect(await held(given)).toBe(left)
+    const after = await Promise.all(data.map((d) => held(d.id)))
+    expect(after).toEqual(data.map((d) => (errorCode === 200 ? d.count : 0)))
   })
 
   it('never gives back more than is held under 20 exchanges at once', async () => {
-    const [given] = exchangeable()
-    const [wanted] = plain()
-    setPrice(given.goods_id, 10000)
-    setPrice(wanted.goods_id, 10000)
-    setHeld(given.goods_id, 5)
-    setHeld(wanted.goods_id, 0)
+    const [given] = exchangeable
+    const [wanted] = plain
+    await setPrice(given, 10000)
+    await setPrice(wanted, 10000)
+    await setHeld(given, 5)
+    await setHeld(wanted, 0)
     const data = JSON.stringify([{ id: wanted.goods_id, count: 2 }])
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => t.call(sendHuanhuo, { code: given.goods_code, ucode: agent, data })),
+      Array.from({ length: 20 }, () =>
+        t.call(sendHuanhuo, { code: given.goods_code, ucode: agentCode, data }),
+      ),
     )
     expect(answers.filter((r) => r.errorCode === 200)).toHaveLength(2)
-    expect([held(given.goods_id), held(wanted.goods_id)]).toEqual([1, 4])
+    expect([await held(given), await held(wanted)]).toEqual([1, 4])
   })
 
   it('exchanges only goods of the exchange category, for other goods with a price, by agents', async () => {
-    const [given] = exchangeable()
-    const [other] = plain()
-    setHeld(given.goods_id, 5)
+    const [given] = exchangeable
+    const [other] = plain
+    await setHeld(given, 5)
     const data = (id: number) => JSON.stringify([{ id, count: 1 }])
     const refused = async (code: string, ucode: string, id: number) =>
       (await t.call(sendHuanhuo, { code, ucode, data: data(id) })).errorMsg
-    expect(await refused(other.goods_code, agent, given.goods_id)).toBe('该商品不能换货')
-    expect(await refused(given.goods_code, agent, given.goods_id)).toBe('不能换成同一商品')
-    expect(await refused(given.goods_code, shopper, other.goods_id)).toBe('您还不是代理，无法进货')
-    expect((await t.call(getHuanhuoList, { code: other.goods_code, ucode: agent })).errorCode).toBe(1000)
-    const list = await t.call(getHuanhuoList, { code: given.goods_code, ucode: agent })
-    expect(list.result.map((g) => g.goods_id)).not.toContain(given.goods_id)
-    expect(list.result.length).toBeGreaterThan(0)
+    expect(await refused(other.goods_code, agentCode, given.goods_id)).toBe('该商品不能换货')
+    expect(await refused(given.goods_code, agentCode, given.goods_id)).toBe('不能换成同一商品')
+    expect(await refused(given.goods_code, shopperCode, other.goods_id)).toBe('您还不是代理，无法进货')
+    expect((await t.call(getHuanhuoList, { code: other.goods_code, ucode: agentCode })).errorCode).toBe(1000)
+    const list = await t.call(getHuanhuoList, { code: given.goods_code, ucode: agentCode })
+    const offered = list.result.map((g) => g.goods_id)
+    expect(offered).not.toContain(given.goods_id)
+    expect(offered).toEqual(
+      expect.arrayContaining([exchangeable[1].goods_id, ...plain.map((g) => g.goods_id)]),
+    )
   })
 
   it("takes from the agent's own holding only", async () => {
-    const [given] = exchangeable()
-    const [other] = plain()
-    setPrice(given.goods_id, 10000)
-    setPrice(other.goods_id, 10000)
-    setHeld(given.goods_id, 0, 100003)
-    setHeld(given.goods_id, 5)
+    const [given] = exchangeable
+    const [other] = plain
+    await setPrice(given, 10000)
+    await setPrice(other, 10000)
+    await setHeld(given, 0, lower)
+    await setHeld(given, 5)
     const data = JSON.stringify([{ id: other.goods_id, count: 1 }])
-    const answer = await t.call(sendHuanhuo, { code: given.goods_code, ucode: lower, data })
+    const answer = await t.call(sendHuanhuo, { code: given.goods_code, ucode: lowerCode, data })
     expect(answer.errorCode).toBe(1000)
-    expect(held(given.goods_id)).toBe(5)
+    expect(await held(given)).toBe(5)
   })
 })

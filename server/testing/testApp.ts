@@ -3,8 +3,11 @@
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { Kysely } from 'kysely'
 import { buildApp, type BuildAppOptions } from '../app.ts'
 import { issueUserCode } from '../auth.ts'
+import { sqliteQueries } from '../db/connect.ts'
+import type { Database as Tables } from '../db/tables.ts'
 import {
   fieldText,
   type AnyEndpoint,
@@ -22,6 +25,8 @@ export type { OnTheWire }
 export interface TestApp {
   app: FastifyInstance
   db: Database
+  /** the typed queries on the same database, for the builders of ./builders.ts */
+  store: Kysely<Tables>
   uploadsDir: string
   /** the Authorization header the client sends */
   headers: { authorization: string }
@@ -75,6 +80,7 @@ export async function createTestApp(
   return {
     app,
     db: app.mall.db,
+    store: sqliteQueries(app.mall.db),
     uploadsDir: app.mall.uploadsDir,
     headers,
     get: (path, query = {}, extra = {}) => {

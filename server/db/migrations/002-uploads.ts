@@ -11,3 +11,14 @@ CREATE TABLE uploads (
 ) STRICT;
 CREATE INDEX uploads_user_time ON uploads (user_id, upload_time_ms);
 `
+
+export const uploadsSchemaPostgres = `
+CREATE TABLE uploads (
+  upload_name TEXT PRIMARY KEY,
+  user_id BIGINT NOT NULL REFERENCES users (user_id),
+  upload_bytes BIGINT NOT NULL CHECK (upload_bytes > 0),
+  upload_time_ms BIGINT NOT NULL,
+  upload_removed_ms BIGINT
+);
+CREATE INDEX uploads_user_time ON uploads (user_id, upload_time_ms);
+`

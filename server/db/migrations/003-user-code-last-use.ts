@@ -4,3 +4,7 @@
 export const userCodeLastUse = `
 ALTER TABLE user_codes ADD COLUMN code_lastuse_ms INTEGER;
 `
+
+export const userCodeLastUsePostgres = `
+ALTER TABLE user_codes ADD COLUMN code_lastuse_ms BIGINT;
+`

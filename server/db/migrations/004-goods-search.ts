@@ -47,3 +47,16 @@ CREATE INDEX goods_by_xiaoliang ON goods (goods_xiaoliang DESC, goods_id);
 CREATE INDEX goods_by_addtime ON goods (goods_addtime_ms DESC, goods_id);
 CREATE INDEX goods_by_price ON goods (goods_cxmoney_cents, goods_id);
 `
+
+// On PostgreSQL the search is a LIKE over lower() of the texts of the goods on sale, which
+// pg_trgm's trigram indexes serve without reading every goods; the order indexes are the same.
+export const goodsSearchSchemaPostgres = `
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+CREATE INDEX goods_search_title ON goods USING gin (lower(goods_title) gin_trgm_ops) WHERE goods_state = 1;
+CREATE INDEX goods_search_describe ON goods USING gin (lower(goods_describe) gin_trgm_ops) WHERE goods_state = 1;
+
+CREATE INDEX goods_by_renqi ON goods (goods_renqi DESC, goods_id);
+CREATE INDEX goods_by_xiaoliang ON goods (goods_xiaoliang DESC, goods_id);
+CREATE INDEX goods_by_addtime ON goods (goods_addtime_ms DESC, goods_id);
+CREATE INDEX goods_by_price ON goods (goods_cxmoney_cents, goods_id);
+`

@@ -6,3 +6,8 @@ export const afterSaleRequests = `
 CREATE UNIQUE INDEX after_sales_open_line ON after_sales (orgoods_id) WHERE shouhou_state = 0;
 ALTER TABLE after_sales ADD COLUMN shouhou_order_ispay INTEGER;
 `
+
+export const afterSaleRequestsPostgres = `
+CREATE UNIQUE INDEX after_sales_open_line ON after_sales (orgoods_id) WHERE shouhou_state = 0;
+ALTER TABLE after_sales ADD COLUMN shouhou_order_ispay BIGINT;
+`

@@ -5,3 +5,5 @@ export const openReviews = `
 CREATE UNIQUE INDEX upgrade_applications_open ON upgrade_applications (user_id) WHERE shengji_state = 0;
 CREATE UNIQUE INDEX agent_recommendations_open ON agent_recommendations (tuijian_mobile) WHERE tuijian_state = 0;
 `
+
+export const openReviewsPostgres = openReviews

@@ -12,3 +12,13 @@ CREATE INDEX withdrawals_pending ON withdrawals (tixian_state, tixian_addtime_ms
 CREATE INDEX wallet_movements_kind ON wallet_movements (user_id, wallet_kind, wallet_time_ms);
 DROP TABLE statements;
 `
+
+export const walletRequestsPostgres = `
+ALTER TABLE withdrawals ADD COLUMN tixian_account TEXT NOT NULL DEFAULT '';
+ALTER TABLE withdrawals ADD COLUMN tixian_reviewed_ms BIGINT;
+ALTER TABLE recharges ADD COLUMN chongzhi_reviewed_ms BIGINT;
+CREATE INDEX recharges_pending ON recharges (chongzhi_state, chongzhi_date_ms);
+CREATE INDEX withdrawals_pending ON withdrawals (tixian_state, tixian_addtime_ms);
+CREATE INDEX wallet_movements_kind ON wallet_movements (user_id, wallet_kind, wallet_time_ms);
+DROP TABLE statements;
+`

@@ -1,27 +1,31 @@
 // The numbered list of schema changes. Append a migration for every change; never edit one that
 // has shipped, since databases that already ran it will not run it again.
+//
+// Each migration is written once for each engine: its SQLite text (what SQLite databases have
+// always run) and its PostgreSQL text, which makes the same tables, columns and indexes (checked by
+// server/db/schemaPostgres.test.ts). Both texts may hold several statements.
 
-import type { Database } from 'better-sqlite3'
-import { mallSchema } from './001-mall.ts'
-import { uploadsSchema } from './002-uploads.ts'
-import { userCodeLastUse } from './003-user-code-last-use.ts'
-import { goodsSearchSchema } from './004-goods-search.ts'
-import { afterSaleRequests } from './005-after-sale-requests.ts'
-import { openReviews } from './006-open-reviews.ts'
-import { walletRequests } from './007-wallet-requests.ts'
+import { mallSchema, mallSchemaPostgres } from './001-mall.ts'
+import { uploadsSchema, uploadsSchemaPostgres } from './002-uploads.ts'
+import { userCodeLastUse, userCodeLastUsePostgres } from './003-user-code-last-use.ts'
+import { goodsSearchSchema, goodsSearchSchemaPostgres } from './004-goods-search.ts'
+import { afterSaleRequests, afterSaleRequestsPostgres } from './005-after-sale-requests.ts'
+import { openReviews, openReviewsPostgres } from './006-open-reviews.ts'
+import { walletRequests, walletRequestsPostgres } from './007-wallet-requests.ts'
 
 export interface Migration {
   version: number
   name: string
-  up: (db: Database) => void
+  sqlite: string
+  postgres: string
 }
 
 export const migrations: Migration[] = [
-  { version: 1, name: 'mall schema', up: (db) => db.exec(mallSchema) },
-  { version: 2, name: 'uploads', up: (db) => db.exec(uploadsSchema) },
-  { version: 3, name: 'user code last use', up: (db) => db.exec(userCodeLastUse) },
-  { version: 4, name: 'goods search', up: (db) => db.exec(goodsSearchSchema) },
-  { version: 5, name: 'after-sale requests', up: (db) => db.exec(afterSaleRequests) },
-  { version: 6, name: 'open reviews', up: (db) => db.exec(openReviews) },
-  { version: 7, name: 'wallet requests', up: (db) => db.exec(walletRequests) },
+  { version: 1, name: 'mall schema', sqlite: mallSchema, postgres: mallSchemaPostgres },
+  { version: 2, name: 'uploads', sqlite: uploadsSchema, postgres: uploadsSchemaPostgres },
+  { version: 3, name: 'user code last use', sqlite: userCodeLastUse, postgres: userCodeLastUsePostgres },
+  { version: 4, name: 'goods search', sqlite: goodsSearchSchema, postgres: goodsSearchSchemaPostgres },
+  { version: 5, name: 'after-sale requests', sqlite: afterSaleRequests, postgres: afterSaleRequestsPostgres },
+  { version: 6, name: 'open reviews', sqlite: openReviews, postgres: openReviewsPostgres },
+  { version: 7, name: 'wallet requests', sqlite: walletRequests, postgres: walletRequestsPostgres },
 ]

@@ -1,0 +1,63 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { databaseTarget, openStore, sqliteQueries } from './connect.ts'
+import { migrate, schemaVersion } from './migrate.ts'
+import { migrations } from './migrations/index.ts'
+
+describe('databaseTarget', () => {
+  it.each([
+    [{}, { engine: 'sqlite', file: 'data/mall.db' }],
+    [
+      { MALL_DB: ':memory:', DATABASE_URL: ' ' },
+      { engine: 'sqlite', file: ':memory:' },
+    ],
+    [
+      { DATABASE_URL: 'postgres://mall@db:5432/mall', MALL_DB: 'x.db' },
+      { engine: 'postgres', url: 'postgres://mall@db:5432/mall' },
+    ],
+    [{ DATABASE_URL: 'postgresql://db/mall' }, { engine: 'postgres', url: 'postgresql://db/mall' }],
+  ])('%o → %o', (env, target) => {
+    expect(databaseTarget(env)).toEqual(target)
+  })
+
+  it.each(['mysql://db/mall', 'data/mall.db', 'postgres://'])('refuses DATABASE_URL=%s', (url) => {
+    expect(() => databaseTarget({ DATABASE_URL: url })).toThrow(/postgres:\/\//)
+  })
+})
+
+describe('openStore on SQLite', () => {
+  it('brings a file an older server made up to date, recorded as the server always did', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-store-')), 'mall.db')
+    const old = new BetterSqlite3(file)
+    migrate(old, migrations.slice(0, 3), 1_000)
+    old.close()
+
+    const store = await openStore({ engine: 'sqlite', file })
+    try {
+      const applied = await store.db.selectFrom('schema_migrations').selectAll().orderBy('version').execute()
+      expect(applied.map((m) => [m.version, m.applied_ms === 1_000])).toEqual(
+        migrations.map((m) => [m.version, m.version <= 3]),
+      )
+    } finally {
+      await store.close()
+    }
+    fs.rmSync(path.dirname(file), { recursive: true })
+  })
+
+  it('shares the connection with the synchronous statements, so each sees what the other wrote', async () => {
+    const connection = new BetterSqlite3(':memory:')
+    migrate(connection)
+    const db = sqliteQueries(connection)
+    await db.insertInto('mall_config').values({ config_key: 'a', config_value: '1' }).execute()
+    connection.prepare("INSERT INTO mall_config VALUES ('b', '2')").run()
+    expect(await db.selectFrom('mall_config').select('config_key').orderBy('config_key').execute()).toEqual([
+      { config_key: 'a' },
+      { config_key: 'b' },
+    ])
+    expect(schemaVersion(connection)).toBe(migrations.length)
+    connection.close()
+  })
+})

@@ -1,0 +1,74 @@
+// The two engines for a test file that runs on both: a fresh SQLite database in memory, and a
+// fresh PostgreSQL database made on the run's server (scripts/ensurePostgres.ts) and dropped when
+// the file is done. A run with NO_POSTGRES=1 skips the PostgreSQL side, and says so.
+
+import crypto from 'node:crypto'
+import pg from 'pg'
+import { inject } from 'vitest'
+import { openStore, type MallStore } from '../db/connect.ts'
+
+export interface TestEngine {
+  name: MallStore['engine']
+  /** false on PostgreSQL when the run skips it */
+  available: boolean
+  /** a fresh migrated database of its own */
+  open(options?: { poolSize?: number }): Promise<MallStore>
+}
+
+const made: string[] = []
+
+/** the run's PostgreSQL server, '' when the run skips PostgreSQL */
+export function postgresServer(): string {
+  const url = inject('postgresUrl') as string | undefined
+  // only the project whose global setup is scripts/ensurePostgres.ts provides it
+  if (url === undefined)
+    throw new Error(
+      'the PostgreSQL tests run in the vitest project "postgres": name the file *Postgres.test.ts',
+    )
+  return url
+}
+
+/** makes an empty database on the run's PostgreSQL server and answers its address */
+export async function freshPostgresDatabase(): Promise<string> {
+  const server = postgresServer()
+  if (!server) throw new Error('this run has no PostgreSQL (NO_POSTGRES=1)')
+  const name = `mall_test_${crypto.randomBytes(6).toString('hex')}`
+  const client = new pg.Client({ connectionString: server })
+  await client.connect()
+  try {
+    await client.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await client.end()
+  }
+  made.push(name)
+  const url = new URL(server)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** drops the databases this file made (the stores on them must be closed first) */
+export async function dropPostgresDatabases(): Promise<void> {
+  if (made.length === 0) return
+  const client = new pg.Client({ connectionString: postgresServer() })
+  await client.connect()
+  try {
+    for (const name of made.splice(0)) await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  } finally {
+    await client.end()
+  }
+}
+
+export const engines: TestEngine[] = [
+  {
+    name: 'sqlite',
+    available: true,
+    open: () => openStore({ engine: 'sqlite', file: ':memory:' }),
+  },
+  {
+    name: 'postgres',
+    get available() {
+      return postgresServer() !== ''
+    },
+    open: async (options) => openStore({ engine: 'postgres', url: await freshPostgresDatabase() }, options),
+  },
+]

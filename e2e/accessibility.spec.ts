@@ -115,7 +115,8 @@ async function expectScreenTapSides(screen: Locator, what: string): Promise<void
       ),
     ].filter((el) => {
       const box = el.getBoundingClientRect()
-      const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+      // wholly on the screen: one the screen's edge cuts is measured where the journey scrolls it
+      const shown = box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight
       const input = el as HTMLInputElement
       return (
         shown && !input.disabled && !el.closest('[role="radiogroup"][data-stars]') && !el.closest('[inert]')
@@ -295,15 +296,6 @@ test('the small controls answer taps over 44 × 44; a whole coupon card chooses 
   const form = page.locator('[data-window="addressAdd"]')
   await expectTapSides({ 保存: form.getByRole('button', { name: '保存' }) })
   await expectScreenTapSides(form, 'address form')
-
-  // the order submitted: the cashier's payment choices
-  await form.getByRole('button', { name: '返回' }).click()
-  await chooser.getByRole('button', { name: '返回' }).click()
-  await confirm.getByRole('button', { name: '提交订单' }).click()
-  await page.getByRole('dialog', { name: '提交成功' }).getByRole('button', { name: '确定' }).click()
-  const cashier = page.locator('[data-window="payment"]')
-  await expect(cashier.getByRole('radio', { name: '账户余额' })).toBeVisible()
-  await expectScreenTapSides(cashier, 'cashier')
 })
 
 test('signed out, the sign-in screen’s "忘记密码" answers taps over 44 × 44', async ({ page, api }) => {
@@ -407,6 +399,13 @@ test('the flash sale, the coupon centre, the orders, the review form, the spec c
   const orders = page.locator('[data-window="order"]')
   await expect(orders.getByRole('button', { name: '删除订单' }).first()).toBeVisible()
   await expectScreenTapSides(orders, 'my orders')
+  // an order to pay: the cashier's payment choices
+  await orders.getByRole('button', { name: '付款' }).first().click()
+  const cashier = page.locator('[data-window="payment"]')
+  await expect(cashier.getByRole('radio', { name: '账户余额' })).toBeVisible()
+  await expectScreenTapSides(cashier, 'cashier')
+  await cashier.getByRole('button', { name: '返回' }).click()
+  await expect(cashier).toHaveCount(0)
 
   const toReview = await api.call(getUserOrderList, { code: shopper.code, type: 5, page: 1 })
   const reviewed = toReview.result[0]

@@ -191,7 +191,9 @@ for (const [what, width, height] of SCREENS) {
       await page.goto('/')
       const home = page.locator('[data-frame="frame0"]')
       await expect(home.getByRole('region', { name: '今日爆款' }).getByRole('listitem')).toHaveCount(4)
-      // wider than a phone, a phone-wide column in the middle
+      // wider than a phone, a phone-wide column in the middle (the shell's, once the app has
+      // taken over the page the server painted)
+      await expect(page.locator('[data-shell]')).toBeVisible()
       const shell = (await page.locator('[data-shell]').boundingBox())!
       if (width >= 600) {
         expect(shell.width).toBeLessThanOrEqual(480)

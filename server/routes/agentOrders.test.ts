@@ -13,6 +13,8 @@ import {
 } from '../../protocol/agentStock.ts'
 import { validatePassword } from '../../protocol/pay.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
+import { buildGoods, buildStock, heldStock } from '../testing/builders.ts'
+import { countOf, rowOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 const AGENT_ID = 100002
@@ -22,27 +24,22 @@ let t: TestApp
 let agent: string
 let lower: string
 let shopper: string
+/** stock goods with a purchase price for every agent level */
+let goodsId: number
 beforeAll(async () => {
   t = await createTestApp()
   agent = t.codeFor('13800000002')
   lower = t.codeFor('13800000003')
   shopper = t.codeFor('13800000001')
+  const levelPrices = { 1: 10_000, 2: 12_000, 3: 15_000, 4: 18_000 }
+  goodsId = (await buildGoods(t.store, { levelPrices })).goods_id
 })
 afterAll(() => t.close())
 
-const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
-const run = (sql: string, ...params: unknown[]) => t.db.prepare(sql).run(...params)
-const held = (userId: number, goodsId: number) =>
-  one<{ usergoods_stock: number } | undefined>(
-    'SELECT usergoods_stock FROM agent_stock WHERE user_id = ? AND goods_id = ?',
-    userId,
-    goodsId,
-  )?.usergoods_stock ?? 0
-const lineOf = (lineId: number) =>
-  one<{ goods_id: number; orgoods_jhnum: number; orgoods_istihuo: number }>(
-    'SELECT goods_id, orgoods_jhnum, orgoods_istihuo FROM stock_order_lines WHERE orgoods_id = ?',
-    lineId,
-  )
+const held = (userId: number, goodsId: number) => heldStock(t.store, userId, goodsId)
+const setHeld = (userId: number, goodsId: number, count: number) =>
+  buildStock(t.store, userId, goodsId, count)
+const lineOf = (lineId: number) => rowOf(t.store, 'stock_order_lines', { orgoods_id: lineId })
 
 async function everyPage<Row>(fetch: (page: number) => Promise<{ errorCode: number; result: Row[] }>) {
   const rows: Row[] = []
@@ -58,17 +55,16 @@ const teamLines = (type: 3 | 0 | 1, code = agent) =>
 
 /** a fresh paid order of the lower agent, filled by the agent: its line id */
 async function paidTeamLine(count: number): Promise<number> {
-  const goodsId = one<{ goods_id: number }>(
-    'SELECT goods_id FROM goods_level_prices WHERE level_id = 3 ORDER BY goods_id LIMIT 1',
-  ).goods_id
   const placed = await t.call(sendOrder, { code: lower, data: JSON.stringify([{ id: goodsId, count }]) })
-  run('UPDATE users SET user_money_cents = 100000000 WHERE user_id = ?', LOWER_ID)
+  await t.store
+    .updateTable('users')
+    .set({ user_money_cents: 100_000_000 })
+    .where('user_id', '=', LOWER_ID)
+    .execute()
   await t.call(validatePassword, { code: lower, password: DEFAULT_DEMO_PASSWORD, order: placed.result })
   expect((await t.call(payOrder, { code: placed.result, ucode: lower })).errorCode).toBe(200)
-  return one<{ orgoods_id: number }>(
-    `SELECT l.orgoods_id FROM stock_order_lines l JOIN stock_orders o USING (order_id) WHERE o.order_code = ?`,
-    placed.result,
-  ).orgoods_id
+  const { order_id } = await rowOf(t.store, 'stock_orders', { order_code: placed.result })
+  return (await rowOf(t.store, 'stock_order_lines', { order_id })).orgoods_id
 }
 
 describe('own stock orders', () => {
@@ -86,9 +82,6 @@ describe('own stock orders', () => {
   })
 
   it('cancels an unpaid order once and refuses a paid one or one of somebody else', async () => {
-    const goodsId = one<{ goods_id: number }>(
-      'SELECT goods_id FROM goods_level_prices WHERE level_id = 1 LIMIT 1',
-    ).goods_id
     const placed = await t.call(sendOrder, { code: agent, data: JSON.stringify([{ id: goodsId, count: 1 }]) })
     const before = (await t.call(getMyOrderCount, { code: agent })).result
     expect((await t.call(quxiaoOrderMy, { code: placed.result, ucode: lower })).errorMsg).toBe('订单不存在')
@@ -101,12 +94,12 @@ describe('own stock orders', () => {
     await t.call(validatePassword, { code: agent, password: DEFAULT_DEMO_PASSWORD, order: placed.result })
     expect((await t.call(payOrder, { code: placed.result, ucode: agent })).errorMsg).toBe('订单不存在')
 
-    const paid = one<{ order_code: string }>(
-      'SELECT order_code FROM stock_orders WHERE user_id = ? AND order_ispay = 1 LIMIT 1',
-      AGENT_ID,
-    ).order_code
+    const [{ order_code: paid }] = await rowsOf(t.store, 'stock_orders', {
+      user_id: AGENT_ID,
+      order_ispay: 1,
+    })
     expect((await t.call(quxiaoOrderMy, { code: paid, ucode: agent })).errorCode).toBe(1000)
-    expect(one('SELECT 1 AS x FROM stock_orders WHERE order_code = ?', paid)).toEqual({ x: 1 })
+    expect(await countOf(t.store, 'stock_orders', { order_code: paid })).toBe(1)
   })
 })
 
@@ -120,12 +113,17 @@ describe("the subordinates' orders", () => {
       (await teamLines(1)).length,
     ])
     expect(all.length).toBeGreaterThan(0)
-    const orders = t.db
-      .prepare(
-        `SELECT DISTINCT o.order_supplier_id, o.order_ispay FROM stock_order_lines l
-         JOIN stock_orders o USING (order_id) WHERE l.orgoods_id IN (${all.map((l) => l.orgoods_id).join(',')})`,
+    const orders = await t.store
+      .selectFrom('stock_order_lines as l')
+      .innerJoin('stock_orders as o', 'o.order_id', 'l.order_id')
+      .select(['o.order_supplier_id', 'o.order_ispay'])
+      .distinct()
+      .where(
+        'l.orgoods_id',
+        'in',
+        all.map((l) => l.orgoods_id),
       )
-      .all()
+      .execute()
     expect(orders).toEqual([{ order_supplier_id: AGENT_ID, order_ispay: 1 }])
     expect(all[0].user_name).not.toBe('')
     // the lower agent fills nobody's orders
@@ -134,42 +132,42 @@ describe("the subordinates' orders", () => {
 
   it("moves exactly the line's quantity from the agent to the subordinate, once", async () => {
     const lineId = await paidTeamLine(3)
-    const { goods_id } = lineOf(lineId)
-    run('UPDATE agent_stock SET usergoods_stock = 10 WHERE user_id = ? AND goods_id = ?', AGENT_ID, goods_id)
-    const lowerBefore = held(LOWER_ID, goods_id)
+    const { goods_id } = await lineOf(lineId)
+    await setHeld(AGENT_ID, goods_id, 10)
+    const lowerBefore = await held(LOWER_ID, goods_id)
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => t.call(zhuanyiKucun, { code: agent, goods: lineId })),
     )
     expect(answers.filter((a) => a.errorCode === 200)).toHaveLength(1)
-    expect(held(AGENT_ID, goods_id)).toBe(7)
-    expect(held(LOWER_ID, goods_id)).toBe(lowerBefore + 3)
-    expect(lineOf(lineId).orgoods_istihuo).toBe(1)
+    expect(await held(AGENT_ID, goods_id)).toBe(7)
+    expect(await held(LOWER_ID, goods_id)).toBe(lowerBefore + 3)
+    expect((await lineOf(lineId)).orgoods_istihuo).toBe(1)
   })
 
   it('refuses a transfer the agent holds too little for, changing nothing', async () => {
     const lineId = await paidTeamLine(5)
-    const { goods_id } = lineOf(lineId)
-    run('UPDATE agent_stock SET usergoods_stock = 4 WHERE user_id = ? AND goods_id = ?', AGENT_ID, goods_id)
-    const lowerBefore = held(LOWER_ID, goods_id)
+    const { goods_id } = await lineOf(lineId)
+    await setHeld(AGENT_ID, goods_id, 4)
+    const lowerBefore = await held(LOWER_ID, goods_id)
     const answer = await t.call(zhuanyiKucun, { code: agent, goods: lineId })
     expect(answer).toMatchObject({ errorCode: 1000, errorMsg: expect.stringContaining('库存不足') })
-    expect([held(AGENT_ID, goods_id), held(LOWER_ID, goods_id), lineOf(lineId).orgoods_istihuo]).toEqual([
-      4,
-      lowerBefore,
-      0,
-    ])
+    expect([
+      await held(AGENT_ID, goods_id),
+      await held(LOWER_ID, goods_id),
+      (await lineOf(lineId)).orgoods_istihuo,
+    ]).toEqual([4, lowerBefore, 0])
   })
 
   it('never takes the holding below zero when transfers of several lines race for it', async () => {
     const lines = [await paidTeamLine(2), await paidTeamLine(2), await paidTeamLine(2)]
-    const { goods_id } = lineOf(lines[0])
-    run('UPDATE agent_stock SET usergoods_stock = 5 WHERE user_id = ? AND goods_id = ?', AGENT_ID, goods_id)
+    const { goods_id } = await lineOf(lines[0])
+    await setHeld(AGENT_ID, goods_id, 5)
     const answers = await Promise.all(
       lines.flatMap((goods) => Array.from({ length: 7 }, () => t.call(zhuanyiKucun, { code: agent, goods }))),
     )
     expect(answers.filter((a) => a.errorCode === 200)).toHaveLength(2)
-    expect(held(AGENT_ID, goods_id)).toBe(1)
-    expect(lines.map((l) => lineOf(l).orgoods_istihuo).sort()).toEqual([0, 1, 1])
+    expect(await held(AGENT_ID, goods_id)).toBe(1)
+    expect((await Promise.all(lines.map(lineOf))).map((l) => l.orgoods_istihuo).sort()).toEqual([0, 1, 1])
   })
 
   it.each([
@@ -178,7 +176,7 @@ describe("the subordinates' orders", () => {
   ])('refuses the transfer to %s, who does not fill the order', async (_, code) => {
     const lineId = await paidTeamLine(1)
     expect((await t.call(zhuanyiKucun, { code: code(), goods: lineId })).errorMsg).toBe('订单不存在')
-    expect(lineOf(lineId).orgoods_istihuo).toBe(0)
+    expect((await lineOf(lineId)).orgoods_istihuo).toBe(0)
   })
 })
 

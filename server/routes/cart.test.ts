@@ -9,26 +9,25 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T
+/** the seed's combinations of specs and attribute with their names, dearest first unless asked */
+const skus = (order: 'asc' | 'desc' = 'desc') =>
+  t.store
+    .selectFrom('goods_skus as k')
+    .innerJoin('goods_specs as s', 's.multiple_specs', 'k.multiple_specs')
+    .innerJoin('goods_attrs as a', 'a.multiple_attid', 'k.multiple_attid')
+    .selectAll('k')
+    .select(['s.specs_name', 'a.attribute_name'])
+    .orderBy('k.multiple_money_cents', order)
 
 describe('v1/goods/getCartGoodsList', () => {
   it('answers one row per cart entry in the cart’s order, priced from the database', async () => {
-    const plain = one<{ goods_id: number; goods_cxmoney_cents: number; goods_code: string }>(
-      'SELECT goods_id, goods_cxmoney_cents, goods_code FROM goods WHERE goods_more = 0 ORDER BY goods_id DESC LIMIT 1',
-    )
-    const sku = one<{
-      goods_id: number
-      multiple_specs: number
-      multiple_attid: number
-      multiple_money_cents: number
-      multiple_count: number
-      specs_name: string
-      attribute_name: string
-    }>(
-      `SELECT k.*, s.specs_name, a.attribute_name FROM goods_skus k
-       JOIN goods_specs s USING (multiple_specs) JOIN goods_attrs a USING (multiple_attid)
-       ORDER BY k.multiple_money_cents DESC LIMIT 1`,
-    )
+    const plain = await t.store
+      .selectFrom('goods')
+      .select(['goods_id', 'goods_cxmoney_cents', 'goods_code'])
+      .where('goods_more', '=', 0)
+      .orderBy('goods_id', 'desc')
+      .executeTakeFirstOrThrow()
+    const sku = await skus().executeTakeFirstOrThrow()
     const cart = JSON.stringify([
       // what a tampered client might add is never read
       { id: String(plain.goods_id), count: 3, specs: 0, attr: 0, goods_cxmoney: '0.01' },
@@ -52,25 +51,16 @@ describe('v1/goods/getCartGoodsList', () => {
   })
 
   it('answers two combinations of one goods as two rows, each at its own price and with its ids', async () => {
-    const { goods_id: goodsId } = one<{ goods_id: number }>(
-      `SELECT goods_id FROM goods_skus GROUP BY goods_id
-       HAVING COUNT(DISTINCT multiple_money_cents) > 1 ORDER BY goods_id LIMIT 1`,
-    )
-    type Sku = {
-      multiple_specs: number
-      multiple_attid: number
-      multiple_money_cents: number
-      specs_name: string
-      attribute_name: string
-    }
-    const skuOf = (order: 'ASC' | 'DESC') =>
-      one<Sku>(
-        `SELECT k.*, s.specs_name, a.attribute_name FROM goods_skus k
-         JOIN goods_specs s USING (multiple_specs) JOIN goods_attrs a USING (multiple_attid)
-         WHERE k.goods_id = ? ORDER BY k.multiple_money_cents ${order} LIMIT 1`,
-        goodsId,
-      )
-    const [cheap, dear] = [skuOf('ASC'), skuOf('DESC')]
+    const { goods_id: goodsId } = await t.store
+      .selectFrom('goods_skus')
+      .select('goods_id')
+      .groupBy('goods_id')
+      .having((eb) => eb.fn.count('multiple_money_cents').distinct(), '>', 1)
+      .orderBy('goods_id')
+      .executeTakeFirstOrThrow()
+    const skuOf = (order: 'asc' | 'desc') =>
+      skus(order).where('k.goods_id', '=', goodsId).executeTakeFirstOrThrow()
+    const [cheap, dear] = [await skuOf('asc'), await skuOf('desc')]
     const cart = JSON.stringify([
       { id: String(goodsId), count: 3, specs: cheap.multiple_specs, attr: cheap.multiple_attid },
       { id: String(goodsId), count: 2, specs: dear.multiple_specs, attr: dear.multiple_attid },

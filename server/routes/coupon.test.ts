@@ -11,7 +11,20 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const ids = (rows: CouponRow[] | null) => (rows ?? []).map((c) => c.myquan_quanid).sort()
-const goodsOf = (sql: string) => t.db.prepare(sql).get() as { goods_id: number; goods_cxmoney_cents: number }
+/** the first goods of one price, named by `coupon`'s goods or by belonging to no coupon's goods */
+const goodsOf = (where: { coupon: number } | { cheaperThan: number }) =>
+  t.store
+    .selectFrom('goods')
+    .select(['goods_id', 'goods_cxmoney_cents'])
+    .where('goods_more', '=', 0)
+    .where((eb) => {
+      const ofCoupons = eb.selectFrom('coupon_goods').select('goods_id')
+      return 'coupon' in where
+        ? eb('goods_id', 'in', ofCoupons.where('youhuiquan_id', '=', where.coupon))
+        : eb.and([eb('goods_cxmoney_cents', '<', where.cheaperThan), eb('goods_id', 'not in', ofCoupons)])
+    })
+    .orderBy('goods_id')
+    .executeTakeFirstOrThrow()
 const cartOf = (goodsId: number, count: number) =>
   JSON.stringify([{ id: String(goodsId), count, specs: 0, attr: 0 }])
 
@@ -47,10 +60,7 @@ describe('v1/user/getMyQuan', () => {
 
 describe('v1/quan/list', () => {
   it('splits the unused, unexpired coupons by the lines: minimum spend and the goods a coupon applies to', async () => {
-    const cheap = goodsOf(
-      `SELECT goods_id, goods_cxmoney_cents FROM goods WHERE goods_more = 0 AND goods_cxmoney_cents < 5000
-       AND goods_id NOT IN (SELECT goods_id FROM coupon_goods) ORDER BY goods_id LIMIT 1`,
-    )
+    const cheap = await goodsOf({ cheaperThan: 5_000 })
     const small = await t.call(getQuanList, {
       code: shopper,
       goods: cartOf(cheap.goods_id, 1),
@@ -58,10 +68,7 @@ describe('v1/quan/list', () => {
     expect(small.result).toMatchObject({ kycount: 1, nocount: 3 })
     expect([ids(small.result.keyong), ids(small.result.nodata)]).toEqual([[3], [1, 4, 5]])
 
-    const maternity = goodsOf(
-      `SELECT goods_id, goods_cxmoney_cents FROM goods WHERE goods_more = 0 AND goods_id IN
-       (SELECT goods_id FROM coupon_goods WHERE youhuiquan_id = 4) ORDER BY goods_id LIMIT 1`,
-    )
+    const maternity = await goodsOf({ coupon: 4 })
     const count = Math.ceil(10000 / maternity.goods_cxmoney_cents)
     const big = await t.call(getQuanList, {
       code: shopper,

@@ -8,13 +8,14 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
-
 describe('the parcel-tracking page', () => {
   it('tells the story of a seeded waybill and escapes what it is given', async () => {
-    const { order_kddanhao: nu } = one<{ order_kddanhao: string }>(
-      "SELECT order_kddanhao FROM orders WHERE order_kddanhao <> '' AND order_ispay = 2 LIMIT 1",
-    )
+    const { order_kddanhao: nu } = await t.store
+      .selectFrom('orders')
+      .select('order_kddanhao')
+      .where('order_kddanhao', '<>', '')
+      .where('order_ispay', '=', 2)
+      .executeTakeFirstOrThrow()
     const page = await t.app.inject({ url: `/app/tracking/chaxun?com=shunfeng&nu=${nu}` })
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.body).toContain('顺丰速运')

@@ -10,6 +10,9 @@ import {
 import { bookMovement } from '../domain/wallet.ts'
 import { uploadPhoto } from '../testing/orderRows.ts'
 import { passwordChecked } from '../testing/passwordChecks.ts'
+import type { Row } from '../db/tables.ts'
+import { buildAgent } from '../testing/builders.ts'
+import { countOf, rowOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -20,27 +23,26 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-// the seeded accounts 1380000000n have the ids 10000n
-const idOf = (mobile: string) => 100000 + Number(mobile.slice(-2))
-const balances = (mobile: string) =>
-  t.db
-    .prepare('SELECT user_money_cents AS money, user_balance_cents AS income FROM users WHERE user_id = ?')
-    .get(idOf(mobile)) as { money: number; income: number }
-const count = (sql: string, ...params: unknown[]) =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n
+const balancesOf = async (values: Partial<Row<'users'>>) => {
+  const user = await rowOf(t.store, 'users', values)
+  return { money: user.user_money_cents, income: user.user_balance_cents }
+}
+const balances = (mobile: string) => balancesOf({ user_mobile: mobile })
+const idOf = async (mobile: string) => (await rowOf(t.store, 'users', { user_mobile: mobile })).user_id
 
 /** a fresh agent of level 1 with the payout accounts given and the income given, and their code */
-let nextMobile = 13912340000
-function agentWith(incomeCents: number, accounts: Partial<Record<'weixin' | 'alipay' | 'banknum', string>>) {
-  const mobile = String(nextMobile++)
-  const userId = Number(
-    t.db
-      .prepare(
-        `INSERT INTO users (user_mobile, user_level, user_weixin, user_alipay, user_banknum, user_addtime_ms)
-         VALUES (?, 1, ?, ?, ?, 0)`,
-      )
-      .run(mobile, accounts.weixin ?? '', accounts.alipay ?? '', accounts.banknum ?? '').lastInsertRowid,
-  )
+async function agentWith(
+  incomeCents: number,
+  accounts: Partial<Record<'weixin' | 'alipay' | 'banknum', string>>,
+) {
+  const agent = await buildAgent(t.store, {
+    values: {
+      user_weixin: accounts.weixin ?? '',
+      user_alipay: accounts.alipay ?? '',
+      user_banknum: accounts.banknum ?? '',
+    },
+  })
+  const userId = agent.user_id
   if (incomeCents > 0)
     bookMovement(t.db, {
       userId,
@@ -51,14 +53,13 @@ function agentWith(incomeCents: number, accounts: Partial<Record<'weixin' | 'ali
       kind: 'test',
       time: 0,
     })
-  return { userId, code: t.codeFor(mobile) }
+  return { userId, code: t.codeFor(agent.user_mobile) }
 }
-const incomeOf = (userId: number) =>
-  (t.db.prepare('SELECT user_balance_cents AS c FROM users WHERE user_id = ?').get(userId) as { c: number }).c
+const incomeOf = async (userId: number) => (await balancesOf({ user_id: userId })).income
 
 describe('the wallet lists', () => {
   it('show the user’s own goods payment and income movements, newest first, ten a page, without the deposit', async () => {
-    const agent = agentWith(0, {})
+    const agent = await agentWith(0, {})
     // the n-th movement an hour after the one before
     const book = (
       account: 'money' | 'balance' | 'deposit',
@@ -96,21 +97,26 @@ describe('the wallet lists', () => {
     ['getChongzhiList', getChongzhiList],
     ['getTixianList', getTixianList],
   ] as const)('%s: 1002 for a user without rows, 1001 without a valid code', async (_, endpoint) => {
-    const agent = agentWith(0, {})
+    const agent = await agentWith(0, {})
     expect((await t.call(endpoint, { code: agent.code, page: 1 })).errorCode).toBe(1002)
     expect((await t.call(endpoint, { code: 'not-a-code', page: 1 })).errorCode).toBe(1001)
   })
 
   it('show each user only their own requests, newest first, with channel and review state as stored', async () => {
-    const mine = agentWith(50000, { alipay: 'mine@pay' })
-    const other = agentWith(50000, { weixin: 'other-wx' })
+    const mine = await agentWith(50000, { alipay: 'mine@pay' })
+    const other = await agentWith(50000, { weixin: 'other-wx' })
     const proof = await uploadPhoto(t, mine.code)
-    t.db
-      .prepare(
-        `INSERT INTO recharges (user_id, chongzhi_money_cents, chongzhi_type, chongzhi_pingzheng, chongzhi_state,
-           chongzhi_date_ms) VALUES (?, 1000, 2, ?, 5, 1000)`,
-      )
-      .run(mine.userId, proof)
+    await t.store
+      .insertInto('recharges')
+      .values({
+        user_id: mine.userId,
+        chongzhi_money_cents: 1000,
+        chongzhi_type: 2,
+        chongzhi_pingzheng: proof,
+        chongzhi_state: 5,
+        chongzhi_date_ms: 1000,
+      })
+      .execute()
     expect(
       (await t.call(sendChongzhi, { code: mine.code, money: '20', type: 0, pingzheng: proof })).errorCode,
     ).toBe(200)
@@ -153,21 +159,18 @@ describe('a recharge request', () => {
     ['12.50', '', 1250],
     ['0.01', '', 1],
   ])('amount %j', async (money, errorMsg, cents) => {
-    const before = count('recharges WHERE user_id = ?', idOf('13800000002'))
+    const before = await countOf(t.store, 'recharges', { user_id: await idOf('13800000002') })
     const proof = await uploadPhoto(t, code['13800000002'])
     const answer = await t.call(sendChongzhi, { code: code['13800000002'], money, type: 1, pingzheng: proof })
     if (cents === null) {
       expect(answer).toEqual({ errorCode: 1000, errorMsg, result: null })
-      expect(count('recharges WHERE user_id = ?', idOf('13800000002'))).toBe(before)
+      expect(await countOf(t.store, 'recharges', { user_id: await idOf('13800000002') })).toBe(before)
     } else {
       expect(answer.errorCode).toBe(200)
-      expect(
-        t.db
-          .prepare(
-            'SELECT chongzhi_money_cents AS c, chongzhi_state AS s FROM recharges WHERE chongzhi_pingzheng = ?',
-          )
-          .get(proof),
-      ).toEqual({ c: cents, s: 0 })
+      expect(await rowOf(t.store, 'recharges', { chongzhi_pingzheng: proof })).toMatchObject({
+        chongzhi_money_cents: cents,
+        chongzhi_state: 0,
+      })
     }
   })
 
@@ -180,7 +183,7 @@ describe('a recharge request', () => {
   ] as Array<[string, { type?: number; pingzheng?: string }, string]>)(
     'refuses %s, keeping nothing',
     async (_, change, errorMsg) => {
-      const before = count('recharges')
+      const before = await countOf(t.store, 'recharges')
       const own = await uploadPhoto(t, code['13800000003'])
       const pingzheng =
         change.pingzheng === 'other' ? await uploadPhoto(t, code['13800000002']) : (change.pingzheng ?? own)
@@ -191,37 +194,36 @@ describe('a recharge request', () => {
         pingzheng,
       })
       expect(answer).toEqual({ errorCode: 1000, errorMsg, result: null })
-      expect(count('recharges')).toBe(before)
+      expect(await countOf(t.store, 'recharges')).toBe(before)
     },
   )
 
   it('changes no balance until approved', async () => {
-    const before = balances('13800000001')
+    const before = await balances('13800000001')
     const proof = await uploadPhoto(t, code['13800000001'])
     expect(
       (await t.call(sendChongzhi, { code: code['13800000001'], money: '88.80', type: 0, pingzheng: proof }))
         .errorCode,
     ).toBe(200)
-    expect(balances('13800000001')).toEqual(before)
+    expect(await balances('13800000001')).toEqual(before)
   })
 })
 
 describe('a withdrawal request', () => {
   it('reserves the amount from the income at once and keeps the payout account of the channel', async () => {
-    const agent = agentWith(10000, { banknum: '6222000011112222' })
+    const agent = await agentWith(10000, { banknum: '6222000011112222' })
     passwordChecked(t, agent.code, 'sendTixian')
     expect(await t.call(sendTixian, { code: agent.code, money: '40.01', type: 2 })).toMatchObject({
       errorCode: 200,
     })
-    expect(incomeOf(agent.userId)).toBe(10000 - 4001)
-    expect(
-      t.db
-        .prepare(
-          'SELECT tixian_money_cents, tixian_qudao, tixian_account, tixian_state FROM withdrawals WHERE user_id = ?',
-        )
-        .all(agent.userId),
-    ).toEqual([
-      { tixian_money_cents: 4001, tixian_qudao: 2, tixian_account: '6222000011112222', tixian_state: 0 },
+    expect(await incomeOf(agent.userId)).toBe(10000 - 4001)
+    expect(await rowsOf(t.store, 'withdrawals', { user_id: agent.userId })).toEqual([
+      expect.objectContaining({
+        tixian_money_cents: 4001,
+        tixian_qudao: 2,
+        tixian_account: '6222000011112222',
+        tixian_state: 0,
+      }),
     ])
   })
 
@@ -233,31 +235,31 @@ describe('a withdrawal request', () => {
     ['a zero amount', { money: '0', type: 0 }, '金额必须大于0'],
     ['more than one withdrawal may take', { money: '1000000.01', type: 0 }, '单笔金额不能超过1000000.00元'],
   ])('refuses %s, changing nothing', async (_, fields, errorMsg) => {
-    const agent = agentWith(10000, { weixin: 'wx-agent' })
+    const agent = await agentWith(10000, { weixin: 'wx-agent' })
     passwordChecked(t, agent.code, 'sendTixian')
     expect(await t.call(sendTixian, { code: agent.code, ...fields })).toEqual({
       errorCode: 1000,
       errorMsg,
       result: null,
     })
-    expect(incomeOf(agent.userId)).toBe(10000)
-    expect(count('withdrawals WHERE user_id = ?', agent.userId)).toBe(0)
+    expect(await incomeOf(agent.userId)).toBe(10000)
+    expect(await countOf(t.store, 'withdrawals', { user_id: agent.userId })).toBe(0)
   })
 
   it('asked for many times at once after one password check, is taken once', async () => {
-    const agent = agentWith(10000, { weixin: 'wx-agent' })
+    const agent = await agentWith(10000, { weixin: 'wx-agent' })
     passwordChecked(t, agent.code, 'sendTixian')
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => t.call(sendTixian, { code: agent.code, money: '30.00', type: 0 })),
     )
     expect(answers.filter((a) => a.errorCode === 200)).toHaveLength(1)
     expect(answers.filter((a) => a.errorMsg === '请先验证登录密码')).toHaveLength(19)
-    expect(incomeOf(agent.userId)).toBe(7000)
+    expect(await incomeOf(agent.userId)).toBe(7000)
   })
 
   it('asked for again and again, each after its check, never takes more than the income', async () => {
     // requests of 30.00 against an income of 100.00: three are taken
-    const agent = agentWith(10000, { weixin: 'wx-agent' })
+    const agent = await agentWith(10000, { weixin: 'wx-agent' })
     const answers = []
     for (let i = 0; i < 5; i++) {
       passwordChecked(t, agent.code, 'sendTixian')
@@ -267,22 +269,16 @@ describe('a withdrawal request', () => {
       ...Array(3).fill('提交成功，等待审核'),
       ...Array(2).fill('提现金额不能大于可提现金额'),
     ])
-    expect(incomeOf(agent.userId)).toBe(1000)
-    expect(count('withdrawals WHERE user_id = ?', agent.userId)).toBe(3)
+    expect(await incomeOf(agent.userId)).toBe(1000)
+    expect(await countOf(t.store, 'withdrawals', { user_id: agent.userId })).toBe(3)
   })
 })
 
 describe('the transfer of income into goods payment', () => {
   it('moves the amount at once, both balances with a movement each', async () => {
-    const agent = agentWith(5000, {})
+    const agent = await agentWith(5000, {})
     expect(await t.call(zhuanHuokuan, { code: agent.code, money: '12.34' })).toMatchObject({ errorCode: 200 })
-    expect(
-      t.db
-        .prepare(
-          'SELECT user_money_cents AS money, user_balance_cents AS income FROM users WHERE user_id = ?',
-        )
-        .get(agent.userId),
-    ).toEqual({ money: 1234, income: 5000 - 1234 })
+    expect(await balancesOf({ user_id: agent.userId })).toEqual({ money: 1234, income: 5000 - 1234 })
     const list = await t.call(getMoneyList, { code: agent.code, page: 1 })
     expect(list.result.slice(0, 2).map((m) => [m.wallet_type, m.wallet_money, m.wallet_text])).toEqual([
       [1, '12.34', '收入转货款（转入货款）'],
@@ -295,25 +291,19 @@ describe('the transfer of income into goods payment', () => {
     ['no amount', '', '请填写转入金额'],
     ['three decimals', '1.001', '请输入正确的金额'],
   ])('refuses %s, moving nothing', async (_, money, errorMsg) => {
-    const agent = agentWith(5000, {})
+    const agent = await agentWith(5000, {})
     expect(await t.call(zhuanHuokuan, { code: agent.code, money })).toEqual({
       errorCode: 1000,
       errorMsg,
       result: null,
     })
-    expect(
-      t.db
-        .prepare(
-          'SELECT user_money_cents AS money, user_balance_cents AS income FROM users WHERE user_id = ?',
-        )
-        .get(agent.userId),
-    ).toEqual({ money: 0, income: 5000 })
-    expect(count('wallet_movements WHERE user_id = ?', agent.userId)).toBe(1)
+    expect(await balancesOf({ user_id: agent.userId })).toEqual({ money: 0, income: 5000 })
+    expect(await countOf(t.store, 'wallet_movements', { user_id: agent.userId })).toBe(1)
   })
 
   it('moves only the signed-in user’s money', async () => {
-    const before = balances('13800000002')
+    const before = await balances('13800000002')
     expect((await t.call(zhuanHuokuan, { code: 'forged', money: '1' })).errorCode).toBe(1001)
-    expect(balances('13800000002')).toEqual(before)
+    expect(await balances('13800000002')).toEqual(before)
   })
 })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayDaili, findByIdLevel, getLevelList, weixinpayDaili } from '../../protocol/level.ts'
 import { sandboxNotify, sandboxPay, type WechatOrder } from '../../protocol/pay.ts'
 import { DEFAULT_PAY_PROVIDER_KEY } from '../settings.ts'
+import { buildUser } from '../testing/builders.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { TRADE_SUCCESS, signNotification } from '../providers/sandbox.ts'
 
@@ -15,48 +16,41 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).all(...params) as T[]
-
 let serial = 0
 /** a new signed-in user at level 0, outside any team; its id and its user code */
-function newBuyer(): { id: number; code: string } {
-  const mobile = `1390000${String(++serial).padStart(4, '0')}`
-  t.db
-    .prepare('INSERT INTO users (user_mobile, user_name, user_addtime_ms) VALUES (?, ?, ?)')
-    .run(mobile, `买家${serial}`, Date.now())
-  const { user_id } = one<{ user_id: number }>('SELECT user_id FROM users WHERE user_mobile = ?', mobile)
-  return { id: user_id, code: t.codeFor(mobile) }
+async function newBuyer(): Promise<{ id: number; code: string }> {
+  const buyer = await buildUser(t.store)
+  return { id: buyer.user_id, code: t.codeFor(buyer.user_mobile) }
 }
 
-interface Standing {
-  user_level: number
-  user_money_cents: number
-  user_deposit_cents: number
-  user_parent: number | null
-  user_inviter: number | null
-}
 const standing = (id: number) =>
-  one<Standing>(
-    'SELECT user_level, user_money_cents, user_deposit_cents, user_parent, user_inviter FROM users WHERE user_id = ?',
-    id,
-  )
+  t.store
+    .selectFrom('users')
+    .select(['user_level', 'user_money_cents', 'user_deposit_cents', 'user_parent', 'user_inviter'])
+    .where('user_id', '=', id)
+    .executeTakeFirstOrThrow()
 const uplines = (id: number) =>
-  all<{ ancestor_id: number; depth: number }>(
-    'SELECT ancestor_id, depth FROM team_relations WHERE descendant_id = ? ORDER BY depth',
-    id,
-  )
+  t.store
+    .selectFrom('team_relations')
+    .select(['ancestor_id', 'depth'])
+    .where('descendant_id', '=', id)
+    .orderBy('depth')
+    .execute()
 const movements = (id: number) =>
-  all<{ wallet_account: string; wallet_type: number; wallet_money_cents: number }>(
-    `SELECT wallet_account, wallet_type, wallet_money_cents FROM wallet_movements
-     WHERE user_id = ? ORDER BY wallet_id`,
-    id,
-  )
+  t.store
+    .selectFrom('wallet_movements')
+    .select(['wallet_account', 'wallet_type', 'wallet_money_cents'])
+    .where('user_id', '=', id)
+    .orderBy('wallet_id')
+    .execute()
 const levelPayments = (id: number) =>
-  all<{ payment_state: number }>(
-    "SELECT payment_state FROM payments WHERE user_id = ? AND payment_subject = 'level' ORDER BY payment_id",
-    id,
-  )
+  t.store
+    .selectFrom('payments')
+    .select('payment_state')
+    .where('user_id', '=', id)
+    .where('payment_subject', '=', 'level')
+    .orderBy('payment_id')
+    .execute()
 
 /** the trade number an Alipay order string names */
 const tradeNo = (orderInfo: string) => new URLSearchParams(orderInfo.split('&sign=')[0]).get('out_trade_no')!
@@ -95,16 +89,16 @@ describe('opening a level trade', () => {
     ['a level that does not exist', 7, String(AGENT), '级别不存在'],
     ['level 0', 0, String(AGENT), '级别不存在'],
   ])('refuses %s and opens no trade', async (_, level, ucode, errorMsg) => {
-    const buyer = newBuyer()
+    const buyer = await newBuyer()
     for (const endpoint of [alipayDaili, weixinpayDaili]) {
       const answer = await t.call(endpoint, { code: buyer.code, level, ucode })
       expect(answer).toEqual({ errorCode: 1000, errorMsg, result: null })
     }
-    expect(levelPayments(buyer.id)).toEqual([])
+    expect(await levelPayments(buyer.id)).toEqual([])
   })
 
   it('refuses the buyer’s own invitation code, a level not above the buyer’s, and a signed-out buyer', async () => {
-    const buyer = newBuyer()
+    const buyer = await newBuyer()
     const own = await t.call(alipayDaili, { code: buyer.code, level: 4, ucode: String(buyer.id) })
     expect(own.errorMsg).toBe('不能填写自己的邀请码')
     const lower = await t.call(alipayDaili, {
@@ -118,7 +112,7 @@ describe('opening a level trade', () => {
   })
 
   it('charges the level’s own price whatever price the client sends', async () => {
-    const buyer = newBuyer()
+    const buyer = await newBuyer()
     const answer = await t.post<string>('/v1/alipay/daili', {
       code: buyer.code,
       level: 3,
@@ -131,7 +125,7 @@ describe('opening a level trade', () => {
     // an order string whose amount was changed after the mall signed it pays nothing
     const cheap = answer.result.replace('total_amount=5000.00', 'total_amount=0.01')
     expect((await t.call(sandboxPay, { provider: 'alipay', orderInfo: cheap })).errorCode).toBe(401)
-    expect(standing(buyer.id).user_level).toBe(0)
+    expect((await standing(buyer.id)).user_level).toBe(0)
   })
 })
 
@@ -155,28 +149,28 @@ describe('a paid level', () => {
   ])(
     'through %s: sets the level, books goods payment and deposit, and joins the inviter’s team',
     async (_, pay) => {
-      const buyer = newBuyer()
+      const buyer = await newBuyer()
       expect((await pay(buyer.code)).errorCode).toBe(200)
-      expect(standing(buyer.id)).toEqual({
+      expect(await standing(buyer.id)).toEqual({
         user_level: 3,
         user_money_cents: 300000,
         user_deposit_cents: 200000,
         user_parent: AGENT,
         user_inviter: AGENT,
       })
-      expect(movements(buyer.id)).toEqual([
+      expect(await movements(buyer.id)).toEqual([
         { wallet_account: 'money', wallet_type: 1, wallet_money_cents: 300000 },
         { wallet_account: 'deposit', wallet_type: 1, wallet_money_cents: 200000 },
       ])
-      expect(uplines(buyer.id)).toEqual([{ ancestor_id: AGENT, depth: 1 }])
+      expect(await uplines(buyer.id)).toEqual([{ ancestor_id: AGENT, depth: 1 }])
     },
   )
 
   it('under a lower agent, the buyer is in the whole upline’s team', async () => {
-    const buyer = newBuyer()
+    const buyer = await newBuyer()
     const orderInfo = (await t.call(alipayDaili, { code: buyer.code, level: 4, ucode: String(LOWER) })).result
     await t.call(sandboxPay, { provider: 'alipay', orderInfo })
-    expect(uplines(buyer.id)).toEqual([
+    expect(await uplines(buyer.id)).toEqual([
       { ancestor_id: LOWER, depth: 1 },
       { ancestor_id: AGENT, depth: 2 },
     ])
@@ -192,7 +186,7 @@ describe('a paid level', () => {
       notify_time: '2025-01-01 12:00:00',
     })
   const vipTrade = async () => {
-    const buyer = newBuyer()
+    const buyer = await newBuyer()
     const orderInfo = (await t.call(alipayDaili, { code: buyer.code, level: 4, ucode: String(AGENT) })).result
     return { buyer, trade: tradeNo(orderInfo) }
   }
@@ -203,19 +197,19 @@ describe('a paid level', () => {
     expect(forged.errorCode).toBe(401)
     const otherAmount = await t.call(sandboxNotify, notice(trade, DEFAULT_PAY_PROVIDER_KEY, '0.01'))
     expect(otherAmount.errorMsg).toBe('交易金额不符')
-    expect(standing(buyer.id).user_level).toBe(0)
-    expect(movements(buyer.id)).toEqual([])
+    expect((await standing(buyer.id)).user_level).toBe(0)
+    expect(await movements(buyer.id)).toEqual([])
   })
 
   it('is granted once: a replayed notification changes nothing', async () => {
     const { buyer, trade } = await vipTrade()
     const first = notice(trade)
     expect((await t.call(sandboxNotify, first)).errorCode).toBe(200)
-    const after = standing(buyer.id)
+    const after = await standing(buyer.id)
     expect((await t.call(sandboxNotify, first)).errorMsg).toBe('交易已支付')
     expect((await t.call(sandboxNotify, notice(trade))).errorMsg).toBe('交易已支付')
-    expect(standing(buyer.id)).toEqual(after)
-    expect(movements(buyer.id)).toHaveLength(1)
+    expect(await standing(buyer.id)).toEqual(after)
+    expect(await movements(buyer.id)).toHaveLength(1)
   })
 
   it('is granted exactly once under 10 concurrent notifications', async () => {
@@ -223,21 +217,21 @@ describe('a paid level', () => {
     const answers = await Promise.all(Array.from({ length: 10 }, () => t.call(sandboxNotify, notice(trade))))
     expect(answers.filter((a) => a.errorMsg === '支付成功')).toHaveLength(1)
     expect(answers.every((a) => a.errorCode === 200)).toBe(true)
-    expect(standing(buyer.id)).toMatchObject({ user_level: 4, user_money_cents: 59900 })
-    expect(movements(buyer.id)).toEqual([
+    expect(await standing(buyer.id)).toMatchObject({ user_level: 4, user_money_cents: 59900 })
+    expect(await movements(buyer.id)).toEqual([
       { wallet_account: 'money', wallet_type: 1, wallet_money_cents: 59900 },
     ])
-    expect(levelPayments(buyer.id)).toEqual([{ payment_state: 1 }])
+    expect(await levelPayments(buyer.id)).toEqual([{ payment_state: 1 }])
   })
 
   it('a second trade for a level already granted is refused and closed, and pays nothing', async () => {
-    const buyer = newBuyer()
+    const buyer = await newBuyer()
     const open = async () =>
       tradeNo((await t.call(alipayDaili, { code: buyer.code, level: 4, ucode: String(AGENT) })).result)
     const [a, b] = [await open(), await open()]
     expect((await t.call(sandboxNotify, notice(a))).errorCode).toBe(200)
     expect((await t.call(sandboxNotify, notice(b))).errorMsg).toBe('您已是该级别或更高级别')
-    expect(levelPayments(buyer.id)).toEqual([{ payment_state: 1 }, { payment_state: 2 }])
-    expect(standing(buyer.id).user_money_cents).toBe(59900)
+    expect(await levelPayments(buyer.id)).toEqual([{ payment_state: 1 }, { payment_state: 2 }])
+    expect((await standing(buyer.id)).user_money_cents).toBe(59900)
   })
 })

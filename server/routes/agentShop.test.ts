@@ -10,6 +10,8 @@ import {
 import { validatePassword } from '../../protocol/pay.ts'
 import { payFromBalance } from '../domain/payments.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
+import { heldStock } from '../testing/builders.ts'
+import { countOf, rowOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 const AGENT_ID = 100002
@@ -37,26 +39,14 @@ const pay = async (code: string, ucode: string) => {
   return t.call(payOrder, { code, ucode })
 }
 
-const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).all(...params) as T[]
-
-const levelPrice = (goodsId: number, level: number) =>
-  one<{ jiage_cents: number }>(
-    'SELECT jiage_cents FROM goods_level_prices WHERE goods_id = ? AND level_id = ?',
-    goodsId,
-    level,
-  ).jiage_cents
-const held = (userId: number, goodsId: number) =>
-  one<{ usergoods_stock: number } | undefined>(
-    'SELECT usergoods_stock FROM agent_stock WHERE user_id = ? AND goods_id = ?',
-    userId,
-    goodsId,
-  )?.usergoods_stock ?? 0
-const money = (userId: number) =>
-  one<{ user_money_cents: number }>('SELECT user_money_cents FROM users WHERE user_id = ?', userId)
-    .user_money_cents
+const levelPrice = async (goodsId: number, level: number) =>
+  (await rowOf(t.store, 'goods_level_prices', { goods_id: goodsId, level_id: level })).jiage_cents
+const held = (userId: number, goodsId: number) => heldStock(t.store, userId, goodsId)
+const money = async (userId: number) => (await rowOf(t.store, 'users', { user_id: userId })).user_money_cents
 const setMoney = (userId: number, cents: number) =>
-  t.db.prepare('UPDATE users SET user_money_cents = ? WHERE user_id = ?').run(cents, userId)
+  t.store.updateTable('users').set({ user_money_cents: cents }).where('user_id', '=', userId).execute()
+const stockOrder = (code: string) => rowOf(t.store, 'stock_orders', { order_code: code })
+const linesOf = (orderId: number) => rowsOf(t.store, 'stock_order_lines', { order_id: orderId })
 
 async function firstCategoryGoods(code: string) {
   const [first] = (await t.call(getZiyouClass, {})).result
@@ -78,8 +68,8 @@ describe('stock goods at the level purchase price', () => {
     const forLower = await firstCategoryGoods(lower)
     expect(forAgent.length).toBeGreaterThan(0)
     for (const [i, g] of forAgent.entries()) {
-      expect(g.jiage).toBe((levelPrice(g.goods_id, 1) / 100).toFixed(2))
-      expect(forLower[i].jiage).toBe((levelPrice(g.goods_id, 3) / 100).toFixed(2))
+      expect(g.jiage).toBe(((await levelPrice(g.goods_id, 1)) / 100).toFixed(2))
+      expect(forLower[i].jiage).toBe(((await levelPrice(g.goods_id, 3)) / 100).toFixed(2))
       expect(forLower[i].jiage).not.toBe(g.jiage)
     }
   })
@@ -116,11 +106,11 @@ describe('placing a stock order', () => {
     })
     expect(placed.errorCode).toBe(200)
     const info = await t.call(getOrderInfo, { code: placed.result, ucode: agent })
-    const expected = levelPrice(a.goods_id, 1) * 3 + levelPrice(b.goods_id, 1) * 2
+    const expected = (await levelPrice(a.goods_id, 1)) * 3 + (await levelPrice(b.goods_id, 1)) * 2
     expect(info.result).toMatchObject({ order_ispay: 0, order_yfmoney: (expected / 100).toFixed(2) })
     expect(info.result.list.map((l) => [l.goods_title, l.orgoods_jhnum, l.zong])).toEqual([
-      [a.goods_title, 3, ((levelPrice(a.goods_id, 1) * 3) / 100).toFixed(2)],
-      [b.goods_title, 2, ((levelPrice(b.goods_id, 1) * 2) / 100).toFixed(2)],
+      [a.goods_title, 3, (((await levelPrice(a.goods_id, 1)) * 3) / 100).toFixed(2)],
+      [b.goods_title, 2, (((await levelPrice(b.goods_id, 1)) * 2) / 100).toFixed(2)],
     ])
   })
 
@@ -132,9 +122,9 @@ describe('placing a stock order', () => {
     ['goods without a purchase price', '[{"id":999999,"count":1}]'],
     ['text that is not JSON', '[{id:1'],
   ])('refuses %s and writes nothing', async (_, data) => {
-    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM stock_orders').n
+    const before = await countOf(t.store, 'stock_orders')
     expect((await t.call(sendOrder, { code: agent, data })).errorCode).toBe(1000)
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM stock_orders').n).toBe(before)
+    expect(await countOf(t.store, 'stock_orders')).toBe(before)
   })
 
   it('shows an order only to its owner', async () => {
@@ -161,36 +151,32 @@ describe('paying a stock order', () => {
         { id: b.goods_id, count: 1 },
       ]),
     })
-    const total = levelPrice(a.goods_id, 1) * 4 + levelPrice(b.goods_id, 1)
-    setMoney(AGENT_ID, total * 10)
-    const before = { money: money(AGENT_ID), a: held(AGENT_ID, a.goods_id), b: held(AGENT_ID, b.goods_id) }
+    const total = (await levelPrice(a.goods_id, 1)) * 4 + (await levelPrice(b.goods_id, 1))
+    await setMoney(AGENT_ID, total * 10)
+    const before = {
+      money: await money(AGENT_ID),
+      a: await held(AGENT_ID, a.goods_id),
+      b: await held(AGENT_ID, b.goods_id),
+    }
 
     await checkPassword(agent, placed.result)
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => t.call(payOrder, { code: placed.result, ucode: agent })),
     )
     expect(answers.filter((r) => r.errorCode === 200)).toHaveLength(1)
-    expect(money(AGENT_ID)).toBe(before.money - total)
-    expect(held(AGENT_ID, a.goods_id)).toBe(before.a + 4)
-    expect(held(AGENT_ID, b.goods_id)).toBe(before.b + 1)
+    expect(await money(AGENT_ID)).toBe(before.money - total)
+    expect(await held(AGENT_ID, a.goods_id)).toBe(before.a + 4)
+    expect(await held(AGENT_ID, b.goods_id)).toBe(before.b + 1)
     expect((await t.call(getOrderInfo, { code: placed.result, ucode: agent })).result.order_ispay).toBe(1)
-    const order = one<{ order_id: number }>(
-      'SELECT order_id FROM stock_orders WHERE order_code = ?',
-      placed.result,
-    )
+    const order = await stockOrder(placed.result)
     expect(
-      all(
-        'SELECT 1 FROM payments WHERE payment_subject = ? AND payment_order_id = ? AND payment_state = 1',
-        'stock_order',
-        order.order_id,
-      ),
-    ).toHaveLength(1)
-    expect(
-      all<{ orgoods_istihuo: number }>(
-        'SELECT orgoods_istihuo FROM stock_order_lines WHERE order_id = ?',
-        order.order_id,
-      ).map((l) => l.orgoods_istihuo),
-    ).toEqual([1, 1])
+      await countOf(t.store, 'payments', {
+        payment_subject: 'stock_order',
+        payment_order_id: order.order_id,
+        payment_state: 1,
+      }),
+    ).toBe(1)
+    expect((await linesOf(order.order_id)).map((l) => l.orgoods_istihuo)).toEqual([1, 1])
   })
 
   it('refuses a balance that is too small and changes nothing', async () => {
@@ -199,12 +185,12 @@ describe('paying a stock order', () => {
       code: agent,
       data: JSON.stringify([{ id: a.goods_id, count: 2 }]),
     })
-    setMoney(AGENT_ID, levelPrice(a.goods_id, 1) * 2 - 1)
-    const stock = held(AGENT_ID, a.goods_id)
+    await setMoney(AGENT_ID, (await levelPrice(a.goods_id, 1)) * 2 - 1)
+    const stock = await held(AGENT_ID, a.goods_id)
     const answer = await pay(placed.result, agent)
     expect(answer).toMatchObject({ errorCode: 1000, errorMsg: '余额不足' })
-    expect(money(AGENT_ID)).toBe(levelPrice(a.goods_id, 1) * 2 - 1)
-    expect(held(AGENT_ID, a.goods_id)).toBe(stock)
+    expect(await money(AGENT_ID)).toBe((await levelPrice(a.goods_id, 1)) * 2 - 1)
+    expect(await held(AGENT_ID, a.goods_id)).toBe(stock)
     expect((await t.call(getOrderInfo, { code: placed.result, ucode: agent })).result.order_ispay).toBe(0)
   })
 
@@ -214,22 +200,14 @@ describe('paying a stock order', () => {
       code: lower,
       data: JSON.stringify([{ id: a.goods_id, count: 2 }]),
     })
-    const order = one<{ order_id: number; order_supplier_id: number }>(
-      'SELECT order_id, order_supplier_id FROM stock_orders WHERE order_code = ?',
-      placed.result,
-    )
+    const order = await stockOrder(placed.result)
     expect(order.order_supplier_id).toBe(AGENT_ID)
-    setMoney(LOWER_ID, levelPrice(a.goods_id, 3) * 2)
-    const stock = held(LOWER_ID, a.goods_id)
+    await setMoney(LOWER_ID, (await levelPrice(a.goods_id, 3)) * 2)
+    const stock = await held(LOWER_ID, a.goods_id)
     expect((await pay(placed.result, lower)).errorCode).toBe(200)
-    expect(money(LOWER_ID)).toBe(0)
-    expect(held(LOWER_ID, a.goods_id)).toBe(stock)
-    expect(
-      one<{ orgoods_istihuo: number }>(
-        'SELECT orgoods_istihuo FROM stock_order_lines WHERE order_id = ?',
-        order.order_id,
-      ).orgoods_istihuo,
-    ).toBe(0)
+    expect(await money(LOWER_ID)).toBe(0)
+    expect(await held(LOWER_ID, a.goods_id)).toBe(stock)
+    expect((await linesOf(order.order_id)).map((l) => l.orgoods_istihuo)).toEqual([0])
   })
 
   it('pays only after the login password was checked for that very order', async () => {
@@ -237,11 +215,11 @@ describe('paying a stock order', () => {
     const data = JSON.stringify([{ id: a.goods_id, count: 1 }])
     const placed = await t.call(sendOrder, { code: agent, data })
     const other = await t.call(sendOrder, { code: agent, data })
-    setMoney(AGENT_ID, levelPrice(a.goods_id, 1) * 10)
+    await setMoney(AGENT_ID, (await levelPrice(a.goods_id, 1)) * 10)
     expect((await t.call(payOrder, { code: placed.result, ucode: agent })).errorMsg).toBe('请先验证登录密码')
     await checkPassword(agent, other.result)
     expect((await t.call(payOrder, { code: placed.result, ucode: agent })).errorMsg).toBe('请先验证登录密码')
-    expect(money(AGENT_ID)).toBe(levelPrice(a.goods_id, 1) * 10)
+    expect(await money(AGENT_ID)).toBe((await levelPrice(a.goods_id, 1)) * 10)
     expect((await pay(placed.result, agent)).errorCode).toBe(200)
   })
 
@@ -251,12 +229,9 @@ describe('paying a stock order', () => {
       code: agent,
       data: JSON.stringify([{ id: a.goods_id, count: 2 }]),
     })
-    const order = one<{ order_id: number; order_yfmoney_cents: number }>(
-      'SELECT order_id, order_yfmoney_cents FROM stock_orders WHERE order_code = ?',
-      placed.result,
-    )
-    setMoney(AGENT_ID, order.order_yfmoney_cents * 3)
-    const stock = held(AGENT_ID, a.goods_id)
+    const order = await stockOrder(placed.result)
+    await setMoney(AGENT_ID, order.order_yfmoney_cents * 3)
+    const stock = await held(AGENT_ID, a.goods_id)
     const payment = {
       subject: 'stock_order' as const,
       userId: AGENT_ID,
@@ -266,7 +241,7 @@ describe('paying a stock order', () => {
     }
     payFromBalance(t.db, payment, 'test')
     expect(() => payFromBalance(t.db, payment, 'test')).toThrow('订单已支付或已取消')
-    expect(money(AGENT_ID)).toBe(order.order_yfmoney_cents * 2)
-    expect(held(AGENT_ID, a.goods_id)).toBe(stock + 2)
+    expect(await money(AGENT_ID)).toBe(order.order_yfmoney_cents * 2)
+    expect(await held(AGENT_ID, a.goods_id)).toBe(stock + 2)
   })
 })

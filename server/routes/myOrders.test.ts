@@ -11,22 +11,24 @@ import {
 } from '../../protocol/orders.ts'
 import { sendOrderPay } from '../../protocol/pay.ts'
 import type { GetEndpoint } from '../../protocol/endpoint.ts'
+import type { Row } from '../db/tables.ts'
+import { buildAddress, buildGoods, buildOrder, OrderState } from '../testing/builders.ts'
+import { rowOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 const SHOPPER_ID = 100001
 
 let t: TestApp
+let shopperRow: Row<'users'>
 let shopper: string
 let other: string
 beforeAll(async () => {
   t = await createTestApp()
+  shopperRow = await rowOf(t.store, 'users', { user_id: SHOPPER_ID })
   shopper = t.codeFor('13800000001')
   other = t.codeFor('13800000003')
 })
 afterAll(() => t.close())
-
-const all = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).all(...params) as T[]
-const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
 
 /** every page of a list */
 async function everyPage<Row>(
@@ -43,30 +45,32 @@ async function everyPage<Row>(
   }
 }
 
-/** the shopper's order in a state, found in the database */
-const codeWhere = (where: string) =>
-  one<{ order_code: string }>(
-    `SELECT order_code FROM orders WHERE user_id = ${SHOPPER_ID} AND order_deleted = 0 AND ${where} LIMIT 1`,
-  ).order_code
-const ispay = (code: string) =>
-  one<{ order_ispay: number }>('SELECT order_ispay FROM orders WHERE order_code = ?', code)
+/** the seeded shopper's orders, not deleted, holding the values */
+const seededOrders = (values: Partial<Row<'orders'>>) =>
+  rowsOf(t.store, 'orders', { user_id: SHOPPER_ID, order_deleted: 0, ...values })
+/** a new order of the seeded shopper in the state, on new goods: its code */
+const orderIn = async (state: keyof typeof OrderState, shipped?: boolean) =>
+  (await buildOrder(t.store, shopperRow, { state, shipped, lines: [{ count: 2 }] })).order.order_code
+const ispay = (code: string) => rowOf(t.store, 'orders', { order_code: code })
 
 describe('the seeded shopper', () => {
-  it('has orders in every state of the order list, and group-buy orders in every row of their table', () => {
-    const states = all<{ s: string }>(
-      `SELECT DISTINCT order_ispay || '/' || order_isfahuo || '/' || order_pingjia AS s FROM orders
-       WHERE user_id = ? AND order_kind = 0 ORDER BY 1`,
-      SHOPPER_ID,
-    ).map((r) => r.s)
+  it('has orders in every state of the order list, and group-buy orders in every row of their table', async () => {
+    const states = (await rowsOf(t.store, 'orders', { user_id: SHOPPER_ID, order_kind: 0 })).map(
+      (o) => `${o.order_ispay}/${o.order_isfahuo}/${o.order_pingjia}`,
+    )
     expect(states).toEqual(
       expect.arrayContaining(['0/0/0', '1/0/0', '1/1/0', '2/1/0', '2/1/1', '3/1/0', '4/1/0', '5/0/0']),
     )
-    const groupRows = all<{ s: string }>(
-      `SELECT DISTINCT o.order_ispay || '/' || COALESCE(g.group_state, '-') AS s FROM orders o
-       LEFT JOIN group_buys g ON g.group_id = o.order_group_id WHERE o.user_id = ? AND o.order_kind = 1 ORDER BY 1`,
-      SHOPPER_ID,
-    ).map((r) => r.s)
-    expect(groupRows).toEqual(expect.arrayContaining(['0/0', '1/0', '1/1', '1/2', '2/1', '5/-']))
+    const groupRows = await t.store
+      .selectFrom('orders as o')
+      .leftJoin('group_buys as g', 'g.group_id', 'o.order_group_id')
+      .select(['o.order_ispay', 'g.group_state'])
+      .where('o.user_id', '=', SHOPPER_ID)
+      .where('o.order_kind', '=', 1)
+      .execute()
+    expect(groupRows.map((r) => `${r.order_ispay}/${r.group_state ?? '-'}`)).toEqual(
+      expect.arrayContaining(['0/0', '1/0', '1/1', '1/2', '2/1', '5/-']),
+    )
   })
 })
 
@@ -85,12 +89,14 @@ describe('v1/order/getUserOrderList', () => {
   ])('tab %i lists exactly the orders of its state, newest first', async (type, belongs) => {
     const rows = await everyPage(getUserOrderList, type)
     const everyOrder = await everyPage(getUserOrderList, 1)
-    expect(everyOrder.map((r) => r.order_id)).toEqual(
-      all<{ order_id: number }>(
-        'SELECT order_id FROM orders WHERE user_id = ? ORDER BY order_addtime_ms DESC, order_id DESC',
-        SHOPPER_ID,
-      ).map((r) => r.order_id),
-    )
+    const newestFirst = await t.store
+      .selectFrom('orders')
+      .select('order_id')
+      .where('user_id', '=', SHOPPER_ID)
+      .orderBy('order_addtime_ms', 'desc')
+      .orderBy('order_id', 'desc')
+      .execute()
+    expect(everyOrder.map((r) => r.order_id)).toEqual(newestFirst.map((r) => r.order_id))
     expect(rows.length).toBeGreaterThan(0)
     expect(rows).toEqual(everyOrder.filter(belongs))
   })
@@ -132,7 +138,13 @@ describe('v1/order/getMyOrderCounts', () => {
 
 describe('v1/order/getUserOrderInfos', () => {
   it('answers the order with its address, amounts, times and lines', async () => {
-    const code = codeWhere('order_ispay = 2 AND order_youhui_cents > 0')
+    const { order_code: code } = await t.store
+      .selectFrom('orders')
+      .select('order_code')
+      .where('user_id', '=', SHOPPER_ID)
+      .where('order_ispay', '=', 2)
+      .where('order_youhui_cents', '>', 0)
+      .executeTakeFirstOrThrow()
     const answer = await t.call(getUserOrderInfos, {
       code,
       ucode: shopper,
@@ -153,7 +165,7 @@ describe('v1/order/getUserOrderInfos', () => {
   })
 
   it('answers an unpaid order without a payment time, and someone else’s order as missing', async () => {
-    const code = codeWhere('order_ispay = 0')
+    const [{ order_code: code }] = await seededOrders({ order_ispay: 0 })
     expect((await t.call(getUserOrderInfos, { code, ucode: shopper })).result.order_paytime).toBe('')
     expect(await t.call(getUserOrderInfos, { code, ucode: other })).toEqual({
       errorCode: 1000,
@@ -165,26 +177,21 @@ describe('v1/order/getUserOrderInfos', () => {
 
 describe('order actions', () => {
   it('confirms receipt of a shipped order only, and only for its owner', async () => {
-    const shipped = codeWhere('order_ispay = 1 AND order_isfahuo = 1')
+    const shipped = await orderIn('paid', true)
     expect((await t.call(confirmOrder, { code: shipped, ucode: other })).errorMsg).toBe('订单不存在')
-    expect(ispay(shipped).order_ispay).toBe(1)
+    expect((await ispay(shipped)).order_ispay).toBe(1)
     expect((await t.call(confirmOrder, { code: shipped, ucode: shopper })).errorCode).toBe(200)
-    expect(ispay(shipped).order_ispay).toBe(2)
-    const waiting = codeWhere('order_ispay = 1 AND order_isfahuo = 0')
+    expect((await ispay(shipped)).order_ispay).toBe(2)
+    const waiting = await orderIn('paid')
     expect((await t.call(confirmOrder, { code: waiting, ucode: shopper })).errorMsg).toBe(
       '该订单当前不能确认收货',
     )
-    expect(ispay(waiting).order_ispay).toBe(1)
+    expect((await ispay(waiting)).order_ispay).toBe(1)
   })
 
   it('cancels an unpaid order, giving back its stock, its coupon and closing its open trades', async () => {
-    const line = one<{ goods_id: number; goods_stock: number }>(
-      'SELECT goods_id, goods_stock FROM goods WHERE goods_sell = 0 AND goods_more = 0 AND goods_stock > 5 LIMIT 1',
-    )
-    const address = one<{ address_id: number }>(
-      'SELECT address_id FROM addresses WHERE user_id = ? LIMIT 1',
-      SHOPPER_ID,
-    )
+    const line = await buildGoods(t.store, { stock: 8 })
+    const address = await buildAddress(t.store, SHOPPER_ID)
     const made = await t.post<string>('/v1/order/sendUserOrder', {
       code: shopper,
       goods: JSON.stringify([{ id: line.goods_id, count: 2, specs: 0, attr: 0 }]),
@@ -192,50 +199,47 @@ describe('order actions', () => {
     })
     expect(made.errorCode).toBe(200)
     const code = made.result
-    const coupon = one<{ myquan_id: number }>(
-      'SELECT myquan_id FROM user_coupons WHERE user_id = ? AND myquan_used = 0',
-      SHOPPER_ID,
-    )
-    t.db.prepare('UPDATE user_coupons SET myquan_used = 1 WHERE myquan_id = ?').run(coupon.myquan_id)
-    t.db.prepare('UPDATE orders SET order_myquan_id = ? WHERE order_code = ?').run(coupon.myquan_id, code)
+    const [coupon] = await rowsOf(t.store, 'user_coupons', { user_id: SHOPPER_ID, myquan_used: 0 })
+    await t.store
+      .updateTable('user_coupons')
+      .set({ myquan_used: 1 })
+      .where('myquan_id', '=', coupon.myquan_id)
+      .execute()
+    await t.store
+      .updateTable('orders')
+      .set({ order_myquan_id: coupon.myquan_id })
+      .where('order_code', '=', code)
+      .execute()
     await t.call(sendOrderPay, { code, user: shopper })
 
     expect((await t.call(quxiaoOrder, { code, ucode: other })).errorMsg).toBe('订单不存在')
     expect((await t.call(quxiaoOrder, { code, ucode: shopper })).errorCode).toBe(200)
-    expect(ispay(code).order_ispay).toBe(5)
-    expect(one('SELECT goods_stock FROM goods WHERE goods_id = ?', line.goods_id)).toEqual({
-      goods_stock: line.goods_stock,
+    const cancelled = await ispay(code)
+    expect(cancelled.order_ispay).toBe(5)
+    expect((await rowOf(t.store, 'goods', { goods_id: line.goods_id })).goods_stock).toBe(8)
+    expect((await rowOf(t.store, 'user_coupons', { myquan_id: coupon.myquan_id })).myquan_used).toBe(0)
+    const payments = await rowsOf(t.store, 'payments', {
+      payment_subject: 'order',
+      payment_order_id: cancelled.order_id,
     })
-    expect(one('SELECT myquan_used FROM user_coupons WHERE myquan_id = ?', coupon.myquan_id)).toEqual({
-      myquan_used: 0,
-    })
-    expect(
-      all(
-        `SELECT payment_state FROM payments JOIN orders ON order_id = payment_order_id
-         WHERE payment_subject = 'order' AND order_code = ?`,
-        code,
-      ),
-    ).toEqual([{ payment_state: 2 }])
+    expect(payments.map((p) => p.payment_state)).toEqual([2])
     expect((await t.call(quxiaoOrder, { code, ucode: shopper })).errorMsg).toBe('该订单当前不能取消')
   })
 
   it.each([
-    ['unpaid (it is cancelled too)', 'order_ispay = 0', 200],
-    ['received', 'order_ispay = 2', 200],
-    ['refunded', 'order_ispay = 4', 200],
-    ['cancelled', 'order_ispay = 5', 200],
-    ['paid and waiting', 'order_ispay = 1', 1000],
-    ['with a refund requested', 'order_ispay = 3', 1000],
-  ])('deletes an order that is %s: %i', async (_, where, errorCode) => {
-    const code = codeWhere(where)
-    const before = ispay(code).order_ispay
+    ['unpaid (it is cancelled too)', 'unpaid', 200],
+    ['received', 'received', 200],
+    ['refunded', 'refunded', 200],
+    ['cancelled', 'cancelled', 200],
+    ['paid and waiting', 'paid', 1000],
+    ['with a refund requested', 'refunding', 1000],
+  ] as const)('deletes an order that is %s: %i', async (_, state, errorCode) => {
+    const code = await orderIn(state)
+    const before = OrderState[state]
     expect((await t.call(delMyOrder, { code, ucode: other })).errorMsg).toBe('订单不存在')
     expect((await t.call(delMyOrder, { code, ucode: shopper })).errorCode).toBe(errorCode)
-    const after = one<{ order_ispay: number; order_deleted: number }>(
-      'SELECT order_ispay, order_deleted FROM orders WHERE order_code = ?',
-      code,
-    )
-    expect(after).toEqual(
+    const { order_ispay, order_deleted } = await ispay(code)
+    expect({ order_ispay, order_deleted }).toEqual(
       errorCode === 200
         ? { order_ispay: before === 0 ? 5 : before, order_deleted: 1 }
         : { order_ispay: before, order_deleted: 0 },
@@ -255,22 +259,33 @@ describe('v1/order/getMyPintuanList', () => {
     const rows = await everyPage(getMyPintuanList, type)
     expect(rows.length).toBeGreaterThan(0)
     for (const r of rows) expect(states).toContain(r.order_state)
-    const kinds = all<{ order_kind: number }>(
-      `SELECT DISTINCT order_kind FROM orders WHERE order_code IN (SELECT value FROM json_each(?))`,
-      JSON.stringify(rows.map((r) => r.order_code)),
-    )
+    const kinds = await t.store
+      .selectFrom('orders')
+      .select('order_kind')
+      .distinct()
+      .where(
+        'order_code',
+        'in',
+        rows.map((r) => r.order_code),
+      )
+      .execute()
     expect(kinds).toEqual([{ order_kind: 1 }])
   })
 
   it('reports a forming group whose time is up as failed', async () => {
-    const forming = one<{ group_id: number; order_code: string }>(
-      `SELECT g.group_id, o.order_code FROM group_buys g JOIN orders o ON o.order_group_id = g.group_id
-       WHERE o.user_id = ? AND g.group_state = 0 AND o.order_ispay = 1 LIMIT 1`,
-      SHOPPER_ID,
-    )
-    t.db
-      .prepare('UPDATE group_buys SET group_end_ms = ? WHERE group_id = ?')
-      .run(Date.now() - 1, forming.group_id)
+    const forming = await t.store
+      .selectFrom('group_buys as g')
+      .innerJoin('orders as o', 'o.order_group_id', 'g.group_id')
+      .select(['g.group_id', 'o.order_code'])
+      .where('o.user_id', '=', SHOPPER_ID)
+      .where('g.group_state', '=', 0)
+      .where('o.order_ispay', '=', 1)
+      .executeTakeFirstOrThrow()
+    await t.store
+      .updateTable('group_buys')
+      .set({ group_end_ms: Date.now() - 1 })
+      .where('group_id', '=', forming.group_id)
+      .execute()
     const failed = await everyPage(getMyPintuanList, 4)
     expect(failed.find((r) => r.order_code === forming.order_code)?.order_state).toBe(2)
   })

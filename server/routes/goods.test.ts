@@ -13,6 +13,8 @@ import {
   shoucang,
 } from '../../protocol/goodsDetail.ts'
 import { DemoAccount } from '../seed/accounts.ts'
+import { buildGoods, buildOrder, buildUser } from '../testing/builders.ts'
+import { countOf, rowOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
 import { POSTER_HEIGHT, POSTER_WIDTH, renderPoster, wrapText } from './goodsPoster.ts'
 import { posterPicture } from './goods.ts'
@@ -23,17 +25,23 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const one = <T>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T
-
 const goodsInfo = (code: string, user: UserOrZero = 0) => t.call(getGoodsInfo, { code, user })
 
 describe('v1/goods/getGoodsInfo', () => {
   it('answers the goods record with prices as decimal text, slides, postage rule and the latest reviews', async () => {
-    const row = one<{ goods_code: string; goods_id: number; goods_cxmoney_cents: number }>(
-      `SELECT goods_code, goods_id, goods_cxmoney_cents FROM goods
-       WHERE goods_sell = 0 AND goods_id IN (SELECT goods_id FROM reviews GROUP BY goods_id HAVING count(*) >= 3)
-       ORDER BY goods_id LIMIT 1`,
-    )
+    const row = await t.store
+      .selectFrom('goods')
+      .select(['goods_code', 'goods_id', 'goods_cxmoney_cents'])
+      .where('goods_sell', '=', 0)
+      .where('goods_id', 'in', (eb) =>
+        eb
+          .selectFrom('reviews')
+          .select('goods_id')
+          .groupBy('goods_id')
+          .having((r) => r.fn.countAll(), '>=', 3),
+      )
+      .orderBy('goods_id')
+      .executeTakeFirstOrThrow()
     const answer = await goodsInfo(row.goods_code)
     expect(answer.errorCode).toBe(200)
     const goods = answer.result
@@ -44,11 +52,7 @@ describe('v1/goods/getGoodsInfo', () => {
     expect(goods.kuaidi).toEqual({ config_mane: '99.00', config_kuaidi: '10.00' })
     expect(goods.shoucang).toBe(true)
     expect(goods.goods_jstime).toBe('')
-    const { total } = one<{ total: number }>(
-      'SELECT count(*) AS total FROM reviews WHERE goods_id = ?',
-      row.goods_id,
-    )
-    expect(goods.pjcount).toBe(total)
+    expect(goods.pjcount).toBe(await countOf(t.store, 'reviews', { goods_id: row.goods_id }))
     expect(goods.hpl).toBeGreaterThanOrEqual(0)
     expect(goods.hpl).toBeLessThanOrEqual(100)
     expect(goods.pingjia).toHaveLength(3)
@@ -58,33 +62,31 @@ describe('v1/goods/getGoodsInfo', () => {
   })
 
   it('gives a flash sale its end time as a local date-time text', async () => {
-    const { goods_code } = one<{ goods_code: string }>(
-      'SELECT goods_code FROM goods WHERE goods_sell = 1 LIMIT 1',
-    )
+    const [{ goods_code }] = await rowsOf(t.store, 'goods', { goods_sell: 1 })
     expect((await goodsInfo(goods_code)).result.goods_jstime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it('marks a favorite of the viewer with shoucang false and records the view in the browsing history', async () => {
     const code = t.codeFor(DemoAccount.shopper.mobile)
-    const favorite = one<{ goods_id: number; goods_code: string }>(
-      `SELECT g.goods_id, g.goods_code FROM favorites f JOIN goods g ON g.goods_id = f.goods_id
-       WHERE f.user_id = ? LIMIT 1`,
-      DemoAccount.shopper.id,
-    )
+    const favorite = await t.store
+      .selectFrom('favorites as f')
+      .innerJoin('goods as g', 'g.goods_id', 'f.goods_id')
+      .select(['g.goods_id', 'g.goods_code'])
+      .where('f.user_id', '=', DemoAccount.shopper.id)
+      .executeTakeFirstOrThrow()
     const before = Date.now()
     expect((await goodsInfo(favorite.goods_code, code)).result.shoucang).toBe(false)
-    const viewed = one<{ zuji_time_ms: number }>(
-      'SELECT zuji_time_ms FROM browsing_history WHERE user_id = ? AND goods_id = ?',
-      DemoAccount.shopper.id,
-      favorite.goods_id,
-    )
+    const viewed = await rowOf(t.store, 'browsing_history', {
+      user_id: DemoAccount.shopper.id,
+      goods_id: favorite.goods_id,
+    })
     expect(viewed.zuji_time_ms).toBeGreaterThanOrEqual(before)
   })
 
   it('records nothing for a signed-out viewer', async () => {
-    const { n: before } = one<{ n: number }>('SELECT count(*) AS n FROM browsing_history')
+    const before = await countOf(t.store, 'browsing_history')
     await goodsInfo('G1001', 0)
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM browsing_history').n).toBe(before)
+    expect(await countOf(t.store, 'browsing_history')).toBe(before)
   })
 
   it.each([
@@ -100,10 +102,8 @@ describe('v1/goods/getGoodsInfo', () => {
 describe('v1/goods/shoucang', () => {
   it('toggles the favorite: 200 when added, 201 when removed', async () => {
     const user = t.codeFor(DemoAccount.agent.mobile)
-    const { goods_code } = one<{ goods_code: string }>(
-      'SELECT goods_code FROM goods WHERE goods_id NOT IN (SELECT goods_id FROM favorites WHERE user_id = ?) LIMIT 1',
-      DemoAccount.agent.id,
-    )
+    // goods nobody has kept yet
+    const { goods_code } = await buildGoods(t.store)
     const added = await t.call(shoucang, { code: goods_code, user })
     expect([added.errorCode, added.errorMsg]).toEqual([200, '收藏成功'])
     expect((await goodsInfo(goods_code, user)).result.shoucang).toBe(false)
@@ -120,13 +120,19 @@ describe('v1/goods/shoucang', () => {
 
 describe('v1/goods/getPintaunList', () => {
   it('lists the open groups with millisecond times, the span starting now and ending at the group end', async () => {
-    const { goods_id, goods_code } = one<{ goods_id: number; goods_code: string }>(
-      `SELECT goods_id, goods_code FROM goods WHERE goods_id IN
-       (SELECT goods_id FROM group_buys WHERE group_state = 0 GROUP BY goods_id HAVING count(*) >= 2) LIMIT 1`,
-    )
-    const open = t.db
-      .prepare('SELECT group_order_id, group_end_ms FROM group_buys WHERE goods_id = ? AND group_state = 0')
-      .all(goods_id) as { group_order_id: number; group_end_ms: number }[]
+    const { goods_id, goods_code } = await t.store
+      .selectFrom('goods')
+      .select(['goods_id', 'goods_code'])
+      .where('goods_id', 'in', (eb) =>
+        eb
+          .selectFrom('group_buys')
+          .select('goods_id')
+          .where('group_state', '=', 0)
+          .groupBy('goods_id')
+          .having((g) => g.fn.countAll(), '>=', 2),
+      )
+      .executeTakeFirstOrThrow()
+    const open = await rowsOf(t.store, 'group_buys', { goods_id, group_state: 0 })
     const before = Date.now()
     const answer = await t.call(getPintaunList, { code: goods_code })
     expect(answer.errorCode).toBe(200)
@@ -140,47 +146,74 @@ describe('v1/goods/getPintaunList', () => {
   })
 
   it('leaves out groups that succeeded, failed or ran out of time', async () => {
-    const { goods_code } = one<{ goods_code: string }>(
-      `SELECT goods_code FROM goods WHERE goods_sell = 2 AND goods_id NOT IN
-       (SELECT goods_id FROM group_buys WHERE group_state = 0) LIMIT 1`,
-    )
-    const answer = await t.call(getPintaunList, { code: goods_code })
-    expect(answer.result).toEqual({ count: 0, list: [] })
+    const goods = await buildGoods(t.store, { sell: 2 })
+    const starter = await buildUser(t.store)
+    /** a group of the goods started by a paid order: the order's id */
+    const groupBuy = async (state: number, endMs: number) => {
+      const { order } = await buildOrder(t.store, starter, { state: 'paid', lines: [{ goods }] })
+      await t.store
+        .insertInto('group_buys')
+        .values({
+          goods_id: goods.goods_id,
+          group_user_id: starter.user_id,
+          group_order_id: order.order_id,
+          group_size: 2,
+          group_state: state,
+          group_start_ms: 0,
+          group_end_ms: endMs,
+        })
+        .execute()
+      return order.order_id
+    }
+    const later = Date.now() + 3_600_000
+    // succeeded, failed, and forming with its time run out; then one still forming
+    await groupBuy(1, later)
+    await groupBuy(2, later)
+    await groupBuy(0, Date.now() - 1)
+    const forming = await groupBuy(0, later)
+    const answer = await t.call(getPintaunList, { code: goods.goods_code })
+    expect(answer.result.list.map((g) => g.order_id)).toEqual([forming])
   })
 })
 
 describe('v1/goods/multiple and v1/goods/multmoney', () => {
   const multiSpec = () =>
-    one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_more = 1 ORDER BY goods_id LIMIT 1')
+    t.store
+      .selectFrom('goods')
+      .select('goods_id')
+      .where('goods_more', '=', 1)
+      .orderBy('goods_id')
+      .executeTakeFirstOrThrow()
 
   it('answers the specs and attributes of a multi-spec goods in their order', async () => {
-    const { goods_id } = multiSpec()
+    const { goods_id } = await multiSpec()
     const answer = await t.call(multiple, { code: goods_id, user: 0 })
     expect(answer.errorCode).toBe(200)
-    const specs = t.db
-      .prepare('SELECT multiple_specs, specs_name FROM goods_specs WHERE goods_id = ? ORDER BY specs_sort')
-      .all(goods_id)
+    const specs = await t.store
+      .selectFrom('goods_specs')
+      .select(['multiple_specs', 'specs_name'])
+      .where('goods_id', '=', goods_id)
+      .orderBy('specs_sort')
+      .execute()
     expect(answer.result.specs).toEqual(specs)
     expect(answer.result.attr.length).toBeGreaterThan(0)
     expect(answer.result.goods_cxmoney).toMatch(/^\d+\.\d{2}$/)
   })
 
   it('refuses the specs of a goods that has none', async () => {
-    const { goods_id } = one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_more = 0 LIMIT 1')
+    const { goods_id } = await buildGoods(t.store, { values: { goods_more: 0 } })
     expect((await t.call(multiple, { code: goods_id, user: 0 })).errorCode).not.toBe(200)
   })
 
   it.each([
-    ['an offered combination', 'multiple_count > 0'],
-    ['a sold-out combination', 'multiple_count = 0'],
-  ])('prices %s with its stock', async (_, where) => {
-    const combination = one<{
-      goods_id: number
-      multiple_specs: number
-      multiple_attid: number
-      multiple_money_cents: number
-      multiple_count: number
-    }>(`SELECT * FROM goods_skus WHERE ${where} LIMIT 1`)
+    ['an offered combination', '>'],
+    ['a sold-out combination', '='],
+  ] as const)('prices %s with its stock', async (_, compared) => {
+    const combination = await t.store
+      .selectFrom('goods_skus')
+      .selectAll()
+      .where('multiple_count', compared, 0)
+      .executeTakeFirstOrThrow()
     const answer = await t.call(multmoney, {
       goods: combination.goods_id,
       user: 0,
@@ -193,12 +226,22 @@ describe('v1/goods/multiple and v1/goods/multmoney', () => {
   })
 
   it('refuses a combination that is not offered, and an unchosen one', async () => {
-    const missing = one<{ goods_id: number; multiple_specs: number; multiple_attid: number }>(
-      `SELECT s.goods_id, s.multiple_specs, a.multiple_attid FROM goods_specs s
-       JOIN goods_attrs a ON a.goods_id = s.goods_id
-       WHERE NOT EXISTS (SELECT 1 FROM goods_skus k WHERE k.goods_id = s.goods_id
-         AND k.multiple_specs = s.multiple_specs AND k.multiple_attid = a.multiple_attid) LIMIT 1`,
-    )
+    const missing = await t.store
+      .selectFrom('goods_specs as s')
+      .innerJoin('goods_attrs as a', 'a.goods_id', 's.goods_id')
+      .select(['s.goods_id', 's.multiple_specs', 'a.multiple_attid'])
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('goods_skus as k')
+              .select('k.goods_id')
+              .whereRef('k.goods_id', '=', 's.goods_id')
+              .whereRef('k.multiple_specs', '=', 's.multiple_specs')
+              .whereRef('k.multiple_attid', '=', 'a.multiple_attid'),
+          ),
+        ),
+      )
+      .executeTakeFirstOrThrow()
     for (const [specs, attr] of [
       [missing.multiple_specs, missing.multiple_attid],
       [0, missing.multiple_attid],
@@ -238,13 +281,7 @@ describe('v1/goods/getGoodsImage', () => {
   })
 
   it('is the very picture the renderer paints for the goods, its prices and the sharer', async () => {
-    const goods = one<{
-      goods_id: number
-      goods_picture: string
-      goods_title: string
-      goods_cxmoney_cents: number
-      goods_money_cents: number
-    }>("SELECT * FROM goods WHERE goods_code = 'G1002'")
+    const goods = await rowOf(t.store, 'goods', { goods_code: 'G1002' })
     const { served } = await poster({ code: 'G1002', user: t.codeFor(DemoAccount.agent.mobile) })
     // the stored goods picture (WebP) is painted as PNG
     const picture = await posterPicture(fs.readFileSync(path.join(t.uploadsDir, goods.goods_picture)))

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { uploadImage, uploadImageFile } from '../../protocol/upload.ts'
 import { revokeUserCode } from '../auth.ts'
 import { multipartBody } from '../testing/multipart.ts'
+import { countOf, rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { DAILY_UPLOAD_BYTES, MAX_UPLOAD_BYTES, sweepUploads, UPLOADS_PER_MINUTE } from '../uploads.ts'
@@ -154,8 +155,8 @@ describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 const send = (fields: Record<string, string>, content = realPng(), endpoint = uploadImage) =>
   t.upload<string>(`/${endpoint.path}`, { filename: 'a.png', contentType: 'image/png', content }, fields)
-const recordOf = (name: string) => t.db.prepare('SELECT * FROM uploads WHERE upload_name = ?').get(name)
-const recordCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+const recordOf = (name: string) => rowOf(t.store, 'uploads', { upload_name: name })
+const recordCount = () => countOf(t.store, 'uploads')
 
 describe('only a signed-in user uploads', () => {
   const revoked = () => {
@@ -170,10 +171,10 @@ describe('only a signed-in user uploads', () => {
       ['with an unknown code', () => ({ code: 'f'.repeat(64) })],
       ['with a revoked code', () => ({ code: revoked() })],
     ])('refuses an upload %s and stores nothing', async (_, fields) => {
-      const before = { files: storedFiles(), records: recordCount() }
+      const before = { files: storedFiles(), records: await recordCount() }
       const answer = await send(fields(), realPng(), endpoint)
       expect([answer.errorCode, answer.result]).toEqual([1001, null])
-      expect({ files: storedFiles(), records: recordCount() }).toEqual(before)
+      expect({ files: storedFiles(), records: await recordCount() }).toEqual(before)
     })
   })
 
@@ -187,7 +188,7 @@ describe('only a signed-in user uploads', () => {
   it('records who sent each upload, its name, size and time', async () => {
     const content = realPng()
     const answer = await send({ code: shopper }, content, uploadImageFile)
-    expect(recordOf(answer.result)).toEqual({
+    expect(await recordOf(answer.result)).toEqual({
       upload_name: answer.result,
       user_id: 100001,
       upload_bytes: content.length,
@@ -203,10 +204,10 @@ describe('per user: at most 20 uploads a minute and 50 MiB a day', () => {
       const answer = await send({ code: shopper }, realPng(), i % 2 ? uploadImage : uploadImageFile)
       expect(answer.errorCode).toBe(200)
     }
-    const before = { files: storedFiles(), records: recordCount() }
+    const before = { files: storedFiles(), records: await recordCount() }
     const refused = await send({ code: shopper })
     expect(refused).toEqual({ errorCode: 1000, errorMsg: '上传过于频繁，请稍后再试', result: null })
-    expect({ files: storedFiles(), records: recordCount() }).toEqual(before)
+    expect({ files: storedFiles(), records: await recordCount() }).toEqual(before)
 
     expect((await send({ code: t.codeFor('13800000002') })).errorCode).toBe(200)
     now += 59_000
@@ -219,12 +220,24 @@ describe('per user: at most 20 uploads a minute and 50 MiB a day', () => {
     const code = t.codeFor('13800000003')
     const content = realPng()
     // what the user sent earlier today, and the day before (which no longer counts)
-    const earlier = t.db.prepare(
-      'INSERT INTO uploads (upload_name, user_id, upload_bytes, upload_time_ms) VALUES (?, 100003, ?, ?)',
-    )
     const midnight = new Date(now).setHours(0, 0, 0, 0)
-    earlier.run('earlier-today.png', DAILY_UPLOAD_BYTES - 2 * content.length, midnight)
-    earlier.run('yesterday.png', DAILY_UPLOAD_BYTES, midnight - 1)
+    await t.store
+      .insertInto('uploads')
+      .values([
+        {
+          upload_name: 'earlier-today.png',
+          user_id: 100003,
+          upload_bytes: DAILY_UPLOAD_BYTES - 2 * content.length,
+          upload_time_ms: midnight,
+        },
+        {
+          upload_name: 'yesterday.png',
+          user_id: 100003,
+          upload_bytes: DAILY_UPLOAD_BYTES,
+          upload_time_ms: midnight - 1,
+        },
+      ])
+      .execute()
 
     expect((await send({ code }, content)).errorCode).toBe(200)
     // exactly at the quota
@@ -244,43 +257,91 @@ describe('per user: at most 20 uploads a minute and 50 MiB a day', () => {
 
 describe('uploads that nothing refers to are removed after a day', () => {
   // every place a stored image is named: as a name, in a JSON list, in a complete URL, in markup
-  const references: Array<[string, string]> = [
-    ['a portrait', 'UPDATE users SET user_portrait = :name WHERE user_id = 100001'],
-    ['a goods slide', 'UPDATE goods_pictures SET fsgoods_imgurl = :name WHERE picture_id = 1'],
+  const db = () => t.store
+  /** names the upload in the first row of a table; the rows it changed */
+  const references: Array<[string, (name: string) => Promise<{ numUpdatedRows: bigint }>]> = [
+    [
+      'a portrait',
+      (name) =>
+        db()
+          .updateTable('users')
+          .set({ user_portrait: name })
+          .where('user_id', '=', 100001)
+          .executeTakeFirstOrThrow(),
+    ],
+    [
+      'a goods slide',
+      (name) =>
+        db()
+          .updateTable('goods_pictures')
+          .set({ fsgoods_imgurl: name })
+          .where('picture_id', '=', 1)
+          .executeTakeFirstOrThrow(),
+    ],
     [
       'review photos, a JSON list',
-      `UPDATE reviews SET pingjia_img = json_array('elsewhere.png', :name)
-       WHERE pingjia_id = (SELECT MIN(pingjia_id) FROM reviews)`,
+      (name) =>
+        db()
+          .updateTable('reviews')
+          .set({ pingjia_img: JSON.stringify(['elsewhere.png', name]) })
+          .where('pingjia_id', '=', (eb) =>
+            eb.selectFrom('reviews').select((r) => r.fn.min('pingjia_id').as('id')),
+          )
+          .executeTakeFirstOrThrow(),
     ],
     [
       'after-sale photos, a JSON list',
-      `UPDATE after_sales SET shouhou_futu = json_array(:name)
-       WHERE shouhou_id = (SELECT MIN(shouhou_id) FROM after_sales)`,
+      (name) =>
+        db()
+          .updateTable('after_sales')
+          .set({ shouhou_futu: JSON.stringify([name]) })
+          .where('shouhou_id', '=', (eb) =>
+            eb.selectFrom('after_sales').select((r) => r.fn.min('shouhou_id').as('id')),
+          )
+          .executeTakeFirstOrThrow(),
     ],
     [
       'a recharge proof',
-      `UPDATE recharges SET chongzhi_pingzheng = :name
-       WHERE chongzhi_id = (SELECT MIN(chongzhi_id) FROM recharges)`,
+      (name) =>
+        db()
+          .updateTable('recharges')
+          .set({ chongzhi_pingzheng: name })
+          .where('chongzhi_id', '=', (eb) =>
+            eb.selectFrom('recharges').select((r) => r.fn.min('chongzhi_id').as('id')),
+          )
+          .executeTakeFirstOrThrow(),
     ],
     [
       'a complete URL',
-      `UPDATE banners SET advert_img = 'http://127.0.0.1/static/uploads/' || :name
-       WHERE advert_id = (SELECT MIN(advert_id) FROM banners)`,
+      (name) =>
+        db()
+          .updateTable('banners')
+          .set({ advert_img: `http://127.0.0.1/static/uploads/${name}` })
+          .where('advert_id', '=', (eb) =>
+            eb.selectFrom('banners').select((r) => r.fn.min('advert_id').as('id')),
+          )
+          .executeTakeFirstOrThrow(),
     ],
     [
       'an image in message markup',
-      `UPDATE messages SET message_info = '<p><img src="/static/uploads/' || :name || '"></p>'
-       WHERE message_id = (SELECT MIN(message_id) FROM messages)`,
+      (name) =>
+        db()
+          .updateTable('messages')
+          .set({ message_info: `<p><img src="/static/uploads/${name}"></p>` })
+          .where('message_id', '=', (eb) =>
+            eb.selectFrom('messages').select((r) => r.fn.min('message_id').as('id')),
+          )
+          .executeTakeFirstOrThrow(),
     ],
   ]
 
   it('removes an unused upload older than a day and keeps the used, the recent and the server’s own pictures', async () => {
     const uploaded = async () => (await send({ code: shopper })).result
     const used = new Map<string, string>()
-    for (const [where, sql] of references) {
+    for (const [where, refer] of references) {
       const name = await uploaded()
-      const changed = t.db.prepare(sql).run({ name }).changes
-      expect(changed, where).toBe(1)
+      const { numUpdatedRows } = await refer(name)
+      expect(numUpdatedRows, where).toBe(1n)
       used.set(where, name)
     }
     const unused = await uploaded()
@@ -307,7 +368,7 @@ describe('uploads that nothing refers to are removed after a day', () => {
     for (const name of [...used.values(), recent, youngLeftover])
       expect(fs.existsSync(path.join(t.uploadsDir, name)), name).toBe(true)
     expect(own()).toEqual(ownBefore)
-    expect(recordOf(unused)).toMatchObject({ upload_removed_ms: now })
+    expect(await recordOf(unused)).toMatchObject({ upload_removed_ms: now })
     expect((await t.app.inject({ url: `/static/uploads/${unused}` })).statusCode).toBe(404)
 
     expect(sweepUploads(t.app.mall)).toEqual([])

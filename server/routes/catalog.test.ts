@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getGoodsClassifyList, getSearchList } from '../../protocol/catalog.ts'
 import { getShopClassifyList, getYhGoodsList } from '../../protocol/storefront.ts'
+import type { Row } from '../db/tables.ts'
+import { buildGoods } from '../testing/builders.ts'
+import { countOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { containsPattern } from './catalog.ts'
 
@@ -10,13 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface GoodsFacts {
-  goods_id: number
-  goods_renqi: number
-  goods_xiaoliang: number
-  goods_addtime_ms: number
-  goods_cxmoney_cents: number
-}
+type GoodsFacts = Row<'goods'>
 
 const search = (key: string, type = 0, page = 1) => t.call(getSearchList, { page, user: 0, key, type })
 
@@ -53,9 +50,11 @@ describe('v1/goods/getSearchList', () => {
   ])('sort %i orders the results by its field, page after page', async (type, key) => {
     const pages = [await search('进口', type, 1), await search('进口', type, 2)]
     const got = pages.flatMap((p) => p.result.map((g) => g.goods_id))
-    const facts = t.db
-      .prepare("SELECT * FROM goods WHERE goods_title LIKE '%进口%' OR goods_describe LIKE '%进口%'")
-      .all() as GoodsFacts[]
+    const facts = await t.store
+      .selectFrom('goods')
+      .selectAll()
+      .where((eb) => eb.or([eb('goods_title', 'like', '%进口%'), eb('goods_describe', 'like', '%进口%')]))
+      .execute()
     const expected = [...facts]
       .sort((a, b) => key(a) - key(b) || a.goods_id - b.goods_id)
       .map((g) => g.goods_id)
@@ -93,16 +92,21 @@ describe('v1/goods/getSearchList through the trigram index', () => {
       syntax: { title: '"引号" NEAR(a b) OR * ^abc', describe: '查询语法' },
       offSale: { title: 'Nuvessa 已下架的纯棉袜', describe: '', state: 0 },
     }
-    let id = 9001
+    let n = 9001
     for (const [name, f] of Object.entries(fixtures)) {
-      s.db
-        .prepare(
-          `INSERT INTO goods (goods_id, goods_code, goods_classify, goods_title, goods_describe,
-           goods_cxmoney_cents, goods_money_cents, goods_renqi, goods_state, goods_addtime_ms)
-           VALUES (?, ?, 101, ?, ?, 990, 1990, ?, ?, ?)`,
-        )
-        .run(id, `T${id}`, f.title, f.describe, id, f.state ?? 1, id)
-      ids[name] = id++
+      const goods = await buildGoods(s.store, {
+        classify: 101,
+        priceCents: 990,
+        listPriceCents: 1990,
+        values: {
+          goods_title: f.title,
+          goods_describe: f.describe,
+          goods_renqi: n,
+          goods_state: f.state ?? 1,
+          goods_addtime_ms: n++,
+        },
+      })
+      ids[name] = goods.goods_id
     }
   })
   afterAll(() => s.close())
@@ -139,12 +143,15 @@ describe('v1/goods/getSearchList through the trigram index', () => {
     (s.db.prepare('SELECT rowid AS id FROM goods_search ORDER BY rowid').all() as { id: number }[]).map(
       (r) => r.id,
     )
-  const onSale = () =>
+  const onSale = async () =>
     (
-      s.db.prepare('SELECT goods_id AS id FROM goods WHERE goods_state = 1 ORDER BY goods_id').all() as {
-        id: number
-      }[]
-    ).map((r) => r.id)
+      await s.store
+        .selectFrom('goods')
+        .select('goods_id')
+        .where('goods_state', '=', 1)
+        .orderBy('goods_id')
+        .execute()
+    ).map((r) => r.goods_id)
 
   it.each([
     // one and two characters: no trigram, the goods are scanned
@@ -194,21 +201,23 @@ describe('v1/goods/getSearchList through the trigram index', () => {
 
   it('keeps the index to the goods on sale through every change', async () => {
     const check = async (key: string, fixtures: string[]) => {
-      expect(indexed()).toEqual(onSale())
+      expect(indexed()).toEqual(await onSale())
       expect(fixturesIn(await searched(key, 0))).toEqual(fixtures)
     }
     await check('纯棉T恤', ['cotton'])
-    s.db.prepare("UPDATE goods SET goods_title = '精梳棉长袖衫' WHERE goods_id = ?").run(ids.cotton)
+    const change = (values: Partial<Row<'goods'>>, ...goods: number[]) =>
+      s.store.updateTable('goods').set(values).where('goods_id', 'in', goods).execute()
+    await change({ goods_title: '精梳棉长袖衫' }, ids.cotton)
     await check('纯棉T恤', [])
     await check('精梳棉长袖', ['cotton'])
-    s.db.prepare('UPDATE goods SET goods_stock = 5, goods_xiaoliang = 7 WHERE goods_id = ?').run(ids.cotton)
+    await change({ goods_stock: 5, goods_xiaoliang: 7 }, ids.cotton)
     await check('精梳棉长袖', ['cotton'])
-    s.db.prepare('UPDATE goods SET goods_state = 0 WHERE goods_id = ?').run(ids.cotton)
+    await change({ goods_state: 0 }, ids.cotton)
     await check('精梳棉长袖', [])
-    s.db.prepare('UPDATE goods SET goods_state = 1 WHERE goods_id IN (?, ?)').run(ids.cotton, ids.offSale)
+    await change({ goods_state: 1 }, ids.cotton, ids.offSale)
     await check('精梳棉长袖', ['cotton'])
     await check('已下架的纯棉袜', ['offSale'])
-    s.db.prepare('DELETE FROM goods WHERE goods_id = ?').run(ids.offSale)
+    await s.store.deleteFrom('goods').where('goods_id', '=', ids.offSale).execute()
     await check('已下架的纯棉袜', [])
     expect(
       s.db.prepare('SELECT rowid FROM goods_search WHERE goods_search MATCH \'"纯棉袜"\'').all(),
@@ -221,14 +230,11 @@ describe('v1/goods/getYhGoodsList', () => {
     (await t.call(getYhGoodsList, { code, user: 0 })).result.map((g) => g.goods_id)
 
   it('lists the goods of a goods coupon, and every goods for a whole-mall coupon, in one answer', async () => {
-    const maternity = t.db
-      .prepare('SELECT goods_id FROM coupon_goods WHERE youhuiquan_id = 4 ORDER BY goods_id')
-      .all() as { goods_id: number }[]
-    expect((await goodsOf(4)).sort((a, b) => a - b)).toEqual(maternity.map((g) => g.goods_id))
-    const onSale = t.db.prepare('SELECT COUNT(*) AS n FROM goods WHERE goods_state = 1').get() as {
-      n: number
-    }
-    expect(await goodsOf(1)).toHaveLength(onSale.n)
+    const maternity = await rowsOf(t.store, 'coupon_goods', { youhuiquan_id: 4 })
+    expect((await goodsOf(4)).sort((a, b) => a - b)).toEqual(
+      maternity.map((g) => g.goods_id).sort((a, b) => a - b),
+    )
+    expect(await goodsOf(1)).toHaveLength(await countOf(t.store, 'goods', { goods_state: 1 }))
   })
 
   it('refuses an unknown coupon', async () => {

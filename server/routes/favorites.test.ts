@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { delShoucang, delZuji, getMyShoucang, getMyZuji } from '../../protocol/favorites.ts'
 import { getGoodsInfo } from '../../protocol/goodsDetail.ts'
+import { buildGoods, buildUser } from '../testing/builders.ts'
+import { rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -9,45 +11,47 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const userId = (mobile: string) =>
-  (t.db.prepare('SELECT user_id FROM users WHERE user_mobile = ?').get(mobile) as { user_id: number }).user_id
-const goodsOf = (table: string, user: number) =>
-  (
-    t.db.prepare(`SELECT goods_id FROM ${table} WHERE user_id = ? ORDER BY goods_id`).all(user) as {
-      goods_id: number
-    }[]
-  ).map((r) => r.goods_id)
-const goodsIds = (n: number, skip = 0) =>
-  (
-    t.db.prepare('SELECT goods_id FROM goods ORDER BY goods_id LIMIT ? OFFSET ?').all(n, skip) as {
-      goods_id: number
-    }[]
-  ).map((r) => r.goods_id)
+/** a new user and their user code */
+const someone = async () => {
+  const user = await buildUser(t.store)
+  return { id: user.user_id, code: t.codeFor(user.user_mobile) }
+}
+/** n new goods, in the order of their ids */
+const newGoods = async (n: number) => {
+  const ids: number[] = []
+  for (let i = 0; i < n; i++) ids.push((await buildGoods(t.store)).goods_id)
+  return ids
+}
 
 describe.each([
   {
     name: 'favorites',
-    table: 'favorites',
-    time: 'shoucang_addtime_ms',
+    table: 'favorites' as const,
     list: getMyShoucang,
     del: delShoucang,
+    keep: (user_id: number, goods_id: number, ms: number) =>
+      t.store.insertInto('favorites').values({ user_id, goods_id, shoucang_addtime_ms: ms }).execute(),
   },
-  { name: 'history', table: 'browsing_history', time: 'zuji_time_ms', list: getMyZuji, del: delZuji },
-])('$name', ({ table, time, list, del }) => {
-  const put = (user: number, goods: number[]) => {
-    t.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user)
-    goods.forEach((g, i) =>
-      t.db
-        .prepare(`INSERT INTO ${table} (user_id, goods_id, ${time}) VALUES (?, ?, ?)`)
-        .run(user, g, 1000 + i),
-    )
+  {
+    name: 'history',
+    table: 'browsing_history' as const,
+    list: getMyZuji,
+    del: delZuji,
+    keep: (user_id: number, goods_id: number, ms: number) =>
+      t.store.insertInto('browsing_history').values({ user_id, goods_id, zuji_time_ms: ms }).execute(),
+  },
+])('$name', ({ table, list, del, keep }) => {
+  /** the user keeps the goods, each a moment after the one before */
+  const put = async (user: number, goods: number[]) => {
+    for (const [i, g] of goods.entries()) await keep(user, g, 1000 + i)
   }
+  const goodsOf = async (user: number) =>
+    (await rowsOf(t.store, table, { user_id: user })).map((r) => r.goods_id).sort((a, b) => a - b)
 
   it('lists the user’s goods newest first, ten a page, and answers 1002 past the end', async () => {
-    const me = userId('13800000003')
-    const goods = goodsIds(12)
-    put(me, goods)
-    const code = t.codeFor('13800000003')
+    const { id: me, code } = await someone()
+    const goods = await newGoods(12)
+    await put(me, goods)
     const first = await t.call(list, { page: 1, user: code })
     expect(first.result.map((g) => g.goods_id)).toEqual(goods.slice(2).reverse())
     expect(Object.keys(first.result[0])).toEqual(
@@ -66,26 +70,25 @@ describe.each([
   })
 
   it('deletes only the chosen rows, and only the requesting user’s', async () => {
-    const me = userId('13800000003')
-    const other = userId('13800000002')
-    const goods = goodsIds(5, 20)
-    put(me, goods)
-    put(other, goods)
-    const answer = await t.call(del, { code: `${goods[3]},${goods[0]}`, ucode: t.codeFor('13800000003') })
+    const [me, other] = [await someone(), await someone()]
+    const goods = await newGoods(5)
+    await put(me.id, goods)
+    await put(other.id, goods)
+    const answer = await t.call(del, { code: `${goods[3]},${goods[0]}`, ucode: me.code })
     expect(answer.errorCode).toBe(200)
-    expect(goodsOf(table, me)).toEqual([goods[1], goods[2], goods[4]])
-    expect(goodsOf(table, other)).toEqual(goods)
+    expect(await goodsOf(me.id)).toEqual([goods[1], goods[2], goods[4]])
+    expect(await goodsOf(other.id)).toEqual(goods)
   })
 
   it.each(['', '1,,2', '1;2', '-3', '1.5', 'abc', '1,2 OR 1=1', '0'])(
     'refuses the id list %j and deletes nothing',
     async (ids) => {
-      const me = userId('13800000003')
-      const goods = goodsIds(3, 40)
-      put(me, goods)
-      const answer = await t.call(del, { code: ids, ucode: t.codeFor('13800000003') })
+      const me = await someone()
+      const goods = await newGoods(3)
+      await put(me.id, goods)
+      const answer = await t.call(del, { code: ids, ucode: me.code })
       expect(answer.errorCode).toBe(1000)
-      expect(goodsOf(table, me)).toEqual(goods)
+      expect(await goodsOf(me.id)).toEqual(goods)
     },
   )
 

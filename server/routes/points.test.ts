@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addJifen, getJifenInfo, getJifenList } from '../../protocol/points.ts'
+import { buildUser } from '../testing/builders.ts'
+import { rowOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { CHECKED_IN_TODAY, CHECKIN_KIND } from './points.ts'
 
@@ -10,23 +12,24 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const userId = (mobile: string) =>
-  (t.db.prepare('SELECT user_id FROM users WHERE user_mobile = ?').get(mobile) as { user_id: number }).user_id
-const points = (id: number) =>
-  (t.db.prepare('SELECT user_integral FROM users WHERE user_id = ?').get(id) as { user_integral: number })
-    .user_integral
-const checkins = (id: number) =>
-  t.db
-    .prepare(
-      'SELECT jifenlist_num, jifenlist_type FROM points_records WHERE user_id = ? AND jifenlist_kind = ?',
-    )
-    .all(id, CHECKIN_KIND)
+const userId = async (mobile: string) => (await rowOf(t.store, 'users', { user_mobile: mobile })).user_id
+const points = async (id: number) => (await rowOf(t.store, 'users', { user_id: id })).user_integral
+const checkins = async (id: number) =>
+  (await rowsOf(t.store, 'points_records', { user_id: id, jifenlist_kind: CHECKIN_KIND })).map((r) => ({
+    jifenlist_num: r.jifenlist_num,
+    jifenlist_type: r.jifenlist_type,
+  }))
+/** a new user who never checked in: their id and user code */
+const newcomer = async () => {
+  const user = await buildUser(t.store)
+  return { id: user.user_id, userCode: t.codeFor(user.user_mobile) }
+}
 
 describe('v1/jifen/info and v1/jifen/list', () => {
   it('answer the points with what a check-in earns, and the history newest first, a page at a time', async () => {
     const code = t.codeFor('13800000001')
     const info = await t.call(getJifenInfo, { code })
-    expect(info.result).toEqual({ jifen: points(userId('13800000001')), count: 10 })
+    expect(info.result).toEqual({ jifen: await points(await userId('13800000001')), count: 10 })
     const first = await t.call(getJifenList, { code, page: 1 })
     expect(first.result[0]).toEqual({
       jifenlist_info: '每日签到',
@@ -47,20 +50,14 @@ describe('v1/jifen/info and v1/jifen/list', () => {
 })
 
 describe('v1/jifen/add', () => {
-  const mobile = '13800000002'
-  const reset = (id: number) =>
-    t.db.prepare('DELETE FROM points_records WHERE user_id = ? AND jifenlist_kind = ?').run(id, CHECKIN_KIND)
-
   it('adds the points once and writes one history row, even for two taps at once', async () => {
-    const id = userId(mobile)
-    reset(id)
-    const before = points(id)
-    const code = t.codeFor(mobile)
+    const { id, userCode: code } = await newcomer()
+    const before = await points(id)
     const answers = await Promise.all([t.call(addJifen, { code }), t.call(addJifen, { code })])
     expect(answers.map((a) => a.errorCode).sort((a, b) => a - b)).toEqual([200, 1000])
     expect(answers.find((a) => a.errorCode !== 200)!.errorMsg).toBe(CHECKED_IN_TODAY)
-    expect(points(id)).toBe(before + 10)
-    expect(checkins(id)).toEqual([{ jifenlist_num: 10, jifenlist_type: 0 }])
+    expect(await points(id)).toBe(before + 10)
+    expect(await checkins(id)).toEqual([{ jifenlist_num: 10, jifenlist_type: 0 }])
     const history = await t.call(getJifenList, { code, page: 1 })
     expect(history.result[0]).toMatchObject({
       jifenlist_info: '每日签到',
@@ -77,14 +74,12 @@ describe('v1/jifen/add', () => {
     ['one UTC day over two mall days', '2026-03-10T15:00:00Z', '2026-03-10T17:00:00Z', 200],
     ['two days apart', '2026-03-08T04:00:00Z', '2026-03-10T04:00:00Z', 200],
   ])('a check-in at %s: the second answers %i', async (_, first, second, code) => {
-    const id = userId(mobile)
-    reset(id)
     now = Date.parse(first)
-    const userCode = t.codeFor(mobile)
+    const { id, userCode } = await newcomer()
     expect((await t.call(addJifen, { code: userCode })).errorCode).toBe(200)
-    const before = points(id)
+    const before = await points(id)
     now = Date.parse(second)
     expect((await t.call(addJifen, { code: userCode })).errorCode).toBe(code)
-    expect(points(id)).toBe(code === 200 ? before + 10 : before)
+    expect(await points(id)).toBe(code === 200 ? before + 10 : before)
   })
 })

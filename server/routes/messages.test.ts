@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getMessageInfo, getMessageList } from '../../protocol/message.ts'
+import { rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -10,9 +11,12 @@ afterAll(() => t.close())
 
 describe('v1/message and v1/messageInfo', () => {
   it('list the seeded messages newest first, `count` a page, the same with or without a user', async () => {
-    const newest = t.db
-      .prepare('SELECT message_id FROM messages ORDER BY message_addtime_ms DESC, message_id DESC')
-      .all() as { message_id: number }[]
+    const newest = await t.store
+      .selectFrom('messages')
+      .select('message_id')
+      .orderBy('message_addtime_ms', 'desc')
+      .orderBy('message_id', 'desc')
+      .execute()
     const one = await t.call(getMessageList, { page: 1, count: 1 })
     expect(one.result.map((m) => m.message_id)).toEqual([newest[0].message_id])
     expect(Object.keys(one.result[0]).sort()).toEqual([
@@ -28,9 +32,7 @@ describe('v1/message and v1/messageInfo', () => {
   })
 
   it('answers one message with its time and body, and 404 for an unknown id', async () => {
-    const { message_id } = t.db.prepare('SELECT message_id FROM messages LIMIT 1').get() as {
-      message_id: number
-    }
+    const [{ message_id }] = await rowsOf(t.store, 'messages')
     const answer = await t.call(getMessageInfo, { code: message_id })
     expect(answer.result).toMatchObject({
       message_id,

@@ -35,14 +35,23 @@ const SUMMARY_KEYS = [
 ]
 
 const ids = (answer: Envelope<GoodsSummary[]>) => answer.result.map((g) => g.goods_id)
-const parentOf = (goodsId: number) =>
+/** the goods of the categories under a first-level one */
+const goodsUnder = (parent: number) =>
+  t.store
+    .selectFrom('goods as g')
+    .innerJoin('categories as c', 'c.classify_id', 'g.goods_classify')
+    .select('g.goods_id')
+    .where('c.classify_parent', '=', parent)
+    .execute()
+const parentOf = async (goodsId: number) =>
   (
-    t.db
-      .prepare(
-        'SELECT c.classify_parent AS p FROM goods JOIN categories c ON c.classify_id = goods_classify WHERE goods_id = ?',
-      )
-      .get(goodsId) as { p: number }
-  ).p
+    await t.store
+      .selectFrom('goods as g')
+      .innerJoin('categories as c', 'c.classify_id', 'g.goods_classify')
+      .select('c.classify_parent')
+      .where('g.goods_id', '=', goodsId)
+      .executeTakeFirstOrThrow()
+  ).classify_parent
 
 describe('goods lists', () => {
   it.each([
@@ -71,19 +80,14 @@ describe('goods lists', () => {
     const all = [...ids(pages[0]), ...ids(pages[1])]
     expect(pages[0].result).toHaveLength(10)
     expect(new Set(all).size).toBe(all.length)
-    for (const id of all) expect(parentOf(id)).toBe(37)
-    const total = t.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM goods JOIN categories ON classify_id = goods_classify WHERE classify_parent = 37',
-      )
-      .get() as { n: number }
-    expect(all).toHaveLength(total.n)
+    for (const id of all) expect(await parentOf(id)).toBe(37)
+    expect(all).toHaveLength((await goodsUnder(37)).length)
   })
 
   it('takes a first-level id in the second-level list as all goods of its children (the own brand, 8)', async () => {
     const answer = await t.call(getIndexTwoGoodsList, { page: 1, cid: 8, user: 0 })
     expect(answer.errorCode).toBe(200)
-    for (const id of ids(answer)) expect(parentOf(id)).toBe(8)
+    for (const id of ids(answer)) expect(await parentOf(id)).toBe(8)
   })
 
   it.each([
@@ -168,8 +172,8 @@ describe('v1/index/getClassifyList', () => {
   })
 
   it('follows the order and visibility kept in the database', async () => {
-    t.db.prepare('UPDATE categories SET classify_sort = 0 WHERE classify_id = 8').run()
-    t.db.prepare('UPDATE categories SET classify_show = 0 WHERE classify_id = 40').run()
+    await t.store.updateTable('categories').set({ classify_sort: 0 }).where('classify_id', '=', 8).execute()
+    await t.store.updateTable('categories').set({ classify_show: 0 }).where('classify_id', '=', 40).execute()
     const answer = await t.call(getIndexClassifyList, {})
     expect(answer.result.map((c) => c.classify_id)).toEqual([8, 1, 2, 14, 37, 3, 5])
   })

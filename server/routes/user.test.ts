@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { revokeUserCode } from '../auth.ts'
+import { buildUser } from '../testing/builders.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import type { UserInfo } from '../users.ts'
 
@@ -37,14 +38,7 @@ describe('v1/user/getUserInfo', () => {
   })
 
   it('gives a member without a portrait the default one, as a complete address that is served', async () => {
-    const user = t.db.prepare("SELECT user_id FROM users WHERE user_portrait = '' LIMIT 1").get() as {
-      user_id: number
-    }
-    const mobile = (
-      t.db.prepare('SELECT user_mobile FROM users WHERE user_id = ?').get(user.user_id) as {
-        user_mobile: string
-      }
-    ).user_mobile
+    const { user_mobile: mobile } = await buildUser(t.store, { level: 1, values: { user_portrait: '' } })
     const answer = await getUserInfo(t.codeFor(mobile))
     expect(answer.result.user_portrait).toBe('http://127.0.0.1:8080/static/uploads/portrait.png')
     const served = await t.app.inject({ url: new URL(answer.result.user_portrait).pathname })

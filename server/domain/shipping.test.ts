@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getTihuoList } from '../../protocol/agentStock.ts'
 import { getUserOrderList } from '../../protocol/orders.ts'
+import { buildOrder, buildUser } from '../testing/builders.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { checkShipment, pendingOrders, pendingPickups, shipOrder, shipPickup } from './shipping.ts'
 
@@ -45,10 +46,10 @@ describe('shipping', () => {
     expect(() => shipOrder(t.db, pending.order_id, { carrier: 'shunfeng', waybill: 'SF2' }, 0)).toThrow(
       '该订单已发货或不能发货',
     )
-    const unpaid = t.db.prepare('SELECT order_id FROM orders WHERE order_ispay = 0 LIMIT 1').get() as {
-      order_id: number
-    }
-    expect(() => shipOrder(t.db, unpaid.order_id, { carrier: 'shunfeng', waybill: 'SF3' }, 0)).toThrow()
+    const { order } = await buildOrder(t.store, await buildUser(t.store), { lines: [{}] })
+    expect(() => shipOrder(t.db, order.order_id, { carrier: 'shunfeng', waybill: 'SF3' }, 0)).toThrow(
+      '该订单已发货或不能发货',
+    )
     const shopper = t.codeFor('13800000001')
     const toReceive = []
     for (let page = 1; ; page++) {

@@ -8,6 +8,7 @@ import {
   type AddressSave,
   type StoredAddress,
 } from '../../protocol/address.ts'
+import { rowsOf } from '../testing/readers.ts'
 import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
 
 /** what the test sends: any text or number under each name */
@@ -24,12 +25,8 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const list = async (code: string) => (await t.call(getAddressLit, { code, page: 1 })).result ?? []
-const defaultOf = (userId: number) =>
-  (
-    t.db.prepare('SELECT address_id FROM addresses WHERE user_id = ? AND address_def = 1').all(userId) as {
-      address_id: number
-    }[]
-  ).map((r) => r.address_id)
+const defaultOf = async (userId: number) =>
+  (await rowsOf(t.store, 'addresses', { user_id: userId, address_def: 1 })).map((r) => r.address_id)
 
 const HANGZHOU = { pro: 330000, city: 330100, area: 330106 }
 const form = (code: string, extra: Partial<WireAddressSave> = {}): WireAddressSave => ({
@@ -95,7 +92,7 @@ describe('saving', () => {
     expect(rows).toHaveLength(before.length + 1)
     const added = rows[0]
     expect(added).toMatchObject({ province_name: '浙江省', city_name: '杭州市', country_name: '西湖区' })
-    expect(defaultOf(100003)).toEqual([added.address_id])
+    expect(await defaultOf(100003)).toEqual([added.address_id])
 
     const edit = {
       ...form(user, { name: '李芳芳', pro: 440000, city: 440300, area: 440305 }),
@@ -116,9 +113,9 @@ describe('saving', () => {
     const [second, first] = await list(user).then((rows) =>
       [...rows].sort((a, b) => b.address_id - a.address_id),
     )
-    expect(defaultOf(100005)).toEqual([first.address_id])
+    expect(await defaultOf(100005)).toEqual([first.address_id])
     await t.call(delUserAddress, { code: user, id: first.address_id })
-    expect(defaultOf(100005)).toEqual([second.address_id])
+    expect(await defaultOf(100005)).toEqual([second.address_id])
   })
 
   it.each([

@@ -91,15 +91,15 @@ describe('recommending a new agent', () => {
       ...fields,
     })
   const pending = (mobile: string) =>
-    t.db
-      .prepare(
-        'SELECT user_id, level_id, tuijian_name, tuijian_state FROM agent_recommendations WHERE tuijian_mobile = ?',
-      )
-      .all(mobile)
+    t.store
+      .selectFrom('agent_recommendations')
+      .select(['user_id', 'level_id', 'tuijian_name', 'tuijian_state'])
+      .where('tuijian_mobile', '=', mobile)
+      .execute()
 
   it('stores the recommendation as awaiting review, by the signed-in agent', async () => {
     expect((await recommend({ mobile: '13912340001', idcard: '11010519800315000X' })).errorCode).toBe(200)
-    expect(pending('13912340001')).toEqual([
+    expect(await pending('13912340001')).toEqual([
       { user_id: 100002, level_id: 3, tuijian_name: '黄药师', tuijian_state: 0 },
     ])
   })
@@ -122,13 +122,13 @@ describe('recommending a new agent', () => {
     async (_, fields, agent, errorMsg) => {
       const answer = await recommend(fields, agent)
       expect(answer).toEqual({ errorCode: 1000, errorMsg, result: null })
-      if (fields.mobile) expect(pending(fields.mobile)).toEqual([])
+      if (fields.mobile) expect(await pending(fields.mobile)).toEqual([])
     },
   )
 
   it('refuses a second recommendation of a number still awaiting review', async () => {
     expect((await recommend({ mobile: '13912340009' })).errorCode).toBe(200)
     expect((await recommend({ mobile: '13912340009' }, '13800000003')).errorMsg).toBe('该手机号已在审核中')
-    expect(pending('13912340009')).toHaveLength(1)
+    expect(await pending('13912340009')).toHaveLength(1)
   })
 })

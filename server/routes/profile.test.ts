@@ -13,6 +13,7 @@ import {
   editZsName,
   getUserInfo,
 } from '../../protocol/user.ts'
+import { rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { isIdCardNumber } from './profile.ts'
 
@@ -25,8 +26,7 @@ afterAll(() => t.close())
 const SHOPPER = '13800000001'
 const AGENT = '13800000002'
 const LOWER_AGENT = '13800000003'
-const row = (mobile: string) =>
-  t.db.prepare('SELECT * FROM users WHERE user_mobile = ?').get(mobile) as Record<string, string>
+const row = (mobile: string) => rowOf(t.store, 'users', { user_mobile: mobile })
 
 describe('the one-field edits', () => {
   it.each([
@@ -35,14 +35,14 @@ describe('the one-field edits', () => {
     [editWeixin, 'name', 'li_si-2', 'user_weixin', 'li_si-2'],
     [editIdcard, 'card', '11010519491231002x', 'user_idcard', '11010519491231002X'],
   ] as const)('%o stores %s for the code’s user only', async (endpoint, field, sent, column, stored) => {
-    const other = row(AGENT)[column]
+    const other = (await row(AGENT))[column]
     const answer = await t.call(
       endpoint as typeof editNikeName,
       { code: t.codeFor(LOWER_AGENT), [field]: sent } as never,
     )
     expect(answer).toMatchObject({ errorCode: 200 })
-    expect(row(LOWER_AGENT)[column]).toBe(stored)
-    expect(row(AGENT)[column]).toBe(other)
+    expect((await row(LOWER_AGENT))[column]).toBe(stored)
+    expect((await row(AGENT))[column]).toBe(other)
   })
 
   it.each([
@@ -51,13 +51,13 @@ describe('the one-field edits', () => {
     [editWeixin, { name: 'has space' }, '微信号只能包含字母、数字、下划线和减号'],
     [editIdcard, { card: '110105194912310021' }, '请输入正确的身份证号码'],
   ] as const)('%o refuses %j', async (endpoint, value, message) => {
-    const before = row(SHOPPER)
+    const before = await row(SHOPPER)
     const answer = await t.call(
       endpoint as typeof editNikeName,
       { code: t.codeFor(SHOPPER), ...value } as never,
     )
     expect(answer).toMatchObject({ errorCode: 1000, errorMsg: message })
-    expect(row(SHOPPER)).toEqual(before)
+    expect(await row(SHOPPER)).toEqual(before)
   })
 
   it('refuses a missing or made-up user code', async () => {
@@ -79,7 +79,7 @@ describe('the contact phone', () => {
     expect((await t.call(getUserInfo, { code })).result.user_mobile).toBe(LOWER_AGENT)
     expect(await t.call(editMobile, { code, mobile: '13911112222' })).toMatchObject({ errorCode: 200 })
     expect((await t.call(getUserInfo, { code })).result.user_mobile).toBe('13911112222')
-    expect(row(LOWER_AGENT).user_contact_mobile).toBe('13911112222')
+    expect((await row(LOWER_AGENT)).user_contact_mobile).toBe('13911112222')
 
     const signIn = (username: string) => t.call(login, { username, password: 'nuvessa123', deviceId: 'd' })
     expect((await signIn(LOWER_AGENT)).errorCode).toBe(200)
@@ -91,9 +91,9 @@ describe('the contact phone', () => {
   })
 
   it.each(['', '1391111222', '23911112222'])('refuses %j, changing nothing', async (mobile) => {
-    const before = row(SHOPPER)
+    const before = await row(SHOPPER)
     expect((await t.call(editMobile, { code: t.codeFor(SHOPPER), mobile })).errorCode).toBe(1000)
-    expect(row(SHOPPER)).toEqual(before)
+    expect(await row(SHOPPER)).toEqual(before)
   })
 })
 
@@ -134,7 +134,7 @@ describe('the payout accounts', () => {
       yinhang: shown.user_banknum,
     })
     expect(answer).toMatchObject({ errorCode: 200, errorMsg: '编辑成功' })
-    expect(row(AGENT)).toMatchObject({
+    expect(await row(AGENT)).toMatchObject({
       user_weixin: 'wang_nuvessa',
       user_alipay: '13700001111',
       user_banknum: '6222020200112233445',
@@ -146,14 +146,14 @@ describe('the payout accounts', () => {
     [{ weixin: 'wx', alipay: 'not an account', yinhang: '6222000011112222' }, '支付宝账户应为手机号码或邮箱'],
     [{ weixin: 'wx', alipay: 'a@b.cn', yinhang: '6222-0000' }, '银行卡号应为12-19位数字'],
   ])('refuse %j, changing nothing', async (fields, message) => {
-    const before = row(SHOPPER)
+    const before = await row(SHOPPER)
     const code = t.codeFor(SHOPPER)
     await t.call(validatePassword, { code, password: 'nuvessa123', purpose: 'editMyPay' })
     expect(await t.call(editMyPay, { ucode: code, ...fields })).toMatchObject({
       errorCode: 1000,
       errorMsg: message,
     })
-    expect(row(SHOPPER)).toEqual(before)
+    expect(await row(SHOPPER)).toEqual(before)
   })
 })
 
@@ -178,10 +178,10 @@ describe('v1/upload/editPhoto', () => {
   })
 
   it('refuses a file that is no picture, and an upload without a user', async () => {
-    const before = row(SHOPPER).user_portrait
+    const before = (await row(SHOPPER)).user_portrait
     const text = { filename: 'a.jpg', contentType: 'image/jpeg', content: Buffer.from('not a picture') }
     expect((await t.call(editPhoto, { user: t.codeFor(SHOPPER) }, text)).errorCode).toBe(1000)
     expect((await t.call(editPhoto, { user: '' }, { ...text, content: png() })).errorCode).toBe(1001)
-    expect(row(SHOPPER).user_portrait).toBe(before)
+    expect((await row(SHOPPER)).user_portrait).toBe(before)
   })
 })

@@ -14,6 +14,7 @@ import {
 } from '../../protocol/login.ts'
 import { getUserInfo } from '../../protocol/user.ts'
 import { verifyPassword } from '../auth.ts'
+import { countOf, rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -144,9 +145,13 @@ describe('SMS codes', () => {
     await register(mobile)
     const codes = []
     for (let i = 0; i < 6; i++) codes.push(await smsCode(mobile))
-    const live = t.db
-      .prepare('SELECT sms_code FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_id')
-      .all(mobile)
+    const live = await t.store
+      .selectFrom('sms_codes')
+      .select('sms_code')
+      .where('sms_mobile', '=', mobile)
+      .where('sms_used', '=', 0)
+      .orderBy('sms_id')
+      .execute()
     expect(live).toEqual(codes.slice(1).map((sms_code) => ({ sms_code })))
   })
 
@@ -179,9 +184,13 @@ describe('v1/Login', () => {
     const a = await login('13800000002', 'nuvessa123', 'phone-a')
     const b = await login('13800000002', 'nuvessa123', 'phone-b')
     expect(a.result.code).not.toBe(b.result.code)
-    const devices = t.db
-      .prepare('SELECT code_device FROM user_codes WHERE user_id = 100002 ORDER BY code_id DESC LIMIT 2')
-      .all()
+    const devices = await t.store
+      .selectFrom('user_codes')
+      .select('code_device')
+      .where('user_id', '=', 100002)
+      .orderBy('code_id', 'desc')
+      .limit(2)
+      .execute()
     expect(devices).toEqual([{ code_device: 'phone-b' }, { code_device: 'phone-a' }])
   })
 
@@ -212,13 +221,8 @@ describe('v1/sendRegUser', () => {
       0,
     ])
     expect((await userInfoOf(first.result.code)).result.user_mobile).toBe(one)
-    const hashes = [one, two].map(
-      (m) =>
-        (
-          t.db.prepare('SELECT user_password FROM users WHERE user_mobile = ?').get(m) as {
-            user_password: string
-          }
-        ).user_password,
+    const hashes = await Promise.all(
+      [one, two].map(async (m) => (await rowOf(t.store, 'users', { user_mobile: m })).user_password ?? ''),
     )
     expect(hashes[0]).toMatch(/^scrypt\$/)
     expect(hashes[0]).not.toBe(hashes[1])
@@ -375,10 +379,8 @@ describe('provider binding', () => {
           401,
           '第三方登录凭证无效，请重新授权',
         ])
-        expect(t.db.prepare('SELECT 1 FROM users WHERE user_mobile = ?').get(mobile)).toBeUndefined()
-        expect(
-          t.db.prepare('SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(proof.openid),
-        ).toBeUndefined()
+        expect(await countOf(t.store, 'users', { user_mobile: mobile })).toBe(0)
+        expect(await countOf(t.store, 'third_party_logins', { binding_openid: proof.openid })).toBe(0)
         expect((await t.call(sendRegUser, { mobile, code, password: 'secret12' })).errorCode).toBe(200)
       }
     })

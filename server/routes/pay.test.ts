@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { stockOrderPayment } from '../domain/agentStock.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import type { Row } from '../db/tables.ts'
+import { buildOrder } from '../testing/builders.ts'
+import { countOf, rowOf } from '../testing/readers.ts'
 import { getUserOrderInfo } from '../../protocol/orders.ts'
 import { editMyPay } from '../../protocol/user.ts'
 import { sendTixian } from '../../protocol/wallet.ts'
@@ -38,45 +41,34 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Order {
-  order_id: number
-  order_code: string
-  order_ispay: number
-  order_paytype: number | null
-  order_money_cents: number
-  order_group_id: number | null
-}
+type Order = Row<'orders'>
 
 const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
-const orderById = (id: number) => one<Order>('SELECT * FROM orders WHERE order_id = ?', id)
-const money = (userId = SHOPPER_ID) =>
-  one<{ m: number }>('SELECT user_money_cents AS m FROM users WHERE user_id = ?', userId).m
+const orderById = (id: number) => rowOf(t.store, 'orders', { order_id: id })
+const money = async (userId = SHOPPER_ID) =>
+  (await rowOf(t.store, 'users', { user_id: userId })).user_money_cents
 const paidPayments = (orderId: number) =>
-  one<{ n: number }>(
-    "SELECT COUNT(*) AS n FROM payments WHERE payment_subject = 'order' AND payment_order_id = ? AND payment_state = 1",
-    orderId,
-  ).n
+  countOf(t.store, 'payments', { payment_subject: 'order', payment_order_id: orderId, payment_state: 1 })
 
 let serial = 0
 /** a fresh unpaid order of the user: 99.90 of goods, 10.00 freight, 20.00 off → 89.90 */
-function unpaidOrder(userId = SHOPPER_ID, cents = { goods: 9990, freight: 1000, discount: 2000 }): Order {
-  const goods = one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_sell = 0 LIMIT 1')
-  const code = `NVTEST${String(++serial).padStart(6, '0')}`
-  const id = Number(
-    t.db
-      .prepare(
-        `INSERT INTO orders (order_code, user_id, order_yfmoney_cents, order_yunfei_cents, order_youhui_cents,
-         order_money_cents, order_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(code, userId, cents.goods, cents.freight, cents.discount, 0, Date.now()).lastInsertRowid,
-  )
-  t.db
-    .prepare(
-      `INSERT INTO order_lines (order_id, orgoods_goodsid, orgoods_title, orgoods_jhmoney_cents, orgoods_jhnum)
-       VALUES (?, ?, '测试商品', ?, 1)`,
-    )
-    .run(id, goods.goods_id, cents.goods)
-  return orderById(id)
+async function unpaidOrder(
+  userId = SHOPPER_ID,
+  cents = { goods: 9990, freight: 1000, discount: 2000 },
+): Promise<Order> {
+  const user = await rowOf(t.store, 'users', { user_id: userId })
+  const { order } = await buildOrder(t.store, user, {
+    lines: [{ priceCents: cents.goods }],
+    postageCents: cents.freight,
+    // the payment takes the amount from the goods, the freight and the discount
+    values: {
+      order_code: `NVTEST${String(++serial).padStart(6, '0')}`,
+      order_youhui_cents: cents.discount,
+      order_money_cents: 0,
+      order_addtime_ms: Date.now(),
+    },
+  })
+  return order
 }
 
 const checkPassword = (order: string | undefined, user = shopper, password = DEFAULT_DEMO_PASSWORD) =>
@@ -178,7 +170,7 @@ describe('a change of the payout accounts and a withdrawal', () => {
       await refused()
       expect((await check({ purpose: other })).errorCode).toBe(200)
       await refused()
-      expect((await check({ order: unpaidOrder(AGENT_ID).order_code })).errorCode).toBe(200)
+      expect((await check({ order: (await unpaidOrder(AGENT_ID)).order_code })).errorCode).toBe(200)
       await refused()
 
       expect((await check({ purpose })).errorCode).toBe(200)
@@ -197,7 +189,7 @@ describe('a change of the payout accounts and a withdrawal', () => {
 
 describe('v1/order/getUserOrderInfo', () => {
   it('answers the amounts of the user’s order, and someone else’s order as missing', async () => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     expect((await t.call(getUserOrderInfo, { code: order.order_code, user: shopper })).result).toEqual({
       order_code: order.order_code,
       order_ispay: 0,
@@ -217,15 +209,15 @@ describe('v1/user/userYuePay', () => {
   })
 
   it('charges the payable total once, records the payment and the wallet movement, and marks the order paid', async () => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     expect(await yuePay(order.order_code)).toMatchObject({ errorCode: 200 })
-    expect(money()).toBe(50000 - 8990)
-    expect(orderById(order.order_id)).toMatchObject({
+    expect(await money()).toBe(50000 - 8990)
+    expect(await orderById(order.order_id)).toMatchObject({
       order_ispay: 1,
       order_paytype: 0,
       order_money_cents: 8990,
     })
-    expect(paidPayments(order.order_id)).toBe(1)
+    expect(await paidPayments(order.order_id)).toBe(1)
     expect(
       one(
         'SELECT wallet_money_cents, wallet_type FROM wallet_movements WHERE wallet_text = ?',
@@ -235,8 +227,8 @@ describe('v1/user/userYuePay', () => {
 
     // a second payment of the same order charges nothing
     expect(await yuePay(order.order_code)).toEqual({ errorCode: 1000, errorMsg: '订单已支付', result: null })
-    expect(money()).toBe(50000 - 8990)
-    expect(paidPayments(order.order_id)).toBe(1)
+    expect(await money()).toBe(50000 - 8990)
+    expect(await paidPayments(order.order_id)).toBe(1)
   })
 
   it.each([
@@ -248,27 +240,24 @@ describe('v1/user/userYuePay', () => {
     ],
     [
       'a cancelled order',
-      () => {
-        const o = unpaidOrder()
+      async () => {
+        const o = await unpaidOrder()
         t.db.prepare('UPDATE orders SET order_ispay = 5 WHERE order_id = ?').run(o.order_id)
         return o
       },
       '订单已取消',
     ],
   ])('refuses %s and changes nothing', async (_, make, errorMsg) => {
-    const order = make()
-    const owner = one<{ user_id: number }>(
-      'SELECT user_id FROM orders WHERE order_id = ?',
-      order.order_id,
-    ).user_id
-    const before = [money(), money(owner), orderById(order.order_id).order_ispay]
+    const order = await make()
+    const owner = order.user_id
+    const before = [await money(), await money(owner), (await orderById(order.order_id)).order_ispay]
     expect(await yuePay(order.order_code)).toEqual({ errorCode: 1000, errorMsg, result: null })
-    expect([money(), money(owner), orderById(order.order_id).order_ispay]).toEqual(before)
-    expect(paidPayments(order.order_id)).toBe(0)
+    expect([await money(), await money(owner), (await orderById(order.order_id)).order_ispay]).toEqual(before)
+    expect(await paidPayments(order.order_id)).toBe(0)
   })
 
   it('refuses a signed-out payer', async () => {
-    expect((await yuePay(unpaidOrder().order_code, '0')).errorCode).toBe(1001)
+    expect((await yuePay((await unpaidOrder()).order_code, '0')).errorCode).toBe(1001)
   })
 })
 
@@ -282,7 +271,7 @@ describe('the password check a balance payment needs', () => {
   it.each<[string, (order: string) => Promise<unknown>]>([
     ['no check at all', async () => {}],
     ['a check that named no order', () => checkPassword(undefined)],
-    ['a check of another order', () => checkPassword(unpaidOrder().order_code)],
+    ['a check of another order', async () => checkPassword((await unpaidOrder()).order_code)],
     ['another user’s check of the order', (order) => checkPassword(order, t.codeFor(OTHER))],
     ['a check with a wrong password', (order) => checkPassword(order, shopper, 'nuvessa124')],
     [
@@ -293,65 +282,65 @@ describe('the password check a balance payment needs', () => {
       },
     ],
   ])('is refused after %s, and nothing changes', async (_, before) => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     await before(order.order_code)
     expect(await payOnly(order.order_code)).toEqual(NO_CHECK)
-    expect(money()).toBe(50000)
-    expect(orderById(order.order_id).order_ispay).toBe(0)
-    expect(paidPayments(order.order_id)).toBe(0)
+    expect(await money()).toBe(50000)
+    expect((await orderById(order.order_id)).order_ispay).toBe(0)
+    expect(await paidPayments(order.order_id)).toBe(0)
   })
 
   it('pays with the check of the order passed just under five minutes ago', async () => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     expect(await checkPassword(order.order_code)).toMatchObject({ errorCode: 200 })
     now += FIVE_MINUTES - 1
     expect(await payOnly(order.order_code)).toMatchObject({ errorCode: 200 })
-    expect(money()).toBe(50000 - 8990)
+    expect(await money()).toBe(50000 - 8990)
   })
 
   it('holds for one payment: a refused payment used it up, and the next one needs a new check', async () => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     t.db.prepare('UPDATE users SET user_money_cents = 100 WHERE user_id = ?').run(SHOPPER_ID)
     await checkPassword(order.order_code)
     expect((await payOnly(order.order_code)).errorMsg).toBe('余额不足')
     t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
     expect(await payOnly(order.order_code)).toEqual(NO_CHECK)
-    expect(orderById(order.order_id).order_ispay).toBe(0)
+    expect((await orderById(order.order_id)).order_ispay).toBe(0)
     await checkPassword(order.order_code)
     expect(await payOnly(order.order_code)).toMatchObject({ errorCode: 200 })
   })
 
   it('keeps the checks of two orders apart', async () => {
-    const [first, second] = [unpaidOrder(), unpaidOrder()]
+    const [first, second] = [await unpaidOrder(), await unpaidOrder()]
     await checkPassword(first.order_code)
     await checkPassword(second.order_code)
     expect((await payOnly(second.order_code)).errorCode).toBe(200)
     expect((await payOnly(first.order_code)).errorCode).toBe(200)
-    expect(money()).toBe(50000 - 2 * 8990)
+    expect(await money()).toBe(50000 - 2 * 8990)
   })
 })
 
 describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () => {
   it('pays an Alipay order string signed by the mall: the provider’s notification marks the order paid once', async () => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     const orderInfo = await alipayOrder(order.order_code)
     const fields = new URLSearchParams(orderInfo)
     expect(fields.get('total_amount')).toBe('89.90')
     expect(fields.get('sign')).toMatch(/^[0-9a-f]{64}$/)
 
     expect(await payAlipay(orderInfo)).toEqual({ errorCode: 200, errorMsg: '支付成功', result: null })
-    expect(orderById(order.order_id)).toMatchObject({ order_ispay: 1, order_paytype: 1 })
+    expect(await orderById(order.order_id)).toMatchObject({ order_ispay: 1, order_paytype: 1 })
     // paid again: the provider notifies again, and the mall still keeps one payment
     expect((await payAlipay(orderInfo)).errorCode).toBe(200)
-    expect(paidPayments(order.order_id)).toBe(1)
+    expect(await paidPayments(order.order_id)).toBe(1)
   })
 
   it('pays a WeChat Pay unified order signed by the mall', async () => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     const unified = await wechatOrder(order.order_code)
     expect(Object.keys(unified).sort()).toEqual(['noncestr', 'package', 'prepayid', 'sign', 'timestamp'])
     expect((await payWechat(unified)).errorCode).toBe(200)
-    expect(orderById(order.order_id)).toMatchObject({ order_ispay: 1, order_paytype: 2 })
+    expect(await orderById(order.order_id)).toMatchObject({ order_ispay: 1, order_paytype: 2 })
   })
 
   it.each([
@@ -375,16 +364,16 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
     ],
     ['an order string without a signature', (info: string) => info.slice(0, info.indexOf('&sign='))],
   ])('refuses %s and leaves the order unpaid', async (_, tamper) => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     const answer = await payAlipay(tamper(await alipayOrder(order.order_code)))
     expect(answer).toEqual({ errorCode: 401, errorMsg: '签名无效', result: null })
-    expect(orderById(order.order_id).order_ispay).toBe(0)
+    expect((await orderById(order.order_id)).order_ispay).toBe(0)
   })
 
   it('refuses a unified order the mall did not sign', async () => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     const unified = await wechatOrder(order.order_code)
-    const other = unpaidOrder()
+    const other = await unpaidOrder()
     const otherPrepayId = (await wechatOrder(other.order_code)).prepayid
     for (const forged of [
       { ...unified, prepayid: otherPrepayId },
@@ -392,12 +381,15 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
       { ...unified, timestamp: '1' },
     ])
       expect((await payWechat(forged)).errorCode).toBe(401)
-    expect([orderById(order.order_id).order_ispay, orderById(other.order_id).order_ispay]).toEqual([0, 0])
+    expect([
+      (await orderById(order.order_id)).order_ispay,
+      (await orderById(other.order_id)).order_ispay,
+    ]).toEqual([0, 0])
   })
 
   it('never pays an order twice: a trade that comes in after another payment is refused and closed', async () => {
     t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     const orderInfo = await alipayOrder(order.order_code)
     expect((await payWechat(await wechatOrder(order.order_code))).errorCode).toBe(200)
     expect(await payAlipay(orderInfo)).toEqual({
@@ -406,16 +398,16 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
       result: null,
     })
     expect((await yuePay(order.order_code)).errorMsg).toBe('订单已支付')
-    expect(paidPayments(order.order_id)).toBe(1)
-    expect(money()).toBe(50000)
+    expect(await paidPayments(order.order_id)).toBe(1)
+    expect(await money()).toBe(50000)
     const tradeNo = new URLSearchParams(orderInfo).get('out_trade_no')
     expect(one('SELECT payment_state FROM payments WHERE payment_no = ?', tradeNo)).toEqual({
       payment_state: 2,
     })
   })
 
-  it('has the database refuse a second paid payment of one order', () => {
-    const order = unpaidOrder()
+  it('has the database refuse a second paid payment of one order', async () => {
+    const order = await unpaidOrder()
     const insert = t.db.prepare(
       `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
        payment_amount_cents, payment_state, payment_addtime_ms) VALUES (?, ?, 'alipay', 'order', ?, 1, 1, 0)`,
@@ -425,11 +417,11 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
   })
 
   it('hands out no trade for an order that is not the user’s or not unpaid', async () => {
-    const foreign = unpaidOrder(100003)
+    const foreign = await unpaidOrder(100003)
     expect((await t.call(sendOrderPay, { code: foreign.order_code, user: shopper })).errorMsg).toBe(
       '订单不存在',
     )
-    const paid = unpaidOrder()
+    const paid = await unpaidOrder()
     t.db.prepare('UPDATE orders SET order_ispay = 1 WHERE order_id = ?').run(paid.order_id)
     expect((await t.call(sendUnifiedOrder, { code: paid.order_code, user: shopper })).errorMsg).toBe(
       '订单已支付',
@@ -456,9 +448,9 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
 
 describe('the mall’s notify address (/sandbox/notify)', () => {
   /** everything a forged notification could change */
-  const snapshot = (order: Order) => ({
-    order: orderById(order.order_id),
-    paid: paidPayments(order.order_id),
+  const snapshot = async (order: Order) => ({
+    order: await orderById(order.order_id),
+    paid: await paidPayments(order.order_id),
     balances: one('SELECT SUM(user_money_cents) AS m FROM users'),
     stock: one('SELECT SUM(goods_stock) AS s FROM goods'),
     sold: one('SELECT SUM(goods_xiaoliang) AS n FROM goods'),
@@ -487,28 +479,28 @@ describe('the mall’s notify address (/sandbox/notify)', () => {
       ({ orderInfo }) => notice(tradeNoOf(orderInfo), { total_amount: '89.90' }, DEFAULT_PAY_SANDBOX_KEY),
     ],
   ])('refuses %s posted back as a notification, and nothing changes', async (_, forge) => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     const trade = {
       orderInfo: await alipayOrder(order.order_code),
       unified: await wechatOrder(order.order_code),
     }
-    const before = snapshot(order)
+    const before = await snapshot(order)
     const answer = await t.post('/sandbox/notify', forge(trade))
     expect(answer.errorCode).not.toBe(200)
-    expect(snapshot(order)).toEqual(before)
+    expect(await snapshot(order)).toEqual(before)
     expect(before.order.order_ispay).toBe(0)
   })
 
   it('pays the trade of a notification signed with the provider’s key, and a second one pays nothing more', async () => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     const tradeNo = tradeNoOf(await alipayOrder(order.order_code))
-    const before = money()
+    const before = await money()
     expect(await notify(notice(tradeNo, { total_amount: '89.90' }))).toEqual({
       errorCode: 200,
       errorMsg: '支付成功',
       result: null,
     })
-    expect(orderById(order.order_id)).toMatchObject({
+    expect(await orderById(order.order_id)).toMatchObject({
       order_ispay: 1,
       order_paytype: 1,
       order_money_cents: 8990,
@@ -518,8 +510,8 @@ describe('the mall’s notify address (/sandbox/notify)', () => {
       errorMsg: '交易已支付',
       result: null,
     })
-    expect(paidPayments(order.order_id)).toBe(1)
-    expect(money()).toBe(before)
+    expect(await paidPayments(order.order_id)).toBe(1)
+    expect(await money()).toBe(before)
   })
 
   it.each<[string, (tradeNo: string) => PayNotification, string]>([
@@ -539,11 +531,11 @@ describe('the mall’s notify address (/sandbox/notify)', () => {
     ['another provider', (no) => notice(no, { provider: 'wechatpay' }), '交易不存在'],
     ['an unknown trade', (no) => notice(`${no}0`), '交易不存在'],
   ])('refuses a provider notification with %s, and the order stays unpaid', async (_, make, errorMsg) => {
-    const order = unpaidOrder()
+    const order = await unpaidOrder()
     const answer = await notify(make(tradeNoOf(await alipayOrder(order.order_code))))
     expect(answer.errorMsg).toBe(errorMsg)
     expect(answer.errorCode).not.toBe(200)
-    expect(orderById(order.order_id).order_ispay).toBe(0)
+    expect((await orderById(order.order_id)).order_ispay).toBe(0)
   })
 })
 
@@ -615,8 +607,8 @@ describe('the notification of a trade of another subject', () => {
 })
 
 describe('paying a group-buy order', () => {
-  function groupBuyOrder(userId: number, groupId: number): Order {
-    const order = unpaidOrder(userId, { goods: 4990, freight: 0, discount: 0 })
+  async function groupBuyOrder(userId: number, groupId: number): Promise<Order> {
+    const order = await unpaidOrder(userId, { goods: 4990, freight: 0, discount: 0 })
     t.db
       .prepare('UPDATE orders SET order_kind = 1, order_group_id = ? WHERE order_id = ?')
       .run(groupId, order.order_id)
@@ -625,7 +617,7 @@ describe('paying a group-buy order', () => {
         'INSERT INTO group_buy_members (group_id, order_id, user_id, member_addtime_ms) VALUES (?, ?, ?, ?)',
       )
       .run(groupId, order.order_id, userId, Date.now())
-    return orderById(order.order_id)
+    return await orderById(order.order_id)
   }
 
   it('completes the group when its last member pays', async () => {
@@ -639,8 +631,8 @@ describe('paying a group-buy order', () => {
         )
         .run(goods.goods_id, Date.now(), Date.now() + 3_600_000).lastInsertRowid,
     )
-    const starter = groupBuyOrder(100003, groupId)
-    const joiner = groupBuyOrder(SHOPPER_ID, groupId)
+    const starter = await groupBuyOrder(100003, groupId)
+    const joiner = await groupBuyOrder(SHOPPER_ID, groupId)
     const state = () =>
       one<{ group_state: number }>('SELECT group_state FROM group_buys WHERE group_id = ?', groupId)
     await yuePay(starter.order_code, t.codeFor(OTHER))
@@ -659,13 +651,13 @@ describe('paying a group-buy order', () => {
         )
         .run(goods.goods_id).lastInsertRowid,
     )
-    const order = unpaidOrder(SHOPPER_ID, { goods: 4990, freight: 0, discount: 0 })
+    const order = await unpaidOrder(SHOPPER_ID, { goods: 4990, freight: 0, discount: 0 })
     t.db
       .prepare('UPDATE orders SET order_kind = 1, order_group_id = ? WHERE order_id = ?')
       .run(closed, order.order_id)
     t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
     expect((await yuePay(order.order_code)).errorCode).toBe(200)
-    const groupId = orderById(order.order_id).order_group_id!
+    const groupId = (await orderById(order.order_id)).order_group_id!
     expect(groupId).not.toBe(closed)
     expect(
       one('SELECT group_user_id, group_state, group_order_id FROM group_buys WHERE group_id = ?', groupId),

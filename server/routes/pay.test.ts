@@ -43,7 +43,12 @@ afterAll(() => t.close())
 
 type Order = Row<'orders'>
 
-const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
+const setMoney = (cents: number, ...users: number[]) =>
+  t.store.updateTable('users').set({ user_money_cents: cents }).where('user_id', 'in', users).execute()
+const setOrderState = (orderId: number, state: number) =>
+  t.store.updateTable('orders').set({ order_ispay: state }).where('order_id', '=', orderId).execute()
+const paymentState = async (paymentNo: string) =>
+  (await rowOf(t.store, 'payments', { payment_no: paymentNo })).payment_state
 const orderById = (id: number) => rowOf(t.store, 'orders', { order_id: id })
 const money = async (userId = SHOPPER_ID) =>
   (await rowOf(t.store, 'users', { user_id: userId })).user_money_cents
@@ -128,10 +133,11 @@ describe('v1/user/validatePassword', () => {
 describe('a change of the payout accounts and a withdrawal', () => {
   const AGENT = '13800000002'
   const AGENT_ID = 100002
-  const accounts = () =>
-    one<object>('SELECT user_weixin, user_alipay, user_banknum FROM users WHERE user_id = ?', AGENT_ID)
-  const income = () =>
-    one<{ c: number }>('SELECT user_balance_cents AS c FROM users WHERE user_id = ?', AGENT_ID).c
+  const accounts = async () => {
+    const { user_weixin, user_alipay, user_banknum } = await rowOf(t.store, 'users', { user_id: AGENT_ID })
+    return { user_weixin, user_alipay, user_banknum }
+  }
+  const income = async () => (await rowOf(t.store, 'users', { user_id: AGENT_ID })).user_balance_cents
   let serialAccount = 0
   /** each move with what it changes: a new Alipay account, or 1.00 less income */
   const moves = {
@@ -160,9 +166,9 @@ describe('a change of the payout accounts and a withdrawal', () => {
       const check = (fields: { password?: string; purpose?: string; order?: string }) =>
         t.post('/v1/user/validatePassword', { code, password: DEFAULT_DEMO_PASSWORD, ...fields })
       const refused = async () => {
-        const before = move.state()
+        const before = await move.state()
         expect(await move.send(code)).toMatchObject({ errorCode: 1000, errorMsg: '请先验证登录密码' })
-        expect(move.state()).toEqual(before)
+        expect(await move.state()).toEqual(before)
       }
       // with a stolen code and no password; with a wrong one; with a check for something else
       await refused()
@@ -174,9 +180,9 @@ describe('a change of the payout accounts and a withdrawal', () => {
       await refused()
 
       expect((await check({ purpose })).errorCode).toBe(200)
-      const before = move.state()
+      const before = await move.state()
       expect((await move.send(code)).errorCode).toBe(200)
-      expect(move.state()).not.toEqual(before)
+      expect(await move.state()).not.toEqual(before)
       // the check is used up
       await refused()
       // and a check does not outlive its few minutes
@@ -204,8 +210,8 @@ describe('v1/order/getUserOrderInfo', () => {
 })
 
 describe('v1/user/userYuePay', () => {
-  beforeEach(() => {
-    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+  beforeEach(async () => {
+    await setMoney(50000, SHOPPER_ID)
   })
 
   it('charges the payable total once, records the payment and the wallet movement, and marks the order paid', async () => {
@@ -219,11 +225,8 @@ describe('v1/user/userYuePay', () => {
     })
     expect(await paidPayments(order.order_id)).toBe(1)
     expect(
-      one(
-        'SELECT wallet_money_cents, wallet_type FROM wallet_movements WHERE wallet_text = ?',
-        `订单支付 ${order.order_code}`,
-      ),
-    ).toEqual({ wallet_money_cents: 8990, wallet_type: 0 })
+      await rowOf(t.store, 'wallet_movements', { wallet_text: `订单支付 ${order.order_code}` }),
+    ).toMatchObject({ wallet_money_cents: 8990, wallet_type: 0 })
 
     // a second payment of the same order charges nothing
     expect(await yuePay(order.order_code)).toEqual({ errorCode: 1000, errorMsg: '订单已支付', result: null })
@@ -242,7 +245,7 @@ describe('v1/user/userYuePay', () => {
       'a cancelled order',
       async () => {
         const o = await unpaidOrder()
-        t.db.prepare('UPDATE orders SET order_ispay = 5 WHERE order_id = ?').run(o.order_id)
+        await setOrderState(o.order_id, 5)
         return o
       },
       '订单已取消',
@@ -264,8 +267,8 @@ describe('v1/user/userYuePay', () => {
 describe('the password check a balance payment needs', () => {
   const NO_CHECK = { errorCode: 1000, errorMsg: '请先验证登录密码', result: null }
   const FIVE_MINUTES = 5 * 60_000
-  beforeEach(() => {
-    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+  beforeEach(async () => {
+    await setMoney(50000, SHOPPER_ID)
   })
 
   it.each<[string, (order: string) => Promise<unknown>]>([
@@ -300,10 +303,10 @@ describe('the password check a balance payment needs', () => {
 
   it('holds for one payment: a refused payment used it up, and the next one needs a new check', async () => {
     const order = await unpaidOrder()
-    t.db.prepare('UPDATE users SET user_money_cents = 100 WHERE user_id = ?').run(SHOPPER_ID)
+    await setMoney(100, SHOPPER_ID)
     await checkPassword(order.order_code)
     expect((await payOnly(order.order_code)).errorMsg).toBe('余额不足')
-    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+    await setMoney(50000, SHOPPER_ID)
     expect(await payOnly(order.order_code)).toEqual(NO_CHECK)
     expect((await orderById(order.order_id)).order_ispay).toBe(0)
     await checkPassword(order.order_code)
@@ -388,7 +391,7 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
   })
 
   it('never pays an order twice: a trade that comes in after another payment is refused and closed', async () => {
-    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+    await setMoney(50000, SHOPPER_ID)
     const order = await unpaidOrder()
     const orderInfo = await alipayOrder(order.order_code)
     expect((await payWechat(await wechatOrder(order.order_code))).errorCode).toBe(200)
@@ -401,19 +404,27 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
     expect(await paidPayments(order.order_id)).toBe(1)
     expect(await money()).toBe(50000)
     const tradeNo = new URLSearchParams(orderInfo).get('out_trade_no')
-    expect(one('SELECT payment_state FROM payments WHERE payment_no = ?', tradeNo)).toEqual({
-      payment_state: 2,
-    })
+    expect(await paymentState(tradeNo!)).toBe(2)
   })
 
   it('has the database refuse a second paid payment of one order', async () => {
     const order = await unpaidOrder()
-    const insert = t.db.prepare(
-      `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
-       payment_amount_cents, payment_state, payment_addtime_ms) VALUES (?, ?, 'alipay', 'order', ?, 1, 1, 0)`,
-    )
-    insert.run(`T-${order.order_id}-1`, SHOPPER_ID, order.order_id)
-    expect(() => insert.run(`T-${order.order_id}-2`, SHOPPER_ID, order.order_id)).toThrow(/UNIQUE/)
+    const insert = (paymentNo: string) =>
+      t.store
+        .insertInto('payments')
+        .values({
+          payment_no: paymentNo,
+          user_id: SHOPPER_ID,
+          payment_channel: 'alipay',
+          payment_subject: 'order',
+          payment_order_id: order.order_id,
+          payment_amount_cents: 1,
+          payment_state: 1,
+          payment_addtime_ms: 0,
+        })
+        .execute()
+    await insert(`T-${order.order_id}-1`)
+    await expect(insert(`T-${order.order_id}-2`)).rejects.toThrow(/UNIQUE/)
   })
 
   it('hands out no trade for an order that is not the user’s or not unpaid', async () => {
@@ -422,7 +433,7 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
       '订单不存在',
     )
     const paid = await unpaidOrder()
-    t.db.prepare('UPDATE orders SET order_ispay = 1 WHERE order_id = ?').run(paid.order_id)
+    await setOrderState(paid.order_id, 1)
     expect((await t.call(sendUnifiedOrder, { code: paid.order_code, user: shopper })).errorMsg).toBe(
       '订单已支付',
     )
@@ -451,9 +462,20 @@ describe('the mall’s notify address (/sandbox/notify)', () => {
   const snapshot = async (order: Order) => ({
     order: await orderById(order.order_id),
     paid: await paidPayments(order.order_id),
-    balances: one('SELECT SUM(user_money_cents) AS m FROM users'),
-    stock: one('SELECT SUM(goods_stock) AS s FROM goods'),
-    sold: one('SELECT SUM(goods_xiaoliang) AS n FROM goods'),
+    totals: await t.store
+      .selectFrom('users')
+      .select((eb) => [
+        eb.fn.sum<number>('user_money_cents').as('balances'),
+        eb
+          .selectFrom('goods')
+          .select((g) => g.fn.sum<number>('goods_stock').as('s'))
+          .as('stock'),
+        eb
+          .selectFrom('goods')
+          .select((g) => g.fn.sum<number>('goods_xiaoliang').as('n'))
+          .as('sold'),
+      ])
+      .executeTakeFirstOrThrow(),
   })
   const tradeNoOf = (orderInfo: string) => new URLSearchParams(orderInfo).get('out_trade_no')!
 
@@ -541,18 +563,23 @@ describe('the mall’s notify address (/sandbox/notify)', () => {
 
 describe('the notification of a trade of another subject', () => {
   /** a WeChat Pay trade of the subject as the module selling it would open it, and its notification */
-  function trade(subject: 'stock_order' | 'level', fields: { orderId?: number; levelId?: number }) {
+  async function trade(subject: 'stock_order' | 'level', fields: { orderId?: number; levelId?: number }) {
     const paymentNo = `WXTEST${subject}${++serial}`
-    t.db
-      .prepare(
-        `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
-         payment_level_id, payment_amount_cents, payment_state, payment_addtime_ms)
-         VALUES (?, 100002, 'wechat', ?, ?, ?, 39900, 0, 0)`,
-      )
-      .run(paymentNo, subject, fields.orderId ?? null, fields.levelId ?? null)
-    const state = () =>
-      one<{ payment_state: number }>('SELECT payment_state FROM payments WHERE payment_no = ?', paymentNo)
-        .payment_state
+    await t.store
+      .insertInto('payments')
+      .values({
+        payment_no: paymentNo,
+        user_id: 100002,
+        payment_channel: 'wechat',
+        payment_subject: subject,
+        payment_order_id: fields.orderId ?? null,
+        payment_level_id: fields.levelId ?? null,
+        payment_amount_cents: 39900,
+        payment_state: 0,
+        payment_addtime_ms: 0,
+      })
+      .execute()
+    const state = () => paymentState(paymentNo)
     return { paid: () => notify(notice(paymentNo, { provider: 'wechatpay' })), state }
   }
 
@@ -567,7 +594,7 @@ describe('the notification of a trade of another subject', () => {
     const unregister = registerPaymentHandler('stock_order', handler)
     try {
       // a stock order no seeded payment has paid (one paid trade per order)
-      const { paid: notifyPaid, state } = trade('stock_order', { orderId: 7_000_007 })
+      const { paid: notifyPaid, state } = await trade('stock_order', { orderId: 7_000_007 })
       expect(await notifyPaid()).toEqual({
         errorCode: 200,
         errorMsg: '支付成功',
@@ -582,7 +609,7 @@ describe('the notification of a trade of another subject', () => {
           payment_channel: 'wechat',
         }),
       ])
-      expect(state()).toBe(1)
+      expect(await state()).toBe(1)
     } finally {
       unregister()
       registerPaymentHandler('stock_order', stockOrderPayment)
@@ -593,13 +620,13 @@ describe('the notification of a trade of another subject', () => {
     // every subject the mall sells has its handler now: the stock orders' steps aside for the test
     registerPaymentHandler('stock_order', stockOrderPayment)()
     try {
-      const { paid, state } = trade('stock_order', { orderId: 8 })
+      const { paid, state } = await trade('stock_order', { orderId: 8 })
       expect(await paid()).toEqual({
         errorCode: 1000,
         errorMsg: '该类交易暂不支持支付：stock_order',
         result: null,
       })
-      expect(state()).toBe(0)
+      expect(await state()).toBe(0)
     } finally {
       registerPaymentHandler('stock_order', stockOrderPayment)
     }
@@ -607,61 +634,64 @@ describe('the notification of a trade of another subject', () => {
 })
 
 describe('paying a group-buy order', () => {
+  const inGroup = (orderId: number, groupId: number) =>
+    t.store
+      .updateTable('orders')
+      .set({ order_kind: 1, order_group_id: groupId })
+      .where('order_id', '=', orderId)
+      .execute()
+  /** a group of the seed's group-buy goods, started by the lower agent */
+  const group = async (state: number, startMs: number, endMs: number) => {
+    const goods = await t.store
+      .selectFrom('goods')
+      .select('goods_id')
+      .where('goods_sell', '=', 2)
+      .executeTakeFirstOrThrow()
+    const { group_id } = await t.store
+      .insertInto('group_buys')
+      .values({
+        goods_id: goods.goods_id,
+        group_user_id: 100003,
+        group_size: 2,
+        group_state: state,
+        group_start_ms: startMs,
+        group_end_ms: endMs,
+      })
+      .returning('group_id')
+      .executeTakeFirstOrThrow()
+    return group_id
+  }
   async function groupBuyOrder(userId: number, groupId: number): Promise<Order> {
     const order = await unpaidOrder(userId, { goods: 4990, freight: 0, discount: 0 })
-    t.db
-      .prepare('UPDATE orders SET order_kind = 1, order_group_id = ? WHERE order_id = ?')
-      .run(groupId, order.order_id)
-    t.db
-      .prepare(
-        'INSERT INTO group_buy_members (group_id, order_id, user_id, member_addtime_ms) VALUES (?, ?, ?, ?)',
-      )
-      .run(groupId, order.order_id, userId, Date.now())
+    await inGroup(order.order_id, groupId)
+    await t.store
+      .insertInto('group_buy_members')
+      .values({ group_id: groupId, order_id: order.order_id, user_id: userId, member_addtime_ms: Date.now() })
+      .execute()
     return await orderById(order.order_id)
   }
 
   it('completes the group when its last member pays', async () => {
-    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id IN (100001, 100003)').run()
-    const goods = one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_sell = 2 LIMIT 1')
-    const groupId = Number(
-      t.db
-        .prepare(
-          `INSERT INTO group_buys (goods_id, group_user_id, group_size, group_state, group_start_ms, group_end_ms)
-           VALUES (?, 100003, 2, 0, ?, ?)`,
-        )
-        .run(goods.goods_id, Date.now(), Date.now() + 3_600_000).lastInsertRowid,
-    )
+    await setMoney(50000, 100001, 100003)
+    const groupId = await group(0, Date.now(), Date.now() + 3_600_000)
     const starter = await groupBuyOrder(100003, groupId)
     const joiner = await groupBuyOrder(SHOPPER_ID, groupId)
-    const state = () =>
-      one<{ group_state: number }>('SELECT group_state FROM group_buys WHERE group_id = ?', groupId)
+    const state = () => rowOf(t.store, 'group_buys', { group_id: groupId })
     await yuePay(starter.order_code, t.codeFor(OTHER))
-    expect(state().group_state).toBe(0)
+    expect((await state()).group_state).toBe(0)
     await yuePay(joiner.order_code)
-    expect(state().group_state).toBe(1)
+    expect((await state()).group_state).toBe(1)
   })
 
   it('starts a new group when the group it named has closed', async () => {
-    const goods = one<{ goods_id: number }>('SELECT goods_id FROM goods WHERE goods_sell = 2 LIMIT 1')
-    const closed = Number(
-      t.db
-        .prepare(
-          `INSERT INTO group_buys (goods_id, group_user_id, group_size, group_state, group_start_ms, group_end_ms)
-           VALUES (?, 100003, 2, 2, 0, 1)`,
-        )
-        .run(goods.goods_id).lastInsertRowid,
-    )
+    const closed = await group(2, 0, 1)
     const order = await unpaidOrder(SHOPPER_ID, { goods: 4990, freight: 0, discount: 0 })
-    t.db
-      .prepare('UPDATE orders SET order_kind = 1, order_group_id = ? WHERE order_id = ?')
-      .run(closed, order.order_id)
-    t.db.prepare('UPDATE users SET user_money_cents = 50000 WHERE user_id = ?').run(SHOPPER_ID)
+    await inGroup(order.order_id, closed)
+    await setMoney(50000, SHOPPER_ID)
     expect((await yuePay(order.order_code)).errorCode).toBe(200)
     const groupId = (await orderById(order.order_id)).order_group_id!
     expect(groupId).not.toBe(closed)
-    expect(
-      one('SELECT group_user_id, group_state, group_order_id FROM group_buys WHERE group_id = ?', groupId),
-    ).toEqual({
+    expect(await rowOf(t.store, 'group_buys', { group_id: groupId })).toMatchObject({
       group_user_id: SHOPPER_ID,
       group_state: 0,
       group_order_id: order.order_id,

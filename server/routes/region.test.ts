@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import type { RegionNode } from './region.ts'
 
@@ -45,13 +46,16 @@ describe('v1/user/getCityList', () => {
     expect(find(find(find(tree, province)?.children, city)?.children, district)?.id).toBe(id)
   })
 
-  it('knows every region it offers, so an address can be saved with any of them', () => {
-    const known = t.db.prepare('SELECT region_parent, region_level FROM regions WHERE region_id = ?')
+  it('knows every region it offers, so an address can be saved with any of them', async () => {
+    const known = async (id: number) => {
+      const { region_parent, region_level } = await rowOf(t.store, 'regions', { region_id: id })
+      return { region_parent, region_level }
+    }
     const province = find(tree, '四川省')!
     const city = province.children![0]
     const district = city.children![0]
-    expect(known.get(province.id)).toEqual({ region_parent: null, region_level: 1 })
-    expect(known.get(city.id)).toEqual({ region_parent: province.id, region_level: 2 })
-    expect(known.get(district.id)).toEqual({ region_parent: city.id, region_level: 3 })
+    expect(await known(province.id)).toEqual({ region_parent: null, region_level: 1 })
+    expect(await known(city.id)).toEqual({ region_parent: province.id, region_level: 2 })
+    expect(await known(district.id)).toEqual({ region_parent: city.id, region_level: 3 })
   })
 })

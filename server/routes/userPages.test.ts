@@ -1,5 +1,6 @@
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildAgent } from '../testing/builders.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -67,12 +68,8 @@ describe('the certificate page', () => {
   })
 
   it('writes the agent’s stored name as text, never as markup', async () => {
-    t.db
-      .prepare(
-        "UPDATE users SET user_zsname = '<img src=x onerror=alert(1)>' WHERE user_mobile = '13800000002'",
-      )
-      .run()
-    const page = await open(`/app/user/getshouquan.html?code=${t.codeFor('13800000002')}`)
+    const agent = await buildAgent(t.store, { values: { user_zsname: '<img src=x onerror=alert(1)>' } })
+    const page = await open(`/app/user/getshouquan.html?code=${t.codeFor(agent.user_mobile)}`)
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(page.body).not.toContain('<img')
   })

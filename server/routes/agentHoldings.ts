@@ -17,6 +17,7 @@ import {
   STOCK_GOODS_SELECT,
   exchangeStock,
   exchangeableHolding,
+  orderableGoods,
   requestPickup,
   requireAgent,
   selectionGoods,
@@ -34,9 +35,8 @@ import {
   requireInt,
   requireText,
 } from '../validate.ts'
-import { findOwnAddress } from './address.ts'
-import { orderableGoods } from './agentShop.ts'
-import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import { findOwnAddress } from '../domain/addresses.ts'
+import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 
 /** a selection field: JSON text of entries `id` and `count` */
 const selectionOf = (body: unknown) =>

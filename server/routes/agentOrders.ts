@@ -22,7 +22,7 @@ import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage, requireId, requireOneOf, requireText } from '../validate.ts'
-import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 import type { Brand, StockOrderCode } from '../../protocol/codes.ts'
 
 interface LineRow {

@@ -11,7 +11,6 @@ import {
   payOrder,
   sendOrder,
   type AgentCategory,
-  type OrderableGoods,
 } from '../../protocol/agentStock.ts'
 import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
@@ -20,6 +19,7 @@ import {
   MAX_STOCK_LINE_COUNT,
   STOCK_GOODS_SELECT,
   StockOrderState,
+  orderableGoods,
   ownStockOrder,
   placeStockOrder,
   requireAgent,
@@ -39,19 +39,7 @@ import {
   requireInt,
   requireText,
 } from '../validate.ts'
-import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
-
-export function orderableGoods(g: StockGoods): OrderableGoods {
-  return {
-    goods_id: g.goods_id,
-    goods_code: g.goods_code,
-    goods_picture: g.goods_picture,
-    goods_title: g.goods_title,
-    goods_money: centsToText(g.goods_money_cents),
-    jiage: centsToText(g.jiage_cents),
-    unit_name: g.goods_unit,
-  }
-}
+import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 
 /** a page of stock goods */
 const goodsPage = (rows: StockGoods[], page: number) =>

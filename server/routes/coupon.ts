@@ -11,7 +11,7 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { field, optionalPage, requireOneOf } from '../validate.ts'
-import { PAGE_SIZE, offsetOf } from './paging.ts'
+import { PAGE_SIZE, offsetOf } from '../paging.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const day = (ms: number) => {

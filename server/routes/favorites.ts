@@ -8,7 +8,7 @@ import { delShoucang, delZuji, getMyShoucang, getMyZuji } from '../../protocol/f
 import { badInput, ErrorCode, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { field, optionalPage, requireText } from '../validate.ts'
-import { goodsPage, offsetOf, PAGE_SIZE, SUMMARY_COLUMNS, type SummaryRow } from './goodsRows.ts'
+import { goodsPage, offsetOf, PAGE_SIZE, SUMMARY_COLUMNS, type SummaryRow } from '../domain/goodsRows.ts'
 
 /** at most this many ids in one deletion */
 export const MAX_DELETE_IDS = 200

@@ -24,7 +24,7 @@ import { requestOrigin, UPLOADS_PREFIX } from '../urls.ts'
 import { portraitUrl } from '../users.ts'
 import { field, requireId, requireInt, requireText } from '../validate.ts'
 import { asPng } from '../images.ts'
-import { createPosterPainter, type PosterPainter } from './goodsPoster.ts'
+import { createPosterPainter, type PosterPainter } from '../drawing/goodsPoster.ts'
 import type { Brand, GoodsCode } from '../../protocol/codes.ts'
 
 interface GoodsRow {

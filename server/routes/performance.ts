@@ -24,7 +24,7 @@ import {
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
-import { NOTHING_MORE, PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import { NOTHING_MORE, PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 import { requestOrigin } from '../urls.ts'
 import { portraitUrl } from '../users.ts'

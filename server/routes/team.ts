@@ -23,7 +23,7 @@ import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
 import { portraitUrl, type UserRow } from '../users.ts'
 import { field, optionalPage, optionalText, requireInt, requireMobile, requireText } from '../validate.ts'
-import { PAGE_SIZE, offsetOf } from './paging.ts'
+import { PAGE_SIZE, offsetOf } from '../paging.ts'
 
 /** the chip of every level */
 const ALL = 0

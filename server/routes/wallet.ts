@@ -36,7 +36,7 @@ import {
 import { badInput, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
-import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage } from '../validate.ts'
 

@@ -7,7 +7,7 @@
 
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { hashPassword, passwordGuard, TOO_MANY_TRIES } from '../auth.ts'
+import { hashPassword, TOO_MANY_TRIES } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { CARRIERS, checkShipment } from '../domain/shipping.ts'
 import { ApiError } from '../envelope.ts'
@@ -120,7 +120,7 @@ function shipSection(kind: ShipKind, items: PendingItem[], csrf: string): string
   return section(kind.title, items.length, items.length ? table(kind.columns, rows) : '<p>暂无待发货</p>')
 }
 
-export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
+export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => {
   const sessions = new Map<string, Session>()
   const secure = settings.publicUrl.startsWith('https:') ? '; Secure' : ''
   const cookie = (name: string, value: string, maxAgeS: number) =>
@@ -183,7 +183,7 @@ export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
     let matches: boolean
     try {
       // the console's one account is counted per address: another address is not refused for it
-      matches = await passwordGuard(db, clock).check(
+      matches = await auth.passwords.check(
         { account: `admin@${request.ip}`, address: request.ip },
         typeof password === 'string' ? password.slice(0, 256) : '',
         await adminHash,

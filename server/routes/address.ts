@@ -8,7 +8,6 @@ import {
   insertAddress,
   selectAddress,
 } from '../../protocol/address.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import {
   ADDRESS_NOT_FOUND,
@@ -41,10 +40,10 @@ function readAddress(db: Database, body: unknown): AddressInput {
   return input
 }
 
-export const addressRoutes: RouteModule = (app, { db, clock }) => {
+export const addressRoutes: RouteModule = (app, { db, auth, clock }) => {
   // the whole list is page 1; later pages are empty
   route(app, getAddressLit, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const rows = page === 1 ? listAddresses(db, user.user_id) : []
     if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无收货地址', [])
@@ -52,27 +51,27 @@ export const addressRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, selectAddress, (request) => {
-    const user = resolveUser(db, field(request.query, 'ucode'))
+    const user = auth.resolveUser(field(request.query, 'ucode'))
     const address = findOwnAddress(db, user.user_id, requireId(request.query, 'code'))
     if (!address) throw new ApiError(ErrorCode.NOT_FOUND, ADDRESS_NOT_FOUND)
     return ok(address)
   })
 
   route(app, insertAddress, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     addAddress(db, user.user_id, readAddress(db, request.body), clock.now())
     return ok(null, '添加成功')
   })
 
   route(app, editAddress, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const id = requireId(request.body, 'id')
     changeAddress(db, user.user_id, id, readAddress(db, request.body))
     return ok(null, '编辑成功')
   })
 
   route(app, delUserAddress, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     deleteAddress(db, user.user_id, requireId(request.query, 'id'))
     return ok(null, '删除成功')
   })

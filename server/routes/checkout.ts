@@ -4,7 +4,6 @@
 // coupon.
 
 import { getMyCartList, sendPintuanOrder, sendUserOrder, type ConfirmLine } from '../../protocol/checkout.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { findDefaultAddress } from '../domain/addresses.ts'
 import { createCheckout } from '../domain/orders.ts'
@@ -15,14 +14,14 @@ import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { field, optionalInt, requireId, requireInt, requireOneOf } from '../validate.ts'
 
-export const checkoutRoutes: RouteModule = (app, { db, clock }) => {
+export const checkoutRoutes: RouteModule = (app, { db, auth, clock }) => {
   const pricer = createPricer(db)
   const checkout = createCheckout(db)
 
   // what the confirmation screens show: the lines at today's prices, one per line handed over
   // (combinations of one goods apart), postage and the default address
   route(app, getMyCartList, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const lines = pricer.priceAll(parseCartEntries(request.body, 'goods', { min: 1 }))
     const address = findDefaultAddress(db, user.user_id) ?? null
     return ok({
@@ -46,7 +45,7 @@ export const checkoutRoutes: RouteModule = (app, { db, clock }) => {
 
   route(app, sendUserOrder, (request) => {
     const body = request.body
-    const user = resolveUser(db, field(body, 'code'))
+    const user = auth.resolveUser(field(body, 'code'))
     const entries = parseCartEntries(body, 'goods', { min: 1 })
     const addressId = optionalInt(body, 'address', 0, { min: 0 })
     const couponId = optionalInt(body, 'quan', 0, { min: 0 })
@@ -57,7 +56,7 @@ export const checkoutRoutes: RouteModule = (app, { db, clock }) => {
   // starts a group (type 0) or joins the open group that order `orderId` belongs to (type 1)
   route(app, sendPintuanOrder, (request) => {
     const body = request.body
-    const user = resolveUser(db, field(body, 'user'))
+    const user = auth.resolveUser(field(body, 'user'))
     const goodsId = requireId(body, 'code')
     const count = requireInt(body, 'count', { min: 1, max: MAX_LINE_COUNT })
     const addressId = optionalInt(body, 'address', 0, { min: 0 })

@@ -4,7 +4,6 @@
 // (domain/levels.ts through domain/payments.ts), never by anything the client sends.
 
 import { alipayDaili, findByIdLevel, getLevelList, weixinpayDaili, type Level } from '../../protocol/level.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import {
   checkLevelPurchase,
@@ -31,7 +30,7 @@ export function levelRecord(level: LevelRow): Level {
   }
 }
 
-export const levelRoutes: RouteModule = (app, { db, clock, providers }) => {
+export const levelRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
   route(app, getLevelList, () => ok(levelsOnSale(db).map(levelRecord)))
 
   route(app, findByIdLevel, (request) => {
@@ -41,7 +40,7 @@ export const levelRoutes: RouteModule = (app, { db, clock, providers }) => {
 
   /** a new unpaid trade for the level, at the level's price; each attempt gets its own */
   const openTrade = (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
-    const buyer = resolveUser(db, field(body, 'code'))
+    const buyer = auth.resolveUser(field(body, 'code'))
     const level = levelOnSale(db, requireInt(body, 'level', { min: -1 }))
     checkLevelPurchase(db, buyer, level)
     const inviter = inviterFor(db, buyer, optionalText(body, 'ucode', '', { max: 20 }), level)

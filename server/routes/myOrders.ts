@@ -16,7 +16,6 @@ import {
   type OrderCounts,
   type OrderLine,
 } from '../../protocol/orders.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { COUNT_NAMES, GROUP_TABS, LIST_TABS } from '../domain/orderStates.ts'
 import { cancelOrder, confirmReceipt, deleteOrder, ownOrder, type OrderRecord } from '../domain/orders.ts'
@@ -69,7 +68,7 @@ const listLine = (l: LineRecord): OrderLine => ({
   orgoods_istui: l.orgoods_istui,
 })
 
-export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
+export const myOrdersRoutes: RouteModule = (app, { db, auth, clock }) => {
   const linesOf = db.prepare(
     `SELECT l.*, g.goods_sell, g.goods_code FROM order_lines l JOIN goods g ON g.goods_id = l.orgoods_goodsid
      WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.orgoods_id`,
@@ -112,12 +111,12 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
 
   /** the order an action names (`code`) of the user (`ucode`) */
   const target = (source: unknown) => {
-    const user = resolveUser(db, field(source, 'ucode'))
+    const user = auth.resolveUser(field(source, 'ucode'))
     return ownOrder(db, user.user_id, requireText(source, 'code', { max: 64 }))
   }
 
   route(app, getUserOrderList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4, 5, 6])
     const page = optionalPage(request.query)
     const orders = listPages
@@ -129,7 +128,7 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getMyOrderCounts, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     return ok(counts.get(user.user_id)!)
   })
 
@@ -178,7 +177,7 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getMyPintuanList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4])
     const page = optionalPage(request.query)
     closeExpiredGroups.run(clock.now())

@@ -16,7 +16,7 @@ import {
   validatePassword,
   type PasswordPurpose,
 } from '../../protocol/pay.ts'
-import { passwordGuard, resolveUser } from '../auth.ts'
+
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import {
@@ -53,28 +53,27 @@ function unpaidOrderOfUser(db: Database, user: UserRow, code: string): PayableOr
 const PASSWORD_PURPOSES: readonly string[] = ['editMyPay', 'sendTixian'] satisfies PasswordPurpose[]
 const isPasswordPurpose = (text: string): text is PasswordPurpose => PASSWORD_PURPOSES.includes(text)
 
-export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
+export const payRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
   // the password checks passed for a balance payment, each for one order (the cashier and the
   // stock order detail send it), or for one change of the payout accounts or one withdrawal
   const passwordChecks = balancePasswordChecks(db)
 
   // the same guard as the password sign-in: failures here count against the account and the address
   route(app, validatePassword, async (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const password = requireText(request.body, 'password', { max: 64 })
     const attempt = { account: `user:${user.user_id}`, address: request.ip }
     const order = optionalText(request.body, 'order', '', { max: 64 })
     const purpose = optionalText(request.body, 'purpose', '', { max: 32 })
     if (purpose !== '' && !isPasswordPurpose(purpose)) throw badInput('参数 purpose 不正确')
     if (purpose !== '' && order !== '') throw badInput('一次验证只能用于一项操作')
-    if (!(await passwordGuard(db, clock).check(attempt, password, user.user_password)))
-      throw badInput('登录密码不正确')
+    if (!(await auth.passwords.check(attempt, password, user.user_password))) throw badInput('登录密码不正确')
     passwordChecks.record(user.user_id, purpose === '' ? order : { purpose }, clock.now())
     return ok(null, '验证成功')
   })
 
   route(app, getUserOrderInfo, (request) => {
-    const user = resolveUser(db, field(request.body, 'user'))
+    const user = auth.resolveUser(field(request.body, 'user'))
     const order = orderOfUser(db, user, requireText(request.body, 'code', { max: 64 }))
     return ok({
       order_code: order.order_code,
@@ -87,7 +86,7 @@ export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
   })
 
   route(app, userYuePay, (request) => {
-    const user = resolveUser(db, field(request.body, 'user'))
+    const user = auth.resolveUser(field(request.body, 'user'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
     if (!passwordChecks.take(user.user_id, code, now)) throw badInput(CHECK_PASSWORD_FIRST)
@@ -110,7 +109,7 @@ export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
 
   /** a new sandbox trade for the order; each attempt gets its own */
   const openTrade = (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
-    const user = resolveUser(db, field(body, 'user'))
+    const user = auth.resolveUser(field(body, 'user'))
     const order = unpaidOrderOfUser(db, user, requireText(body, 'code', { max: 64 }))
     const payment = openPayment(db, {
       subject: 'order',

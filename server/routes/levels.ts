@@ -13,7 +13,7 @@ import {
   levelsOnSale,
   type LevelRow,
 } from '../domain/levels.ts'
-import { openPayment } from '../domain/payments.ts'
+import { levelTradeSubject, openPayment } from '../domain/payments.ts'
 import { ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
@@ -63,14 +63,14 @@ export const levelRoutes: RouteModule = (app, { db, auth, clock, providers }) =>
     const alipay = gatewayOn(providers.alipay, ALIPAY)
     const now = clock.now()
     const { level, payment } = db.transaction(() => openTrade('alipay', request.body, now))()
-    return ok(alipay.orderString(tradeOf(payment, `Nuvessa会员${level.level_name}`, request.ip, now)))
+    return ok(alipay.orderString(tradeOf(payment, levelTradeSubject(level.level_name), request.ip, now)))
   })
 
   route(app, weixinpayDaili, async (request) => {
     const wechatPay = gatewayOn(providers.wechatPay, WECHAT_PAY)
     const now = clock.now()
     const { level, payment } = db.transaction(() => openTrade('wechat', request.body, now))()
-    const trade = tradeOf(payment, `Nuvessa会员${level.level_name}`, request.ip, now)
+    const trade = tradeOf(payment, levelTradeSubject(level.level_name), request.ip, now)
     return ok(await placeWechatOrder(wechatPay, trade, request.log))
   })
 }

@@ -1,6 +1,7 @@
 // What the browser tests share: a client of the demo server's API that speaks the typed protocol
-// (the client token, GET queries and form fields exactly as the app sends them), and the demo
-// shopper signed in through it, with the agent record the sign-in screen would store.
+// (the client token, GET queries and form fields exactly as the app sends them), the demo
+// shopper signed in through it, with the agent record the sign-in screen would store, and the
+// page whose every screen axe audits as the journey passes it (axeAudit.ts).
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import {
   fieldText,
@@ -12,6 +13,7 @@ import {
 import type { OnTheWire } from '../protocol/codes'
 import type { Envelope } from '../protocol/envelope'
 import { login, type AgentRecord } from '../protocol/login'
+import { auditEveryScreen, findingLines } from './axeAudit'
 import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DEMO_PASSWORD, DEMO_CLIENT_TOKEN } from '../server/settings'
 
 export { expect }
@@ -62,6 +64,17 @@ export async function storeSignedIn(page: Page, record: AgentRecord): Promise<vo
 }
 
 export const test = base.extend<{ api: Api; shopper: AgentRecord }>({
+  /** every screen the journey shows is audited by axe: nothing of any impact may be found */
+  page: async ({ page }, provide, testInfo) => {
+    const audit = await auditEveryScreen(page)
+    await provide(page)
+    await audit.now()
+    const { findings, states } = audit.result()
+    await testInfo.attach('axe states', { body: states.join('\n'), contentType: 'text/plain' })
+    if (process.env.E2E_AXE_STATES) process.stdout.write(`${states.join('\n')}\n`)
+    if (testInfo.status === testInfo.expectedStatus)
+      expect(findingLines(findings), 'axe violations').toEqual([])
+  },
   api: async ({ request }, provide) => provide(apiClient(request)),
   /** the demo shopper, signed in on the page */
   shopper: async ({ api, page }, provide) => {

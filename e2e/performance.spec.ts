@@ -41,10 +41,10 @@ test('an agent reads a month back, comes back, and opens the profit statement', 
   const month = (await screen.getByTestId('achievement-month').textContent()) ?? ''
   expect(month).toMatch(/^\d{4}-(0[1-9]|1[0-2])$/)
   await expectFigures(api, agent.code, screen, month)
-  const next = screen.getByRole('button', { name: '下个月' })
+  const next = screen.getByRole('button', { name: '下一月' })
   await expect(next).toHaveAttribute('aria-disabled', 'true')
 
-  await screen.getByRole('button', { name: '上个月' }).click()
+  await screen.getByRole('button', { name: '上一月' }).click()
   await expectFigures(api, agent.code, screen, previousMonth(month))
   await expect(next).toHaveAttribute('aria-disabled', 'false')
 

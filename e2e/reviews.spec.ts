@@ -2,7 +2,7 @@
 // review form with four ratings, a text and a photo chosen through the browser's file input →
 // "提交"; the order leaves "待评价" once its last line is reviewed, and the review shows on the
 // goods detail.
-import type { Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { getUserOrderList } from '../protocol/orders'
 import { expect, scrollToItem, test, type Api } from './fixtures'
 import { openMyTab, photoFile } from './photos'
@@ -15,11 +15,20 @@ async function orderToReview(api: Api, code: string) {
   return order
 }
 
-async function rate(form: ReturnType<Page['locator']>, name: string, stars: number) {
-  await form
-    .getByRole('radiogroup', { name })
-    .getByRole('radio', { name: String(stars) })
-    .tap()
+type Way = 'tap' | 'mouse' | 'keys'
+
+/** chooses `stars` of the rating `name` by a tap, by a click of the mouse or by the arrow keys */
+async function rate(form: Locator, name: string, stars: number, way: Way) {
+  const group = form.getByRole('radiogroup', { name })
+  if (way === 'tap') await group.getByRole('radio', { name: `${stars}星` }).tap()
+  if (way === 'mouse') await group.getByRole('radio', { name: `${stars}星` }).click()
+  if (way === 'keys') {
+    // into the group by Tab from the field before it would land on its first star
+    await group.getByRole('radio', { name: '1星' }).focus()
+    await form.page().keyboard.press('Space')
+    for (let n = 1; n < stars; n++) await form.page().keyboard.press('ArrowRight')
+  }
+  await expect(group.getByRole('radio', { name: `${stars}星` })).toBeChecked()
 }
 
 test('review both lines of a received order: it leaves "待评价" and the review shows on the goods detail', async ({
@@ -40,10 +49,11 @@ test('review both lines of a received order: it leaves "待评价" and the revie
   for (const [i, title] of order.list.map((l) => l.goods_title).entries()) {
     await lines.getByRole('listitem').filter({ hasText: title }).getByRole('button', { name: '评价' }).click()
     const form = page.locator('[data-window="pjinfo"]')
-    await rate(form, '综合评分', 5)
-    await rate(form, '商品描述', 4)
-    await rate(form, '物流速度', 4)
-    await rate(form, '服务态度', 5)
+    await rate(form, '综合评分', 5, 'tap')
+    await rate(form, '商品描述', 4, 'keys')
+    await rate(form, '物流速度', 4, 'mouse')
+    await rate(form, '服务态度', 5, 'keys')
+    await expect(form.getByText('4分')).toHaveCount(2)
     await form.getByPlaceholder('请填写评价内容').fill(text[i])
     if (i === 0) {
       // the photo through the browser's own file input, from the album
@@ -57,7 +67,10 @@ test('review both lines of a received order: it leaves "待评价" and the revie
     }
     const sent = page.waitForResponse((r) => r.url().endsWith('v1/order/addPingjia'))
     await form.getByRole('button', { name: '提交' }).click()
-    expect((await (await sent).json()).errorCode).toBe(200)
+    const answer = await sent
+    expect((await answer.json()).errorCode).toBe(200)
+    const fields = new URLSearchParams(answer.request().postData() ?? '')
+    expect(['mark', 'miaoshu', 'wuliu', 'taidu'].map((f) => fields.get(f))).toEqual(['5', '4', '4', '5'])
     await page.getByRole('dialog', { name: '提交成功' }).getByRole('button', { name: '确定' }).click()
     await form.getByRole('button', { name: '返回' }).click()
     await expect(form).toHaveCount(0)

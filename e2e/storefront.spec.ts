@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 /** the scroll container of a window (or of a frame of the root window) */
 const screenOf = (page: Page, selector: string) => page.locator(`${selector} > [data-page]`).first()

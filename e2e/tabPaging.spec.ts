@@ -6,9 +6,31 @@ import { expect, signInByApi, storeSignedIn, test } from './fixtures'
 
 const AGENT_MOBILE = '13800000002'
 
-const cases: Array<{ entry: string; window: string; first: string; tab: string; next: string }> = [
-  { entry: '我的订单', window: 'stock', first: 'getMyOrderList', tab: '下级订单', next: 'getXjOrderList' },
-  { entry: '我的钱包', window: 'wallet', first: 'getMoneyList', tab: '充值', next: 'getChongzhiList' },
+// `button`: what the VIP tab's control into the screen is named by (the balances, for the wallet)
+const cases: Array<{
+  entry: string
+  button: string | RegExp
+  window: string
+  first: string
+  tab: string
+  next: string
+}> = [
+  {
+    entry: '我的订单',
+    button: '我的订单',
+    window: 'stock',
+    first: 'getMyOrderList',
+    tab: '下级订单',
+    next: 'getXjOrderList',
+  },
+  {
+    entry: '我的钱包',
+    button: /货款.*收入.*保证金/,
+    window: 'wallet',
+    first: 'getMoneyList',
+    tab: '充值',
+    next: 'getChongzhiList',
+  },
 ]
 
 /** the pages asked of the endpoint so far */
@@ -28,7 +50,7 @@ for (const c of cases) {
     const next = pagesAsked(page, c.next)
     await page.goto('/')
     await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: 'VIP' }).click()
-    await page.locator('[data-frame="frame2"]').getByRole('button', { name: c.entry }).first().click()
+    await page.locator('[data-frame="frame2"]').getByRole('button', { name: c.button }).first().click()
     const scroller = page.locator(`[data-window="${c.window}"] > [data-page]`)
     await expect.poll(() => first).toEqual([1])
 

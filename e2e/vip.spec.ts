@@ -46,6 +46,8 @@ test('a new member buys a level with an invitation code and WeChat Pay', async (
   await cashier.getByRole('button', { name: '支付' }).click()
   const paid = page.getByRole('dialog').filter({ hasText: '支付成功' })
   await expect(paid).toBeVisible()
+  // behind the alert, the VIP tab has already turned into the member view
+  await expect(root.getByText('三级代理会员')).toBeAttached()
   await paid.getByRole('button', { name: '确定' }).click()
 
   const info = (await api.call(getUserInfo, { code: registered.result.code })).result

@@ -48,6 +48,10 @@ test('a recharge with a proof, approved in the console, raises the goods payment
 
   await wallet.getByRole('tab', { name: '充值' }).click()
   await expect(wallet.getByRole('heading', { name: '充值流水' })).toBeVisible()
+  // the mall's accounts to pay into stand beside the form
+  const receiving = wallet.getByRole('region', { name: '收款账户' })
+  await expect(receiving).toContainText('支付宝pay@nuvessa.example')
+  await expect(receiving).toContainText('招商银行杭州西湖支行')
   await wallet.getByPlaceholder('请输入打款金额').fill(amount)
   await wallet.getByRole('button', { name: '上传打款凭证' }).click()
   const chooser = page.waitForEvent('filechooser')
@@ -75,11 +79,21 @@ test('a recharge with a proof, approved in the console, raises the goods payment
   await expect(pending.getByRole('img', { name: '凭证' })).toBeVisible()
   await pending.getByRole('button', { name: '通过' }).click()
   await expect(page.getByRole('status')).toHaveText('已通过')
+  // and names another Alipay account to pay into
+  const accounts = page.getByRole('region', { name: '收款账户' })
+  await accounts.getByLabel('支付宝账号').fill('finance@nuvessa.example')
+  await accounts.getByRole('button', { name: '保存收款账户' }).click()
+  await expect(page.getByRole('status')).toHaveText('收款账户已保存')
 
   // the wallet and the My tab show the goods payment risen by exactly the amount
   const approved = await openWallet(page)
   expect(approved.money).toBe(before.money + cents)
   expect(approved.income).toBe(before.income)
+  await approved.wallet.getByRole('tab', { name: '充值' }).click()
+  await expect(approved.wallet.getByRole('region', { name: '收款账户' })).toContainText(
+    '支付宝finance@nuvessa.example',
+  )
+  await approved.wallet.getByRole('tab', { name: '收入' }).click()
   await expect(
     approved.wallet.getByRole('list', { name: '资金明细' }).getByRole('listitem').first(),
   ).toContainText(`金额: +${amount}`)

@@ -15,6 +15,7 @@ import { getPingjiaGoods } from './reviews.ts'
 import { sendShouhuo, shouhouInfo } from './shouhou.ts'
 import { uploadImage, uploadImageFile } from './upload.ts'
 import { editMobile } from './user.ts'
+import { getShoukuan } from './wallet.ts'
 
 /** the rows of a list, or the record itself */
 type Row<R> = R extends readonly (infer E)[] ? E : R
@@ -144,6 +145,11 @@ export const EXTENSIONS: readonly EndpointExtensions[] = [
     endpoint: true,
     without:
       "the profile's change of the contact phone: a server without it refuses, and the refusal is toasted",
+  }),
+  extension(getShoukuan, {
+    endpoint: true,
+    without:
+      'the mall’s receiving accounts beside the recharge form: without them the tab shows the form alone',
   }),
 ]
 

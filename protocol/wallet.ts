@@ -3,7 +3,7 @@
 // the immediate transfer of income into goods payment. Amounts travel as decimal text ("12.50"),
 // times as "YYYY-MM-DD HH:mm:ss".
 import type { UserCode } from './codes.ts'
-import { get, post } from './endpoint.ts'
+import { get, post, type NoParams } from './endpoint.ts'
 
 /** wallet_type: money out; any other value is money in */
 export const MONEY_OUT = 0
@@ -60,3 +60,22 @@ export const sendTixian = post<{ code: UserCode; money: string; type: number }, 
 
 /** `money`: the amount as typed, moved from the income into the goods payment at once */
 export const zhuanHuokuan = post<{ code: UserCode; money: string }, null>('v1/user/zhuanHuokuan')
+
+/**
+ * One of the mall's own accounts that agents pay a recharge into: `shoukuan_type` the channel
+ * (0 WeChat, 1 Alipay, 2 bank), `shoukuan_name` the holder, `shoukuan_account` the account (a WeChat
+ * id, an Alipay account, a card number), `shoukuan_bank` the bank of a bank account ('' otherwise).
+ */
+export interface ReceivingAccount {
+  shoukuan_type: ChannelValue
+  shoukuan_name: string
+  shoukuan_account: string
+  shoukuan_bank: string
+}
+
+/**
+ * The mall's receiving accounts, as the operator sets them in the console, in channel order; only
+ * the channels that have an account. An extension of our server: a mall server without it answers
+ * no list, and the recharge tab then shows the form alone.
+ */
+export const getShoukuan = get<NoParams, ReceivingAccount[]>('v1/user/getShoukuan')

@@ -146,6 +146,9 @@ export function capRequestsPerAddress(
 ): void {
   const inFlight = new Counts()
   app.addHook('onRequest', async (request, reply) => {
+    // the server's own requests (app.inject: the painted home page asking for its first answers)
+    // come through no socket and are no client's: they must not take the places of 127.0.0.1
+    if (!(request.raw.socket instanceof net.Socket)) return
     const key = addressKey(request.ip)
     if (inFlight.get(key) >= cap) {
       refused(key)

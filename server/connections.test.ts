@@ -263,6 +263,20 @@ describe('caps per client address', () => {
     }
   })
 
+  it('the server’s own requests through app.inject take no place of a client address', async () => {
+    const server = await listening({ limits: { connectionsPerAddress: 10, requestsPerAddress: 2 } })
+    const held = Array.from({ length: 2 }, () => open(server.port, '127.0.0.1', slowSignIn()))
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(statusOf(await served(server.port, '127.0.0.1'))).toBe('HTTP/1.1 429 Too Many Requests')
+      const own = await server.app.inject({ url: '/v1/index/getClassifyList', headers: t.headers })
+      expect(own.statusCode).toBe(200)
+    } finally {
+      for (const h of held) h.socket.destroy()
+      await server.app.close()
+    }
+  })
+
   it('behind a trusted proxy count the requests by the client it names, and not its connections', async () => {
     const server = await listening({
       settings: loadSettings({ TRUST_PROXY: 'loopback' }),

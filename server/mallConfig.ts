@@ -12,6 +12,8 @@ export const MallConfigKey = {
   depositText: 'deposit_text',
   /** points a daily check-in earns */
   checkinPoints: 'checkin_points',
+  /** the mall's accounts that recharges are paid into, by channel (JSON) */
+  receivingAccounts: 'receiving_accounts',
 } as const
 
 export type MallConfigKey = (typeof MallConfigKey)[keyof typeof MallConfigKey]

@@ -85,3 +85,36 @@ describe('the offline bar', () => {
     expect(screen.getByRole('button', { name: OFFLINE })).toBeTruthy()
   })
 })
+
+describe('the document title', () => {
+  it('is the page title of the window on top: the tab shown in the main window, "收银台" over the bar title 支付', async () => {
+    const doc = { title: 'Nuvessa' }
+    const app = createTestApp({ real: ['index', 'shengji'], document: doc, user: 'u1' })
+    app.transport.ok('v1/index/getClassifyList', []).ok('v1/user/findByIdLevel', {
+      level_id: 3,
+      level_name: '三级代理',
+      level_huokuan: '3000.00',
+      level_bzj: '2000.00',
+    })
+    app.shell.openWindow({ name: ROOT, page: 'index', animation: 'none' })
+    await settle(app)
+    expect(doc.title).toBe('Nuvessa')
+    app.shell.setFrameGroupIndex(ROOT, 'group', 2)
+    expect(doc.title).toBe('会员中心')
+
+    app.shell.openWindow({ name: 'shengji', page: 'shengji', params: { code: 3 } })
+    await settle(app)
+    expect(doc.title).toBe('收银台')
+    // a frame laid over the window keeps the window's title
+    app.shell.openFrame('shengji', { name: 'sheet', page: 'myquan' })
+    expect(doc.title).toBe('收银台')
+    app.shell.openWindow({ name: 'jinkou', page: 'jinkou', params: { code: 14, title: '孕妈好物' } })
+    expect(doc.title).toBe('孕妈好物')
+
+    app.shell.closeWindow('jinkou')
+    expect(doc.title).toBe('收银台')
+    app.shell.closeWindow('shengji')
+    app.shell.setFrameGroupIndex(ROOT, 'group', 4)
+    expect(doc.title).toBe('我的')
+  })
+})

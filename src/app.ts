@@ -5,6 +5,7 @@ import { ErrorCode } from '../protocol/envelope'
 import type { UserOrZero } from '../protocol/goods'
 import { getIndexBanner, getIndexClassifyList, getIndexTuijian, type Banner } from '../protocol/storefront'
 import { ScreenContext, type AppServices } from './core/context'
+import { MALL_NAME, pageTitle } from './core/pageTitles'
 import { storagePrefs, type Prefs } from './core/prefs'
 import { Records } from './core/records'
 import { buildQuery, createRequestLayer, type QueryValue } from './core/request'
@@ -13,6 +14,7 @@ import type { Platform } from './platform/types'
 import type { Settings } from './settings'
 import type { FirstAnswer } from './firstScreen'
 import type { Clock } from './shell/clock'
+import { followDocumentTitle } from './shell/documentTitle'
 import type { HostUi } from './shell/hostUi'
 import { ROOT, Shell, type ScreenDefinition } from './shell/shell'
 
@@ -26,6 +28,8 @@ export interface AppParts {
   loadScreen(page: string): Promise<ScreenDefinition<ScreenContext> | undefined>
   /** a quiet moment for loading what is not on screen yet (at once when not given) */
   whenIdle?(): Promise<void>
+  /** the document whose title follows the page title of the window on top */
+  document?: { title: string }
 }
 
 export interface App {
@@ -56,6 +60,8 @@ export function createApp(parts: AppParts): App {
     replayUnanswered: () => services.request.replayUnanswered(),
     createContext: (scope) => new ScreenContext(scope, shell, services),
   })
+  if (parts.document)
+    followDocumentTitle(shell, (at) => pageTitle(at.page, at.params), parts.document, MALL_NAME)
   return { shell, services }
 }
 

@@ -72,6 +72,7 @@ function boot() {
     platform,
     loadScreen: createScreenLoader(),
     whenIdle: afterHomeAnswers,
+    document,
   })
   const firstAnswers = readFirstAnswers(document)
   const takeOver = firstAnswers && takeOverFirstAnswers(app, firstAnswers)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { getShoukuan } from '../../protocol/wallet.ts'
 import { DEFAULT_ADMIN_PASSWORD } from '../settings.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
@@ -436,5 +437,86 @@ describe('shipping', () => {
     expect((await send(t, 'POST', '/admin/ship/orders/1x', session, form)).status).toBe(404)
     expect((await ship('orders', 999_999, form)).status).toBe(303)
     expect((await consolePage(session)).body).toContain('该订单已发货或不能发货')
+  })
+})
+
+describe('the receiving accounts', () => {
+  let session = ''
+  beforeAll(async () => {
+    session = (await signIn(t)).session
+  })
+
+  const save = async (form: Record<string, string>) => {
+    const { csrf } = await consolePage(session)
+    const answer = await send(t, 'POST', '/admin/receiving', session, { csrf, ...form })
+    expect(answer.status).toBe(303)
+    return (await consolePage(session)).body
+  }
+  const answered = async () => (await t.call(getShoukuan, {})).result
+
+  it('are the seeded ones at first, in channel order, and the console shows them in its form', async () => {
+    expect((await answered()).map((a) => [a.shoukuan_type, a.shoukuan_account])).toEqual([
+      [0, 'nuvessa-mall'],
+      [1, 'pay@nuvessa.example'],
+      [2, '6225 8801 2345 6789'],
+    ])
+    expect((await consolePage(session)).body).toContain('value="pay@nuvessa.example"')
+  })
+
+  it('are replaced by what the operator saves; an empty account leaves its channel out', async () => {
+    const next = await save({
+      holder1: '<b>纽薇莎</b>',
+      account1: 'mall@pay.example',
+      holder2: '纽薇莎商贸',
+      account2: '6222 0000 1111',
+      bank2: '工商银行',
+    })
+    expect(next).toContain('收款账户已保存')
+    expect(next).toContain('value="&lt;b&gt;纽薇莎&lt;/b&gt;"')
+    expect(await answered()).toEqual([
+      {
+        shoukuan_type: 1,
+        shoukuan_name: '<b>纽薇莎</b>',
+        shoukuan_account: 'mall@pay.example',
+        shoukuan_bank: '',
+      },
+      {
+        shoukuan_type: 2,
+        shoukuan_name: '纽薇莎商贸',
+        shoukuan_account: '6222 0000 1111',
+        shoukuan_bank: '工商银行',
+      },
+    ])
+  })
+
+  it.each([
+    ['an account without its holder', { account0: 'wx-mall' }, '请填写微信收款账户的户名'],
+    [
+      'a bank account without its bank',
+      { holder2: '纽薇莎', account2: '6222' },
+      '请填写银行卡收款账户的开户银行',
+    ],
+    [
+      'a text over 40 characters',
+      { holder1: '纽'.repeat(41), account1: 'a@b.c' },
+      '支付宝收款账户的内容过长',
+    ],
+  ])('refuse %s and keep what was saved', async (_, form, message) => {
+    const before = await answered()
+    expect(await save(form)).toContain(message)
+    expect(await answered()).toEqual(before)
+  })
+
+  it('are saved only by a signed-in console form with its token', async () => {
+    const before = await answered()
+    const { csrf } = await consolePage(session)
+    expect(
+      (await send(t, 'POST', '/admin/receiving', '', { csrf, account0: 'x', holder0: 'y' })).status,
+    ).toBe(401)
+    expect(
+      (await send(t, 'POST', '/admin/receiving', session, { csrf: 'forged', account0: 'x', holder0: 'y' }))
+        .status,
+    ).toBe(403)
+    expect(await answered()).toEqual(before)
   })
 })

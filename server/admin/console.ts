@@ -6,10 +6,13 @@
 // out from another, and a slower limit on the failures of all addresses together.
 
 import crypto from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { hashPassword, TOO_MANY_TRIES } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
+import { RECEIVING_CHANNELS, receivingInputs, saveReceivingAccounts } from '../domain/receivingAccounts.ts'
 import { CARRIERS, checkShipment } from '../domain/shipping.ts'
+import { CHANNEL_NAME, PayChannel } from '../domain/walletRequests.ts'
 import { ApiError } from '../envelope.ts'
 import { escapeHtml } from '../html.ts'
 import { RateLimit } from '../throttle.ts'
@@ -61,6 +64,7 @@ table{border-collapse:collapse;width:100%;background:#fff}th,td{border:1px solid
 td img{max-width:120px;max-height:120px}form{display:inline}button{padding:4px 12px;margin:2px}
 td.wrap{white-space:normal;min-width:200px}.ship select,.ship input{padding:3px;margin:2px}
 .notice{padding:8px 12px;background:#e7f6ec;border:1px solid #b7e2c4}.error{padding:8px 12px;background:#fdecec;border:1px solid #f3b7b7}
+.settings input{padding:4px;width:100%;box-sizing:border-box;min-width:160px}
 .login{max-width:320px;margin:80px auto;background:#fff;padding:24px}.login input{width:100%;box-sizing:border-box;padding:8px;margin:8px 0}`
 
 function page(title: string, body: string): string {
@@ -70,10 +74,10 @@ function page(title: string, body: string): string {
 function loginPage(csrf: string, error = ''): string {
   return page(
     'Nuvessa 运营后台登录',
-    `<form class="login" method="post" action="${ADMIN_PATH}/login"><h1>运营后台登录</h1>
+    `<main><form class="login" method="post" action="${ADMIN_PATH}/login"><h1>运营后台登录</h1>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <label>密码<input type="password" name="password" autocomplete="current-password" required autofocus></label>
-<input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">登录</button></form>`,
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">登录</button></form></main>`,
   )
 }
 
@@ -120,6 +124,31 @@ function shipSection(kind: ShipKind, items: PendingItem[], csrf: string): string
   return section(kind.title, items.length, items.length ? table(kind.columns, rows) : '<p>暂无待发货</p>')
 }
 
+const RECEIVING_FIELDS = [
+  ['holder', '户名'],
+  ['account', '账号'],
+  ['bank', '开户银行'],
+] as const
+
+/** the mall's receiving accounts, one row per channel, saved together */
+function receivingSection(db: Database, csrf: string): string {
+  const inputs = receivingInputs(db)
+  const rows = RECEIVING_CHANNELS.map((channel) => {
+    const name = CHANNEL_NAME[channel]
+    const cells = RECEIVING_FIELDS.map(([key, label]) =>
+      key === 'bank' && channel !== PayChannel.BANK
+        ? '<td></td>'
+        : `<td><input name="${key}${channel}" aria-label="${escapeHtml(`${name}${label}`)}" value="${escapeHtml(inputs[channel][key])}" maxlength="40"></td>`,
+    ).join('')
+    return `<tr><th scope="row">${escapeHtml(name)}</th>${cells}</tr>`
+  }).join('')
+  const head = RECEIVING_FIELDS.map(([, label]) => `<th>${label}</th>`).join('')
+  return `<section aria-label="收款账户"><h2>收款账户</h2><p>代理充值时打款到这些账户；账号留空的方式不显示。</p>
+<form method="post" action="${ADMIN_PATH}/receiving" class="settings"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<div class="scroll"><table><thead><tr><th>方式</th>${head}</tr></thead><tbody>${rows}</tbody></table></div>
+<button type="submit">保存收款账户</button></form></section>`
+}
+
 export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => {
   const sessions = new Map<string, Session>()
   const secure = settings.publicUrl.startsWith('https:') ? '; Secure' : ''
@@ -163,6 +192,7 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
       : ''
     const logout = `<form method="post" action="${ADMIN_PATH}/logout"><input type="hidden" name="csrf" value="${escapeHtml(session.csrf)}"><button type="submit">退出</button></form>`
     const sections = [
+      receivingSection(db, session.csrf),
       ...reviewKinds.map((kind) => kindSection(kind, kind.pending(db), session.csrf)),
       ...shipKinds.map((kind) => shipSection(kind, kind.pending(db), session.csrf)),
     ].join('')
@@ -242,6 +272,27 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
       session.flash = { text: error.message, error: true }
     }
   }
+
+  app.post(`${ADMIN_PATH}/receiving`, async (request, reply) => {
+    const session = formSession(request, reply)
+    if (!session) return reply
+    const text = (name: string) => {
+      const value = field(request.body, name)
+      return typeof value === 'string' ? value : ''
+    }
+    perform(session, '收款账户已保存', () =>
+      saveReceivingAccounts(
+        db,
+        Object.fromEntries(
+          RECEIVING_CHANNELS.map((c) => [
+            c,
+            { holder: text(`holder${c}`), account: text(`account${c}`), bank: text(`bank${c}`) },
+          ]),
+        ),
+      ),
+    )
+    return reply.code(303).header('location', ADMIN_PATH).send()
+  })
 
   app.post<{ Params: { kind: string; id: string } }>(
     `${ADMIN_PATH}/ship/:kind/:id`,

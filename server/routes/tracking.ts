@@ -42,11 +42,11 @@ function page(carrier: string, waybill: string, body: string): string {
       ol { list-style: none; margin: 12px; padding: 12px 16px; background: #fff; border-radius: 6px; }
       li { position: relative; padding: 0 0 16px 18px; border-left: 1px solid #ddd; }
       li::before { content: ''; position: absolute; left: -5px; top: 2px; width: 9px; height: 9px; border-radius: 50%; background: #ccc; }
-      li:first-child::before { background: #45c01a; }
-      li:first-child p { color: #45c01a; }
+      li:first-child::before { background: #2b7a0b; }
+      li:first-child p { color: #2b7a0b; }
       li p { margin: 0 0 4px; font-size: 14px; }
-      li time { color: #999; font-size: 12px; }
-      .none { margin: 48px 16px; text-align: center; color: #999; }
+      li time { color: #737373; font-size: 12px; }
+      .none { margin: 48px 16px; text-align: center; color: #737373; }
     </style>
   </head>
   <body>
@@ -54,7 +54,7 @@ function page(carrier: string, waybill: string, body: string): string {
       <h1>${escapeHtml(carrier)}</h1>
       <p>运单号：${escapeHtml(waybill)}</p>
     </header>
-    ${body}
+    <main aria-label="物流详情">${body}</main>
   </body>
 </html>
 `

@@ -11,6 +11,7 @@
 import {
   getChongzhiList,
   getMoneyList,
+  getShoukuan,
   getTixianList,
   sendChongzhi,
   sendTixian,
@@ -24,6 +25,7 @@ import type { AppContext, RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { requireOwnPhoto } from '../domain/photos.ts'
+import { receivingAccounts } from '../domain/receivingAccounts.ts'
 import {
   isPayChannel,
   requestRecharge,
@@ -154,6 +156,9 @@ export const walletRoutes: RouteModule = (app, { db, auth, settings, clock }) =>
     requestWithdrawal(db, user, cents, channel, now)
     return ok(null, '提交成功，等待审核')
   })
+
+  // the mall's receiving accounts are what an agent pays a recharge into: not the secret of anyone
+  route(app, getShoukuan, () => ok(receivingAccounts(db)))
 
   route(app, zhuanHuokuan, (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))

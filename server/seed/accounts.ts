@@ -9,7 +9,12 @@ import { transferIncome } from '../domain/walletRequests.ts'
 import { yuanToCents } from '../money.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { CouponId, regionSeeds } from './catalog.ts'
-import { EXCHANGE_CATEGORY_ID, OWN_BRAND_CATEGORY_ID, reviewTexts } from './catalogData.ts'
+import {
+  EXCHANGE_CATEGORY_ID,
+  fairReviewTexts,
+  goodReviewTexts,
+  OWN_BRAND_CATEGORY_ID,
+} from './catalogData.ts'
 import { AgentBooks, seedAgentYear } from './agentHistory.ts'
 import type { SeedContext, Seeder } from './context.ts'
 import { insert } from './insert.ts'
@@ -107,6 +112,30 @@ const people: PersonSeed[] = [
 
 const reviewers = [100008, 100009, 100010, 100004, 100006, 100005]
 
+/**
+ * One to four reviews from members on each of these goods, each text as good as its stars: the
+ * good-review rate a detail shows is the share of 4 and 5 stars among them.
+ */
+export function seedMemberReviews(ctx: SeedContext, goodsIds: number[]): void {
+  const { db, rng, now } = ctx
+  for (const goodsId of goodsIds) {
+    const count = rng.int(1, 4)
+    for (let i = 0; i < count; i++) {
+      const mark = rng.pick([5, 5, 5, 4, 4, 3])
+      insert(db, 'reviews', {
+        goods_id: goodsId,
+        user_id: reviewers[(goodsId + i) % reviewers.length],
+        pingjia_mark: mark,
+        pingjia_miaoshu: mark,
+        pingjia_wuliu: rng.int(4, 5),
+        pingjia_taidu: rng.int(4, 5),
+        pingjia_text: rng.pick(mark >= 4 ? goodReviewTexts : fairReviewTexts),
+        pingjia_addtime_ms: now - rng.int(1, 90) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
+      })
+    }
+  }
+}
+
 interface GoodsRow {
   goods_id: number
   goods_code: string
@@ -168,24 +197,10 @@ function seedAccounts(ctx: SeedContext): void {
   )
   const ownBrand = allGoods.filter((g) => ownBrandCategories.has(g.goods_classify))
 
-  // reviews from members on about two thirds of the goods
-  for (const g of allGoods) {
-    if (g.goods_id % 3 === 0) continue
-    const count = rng.int(1, 4)
-    for (let i = 0; i < count; i++) {
-      const mark = rng.pick([5, 5, 5, 4, 4, 3])
-      insert(db, 'reviews', {
-        goods_id: g.goods_id,
-        user_id: reviewers[(g.goods_id + i) % reviewers.length],
-        pingjia_mark: mark,
-        pingjia_miaoshu: mark,
-        pingjia_wuliu: rng.int(4, 5),
-        pingjia_taidu: rng.int(4, 5),
-        pingjia_text: rng.pick(reviewTexts),
-        pingjia_addtime_ms: now - rng.int(1, 90) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
-      })
-    }
-  }
+  seedMemberReviews(
+    ctx,
+    allGoods.map((g) => g.goods_id),
+  )
 
   const addresses = seedAddresses(ctx)
 
@@ -229,7 +244,7 @@ function seedAccounts(ctx: SeedContext): void {
       pingjia_miaoshu: 5,
       pingjia_wuliu: 5,
       pingjia_taidu: 5,
-      pingjia_text: '宝贝很好，包装完整，物流很快。',
+      pingjia_text: goodReviewTexts[0],
       pingjia_addtime_ms: at(12),
     })
     db.prepare('UPDATE order_lines SET orgoods_pingjia = 1 WHERE orgoods_id = ?').run(line.lineId)

@@ -2,8 +2,10 @@
 // messages and the regions the demo addresses use.
 
 import { DEFAULT_POSTAGE } from '../domain/postage.ts'
+import { saveReceivingAccounts } from '../domain/receivingAccounts.ts'
+import { PayChannel } from '../domain/walletRequests.ts'
 import { MallConfigKey, setConfig } from '../mallConfig.ts'
-import { centsToText, yuanToCents } from '../money.ts'
+import { yuanToCents } from '../money.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import {
   attributeTableRows,
@@ -25,13 +27,12 @@ export interface GoodsLook {
   categoryId: number
   title: string
   describe: string
-  /** the selling price in cents */
-  priceCents: number
 }
 
 /**
- * The pictures of one goods: `picture(0)` is the main picture (the product, its name and price
- * tag), `picture(n)` the slide after it (a closer look beside its selling point).
+ * The pictures of one goods: `picture(0)` is the main picture (the product and its name),
+ * `picture(n)` the slide after it (a closer look beside its selling point). No picture carries a
+ * price: a goods is sold at prices that differ by sale, spec and level, which the screens show.
  */
 export function goodsPictures(ctx: SeedContext, id: number, look: GoodsLook): (n: number) => string {
   return (n) =>
@@ -40,7 +41,6 @@ export function goodsPictures(ctx: SeedContext, id: number, look: GoodsLook): (n
       shape: shapeOfCategory(look.categoryId),
       hue: look.hue,
       name: shortName(look.title),
-      price: n === 0 ? centsToText(look.priceCents) : '',
       caption: look.describe,
       variant: n,
     })
@@ -231,12 +231,13 @@ function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
   const share =
     sell === 1 ? 0.5 + rng.next() * 0.2 : sell === 2 ? 0.55 + rng.next() * 0.2 : 0.75 + rng.next() * 0.2
   const cx = priceBelow(goods.price, share)
+  // goods drawn in their colours show the first one on their own pictures too
+  const firstColour = goods.specs?.attrImages ? hueOfColourName(goods.specs.attrs[0]) : undefined
   const picture = goodsPictures(ctx, id, {
-    hue: hueOf(index + 3),
+    hue: firstColour ?? hueOf(index + 3),
     categoryId: plan.categoryId,
     title: goods.title,
     describe: goods.describe,
-    priceCents: cx,
   })
 
   const flashEnd = Math.floor((now + rng.int(6, 240) * HOUR_MS) / MINUTE_MS) * MINUTE_MS
@@ -302,7 +303,6 @@ function seedSpecs(
         shape: shapeOfCategory(goods.categoryId),
         hue: hueOfColourName(name) ?? hueOf(attid),
         name: shortName(goods.title),
-        price: '',
         caption: name,
       })
       db.prepare('UPDATE goods_attrs SET attribute_img = ? WHERE multiple_attid = ?').run(img, attid)
@@ -321,7 +321,7 @@ function seedSpecs(
         goods_id: goodsId,
         multiple_specs: specId,
         multiple_attid: attid,
-        multiple_money_cents: basePrice + s * 1000,
+        multiple_money_cents: Math.max(10, basePrice + yuanToCents(specs.steps?.[s] ?? 0)),
         multiple_count: count,
       })
     })
@@ -468,4 +468,23 @@ function seedCoupons(ctx: SeedContext): void {
     for (const g of goodsUnder(parent))
       insert(db, 'coupon_goods', { youhuiquan_id: coupon, goods_id: g.goods_id })
   }
+}
+
+/**
+ * The demo mall's receiving accounts that the recharge tab names; the operator changes them in the
+ * console. Made-up accounts: a production mall starts without any and sets its own.
+ */
+export const receivingAccountsSeeder: Seeder = {
+  name: 'receiving-accounts',
+  demoAccounts: true,
+  run: ({ db }) =>
+    saveReceivingAccounts(db, {
+      [PayChannel.WEIXIN]: { holder: 'Nuvessa商城', account: 'nuvessa-mall' },
+      [PayChannel.ALIPAY]: { holder: '杭州纽薇莎商贸有限公司', account: 'pay@nuvessa.example' },
+      [PayChannel.BANK]: {
+        holder: '杭州纽薇莎商贸有限公司',
+        account: '6225 8801 2345 6789',
+        bank: '招商银行杭州西湖支行',
+      },
+    }),
 }

@@ -7,8 +7,11 @@ export interface GoodsSeed {
   /** list price in yuan; the selling price is derived from it */
   price: number
   unit?: string
-  /** sold per spec and attribute */
-  specs?: { specs: string[]; attrs: string[]; attrImages?: boolean }
+  /**
+   * sold per spec and attribute; `steps` is what each spec costs more than the first, in yuan
+   * (a larger size more, a sample less; without it every spec costs the same)
+   */
+  specs?: { specs: string[]; attrs: string[]; attrImages?: boolean; steps?: number[] }
 }
 
 export interface SubCategorySeed {
@@ -51,7 +54,12 @@ export const categorySeeds: CategorySeed[] = [
             title: '丝绒雾面口红',
             describe: '一抹显色，持久不拔干',
             price: 159,
-            specs: { specs: ['3.5g 正装', '1.5g 小样'], attrs: ['正红', '豆沙', '枫叶棕'], attrImages: true },
+            specs: {
+              specs: ['3.5g 正装', '1.5g 小样'],
+              steps: [0, -70],
+              attrs: ['正红', '豆沙', '枫叶棕'],
+              attrImages: true,
+            },
           },
           { title: '轻薄透气气垫BB霜 SPF30', describe: '自然遮瑕，轻盈服帖', price: 189 },
         ],
@@ -185,7 +193,7 @@ export const categorySeeds: CategorySeed[] = [
             title: '日本进口真空保温杯 480ml',
             describe: '12小时保温，轻量便携',
             price: 229,
-            specs: { specs: ['350ml', '480ml'], attrs: colours, attrImages: true },
+            specs: { specs: ['350ml', '480ml'], steps: [0, 20], attrs: colours, attrImages: true },
           },
           { title: '韩国蜂蜜柚子茶 1kg', describe: '果肉饱满，冲饮方便', price: 69 },
         ],
@@ -259,7 +267,11 @@ export const categorySeeds: CategorySeed[] = [
             title: '60支长绒棉四件套',
             describe: '丝滑亲肤，越洗越柔软',
             price: 599,
-            specs: { specs: ['1.5m 床', '1.8m 床', '2.0m 床'], attrs: ['月白', '雾蓝', '浅灰'] },
+            specs: {
+              specs: ['1.5m 床', '1.8m 床', '2.0m 床'],
+              steps: [0, 30, 60],
+              attrs: ['月白', '雾蓝', '浅灰'],
+            },
           },
           { title: '记忆棉慢回弹枕', describe: '贴合颈椎，久睡不塌', price: 159 },
         ],
@@ -279,7 +291,11 @@ export const categorySeeds: CategorySeed[] = [
             title: '20W快充充电器套装',
             describe: '快充协议全兼容，30分钟充一半',
             price: 99,
-            specs: { specs: ['单充电头', '充电头+1m线', '充电头+2m线'], attrs: ['白色', '黑色'] },
+            specs: {
+              specs: ['单充电头', '充电头+1m线', '充电头+2m线'],
+              steps: [0, 20, 30],
+              attrs: ['白色', '黑色'],
+            },
           },
           { title: '磁吸无线充电宝 10000mAh', describe: '吸上就充，轻薄随行', price: 199 },
         ],
@@ -435,7 +451,9 @@ export const attributeTableRows = [
   { space_name: '包装方式', space_parameter: '盒装' },
 ]
 
-export const reviewTexts = [
+/** what a member writes beside 4 or 5 stars */
+export const goodReviewTexts = [
+  '宝贝很好，包装完整，物流很快。',
   '质量很好，和描述的一样，物流也很快，下次还会再来。',
   '包装很用心，东西收到就用了，效果不错。',
   '性价比很高，家里人都说好，已经推荐给朋友了。',
@@ -443,6 +461,13 @@ export const reviewTexts = [
   '颜色和图片一致，做工精细，很满意。',
   '发货速度快，第二天就到了，值得购买。',
   '用了一段时间才来评价，确实好用，好评！',
+]
+
+/** what a member writes beside 3 stars */
+export const fairReviewTexts = [
+  '东西还行，就是物流慢了两天。',
+  '和图片有一点色差，整体还可以。',
+  '一般般吧，价格再低一点就好了。',
 ]
 
 export const messageSeeds = [

@@ -80,8 +80,6 @@ export interface GoodsDrawing {
   hue: number
   /** the name on the picture (a short form of the title) */
   name: string
-  /** the price on the tag, e.g. "128.90"; no tag when empty */
-  price: string
   /** the line under the name: a selling point, a colour */
   caption?: string
   /** 0 the main picture; further slides show the goods closer, beside its selling point */
@@ -402,22 +400,6 @@ function svg(width: number, height: number, defs: string, body: string): string 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`
 }
 
-/** A red price tag hanging from the top right corner: "¥", the yuan large and the fen small. */
-function priceTag(price: string, x: number, y: number): string {
-  const [yuan, fen] = price.split('.')
-  const big = 6
-  const small = 4
-  const yuanWidth = textWidth(`¥${yuan}`, big)
-  const width = yuanWidth + (fen ? textWidth(`.${fen}`, small) : 0) + 64
-  const height = 16 * big + 36
-  return `<g transform="translate(${x - width} ${y}) rotate(-6 ${width} 0)">
-<path d="M${width} 0V${height}H34L0 ${height / 2}L34 0Z" fill="#ff2a44"/>
-<circle cx="22" cy="${height / 2}" r="8" fill="#fff"/>
-${lettering(`¥${yuan}`, { x: 44, y: 18, cell: big, fill: '#fff', bold: true })}
-${fen ? lettering(`.${fen}`, { x: 44 + yuanWidth, y: 14 + 16 * (big - small), cell: small, fill: '#fff', bold: true }) : ''}
-</g>`
-}
-
 function goodsSvg(d: GoodsDrawing): string {
   const p = paletteOf(d.hue)
   const variant = d.variant ?? 0
@@ -439,8 +421,7 @@ function goodsSvg(d: GoodsDrawing): string {
 <g transform="translate(200 130) scale(4)">${productShape(d.shape, p)}</g>
 <rect x="60" y="528" width="680" height="160" rx="28" fill="#fff" opacity="0.94"/>
 ${lettering(d.name, { x: 400, y: 544, cell: nameCell, fill: '#333', anchor: 'middle', bold: true })}
-${d.caption ? lettering(d.caption, { x: 400, y: 554 + 16 * nameCell, cell: 3, fill: '#888', anchor: 'middle' }) : ''}
-${d.price ? priceTag(d.price, 770, 124) : ''}`,
+${d.caption ? lettering(d.caption, { x: 400, y: 554 + 16 * nameCell, cell: 3, fill: '#888', anchor: 'middle' }) : ''}`,
     )
   }
   // a closer look: the product large on one side, its name and selling point on a band

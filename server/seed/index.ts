@@ -9,25 +9,28 @@ import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { makeDrawing, placeCachedDrawing } from '../images.ts'
 import { accountsSeeder } from './accounts.ts'
-import { catalogSeeder } from './catalog.ts'
+import { catalogSeeder, receivingAccountsSeeder } from './catalog.ts'
 import { drawingRecorder, pictureWriter, type Seeder } from './context.ts'
 import { drawingSvg, type Drawing } from './drawings.ts'
 import { ordersSeeder } from './orders.ts'
 import { regionTreeSeeder } from './regionTree.ts'
 import { createRng } from './rng.ts'
-import { storefrontSeeder } from './storefront.ts'
+import { storefrontSeeder, zoneReviewsSeeder } from './storefront.ts'
 
 export const seeders: Seeder[] = [
   catalogSeeder,
   accountsSeeder,
   // storefront
   storefrontSeeder,
+  zoneReviewsSeeder,
   // sign-in
   // goods detail
   regionTreeSeeder,
   // cart, checkout, addresses, coupons
   // cashier, orders
   ordersSeeder,
+  // wallet
+  receivingAccountsSeeder,
 ]
 
 export interface SeedOptions {

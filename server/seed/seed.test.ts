@@ -8,6 +8,7 @@ import { openDatabase, type Database } from '../db/open.ts'
 import { EarningKind, monthIncome, monthRange, statement } from '../domain/earnings.ts'
 import { ledgerMismatches } from '../domain/wallet.ts'
 import { pastMonths } from './agentHistory.ts'
+import { fairReviewTexts, goodReviewTexts } from './catalogData.ts'
 import { seedDatabase } from './index.ts'
 
 const NOW = new Date(2025, 5, 15, 10, 30).getTime()
@@ -101,6 +102,40 @@ describe('the catalog', () => {
     expect(rows.some((r) => r.skus < r.specs * r.attrs)).toBe(true)
     expect(rows.some((r) => r.soldOut > 0)).toBe(true)
     expect(one('SELECT COUNT(*) AS n FROM goods WHERE goods_more = 1 AND goods_sell = 2')).toEqual({ n: 0 })
+  })
+
+  it('prices a spec that holds more no lower than one that holds less, in every colour', () => {
+    const skus = all<{ goods_id: number; specs_name: string; multiple_attid: number; cents: number }>(
+      `SELECT k.goods_id, s.specs_name, k.multiple_attid, k.multiple_money_cents AS cents
+       FROM goods_skus k JOIN goods_specs s ON s.multiple_specs = k.multiple_specs`,
+    )
+    const amount = (name: string) => /(\d+(?:\.\d+)?)\s*(g|ml|m)\b/.exec(name)
+    const measured = skus.filter((k) => amount(k.specs_name))
+    expect(new Set(measured.map((k) => k.goods_id)).size).toBeGreaterThanOrEqual(3)
+    const byColour = new Map<string, typeof measured>()
+    for (const k of measured) {
+      const key = `${k.goods_id}/${k.multiple_attid}`
+      byColour.set(key, [...(byColour.get(key) ?? []), k])
+    }
+    for (const [key, rows] of byColour) {
+      const sorted = rows.sort((a, b) => Number(amount(a.specs_name)![1]) - Number(amount(b.specs_name)![1]))
+      const cents = sorted.map((k) => k.cents)
+      expect([key, cents]).toEqual([key, [...cents].sort((a, b) => a - b)])
+    }
+  })
+
+  it('gives every goods reviews whose texts agree with their stars', () => {
+    expect(
+      one('SELECT COUNT(*) AS n FROM goods WHERE goods_id NOT IN (SELECT goods_id FROM reviews)'),
+    ).toEqual({ n: 0 })
+    const reviews = all<{ pingjia_mark: number; pingjia_text: string }>(
+      'SELECT pingjia_mark, pingjia_text FROM reviews',
+    )
+    for (const r of reviews) {
+      const texts = r.pingjia_mark >= 4 ? goodReviewTexts : fairReviewTexts
+      expect(texts, `${r.pingjia_mark} stars`).toContain(r.pingjia_text)
+    }
+    expect(reviews.some((r) => r.pingjia_mark === 3)).toBe(true)
   })
 
   it('generates the pictures the rows name', async () => {

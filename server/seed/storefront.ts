@@ -3,6 +3,7 @@
 
 import { yuanToCents } from '../money.ts'
 import { DAY_MS, MINUTE_MS } from '../time.ts'
+import { seedMemberReviews } from './accounts.ts'
 import { categoryIcon, CouponId, goodsPictures } from './catalog.ts'
 import type { SeedContext, Seeder } from './context.ts'
 import { insert } from './insert.ts'
@@ -45,7 +46,6 @@ function seedStorefront(ctx: SeedContext): void {
       categoryId: category,
       title,
       describe,
-      priceCents: sellingCents,
     })
     insert(db, 'goods', {
       goods_id: id,
@@ -72,4 +72,15 @@ function seedStorefront(ctx: SeedContext): void {
     if (Math.floor(category / 10) === 14)
       insert(db, 'coupon_goods', { youhuiquan_id: CouponId.maternity, goods_id: id })
   })
+}
+
+/** the demo members' reviews of the zones' goods */
+export const zoneReviewsSeeder: Seeder = {
+  name: 'zone-reviews',
+  demoAccounts: true,
+  run: (ctx) =>
+    seedMemberReviews(
+      ctx,
+      zoneGoods.map((_, i) => FIRST_ZONE_GOODS_ID + i),
+    ),
 }

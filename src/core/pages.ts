@@ -21,9 +21,6 @@ import type {
 export { ROOT } from '../shell/shell'
 
 type NoParams = Record<never, never>
-/** a page whose screen is not built yet: opening it shows the shell's "not open yet" message */
-type NotBuilt = { [key: string]: unknown }
-
 /** the order lines of a confirmation: a list of cart entries, or the list as JSON text */
 export type { OrderLines }
 
@@ -112,7 +109,6 @@ export interface PageParams {
   messageList: NoParams
   /** `code`: the message id */
   messageInfo: { code: MessageId }
-  openImageFile: NotBuilt
   /** the portrait cropper: `url` the picked photo's local address, `name` "edit" */
   fnImage: { url: string; name: string }
   // agent back office, profile and settings

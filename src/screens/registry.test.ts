@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { createScreenLoader } from './registry'
+import { pageTitle } from '../core/pageTitles'
+import { createScreenLoader, PAGES } from './registry'
 
 const screen = { create: () => ({}), View: () => null }
 const chunk = 'http://127.0.0.1:8080/assets/PaymentView-Ab12.js'
 
 describe('the screen loader', () => {
-  it('leaves pages that are unknown or not built yet without a screen', async () => {
+  it('gives every page a screen with a model and a view, and a page title; other names none', async () => {
     const load = createScreenLoader()
+    const loaded = await Promise.all(PAGES.map(async (page) => [page, await load(page)] as const))
+    expect(loaded.filter(([, s]) => typeof s?.create !== 'function' || !s.View).map(([p]) => p)).toEqual([])
+    expect(PAGES.filter((page) => !pageTitle(page, { title: 't', name: 'n', key: 'k' }))).toEqual([])
+    // picking a photo is an operation of the screens that upload one, not a window
     expect([await load('nosuchpage'), await load('openImageFile')]).toEqual([undefined, undefined])
   })
 

@@ -3,8 +3,8 @@
 // and its home tab — is part of the boot chunk instead: it is what every start shows, and the page
 // the server paints is taken over by it without waiting for another script.
 //
-// Every page of the client is listed, typed by its name: a page whose screen is not built yet
-// maps to null, and the shell shows its "not open yet" message with a way back.
+// Every page of the client is listed, typed by its name; for a name that is no page the shell
+// shows its "not open yet" message with a way back.
 import type { PageName } from '../core/pages'
 import type { PageScreen } from '../core/screen'
 import indexScreen from './main/IndexView'
@@ -12,7 +12,7 @@ import frame0Screen from './storefront/Frame0View'
 
 type Loader = () => Promise<{ default: PageScreen }>
 
-const screens: Record<PageName, Loader | null> = {
+const screens: Record<PageName, Loader> = {
   // main window, web content and photo screens
   index: () => Promise.resolve({ default: indexScreen }),
   webSpecial: () => import('./main/WebSpecialView'),
@@ -89,8 +89,6 @@ const screens: Record<PageName, Loader | null> = {
   'daili/jieguo': () => import('./agent/JieguoView'),
   // the level upgrade application
   'daili/upgrade': () => import('./agent/UpgradeView'),
-  // the tabs, member and agent screens still to come
-  openImageFile: null,
   // the agent's stock: ordering, stock orders and transfers, holdings, pick-ups and exchanges
   'daili/shop': () => import('./agent/ShopView'),
   'daili/order': () => import('./agent/StockOrderView'),
@@ -116,8 +114,11 @@ export function failedChunk(error: unknown): string | null {
   return match ? match[1] : null
 }
 
+/** every page name the registry knows */
+export const PAGES = Object.keys(screens) as PageName[]
+
 /**
- * The screen of a page; undefined for a page that is unknown or not built yet. A browser keeps a
+ * The screen of a page; undefined for a name that is no page. A browser keeps a
  * failed dynamic import failed for the life of the page, so after a chunk could not be fetched
  * (a lost connection) the next attempt asks for the same script under a fresh address.
  */
@@ -131,8 +132,8 @@ export function createScreenLoader(
   const failed = new Map<PageName, string>()
   let attempt = 0
   return async function loadScreen(page: string): Promise<PageScreen | undefined> {
-    const load = isPage(page) ? screens[page] : null
-    if (!isPage(page) || !load) return undefined
+    if (!isPage(page)) return undefined
+    const load = screens[page]
     const retryAt = failed.get(page)
     try {
       const loaded = retryAt ? await fresh(`${retryAt}?retry=${(attempt += 1)}`) : await bundled(load)

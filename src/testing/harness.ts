@@ -26,6 +26,8 @@ export interface TestAppOptions {
   sim?: Record<string, unknown>
   /** pages that open for real instead of as stubs */
   real?: string[]
+  /** the document whose title follows the window on top (none by default) */
+  document?: { title: string }
 }
 
 export interface CrossCall {
@@ -74,6 +76,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     platform,
     prefs,
     loadScreen: (page) => (real.has(page) ? loadRegistered(page) : Promise.resolve(stub)),
+    document: options.document,
   })
   const calls: CrossCall[] = []
   const events: Array<{ name: string; extra: Record<string, unknown> }> = []

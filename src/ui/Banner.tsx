@@ -15,7 +15,7 @@ export interface BannerProps {
 }
 
 /**
- * A banner carousel in the page, 150 points high: a slide every 3 seconds, looping, pictures filling
+ * A banner carousel in the page, as high as its pictures at its width (150 points on a phone): a slide every 3 seconds, looping, pictures filling
  * the frame, the first one fetched first; a grey frame stands in until there are images.
  */
 export function Banner({ images, names, onTap, indicator, label }: BannerProps) {

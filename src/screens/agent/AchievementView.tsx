@@ -12,7 +12,7 @@ function Months({ model }: { model: AchievementScreen }) {
   const { month, nextActive } = useSnapshot(model.state)
   return (
     <div className={styles.months}>
-      <button type="button" className={styles.arrow} aria-label="上个月" onClick={() => model.previous()}>
+      <button type="button" className={styles.arrow} aria-label="上一月" onClick={() => model.previous()}>
         <Icon name="back" />
       </button>
       <output aria-live="polite" data-testid="achievement-month">
@@ -21,7 +21,7 @@ function Months({ model }: { model: AchievementScreen }) {
       <button
         type="button"
         className={styles.arrow}
-        aria-label="下个月"
+        aria-label="下一月"
         aria-disabled={!nextActive}
         onClick={() => model.next()}
       >

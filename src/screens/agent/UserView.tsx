@@ -20,7 +20,7 @@ function UserView({ model }: { model: UserScreen }) {
           >
             <span className={styles.label}>头像</span>
             <span className={styles.portraitEnd}>
-              <img className={styles.portrait} src={state.portrait || DEFAULT_PORTRAIT} alt="头像" />
+              <img className={styles.portrait} src={state.portrait || DEFAULT_PORTRAIT} alt="" />
             </span>
             <span className={styles.chevron}>
               <Icon name="arrow" size={16} />

@@ -152,6 +152,28 @@ function RequestForm<T>(props: {
   )
 }
 
+/** where to pay before asking: the mall's accounts, beside the recharge form */
+function ReceivingAccounts({ model }: { model: WalletScreen }) {
+  const { receiving } = useSnapshot(model.state)
+  if (receiving.length === 0) return null
+  return (
+    <section className={styles.receiving} aria-labelledby="nv-wallet-receiving">
+      <h2 id="nv-wallet-receiving">收款账户</h2>
+      <dl>
+        {receiving.map((r) => (
+          <div key={r.channel}>
+            <dt>{r.channel}</dt>
+            <dd>
+              <span className={styles.account}>{r.account}</span>
+              <span>{r.detail}</span>
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  )
+}
+
 function RechargeTab({ model }: { model: WalletScreen }) {
   const imageUrl = useImageUrl()
   const { recharge, busy } = useSnapshot(model.state)
@@ -168,33 +190,36 @@ function RechargeTab({ model }: { model: WalletScreen }) {
     [],
   )
   return (
-    <RequestForm
-      amount={{
-        label: '打款金额',
-        placeholder: '请输入打款金额',
-        value: recharge.money,
-        onChange: (text) => model.setRecharge('money', text),
-      }}
-      between={
-        <div className={`${forms.formRow} ${forms.proofRow}`}>
-          <span>打款凭证</span>
-          <ProofButton
-            proof={recharge.proof}
-            imageUrl={imageUrl}
-            onPick={() => void model.uploadPingzheng()}
-          />
-        </div>
-      }
-      channel={{
-        label: '支付方式',
-        value: recharge.channel,
-        onChange: (value) => model.setRecharge('channel', value),
-      }}
-      submitting={busy}
-      onSubmit={() => void model.sendChongzhi()}
-      heading="充值流水"
-      list={{ query: model.recharges, row, emptyText: '暂无充值记录' }}
-    />
+    <>
+      <ReceivingAccounts model={model} />
+      <RequestForm
+        amount={{
+          label: '打款金额',
+          placeholder: '请输入打款金额',
+          value: recharge.money,
+          onChange: (text) => model.setRecharge('money', text),
+        }}
+        between={
+          <div className={`${forms.formRow} ${forms.proofRow}`}>
+            <span>打款凭证</span>
+            <ProofButton
+              proof={recharge.proof}
+              imageUrl={imageUrl}
+              onPick={() => void model.uploadPingzheng()}
+            />
+          </div>
+        }
+        channel={{
+          label: '支付方式',
+          value: recharge.channel,
+          onChange: (value) => model.setRecharge('channel', value),
+        }}
+        submitting={busy}
+        onSubmit={() => void model.sendChongzhi()}
+        heading="充值流水"
+        list={{ query: model.recharges, row, emptyText: '暂无充值记录' }}
+      />
+    </>
   )
 }
 

@@ -13,7 +13,12 @@ const WITHDRAW = 'v1/user/sendTixian'
 const TRANSFER = 'v1/user/zhuanHuokuan'
 const CHECK = 'v1/user/validatePassword'
 const UPLOAD = 'v1/upload'
+const ACCOUNTS = 'v1/user/getShoukuan'
 const PROOF = 'a'.repeat(32) + '.jpg'
+const RECEIVING = [
+  { shoukuan_type: 1, shoukuan_name: '纽薇莎商贸', shoukuan_account: 'pay@mall.example', shoukuan_bank: '' },
+  { shoukuan_type: 2, shoukuan_name: '纽薇莎商贸', shoukuan_account: '6222 0001', shoukuan_bank: '工商银行' },
+]
 
 const movement = (text: string, type = 1): BalanceMovement => ({
   wallet_time: '2026-05-01 10:00:00',
@@ -41,6 +46,7 @@ async function openWallet(setup?: (app: TestApp) => void) {
         .ok(INFO, { user_balance: '3560.50', user_money: '12800.00' })
         .on(MOVEMENTS, byPage(movementsOf))
         .ok(RECHARGES, [recharge('100.00')])
+        .ok(ACCOUNTS, RECEIVING)
         .fail(WITHDRAWALS, 1002, '暂无提现记录')
         .ok(UPLOAD, PROOF)
         .ok(RECHARGE, null)
@@ -143,6 +149,35 @@ describe('opening and the tabs', () => {
     await scrolled(app)
     expect(app.transport.to(RECHARGES)).toEqual([])
     expect(app.ui.toasts).toEqual(['请登录后再操作', '请登录后再操作'])
+  })
+})
+
+describe('the receiving accounts beside the recharge form', () => {
+  it('are asked for once, when 充值 first shows, each under its channel with its holder and bank', async () => {
+    const { app, model } = await openWallet()
+    expect(app.transport.to(ACCOUNTS)).toEqual([])
+    model.selectTab(2)
+    await settle(app)
+    model.selectTab(1)
+    model.selectTab(2)
+    await settle(app)
+    expect(app.transport.to(ACCOUNTS)).toHaveLength(1)
+    expect(model.state.receiving).toEqual([
+      { channel: '支付宝', account: 'pay@mall.example', detail: '户名：纽薇莎商贸' },
+      { channel: '银行卡', account: '6222 0001', detail: '工商银行  户名：纽薇莎商贸' },
+    ])
+  })
+
+  it.each([
+    ['refuses the path', (app: TestApp) => app.transport.fail(ACCOUNTS, 404, 'Not Found')],
+    ['answers nothing', (app: TestApp) => app.transport.unreachable(ACCOUNTS)],
+  ])('from a server that %s, none are shown and nothing is said', async (_, script) => {
+    const { app, model } = await openWallet(script)
+    model.selectTab(2)
+    await settle(app)
+    expect(model.state.receiving).toEqual([])
+    expect(app.ui.toasts).toEqual([])
+    expect(model.recharges.rows).toHaveLength(1)
   })
 })
 

@@ -11,14 +11,17 @@ import {
   MONEY_OUT,
   getChongzhiList,
   getMoneyList,
+  getShoukuan,
   getTixianList,
   sendChongzhi,
   sendTixian,
   zhuanHuokuan,
   type BalanceMovement,
+  type ReceivingAccount,
   type RechargeRequest,
   type WithdrawalRequest,
 } from '../../../protocol/wallet'
+import { ErrorCode } from '../../../protocol/envelope'
 import type { ScreenContext } from '../../core/context'
 import { BOTTOM_THRESHOLD, PagedQuery } from '../../core/pagedQuery'
 import { checkLoginPassword } from '../../core/providerPay'
@@ -61,6 +64,24 @@ export function movementAmount(m: BalanceMovement): string {
   return `金额: ${m.wallet_type === MONEY_OUT ? '-' : '+'}${m.wallet_money}`
 }
 
+/** one of the mall's receiving accounts as the recharge tab shows it */
+export interface ReceivingLine {
+  channel: string
+  account: string
+  /** the holder, and the bank of a bank account */
+  detail: string
+}
+
+/** the mall's receiving accounts, each under the channel name of the form's choice */
+export function receivingLines(accounts: readonly ReceivingAccount[]): ReceivingLine[] {
+  return accounts.map((a) => ({
+    channel:
+      CHANNEL_OPTIONS.find((o) => o.value === a.shoukuan_type && o.value !== CHANNEL_PROMPT)?.label ?? '',
+    account: a.shoukuan_account,
+    detail: [a.shoukuan_bank, `户名：${a.shoukuan_name}`].filter(Boolean).join('  '),
+  }))
+}
+
 const emptyRecharge = () => ({
   money: '',
   /** the stored name of the uploaded proof; '' shows the upload placeholder */
@@ -82,7 +103,10 @@ export class WalletScreen {
     recharge: emptyRecharge(),
     withdrawal: { money: '', channel: CHANNEL_PROMPT as number },
     busy: false,
+    /** the mall's accounts a recharge is paid into, beside the recharge form; none until known */
+    receiving: [] as ReceivingLine[],
   })
+  private receivingAsked = false
   readonly movements: PagedQuery<BalanceMovement>
   readonly recharges: PagedQuery<RechargeRequest>
   readonly withdrawals: PagedQuery<WithdrawalRequest>
@@ -138,8 +162,26 @@ export class WalletScreen {
   selectTab(tab: WalletTab): void {
     if (tab === this.state.tab) return
     this.state.tab = tab
-    if (tab === 2) void this.recharges.reset()
+    if (tab === 2) {
+      void this.recharges.reset()
+      void this.getShoukuan()
+    }
     if (tab === 3) void this.withdrawals.reset()
+  }
+
+  /**
+   * The receiving accounts, asked for the first time the recharge tab shows. A server that does
+   * not have them answers otherwise: the tab shows the form alone, without a word.
+   */
+  private async getShoukuan(): Promise<void> {
+    if (this.receivingAsked) return
+    this.receivingAsked = true
+    const answer = await this.ctx.call(getShoukuan, {})
+    if (answer?.errorCode !== ErrorCode.OK || !Array.isArray(answer.result)) {
+      this.receivingAsked = answer !== undefined
+      return
+    }
+    this.state.receiving = receivingLines(answer.result)
   }
 
   // ── the recharge request ──

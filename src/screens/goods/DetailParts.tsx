@@ -1,6 +1,6 @@
 // The view pieces of the goods detail design, shared by sinfo, info and ptinfo. The models decide
 // every text; these lay it out.
-import { useRef, type ReactNode } from 'react'
+import { useRef, type CSSProperties, type ReactNode } from 'react'
 import { Carousel } from '../../ui/Carousel'
 import { Icon } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
@@ -87,11 +87,12 @@ function DetailHeader({ model }: { model: Detail }) {
 
 function Slides({ model, height }: { model: Detail; height: number }) {
   const { images } = useSnapshot(model.state)
-  if (images.length === 0) return <div className={styles.slides} style={{ height }} />
+  const slideHeight: CSSProperties & Record<'--slide-height', string> = { '--slide-height': `${height}px` }
+  if (images.length === 0) return <div className={styles.slides} style={slideHeight} />
   return (
     <Carousel
       className={styles.slides}
-      style={{ height }}
+      style={slideHeight}
       autoplay={false}
       loop
       indicator="dots"
@@ -99,7 +100,7 @@ function Slides({ model, height }: { model: Detail; height: number }) {
     >
       {images.map((url, k) => (
         <button key={`${k}-${url}`} type="button" className={styles.slide} onClick={() => model.openImage(k)}>
-          <img src={url} alt={`商品图片 ${k + 1}`} style={{ height }} />
+          <img src={url} alt={`商品图片 ${k + 1}`} />
         </button>
       ))}
     </Carousel>
@@ -110,7 +111,7 @@ function TitleBlock({ model }: { model: Detail }) {
   const { title, describe } = useSnapshot(model.state)
   return (
     <section className={styles.titleBlock}>
-      <h1 className={styles.name}>{title}</h1>
+      {title && <h1 className={styles.name}>{title}</h1>}
       {describe && <p className={styles.describe}>{describe}</p>}
     </section>
   )

@@ -4,6 +4,7 @@ import { defineScreen } from '../../core/screen'
 import { IconButton } from '../../ui/IconButton'
 import { Icon, type IconName } from '../../ui/icons'
 import { useSnapshot } from '../../ui/useModel'
+import { MALL_NAME } from '../../core/pageTitles'
 import { IndexScreen, TAB_BAR_HEIGHT, TAB_LABELS, TITLE_HEIGHTS } from './index'
 import styles from './index.module.css'
 
@@ -45,11 +46,16 @@ function CategoryBar({ model }: { model: IndexScreen }) {
   )
 }
 
+/** the page title of each tab, shown in the title bar of tabs 2 and 3, heard on the others */
+const TAB_TITLES = [MALL_NAME, '分类', '会员中心', '购物车', '我的'] as const
+
 function TitleBar({ model }: { model: IndexScreen }) {
   const { tab, editState } = useSnapshot(model.state)
   const height = TITLE_HEIGHTS[tab]
   return (
     <header className={styles.title} style={{ height }}>
+      {/* the tabs whose bar shows no title still have their page title as the heading of the page */}
+      {(tab === 0 || tab === 1 || tab === 4) && <h1 className={styles.unseen}>{TAB_TITLES[tab]}</h1>}
       {tab === 0 && (
         <>
           <div className={styles.row}>

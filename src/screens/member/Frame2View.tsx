@@ -96,12 +96,8 @@ function MemberView({ model }: { model: Frame2Screen }) {
           </span>
         </span>
       </header>
-      <button
-        type="button"
-        className={styles.balances}
-        aria-label="我的钱包"
-        onClick={() => model.openWallet()}
-      >
+      {/* named by what it shows, the three balances: it opens the wallet that holds them */}
+      <button type="button" className={styles.balances} onClick={() => model.openWallet()}>
         {balances.map((b) => (
           <span key={b.label}>
             <strong data-testid={`vip-${b.label}`}>{b.value}</strong>

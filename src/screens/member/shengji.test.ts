@@ -117,6 +117,23 @@ describe('paying a level', () => {
     expect(names(app)).toContain('shengji')
   })
 
+  it.each([
+    [1, { alipay: 9000 }],
+    [2, { wechatpay: { status: true, code: 0 } }],
+  ] as const)(
+    'paid (method %i): `userLogin` goes out while "支付成功" is still shown',
+    async (method, sim) => {
+      const { app, model } = await openCashier({ sim })
+      const paying = pay(app, model, method)
+      await settle(app)
+      expect(app.ui.openDialogs.map((d) => d.options.msg)).toEqual(['支付成功'])
+      expect(userLogins(app)).toHaveLength(1)
+      app.ui.answerOpen(undefined)
+      await paying
+      expect(userLogins(app)).toHaveLength(1)
+    },
+  )
+
   it('hands the mall’s order to each SDK unchanged, WeChat Pay with the merchant number', async () => {
     const { app, model } = await openCashier({
       sim: { alipay: 6001, wechatpay: { status: false, code: -1 } },

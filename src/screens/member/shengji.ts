@@ -1,7 +1,7 @@
 // The level cashier `shengji`: the level of the page parameter with its deposit and goods payment,
 // the invitation code, and payment through WeChat Pay or Alipay. The server prices the level and
-// grants it once the provider has been paid; the cashier then tells every screen through
-// `userLogin`, and stays open.
+// grants it once the provider has been paid; the cashier then says so and tells every screen through
+// `userLogin` at the same moment, and stays open.
 import { alipayDaili, findByIdLevel, weixinpayDaili, type LevelPurchase } from '../../../protocol/level'
 import type { ScreenContext } from '../../core/context'
 import { centsToShortest, toCents } from '../../core/money'
@@ -95,8 +95,10 @@ export class ShengjiScreen {
     if (await payByWechat(this.ctx, o)) await this.paid()
   }
 
+  /** the alert and the broadcast together: the VIP center turns into the member view behind the alert */
   private async paid(): Promise<void> {
-    await this.ctx.alert('支付成功')
+    const shown = this.ctx.alert('支付成功')
     this.ctx.sendEvent('userLogin')
+    await shown
   }
 }

@@ -1,6 +1,6 @@
-import { Rate } from 'antd-mobile'
 import { defineScreen } from '../../core/screen'
 import { PhotoStrip } from '../../ui/PhotoStrip'
+import { StarRating } from '../../ui/StarRating'
 import { TitleBar } from '../../ui/TitleBar'
 import { useSnapshot } from '../../ui/useModel'
 import { PjinfoScreen, RATED_ROWS, stripPhotos, type Score } from './pjinfo'
@@ -9,40 +9,14 @@ import { useImageUrl } from '../../core/imageBase'
 
 function Stars({ model, score, label }: { model: PjinfoScreen; score: Score; label: string }) {
   const value = useSnapshot(model.state).scores[score]
-  // antd's stars follow touches only: a click (a mouse) on a star and the arrow keys choose as well
-  const chosen = (target: EventTarget) =>
-    Number(
-      (target instanceof Element ? target.closest('[role="radio"]') : null)?.getAttribute('aria-label') ?? 0,
-    )
   return (
     <>
-      <span
-        className={styles.starKeys}
-        tabIndex={0}
-        onClick={(e) => {
-          const stars = chosen(e.target)
-          if (stars > 0) model.setScore(score, stars)
-        }}
-        onKeyDown={(e) => {
-          const by =
-            e.key === 'ArrowRight' || e.key === 'ArrowUp'
-              ? 1
-              : e.key === 'ArrowLeft' || e.key === 'ArrowDown'
-                ? -1
-                : 0
-          if (!by) return
-          e.preventDefault()
-          model.setScore(score, Math.min(5, Math.max(1, model.state.scores[score] + by)))
-        }}
-      >
-        <Rate
-          className={styles.stars}
-          value={value}
-          allowClear={false}
-          onChange={(stars) => model.setScore(score, stars)}
-          aria-label={label}
-        />
-      </span>
+      <StarRating
+        value={value}
+        onChange={(stars) => model.setScore(score, stars)}
+        label={label}
+        name={`nv-pjinfo-${score}`}
+      />
       <span className={styles.score}>{value ? `${value}分` : ''}</span>
     </>
   )

@@ -6,12 +6,12 @@ import styles from './aftersale.module.css'
 
 export function ShouhouHead({ info, imageUrl }: { info: Snapshot<ShouhouInfo> | null; imageUrl: string }) {
   return (
-    <div className={styles.head} aria-label="售后商品">
+    <section className={styles.head} aria-label="售后商品">
       {info ? <img src={imageUrl + info.goods_picture} alt="" /> : <span className={styles.headImg} />}
       <div className={styles.headMain}>
         <span className={styles.headTitle}>{info?.goods_title ?? ''}</span>
         <span className={styles.headPrice}>{priceLine(info)}</span>
       </div>
-    </div>
+    </section>
   )
 }

@@ -168,19 +168,32 @@ describe('the views', () => {
     expect(screen.getByRole('button', { name: '确认收货' })).toBeTruthy()
   })
 
-  it('the review form rates by touch, by a click of the mouse and by the arrow keys', async () => {
+  it('the review form rates with five radio buttons per score, the chosen one and those before it lit', async () => {
     const { model } = await openScreen<PjinfoScreen>('pjinfo', {
       params: { code: 1002, order: 2 },
       user: 'u1',
     })
     render(<Pjinfo.View model={model} />)
     const overall = screen.getByRole('radiogroup', { name: '综合评分' })
-    fireEvent.click(within(overall).getByRole('radio', { name: '3' }))
+    const stars = within(overall).getAllByRole('radio')
+    expect(stars.map((r) => r.getAttribute('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    await act(async () => fireEvent.click(within(overall).getByRole('radio', { name: '3星' })))
     expect(model.state.scores.mark).toBe(3)
-    fireEvent.keyDown(overall.parentElement!, { key: 'ArrowRight' })
-    expect(model.state.scores.mark).toBe(4)
-    fireEvent.keyDown(overall.parentElement!, { key: 'ArrowLeft' })
-    fireEvent.keyDown(overall.parentElement!, { key: 'ArrowLeft' })
-    expect(model.state.scores.mark).toBe(2)
+    expect(stars.map((r) => (r as HTMLInputElement).checked)).toEqual([false, false, true, false, false])
+    expect(stars.map((r) => r.closest('label')!.className.includes('lit'))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ])
+    // each score is a group of its own
+    await act(async () =>
+      fireEvent.click(
+        within(screen.getByRole('radiogroup', { name: '物流速度' })).getByRole('radio', { name: '4星' }),
+      ),
+    )
+    expect(model.state.scores).toMatchObject({ mark: 3, wuliu: 4 })
+    expect(screen.getByText('3分')).toBeTruthy()
   })
 })

@@ -50,6 +50,20 @@ describe('searchBar', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
+  it('offers one clear button while the field holds text: it empties the field and keeps the focus there', async () => {
+    const { result, panel, field } = await openSearch()
+    expect(within(panel).queryByRole('button', { name: '清除内容' })).toBeNull()
+    fireEvent.change(field, { target: { value: '奶粉' } })
+    // antd's own clear mark is not drawn beside ours
+    expect(panel.querySelector('.adm-input-clear')).toBeNull()
+    fireEvent.click(within(panel).getByRole('button', { name: '清除内容' }))
+    expect((field as HTMLInputElement).value).toBe('')
+    expect(document.activeElement).toBe(field)
+    expect(within(panel).queryByRole('button', { name: '清除内容' })).toBeNull()
+    fireEvent.click(within(panel).getByRole('button', { name: '取消' }))
+    expect(await result).toEqual({ submitted: false })
+  })
+
   it('is modal: the screens under it cannot be reached while it is open', async () => {
     const app = document.body.appendChild(document.createElement('main'))
     app.setAttribute('data-shell', '')

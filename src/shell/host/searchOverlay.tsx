@@ -13,6 +13,7 @@ interface PanelProps extends OverlayRenderProps {
 
 function SearchPanel({ options, history, onAnswer, visible, afterClose }: PanelProps) {
   const [entries, setEntries] = useState(history.list)
+  const [text, setText] = useState('')
   const submit = (text: string) => {
     history.record(text)
     onAnswer({ submitted: true, text })
@@ -34,17 +35,35 @@ function SearchPanel({ options, history, onAnswer, visible, afterClose }: PanelP
       position="right"
       mask={false}
       bodyClassName={styles.panel}
-      bodyStyle={{ width: '100vw', height: '100%' }}
+      bodyStyle={{ width: '100%', height: '100%' }}
     >
       <div className={styles.bar}>
+        {/* antd's own clear mark is a named element without a role, and the browser adds its own
+            blue mark to a search field: the panel draws one clear button of its own instead */}
         <SearchBar
           autoFocus
+          value={text}
+          onChange={setText}
+          clearable={false}
           placeholder={options.placeholder}
           cancelText={options.cancelTitle}
           showCancelButton={() => true}
           onSearch={submit}
           onCancel={() => onAnswer({ submitted: false })}
         />
+        {text !== '' && (
+          <button
+            type="button"
+            className={styles.clearText}
+            aria-label="清除内容"
+            onClick={(e) => {
+              setText('')
+              e.currentTarget.parentElement?.querySelector('input')?.focus()
+            }}
+          >
+            ×
+          </button>
+        )}
       </div>
       {entries.length > 0 ? (
         <div className={styles.history}>

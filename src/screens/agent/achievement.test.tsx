@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { MonthSummary, StatementEntry, TeamData, TeamMemberFigures } from '../../../protocol/performance'
 import { SIGNED_IN } from '../../testing/fixtures'
 import { openScreen, settle, type TestApp } from '../../testing/harness'
 import type { AchievementScreen } from './achievement'
+import Achievement from './AchievementView'
 import { isCurrentOrLater, nextMonth, previousMonth } from './month'
 import type { StatementScreen } from './statement'
 
@@ -242,5 +244,20 @@ describe('the statement screens', () => {
     expect(model.list.rows.map((r) => r.wallet_money)).toEqual(['1.00', '2.00', '3.00'])
     expect(asked(app, path)).toEqual([1, 2, 3].map((p) => `code=${SIGNED_IN.code}&page=${p}`))
     expect(app.ui.toasts).toEqual([])
+  })
+})
+
+describe('the month arrows on screen', () => {
+  afterEach(cleanup)
+
+  it('are the buttons "上一月" and "下一月", the right one inactive in the current month', async () => {
+    const { app, model } = await openAchievement(new Date(2026, 2, 15, 10))
+    render(<Achievement.View model={model} />)
+    const next = screen.getByRole('button', { name: '下一月' })
+    expect(next.getAttribute('aria-disabled')).toBe('true')
+    fireEvent.click(screen.getByRole('button', { name: '上一月' }))
+    await act(() => settle(app))
+    expect(screen.getByTestId('achievement-month').textContent).toBe('2026-02')
+    expect(next.getAttribute('aria-disabled')).toBe('false')
   })
 })

@@ -162,6 +162,16 @@ describe('user codes', () => {
       now += 30 * DAY + 1
       expect(refusal(code)).toBe('登录已失效，请重新登录')
     })
+
+    it('are judged by the lifetime of the server that checks them: two servers on one database keep their own', () => {
+      now = 4_000 * DAY
+      const short = createAuth(db, { ttlMs: 2 * DAY, clock })
+      const long = createAuth(db, { ttlMs: 30 * DAY, clock })
+      const code = short.issueUserCode(7)
+      now += 3 * DAY
+      expect(short.optionalUser(code)).toBeNull()
+      expect(long.resolveUser(code).user_id).toBe(7)
+    })
   })
 })
 

@@ -31,6 +31,7 @@ import {
 } from './pricing.ts'
 import { checkOrderable, createStockKeeper } from './stock.ts'
 
+/** a new order number: "NV", the day's date and 8 random digits, one no order has */
 function orderCode(db: Database, now: number): OrderNumber {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
@@ -41,6 +42,7 @@ function orderCode(db: Database, now: number): OrderNumber {
   }
 }
 
+/** writes orders with their lines inside the caller's transaction */
 function createOrderWriter(db: Database) {
   const stock = createStockKeeper(db)
   const insertOrder = db.prepare(

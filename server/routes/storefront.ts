@@ -40,8 +40,7 @@ export function absoluteUrl(url: string, origin: string): string {
   return `${origin}/${url.replace(/^\/+/, '')}`
 }
 
-export const storefrontRoutes: RouteModule = (app, ctx) => {
-  const { db } = ctx
+export const storefrontRoutes: RouteModule = (app, { db }) => {
   const firstLevel = firstLevelCategories(db)
   const secondLevel = db.prepare<[number, number], SecondLevelCategory>(
     `SELECT classify_id, classify_name, classify_ico FROM categories

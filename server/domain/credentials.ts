@@ -22,10 +22,10 @@ import { findUserById, type UserRow } from '../users.ts'
 import { field } from '../validate.ts'
 import type { ThirdPartyProvider } from './providers.ts'
 
-export const SMS_VALID_MS = 10 * MINUTE_MS
-export const SMS_MAX_GUESSES = 5
+const SMS_VALID_MS = 10 * MINUTE_MS
+const SMS_MAX_GUESSES = 5
 /** how many of a number's newest codes stay usable */
-export const SMS_LIVE_CODES = 5
+const SMS_LIVE_CODES = 5
 
 /** what a password sign-in answers for an unknown account and for a wrong password alike */
 export const WRONG_CREDENTIALS = '账号或密码错误'
@@ -48,7 +48,7 @@ interface SmsRow {
 }
 
 /** Refuses while the number's last code is more recent than the interval. */
-export function checkSmsInterval(db: Database, mobile: string, minIntervalS: number, now: number): void {
+function checkSmsInterval(db: Database, mobile: string, minIntervalS: number, now: number): void {
   const last = cached(db, 'SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?').get(
     mobile,
   ) as { at: number | null }
@@ -60,13 +60,7 @@ export function checkSmsInterval(db: Database, mobile: string, minIntervalS: num
  * Makes a new code for the number, asked for from the client address; its earlier live codes stay
  * usable, but for the oldest beyond the newest five. Refuses while the last one is too recent.
  */
-export function issueSmsCode(
-  db: Database,
-  mobile: string,
-  minIntervalS: number,
-  now: number,
-  address = '',
-): string {
+function issueSmsCode(db: Database, mobile: string, minIntervalS: number, now: number, address = ''): string {
   checkSmsInterval(db, mobile, minIntervalS, now)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
@@ -85,7 +79,7 @@ export function issueSmsCode(
 }
 
 /** how many codes were sent since `since`: asked for from the address, or from anywhere */
-export function smsCodesSince(db: Database, since: number, address?: string): number {
+function smsCodesSince(db: Database, since: number, address?: string): number {
   const row = (
     address === undefined
       ? cached(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE sms_addtime_ms > ?').get(since)
@@ -127,7 +121,7 @@ export function checkSmsCode(db: Database, mobile: string, code: string, now: nu
 }
 
 /** Uses up the code, and with it every other live code of its number. */
-export function useSmsCode(db: Database, smsId: number): void {
+function useSmsCode(db: Database, smsId: number): void {
   const info = cached(db, 'UPDATE sms_codes SET sms_used = 1 WHERE sms_id = ? AND sms_used = 0').run(smsId)
   if (info.changes !== 1) throw refuse('验证码已失效，请重新获取')
   cached(
@@ -171,7 +165,7 @@ export function readPassword(source: unknown, name: string, forSignIn = false): 
   return value
 }
 
-export function createUser(
+function createUser(
   db: Database,
   mobile: string,
   fields: { name?: string; passwordHash?: string; portrait?: string },

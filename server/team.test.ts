@@ -7,7 +7,6 @@ import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayDaili, weixinpayDaili } from '../protocol/level.ts'
 import { sandboxPay } from '../protocol/pay.ts'
-import { issueUserCode } from './auth.ts'
 import { placeStockOrder } from './domain/agentStock.ts'
 import { payFromBalance } from './domain/payments.ts'
 import { bookMovement } from './domain/wallet.ts'
@@ -61,7 +60,7 @@ describe('a level bought with an invitation code', () => {
     'through %s is refused when the inviter is in the buyer’s own team, at any depth',
     async (_, endpoint) => {
       const { T, M, L } = team()
-      const code = issueUserCode(db, T)
+      const code = t.app.mall.auth.issueUserCode(T)
       for (const inviter of [M, L]) {
         // M (二级) may recommend 三级代理: only its place below T refuses it
         const answer = await t.call(endpoint, { code, level: 3, ucode: String(inviter) })
@@ -76,7 +75,7 @@ describe('a level bought with an invitation code', () => {
     const { T } = team()
     const inviter = addUser(1)
     const orderInfo = (
-      await t.call(alipayDaili, { code: issueUserCode(db, T), level: 3, ucode: String(inviter) })
+      await t.call(alipayDaili, { code: t.app.mall.auth.issueUserCode(T), level: 3, ucode: String(inviter) })
     ).result
     joinTeam(db, inviter, T)
     expect((await t.call(sandboxPay, { provider: 'alipay', orderInfo })).errorCode).toBe(200)

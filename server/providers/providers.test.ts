@@ -9,7 +9,6 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getThreeLogin, sandboxOauthToken } from '../../protocol/login.ts'
 import { sendOrderPay, sendUnifiedOrder } from '../../protocol/pay.ts'
-import { issueUserCode } from '../auth.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { insertOrder } from '../testing/orderRows.ts'
 import { alipaySign, alipaySignContent, beijingTime } from './alipay.ts'
@@ -129,7 +128,7 @@ function shopperWithOrder() {
       .run(`1350000${String(serial).padStart(4, '0')}`, `顾客${serial}`, Date.now()).lastInsertRowid,
   )
   const order = insertOrder(t.db, userId, { order_ispay: 0 })
-  return { user: issueUserCode(t.db, userId), order: order.orderCode, orderId: order.orderId }
+  return { user: t.app.mall.auth.issueUserCode(userId), order: order.orderCode, orderId: order.orderId }
 }
 const isPaid = (orderId: number) =>
   (t.db.prepare('SELECT order_ispay FROM orders WHERE order_id = ?').get(orderId) as { order_ispay: number })
@@ -351,7 +350,10 @@ describe('a production server with no provider set up', () => {
         .run(`1350009${String(++serial).padStart(4, '0')}`, '顾客', Date.now()).lastInsertRowid,
     )
     const order = insertOrder(bare.db, userId, { order_ispay: 0 })
-    const answer = await bare.call(endpoint, { code: order.orderCode, user: issueUserCode(bare.db, userId) })
+    const answer = await bare.call(endpoint, {
+      code: order.orderCode,
+      user: bare.app.mall.auth.issueUserCode(userId),
+    })
     expect(answer).toEqual({ errorCode: 1000, errorMsg, result: null })
     expect(bare.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE user_id = ?').get(userId)).toEqual({
       n: 0,

@@ -14,7 +14,7 @@ import {
 } from '../../protocol/goodsDetail.ts'
 import { DemoAccount } from '../seed/accounts.ts'
 import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
-import { POSTER_HEIGHT, POSTER_WIDTH, renderPoster, wrapText } from './goodsPoster.ts'
+import { POSTER_HEIGHT, POSTER_WIDTH, renderPoster, wrapText } from '../drawing/goodsPoster.ts'
 import { posterPicture } from './goods.ts'
 
 let t: TestApp

@@ -11,7 +11,6 @@
 import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getFandian, getFanli, getJiangjin, getTuanduiData, selectYeji } from '../../protocol/performance.ts'
-import { issueUserCode } from '../auth.ts'
 import { placeStockOrder, requestPickup } from '../domain/agentStock.ts'
 import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'
 import { bookMovement, ledgerMismatches } from '../domain/wallet.ts'
@@ -51,7 +50,7 @@ function addUser(id: number, name: string, level: number) {
     `INSERT INTO users (user_id, user_mobile, user_name, user_level, user_addtime_ms)
      VALUES (?, ?, ?, ?, ?)`,
   ).run(id, `139${String(id).padStart(8, '0')}`, name, level, march(1))
-  codes.set(id, issueUserCode(db, id))
+  codes.set(id, t.app.mall.auth.issueUserCode(id))
 }
 
 /** a paid stock order of `count` units; its code */

@@ -24,6 +24,26 @@ const protocolZone = {
   from: ['src', 'server'],
   message: 'The wire protocol is shared by client and server and imports neither.',
 }
+// the server: routes → domain → db, seed → domain; only the route list imports a route module
+const routeModules = 'server/routes/!(modules|*.test).ts'
+const serverZones = [
+  {
+    target: routeModules,
+    from: 'server/routes',
+    message:
+      'A route module imports no other route module (routes/modules.ts lists them); move what they share into domain or below.',
+  },
+  {
+    target: ['server/domain', 'server/seed', 'server/db', 'server/drawing', 'server/admin'],
+    from: 'server/routes',
+    message: 'Only the route list imports route modules; move what is shared into domain or below.',
+  },
+  {
+    target: ['server/routes/!(*.test).ts', 'server/domain'],
+    from: 'server/seed',
+    message: 'What seed and routes share lives in domain or below.',
+  },
+]
 const restrictedPaths = (zones) => ['error', { basePath: root, zones }]
 
 const valtio = { group: ['valtio', 'valtio/*'], message: 'import from src/state or src/ui/useModel' }
@@ -49,7 +69,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': restrictedPaths([...screenZones, screensThroughCore, protocolZone]),
+      'import-x/no-restricted-paths': restrictedPaths([
+        ...screenZones,
+        screensThroughCore,
+        protocolZone,
+        ...serverZones,
+      ]),
       'nuvessa/no-case-clash': 'error',
       'nuvessa/file-names': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],

@@ -26,6 +26,14 @@ describe('the import zones', () => {
     ['src/screens/goods/x.ts', '../../platform/types'],
     ['protocol/x.ts', '../src/settings'],
     ['protocol/sub/x.ts', '../../server/settings'],
+    // the server's layers: a route module reaches another only through the route list
+    ['server/routes/x.ts', './address.ts'],
+    ['server/routes/x.ts', '../routes/login.ts'],
+    ['server/domain/x.ts', '../routes/checkout.ts'],
+    ['server/seed/x.ts', '../routes/region.ts'],
+    ['server/admin/x.ts', '../routes/pay.ts'],
+    ['server/routes/x.ts', '../seed/regionTree.ts'],
+    ['server/domain/x.ts', '../seed/rng.ts'],
   ])('%s may not import %s', async (file, specifier) => {
     expect(await rulesFor(file, importing(specifier))).toEqual(['import-x/no-restricted-paths'])
   })
@@ -34,6 +42,13 @@ describe('the import zones', () => {
     ['src/screens/orders/sub/x.ts', '../orderStates'],
     ['src/screens/checkout/x.ts', '../../core/context'],
     ['src/core/x.ts', '../shell/shell'],
+    ['server/routes/modules.ts', './address.ts'],
+    ['server/routes/x.ts', '../domain/addresses.ts'],
+    ['server/seed/x.ts', '../drawing/posterFont.ts'],
+    ['server/seed/x.ts', '../domain/regions.ts'],
+    // a route's tests may reach its module and the seed's fixtures
+    ['server/routes/x.test.ts', './address.ts'],
+    ['server/routes/x.test.ts', '../seed/rng.ts'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await rulesFor(file, importing(specifier))).toEqual([])
   })

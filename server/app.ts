@@ -19,6 +19,7 @@ import {
   capRequestsPerAddress,
   trustedPeer,
 } from './addressCaps.ts'
+import { createAuth } from './auth.ts'
 import { answerClientError, frameworkErrors } from './clientErrors.ts'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
 import { migrate } from './db/migrate.ts'
@@ -37,6 +38,7 @@ import { createSizedImages } from './images.ts'
 import { ensureStockImages } from './stockImages.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
 import { UPLOADS_PREFIX } from './urls.ts'
+import { DAY_MS } from './time.ts'
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url))
 const projectDir = path.resolve(serverDir, '..')
@@ -112,7 +114,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   )
   const clock = options.clock ?? systemClock
   const providers = buildProviders(settings, clock, options.providerApis)
-  const ctx: AppContext = { db, settings, uploadsDir, clock, providers }
+  const auth = createAuth(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
+  const ctx: AppContext = { db, settings, uploadsDir, clock, auth, providers }
   if (options.logger) {
     // how long a request took, on the app's clock
     const started = new WeakMap<object, number>()

@@ -1,22 +1,22 @@
 import crypto from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  createAuth,
   hashPassword,
   hashPasswordSync,
   issueUserCode,
-  optionalUser,
   PasswordGuard,
-  resolveUser,
-  revokeUserCode,
-  setUserCodePolicy,
   TOO_MANY_TRIES,
+  type Auth,
   UNMATCHABLE_HASH,
   verifyPassword,
 } from './auth.ts'
+import { systemClock } from './context.ts'
 import { sqliteQueries } from './db/connect.ts'
 import { openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 import { buildUser } from './testing/builders.ts'
+import { DAY_MS } from './time.ts'
 
 describe('passwords', () => {
   it('verify against their scrypt hash, with a salt of their own each time', async () => {
@@ -63,8 +63,10 @@ describe('passwords', () => {
 
 describe('user codes', () => {
   let db: Database
+  let auth: Auth
   beforeAll(async () => {
     db = openDatabase(':memory:')
+    auth = createAuth(db, { ttlMs: 30 * DAY_MS, clock: systemClock })
     // 7 an active user, 8 a disabled one
     const store = sqliteQueries(db)
     await buildUser(store, { values: { user_id: 7 } })
@@ -73,7 +75,7 @@ describe('user codes', () => {
 
   const refusal = (code: unknown) => {
     try {
-      resolveUser(db, code)
+      auth.resolveUser(code)
     } catch (error) {
       expect(error).toBeInstanceOf(ApiError)
       expect((error as ApiError).errorCode).toBe(ErrorCode.NOT_SIGNED_IN)
@@ -83,23 +85,23 @@ describe('user codes', () => {
   }
 
   it('are unguessable secrets of which only the SHA-256 is stored', () => {
-    const code = issueUserCode(db, 7, 'device-1')
+    const code = auth.issueUserCode(7, 'device-1')
     expect(code).toMatch(/^[0-9a-f]{64}$/)
     const rows = db.prepare('SELECT * FROM user_codes').all() as Record<string, unknown>[]
     expect(JSON.stringify(rows)).not.toContain(code)
     expect(rows.map((r) => r.code_hash)).toContain(crypto.createHash('sha256').update(code).digest('hex'))
-    expect(resolveUser(db, code).user_id).toBe(7)
-    expect(issueUserCode(db, 7)).not.toBe(code)
+    expect(auth.resolveUser(code).user_id).toBe(7)
+    expect(auth.issueUserCode(7)).not.toBe(code)
   })
 
   it('stop working once revoked, and only the revoked one', () => {
-    const first = issueUserCode(db, 7)
-    const second = issueUserCode(db, 7)
-    expect(revokeUserCode(db, first)).toBe(true)
-    expect(revokeUserCode(db, first)).toBe(false)
+    const first = auth.issueUserCode(7)
+    const second = auth.issueUserCode(7)
+    expect(auth.revokeUserCode(first)).toBe(true)
+    expect(auth.revokeUserCode(first)).toBe(false)
     expect(refusal(first)).toBe('登录已失效，请重新登录')
-    expect(optionalUser(db, first)).toBeNull()
-    expect(resolveUser(db, second).user_id).toBe(7)
+    expect(auth.optionalUser(first)).toBeNull()
+    expect(auth.resolveUser(second).user_id).toBe(7)
   })
 
   it.each([
@@ -114,14 +116,14 @@ describe('user codes', () => {
   })
 
   it('refuse the code of a disabled account', () => {
-    expect(refusal(issueUserCode(db, 8))).toBe('登录已失效，请重新登录')
+    expect(refusal(auth.issueUserCode(8))).toBe('登录已失效，请重新登录')
   })
 
   describe('left unused', () => {
     const DAY = 24 * 60 * 60_000
     let now = 0
     const clock = { now: () => now }
-    beforeAll(() => setUserCodePolicy(db, { ttlMs: 30 * DAY, clock }))
+    beforeAll(() => (auth = createAuth(db, { ttlMs: 30 * DAY, clock })))
     const lastUse = (code: string) =>
       (
         db
@@ -133,22 +135,22 @@ describe('user codes', () => {
       now = 1_000 * DAY
       const code = issueUserCode(db, 7, '', now)
       now += 30 * DAY
-      expect(resolveUser(db, code).user_id).toBe(7)
+      expect(auth.resolveUser(code).user_id).toBe(7)
       now += 30 * DAY
-      expect(optionalUser(db, code)?.user_id).toBe(7)
+      expect(auth.optionalUser(code)?.user_id).toBe(7)
       now += 30 * DAY + 1
       expect(refusal(code)).toBe('登录已失效，请重新登录')
-      expect(optionalUser(db, code)).toBeNull()
+      expect(auth.optionalUser(code)).toBeNull()
     })
 
     it('record their last use at most once an hour', () => {
       now = 2_000 * DAY
       const code = issueUserCode(db, 7, '', now)
       now += 59 * 60_000
-      resolveUser(db, code)
+      auth.resolveUser(code)
       expect(lastUse(code)).toBe(2_000 * DAY)
       now += 60_000
-      resolveUser(db, code)
+      auth.resolveUser(code)
       expect(lastUse(code)).toBe(now)
     })
 
@@ -158,6 +160,16 @@ describe('user codes', () => {
       db.prepare('UPDATE user_codes SET code_lastuse_ms = NULL WHERE code_lastuse_ms = ?').run(now)
       now += 30 * DAY + 1
       expect(refusal(code)).toBe('登录已失效，请重新登录')
+    })
+
+    it('are judged by the lifetime of the server that checks them: two servers on one database keep their own', () => {
+      now = 4_000 * DAY
+      const short = createAuth(db, { ttlMs: 2 * DAY, clock })
+      const long = createAuth(db, { ttlMs: 30 * DAY, clock })
+      const code = short.issueUserCode(7)
+      now += 3 * DAY
+      expect(short.optionalUser(code)).toBeNull()
+      expect(long.resolveUser(code).user_id).toBe(7)
     })
   })
 })

@@ -13,13 +13,13 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { systemClock, type ServerClock } from './context.ts'
+import type { ServerClock } from './context.ts'
 import { userCode, type UserCode } from '../protocol/codes.ts'
 import { cached } from './db/statements.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 import { DatabaseFailureStore } from './db/failureStore.ts'
 import { ACCOUNT_FAILURES, ADDRESS_FAILURES, FailureThrottle, type FailureStore } from './throttle.ts'
-import { DAY_MS, HOUR_MS } from './time.ts'
+import { HOUR_MS } from './time.ts'
 import { findUserById, type UserRow } from './users.ts'
 
 const NOT_SIGNED_IN = '请先登录'
@@ -27,23 +27,8 @@ const EXPIRED = '登录已失效，请重新登录'
 
 // ── user codes ──
 
-export interface UserCodePolicy {
-  /** a code unused for longer than this is refused */
-  ttlMs: number
-  clock: ServerClock
-}
-
-const DEFAULT_CODE_POLICY: UserCodePolicy = { ttlMs: 30 * DAY_MS, clock: systemClock }
-
 /** a code's last-use time is written again only when it is older than this */
 export const LAST_USE_WRITE_MS = HOUR_MS
-
-/** each database's policy, set once by the server that opens it (see loginRoutes) */
-const codePolicies = new WeakMap<Database, UserCodePolicy>()
-
-export function setUserCodePolicy(db: Database, policy: UserCodePolicy): void {
-  codePolicies.set(db, policy)
-}
 
 function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex')
@@ -56,14 +41,20 @@ interface CodeRow {
   code_lastuse_ms: number | null
 }
 
-function userOfCode(db: Database, code: unknown): UserRow | null {
+/** how long a user code lives: unused for longer than `ttlMs` on the clock, it is refused */
+export interface UserCodePolicy {
+  ttlMs: number
+  clock: ServerClock
+}
+
+function userOfCode(db: Database, policy: UserCodePolicy, code: unknown): UserRow | null {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
   const row = cached(
     db,
     'SELECT code_id, user_id, code_addtime_ms, code_lastuse_ms FROM user_codes WHERE code_hash = ? AND code_revoked = 0',
   ).get(sha256(code)) as CodeRow | undefined
   if (!row) return null
-  const { ttlMs, clock } = codePolicies.get(db) ?? DEFAULT_CODE_POLICY
+  const { ttlMs, clock } = policy
   const now = clock.now()
   const lastUse = row.code_lastuse_ms ?? row.code_addtime_ms
   if (now - lastUse > ttlMs) return null
@@ -79,22 +70,17 @@ function userOfCode(db: Database, code: unknown): UserRow | null {
  * value 0, and an unknown, revoked, long unused or malformed code. Every user endpoint goes
  * through here.
  */
-export function resolveUser(db: Database, code: unknown): UserRow {
+function resolveUser(db: Database, policy: UserCodePolicy, code: unknown): UserRow {
   if (code === undefined || code === null || code === '' || code === '0' || code === 0) {
     throw new ApiError(ErrorCode.NOT_SIGNED_IN, NOT_SIGNED_IN)
   }
-  const user = userOfCode(db, code)
+  const user = userOfCode(db, policy, code)
   if (!user) throw new ApiError(ErrorCode.NOT_SIGNED_IN, EXPIRED)
   return user
 }
 
-/** For endpoints open to everyone that show more to a signed-in user: the user, or null. */
-export function optionalUser(db: Database, code: unknown): UserRow | null {
-  return userOfCode(db, code)
-}
-
 /** Issues a new code for the user and returns it; only its hash is stored. */
-export function issueUserCode(db: Database, userId: number, device = '', now = Date.now()): UserCode {
+export function issueUserCode(db: Database, userId: number, device: string, now: number): UserCode {
   const code = userCode(crypto.randomBytes(32).toString('hex'))
   cached(
     db,
@@ -104,7 +90,7 @@ export function issueUserCode(db: Database, userId: number, device = '', now = D
 }
 
 /** Revokes a code (sign-out); true when a live code was revoked. */
-export function revokeUserCode(db: Database, code: string, now = Date.now()): boolean {
+export function revokeUserCode(db: Database, code: string, now: number): boolean {
   if (!/^[0-9a-f]{64}$/.test(code)) return false
   const info = cached(
     db,
@@ -114,7 +100,7 @@ export function revokeUserCode(db: Database, code: string, now = Date.now()): bo
 }
 
 /** Revokes every live code of the user but `keep` (a password change signs out the other devices). */
-export function revokeOtherUserCodes(db: Database, userId: number, keep: string, now = Date.now()): number {
+export function revokeOtherUserCodes(db: Database, userId: number, keep: string, now: number): number {
   return cached(
     db,
     'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0 AND code_hash <> ?',
@@ -289,18 +275,40 @@ export class PasswordGuard {
   }
 }
 
-/** the one password guard of each server's database, shared by every route that checks a password */
-const guards = new WeakMap<Database, PasswordGuard>()
+// ── the server's sign-in state ──
 
-/** the guard of the database, whose failures it keeps in the database too */
-export function passwordGuard(db: Database, clock: ServerClock): PasswordGuard {
-  let guard = guards.get(db)
-  if (!guard) {
-    guard = new PasswordGuard(clock, verifyPassword, {
+/** What the routes check users and passwords with: bound to the server's database, clock and settings. */
+export interface Auth {
+  /**
+   * The user a request's code belongs to. Refuses (errorCode 1001) a missing code, the signed-out
+   * value 0, and an unknown, revoked, long unused or malformed code. Every user endpoint goes
+   * through here.
+   */
+  resolveUser(code: unknown): UserRow
+  /** For endpoints open to everyone that show more to a signed-in user: the user, or null. */
+  optionalUser(code: unknown): UserRow | null
+  /** Issues a new code for the user (a sign-in) and returns it; only its hash is stored. */
+  issueUserCode(userId: number, device?: string): UserCode
+  /** Revokes a code (sign-out); true when a live code was revoked. */
+  revokeUserCode(code: string): boolean
+  /** Revokes every live code of the user but `keep` (a password change signs out the other devices). */
+  revokeOtherUserCodes(userId: number, keep: string): number
+  /** the one password guard of the server, shared by every route that checks a password */
+  passwords: PasswordGuard
+}
+
+/** The sign-in state of a server: user codes live `policy.ttlMs` on `policy.clock`; failures are kept in the database. */
+export function createAuth(db: Database, policy: UserCodePolicy): Auth {
+  const { clock } = policy
+  return {
+    resolveUser: (code) => resolveUser(db, policy, code),
+    optionalUser: (code) => userOfCode(db, policy, code),
+    issueUserCode: (userId, device = '') => issueUserCode(db, userId, device, clock.now()),
+    revokeUserCode: (code) => revokeUserCode(db, code, clock.now()),
+    revokeOtherUserCodes: (userId, keep) => revokeOtherUserCodes(db, userId, keep, clock.now()),
+    passwords: new PasswordGuard(clock, verifyPassword, {
       accounts: new DatabaseFailureStore(db, 'account'),
       addresses: new DatabaseFailureStore(db, 'address'),
-    })
-    guards.set(db, guard)
+    }),
   }
-  return guard
 }

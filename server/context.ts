@@ -1,7 +1,9 @@
-// What every route module gets: the database, the settings and the uploads folder.
+// What every route module gets: the database, the settings, the clock, the sign-in state and the
+// uploads folder.
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Auth } from './auth.ts'
 import type { Providers } from './providers/index.ts'
 import type { ServerSettings } from './settings.ts'
 
@@ -17,6 +19,8 @@ export interface AppContext {
   db: Database
   settings: ServerSettings
   clock: ServerClock
+  /** user codes and the password guard, on this server's clock */
+  auth: Auth
   /** stored images, served at /static/uploads/<name> */
   uploadsDir: string
   /** the payment and sign-in providers: real, the sandbox's, or off */

@@ -8,7 +8,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { hashPassword, passwordGuard, TOO_MANY_TRIES } from '../auth.ts'
+import { hashPassword, TOO_MANY_TRIES } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { RECEIVING_CHANNELS, receivingInputs, saveReceivingAccounts } from '../domain/receivingAccounts.ts'
 import { CARRIERS, checkShipment } from '../domain/shipping.ts'
@@ -149,7 +149,7 @@ function receivingSection(db: Database, csrf: string): string {
 <button type="submit">保存收款账户</button></form></section>`
 }
 
-export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
+export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => {
   const sessions = new Map<string, Session>()
   const secure = settings.publicUrl.startsWith('https:') ? '; Secure' : ''
   const cookie = (name: string, value: string, maxAgeS: number) =>
@@ -213,7 +213,7 @@ export const adminRoutes: RouteModule = (app, { db, settings, clock }) => {
     let matches: boolean
     try {
       // the console's one account is counted per address: another address is not refused for it
-      matches = await passwordGuard(db, clock).check(
+      matches = await auth.passwords.check(
         { account: `admin@${request.ip}`, address: request.ip },
         typeof password === 'string' ? password.slice(0, 256) : '',
         await adminHash,

@@ -5,9 +5,10 @@
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { EXCHANGE_CATEGORY_ID } from '../../protocol/agentStock.ts'
+import { EXCHANGE_CATEGORY_ID, type OrderableGoods } from '../../protocol/agentStock.ts'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
+import { centsToText } from '../money.ts'
 import type { UserRow } from '../users.ts'
 import { stockOrderCode, type Brand, type GoodsCode, type StockOrderCode } from '../../protocol/codes.ts'
 import { bookStockOrderEarnings } from './earnings.ts'
@@ -48,6 +49,19 @@ export function stockGoodsOf(db: Database, level: number, goodsId: number): Stoc
     level,
     goodsId,
   ) as StockGoods | undefined
+}
+
+/** a stock goods as the agent screens list it, at the agent's purchase price */
+export function orderableGoods(g: StockGoods): OrderableGoods {
+  return {
+    goods_id: g.goods_id,
+    goods_code: g.goods_code,
+    goods_picture: g.goods_picture,
+    goods_title: g.goods_title,
+    goods_money: centsToText(g.goods_money_cents),
+    jiage: centsToText(g.jiage_cents),
+    unit_name: g.goods_unit,
+  }
 }
 
 // ── stock orders ──

@@ -253,6 +253,28 @@ export interface PayableOrder {
   order_youhui_cents: number
 }
 
+/** The user's order by its number, to pay or to show at the cashier; someone else's is answered as missing. */
+export function payableOrderOf(db: Database, userId: number, code: string): PayableOrder {
+  const order = cached(db, 'SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
+    PayableOrder | undefined
+  if (!order || order.user_id !== userId) throw badInput('订单不存在')
+  return order
+}
+
+/** The user's order by its number, refused unless it is still unpaid. */
+export function unpaidOrderOf(db: Database, userId: number, code: string): PayableOrder {
+  const order = payableOrderOf(db, userId, code)
+  if (order.order_ispay !== 0) throw badInput(order.order_ispay === 5 ? '订单已取消' : '订单已支付')
+  return order
+}
+
+/** What the provider shows the payer of a shopper's order. */
+export const orderTradeSubject = (order: Pick<PayableOrder, 'order_code'>): string =>
+  `Nuvessa订单${order.order_code}`
+
+/** What the provider shows the payer of a member level. */
+export const levelTradeSubject = (levelName: string): string => `Nuvessa会员${levelName}`
+
 type Amounts = Pick<PayableOrder, 'order_yfmoney_cents' | 'order_yunfei_cents' | 'order_youhui_cents'>
 
 /** What an order costs: goods + freight − discount, never below 0. */

@@ -9,7 +9,6 @@ import {
   sendHuanhuo,
   sendTihuoList,
 } from '../../protocol/agentStock.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import {
@@ -17,6 +16,7 @@ import {
   STOCK_GOODS_SELECT,
   exchangeStock,
   exchangeableHolding,
+  orderableGoods,
   requestPickup,
   requireAgent,
   selectionGoods,
@@ -34,9 +34,8 @@ import {
   requireInt,
   requireText,
 } from '../validate.ts'
-import { findOwnAddress } from './address.ts'
-import { orderableGoods } from './agentShop.ts'
-import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import { findOwnAddress } from '../domain/addresses.ts'
+import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 
 /** a selection field: JSON text of entries `id` and `count` */
 const selectionOf = (body: unknown) =>
@@ -45,9 +44,9 @@ const selectionOf = (body: unknown) =>
     count: requireInt(e, 'count', { min: 1, max: MAX_STOCK_LINE_COUNT }),
   }))
 
-export const agentHoldingsRoutes: RouteModule = (app, { db, clock }) => {
+export const agentHoldingsRoutes: RouteModule = (app, { db, auth, clock }) => {
   route(app, getMyStockList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const cid = optionalInt(request.query, 'cid', 0, { min: 0 })
     const page = optionalPage(request.query)
     const rows = cached(
@@ -69,7 +68,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getHuanhuoList, (request) => {
-    const user = requireAgent(resolveUser(db, field(request.body, 'ucode')))
+    const user = requireAgent(auth.resolveUser(field(request.body, 'ucode')))
     const given = exchangeableHolding(db, user, requireText(request.body, 'code', { max: 64 }))
     const rows = cached(
       db,
@@ -81,7 +80,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, sendHuanhuo, (request) => {
-    const user = resolveUser(db, field(request.body, 'ucode'))
+    const user = auth.resolveUser(field(request.body, 'ucode'))
     const code = requireText(request.body, 'code', { max: 64 })
     exchangeStock(db, user, code, selectionOf(request.body), clock.now())
     return ok(null, '换货成功')
@@ -95,7 +94,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { db, clock }) => {
   }
 
   route(app, getTihuoGoodsInfo, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const address = ownAddress(user.user_id, request.body)
     const lines = selectionGoods(db, user, selectionOf(request.body), '请选择提货商品')
     return ok({
@@ -120,7 +119,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, sendTihuoList, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const address = ownAddress(user.user_id, request.body)
     requestPickup(db, user, address, selectionOf(request.body), clock.now())
     return ok(null, '提货申请已提交')

@@ -13,7 +13,6 @@ import {
   zhuanyiKucun,
   type OwnOrderLine,
 } from '../../protocol/agentStock.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { StockOrderState, cancelStockOrder, transferLine } from '../domain/agentStock.ts'
@@ -22,7 +21,7 @@ import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage, requireId, requireOneOf, requireText } from '../validate.ts'
-import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 import type { Brand, StockOrderCode } from '../../protocol/codes.ts'
 
 interface LineRow {
@@ -63,9 +62,9 @@ function ownOrderLines(db: Database, orderId: number) {
   ).map(orderLine)
 }
 
-export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
+export const agentOrdersRoutes: RouteModule = (app, { db, auth, clock }) => {
   route(app, getMyOrderCount, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const counts = cached(
       db,
       `SELECT COUNT(*) AS count, COALESCE(SUM(order_ispay = 1), 0) AS yifukuan,
@@ -76,7 +75,7 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getMyOrderList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const type = requireOneOf(request.query, 'type', [5, 1, 0] as const)
     const page = optionalPage(request.query)
     const orders = cached(
@@ -103,7 +102,7 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getXjOrderCount, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const counts = cached(
       db,
       `SELECT COUNT(*) AS count, COALESCE(SUM(l.orgoods_istihuo = 0), 0) AS weizhuanyi,
@@ -113,7 +112,7 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getXjOrderList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const type = requireOneOf(request.query, 'type', [3, 0, 1] as const)
     const page = optionalPage(request.query)
     const rows = cached(
@@ -145,19 +144,19 @@ export const agentOrdersRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, zhuanyiKucun, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     transferLine(db, user, requireId(request.query, 'goods'), clock.now())
     return ok(null, '转移成功')
   })
 
   route(app, quxiaoOrderMy, (request) => {
-    const user = resolveUser(db, field(request.body, 'ucode'))
+    const user = auth.resolveUser(field(request.body, 'ucode'))
     cancelStockOrder(db, user, requireText(request.body, 'code', { max: 64 }))
     return ok(null, '取消成功')
   })
 
   route(app, getTihuoList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const pickups = cached(
       db,

@@ -11,15 +11,14 @@ import {
   payOrder,
   sendOrder,
   type AgentCategory,
-  type OrderableGoods,
 } from '../../protocol/agentStock.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import {
   MAX_STOCK_LINE_COUNT,
   STOCK_GOODS_SELECT,
   StockOrderState,
+  orderableGoods,
   ownStockOrder,
   placeStockOrder,
   requireAgent,
@@ -39,19 +38,7 @@ import {
   requireInt,
   requireText,
 } from '../validate.ts'
-import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
-
-export function orderableGoods(g: StockGoods): OrderableGoods {
-  return {
-    goods_id: g.goods_id,
-    goods_code: g.goods_code,
-    goods_picture: g.goods_picture,
-    goods_title: g.goods_title,
-    goods_money: centsToText(g.goods_money_cents),
-    jiage: centsToText(g.jiage_cents),
-    unit_name: g.goods_unit,
-  }
-}
+import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 
 /** a page of stock goods */
 const goodsPage = (rows: StockGoods[], page: number) =>
@@ -72,11 +59,11 @@ export function stockCategories(db: Database) {
   ).all() as AgentCategory[]
 }
 
-export const agentShopRoutes: RouteModule = (app, { db, clock }) => {
+export const agentShopRoutes: RouteModule = (app, { db, auth, clock }) => {
   route(app, getZiyouClass, () => ok(stockCategories(db)))
 
   route(app, getGoodsList, (request) => {
-    const agent = requireAgent(resolveUser(db, field(request.query, 'code')))
+    const agent = requireAgent(auth.resolveUser(field(request.query, 'code')))
     const cid = optionalInt(request.query, 'cid', 0, { min: 0 })
     const page = optionalPage(request.query)
     const rows = cached(
@@ -88,7 +75,7 @@ export const agentShopRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getAgentSearchList, (request) => {
-    const agent = requireAgent(resolveUser(db, field(request.query, 'user')))
+    const agent = requireAgent(auth.resolveUser(field(request.query, 'user')))
     const key = optionalText(request.query, 'key', '', { max: 50 }).trim()
     const page = optionalPage(request.query)
     const rows = cached(
@@ -100,7 +87,7 @@ export const agentShopRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, sendOrder, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const selection = parseJsonList(request.body, 'data', (e) => ({
       id: requireInt(e, 'id', { min: 1 }),
       count: requireInt(e, 'count', { min: 1, max: MAX_STOCK_LINE_COUNT }),
@@ -109,7 +96,7 @@ export const agentShopRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getOrderInfo, (request) => {
-    const user = resolveUser(db, field(request.query, 'ucode'))
+    const user = auth.resolveUser(field(request.query, 'ucode'))
     const order = ownStockOrder(db, user, requireText(request.query, 'code', { max: 64 }))
     const lines = cached(
       db,
@@ -142,7 +129,7 @@ export const agentShopRoutes: RouteModule = (app, { db, clock }) => {
   // paid from the goods payment balance, the balance agents keep for buying stock, once the login
   // password was checked for the order (v1/user/validatePassword with `order`)
   route(app, payOrder, (request) => {
-    const user = resolveUser(db, field(request.body, 'ucode'))
+    const user = auth.resolveUser(field(request.body, 'ucode'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
     if (!balancePasswordChecks(db).take(user.user_id, code, now)) throw badInput('请先验证登录密码')

@@ -8,7 +8,14 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { optionalPage } from '../validate.ts'
-import { ON_SALE, PAGE_SIZE, SUMMARY_COLUMNS, goodsPage, offsetOf, type SummaryRow } from './goodsRows.ts'
+import {
+  ON_SALE,
+  PAGE_SIZE,
+  SUMMARY_COLUMNS,
+  goodsPage,
+  offsetOf,
+  type SummaryRow,
+} from '../domain/goodsRows.ts'
 
 export const cartRoutes: RouteModule = (app, { db }) => {
   const pricer = createPricer(db)

@@ -1,18 +1,17 @@
 // The categories tab's tree, the goods search and the goods a coupon applies to.
 
-import type { Database } from 'better-sqlite3'
 import { getGoodsClassifyList, getSearchList } from '../../protocol/catalog.ts'
 import {
   getShopClassifyList,
   getYhGoodsList,
   type CategoryGroup,
-  type FirstLevelCategory,
   type SecondLevelCategory,
 } from '../../protocol/storefront.ts'
 import type { RouteModule } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { optionalInt, optionalPage, requireId, requireText } from '../validate.ts'
+import { firstLevelCategories } from '../domain/categories.ts'
 import {
   ON_SALE,
   PAGE_SIZE,
@@ -21,7 +20,7 @@ import {
   goodsSummary,
   offsetOf,
   type SummaryRow,
-} from './goodsRows.ts'
+} from '../domain/goodsRows.ts'
 
 /** Sort values of the search: popularity, sales, newest, price (lowest first). */
 export const SEARCH_ORDERS = [
@@ -47,14 +46,6 @@ function searchesIndex(keyword: string): boolean {
 /** The keyword as an FTS5 phrase: one quoted string, so that every character in it is literal. */
 function phraseOf(keyword: string): string {
   return `"${keyword.replaceAll('"', '""')}"`
-}
-
-/** The first-level categories in display order: the category bar's and the categories tab's. */
-export function firstLevelCategories(db: Database) {
-  return db.prepare<[], FirstLevelCategory>(
-    `SELECT classify_id, classify_name FROM categories
-     WHERE classify_parent IS NULL AND classify_show = 1 ORDER BY classify_sort, classify_id`,
-  )
 }
 
 interface SecondLevelRow extends SecondLevelCategory {

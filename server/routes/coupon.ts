@@ -3,7 +3,6 @@
 // book's, domain/coupons.ts).
 
 import { getMyQuan, getQuanList, type CouponRow } from '../../protocol/coupon.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { HELD_COLUMNS, createCouponBook, type HeldCoupon } from '../domain/coupons.ts'
 import { createPricer, parseCartEntries, type PricedLine } from '../domain/pricing.ts'
@@ -11,7 +10,7 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { field, optionalPage, requireOneOf } from '../validate.ts'
-import { PAGE_SIZE, offsetOf } from './paging.ts'
+import { PAGE_SIZE, offsetOf } from '../paging.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const day = (ms: number) => {
@@ -33,7 +32,7 @@ function couponRow(c: HeldCoupon): CouponRow {
 
 const STATES = [0, 1, 2] as const
 
-export const couponRoutes: RouteModule = (app, { db, clock }) => {
+export const couponRoutes: RouteModule = (app, { db, auth, clock }) => {
   const pricer = createPricer(db)
   const coupons = createCouponBook(db)
   const select = (where: string, order: string) =>
@@ -52,7 +51,7 @@ export const couponRoutes: RouteModule = (app, { db, clock }) => {
 
   // the coupon center: the user's coupons by state, page by page
   route(app, getMyQuan, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const state = requireOneOf(request.query, 'type', STATES)
     const rows = byState[state](user.user_id, clock.now(), offsetOf(page)) as HeldCoupon[]
@@ -62,7 +61,7 @@ export const couponRoutes: RouteModule = (app, { db, clock }) => {
 
   // the chooser of order confirmation: the unused, unexpired coupons split by whether the order can spend them
   route(app, getQuanList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const lines = parseCartEntries(request.query, 'goods', { min: 1 })
       .map((e) => pricer.price(e))
       .filter((l): l is PricedLine => l !== null)

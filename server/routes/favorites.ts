@@ -2,13 +2,12 @@
 // chosen rows. A deletion names goods ids and touches only the requesting user's rows.
 
 import type { Database } from 'better-sqlite3'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { delShoucang, delZuji, getMyShoucang, getMyZuji } from '../../protocol/favorites.ts'
 import { badInput, ErrorCode, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { field, optionalPage, requireText } from '../validate.ts'
-import { goodsPage, offsetOf, PAGE_SIZE, SUMMARY_COLUMNS, type SummaryRow } from './goodsRows.ts'
+import { goodsPage, offsetOf, PAGE_SIZE, SUMMARY_COLUMNS, type SummaryRow } from '../domain/goodsRows.ts'
 
 /** at most this many ids in one deletion */
 export const MAX_DELETE_IDS = 200
@@ -42,7 +41,7 @@ function userGoodsList(db: Database, { table, time }: UserGoodsTable) {
   return { page, removeAll }
 }
 
-export const favoritesRoutes: RouteModule = (app, { db }) => {
+export const favoritesRoutes: RouteModule = (app, { db, auth }) => {
   const tables = [
     {
       list: getMyShoucang,
@@ -58,13 +57,13 @@ export const favoritesRoutes: RouteModule = (app, { db }) => {
   for (const { list, del, spec } of tables) {
     const statements = userGoodsList(db, spec)
     route(app, list, (request) => {
-      const user = resolveUser(db, field(request.query, 'user'))
+      const user = auth.resolveUser(field(request.query, 'user'))
       const page = optionalPage(request.query)
       const rows = statements.page.all(user.user_id, PAGE_SIZE, offsetOf(page))
       return goodsPage(rows, page, { code: ErrorCode.EMPTY, msg: spec.emptyMsg })
     })
     route(app, del, (request) => {
-      const user = resolveUser(db, field(request.query, 'ucode'))
+      const user = auth.resolveUser(field(request.query, 'ucode'))
       const ids = goodsIdList(request.query, 'code')
       statements.removeAll(user.user_id, ids)
       return ok(null, '删除成功')

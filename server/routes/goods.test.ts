@@ -16,7 +16,7 @@ import { DemoAccount } from '../seed/accounts.ts'
 import { buildGoods, buildOrder, buildUser } from '../testing/builders.ts'
 import { countOf, rowOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type OnTheWire, type TestApp } from '../testing/testApp.ts'
-import { POSTER_HEIGHT, POSTER_WIDTH, renderPoster, wrapText } from './goodsPoster.ts'
+import { POSTER_HEIGHT, POSTER_WIDTH, renderPoster, wrapText } from '../drawing/goodsPoster.ts'
 import { posterPicture } from './goods.ts'
 
 let t: TestApp

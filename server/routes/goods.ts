@@ -13,7 +13,6 @@ import {
   multmoney,
   shoucang,
 } from '../../protocol/goodsDetail.ts'
-import { optionalUser, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { ApiError, ErrorCode, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
@@ -24,7 +23,7 @@ import { requestOrigin, UPLOADS_PREFIX } from '../urls.ts'
 import { portraitUrl } from '../users.ts'
 import { field, requireId, requireInt, requireText } from '../validate.ts'
 import { asPng } from '../images.ts'
-import { createPosterPainter, type PosterPainter } from './goodsPoster.ts'
+import { createPosterPainter, type PosterPainter } from '../drawing/goodsPoster.ts'
 import type { Brand, GoodsCode } from '../../protocol/codes.ts'
 
 interface GoodsRow {
@@ -58,7 +57,7 @@ function goodsCode(query: unknown): string {
   return requireText(query, 'code', { max: 64 })
 }
 
-export const goodsRoutes: RouteModule = (app, { db, uploadsDir, clock }) => {
+export const goodsRoutes: RouteModule = (app, { db, auth, uploadsDir, clock }) => {
   const byCode = db.prepare<[string], GoodsRow>(
     'SELECT * FROM goods WHERE goods_code = ? AND goods_state = 1',
   )
@@ -102,7 +101,7 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir, clock }) => {
 
   route(app, getGoodsInfo, (request) => {
     const goods = findByCode(goodsCode(request.query))
-    const viewer = optionalUser(db, field(request.query, 'user'))
+    const viewer = auth.optionalUser(field(request.query, 'user'))
     if (viewer) recordView.run(viewer.user_id, goods.goods_id, clock.now())
     const origin = requestOrigin(request)
     const figures = reviewFigures.get(goods.goods_id) ?? { total: 0, good: 0 }
@@ -144,7 +143,7 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir, clock }) => {
   })
 
   route(app, shoucang, (request) => {
-    const user = resolveUser(db, field(request.body, 'user'))
+    const user = auth.resolveUser(field(request.body, 'user'))
     const goods = findByCode(goodsCode(request.body))
     if (isFavorite.get(user.user_id, goods.goods_id)) {
       removeFavorite.run(user.user_id, goods.goods_id)
@@ -237,7 +236,7 @@ export const goodsRoutes: RouteModule = (app, { db, uploadsDir, clock }) => {
   route(app, getGoodsImage, async (request) => {
     const goods = findByCode(goodsCode(request.query))
     // the invitation code is the user's number, never the secret user code
-    const sharer = optionalUser(db, field(request.query, 'user'))
+    const sharer = auth.optionalUser(field(request.query, 'user'))
     const name = await posterFile(uploadsDir, painter, making, goods, sharer?.user_id ?? null)
     return ok(`${UPLOADS_PREFIX.replace(/^\//, '')}${name}`)
   })

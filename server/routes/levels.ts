@@ -4,7 +4,6 @@
 // (domain/levels.ts through domain/payments.ts), never by anything the client sends.
 
 import { alipayDaili, findByIdLevel, getLevelList, weixinpayDaili, type Level } from '../../protocol/level.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import {
   checkLevelPurchase,
@@ -14,7 +13,7 @@ import {
   levelsOnSale,
   type LevelRow,
 } from '../domain/levels.ts'
-import { openPayment } from '../domain/payments.ts'
+import { levelTradeSubject, openPayment } from '../domain/payments.ts'
 import { ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
@@ -31,7 +30,7 @@ export function levelRecord(level: LevelRow): Level {
   }
 }
 
-export const levelRoutes: RouteModule = (app, { db, clock, providers }) => {
+export const levelRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
   route(app, getLevelList, () => ok(levelsOnSale(db).map(levelRecord)))
 
   route(app, findByIdLevel, (request) => {
@@ -41,7 +40,7 @@ export const levelRoutes: RouteModule = (app, { db, clock, providers }) => {
 
   /** a new unpaid trade for the level, at the level's price; each attempt gets its own */
   const openTrade = (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
-    const buyer = resolveUser(db, field(body, 'code'))
+    const buyer = auth.resolveUser(field(body, 'code'))
     const level = levelOnSale(db, requireInt(body, 'level', { min: -1 }))
     checkLevelPurchase(db, buyer, level)
     const inviter = inviterFor(db, buyer, optionalText(body, 'ucode', '', { max: 20 }), level)
@@ -64,14 +63,14 @@ export const levelRoutes: RouteModule = (app, { db, clock, providers }) => {
     const alipay = gatewayOn(providers.alipay, ALIPAY)
     const now = clock.now()
     const { level, payment } = db.transaction(() => openTrade('alipay', request.body, now))()
-    return ok(alipay.orderString(tradeOf(payment, `Nuvessa会员${level.level_name}`, request.ip, now)))
+    return ok(alipay.orderString(tradeOf(payment, levelTradeSubject(level.level_name), request.ip, now)))
   })
 
   route(app, weixinpayDaili, async (request) => {
     const wechatPay = gatewayOn(providers.wechatPay, WECHAT_PAY)
     const now = clock.now()
     const { level, payment } = db.transaction(() => openTrade('wechat', request.body, now))()
-    const trade = tradeOf(payment, `Nuvessa会员${level.level_name}`, request.ip, now)
+    const trade = tradeOf(payment, levelTradeSubject(level.level_name), request.ip, now)
     return ok(await placeWechatOrder(wechatPay, trade, request.log))
   })
 }

@@ -1,24 +1,12 @@
 // Sign-in, registration, password reset, WeChat / QQ / Weibo binding and sign-out, and the demo
-// SMS gateway behind them.
-//
-// SMS codes are 6 random digits, valid for 10 minutes, for the number they were sent to only, and
-// single use. A number gets at most one code per SMS_MIN_INTERVAL_S seconds, a client address at
-// most SMS_ADDRESS_MAX_PER_HOUR codes an hour and the whole server SMS_MAX_PER_MINUTE a minute,
-// all counted from the codes in the database, so that a restart forgets none of them. A
-// new code leaves the number's earlier live codes usable (only its five newest are), so asking
-// for a code to someone else's number never takes away the one they are typing; using any of them
-// uses them all, and five wrong guesses at a number kill its live codes. The demo gateway "sends"
-// a code by writing one line to the server log. A code is used up in the same transaction as the
-// change it allows; a request that is refused after the code was checked leaves it live, so the
-// person can go on with it (register instead of signing in).
+// SMS gateway behind them, which "sends" a code by writing one line to the server log. The rules
+// of SMS codes, passwords and accounts are domain/credentials.ts's.
 //
 // A password sign-in answers the same text, after the same work, for an unknown account, an
 // account without a password and a wrong password, and goes through the password guard, which
 // makes an account or a client address wait after repeated failures. A provider sign-in or binding
 // is accepted only with the provider's access token for the open id (domain/providers.ts).
 
-import crypto from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import {
   getThreeLogin,
@@ -32,177 +20,37 @@ import {
   yzmLogin,
   type AgentRecord,
 } from '../../protocol/login.ts'
+import { hashPassword } from '../auth.ts'
+import type { RouteModule } from '../context.ts'
 import {
-  hashPassword,
-  issueUserCode,
-  passwordGuard,
-  resolveUser,
-  revokeUserCode,
-  setUserCodePolicy,
-} from '../auth.ts'
-import type { RouteModule, ServerClock } from '../context.ts'
+  NOT_REGISTERED,
+  WRONG_CREDENTIALS,
+  bindingOf,
+  checkActive,
+  checkSmsCode,
+  findAccount,
+  readPassword,
+  recordBindingProvider,
+  registerBinding,
+  registerWithCode,
+  registered,
+  resetPasswordWithCode,
+  sendSmsCode,
+  signInWithCode,
+  userByMobile,
+} from '../domain/credentials.ts'
 import { isThirdPartyProvider, type ThirdPartyProvider } from '../domain/providers.ts'
 import { providerOff, type Providers } from '../providers/index.ts'
 import { SIGN_IN_NAMES } from '../providers/names.ts'
-import { cached } from '../db/statements.ts'
 import { ApiError, badInput, ErrorCode, ok, type Envelope } from '../envelope.ts'
 import { route, type WireRequest } from '../route.ts'
-import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import { requestOrigin } from '../urls.ts'
 import { findUserById, userInfo, type UserRow } from '../users.ts'
 import { field, optionalText, requireMobile, requireText } from '../validate.ts'
 
-export const SMS_VALID_MS = 10 * MINUTE_MS
-export const SMS_MAX_GUESSES = 5
-/** how many of a number's newest codes stay usable */
-export const SMS_LIVE_CODES = 5
-
-/** what a password sign-in answers for an unknown account and for a wrong password alike */
-export const WRONG_CREDENTIALS = '账号或密码错误'
 export const PROVIDER_TOKEN_INVALID = '第三方登录凭证无效，请重新授权'
 
-const PASSWORD_MIN = 6
-const PASSWORD_MAX = 14
-/** the longest password a sign-in accepts (the demo accounts' password may be up to 64 characters) */
-const PASSWORD_SIGN_IN_MAX = 64
-
-const refuse = (message: string) => badInput(message)
-
-// ── SMS codes ──
-
-interface SmsRow {
-  sms_id: number
-  sms_code: string
-  sms_addtime_ms: number
-  sms_expires_ms: number
-  sms_attempts: number
-}
-
-/** Refuses while the number's last code is more recent than the interval. */
-function checkSmsInterval(db: Database, mobile: string, minIntervalS: number, now: number): void {
-  const last = cached(db, 'SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?').get(
-    mobile,
-  ) as { at: number | null }
-  const waitMs = last.at === null ? 0 : last.at + minIntervalS * 1000 - now
-  if (waitMs > 0) throw refuse(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
-}
-
-/**
- * Makes a new code for the number, asked for from the client address; its earlier live codes stay
- * usable, but for the oldest beyond the newest five. Refuses while the last one is too recent.
- */
-export function issueSmsCode(
-  db: Database,
-  mobile: string,
-  minIntervalS: number,
-  now: number,
-  address = '',
-): string {
-  checkSmsInterval(db, mobile, minIntervalS, now)
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  db.transaction(() => {
-    cached(
-      db,
-      'INSERT INTO sms_codes (sms_mobile, sms_code, sms_addtime_ms, sms_expires_ms, sms_address) VALUES (?, ?, ?, ?, ?)',
-    ).run(mobile, code, now, now + SMS_VALID_MS, address)
-    cached(
-      db,
-      `UPDATE sms_codes SET sms_used = 1 WHERE sms_mobile = ? AND sms_used = 0 AND sms_id NOT IN
-       (SELECT sms_id FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0
-        ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?)`,
-    ).run(mobile, mobile, SMS_LIVE_CODES)
-  })()
-  return code
-}
-
-/** how many codes were sent since `since`: asked for from the address, or from anywhere */
-function smsCodesSince(db: Database, since: number, address?: string): number {
-  const row = (
-    address === undefined
-      ? cached(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE sms_addtime_ms > ?').get(since)
-      : cached(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE sms_address = ? AND sms_addtime_ms > ?').get(
-          address,
-          since,
-        )
-  ) as { n: number }
-  return row.n
-}
-
-function sameCode(given: string, expected: string): boolean {
-  const a = Buffer.from(given)
-  const b = Buffer.from(expected)
-  return a.length === b.length && crypto.timingSafeEqual(a, b)
-}
-
-/**
- * Checks a code against the live codes of the number and answers the id of the one it is, to be
- * used up with `useSmsCode` together with the change it allows. A wrong guess counts against
- * every live code of the number, so that having several gives no more guesses.
- */
-export function checkSmsCode(db: Database, mobile: string, code: string, now: number): number {
-  const rows = cached(
-    db,
-    'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?',
-  ).all(mobile, SMS_LIVE_CODES) as SmsRow[]
-  if (!rows.length) throw refuse('验证码已失效，请重新获取')
-  const unexpired = rows.filter((row) => row.sms_expires_ms > now)
-  if (!unexpired.length) throw refuse('验证码已过期，请重新获取')
-  const live = unexpired.filter((row) => row.sms_attempts < SMS_MAX_GUESSES)
-  if (!live.length) throw refuse('验证码错误次数过多，请重新获取')
-  const matching = live.filter((row) => sameCode(code, row.sms_code))
-  if (matching.length) return matching[0].sms_id
-  const guess = cached(db, 'UPDATE sms_codes SET sms_attempts = sms_attempts + 1 WHERE sms_id = ?')
-  for (const row of live) guess.run(row.sms_id)
-  const spent = live.every((row) => row.sms_attempts + 1 >= SMS_MAX_GUESSES)
-  throw refuse(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
-}
-
-/** Uses up the code, and with it every other live code of its number. */
-export function useSmsCode(db: Database, smsId: number): void {
-  const info = cached(db, 'UPDATE sms_codes SET sms_used = 1 WHERE sms_id = ? AND sms_used = 0').run(smsId)
-  if (info.changes !== 1) throw refuse('验证码已失效，请重新获取')
-  cached(
-    db,
-    'UPDATE sms_codes SET sms_used = 1 WHERE sms_used = 0 AND sms_mobile = (SELECT sms_mobile FROM sms_codes WHERE sms_id = ?)',
-  ).run(smsId)
-}
-
-// ── accounts ──
-
-export function userByMobile(db: Database, mobile: string): UserRow | undefined {
-  return cached(db, 'SELECT * FROM users WHERE user_mobile = ?').get(mobile) as UserRow | undefined
-}
-
-/** the account a sign-in names: by mobile number, then e-mail, then user name */
-function findAccount(db: Database, username: string): UserRow | undefined {
-  const byMobile = userByMobile(db, username)
-  if (byMobile) return byMobile
-  const byEmail = cached(db, 'SELECT * FROM users WHERE user_email = ?').get(username) as UserRow | undefined
-  if (byEmail) return byEmail
-  const byName = cached(db, 'SELECT * FROM users WHERE user_name = ? LIMIT 2').all(username) as UserRow[]
-  if (byName.length > 1) throw refuse('该用户名对应多个账号，请使用手机号登录')
-  return byName[0]
-}
-
-function checkActive(user: UserRow): UserRow {
-  if (user.user_state !== 1) throw refuse('该账号已停用')
-  return user
-}
-
-/** a password as typed: never trimmed; registration and reset hold it to 6–14 characters */
-export function readPassword(source: unknown, name: string, forSignIn = false): string {
-  const value = field(source, name)
-  if (typeof value !== 'string' || value === '') throw badInput('请输入密码')
-  const length = [...value].length
-  if (forSignIn) {
-    if (length > PASSWORD_SIGN_IN_MAX) throw refuse(WRONG_CREDENTIALS)
-  } else if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
-    throw refuse(`密码应为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
-  }
-  return value
-}
-
-export function readSmsCode(source: unknown, name: string): string {
+function readSmsCode(source: unknown, name: string): string {
   return requireText(source, name, { max: 20 })
 }
 
@@ -210,41 +58,6 @@ export function readSmsCode(source: unknown, name: string): string {
 function readPortrait(source: unknown): string {
   const portrait = optionalText(source, 'portrait', '', { max: 500 })
   return /^https?:\/\/\S+$/i.test(portrait) ? portrait : ''
-}
-
-function createUser(
-  db: Database,
-  mobile: string,
-  fields: { name?: string; passwordHash?: string; portrait?: string },
-  now: number,
-) {
-  const id = cached(
-    db,
-    'INSERT INTO users (user_mobile, user_name, user_password, user_portrait, user_addtime_ms) VALUES (?, ?, ?, ?, ?)',
-  ).run(
-    mobile,
-    fields.name || `用户${mobile.slice(-4)}`,
-    fields.passwordHash ?? null,
-    fields.portrait ?? '',
-    now,
-  ).lastInsertRowid
-  return findUserById(db, Number(id))!
-}
-
-/** The sign-in answer: the user information with a new user code. */
-function signedIn(
-  db: Database,
-  clock: ServerClock,
-  request: FastifyRequest,
-  user: UserRow,
-  { device = '', message = '登录成功' } = {},
-): Envelope<AgentRecord> {
-  const code = issueUserCode(db, user.user_id, device, clock.now())
-  return ok({ ...userInfo(db, user, requestOrigin(request)), code }, message)
-}
-
-export function registered(): ApiError {
-  return new ApiError(ErrorCode.REGISTERED, '该手机号码已注册')
 }
 
 // ── provider identities ──
@@ -269,38 +82,29 @@ async function provenIdentity(
   return { openid, provider }
 }
 
-interface BindingRow {
-  user_id: number
-  binding_id: number
-  binding_provider: string
-}
-
-/** the binding of an open id made through this provider (or through an unrecorded one, before providers were kept) */
-function bindingOf(db: Database, openid: string, provider: ThirdPartyProvider): BindingRow | undefined {
-  const binding = cached(
-    db,
-    'SELECT user_id, binding_id, binding_provider FROM third_party_logins WHERE binding_openid = ?',
-  ).get(openid) as BindingRow | undefined
-  return binding && (binding.binding_provider === provider || binding.binding_provider === '')
-    ? binding
-    : undefined
-}
-
 // ── endpoints ──
 
-export const loginRoutes: RouteModule = (app, { db, settings, clock, providers: { signIn } }) => {
-  setUserCodePolicy(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
-  const guard = passwordGuard(db, clock)
+export const loginRoutes: RouteModule = (app, { db, settings, clock, auth, providers: { signIn } }) => {
+  const guard = auth.passwords
+  const smsLimits = {
+    minIntervalS: settings.smsMinIntervalS,
+    addressMaxPerHour: settings.smsAddressMaxPerHour,
+    maxPerMinute: settings.smsMaxPerMinute,
+  }
+
+  /** The sign-in answer: the user information with a new user code. */
+  const signedIn = (
+    request: FastifyRequest,
+    user: UserRow,
+    { device = '', message = '登录成功' } = {},
+  ): Envelope<AgentRecord> => {
+    const code = auth.issueUserCode(user.user_id, device)
+    return ok({ ...userInfo(db, user, requestOrigin(request)), code }, message)
+  }
 
   route(app, sendSms, (request) => {
     const mobile = requireMobile(request.body, 'mobile')
-    const now = clock.now()
-    checkSmsInterval(db, mobile, settings.smsMinIntervalS, now)
-    if (smsCodesSince(db, now - HOUR_MS, request.ip) >= settings.smsAddressMaxPerHour)
-      throw refuse('获取验证码过于频繁，请稍后再试')
-    if (smsCodesSince(db, now - MINUTE_MS) >= settings.smsMaxPerMinute)
-      throw refuse('短信发送繁忙，请稍后再试')
-    const code = issueSmsCode(db, mobile, settings.smsMinIntervalS, now, request.ip)
+    const code = sendSmsCode(db, mobile, request.ip, smsLimits, clock.now())
     app.log.info(`SMS code for ${mobile}: ${code}`)
     return ok(null, '发送成功')
   })
@@ -318,20 +122,15 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, providers: 
     const matches = await guard.check(attempt, password, account?.user_password ?? null)
     // read again: the account may have changed while its password was being checked
     const user = matches && account ? findUserById(db, account.user_id) : undefined
-    if (!user) throw refuse(WRONG_CREDENTIALS)
-    return signedIn(db, clock, request, checkActive(user), { device })
+    if (!user) throw badInput(WRONG_CREDENTIALS)
+    return signedIn(request, checkActive(user), { device })
   })
 
+  // a code is used up together with the sign-in it allows
   route(app, yzmLogin, (request) => {
     const mobile = requireMobile(request.body, 'mobile')
     const smsId = checkSmsCode(db, mobile, readSmsCode(request.body, 'code'), clock.now())
-    return db.transaction(() => {
-      const user = userByMobile(db, mobile)
-      if (!user) throw refuse('该手机号码未注册，请先注册')
-      checkActive(user)
-      useSmsCode(db, smsId)
-      return signedIn(db, clock, request, user)
-    })()
+    return db.transaction(() => signedIn(request, signInWithCode(db, mobile, smsId)))()
   })
 
   route(app, sendRegUser, async (request) => {
@@ -342,10 +141,8 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, providers: 
     if (userByMobile(db, mobile)) throw registered()
     const passwordHash = await hashPassword(password)
     return db.transaction(() => {
-      if (userByMobile(db, mobile)) throw registered()
-      useSmsCode(db, smsId)
-      const user = createUser(db, mobile, { passwordHash }, clock.now())
-      return signedIn(db, clock, request, user, { message: '注册成功' })
+      const user = registerWithCode(db, mobile, smsId, passwordHash, clock.now())
+      return signedIn(request, user, { message: '注册成功' })
     })()
   })
 
@@ -354,19 +151,9 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, providers: 
     const code = readSmsCode(request.body, 'yzm')
     const password = readPassword(request.body, 'password')
     const smsId = checkSmsCode(db, mobile, code, clock.now())
-    if (!userByMobile(db, mobile)) throw refuse('该手机号码未注册，请先注册')
+    if (!userByMobile(db, mobile)) throw badInput(NOT_REGISTERED)
     const passwordHash = await hashPassword(password)
-    db.transaction(() => {
-      const user = userByMobile(db, mobile)
-      if (!user) throw refuse('该手机号码未注册，请先注册')
-      useSmsCode(db, smsId)
-      cached(db, 'UPDATE users SET user_password = ? WHERE user_id = ?').run(passwordHash, user.user_id)
-      // whoever knew the old password is signed out everywhere
-      cached(
-        db,
-        'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0',
-      ).run(clock.now(), user.user_id)
-    })()
+    resetPasswordWithCode(db, mobile, smsId, passwordHash, clock.now())
     return ok(null, '重置成功')
   })
 
@@ -376,12 +163,8 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, providers: 
     const user = binding && findUserById(db, binding.user_id)
     if (!binding || !user) throw new ApiError(ErrorCode.NOT_FOUND, '该第三方账号尚未绑定手机号码')
     checkActive(user)
-    if (binding.binding_provider === '')
-      cached(db, 'UPDATE third_party_logins SET binding_provider = ? WHERE binding_id = ?').run(
-        provider,
-        binding.binding_id,
-      )
-    return signedIn(db, clock, request, user)
+    recordBindingProvider(db, binding, provider)
+    return signedIn(request, user)
   })
 
   route(app, insertThreeLogin, async (request) => {
@@ -394,25 +177,19 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, providers: 
     const unionid = optionalText(body, 'unionid', '', { max: 128 })
     const smsId = checkSmsCode(db, mobile, code, clock.now())
     return db.transaction(() => {
-      if (cached(db, 'SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(openid))
-        throw refuse('该第三方账号已绑定手机号码，请直接登录')
-      if (userByMobile(db, mobile)) throw registered()
-      useSmsCode(db, smsId)
-      const now = clock.now()
-      const user = createUser(db, mobile, { name, portrait }, now)
-      cached(
-        db,
-        'INSERT INTO third_party_logins (binding_openid, binding_unionid, binding_provider, user_id, binding_name, binding_portrait, binding_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(openid, unionid, provider, user.user_id, name, portrait, now)
-      return signedIn(db, clock, request, user)
+      const binding = { openid, unionid, provider, mobile, name, portrait, smsId }
+      return signedIn(
+        request,
+        registerBinding(db, binding, () => clock.now()),
+      )
     })()
   })
 
   // the settings screen signs out with a GET; a POST keeps the code out of addresses and logs
   const quit = (request: WireRequest<typeof quitUser>) => {
     const code = field(request.body, 'code') ?? field(request.query, 'code')
-    resolveUser(db, code)
-    revokeUserCode(db, code as string, clock.now())
+    auth.resolveUser(code)
+    auth.revokeUserCode(code as string)
     return ok(null, '退出成功')
   }
   route(app, quitUser, quit)

@@ -8,6 +8,7 @@ import { agentHoldingsRoutes } from './agentHoldings.ts'
 import { agentOrdersRoutes } from './agentOrders.ts'
 import { agentShopRoutes } from './agentShop.ts'
 import { cartRoutes } from './cart.ts'
+import { catalogRoutes } from './catalog.ts'
 import { couponRoutes } from './coupon.ts'
 import { goodsRoutes } from './goods.ts'
 import { levelRoutes } from './levels.ts'
@@ -36,7 +37,9 @@ import { profileRoutes } from './profile.ts'
 import { performanceRoutes } from './performance.ts'
 
 export const routeModules: RouteModule[] = [
+  // the home tab, the categories tab and the search
   storefrontRoutes,
+  catalogRoutes,
   userRoutes,
   uploadRoutes,
   // sign-in

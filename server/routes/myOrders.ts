@@ -2,10 +2,9 @@
 // orders, and the actions confirm receipt, cancel and delete. Every request names the user, and
 // every action checks that the order is the user's and in a state that allows it.
 //
-// Order states (orders.order_ispay): 0 unpaid, 1 paid (order_isfahuo 1 once shipped), 2 received,
-// 3 refund requested, 4 refunded, 5 cancelled. Deleting only hides an order from its owner.
+// The states, the tabs and what each state allows are domain/orderStates.ts's; the actions are
+// domain/orders.ts's.
 
-import type { Database } from 'better-sqlite3'
 import {
   confirmOrder,
   delMyOrder,
@@ -17,69 +16,17 @@ import {
   type OrderCounts,
   type OrderLine,
 } from '../../protocol/orders.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
-import { closeOpenPayments } from '../domain/payments.ts'
-import { ApiError, ErrorCode, badInput, ok } from '../envelope.ts'
+import { COUNT_NAMES, GROUP_TABS, LIST_TABS } from '../domain/orderStates.ts'
+import { cancelOrder, confirmReceipt, deleteOrder, ownOrder, type OrderRecord } from '../domain/orders.ts'
+import { ApiError, ErrorCode, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
-import type { UserRow } from '../users.ts'
 import { field, optionalPage, requireOneOf, requireText } from '../validate.ts'
-import type { Brand, GoodsCode, OrderNumber } from '../../protocol/codes.ts'
+import type { Brand, GoodsCode } from '../../protocol/codes.ts'
 
 export const ORDER_PAGE_SIZE = 10
-
-/** The tabs of the order list (and the counts of the "My" tab), as conditions on the order `o`. */
-const LIST_TABS: Record<number, string> = {
-  1: '1 = 1',
-  2: 'o.order_ispay = 0',
-  3: 'o.order_ispay = 1 AND o.order_isfahuo = 0',
-  4: 'o.order_ispay = 1 AND o.order_isfahuo <> 0',
-  5: 'o.order_ispay = 2 AND o.order_pingjia = 0',
-  6: `(o.order_ispay IN (3, 4) OR EXISTS (SELECT 1 FROM order_lines l
-       WHERE l.order_id = o.order_id AND l.orgoods_istui <> 0))`,
-}
-
-/** The tabs of the group-buy orders, as conditions on the group `g`. */
-const GROUP_TABS: Record<number, string> = {
-  1: '1 = 1',
-  2: 'g.group_state = 0',
-  3: 'g.group_state = 1',
-  4: 'g.group_state = 2',
-}
-
-/** The names of the counts of tabs 2 to 6 in getMyOrderCounts. */
-const COUNT_NAMES: ReadonlyArray<keyof OrderCounts> = ['dfk', 'dfh', 'dsh', 'dpj', 'tksh']
-
-/** The states in which the owner may delete an order (an unpaid one is cancelled with it). */
-const DELETABLE = new Set([0, 2, 4, 5])
-
-interface OrderRecord {
-  order_id: Brand<number, 'OrderId'>
-  order_code: OrderNumber
-  user_id: number
-  order_kind: number
-  order_ispay: number
-  order_isfahuo: number
-  order_pingjia: number
-  order_kdgongsi: string
-  order_kddanhao: string
-  order_yfmoney_cents: number
-  order_yunfei_cents: number
-  order_youhui_cents: number
-  order_money_cents: number
-  order_myquan_id: number | null
-  order_address_name: string
-  order_address_mobile: string
-  order_province_name: string
-  order_city_name: string
-  order_country_name: string
-  order_address_info: string
-  order_addtime_ms: number
-  order_paytime_ms: number | null
-}
 
 interface LineRecord {
   order_id: number
@@ -121,7 +68,7 @@ const listLine = (l: LineRecord): OrderLine => ({
   orgoods_istui: l.orgoods_istui,
 })
 
-export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
+export const myOrdersRoutes: RouteModule = (app, { db, auth, clock }) => {
   const linesOf = db.prepare(
     `SELECT l.*, g.goods_sell, g.goods_code FROM order_lines l JOIN goods g ON g.goods_id = l.orgoods_goodsid
      WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.orgoods_id`,
@@ -162,21 +109,14 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
     'UPDATE group_buys SET group_state = 2 WHERE group_state = 0 AND group_end_ms <= ?',
   )
 
-  /** the user's order by its number; someone else's order is answered as missing */
-  const orderOf = (user: UserRow, code: string): OrderRecord => {
-    const order = cached(db, 'SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
-      OrderRecord | undefined
-    if (!order || order.user_id !== user.user_id) throw badInput('订单不存在')
-    return order
-  }
   /** the order an action names (`code`) of the user (`ucode`) */
   const target = (source: unknown) => {
-    const user = resolveUser(db, field(source, 'ucode'))
-    return orderOf(user, requireText(source, 'code', { max: 64 }))
+    const user = auth.resolveUser(field(source, 'ucode'))
+    return ownOrder(db, user.user_id, requireText(source, 'code', { max: 64 }))
   }
 
   route(app, getUserOrderList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4, 5, 6])
     const page = optionalPage(request.query)
     const orders = listPages
@@ -188,7 +128,7 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getMyOrderCounts, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     return ok(counts.get(user.user_id)!)
   })
 
@@ -222,34 +162,22 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, confirmOrder, (request) => {
-    const o = target(request.query)
-    if (o.order_ispay !== 1 || o.order_isfahuo === 0) throw badInput('该订单当前不能确认收货')
-    cached(
-      db,
-      'UPDATE orders SET order_ispay = 2, order_shouhuotime_ms = ? WHERE order_id = ? AND order_ispay = 1',
-    ).run(clock.now(), o.order_id)
+    confirmReceipt(db, target(request.query), clock.now())
     return ok(null)
   })
 
   route(app, quxiaoOrder, (request) => {
-    const o = target(request.body)
-    if (o.order_ispay !== 0) throw badInput('该订单当前不能取消')
-    cancel(db, o)
+    cancelOrder(db, target(request.body))
     return ok(null)
   })
 
   route(app, delMyOrder, (request) => {
-    const o = target(request.query)
-    if (!DELETABLE.has(o.order_ispay)) throw badInput('订单进行中，不能删除')
-    db.transaction(() => {
-      if (o.order_ispay === 0) cancel(db, o)
-      cached(db, 'UPDATE orders SET order_deleted = 1 WHERE order_id = ?').run(o.order_id)
-    })()
+    deleteOrder(db, target(request.query))
     return ok(null)
   })
 
   route(app, getMyPintuanList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4])
     const page = optionalPage(request.query)
     closeExpiredGroups.run(clock.now())
@@ -262,39 +190,4 @@ export const myOrdersRoutes: RouteModule = (app, { db, clock }) => {
     const lines = withLines(orders, listLine)
     return ok(orders.map((o) => ({ ...orderFields(o), order_state: o.order_state, list: lines(o.order_id) })))
   })
-}
-
-/**
- * Cancels an unpaid order: the stock it took and its coupon go back, and its open sandbox trades
- * are closed (a late notification cannot pay it).
- */
-function cancel(db: Database, o: OrderRecord): void {
-  db.transaction(() => {
-    const changed = cached(
-      db,
-      'UPDATE orders SET order_ispay = 5 WHERE order_id = ? AND order_ispay = 0',
-    ).run(o.order_id).changes
-    if (changed !== 1) throw badInput('该订单当前不能取消')
-    closeOpenPayments(db, 'order', o.order_id)
-    for (const l of cached(db, 'SELECT * FROM order_lines WHERE order_id = ?').all(o.order_id) as Array<
-      LineRecord & { orgoods_specid: number | null; orgoods_attid: number | null }
-    >) {
-      cached(
-        db,
-        `UPDATE goods SET goods_stock = goods_stock + ?, goods_xiaoliang = MAX(0, goods_xiaoliang - ?)
-         WHERE goods_id = ?`,
-      ).run(l.orgoods_jhnum, l.orgoods_jhnum, l.orgoods_goodsid)
-      if (l.orgoods_specid !== null && l.orgoods_attid !== null)
-        cached(
-          db,
-          `UPDATE goods_skus SET multiple_count = multiple_count + ?
-           WHERE goods_id = ? AND multiple_specs = ? AND multiple_attid = ?`,
-        ).run(l.orgoods_jhnum, l.orgoods_goodsid, l.orgoods_specid, l.orgoods_attid)
-    }
-    if (o.order_myquan_id !== null)
-      cached(
-        db,
-        'UPDATE user_coupons SET myquan_used = 0, myquan_used_ms = NULL WHERE myquan_id = ? AND user_id = ?',
-      ).run(o.order_myquan_id, o.user_id)
-  })()
 }

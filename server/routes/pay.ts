@@ -7,7 +7,6 @@
 // with the provider's own key, which is the only signature a notification is taken with.
 // Whatever the channel and whatever a trade pays, it is marked paid by domain/payments.ts, once.
 
-import type { Database } from 'better-sqlite3'
 import { getUserOrderInfo } from '../../protocol/orders.ts'
 import {
   sendOrderPay,
@@ -16,66 +15,49 @@ import {
   validatePassword,
   type PasswordPurpose,
 } from '../../protocol/pay.ts'
-import { passwordGuard, resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
 import {
   balancePasswordChecks,
   CHECK_PASSWORD_FIRST,
   openPayment,
+  orderTradeSubject,
   payableCents,
+  payableOrderOf,
   payFromBalance,
-  type PayableOrder,
+  unpaidOrderOf,
 } from '../domain/payments.ts'
 import { badInput, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
-import type { UserRow } from '../users.ts'
 import { field, optionalText, requireText } from '../validate.ts'
 import { ALIPAY, WECHAT_PAY } from '../providers/names.ts'
 import { gatewayOn, placeWechatOrder, tradeOf } from '../providers/index.ts'
 
-const ORDER_NOT_FOUND = '订单不存在'
-
-function orderOfUser(db: Database, user: UserRow, code: string): PayableOrder {
-  const order = cached(db, 'SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
-    PayableOrder | undefined
-  if (!order || order.user_id !== user.user_id) throw badInput(ORDER_NOT_FOUND)
-  return order
-}
-
-function unpaidOrderOfUser(db: Database, user: UserRow, code: string): PayableOrder {
-  const order = orderOfUser(db, user, code)
-  if (order.order_ispay !== 0) throw badInput(order.order_ispay === 5 ? '订单已取消' : '订单已支付')
-  return order
-}
-
 const PASSWORD_PURPOSES: readonly string[] = ['editMyPay', 'sendTixian'] satisfies PasswordPurpose[]
 const isPasswordPurpose = (text: string): text is PasswordPurpose => PASSWORD_PURPOSES.includes(text)
 
-export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
+export const payRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
   // the password checks passed for a balance payment, each for one order (the cashier and the
   // stock order detail send it), or for one change of the payout accounts or one withdrawal
   const passwordChecks = balancePasswordChecks(db)
 
   // the same guard as the password sign-in: failures here count against the account and the address
   route(app, validatePassword, async (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const password = requireText(request.body, 'password', { max: 64 })
     const attempt = { account: `user:${user.user_id}`, address: request.ip }
     const order = optionalText(request.body, 'order', '', { max: 64 })
     const purpose = optionalText(request.body, 'purpose', '', { max: 32 })
     if (purpose !== '' && !isPasswordPurpose(purpose)) throw badInput('参数 purpose 不正确')
     if (purpose !== '' && order !== '') throw badInput('一次验证只能用于一项操作')
-    if (!(await passwordGuard(db, clock).check(attempt, password, user.user_password)))
-      throw badInput('登录密码不正确')
+    if (!(await auth.passwords.check(attempt, password, user.user_password))) throw badInput('登录密码不正确')
     passwordChecks.record(user.user_id, purpose === '' ? order : { purpose }, clock.now())
     return ok(null, '验证成功')
   })
 
   route(app, getUserOrderInfo, (request) => {
-    const user = resolveUser(db, field(request.body, 'user'))
-    const order = orderOfUser(db, user, requireText(request.body, 'code', { max: 64 }))
+    const user = auth.resolveUser(field(request.body, 'user'))
+    const order = payableOrderOf(db, user.user_id, requireText(request.body, 'code', { max: 64 }))
     return ok({
       order_code: order.order_code,
       order_ispay: order.order_ispay,
@@ -87,12 +69,12 @@ export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
   })
 
   route(app, userYuePay, (request) => {
-    const user = resolveUser(db, field(request.body, 'user'))
+    const user = auth.resolveUser(field(request.body, 'user'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
     if (!passwordChecks.take(user.user_id, code, now)) throw badInput(CHECK_PASSWORD_FIRST)
     db.transaction(() => {
-      const order = unpaidOrderOfUser(db, user, code)
+      const order = unpaidOrderOf(db, user.user_id, code)
       payFromBalance(
         db,
         {
@@ -110,8 +92,8 @@ export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
 
   /** a new sandbox trade for the order; each attempt gets its own */
   const openTrade = (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
-    const user = resolveUser(db, field(body, 'user'))
-    const order = unpaidOrderOfUser(db, user, requireText(body, 'code', { max: 64 }))
+    const user = auth.resolveUser(field(body, 'user'))
+    const order = unpaidOrderOf(db, user.user_id, requireText(body, 'code', { max: 64 }))
     const payment = openPayment(db, {
       subject: 'order',
       channel,
@@ -127,14 +109,14 @@ export const payRoutes: RouteModule = (app, { db, clock, providers }) => {
     const alipay = gatewayOn(providers.alipay, ALIPAY)
     const now = clock.now()
     const { order, payment } = openTrade('alipay', request.body, now)
-    return ok(alipay.orderString(tradeOf(payment, `Nuvessa订单${order.order_code}`, request.ip, now)))
+    return ok(alipay.orderString(tradeOf(payment, orderTradeSubject(order), request.ip, now)))
   })
 
   route(app, sendUnifiedOrder, async (request) => {
     const wechatPay = gatewayOn(providers.wechatPay, WECHAT_PAY)
     const now = clock.now()
     const { order, payment } = openTrade('wechat', request.body, now)
-    const trade = tradeOf(payment, `Nuvessa订单${order.order_code}`, request.ip, now)
+    const trade = tradeOf(payment, orderTradeSubject(order), request.ip, now)
     return ok(await placeWechatOrder(wechatPay, trade, request.log))
   })
 }

@@ -10,7 +10,6 @@ import {
   selectYeji,
   type StatementEntry,
 } from '../../protocol/performance.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import {
@@ -24,7 +23,7 @@ import {
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
-import { NOTHING_MORE, PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import { NOTHING_MORE, PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 import { requestOrigin } from '../urls.ts'
 import { portraitUrl } from '../users.ts'
@@ -39,9 +38,9 @@ function levelName(db: Database, levelId: number): string {
   )
 }
 
-export const performanceRoutes: RouteModule = (app, { db }) => {
+export const performanceRoutes: RouteModule = (app, { db, auth }) => {
   route(app, selectYeji, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const income = monthIncome(db, user.user_id, monthRange(requireText(request.query, 'time', { max: 7 })))
     return ok({
       money: centsToText(income.money),
@@ -52,7 +51,7 @@ export const performanceRoutes: RouteModule = (app, { db }) => {
   })
 
   route(app, getTuanduiData, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const range = monthRange(requireText(request.query, 'time', { max: 7 }))
     const page = optionalPage(request.query)
     const own = ownFigures(db, user.user_id, range)
@@ -82,7 +81,7 @@ export const performanceRoutes: RouteModule = (app, { db }) => {
 
   const statementRoute = (endpoint: typeof getFanli, kind: EarningKind) =>
     route(app, endpoint, (request) => {
-      const user = resolveUser(db, field(request.query, 'code'))
+      const user = auth.resolveUser(field(request.query, 'code'))
       const page = optionalPage(request.query)
       const rows: StatementEntry[] = statement(db, user.user_id, kind, PAGE_SIZE, offsetOf(page)).map(
         (r) => ({

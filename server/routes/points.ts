@@ -1,6 +1,5 @@
 // Check-in points: the user's points with what a check-in earns, the history, and the daily check-in.
 
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { addJifen, getJifenInfo, getJifenList, type PointsEntry } from '../../protocol/points.ts'
 import { badInput, ErrorCode, fail, ok } from '../envelope.ts'
@@ -15,7 +14,7 @@ export const CHECKIN_INFO = '每日签到'
 export const CHECKED_IN_TODAY = '今天已经签到过了，明天再来吧'
 const DEFAULT_CHECKIN_POINTS = 10
 
-export const pointsRoutes: RouteModule = (app, { db, clock }) => {
+export const pointsRoutes: RouteModule = (app, { db, auth, clock }) => {
   const checkinPoints = () =>
     Math.max(1, getConfigInt(db, MallConfigKey.checkinPoints, DEFAULT_CHECKIN_POINTS))
 
@@ -36,12 +35,12 @@ export const pointsRoutes: RouteModule = (app, { db, clock }) => {
   const addPoints = db.prepare('UPDATE users SET user_integral = user_integral + ? WHERE user_id = ?')
 
   route(app, getJifenInfo, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     return ok({ jifen: user.user_integral, count: checkinPoints() })
   })
 
   route(app, getJifenList, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const rows = history.all(user.user_id, POINTS_PAGE_SIZE, (page - 1) * POINTS_PAGE_SIZE)
     if (rows.length === 0) return fail(ErrorCode.EMPTY, page === 1 ? '暂无积分记录' : '没有更多记录了', [])
@@ -66,7 +65,7 @@ export const pointsRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, addJifen, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     checkIn.immediate(user.user_id, clock.now())
     return ok(null, '签到成功')
   })

@@ -15,7 +15,7 @@ import {
   editWeixin,
   editZsName,
 } from '../../protocol/user.ts'
-import { passwordGuard, hashPassword, resolveUser, revokeOtherUserCodes } from '../auth.ts'
+import { hashPassword } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
@@ -25,7 +25,7 @@ import { createImageStore, receiveUpload } from '../uploads.ts'
 import { requestOrigin } from '../urls.ts'
 import { maskAccount, portraitUrl, type UserRow } from '../users.ts'
 import { field, requireMobile } from '../validate.ts'
-import { readPassword } from './login.ts'
+import { readPassword } from '../domain/credentials.ts'
 
 /** text a person typed into one field: trimmed, not empty, at most `max` characters, on one line */
 function typedText(source: unknown, name: string, max: number, empty: string): string {
@@ -84,24 +84,24 @@ function setColumn(db: Database, user: UserRow, column: ProfileColumn, value: st
 }
 
 export const profileRoutes: RouteModule = (app, ctx) => {
-  const { db, clock } = ctx
+  const { db, auth, clock } = ctx
   const images = createImageStore(ctx)
-  const guard = passwordGuard(db, clock)
+  const guard = auth.passwords
 
   route(app, editNikeName, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     setColumn(db, user, 'user_name', typedText(request.body, 'name', 20, '请填写昵称'))
     return ok(null, '修改成功')
   })
 
   route(app, editZsName, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     setColumn(db, user, 'user_zsname', typedText(request.body, 'name', 30, '请填写真实姓名'))
     return ok(null, '修改成功')
   })
 
   route(app, editWeixin, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const weixin = typedText(request.body, 'name', WEIXIN.max, '请填写微信号')
     if (!WEIXIN.valid.test(weixin)) throw badInput(WEIXIN.invalid)
     setColumn(db, user, 'user_weixin', weixin)
@@ -109,7 +109,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   })
 
   route(app, editIdcard, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const card = typedText(request.body, 'card', 18, '请填写身份证号码').toUpperCase()
     if (!isIdCardNumber(card)) throw badInput('请输入正确的身份证号码')
     setColumn(db, user, 'user_idcard', card)
@@ -118,14 +118,14 @@ export const profileRoutes: RouteModule = (app, ctx) => {
 
   // the contact phone only: the number the user signs in with stays as it is
   route(app, editMobile, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     setColumn(db, user, 'user_contact_mobile', requireMobile(request.body, 'mobile'))
     return ok(null, '修改成功')
   })
 
   route(app, editPassword, async (request) => {
     const code = field(request.body, 'code')
-    const user = resolveUser(db, code)
+    const user = auth.resolveUser(code)
     const old = readPassword(request.body, 'password', true)
     const next = readPassword(request.body, 'newPassword')
     const attempt = { account: `user:${user.user_id}`, address: request.ip }
@@ -133,13 +133,13 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     const hash = await hashPassword(next)
     db.transaction(() => {
       setColumn(db, user, 'user_password', hash)
-      revokeOtherUserCodes(db, user.user_id, code as string, clock.now())
+      auth.revokeOtherUserCodes(user.user_id, code as string)
     })()
     return ok(null, '修改成功')
   })
 
   route(app, editMyPay, (request) => {
-    const user = resolveUser(db, field(request.body, 'ucode'))
+    const user = auth.resolveUser(field(request.body, 'ucode'))
     const body = request.body
     const weixin = payoutAccount(body, 'weixin', user.user_weixin, { ...WEIXIN, empty: '请填写微信号' })
     const alipay = payoutAccount(body, 'alipay', user.user_alipay, {
@@ -168,9 +168,9 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   // the user code comes before the file, so that nobody else's file is even read
   route(app, editPhoto, async (request) => {
     const { file, fields } = await receiveUpload(request, {
-      beforeFile: (sent) => resolveUser(db, sent.user),
+      beforeFile: (sent) => auth.resolveUser(sent.user),
     })
-    const user = resolveUser(db, fields.user)
+    const user = auth.resolveUser(fields.user)
     const name = images.store(user.user_id, file)
     setColumn(db, user, 'user_portrait', name)
     return ok(portraitUrl(name, requestOrigin(request)), '上传成功')

@@ -1,59 +1,12 @@
 // The region tree of the address forms and the goods detail screens' delivery row.
 
-import type { Database } from 'better-sqlite3'
 import { getCityList, type RegionNode } from '../../protocol/region.ts'
 import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { route } from '../route.ts'
-import { PLACEHOLDER_DISTRICT } from '../seed/regionTree.ts'
+import { regionTree } from '../domain/regions.ts'
 
 export type { RegionNode }
-
-interface RegionRow {
-  region_id: number
-  region_name: string
-  region_parent: number | null
-  region_level: number
-}
-
-/**
- * Provinces, their cities and the cities' districts, each level in code order. Only complete
- * branches are answered: a province without cities or a city without districts would leave the
- * picker with an empty column.
- */
-export function regionTree(db: Database): RegionNode[] {
-  const rows = db
-    .prepare('SELECT region_id, region_name, region_parent, region_level FROM regions ORDER BY region_id')
-    .all() as RegionRow[]
-  const childrenOf = new Map<number, RegionRow[]>()
-  for (const row of rows) {
-    if (row.region_parent === null) continue
-    const list = childrenOf.get(row.region_parent) ?? []
-    list.push(row)
-    childrenOf.set(row.region_parent, list)
-  }
-  const node = (row: RegionRow, children?: RegionNode[]): RegionNode =>
-    children
-      ? { id: row.region_id, name: row.region_name, children }
-      : { id: row.region_id, name: row.region_name }
-  const tree: RegionNode[] = []
-  for (const province of rows) {
-    if (province.region_level !== 1) continue
-    const cities = (childrenOf.get(province.region_id) ?? [])
-      .filter((c) => c.region_level === 2)
-      .map((city) => {
-        const districts = (childrenOf.get(city.region_id) ?? [])
-          // a database seeded before keeps its "市辖区" rows for the addresses that name them; the
-          // picker offers real districts only
-          .filter((d) => d.region_level === 3 && d.region_name !== PLACEHOLDER_DISTRICT)
-          .map((d) => node(d))
-        return districts.length ? node(city, districts) : null
-      })
-      .filter((c): c is RegionNode => c !== null)
-    if (cities.length) tree.push(node(province, cities))
-  }
-  return tree
-}
 
 export const regionRoutes: RouteModule = (app, { db }) => {
   // the regions only change with a seed or a migration, so the text is made once per server

@@ -3,7 +3,6 @@
 // as reviewed (it leaves "待评价") when its last line is.
 
 import { addPingjia, getPingjiaGoods, PINGJIA_IMG_MAX, PINGJIA_TEXT_MAX } from '../../protocol/reviews.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { requireOwnPhotos } from '../domain/photos.ts'
@@ -25,9 +24,9 @@ interface ReviewLine {
   order_ispay: number
 }
 
-export const reviewRoutes: RouteModule = (app, { db, clock }) => {
+export const reviewRoutes: RouteModule = (app, { db, auth, clock }) => {
   route(app, getPingjiaGoods, (request) => {
-    const user = resolveUser(db, field(request.query, 'ucode'))
+    const user = auth.resolveUser(field(request.query, 'ucode'))
     const orderId = requireId(request.query, 'code')
     const order = cached<[number], { user_id: number; order_ispay: number }>(
       db,
@@ -53,7 +52,7 @@ export const reviewRoutes: RouteModule = (app, { db, clock }) => {
 
   route(app, addPingjia, (request) => {
     const body = request.body
-    const user = resolveUser(db, field(body, 'ucode'))
+    const user = auth.resolveUser(field(body, 'ucode'))
     const goodsId = requireId(body, 'code')
     const lineId = requireId(body, 'order')
     const line = cached<[number], ReviewLine>(

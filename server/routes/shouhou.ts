@@ -14,7 +14,6 @@ import {
   sendShouhuo,
   shouhouInfo,
 } from '../../protocol/shouhou.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { requireOwnPhotos } from '../domain/photos.ts'
@@ -45,7 +44,7 @@ interface AfterSaleLine {
   goods_qitian: number
 }
 
-export const shouhouRoutes: RouteModule = (app, { db, clock }) => {
+export const shouhouRoutes: RouteModule = (app, { db, auth, clock }) => {
   /** the user's line (`code`) of the goods (`goods`); anyone else's is answered as missing */
   const lineOf = (user: UserRow, source: unknown): AfterSaleLine => {
     const lineId = requireId(source, 'code')
@@ -71,7 +70,7 @@ export const shouhouRoutes: RouteModule = (app, { db, clock }) => {
     ).get(PENDING, COMPLETED, PENDING, lineId)!
 
   route(app, shouhouInfo, (request) => {
-    const line = lineOf(resolveUser(db, field(request.query, 'ucode')), request.query)
+    const line = lineOf(auth.resolveUser(field(request.query, 'ucode')), request.query)
     return ok({
       goods_picture: line.orgoods_picture,
       goods_title: line.orgoods_title,
@@ -83,7 +82,7 @@ export const shouhouRoutes: RouteModule = (app, { db, clock }) => {
 
   route(app, sendShouhuo, (request) => {
     const body = request.body
-    const user = resolveUser(db, field(body, 'ucode'))
+    const user = auth.resolveUser(field(body, 'ucode'))
     const line = lineOf(user, body)
     const type = requireOneOf(body, 'type', SHOUHOU_TYPES)
     const yuanyin = requireInt(body, 'yuanyin')

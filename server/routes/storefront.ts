@@ -20,8 +20,15 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
 import { optionalInt, optionalPage, requireId } from '../validate.ts'
-import { catalogRoutes, firstLevelCategories } from './catalog.ts'
-import { ON_SALE, PAGE_SIZE, SUMMARY_COLUMNS, goodsPage, offsetOf, type SummaryRow } from './goodsRows.ts'
+import { firstLevelCategories } from '../domain/categories.ts'
+import {
+  ON_SALE,
+  PAGE_SIZE,
+  SUMMARY_COLUMNS,
+  goodsPage,
+  offsetOf,
+  type SummaryRow,
+} from '../domain/goodsRows.ts'
 
 interface BannerRow extends Banner {
   advert_id: number
@@ -33,8 +40,7 @@ export function absoluteUrl(url: string, origin: string): string {
   return `${origin}/${url.replace(/^\/+/, '')}`
 }
 
-export const storefrontRoutes: RouteModule = (app, ctx) => {
-  const { db } = ctx
+export const storefrontRoutes: RouteModule = (app, { db }) => {
   const firstLevel = firstLevelCategories(db)
   const secondLevel = db.prepare<[number, number], SecondLevelCategory>(
     `SELECT classify_id, classify_name, classify_ico FROM categories
@@ -105,6 +111,4 @@ export const storefrontRoutes: RouteModule = (app, ctx) => {
   }
   route(app, getIndexTwoGoodsList, twoGoodsList)
   route(app, getCategoryGoodsList, twoGoodsList)
-
-  catalogRoutes(app, ctx)
 }

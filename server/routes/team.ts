@@ -13,7 +13,6 @@ import {
   type TeamLevelChip,
   type TeamMember,
 } from '../../protocol/team.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { levelOnSale, levelsOnSale, mayRecommend } from '../domain/levels.ts'
@@ -23,7 +22,7 @@ import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
 import { portraitUrl, type UserRow } from '../users.ts'
 import { field, optionalPage, optionalText, requireInt, requireMobile, requireText } from '../validate.ts'
-import { PAGE_SIZE, offsetOf } from './paging.ts'
+import { PAGE_SIZE, offsetOf } from '../paging.ts'
 
 /** the chip of every level */
 const ALL = 0
@@ -65,9 +64,9 @@ function members(db: Database, scope: Scope, agent: UserRow, level: number, page
   return ok(rows.map((r) => ({ ...r, user_portrait: portraitUrl(r.user_portrait, origin) })))
 }
 
-export const teamRoutes: RouteModule = (app, { db, clock }) => {
+export const teamRoutes: RouteModule = (app, { db, auth, clock }) => {
   route(app, tuijianUser, (request) => {
-    const agent = resolveUser(db, field(request.body, 'code'))
+    const agent = auth.resolveUser(field(request.body, 'code'))
     const level = levelOnSale(db, requireInt(request.body, 'level', { min: -1 }))
     if (!mayRecommend(db, agent.user_level, level)) throw badInput(`您不能推荐${level.level_name}`)
     const name = requireText(request.body, 'name', { max: 20 })
@@ -95,21 +94,21 @@ export const teamRoutes: RouteModule = (app, { db, clock }) => {
   })
 
   route(app, getTeamLevel, (request) =>
-    ok(chips(db, 'managed', resolveUser(db, field(request.query, 'code')))),
+    ok(chips(db, 'managed', auth.resolveUser(field(request.query, 'code')))),
   )
 
   route(app, selectLevelMy, (request) =>
-    ok(chips(db, 'recommended', resolveUser(db, field(request.query, 'code')))),
+    ok(chips(db, 'recommended', auth.resolveUser(field(request.query, 'code')))),
   )
 
   route(app, getTeamLevelList, (request) => {
-    const agent = resolveUser(db, field(request.query, 'code'))
+    const agent = auth.resolveUser(field(request.query, 'code'))
     const level = requireInt(request.query, 'level', { min: 0 })
     return members(db, 'managed', agent, level, optionalPage(request.query), requestOrigin(request))
   })
 
   route(app, getMyTeam, (request) => {
-    const agent = resolveUser(db, field(request.query, 'code'))
+    const agent = auth.resolveUser(field(request.query, 'code'))
     const level = requireInt(request.query, 'type', { min: 0 })
     return members(db, 'recommended', agent, level, optionalPage(request.query), requestOrigin(request))
   })

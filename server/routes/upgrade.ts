@@ -3,7 +3,6 @@
 // database holds that too). The operator console approves it.
 
 import { getBaozhengjin, sendShengji } from '../../protocol/upgrade.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { isAbove, levelOnSale, NOT_A_MEMBER } from '../domain/levels.ts'
@@ -14,11 +13,11 @@ import { getConfigText, MallConfigKey } from '../mallConfig.ts'
 import { route } from '../route.ts'
 import { field, requireInt } from '../validate.ts'
 
-export const upgradeRoutes: RouteModule = (app, { db, clock }) => {
+export const upgradeRoutes: RouteModule = (app, { db, auth, clock }) => {
   route(app, getBaozhengjin, () => ok({ config_text: getConfigText(db, MallConfigKey.depositText) }))
 
   route(app, sendShengji, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     if (user.user_level === NOT_A_MEMBER) throw badInput('请先开通会员')
     const level = levelOnSale(db, requireInt(request.body, 'levelid', { min: -1 }))
     if (!isAbove(db, level.level_id, user.user_level)) throw badInput('只能申请高于当前的级别')

@@ -4,7 +4,6 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uploadImage, uploadImageFile } from '../../protocol/upload.ts'
-import { revokeUserCode } from '../auth.ts'
 import { multipartBody } from '../testing/multipart.ts'
 import { countOf, rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
@@ -161,7 +160,7 @@ const recordCount = () => countOf(t.store, 'uploads')
 describe('only a signed-in user uploads', () => {
   const revoked = () => {
     const code = t.codeFor('13800000001')
-    revokeUserCode(t.db, code)
+    t.app.mall.auth.revokeUserCode(code)
     return code
   }
   describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {

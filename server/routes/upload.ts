@@ -4,7 +4,6 @@
 // swept when the server starts and then every hour.
 
 import { uploadImage, uploadImageFile } from '../../protocol/upload.ts'
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { route } from '../route.ts'
@@ -12,14 +11,14 @@ import { HOUR_MS } from '../time.ts'
 import { createImageStore, receiveUpload, sweepUploads } from '../uploads.ts'
 
 export const uploadRoutes: RouteModule = (app, ctx) => {
-  const { db } = ctx
+  const { auth } = ctx
   const images = createImageStore(ctx)
   for (const endpoint of [uploadImage, uploadImageFile]) {
     route(app, endpoint, async (request) => {
       const { file, fields } = await receiveUpload(request, {
-        beforeFile: (sent) => resolveUser(db, sent.code),
+        beforeFile: (sent) => auth.resolveUser(sent.code),
       })
-      const user = resolveUser(db, fields.code)
+      const user = auth.resolveUser(fields.code)
       return ok(images.store(user.user_id, file), '上传成功')
     })
   }

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { revokeUserCode } from '../auth.ts'
 import { buildUser } from '../testing/builders.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import type { UserInfo } from '../users.ts'
@@ -68,7 +67,7 @@ describe('v1/user/getUserInfo', () => {
   it('refuses a code after it was revoked', async () => {
     const code = t.codeFor('13800000003')
     expect((await getUserInfo(code)).errorCode).toBe(200)
-    revokeUserCode(t.db, code)
+    t.app.mall.auth.revokeUserCode(code)
     expect(await getUserInfo(code)).toEqual({
       errorCode: 1001,
       errorMsg: '登录已失效，请重新登录',

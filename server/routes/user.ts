@@ -1,6 +1,5 @@
 // The signed-in user's own data.
 
-import { resolveUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { getUserInfo } from '../../protocol/user.ts'
 import { ok } from '../envelope.ts'
@@ -9,9 +8,9 @@ import { requestOrigin } from '../urls.ts'
 import { userInfo } from '../users.ts'
 import { field } from '../validate.ts'
 
-export const userRoutes: RouteModule = (app, { db }) => {
+export const userRoutes: RouteModule = (app, { db, auth }) => {
   route(app, getUserInfo, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     return ok(userInfo(db, user, requestOrigin(request)))
   })
 }

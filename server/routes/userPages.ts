@@ -11,7 +11,6 @@
 
 import type { FastifyReply } from 'fastify'
 import { encode } from 'uqr'
-import { optionalUser } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { escapeHtml } from '../html.ts'
@@ -89,7 +88,7 @@ function invitationNumber(value: unknown): number | null {
   return typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value) ? Number(value) : null
 }
 
-export const userPageRoutes: RouteModule = (app, { db }) => {
+export const userPageRoutes: RouteModule = (app, { db, auth }) => {
   const levelName = (levelId: number) =>
     (
       cached(db, 'SELECT level_name FROM levels WHERE level_id = ?').get(levelId) as
@@ -121,7 +120,7 @@ export const userPageRoutes: RouteModule = (app, { db }) => {
   })
 
   app.get(`/${CERTIFICATE_PATH}`, (request, reply) => {
-    const user = optionalUser(db, field(request.query, 'code'))
+    const user = auth.optionalUser(field(request.query, 'code'))
     if (!user)
       return send(
         reply,

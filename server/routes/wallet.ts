@@ -20,10 +20,8 @@ import {
   type RechargeRequest,
   type WithdrawalRequest,
 } from '../../protocol/wallet.ts'
-import type { Database } from 'better-sqlite3'
 import type { GetEndpoint } from '../../protocol/endpoint.ts'
-import { resolveUser } from '../auth.ts'
-import type { RouteModule } from '../context.ts'
+import type { AppContext, RouteModule } from '../context.ts'
 import { cached } from '../db/statements.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { requireOwnPhoto } from '../domain/photos.ts'
@@ -38,7 +36,7 @@ import {
 import { badInput, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
-import { PAGE_SIZE, listPage, offsetOf } from './paging.ts'
+import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage } from '../validate.ts'
 
@@ -73,21 +71,21 @@ function requireChannel(source: unknown, name: string, prompt: string): PayChann
  */
 function ownList<Stored, Row>(
   app: Parameters<RouteModule>[0],
-  db: Database,
+  { db, auth }: Pick<AppContext, 'db' | 'auth'>,
   endpoint: GetEndpoint<{ code: string; page: number }, Row[]>,
   spec: { select: string; answer: (row: Stored) => Row; emptyText: string },
 ): void {
   route(app, endpoint, (request) => {
-    const user = resolveUser(db, field(request.query, 'code'))
+    const user = auth.resolveUser(field(request.query, 'code'))
     const pageNo = optionalPage(request.query)
     const rows = cached(db, spec.select).all(user.user_id, PAGE_SIZE, offsetOf(pageNo)) as Stored[]
     return listPage(rows.map(spec.answer), pageNo, spec.emptyText)
   })
 }
 
-export const walletRoutes: RouteModule = (app, { db, settings, clock }) => {
+export const walletRoutes: RouteModule = (app, { db, auth, settings, clock }) => {
   const max = settings.walletRequestMaxCents
-  ownList(app, db, getMoneyList, {
+  ownList(app, { db, auth }, getMoneyList, {
     select: `SELECT wallet_time_ms, wallet_type, wallet_money_cents, wallet_text FROM wallet_movements
        WHERE user_id = ? AND wallet_account IN ('money', 'balance')
        ORDER BY wallet_time_ms DESC, wallet_id DESC LIMIT ? OFFSET ?`,
@@ -105,7 +103,7 @@ export const walletRoutes: RouteModule = (app, { db, settings, clock }) => {
     emptyText: '暂无资金明细',
   })
 
-  ownList(app, db, getChongzhiList, {
+  ownList(app, { db, auth }, getChongzhiList, {
     select: `SELECT chongzhi_date_ms, chongzhi_money_cents, chongzhi_type, chongzhi_state FROM recharges
        WHERE user_id = ? ORDER BY chongzhi_date_ms DESC, chongzhi_id DESC LIMIT ? OFFSET ?`,
     answer: (r: {
@@ -122,7 +120,7 @@ export const walletRoutes: RouteModule = (app, { db, settings, clock }) => {
     emptyText: '暂无充值记录',
   })
 
-  ownList(app, db, getTixianList, {
+  ownList(app, { db, auth }, getTixianList, {
     select: `SELECT tixian_addtime_ms, tixian_money_cents, tixian_qudao, tixian_state FROM withdrawals
        WHERE user_id = ? ORDER BY tixian_addtime_ms DESC, tixian_id DESC LIMIT ? OFFSET ?`,
     answer: (r: {
@@ -140,7 +138,7 @@ export const walletRoutes: RouteModule = (app, { db, settings, clock }) => {
   })
 
   route(app, sendChongzhi, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请输入打款金额', max)
     const channel = requireChannel(request.body, 'type', '请选择打款方式')
     const proof = requireOwnPhoto(db, user.user_id, request.body, 'pingzheng')
@@ -149,7 +147,7 @@ export const walletRoutes: RouteModule = (app, { db, settings, clock }) => {
   })
 
   route(app, sendTixian, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请输入提现金额', max)
     const channel = requireChannel(request.body, 'type', '请选择提现方式')
     const now = clock.now()
@@ -163,7 +161,7 @@ export const walletRoutes: RouteModule = (app, { db, settings, clock }) => {
   route(app, getShoukuan, () => ok(receivingAccounts(db)))
 
   route(app, zhuanHuokuan, (request) => {
-    const user = resolveUser(db, field(request.body, 'code'))
+    const user = auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请填写转入金额')
     transferIncome(db, user.user_id, cents, clock.now())
     return ok(null, '转入成功')

@@ -3,7 +3,7 @@
 // category's product on a round badge. Text is lettered with the poster's bitmap glyphs (so it
 // needs no font on the machine), as paths smoothed by a filter. images.ts turns the SVG into WebP.
 
-import { GLYPH_HEIGHT, posterFont } from '../routes/posterFont.ts'
+import { GLYPH_HEIGHT, posterFont } from '../drawing/posterFont.ts'
 
 /** The product shapes: one per kind of goods. */
 export const SHAPES = [

@@ -2,11 +2,10 @@
 // whose users were made without a password: one check of the user for the purpose.
 
 import type { PasswordPurpose } from '../../protocol/pay.ts'
-import { resolveUser } from '../auth.ts'
 import { balancePasswordChecks } from '../domain/payments.ts'
 import type { TestApp } from './testApp.ts'
 
 export function passwordChecked(t: TestApp, userCode: string, purpose: PasswordPurpose): void {
-  const user = resolveUser(t.db, userCode)
+  const user = t.app.mall.auth.resolveUser(userCode)
   balancePasswordChecks(t.db).record(user.user_id, { purpose }, t.app.mall.clock.now())
 }

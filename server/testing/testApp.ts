@@ -5,7 +5,6 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildApp, type BuildAppOptions } from '../app.ts'
-import { issueUserCode } from '../auth.ts'
 import { sqliteQueries } from '../db/connect.ts'
 import type { Database as Tables } from '../db/tables.ts'
 import {
@@ -121,7 +120,7 @@ export async function createTestApp(
         { user_id: number } | undefined
       if (!user) throw new Error(`no seeded account ${mobile}`)
       // issued on the server's clock, as a sign-in would be, so that the code is fresh on that clock
-      return issueUserCode(app.mall.db, user.user_id, '', app.mall.clock.now())
+      return app.mall.auth.issueUserCode(user.user_id)
     },
     close: () => app.close(),
   }

@@ -7,7 +7,6 @@ import type { PostEndpoint } from '../../protocol/endpoint'
 import type { UserOrZero } from '../../protocol/goods'
 import { sendOrderPay, sendUnifiedOrder } from '../../protocol/pay'
 import { buildApp } from '../../server/app'
-import { issueUserCode } from '../../server/auth'
 import { loadSettings } from '../../server/settings'
 import { createPaymentSandbox } from './paymentSandbox'
 import { createFetchTransport } from './transport'
@@ -21,7 +20,7 @@ beforeAll(async () => {
   server = buildApp({ settings, clientDir: '/nonexistent-client' })
   await server.listen({ port: 0, host: '127.0.0.1' })
   apiUrl = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`
-  user = issueUserCode(server.mall.db, 100001)
+  user = server.mall.auth.issueUserCode(100001)
 })
 afterAll(() => server.close())
 

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
-import { issueUserCode } from '../../server/auth'
 import { loadSettings } from '../../server/settings'
 import { RecordingHostUi } from '../testing/recordingHostUi'
 import { createRequestLayer, type RequestLayer } from './request'
@@ -137,7 +136,7 @@ describe('upload', () => {
 
   it('sends the fields and one multipart part "file" and answers the stored name', async () => {
     const { request } = layer()
-    const code = issueUserCode(server.mall.db, 100001)
+    const code = server.mall.auth.issueUserCode(100001)
     const ret = await request.uploadFile<string>('v1/upload', { code }, png(), 'photo.png')
     expect(ret?.errorCode).toBe(200)
     const served = await fetch(`${apiUrl}static/uploads/${ret?.result}`)

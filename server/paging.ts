@@ -1,7 +1,7 @@
 // How the paged lists of the API page: ten rows a page, and a page without rows answered 1002 —
 // on page 1 the list is empty (said in the list's own words), on a later one there is no more.
 
-import { ErrorCode, fail, ok } from '../envelope.ts'
+import { ErrorCode, fail, ok } from './envelope.ts'
 
 /** rows per page of every paged list */
 export const PAGE_SIZE = 10

@@ -4,7 +4,7 @@ import type { Brand, GoodsCode } from '../../protocol/codes.ts'
 import type { GoodsSummary } from '../../protocol/goods.ts'
 import { ErrorCode, fail, ok, type Envelope, type Refusal } from '../envelope.ts'
 import { centsToText } from '../money.ts'
-import { PAGE_SIZE, offsetOf } from './paging.ts'
+import { PAGE_SIZE, offsetOf } from '../paging.ts'
 
 /** The goods columns a summary is made of; `g` is the goods table. */
 export const SUMMARY_COLUMNS = `g.goods_id, g.goods_code, g.goods_sell, g.goods_title, g.goods_picture,

@@ -1,7 +1,7 @@
 // Rebuilds posterFont.bin, the bitmap glyphs the goods poster is lettered with: printable ASCII and
 // the GB2312 repertoire (every common Chinese character) from GNU Unifont, 16 px high, 8 or 16 px
 // wide. Unifont is free software (GPL-2+ with the font embedding exception, or OFL-1.1); on
-// Debian: `apt-get install unifont`, then `npx tsx server/routes/posterFont.build.ts`.
+// Debian: `apt-get install unifont`, then `npx tsx server/drawing/posterFont.build.ts`.
 //
 // File layout (integers little-endian): "NVGF", uint32 glyph count N, N uint16 code points in
 // ascending order, N uint8 widths (8 or 16), then the bitmaps one after the other: 16 rows of

@@ -16,12 +16,13 @@ export interface WechatOrder {
 }
 
 /** the money moves besides a balance payment that need the login password first */
-export type PasswordPurpose = 'editMyPay' | 'sendTixian'
+export type PasswordPurpose = 'editMyPay' | 'sendTixian' | 'editWeixin'
 
 /**
  * `code`: the user code. What the check is for, in one of two extra fields: `order`, the order the
  * cashier is about to pay by balance (a check that passed lets `userYuePay` pay that order once),
- * or `purpose`, the money move about to be asked for (`editMyPay` or `sendTixian`, once each). A
+ * or `purpose`, the money move about to be asked for (`editMyPay`, `sendTixian`, or `editWeixin`, the
+ * profile's 微信号, which is also the account WeChat withdrawals are paid to; once each). A
  * passed check holds for a few minutes.
  */
 export const validatePassword = post<

@@ -33,7 +33,11 @@ import { field, optionalText, requireText } from '../validate.ts'
 import { ALIPAY, WECHAT_PAY } from '../providers/names.ts'
 import { gatewayOn, placeWechatOrder, tradeOf } from '../providers/index.ts'
 
-const PASSWORD_PURPOSES: readonly string[] = ['editMyPay', 'sendTixian'] satisfies PasswordPurpose[]
+const PASSWORD_PURPOSES: readonly string[] = [
+  'editMyPay',
+  'sendTixian',
+  'editWeixin',
+] satisfies PasswordPurpose[]
 const isPasswordPurpose = (text: string): text is PasswordPurpose => PASSWORD_PURPOSES.includes(text)
 
 export const payRoutes: RouteModule = (app, { db, auth, clock, providers }) => {

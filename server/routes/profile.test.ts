@@ -32,7 +32,6 @@ describe('the one-field edits', () => {
   it.each([
     [editNikeName, 'name', '  新名字 ', 'user_name', '新名字'],
     [editZsName, 'name', '李四', 'user_zsname', '李四'],
-    [editWeixin, 'name', 'li_si-2', 'user_weixin', 'li_si-2'],
     [editIdcard, 'card', '11010519491231002x', 'user_idcard', '11010519491231002X'],
   ] as const)('%o stores %s for the code’s user only', async (endpoint, field, sent, column, stored) => {
     const other = (await row(AGENT))[column]
@@ -58,6 +57,24 @@ describe('the one-field edits', () => {
     )
     expect(answer).toMatchObject({ errorCode: 1000, errorMsg: message })
     expect(await row(SHOPPER)).toEqual(before)
+  })
+
+  it('the 微信号, which WeChat withdrawals are paid to, changes only after a password check for it, used once', async () => {
+    const code = t.codeFor(LOWER_AGENT)
+    const before = (await row(LOWER_AGENT)).user_weixin
+    const refused = await t.call(editWeixin, { code, name: 'thief_wx99' })
+    expect(refused).toMatchObject({ errorCode: 1000, errorMsg: '请先验证登录密码' })
+    // a check for another money move does not count
+    await t.call(validatePassword, { code, password: 'nuvessa123', purpose: 'editMyPay' })
+    expect((await t.call(editWeixin, { code, name: 'thief_wx99' })).errorCode).toBe(1000)
+    expect((await row(LOWER_AGENT)).user_weixin).toBe(before)
+
+    await t.call(validatePassword, { code, password: 'nuvessa123', purpose: 'editWeixin' })
+    expect(await t.call(editWeixin, { code, name: 'li_si-2' })).toMatchObject({ errorCode: 200 })
+    expect((await row(LOWER_AGENT)).user_weixin).toBe('li_si-2')
+    expect((await row(AGENT)).user_weixin).toBe('wang_nuvessa')
+    expect((await t.call(editWeixin, { code, name: 'li_si-3' })).errorCode).toBe(1000)
+    expect((await row(LOWER_AGENT)).user_weixin).toBe('li_si-2')
   })
 
   it('refuses a missing or made-up user code', async () => {

@@ -104,6 +104,10 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const weixin = typedText(request.body, 'name', WEIXIN.max, '请填写微信号')
     if (!WEIXIN.valid.test(weixin)) throw badInput(WEIXIN.invalid)
+    // the profile's 微信号 is also the account WeChat withdrawals are paid to: like the payout
+    // accounts, it changes only after the login password was checked for it
+    if (!balancePasswordChecks(db).take(user.user_id, { purpose: 'editWeixin' }, clock.now()))
+      throw badInput(CHECK_PASSWORD_FIRST)
     setColumn(db, user, 'user_weixin', weixin)
     return ok(null, '修改成功')
   })

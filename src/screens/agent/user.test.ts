@@ -46,7 +46,6 @@ describe('the profile screen', () => {
   it.each([
     ['user_name', 'v1/user/editNikeName', 'name', ['userLogin']],
     ['user_zsname', 'v1/user/editZsName', 'name', []],
-    ['user_weixin', 'v1/user/editWeixin', 'name', []],
     ['user_idcard', 'v1/user/editIdcard', 'card', []],
     // the contact phone: the number alone, no code and no other request
     ['user_mobile', 'v1/user/editMobile', 'mobile', []],
@@ -85,6 +84,29 @@ describe('the profile screen', () => {
       expect(app.events.map((e) => e.name)).toEqual(events)
     },
   )
+
+  it('the 微信号 asks for the login password first: a check for editWeixin, then the dialog; 取消 there sends nothing', async () => {
+    const CHECK = 'v1/user/validatePassword'
+    const { app, model } = await openProfile((a) =>
+      a.transport.ok(CHECK, null).ok('v1/user/editWeixin', null),
+    )
+    app.ui.script('prompt', typed('secret1'), typed(' new_wx ')).script('alert', undefined)
+    await model.edit('user_weixin')
+    await settle(app)
+    expect(app.ui.shown('prompt').map((d) => d.options.title)).toEqual(['效验登录密码', '修改微信号'])
+    expect(app.transport.to(CHECK)[0].fields).toEqual([
+      ['code', SIGNED_IN.code],
+      ['password', 'secret1'],
+      ['purpose', 'editWeixin'],
+    ])
+    expect(app.transport.sent.map((r) => r.path)).toEqual([INFO, CHECK, 'v1/user/editWeixin'])
+    expect(model.state.user_weixin).toBe('new_wx')
+
+    app.ui.script('prompt', CANCEL)
+    await model.edit('user_weixin')
+    await settle(app)
+    expect(app.transport.sent.map((r) => r.path)).toEqual([INFO, CHECK, 'v1/user/editWeixin'])
+  })
 
   it('"取消" closes the dialog and changes nothing', async () => {
     const { app, model } = await openProfile()

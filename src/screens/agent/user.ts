@@ -1,5 +1,6 @@
 // The profile screen `daili/user` (window `user`): the portrait and five fields, each changed in
-// place through the host's input dialog; 联系电话 is a contact phone, kept beside the number the
+// place through the host's input dialog (the 微信号, which is also the payout account of WeChat
+// withdrawals, after the login password was checked for it); 联系电话 is a contact phone, kept beside the number the
 // user signs in with, which this screen never changes. The dialog stays open after an empty entry
 // or a refusal, so that the person corrects what they typed; a new portrait goes through the photo
 // routine into the cropper frame, whose `edit_touxiang` this screen hears like every other.
@@ -13,6 +14,7 @@ import {
   type UserInfo,
 } from '../../../protocol/user'
 import type { ScreenContext } from '../../core/context'
+import { checkLoginPassword } from '../../core/providerPay'
 import { PhotoRoutine } from '../../core/photo'
 import { proxy } from '../../state'
 import type { UserCode } from '../../../protocol/codes'
@@ -105,6 +107,12 @@ export class UserScreen {
   async edit(key: ProfileField): Promise<void> {
     const record = this.ctx.requireUser('openLogin')
     if (!record) return
+    // the 微信号 is also the account WeChat withdrawals are paid to: the login password first
+    if (
+      key === 'user_weixin' &&
+      !(await checkLoginPassword(this.ctx, record.code, { purpose: 'editWeixin' }))
+    )
+      return
     const saved = await this.askUntilTaken(EDIT_ROWS[key], (text) => EDITS[key](this.ctx, record.code, text))
     if (saved === null) return
     this.state[key] = saved

@@ -177,6 +177,17 @@ describe('actions', () => {
     expect(app.transport.to('v1/order/zhuanyiKucun')).toHaveLength(2)
   })
 
+  it('a second tap on 取消订单 while the first is on its way sends nothing', async () => {
+    const { app, model } = await openStock()
+    app.transport.fail('v1/order/quxiaoOrderMy', 1000, '订单已支付，不能取消')
+    app.transport.holding = true
+    const first = model.quxiaoOrder(model.own.rows[0])
+    await model.quxiaoOrder(model.own.rows[0])
+    app.transport.release()
+    await first
+    expect(app.transport.to('v1/order/quxiaoOrderMy')).toHaveLength(1)
+  })
+
   it('取消订单 restarts the screen after "取消成功": first tab, filters 5 and 3, counts and page 1', async () => {
     const { app, model } = await openStock()
     model.selectTab(2)

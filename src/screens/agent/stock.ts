@@ -74,6 +74,7 @@ export class StockScreen {
   readonly team: PagedQuery<SubordinateOrderLine>
   /** "转移库存" on its way: a second tap sends nothing */
   private readonly transfer = { busy: false }
+  private readonly cancelling = { busy: false }
 
   constructor(private readonly ctx: ScreenContext<'daili/stock'>) {
     this.own = new PagedQuery(ctx, { onBottom: false, fetch: (page) => this.ownPage(page) })
@@ -156,13 +157,15 @@ export class StockScreen {
     })
   }
 
-  /** "取消订单": sent at once; after "取消成功" the screen starts afresh */
-  async quxiaoOrder(order: Pick<OwnStockOrder, 'order_code'>): Promise<void> {
-    const agent = this.ctx.requireUser('openLogin')
-    if (!agent) return
-    if (!(await this.ctx.succeeded(quxiaoOrderMy, { code: order.order_code, ucode: agent.code }))) return
-    await this.ctx.alert('取消成功')
-    this.restart()
+  /** "取消订单": sent at once, one at a time; after "取消成功" the screen starts afresh */
+  quxiaoOrder(order: Pick<OwnStockOrder, 'order_code'>): Promise<void> {
+    return this.ctx.oneShot(this.cancelling, async () => {
+      const agent = this.ctx.requireUser('openLogin')
+      if (!agent) return
+      if (!(await this.ctx.succeeded(quxiaoOrderMy, { code: order.order_code, ucode: agent.code }))) return
+      await this.ctx.alert('取消成功')
+      this.restart()
+    })
   }
 
   /** as if just opened: the first tab, filters 5 and 3, both lists at page 1, own counts and list reloaded */

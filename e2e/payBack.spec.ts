@@ -163,3 +163,35 @@ for (const [name, journey] of journeys) {
     expect(await windows(page)).toEqual(below)
   })
 }
+
+test('Back on the simulator’s payment sheet takes the sheet down as a failed payment; the cashier stays', async ({
+  page,
+  request,
+}) => {
+  const api = apiClient(request, server.base)
+  const shopper = await signInByApi(api)
+  await storeSignedIn(page, shopper)
+  const goods = await simpleGoods(api)
+  // no scripted Alipay outcome: the simulator asks the person
+  await page.addInitScript(() => localStorage.setItem('nuvessa.sim', JSON.stringify({})))
+  await page.goto(server.base)
+  await page
+    .locator('[data-frame="frame0"]')
+    .getByRole('region', { name: '今日爆款' })
+    .getByRole('button')
+    .filter({ hasText: goods.goods_title })
+    .click()
+  await page.locator('[data-window="sinfo"]').getByRole('button', { name: '立即购买' }).click()
+  await submit(page)
+  const cashier = page.locator('[data-window="payment"]')
+  await cashier.getByRole('radio', { name: '支付宝' }).check()
+  await cashier.getByRole('button', { name: '支付', exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '模拟支付宝支付的结果' })
+  await expect(sheet).toBeVisible()
+
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(cashier.getByText('订单编码')).toBeVisible()
+  expect(await windows(page)).toEqual(['root', 'sinfo', 'payment'])
+  await expect(page.locator('[data-window="payResult"]')).toHaveCount(0)
+})

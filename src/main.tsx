@@ -8,7 +8,7 @@ import { createProviderSandbox } from './core/providerSandbox'
 import { createFetchTransport, type Transport } from './core/transport'
 import { AppRoot, readFirstAnswers } from './firstScreen'
 import { APP_STARTED_MARK } from './marks'
-import { createPlatform, askSheet } from './platform'
+import { createPlatform, askSheet, type HoldOverlay } from './platform'
 import { createScreenLoader } from './screens/registry'
 import { readSettings, SettingsError } from './settings'
 import { systemClock } from './shell/clock'
@@ -50,8 +50,10 @@ function whenIdle(): Promise<void> {
 function boot() {
   reduceMotionIfAsked()
   const settings = readSettings(import.meta.env, window.location.origin)
+  // the simulator's sheets are overlays of the shell's once it is there: Back takes them down
+  const sheets: { hold?: HoldOverlay } = {}
   const platform = createPlatform({
-    ask: askSheet,
+    ask: (question) => askSheet(question, document, sheets.hold),
     notifyPaid: createPaymentSandbox(settings.apiUrl, createFetchTransport()),
     providerToken: createProviderSandbox(settings.apiUrl, createFetchTransport()),
   })
@@ -90,6 +92,7 @@ function boot() {
   void afterHomeAnswers().then(() => platform.preload().catch(() => undefined))
   registerServiceWorker(afterHomeAnswers)
   const { shell } = app
+  sheets.hold = (dismiss) => shell.holdOverlay(dismiss)
   const themeColor = document.querySelector('meta[name="theme-color"]')
   const applyStatusBar = () =>
     themeColor?.setAttribute('content', shell.state.statusBarStyle === 'dark' ? '#ffffff' : '#000000')

@@ -23,6 +23,25 @@ describe('ask sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
+  it('held by the shell, Back takes the sheet down answering no option; a tap releases the hold', async () => {
+    const held: Array<() => void> = []
+    let released = 0
+    const hold = (dismiss: () => void) => {
+      held.push(dismiss)
+      return () => void (released += 1)
+    }
+    const question = { title: '模拟支付宝支付的结果', options: [{ label: '支付成功', value: '9000' }] }
+    const backed = askSheet(question, document, hold)
+    held[0]()
+    expect(await backed).toBe('')
+    expect(screen.queryByRole('dialog')).toBeNull()
+
+    const tapped = askSheet(question, document, hold)
+    within(screen.getByRole('dialog')).getByRole('button').click()
+    expect(await tapped).toBe('9000')
+    expect(released).toBe(1)
+  })
+
   it('keeps sheets asked at the same time apart', async () => {
     const first = askSheet({ title: '一', options: [{ label: '是', value: '1' }] })
     const second = askSheet({ title: '二', options: [{ label: '是', value: '2' }] })

@@ -1,12 +1,22 @@
 // The simulator's question to the person: a bottom sheet with one button per answer. Plain DOM, so
-// it works before and outside the React tree; it waits for a tap and has no way out but an answer.
+// it works before and outside the React tree; it waits for a tap, or for the phone's Back once the
+// shell holds it as an overlay (`hold`), which answers none of the options: the simulator counts
+// that as the last one, the SDK's failure.
 
 import type { Ask, AskQuestion } from './types'
 
 let sheets = 0
 
-export function askSheet(question: AskQuestion, doc: Document = document): Promise<string> {
+/** holds an open sheet among the shell's overlays: `dismiss` is Back's; answers what to call on a tap */
+export type HoldOverlay = (dismiss: () => void) => () => void
+
+export function askSheet(
+  question: AskQuestion,
+  doc: Document = document,
+  hold?: HoldOverlay,
+): Promise<string> {
   return new Promise((resolve) => {
+    let release = () => undefined as void
     const titleId = `nuvessa-ask-${++sheets}`
     const backdrop = doc.createElement('div')
     backdrop.style.cssText =
@@ -35,6 +45,7 @@ export function askSheet(question: AskQuestion, doc: Document = document): Promi
         'background:#fafafa;color:#333;font:inherit'
       button.addEventListener('click', () => {
         backdrop.remove()
+        release()
         resolve(option.value)
       })
       sheet.append(button)
@@ -42,6 +53,11 @@ export function askSheet(question: AskQuestion, doc: Document = document): Promi
 
     backdrop.append(sheet)
     doc.body.append(backdrop)
+    if (hold)
+      release = hold(() => {
+        backdrop.remove()
+        resolve('')
+      })
     sheet.querySelector('button')?.focus()
   })
 }

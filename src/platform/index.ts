@@ -7,7 +7,7 @@ import { createBrowserDevice } from './device'
 import { readScriptedSystem } from './scriptedSystem'
 import type { Ask, IssueProviderToken, NotifyPaid, Platform } from './types'
 
-export { ask, askSheet } from './askSheet'
+export { ask, askSheet, type HoldOverlay } from './askSheet'
 
 export interface PlatformOptions {
   ask: Ask

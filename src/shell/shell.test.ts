@@ -163,6 +163,22 @@ describe('Back', () => {
     expect([names(), shell.back(), shell.backSteps()]).toEqual([[ROOT], false, 0])
   })
 
+  it('takes down an overlay of the page’s own that it holds, before the window', async () => {
+    const { shell, names } = setup()
+    shell.openWindow({ name: 'payment', page: 'payment' })
+    await shell.settled()
+    let dismissed = 0
+    const release = shell.holdOverlay(() => void (dismissed += 1))
+    expect(shell.backSteps()).toBe(2)
+    expect(shell.back()).toBe(true)
+    expect([dismissed, names(), shell.backSteps()]).toEqual([1, [ROOT, 'payment'], 1])
+    release()
+    expect(shell.backSteps()).toBe(1)
+    const tapped = shell.holdOverlay(() => void (dismissed += 1))
+    tapped()
+    expect([shell.back(), dismissed, names()]).toEqual([true, 1, [ROOT]])
+  })
+
   it('leaves a content frame to its window, and counts an overlay closed by a tap as gone', async () => {
     const { shell, ui, probe, names } = setup()
     shell.openWindow({ name: 'webSpecial', page: 'webSpecial' })

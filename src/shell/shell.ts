@@ -288,6 +288,16 @@ export class Shell<Ctx = unknown> {
     return true
   }
 
+  /**
+   * An overlay of the page's own, outside every screen (the simulator's question sheet): Back
+   * takes it down like a dialog, through `dismiss`. Answers what to call once it closed otherwise.
+   */
+  holdOverlay(dismiss: () => void): () => void {
+    const overlay: Dismissable<unknown> = { result: Promise.resolve(undefined), dismiss }
+    this.overlayRegistry.opened(overlay)
+    return () => this.overlayRegistry.closed(overlay)
+  }
+
   /** how many presses of Back there are before only the root window is left: each takes one thing down */
   backSteps(): number {
     const windows = this.state.windows

@@ -358,7 +358,7 @@ test('the agent’s wallet with its transfer dialog, the performance screen and 
   expect(await seriousViolations(page, everyImpact), 'statement').toEqual([])
 })
 
-test('the flash sale, the coupon centre, the orders, the review form, the spec chooser and the after-sale form answer every tap over 44 × 44', async ({
+test('the flash sale, the coupon centre, the orders, the review form, the 规格 chooser and the after-sale form answer every tap over 44 × 44', async ({
   page,
   api,
   shopper,
@@ -383,7 +383,7 @@ test('the flash sale, the coupon centre, the orders, the review form, the spec c
   await detail.getByRole('button', { name: '加入购物车' }).click()
   const chooser = detail.getByRole('dialog', { name: '选择规格' })
   await expect(chooser.getByRole('button', { name: '增加' })).toBeVisible()
-  await expectScreenTapSides(detail, 'spec chooser')
+  await expectScreenTapSides(detail, '规格 chooser')
   await page.goto('/')
 
   // the favourites, then the orders: every state's cards, a review form, an after-sale form

@@ -1,5 +1,5 @@
 // The phone's Back in Chromium (the browser's back, as Android's back key in a WebView): it closes
-// what lies on top first — the search panel over the home tab, the spec chooser over a goods
+// what lies on top first — the search panel over the home tab, the 规格 chooser over a goods
 // detail, the coupon chooser over the confirmation — and only then the window, which keeps what
 // the shopper chose in it.
 import { getGoodsInfo } from '../protocol/goodsDetail'
@@ -28,7 +28,7 @@ test('Back closes the home tab’s search panel and stays in the app', async ({ 
     .toBe(0)
 })
 
-test('Back closes the spec chooser, then the goods detail', async ({ page, api, shopper: _signedIn }) => {
+test('Back closes the 规格 chooser, then the goods detail', async ({ page, api, shopper: _signedIn }) => {
   const goods = (await api.call(getGoodsInfo, { code: 'G1052', user: 0 })).result
   expect(goods.goods_more).not.toBe(0)
   await page.goto('/')

@@ -50,6 +50,20 @@ async function submit(page: Page) {
   await expect(page.locator('[data-window="payment"]').getByText('订单编码')).toBeVisible()
 }
 
+/** from the home tab: the goods' detail, 立即购买 and 提交订单; answers the detail under the cashier */
+async function buyNow(page: Page, goods: GoodsSummary): Promise<Locator> {
+  await page
+    .locator('[data-frame="frame0"]')
+    .getByRole('region', { name: '今日爆款' })
+    .getByRole('button')
+    .filter({ hasText: goods.goods_title })
+    .click()
+  const detail = page.locator('[data-window="sinfo"]')
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  await submit(page)
+  return detail
+}
+
 interface Start {
   api: Api
   shopper: AgentRecord
@@ -127,15 +141,7 @@ const journeys: Array<[string, Journey]> = [
     {
       method: '支付宝',
       async toCashier(page, { goods }) {
-        await page
-          .locator('[data-frame="frame0"]')
-          .getByRole('region', { name: '今日爆款' })
-          .getByRole('button')
-          .filter({ hasText: goods.goods_title })
-          .click()
-        const detail = page.locator('[data-window="sinfo"]')
-        await detail.getByRole('button', { name: '立即购买' }).click()
-        await submit(page)
+        const detail = await buyNow(page, goods)
         return { landing: detail.getByRole('heading', { name: goods.goods_title }), below: ['root', 'sinfo'] }
       },
     },
@@ -175,14 +181,7 @@ test('Back on the simulator’s payment sheet takes the sheet down as a failed p
   // no scripted Alipay outcome: the simulator asks the person
   await page.addInitScript(() => localStorage.setItem('nuvessa.sim', JSON.stringify({})))
   await page.goto(server.base)
-  await page
-    .locator('[data-frame="frame0"]')
-    .getByRole('region', { name: '今日爆款' })
-    .getByRole('button')
-    .filter({ hasText: goods.goods_title })
-    .click()
-  await page.locator('[data-window="sinfo"]').getByRole('button', { name: '立即购买' }).click()
-  await submit(page)
+  await buyNow(page, goods)
   const cashier = page.locator('[data-window="payment"]')
   await cashier.getByRole('radio', { name: '支付宝' }).check()
   await cashier.getByRole('button', { name: '支付', exact: true }).click()

@@ -189,4 +189,15 @@ export default tseslint.config(
       ],
     },
   },
+  // the server's queries are promises: one that nobody awaits would let a request answer before
+  // its write, or lose its failure
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
 )

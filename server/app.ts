@@ -22,6 +22,7 @@ import {
 import { createAuth } from './auth.ts'
 import { answerClientError, frameworkErrors } from './clientErrors.ts'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
+import { sqliteQueries } from './db/connect.ts'
 import { migrate } from './db/migrate.ts'
 import { DatabaseOpenError, openDatabase, type Database } from './db/open.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
@@ -115,7 +116,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const clock = options.clock ?? systemClock
   const providers = buildProviders(settings, clock, options.providerApis)
   const auth = createAuth(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
-  const ctx: AppContext = { db, settings, uploadsDir, clock, auth, providers }
+  const store = sqliteQueries(db)
+  const ctx: AppContext = { db, store, engine: 'sqlite', settings, uploadsDir, clock, auth, providers }
   if (options.logger) {
     // how long a request took, on the app's clock
     const started = new WeakMap<object, number>()

@@ -2,6 +2,8 @@
 // uploads folder.
 
 import type { Database } from 'better-sqlite3'
+import type { MallStore } from './db/connect.ts'
+import type { Db } from './db/queries.ts'
 import type { FastifyInstance } from 'fastify'
 import type { Auth } from './auth.ts'
 import type { Providers } from './providers/index.ts'
@@ -16,7 +18,14 @@ export interface ServerClock {
 export const systemClock: ServerClock = { now: () => Date.now() }
 
 export interface AppContext {
+  /**
+   * The better-sqlite3 connection of the modules that have not moved onto the typed queries yet;
+   * on SQLite the typed queries run on this same connection.
+   */
   db: Database
+  /** the typed queries on the mall's database, on either engine */
+  store: Db
+  engine: MallStore['engine']
   settings: ServerSettings
   clock: ServerClock
   /** user codes and the password guard, on this server's clock */

@@ -2,6 +2,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { cached } from './db/statements.ts'
+import type { Db } from './db/queries.ts'
 
 export const MallConfigKey = {
   /** order amount in cents from which postage is free ("config_mane") */
@@ -25,9 +26,7 @@ export function getConfigText(db: Database, key: MallConfigKey, fallback = ''): 
 }
 
 export function getConfigInt(db: Database, key: MallConfigKey, fallback: number): number {
-  const text = getConfigText(db, key, '')
-  const n = Number(text)
-  return Number.isSafeInteger(n) && text !== '' ? n : fallback
+  return configNumber(getConfigText(db, key, ''), fallback)
 }
 
 export function setConfig(db: Database, key: MallConfigKey, value: string | number): void {
@@ -35,4 +34,34 @@ export function setConfig(db: Database, key: MallConfigKey, value: string | numb
     db,
     'INSERT INTO mall_config (config_key, config_value) VALUES (?, ?) ON CONFLICT (config_key) DO UPDATE SET config_value = excluded.config_value',
   ).run(key, String(value))
+}
+
+// ── the same on the typed queries ──
+
+export async function readConfigText(db: Db, key: MallConfigKey, fallback = ''): Promise<string> {
+  const row = await db
+    .selectFrom('mall_config')
+    .select('config_value')
+    .where('config_key', '=', key)
+    .executeTakeFirst()
+  return row?.config_value ?? fallback
+}
+
+export async function readConfigInt(db: Db, key: MallConfigKey, fallback: number): Promise<number> {
+  return configNumber(await readConfigText(db, key, ''), fallback)
+}
+
+export async function writeConfig(db: Db, key: MallConfigKey, value: string | number): Promise<void> {
+  await db
+    .insertInto('mall_config')
+    .values({ config_key: key, config_value: String(value) })
+    .onConflict((oc) =>
+      oc.column('config_key').doUpdateSet((eb) => ({ config_value: eb.ref('excluded.config_value') })),
+    )
+    .execute()
+}
+
+function configNumber(text: string, fallback: number): number {
+  const n = Number(text)
+  return Number.isSafeInteger(n) && text !== '' ? n : fallback
 }

@@ -4,39 +4,23 @@
 
 import type { Database } from 'better-sqlite3'
 import { cached } from './db/statements.ts'
+import type { Db } from './db/queries.ts'
+import type { Row } from './db/tables.ts'
 import { centsToText } from './money.ts'
 import { imageUrl } from './urls.ts'
 import { DEFAULT_PORTRAIT } from './stockImages.ts'
 import type { UserInfo } from '../protocol/user.ts'
 
-export interface UserRow {
-  user_id: number
-  /** the number the user signs in with */
-  user_mobile: string
-  /** the contact phone the profile shows, '' until the user gives one */
-  user_contact_mobile: string
-  user_name: string
-  user_email: string | null
-  user_password: string | null
-  user_level: number
-  user_money_cents: number
-  user_balance_cents: number
-  user_deposit_cents: number
-  user_integral: number
-  user_zsname: string
-  user_idcard: string
-  user_weixin: string
-  user_alipay: string
-  user_banknum: string
-  user_portrait: string
-  user_inviter: number | null
-  user_parent: number | null
-  user_state: number
-  user_addtime_ms: number
-}
+/** a row of `users`: `user_mobile` is the number the user signs in with, `user_contact_mobile` the
+ * contact phone the profile shows ('' until the user gives one) */
+export type UserRow = Row<'users'>
 
 export function findUserById(db: Database, userId: number): UserRow | undefined {
   return cached(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+}
+
+export function userById(db: Db, userId: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst()
 }
 
 /** A portrait as a complete URL: stored images under this server, outside addresses unchanged. */
@@ -54,10 +38,28 @@ export function maskAccount(value: string): string {
 }
 
 /** The user-information record; `origin` ("http://host:port") makes the portrait address complete. */
+export async function userInfoOf(db: Db, user: UserRow, origin: string): Promise<UserInfo> {
+  const level = await db
+    .selectFrom('levels')
+    .select(['level_name', 'level_ico'])
+    .where('level_id', '=', user.user_level)
+    .executeTakeFirst()
+  return infoRecord(user, level, origin)
+}
+
+/** The same record on the synchronous connection, for the modules that have not moved yet. */
 export function userInfo(db: Database, user: UserRow, origin: string): UserInfo {
   const level = cached(db, 'SELECT level_name, level_ico FROM levels WHERE level_id = ?').get(
     user.user_level,
   ) as { level_name: string; level_ico: string } | undefined
+  return infoRecord(user, level, origin)
+}
+
+function infoRecord(
+  user: UserRow,
+  level: { level_name: string; level_ico: string } | undefined,
+  origin: string,
+): UserInfo {
   return {
     user_id: user.user_id,
     user_name: user.user_name,

@@ -60,4 +60,26 @@ describe('openStore on SQLite', () => {
     expect(schemaVersion(connection)).toBe(migrations.length)
     connection.close()
   })
+
+  // What lets the server's modules move onto the typed queries one at a time: a transaction whose
+  // body awaits only its queries runs to its end in one turn of the event loop, so no other
+  // request's work (a timer, a socket's data) lands inside it.
+  it('runs a transaction to its end before any other work of the event loop', async () => {
+    const connection = new BetterSqlite3(':memory:')
+    migrate(connection)
+    const db = sqliteQueries(connection)
+    const seen: boolean[] = []
+    setImmediate(() => seen.push(connection.inTransaction))
+    setTimeout(() => seen.push(connection.inTransaction), 0)
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < 20; i++)
+        await trx
+          .insertInto('mall_config')
+          .values({ config_key: `k${i}`, config_value: '1' })
+          .execute()
+    })
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(seen).toEqual([false, false])
+    connection.close()
+  })
 })

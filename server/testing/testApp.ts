@@ -5,7 +5,6 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildApp, type BuildAppOptions } from '../app.ts'
-import { sqliteQueries } from '../db/connect.ts'
 import type { Database as Tables } from '../db/tables.ts'
 import {
   fieldText,
@@ -79,7 +78,7 @@ export async function createTestApp(
   return {
     app,
     db: app.mall.db,
-    store: sqliteQueries(app.mall.db),
+    store: app.mall.store,
     uploadsDir: app.mall.uploadsDir,
     headers,
     get: (path, query = {}, extra = {}) => {

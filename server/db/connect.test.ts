@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { databaseTarget, openStore, sqliteQueries } from './connect.ts'
 import { migrate, schemaVersion } from './migrate.ts'
 import { migrations } from './migrations/index.ts'
+import { syncConnection } from './queries.ts'
 
 describe('databaseTarget', () => {
   it.each([
@@ -80,6 +81,16 @@ describe('openStore on SQLite', () => {
     })
     await new Promise((resolve) => setTimeout(resolve, 5))
     expect(seen).toEqual([false, false])
+    // a statement on the connection, given the transaction, is part of it
+    await expect(
+      db.transaction().execute(async (trx) => {
+        syncConnection(trx).prepare("INSERT INTO mall_config VALUES ('inside', '1')").run()
+        throw new Error('undone')
+      }),
+    ).rejects.toThrow('undone')
+    expect(
+      await db.selectFrom('mall_config').selectAll().where('config_key', '=', 'inside').execute(),
+    ).toEqual([])
     connection.close()
   })
 })

@@ -6,7 +6,7 @@
 // synchronous statements, so that the two can be used side by side on one database.
 
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { migratePostgres } from './migrate.ts'
 import { openDatabase } from './open.ts'
@@ -34,9 +34,25 @@ export interface MallStore {
   close(): Promise<void>
 }
 
+/** SQLite's adapter, knowing the connection its queries run on (see `syncConnection`) */
+export class SqliteConnectionAdapter extends SqliteAdapter {
+  constructor(readonly connection: BetterSqlite3.Database) {
+    super()
+  }
+}
+
+class SqliteOnConnection extends SqliteDialect {
+  constructor(private readonly connection: BetterSqlite3.Database) {
+    super({ database: connection })
+  }
+  override createAdapter() {
+    return new SqliteConnectionAdapter(this.connection)
+  }
+}
+
 /** the typed queries over an open SQLite connection */
 export function sqliteQueries(connection: BetterSqlite3.Database): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) })
+  return new Kysely<Database>({ dialect: new SqliteOnConnection(connection) })
 }
 
 // Every integer column is a BIGINT on PostgreSQL, and COUNT answers one: pg hands those over as

@@ -2,6 +2,8 @@
 // that only PostgreSQL has, the unique violation as a refusal, and the row counts of a write.
 
 import { PostgresAdapter, type Kysely, type SelectQueryBuilder } from 'kysely'
+import type BetterSqlite3 from 'better-sqlite3'
+import { SqliteConnectionAdapter } from './connect.ts'
 import type { Database } from './tables.ts'
 
 /** the typed queries, or a transaction of them (a Transaction is a Kysely) */
@@ -36,4 +38,16 @@ export function isUniqueViolation(error: unknown): boolean {
 /** the rows an update or a delete changed, as a number (Kysely answers a bigint) */
 export function changed(result: { numUpdatedRows: bigint } | { numDeletedRows: bigint }): number {
   return Number('numUpdatedRows' in result ? result.numUpdatedRows : result.numDeletedRows)
+}
+
+/**
+ * The better-sqlite3 connection the typed queries run on, for a call into a module that still
+ * uses the synchronous statements: on the same connection they land inside the open transaction
+ * of `db`, if any. SQLite only; it goes when every module has moved.
+ */
+export function syncConnection(db: Db): BetterSqlite3.Database {
+  const adapter = db.getExecutor().adapter
+  if (!(adapter instanceof SqliteConnectionAdapter))
+    throw new Error('a synchronous statement needs the SQLite connection: this module has not moved yet')
+  return adapter.connection
 }

@@ -4,7 +4,9 @@
 // 0 unpaid, 1 paid (order_isfahuo 1 once shipped), 2 received, 3 refund requested, 4 refunded,
 // 5 cancelled. Deleting only hides an order from its owner.
 
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import type { OrderCounts } from '../../protocol/orders.ts'
+import type { Database } from '../db/tables.ts'
 
 /** orders.order_ispay */
 export const OrderState = {
@@ -16,23 +18,37 @@ export const OrderState = {
   CANCELLED: 5,
 } as const
 
+/** a condition on the order `o` (orders as o) */
+export type OrderCondition = (
+  eb: ExpressionBuilder<Database & { o: Database['orders'] }, 'o'>,
+) => Expression<SqlBool>
+
 /** The tabs of the order list (and the counts of the "My" tab), as conditions on the order `o`. */
-export const LIST_TABS: Record<number, string> = {
-  1: '1 = 1',
-  2: 'o.order_ispay = 0',
-  3: 'o.order_ispay = 1 AND o.order_isfahuo = 0',
-  4: 'o.order_ispay = 1 AND o.order_isfahuo <> 0',
-  5: 'o.order_ispay = 2 AND o.order_pingjia = 0',
-  6: `(o.order_ispay IN (3, 4) OR EXISTS (SELECT 1 FROM order_lines l
-       WHERE l.order_id = o.order_id AND l.orgoods_istui <> 0))`,
+export const LIST_TABS: Record<number, OrderCondition> = {
+  1: (eb) => eb.lit(true),
+  2: (eb) => eb('o.order_ispay', '=', OrderState.UNPAID),
+  3: (eb) => eb.and([eb('o.order_ispay', '=', OrderState.PAID), eb('o.order_isfahuo', '=', 0)]),
+  4: (eb) => eb.and([eb('o.order_ispay', '=', OrderState.PAID), eb('o.order_isfahuo', '<>', 0)]),
+  5: (eb) => eb.and([eb('o.order_ispay', '=', OrderState.RECEIVED), eb('o.order_pingjia', '=', 0)]),
+  6: (eb) =>
+    eb.or([
+      eb('o.order_ispay', 'in', [OrderState.REFUND_REQUESTED, OrderState.REFUNDED]),
+      eb.exists(
+        eb
+          .selectFrom('order_lines as l')
+          .select('l.orgoods_id')
+          .whereRef('l.order_id', '=', 'o.order_id')
+          .where('l.orgoods_istui', '<>', 0),
+      ),
+    ]),
 }
 
-/** The tabs of the group-buy orders, as conditions on the group `g`. */
-export const GROUP_TABS: Record<number, string> = {
-  1: '1 = 1',
-  2: 'g.group_state = 0',
-  3: 'g.group_state = 1',
-  4: 'g.group_state = 2',
+/** The tabs of the group-buy orders: the state of the group (`group_state`), null for every one. */
+export const GROUP_TABS: Record<number, number | null> = {
+  1: null,
+  2: 0,
+  3: 1,
+  4: 2,
 }
 
 /** The names of the counts of tabs 2 to 6 in getMyOrderCounts. */

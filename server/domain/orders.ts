@@ -4,22 +4,27 @@
 // Every amount is the server's: unit prices, postage and the coupon's value come from the
 // database; the request only names goods, counts, specs, the address and the coupon. An order is
 // made in one transaction: stock is taken (and checked by the same statement), the coupon is
-// spent, the address is copied in and the lines keep what was bought at the price paid; any
-// refusal leaves nothing behind.
+// spent (refused when another order spent it first), the address is copied in and the lines keep
+// what was bought at the price paid; any refusal leaves nothing behind.
+//
+// Requests run side by side, so every check that a write relies on is part of that write: a
+// guarded update that names the state it leaves or the units it needs, the unique order code, the
+// group-buy's row locked while its places are counted. Rows are taken in one order (orders, then
+// the group, then goods by id, then the coupon), so that two orders never wait for each other.
 //
 // Order states (orders.order_ispay) are domain/orderStates.ts's.
 
 import crypto from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { StoredAddress } from '../../protocol/address.ts'
-import { orderNumber, type Brand, type OrderNumber } from '../../protocol/codes.ts'
-import { cached } from '../db/statements.ts'
+import { orderNumber, type OrderNumber } from '../../protocol/codes.ts'
+import { changed, forUpdate, isPostgres, isUniqueViolation, syncConnection, type Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { HOUR_MS } from '../time.ts'
 import { findOwnAddress } from './addresses.ts'
 import { createCouponBook } from './coupons.ts'
 import { DELETABLE, OrderState, canConfirmReceipt } from './orderStates.ts'
-import { closeOpenPayments } from './payments.ts'
+import { PaymentState, closeOpenPayments } from './payments.ts'
 import { postageRule } from './postage.ts'
 import {
   createPricer,
@@ -31,144 +36,193 @@ import {
 } from './pricing.ts'
 import { checkOrderable, createStockKeeper } from './stock.ts'
 
-/** a new order number: "NV", the day's date and 8 random digits, one no order has */
-function orderCode(db: Database, now: number): OrderNumber {
+/** a candidate order number: "NV", the day's date and 8 random digits */
+function orderCode(now: number): OrderNumber {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const taken = cached(db, 'SELECT 1 FROM orders WHERE order_code = ?')
-  for (;;) {
-    const code = `NV${stamp}${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`
-    if (!taken.get(code)) return orderNumber(code)
-  }
+  return orderNumber(`NV${stamp}${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`)
 }
 
-/** writes orders with their lines inside the caller's transaction */
-function createOrderWriter(db: Database) {
-  const stock = createStockKeeper(db)
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_code, user_id, order_kind, order_ispay, order_yfmoney_cents, order_yunfei_cents,
-       order_youhui_cents, order_money_cents, order_myquan_id, order_group_id, order_address_name,
-       order_address_mobile, order_province_name, order_city_name, order_country_name, order_address_info,
-       order_addtime_ms)
-     VALUES (@code, @user, @kind, 0, @goods, @postage, @discount, @payable, @coupon, @group, @name, @mobile,
-       @province, @city, @country, @info, @now)`,
-  )
-  const insertLine = db.prepare(
-    `INSERT INTO order_lines (order_id, orgoods_goodsid, orgoods_specid, orgoods_attid, orgoods_title,
-       orgoods_picture, orgoods_specs, orgoods_attr, orgoods_jhmoney_cents, orgoods_jhnum)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+/** what an order copies of the address it is sent to */
+type ShipTo = Pick<
+  StoredAddress,
+  'address_name' | 'address_mobile' | 'province_name' | 'city_name' | 'country_name' | 'address_info'
+>
 
-  /** writes the order with its lines and takes the stock; returns the order id and code */
-  function write(o: {
+/**
+ * The user's own address. Addresses are read on the synchronous connection (which, on SQLite, is
+ * the one this transaction runs on); PostgreSQL has no such connection, and reads the same row
+ * through the typed queries.
+ */
+async function ownAddress(db: Db, userId: number, addressId: number): Promise<ShipTo | undefined> {
+  if (!isPostgres(db)) return findOwnAddress(syncConnection(db), userId, addressId)
+  return db
+    .selectFrom('addresses as a')
+    .innerJoin('regions as p', 'p.region_id', 'a.address_pro')
+    .innerJoin('regions as c', 'c.region_id', 'a.address_city')
+    .innerJoin('regions as d', 'd.region_id', 'a.address_area')
+    .select([
+      'a.address_name',
+      'a.address_mobile',
+      'p.region_name as province_name',
+      'c.region_name as city_name',
+      'd.region_name as country_name',
+      'a.address_info',
+    ])
+    .where('a.address_id', '=', addressId)
+    .where('a.user_id', '=', userId)
+    .executeTakeFirst()
+}
+
+/**
+ * Closes the open sandbox trades of a cancelled order: payments.ts's, on the synchronous
+ * connection on SQLite; the same update through the typed queries on PostgreSQL.
+ */
+async function closeOrderPayments(db: Db, orderId: number): Promise<void> {
+  if (!isPostgres(db)) return closeOpenPayments(syncConnection(db), 'order', orderId)
+  await db
+    .updateTable('payments')
+    .set({ payment_state: PaymentState.CLOSED })
+    .where('payment_subject', '=', 'order')
+    .where('payment_order_id', '=', orderId)
+    .where('payment_state', '=', PaymentState.CREATED)
+    .execute()
+}
+
+/** the goods (and combination) a line takes its units from, in the order rows are locked */
+const byGoods = <L extends { goodsId: number; specId: number | null; attrId: number | null }>(a: L, b: L) =>
+  a.goodsId - b.goodsId || (a.specId ?? 0) - (b.specId ?? 0) || (a.attrId ?? 0) - (b.attrId ?? 0)
+
+/** writes the order with its lines and takes the stock, inside the order's transaction `trx` */
+async function writeOrder(
+  trx: Db,
+  o: {
     userId: number
     kind: 0 | 1
     lines: readonly PricedLine[]
-    address: StoredAddress
+    address: ShipTo
     discountCents: number
     myquanId: number | null
     groupId: number | null
     now: number
-  }): { orderId: number; code: OrderNumber } {
-    checkOrderable(o.lines)
-    for (const line of o.lines) stock.reserve(line)
-    const goods = lineTotal(o.lines)
-    const postage = linesPostage(postageRule(db), o.lines)
-    const code = orderCode(db, o.now)
-    const orderId = Number(
-      insertOrder.run({
-        code,
-        user: o.userId,
-        kind: o.kind,
-        goods,
-        postage,
-        discount: o.discountCents,
-        payable: goods + postage - o.discountCents,
-        coupon: o.myquanId,
-        group: o.groupId,
-        name: o.address.address_name,
-        mobile: o.address.address_mobile,
-        province: o.address.province_name,
-        city: o.address.city_name,
-        country: o.address.country_name,
-        info: o.address.address_info,
-        now: o.now,
-      }).lastInsertRowid,
-    )
-    for (const l of o.lines) {
-      insertLine.run(
-        orderId,
-        l.goods.goods_id,
-        l.specId,
-        l.attrId,
-        l.goods.goods_title,
-        l.goods.goods_picture,
-        l.specName,
-        l.attrName,
-        l.unitCents,
-        l.entry.count,
-      )
-    }
-    return { orderId, code }
+  },
+): Promise<{ orderId: number; code: OrderNumber }> {
+  checkOrderable(o.lines)
+  const stock = createStockKeeper(trx)
+  const reserving = o.lines
+    .map((line) => ({ line, goodsId: line.goods.goods_id, specId: line.specId, attrId: line.attrId }))
+    .sort(byGoods)
+  for (const { line } of reserving) await stock.reserve(line)
+  const goods = lineTotal(o.lines)
+  const postage = linesPostage(await postageRule(trx), o.lines)
+  // the unique order code refuses one that another order has: that one tries a new code
+  let written: { orderId: number; code: OrderNumber } | undefined
+  while (!written) {
+    const code = orderCode(o.now)
+    const row = await trx
+      .insertInto('orders')
+      .values({
+        order_code: code,
+        user_id: o.userId,
+        order_kind: o.kind,
+        order_ispay: OrderState.UNPAID,
+        order_yfmoney_cents: goods,
+        order_yunfei_cents: postage,
+        order_youhui_cents: o.discountCents,
+        order_money_cents: goods + postage - o.discountCents,
+        order_myquan_id: o.myquanId,
+        order_group_id: o.groupId,
+        order_address_name: o.address.address_name,
+        order_address_mobile: o.address.address_mobile,
+        order_province_name: o.address.province_name,
+        order_city_name: o.address.city_name,
+        order_country_name: o.address.country_name,
+        order_address_info: o.address.address_info,
+        order_addtime_ms: o.now,
+      })
+      .onConflict((oc) => oc.column('order_code').doNothing())
+      .returning('order_id')
+      .executeTakeFirst()
+    if (row) written = { orderId: row.order_id, code }
   }
-
-  return { write }
+  const orderId = written.orderId
+  await trx
+    .insertInto('order_lines')
+    .values(
+      o.lines.map((l) => ({
+        order_id: orderId,
+        orgoods_goodsid: l.goods.goods_id,
+        orgoods_specid: l.specId,
+        orgoods_attid: l.attrId,
+        orgoods_title: l.goods.goods_title,
+        orgoods_picture: l.goods.goods_picture,
+        orgoods_specs: l.specName,
+        orgoods_attr: l.attrName,
+        orgoods_jhmoney_cents: l.unitCents,
+        orgoods_jhnum: l.entry.count,
+      })),
+    )
+    .execute()
+  return written
 }
 
 /** the address an order is sent to: one of the user's own */
-function addressFor(db: Database, userId: number, addressId: number): StoredAddress {
+async function addressFor(db: Db, userId: number, addressId: number): Promise<ShipTo> {
   if (addressId === 0) throw badInput('请选择收货地址')
-  const address = findOwnAddress(db, userId, addressId)
+  const address = await ownAddress(db, userId, addressId)
   if (!address) throw new ApiError(ErrorCode.NOT_FOUND, '收货地址不存在')
   return address
 }
 
-interface GroupRow {
-  group_id: number
-  goods_id: number
-  group_user_id: number
-  group_size: number
-  group_state: number
-  group_end_ms: number
+/**
+ * The open group an order of it names, refusing one that cannot be joined by this user. The
+ * group's row stays locked until the order is written, so that two joiners count its places in turn.
+ */
+async function joinableGroup(
+  trx: Db,
+  orderId: number,
+  goodsId: number,
+  userId: number,
+  now: number,
+): Promise<number> {
+  const member = await trx
+    .selectFrom('group_buy_members')
+    .select('group_id')
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
+  const group =
+    member &&
+    (await trx
+      .selectFrom('group_buys')
+      .select(['group_id', 'goods_id', 'group_user_id', 'group_size', 'group_state', 'group_end_ms'])
+      .where('group_id', '=', member.group_id)
+      .$call(forUpdate(trx))
+      .executeTakeFirst())
+  if (!group || group.goods_id !== goodsId) throw new ApiError(ErrorCode.NOT_FOUND, '该拼团不存在')
+  if (group.group_user_id === userId) throw badInput('不能参加自己发起的拼团')
+  const isMember = await trx
+    .selectFrom('group_buy_members')
+    .select('order_id')
+    .where('group_id', '=', group.group_id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  if (isMember) throw badInput('您已参加过该拼团')
+  if (group.group_state !== 0) throw badInput('该拼团已结束')
+  if (group.group_end_ms <= now) throw badInput('该拼团已过期')
+  // a cancelled order gives its place back
+  const { n } = await trx
+    .selectFrom('group_buy_members as m')
+    .innerJoin('orders as o', 'o.order_id', 'm.order_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('m.group_id', '=', group.group_id)
+    .where('o.order_ispay', '<>', OrderState.CANCELLED)
+    .executeTakeFirstOrThrow()
+  if (n >= group.group_size) throw badInput('该拼团人数已满')
+  return group.group_id
 }
 
 /** Places regular orders and group-buy orders, each in one transaction. */
-export function createCheckout(db: Database) {
-  const pricer = createPricer(db)
-  const coupons = createCouponBook(db)
-  const writer = createOrderWriter(db)
-
-  const groupOfOrder = db.prepare(
-    `SELECT g.group_id, g.goods_id, g.group_user_id, g.group_size, g.group_state, g.group_end_ms
-     FROM group_buy_members m JOIN group_buys g ON g.group_id = m.group_id WHERE m.order_id = ?`,
-  )
-  const isMember = db.prepare('SELECT 1 FROM group_buy_members WHERE group_id = ? AND user_id = ?')
-  // a cancelled order gives its place back
-  const taken = db.prepare(
-    `SELECT COUNT(*) AS n FROM group_buy_members m JOIN orders o ON o.order_id = m.order_id
-     WHERE m.group_id = ? AND o.order_ispay <> ${OrderState.CANCELLED}`,
-  )
-  const startGroup = db.prepare(
-    `INSERT INTO group_buys (goods_id, group_user_id, group_size, group_state, group_start_ms, group_end_ms)
-     VALUES (?, ?, ?, 0, ?, ?)`,
-  )
-  const setGroupOrder = db.prepare('UPDATE group_buys SET group_order_id = ? WHERE group_id = ?')
-  const addMember = db.prepare(
-    'INSERT INTO group_buy_members (group_id, order_id, user_id, member_addtime_ms) VALUES (?, ?, ?, ?)',
-  )
-
-  /** the open group an order of it names, refusing one that cannot be joined by this user */
-  function joinableGroup(orderId: number, goodsId: number, userId: number, now: number): number {
-    const group = groupOfOrder.get(orderId) as GroupRow | undefined
-    if (!group || group.goods_id !== goodsId) throw new ApiError(ErrorCode.NOT_FOUND, '该拼团不存在')
-    if (group.group_user_id === userId) throw badInput('不能参加自己发起的拼团')
-    if (isMember.get(group.group_id, userId)) throw badInput('您已参加过该拼团')
-    if (group.group_state !== 0) throw badInput('该拼团已结束')
-    if (group.group_end_ms <= now) throw badInput('该拼团已过期')
-    if ((taken.get(group.group_id) as { n: number }).n >= group.group_size) throw badInput('该拼团人数已满')
-    return group.group_id
-  }
-
+export function createCheckout(db: Db) {
   /** A regular order of the entries (one line per combination), with the coupon when given. */
   function placeOrder(o: {
     userId: number
@@ -176,12 +230,13 @@ export function createCheckout(db: Database) {
     addressId: number
     couponId: number
     now: number
-  }): OrderNumber {
-    return db.transaction(() => {
-      const lines = mergeLines(pricer.priceAll(o.entries))
-      const address = addressFor(db, o.userId, o.addressId)
-      const coupon = o.couponId ? coupons.forOrder(o.userId, o.couponId, lines, o.now) : null
-      const order = writer.write({
+  }): Promise<OrderNumber> {
+    return db.transaction().execute(async (trx) => {
+      const coupons = createCouponBook(trx)
+      const lines = mergeLines(await createPricer(trx).priceAll(o.entries))
+      const address = await addressFor(trx, o.userId, o.addressId)
+      const coupon = o.couponId ? await coupons.forOrder(o.userId, o.couponId, lines, o.now) : null
+      const order = await writeOrder(trx, {
         userId: o.userId,
         kind: 0,
         lines,
@@ -191,9 +246,9 @@ export function createCheckout(db: Database) {
         groupId: null,
         now: o.now,
       })
-      if (coupon) coupons.spend(coupon.myquanId, o.now)
+      if (coupon) await coupons.spend(coupon.myquanId, o.now)
       return order.code
-    })()
+    })
   }
 
   /**
@@ -207,19 +262,30 @@ export function createCheckout(db: Database) {
     addressId: number
     joinOrderId: number | null
     now: number
-  }): OrderNumber {
+  }): Promise<OrderNumber> {
     const { userId, goodsId, now } = o
-    return db.transaction(() => {
-      const [line] = pricer.priceAll([{ id: goodsId, count: o.count, specs: 0, attr: 0 }])
+    return db.transaction().execute(async (trx) => {
+      const [line] = await createPricer(trx).priceAll([{ id: goodsId, count: o.count, specs: 0, attr: 0 }])
       if (line.goods.goods_sell !== 2) throw badInput('该商品不是拼团商品')
-      const address = addressFor(db, userId, o.addressId)
+      const address = await addressFor(trx, userId, o.addressId)
       let groupId: number
       if (o.joinOrderId === null) {
         const hours = line.goods.goods_pthours > 0 ? line.goods.goods_pthours : 24
-        const size = Math.max(2, line.goods.goods_ptnum)
-        groupId = Number(startGroup.run(goodsId, userId, size, now, now + hours * HOUR_MS).lastInsertRowid)
-      } else groupId = joinableGroup(o.joinOrderId, goodsId, userId, now)
-      const order = writer.write({
+        const started = await trx
+          .insertInto('group_buys')
+          .values({
+            goods_id: goodsId,
+            group_user_id: userId,
+            group_size: Math.max(2, line.goods.goods_ptnum),
+            group_state: 0,
+            group_start_ms: now,
+            group_end_ms: now + hours * HOUR_MS,
+          })
+          .returning('group_id')
+          .executeTakeFirstOrThrow()
+        groupId = started.group_id
+      } else groupId = await joinableGroup(trx, o.joinOrderId, goodsId, userId, now)
+      const order = await writeOrder(trx, {
         userId,
         kind: 1,
         lines: [line],
@@ -229,10 +295,23 @@ export function createCheckout(db: Database) {
         groupId,
         now,
       })
-      addMember.run(groupId, order.orderId, userId, now)
-      if (o.joinOrderId === null) setGroupOrder.run(order.orderId, groupId)
+      try {
+        await trx
+          .insertInto('group_buy_members')
+          .values({ group_id: groupId, order_id: order.orderId, user_id: userId, member_addtime_ms: now })
+          .execute()
+      } catch (error) {
+        if (isUniqueViolation(error)) throw badInput('您已参加过该拼团')
+        throw error
+      }
+      if (o.joinOrderId === null)
+        await trx
+          .updateTable('group_buys')
+          .set({ group_order_id: order.orderId })
+          .where('group_id', '=', groupId)
+          .execute()
       return order.code
-    })()
+    })
   }
 
   return { placeOrder, placeGroupOrder }
@@ -241,100 +320,107 @@ export function createCheckout(db: Database) {
 // ── the owner's actions ──
 
 /** an order as stored */
-export interface OrderRecord {
-  order_id: Brand<number, 'OrderId'>
-  order_code: OrderNumber
-  user_id: number
-  order_kind: number
-  order_ispay: number
-  order_isfahuo: number
-  order_pingjia: number
-  order_kdgongsi: string
-  order_kddanhao: string
-  order_yfmoney_cents: number
-  order_yunfei_cents: number
-  order_youhui_cents: number
-  order_money_cents: number
-  order_myquan_id: number | null
-  order_address_name: string
-  order_address_mobile: string
-  order_province_name: string
-  order_city_name: string
-  order_country_name: string
-  order_address_info: string
-  order_addtime_ms: number
-  order_paytime_ms: number | null
-}
+export type OrderRecord = Row<'orders'>
 
 /** The user's order by its number; someone else's order is answered as missing. */
-export function ownOrder(db: Database, userId: number, code: string): OrderRecord {
-  const order = cached(db, 'SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
-    OrderRecord | undefined
+export async function ownOrder(db: Db, userId: number, code: string): Promise<OrderRecord> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_code', '=', code)
+    .where('order_deleted', '=', 0)
+    .executeTakeFirst()
   if (!order || order.user_id !== userId) throw badInput('订单不存在')
   return order
 }
 
 /** Confirms the receipt of a shipped order. */
-export function confirmReceipt(db: Database, o: OrderRecord, now: number): void {
-  if (!canConfirmReceipt(o)) throw badInput('该订单当前不能确认收货')
-  cached(
-    db,
-    'UPDATE orders SET order_ispay = 2, order_shouhuotime_ms = ? WHERE order_id = ? AND order_ispay = 1',
-  ).run(now, o.order_id)
+export async function confirmReceipt(db: Db, o: OrderRecord, now: number): Promise<void> {
+  const refused = () => badInput('该订单当前不能确认收货')
+  if (!canConfirmReceipt(o)) throw refused()
+  const done = await db
+    .updateTable('orders')
+    .set({ order_ispay: OrderState.RECEIVED, order_shouhuotime_ms: now })
+    .where('order_id', '=', o.order_id)
+    .where('order_ispay', '=', OrderState.PAID)
+    .where('order_isfahuo', '<>', 0)
+    .executeTakeFirst()
+  if (changed(done) !== 1) throw refused()
 }
 
 /**
  * Cancels an unpaid order: the stock it took and its coupon go back, and its open sandbox trades
- * are closed (a late notification cannot pay it).
+ * are closed (a late notification cannot pay it). An order is cancelled once: of two cancels at
+ * once, the later finds it cancelled.
  */
-export function cancelOrder(db: Database, o: OrderRecord): void {
+export async function cancelOrder(db: Db, o: OrderRecord): Promise<void> {
   if (o.order_ispay !== OrderState.UNPAID) throw badInput('该订单当前不能取消')
-  cancel(db, o)
+  await db.transaction().execute((trx) => cancel(trx, o))
 }
 
 /** Hides an order from its owner, cancelling it first when it is unpaid. */
-export function deleteOrder(db: Database, o: OrderRecord): void {
-  if (!DELETABLE.has(o.order_ispay)) throw badInput('订单进行中，不能删除')
-  db.transaction(() => {
-    if (o.order_ispay === OrderState.UNPAID) cancel(db, o)
-    cached(db, 'UPDATE orders SET order_deleted = 1 WHERE order_id = ?').run(o.order_id)
-  })()
+export async function deleteOrder(db: Db, o: OrderRecord): Promise<void> {
+  const refused = () => badInput('订单进行中，不能删除')
+  if (!DELETABLE.has(o.order_ispay)) throw refused()
+  await db.transaction().execute(async (trx) => {
+    if (o.order_ispay === OrderState.UNPAID) await cancel(trx, o)
+    const hidden = await trx
+      .updateTable('orders')
+      .set({ order_deleted: 1 })
+      .where('order_id', '=', o.order_id)
+      .where('order_ispay', 'in', [...DELETABLE])
+      .executeTakeFirst()
+    if (changed(hidden) !== 1) throw refused()
+  })
 }
 
-interface CancelledLine {
-  orgoods_goodsid: number
-  orgoods_specid: number | null
-  orgoods_attid: number | null
-  orgoods_jhnum: number
-}
-
-function cancel(db: Database, o: OrderRecord): void {
-  db.transaction(() => {
-    const changed = cached(
-      db,
-      'UPDATE orders SET order_ispay = 5 WHERE order_id = ? AND order_ispay = 0',
-    ).run(o.order_id).changes
-    if (changed !== 1) throw badInput('该订单当前不能取消')
-    closeOpenPayments(db, 'order', o.order_id)
-    for (const l of cached(db, 'SELECT * FROM order_lines WHERE order_id = ?').all(
-      o.order_id,
-    ) as CancelledLine[]) {
-      cached(
-        db,
-        `UPDATE goods SET goods_stock = goods_stock + ?, goods_xiaoliang = MAX(0, goods_xiaoliang - ?)
-         WHERE goods_id = ?`,
-      ).run(l.orgoods_jhnum, l.orgoods_jhnum, l.orgoods_goodsid)
-      if (l.orgoods_specid !== null && l.orgoods_attid !== null)
-        cached(
-          db,
-          `UPDATE goods_skus SET multiple_count = multiple_count + ?
-           WHERE goods_id = ? AND multiple_specs = ? AND multiple_attid = ?`,
-        ).run(l.orgoods_jhnum, l.orgoods_goodsid, l.orgoods_specid, l.orgoods_attid)
-    }
-    if (o.order_myquan_id !== null)
-      cached(
-        db,
-        'UPDATE user_coupons SET myquan_used = 0, myquan_used_ms = NULL WHERE myquan_id = ? AND user_id = ?',
-      ).run(o.order_myquan_id, o.user_id)
-  })()
+/** the cancel itself, inside the caller's transaction: refused unless the order leaves unpaid now */
+async function cancel(trx: Db, o: OrderRecord): Promise<void> {
+  const cancelled = await trx
+    .updateTable('orders')
+    .set({ order_ispay: OrderState.CANCELLED })
+    .where('order_id', '=', o.order_id)
+    .where('order_ispay', '=', OrderState.UNPAID)
+    .executeTakeFirst()
+  if (changed(cancelled) !== 1) throw badInput('该订单当前不能取消')
+  await closeOrderPayments(trx, o.order_id)
+  const lines = await trx
+    .selectFrom('order_lines')
+    .select(['orgoods_goodsid', 'orgoods_specid', 'orgoods_attid', 'orgoods_jhnum'])
+    .where('order_id', '=', o.order_id)
+    .execute()
+  const giving = lines
+    .map((l) => ({ ...l, goodsId: l.orgoods_goodsid, specId: l.orgoods_specid, attrId: l.orgoods_attid }))
+    .sort(byGoods)
+  for (const l of giving) {
+    const n = l.orgoods_jhnum
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({
+        goods_stock: eb('goods_stock', '+', n),
+        goods_xiaoliang: eb
+          .case()
+          .when('goods_xiaoliang', '>', n)
+          .then(eb('goods_xiaoliang', '-', n))
+          .else(0)
+          .end(),
+      }))
+      .where('goods_id', '=', l.goodsId)
+      .execute()
+    if (l.specId !== null && l.attrId !== null)
+      await trx
+        .updateTable('goods_skus')
+        .set((eb) => ({ multiple_count: eb('multiple_count', '+', n) }))
+        .where('goods_id', '=', l.goodsId)
+        .where('multiple_specs', '=', l.specId)
+        .where('multiple_attid', '=', l.attrId)
+        .execute()
+  }
+  if (o.order_myquan_id !== null)
+    await trx
+      .updateTable('user_coupons')
+      .set({ myquan_used: 0, myquan_used_ms: null })
+      .where('myquan_id', '=', o.order_myquan_id)
+      .where('user_id', '=', o.user_id)
+      .execute()
 }

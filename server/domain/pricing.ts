@@ -4,11 +4,11 @@
 // A cart entry is what the client keeps on the phone: goods id, count, chosen spec and attribute
 // ids (0 when none). Prices, stock and names always come from the database, never from the entry.
 
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode } from '../envelope.ts'
 import { optionalInt, parseJsonList, requireId, requireInt } from '../validate.ts'
 import { postageCents, type PostageRule, type ShippedLine } from './postage.ts'
-import type { Brand, GoodsCode } from '../../protocol/codes.ts'
 
 export interface CartEntryInput {
   id: number
@@ -17,20 +17,22 @@ export interface CartEntryInput {
   attr: number
 }
 
-export interface PricedGoods {
-  goods_id: Brand<number, 'GoodsId'>
-  goods_code: GoodsCode
-  goods_sell: number
-  goods_title: string
-  goods_picture: string
-  goods_cxmoney_cents: number
-  goods_money_cents: number
-  goods_stock: number
-  goods_more: number
-  goods_baoyou: number
-  goods_ptnum: number
-  goods_pthours: number
-}
+const PRICED_COLUMNS = [
+  'goods_id',
+  'goods_code',
+  'goods_sell',
+  'goods_title',
+  'goods_picture',
+  'goods_cxmoney_cents',
+  'goods_money_cents',
+  'goods_stock',
+  'goods_more',
+  'goods_baoyou',
+  'goods_ptnum',
+  'goods_pthours',
+] as const
+
+export type PricedGoods = Pick<Row<'goods'>, (typeof PRICED_COLUMNS)[number]>
 
 /** One entry priced from the database. */
 export interface PricedLine {
@@ -89,27 +91,20 @@ export function mergeLines(lines: readonly PricedLine[]): PricedLine[] {
 
 export interface Pricer {
   /** the priced line, or null when the goods is unknown or off sale */
-  price(entry: CartEntryInput): PricedLine | null
+  price(entry: CartEntryInput): Promise<PricedLine | null>
   /** every entry priced; an unknown or off-sale goods refuses them all */
-  priceAll(entries: readonly CartEntryInput[]): PricedLine[]
+  priceAll(entries: readonly CartEntryInput[]): Promise<PricedLine[]>
 }
 
-export function createPricer(db: Database): Pricer {
-  const goodsById = db.prepare(
-    `SELECT goods_id, goods_code, goods_sell, goods_title, goods_picture, goods_cxmoney_cents,
-            goods_money_cents, goods_stock, goods_more, goods_baoyou, goods_ptnum, goods_pthours
-     FROM goods WHERE goods_id = ? AND goods_state = 1`,
-  )
-  const sku = db.prepare(
-    `SELECT k.multiple_money_cents, k.multiple_count, s.specs_name, a.attribute_name
-     FROM goods_skus k
-     JOIN goods_specs s ON s.multiple_specs = k.multiple_specs
-     JOIN goods_attrs a ON a.multiple_attid = k.multiple_attid
-     WHERE k.goods_id = ? AND k.multiple_specs = ? AND k.multiple_attid = ?`,
-  )
-
-  function price(entry: CartEntryInput): PricedLine | null {
-    const goods = goodsById.get(entry.id) as PricedGoods | undefined
+/** prices on `db`; inside a transaction, a pricer of that transaction */
+export function createPricer(db: Db): Pricer {
+  async function price(entry: CartEntryInput): Promise<PricedLine | null> {
+    const goods = await db
+      .selectFrom('goods')
+      .select(PRICED_COLUMNS)
+      .where('goods_id', '=', entry.id)
+      .where('goods_state', '=', 1)
+      .executeTakeFirst()
     if (!goods) return null
     const line: PricedLine = {
       entry,
@@ -123,9 +118,15 @@ export function createPricer(db: Database): Pricer {
       needsSpec: false,
     }
     if (goods.goods_more !== 1) return line
-    const combination = sku.get(goods.goods_id, entry.specs, entry.attr) as
-      | { multiple_money_cents: number; multiple_count: number; specs_name: string; attribute_name: string }
-      | undefined
+    const combination = await db
+      .selectFrom('goods_skus as k')
+      .innerJoin('goods_specs as s', 's.multiple_specs', 'k.multiple_specs')
+      .innerJoin('goods_attrs as a', 'a.multiple_attid', 'k.multiple_attid')
+      .select(['k.multiple_money_cents', 'k.multiple_count', 's.specs_name', 'a.attribute_name'])
+      .where('k.goods_id', '=', goods.goods_id)
+      .where('k.multiple_specs', '=', entry.specs)
+      .where('k.multiple_attid', '=', entry.attr)
+      .executeTakeFirst()
     if (!combination) return { ...line, stock: 0, needsSpec: true }
     return {
       ...line,
@@ -138,12 +139,14 @@ export function createPricer(db: Database): Pricer {
     }
   }
 
-  function priceAll(entries: readonly CartEntryInput[]): PricedLine[] {
-    return entries.map((e) => {
-      const line = price(e)
+  async function priceAll(entries: readonly CartEntryInput[]): Promise<PricedLine[]> {
+    const lines: PricedLine[] = []
+    for (const e of entries) {
+      const line = await price(e)
       if (!line) throw new ApiError(ErrorCode.NOT_FOUND, GONE)
-      return line
-    })
+      lines.push(line)
+    }
+    return lines
   }
 
   return { price, priceAll }

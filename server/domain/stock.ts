@@ -2,7 +2,7 @@
 // chosen combination) has the units; making the order takes them, and the same statement checks
 // that they are still there, so two orders never share the last units.
 
-import type { Database } from 'better-sqlite3'
+import { changed, type Db } from '../db/queries.ts'
 import { badInput } from '../envelope.ts'
 import { MAX_LINE_COUNT, type PricedLine } from './pricing.ts'
 
@@ -25,25 +25,36 @@ export function checkOrderable(lines: readonly PricedLine[]): void {
 
 export interface StockKeeper {
   /** takes the line's units off the goods and its combination, counting them as sold; run inside the order's transaction */
-  reserve(line: PricedLine): void
+  reserve(line: PricedLine): Promise<void>
 }
 
-export function createStockKeeper(db: Database): StockKeeper {
-  const takeGoods = db.prepare(
-    `UPDATE goods SET goods_stock = goods_stock - ?, goods_xiaoliang = goods_xiaoliang + ?
-     WHERE goods_id = ? AND goods_stock >= ?`,
-  )
-  const takeSku = db.prepare(
-    `UPDATE goods_skus SET multiple_count = multiple_count - ?
-     WHERE goods_id = ? AND multiple_specs = ? AND multiple_attid = ? AND multiple_count >= ?`,
-  )
+/** the stock keeper of the order's transaction `db` */
+export function createStockKeeper(db: Db): StockKeeper {
   return {
-    reserve(line) {
+    async reserve(line) {
       const n = line.entry.count
       const id = line.goods.goods_id
-      const enough =
-        takeGoods.run(n, n, id, n).changes === 1 &&
-        (line.specId === null || takeSku.run(n, id, line.specId, line.attrId, n).changes === 1)
+      const goods = await db
+        .updateTable('goods')
+        .set((eb) => ({
+          goods_stock: eb('goods_stock', '-', n),
+          goods_xiaoliang: eb('goods_xiaoliang', '+', n),
+        }))
+        .where('goods_id', '=', id)
+        .where('goods_stock', '>=', n)
+        .executeTakeFirst()
+      let enough = changed(goods) === 1
+      if (enough && line.specId !== null && line.attrId !== null) {
+        const sku = await db
+          .updateTable('goods_skus')
+          .set((eb) => ({ multiple_count: eb('multiple_count', '-', n) }))
+          .where('goods_id', '=', id)
+          .where('multiple_specs', '=', line.specId)
+          .where('multiple_attid', '=', line.attrId)
+          .where('multiple_count', '>=', n)
+          .executeTakeFirst()
+        enough = changed(sku) === 1
+      }
       if (!enough) throw badInput(`「${lineName(line)}」库存不足`)
     },
   }

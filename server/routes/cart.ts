@@ -1,6 +1,7 @@
 // The cart's goods with today's prices, and the guess-you-like list the cart screens show under it.
 
 import { getCartGoodsList, type CartGoodsRow } from '../../protocol/cart.ts'
+import { goodsCode, goodsId } from '../../protocol/codes.ts'
 import { getCnxhList } from '../../protocol/goods.ts'
 import type { RouteModule } from '../context.ts'
 import { createPricer, entryKey, parseCartEntries } from '../domain/pricing.ts'
@@ -8,21 +9,14 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { optionalPage } from '../validate.ts'
-import {
-  ON_SALE,
-  PAGE_SIZE,
-  SUMMARY_COLUMNS,
-  goodsPage,
-  offsetOf,
-  type SummaryRow,
-} from '../domain/goodsRows.ts'
+import { PAGE_SIZE, goodsPage, offsetOf, type SummaryRow } from '../domain/goodsRows.ts'
 
-export const cartRoutes: RouteModule = (app, { db }) => {
-  const pricer = createPricer(db)
+export const cartRoutes: RouteModule = (app, { store }) => {
+  const pricer = createPricer(store)
 
   // the cart's lines with today's prices, one per goods, spec and attribute in the order of the
   // cart; each row carries the ids of its entry so that the client matches the two
-  route(app, getCartGoodsList, (request) => {
+  route(app, getCartGoodsList, async (request) => {
     const entries = parseCartEntries(request.body)
     const seen = new Set<string>()
     const rows: CartGoodsRow[] = []
@@ -30,11 +24,11 @@ export const cartRoutes: RouteModule = (app, { db }) => {
       const key = entryKey(entry)
       if (seen.has(key)) continue
       seen.add(key)
-      const line = pricer.price(entry)
+      const line = await pricer.price(entry)
       if (!line) continue
       rows.push({
-        goods_id: line.goods.goods_id,
-        goods_code: line.goods.goods_code,
+        goods_id: goodsId(line.goods.goods_id),
+        goods_code: goodsCode(line.goods.goods_code),
         goods_sell: line.goods.goods_sell,
         goods_picture: line.goods.goods_picture,
         goods_title: line.goods.goods_title,
@@ -51,15 +45,37 @@ export const cartRoutes: RouteModule = (app, { db }) => {
     return ok(rows)
   })
 
-  const guessYouLike = db.prepare(
-    `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE ${ON_SALE}
-     ORDER BY g.goods_tuijian DESC, g.goods_renqi DESC, g.goods_id
-     LIMIT ? OFFSET ?`,
-  )
-
   // guess-you-like: the recommended and most viewed goods, page by page
-  route(app, getCnxhList, (request) => {
+  route(app, getCnxhList, async (request) => {
     const page = optionalPage(request.query)
-    return goodsPage(guessYouLike.all(PAGE_SIZE, offsetOf(page)) as SummaryRow[], page)
+    const rows = await store
+      .selectFrom('goods')
+      .select([
+        'goods_id',
+        'goods_code',
+        'goods_sell',
+        'goods_title',
+        'goods_picture',
+        'goods_cxmoney_cents',
+        'goods_money_cents',
+        'goods_describe',
+        'goods_xiaoliang',
+        'goods_stock',
+      ])
+      .where('goods_state', '=', 1)
+      .orderBy('goods_tuijian', 'desc')
+      .orderBy('goods_renqi', 'desc')
+      .orderBy('goods_id')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute()
+    return goodsPage(
+      rows.map((g): SummaryRow => ({
+        ...g,
+        goods_id: goodsId(g.goods_id),
+        goods_code: goodsCode(g.goods_code),
+      })),
+      page,
+    )
   })
 }

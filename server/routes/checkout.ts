@@ -4,6 +4,7 @@
 // coupon.
 
 import { getMyCartList, sendPintuanOrder, sendUserOrder, type ConfirmLine } from '../../protocol/checkout.ts'
+import { goodsId } from '../../protocol/codes.ts'
 import type { RouteModule } from '../context.ts'
 import { findDefaultAddress } from '../domain/addresses.ts'
 import { createCheckout } from '../domain/orders.ts'
@@ -14,20 +15,20 @@ import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { field, optionalInt, requireId, requireInt, requireOneOf } from '../validate.ts'
 
-export const checkoutRoutes: RouteModule = (app, { db, auth, clock }) => {
-  const pricer = createPricer(db)
-  const checkout = createCheckout(db)
+export const checkoutRoutes: RouteModule = (app, { db, store, auth, clock }) => {
+  const pricer = createPricer(store)
+  const checkout = createCheckout(store)
 
   // what the confirmation screens show: the lines at today's prices, one per line handed over
   // (combinations of one goods apart), postage and the default address
-  route(app, getMyCartList, (request) => {
+  route(app, getMyCartList, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
-    const lines = pricer.priceAll(parseCartEntries(request.body, 'goods', { min: 1 }))
+    const lines = await pricer.priceAll(parseCartEntries(request.body, 'goods', { min: 1 }))
     const address = findDefaultAddress(db, user.user_id) ?? null
     return ok({
       address,
       list: lines.map((l): ConfirmLine => ({
-        goods_id: l.goods.goods_id,
+        goods_id: goodsId(l.goods.goods_id),
         specs_id: l.entry.specs,
         attr_id: l.entry.attr,
         goods_picture: l.goods.goods_picture,
@@ -39,22 +40,28 @@ export const checkoutRoutes: RouteModule = (app, { db, auth, clock }) => {
         goods_cxmoney: centsToText(l.unitCents),
       })),
       money: centsToText(lineTotal(lines)),
-      yunfei: centsToText(linesPostage(postageRule(db), lines)),
+      yunfei: centsToText(linesPostage(await postageRule(store), lines)),
     })
   })
 
-  route(app, sendUserOrder, (request) => {
+  route(app, sendUserOrder, async (request) => {
     const body = request.body
     const user = auth.resolveUser(field(body, 'code'))
     const entries = parseCartEntries(body, 'goods', { min: 1 })
     const addressId = optionalInt(body, 'address', 0, { min: 0 })
     const couponId = optionalInt(body, 'quan', 0, { min: 0 })
-    const code = checkout.placeOrder({ userId: user.user_id, entries, addressId, couponId, now: clock.now() })
+    const code = await checkout.placeOrder({
+      userId: user.user_id,
+      entries,
+      addressId,
+      couponId,
+      now: clock.now(),
+    })
     return ok(code, '提交成功')
   })
 
   // starts a group (type 0) or joins the open group that order `orderId` belongs to (type 1)
-  route(app, sendPintuanOrder, (request) => {
+  route(app, sendPintuanOrder, async (request) => {
     const body = request.body
     const user = auth.resolveUser(field(body, 'user'))
     const goodsId = requireId(body, 'code')
@@ -62,7 +69,7 @@ export const checkoutRoutes: RouteModule = (app, { db, auth, clock }) => {
     const addressId = optionalInt(body, 'address', 0, { min: 0 })
     const type = requireOneOf(body, 'type', [0, 1] as const)
     const joinOrderId = type === 1 ? requireId(body, 'orderId') : null
-    const code = checkout.placeGroupOrder({
+    const code = await checkout.placeGroupOrder({
       userId: user.user_id,
       goodsId,
       count,

@@ -2,9 +2,11 @@
 // confirmation, which splits them by whether the order can spend them (the rule is the coupon
 // book's, domain/coupons.ts).
 
+import { couponId } from '../../protocol/codes.ts'
 import { getMyQuan, getQuanList, type CouponRow } from '../../protocol/coupon.ts'
 import type { RouteModule } from '../context.ts'
-import { HELD_COLUMNS, createCouponBook, type HeldCoupon } from '../domain/coupons.ts'
+import type { Db } from '../db/queries.ts'
+import { createCouponBook, heldCoupons, type HeldCoupon } from '../domain/coupons.ts'
 import { createPricer, parseCartEntries, type PricedLine } from '../domain/pricing.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
@@ -20,7 +22,7 @@ const day = (ms: number) => {
 
 function couponRow(c: HeldCoupon): CouponRow {
   return {
-    myquan_quanid: c.youhuiquan_id,
+    myquan_quanid: couponId(c.youhuiquan_id),
     myquan_money: centsToText(c.youhuiquan_money_cents),
     myquan_man: centsToText(c.youhuiquan_man_cents),
     myquan_type: c.youhuiquan_type,
@@ -32,45 +34,52 @@ function couponRow(c: HeldCoupon): CouponRow {
 
 const STATES = [0, 1, 2] as const
 
-export const couponRoutes: RouteModule = (app, { db, auth, clock }) => {
-  const pricer = createPricer(db)
-  const coupons = createCouponBook(db)
-  const select = (where: string, order: string) =>
-    db.prepare(
-      `SELECT ${HELD_COLUMNS} FROM user_coupons m JOIN coupons c ON c.youhuiquan_id = m.youhuiquan_id
-       WHERE m.user_id = ? AND ${where} ORDER BY ${order}, m.myquan_id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-    )
-  const unusedValid = select('m.myquan_used = 0 AND c.youhuiquan_end_ms >= ?', 'm.myquan_addtime_ms DESC')
-  const used = select('m.myquan_used = 1', 'm.myquan_used_ms DESC')
-  const expired = select('m.myquan_used = 0 AND c.youhuiquan_end_ms < ?', 'c.youhuiquan_end_ms DESC')
-  const byState = {
-    0: (userId: number, now: number, offset: number) => unusedValid.all(userId, now, offset),
-    1: (userId: number, _now: number, offset: number) => used.all(userId, offset),
-    2: (userId: number, now: number, offset: number) => expired.all(userId, now, offset),
-  }
+/** a page of the user's coupons in one state of the coupon center */
+function couponPage(db: Db, userId: number, state: (typeof STATES)[number], now: number, offset: number) {
+  const held = heldCoupons(db, userId)
+  const narrowed =
+    state === 0
+      ? held
+          .where('m.myquan_used', '=', 0)
+          .where('c.youhuiquan_end_ms', '>=', now)
+          .orderBy('m.myquan_addtime_ms', 'desc')
+      : state === 1
+        ? held.where('m.myquan_used', '=', 1).orderBy('m.myquan_used_ms', 'desc')
+        : held
+            .where('m.myquan_used', '=', 0)
+            .where('c.youhuiquan_end_ms', '<', now)
+            .orderBy('c.youhuiquan_end_ms', 'desc')
+  return narrowed.orderBy('m.myquan_id', 'desc').limit(PAGE_SIZE).offset(offset).execute()
+}
+
+export const couponRoutes: RouteModule = (app, { store, auth, clock }) => {
+  const pricer = createPricer(store)
+  const coupons = createCouponBook(store)
 
   // the coupon center: the user's coupons by state, page by page
-  route(app, getMyQuan, (request) => {
+  route(app, getMyQuan, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const state = requireOneOf(request.query, 'type', STATES)
-    const rows = byState[state](user.user_id, clock.now(), offsetOf(page)) as HeldCoupon[]
+    const rows = await couponPage(store, user.user_id, state, clock.now(), offsetOf(page))
     if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无优惠券', [])
     return ok(rows.map(couponRow))
   })
 
   // the chooser of order confirmation: the unused, unexpired coupons split by whether the order can spend them
-  route(app, getQuanList, (request) => {
+  route(app, getQuanList, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
-    const lines = parseCartEntries(request.query, 'goods', { min: 1 })
-      .map((e) => pricer.price(e))
-      .filter((l): l is PricedLine => l !== null)
+    const lines: PricedLine[] = []
+    for (const entry of parseCartEntries(request.query, 'goods', { min: 1 })) {
+      const line = await pricer.price(entry)
+      if (line) lines.push(line)
+    }
     const now = clock.now()
     const keyong: HeldCoupon[] = []
     const nodata: HeldCoupon[] = []
-    for (const coupon of coupons.unused(user.user_id)) {
+    for (const coupon of await coupons.unused(user.user_id)) {
       if (coupon.youhuiquan_end_ms < now) continue
-      ;(coupons.judge(coupon, lines, now).usable ? keyong : nodata).push(coupon)
+      ;((await coupons.judge(coupon, lines, now)).usable ? keyong : nodata).push(coupon)
     }
     if (keyong.length + nodata.length === 0) return fail(ErrorCode.EMPTY, '暂无优惠券', null)
     return ok({

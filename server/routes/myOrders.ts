@@ -13,10 +13,11 @@ import {
   getUserOrderInfos,
   getUserOrderList,
   quxiaoOrder,
-  type OrderCounts,
   type OrderLine,
 } from '../../protocol/orders.ts'
 import type { RouteModule } from '../context.ts'
+import type { Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { COUNT_NAMES, GROUP_TABS, LIST_TABS } from '../domain/orderStates.ts'
 import { cancelOrder, confirmReceipt, deleteOrder, ownOrder, type OrderRecord } from '../domain/orders.ts'
 import { ApiError, ErrorCode, ok } from '../envelope.ts'
@@ -24,32 +25,20 @@ import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage, requireOneOf, requireText } from '../validate.ts'
-import type { Brand, GoodsCode } from '../../protocol/codes.ts'
+import { goodsCode, goodsId, orderId, orderLineId, orderNumber } from '../../protocol/codes.ts'
 
 export const ORDER_PAGE_SIZE = 10
 
-interface LineRecord {
-  order_id: number
-  orgoods_id: Brand<number, 'OrderLineId'>
-  orgoods_goodsid: Brand<number, 'GoodsId'>
-  orgoods_title: string
-  orgoods_picture: string
-  orgoods_specs: string
-  orgoods_attr: string
-  orgoods_jhmoney_cents: number
-  orgoods_jhnum: number
-  orgoods_istui: number
-  goods_sell: number
-  goods_code: GoodsCode
-}
+/** an order line with the sale kind and code of its goods */
+type LineRecord = Row<'order_lines'> & Pick<Row<'goods'>, 'goods_sell' | 'goods_code'>
 
 function empty(): ApiError {
   return new ApiError(ErrorCode.EMPTY, '暂无订单')
 }
 
 const orderFields = (o: OrderRecord) => ({
-  order_id: o.order_id,
-  order_code: o.order_code,
+  order_id: orderId(o.order_id),
+  order_code: orderNumber(o.order_code),
   order_ispay: o.order_ispay,
   order_isfahuo: o.order_isfahuo,
   order_pingjia: o.order_pingjia,
@@ -68,77 +57,85 @@ const listLine = (l: LineRecord): OrderLine => ({
   orgoods_istui: l.orgoods_istui,
 })
 
-export const myOrdersRoutes: RouteModule = (app, { db, auth, clock }) => {
-  const linesOf = db.prepare(
-    `SELECT l.*, g.goods_sell, g.goods_code FROM order_lines l JOIN goods g ON g.goods_id = l.orgoods_goodsid
-     WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.orgoods_id`,
-  )
-  /** the lines of each order, by order id */
-  const withLines = (orders: OrderRecord[], line: (l: LineRecord) => OrderLine) => {
-    const byOrder = new Map<number, OrderLine[]>(orders.map((o) => [o.order_id, []]))
-    for (const l of linesOf.all(JSON.stringify(orders.map((o) => o.order_id))) as LineRecord[])
-      byOrder.get(l.order_id)?.push(line(l))
-    return (orderId: number) => byOrder.get(orderId) ?? []
-  }
+/** the lines of each order, by order id */
+async function withLines(db: Db, orders: OrderRecord[], line: (l: LineRecord) => OrderLine) {
+  const byOrder = new Map<number, OrderLine[]>(orders.map((o) => [o.order_id, []]))
+  const rows = await db
+    .selectFrom('order_lines as l')
+    .innerJoin('goods as g', 'g.goods_id', 'l.orgoods_goodsid')
+    .selectAll('l')
+    .select(['g.goods_sell', 'g.goods_code'])
+    .where(
+      'l.order_id',
+      'in',
+      orders.map((o) => o.order_id),
+    )
+    .orderBy('l.order_id')
+    .orderBy('l.orgoods_id')
+    .execute()
+  for (const l of rows) byOrder.get(l.order_id)?.push(line(l))
+  return (id: number) => byOrder.get(id) ?? []
+}
 
-  const listPages = new Map(
-    Object.entries(LIST_TABS).map(([tab, where]) => [
-      Number(tab),
-      db.prepare(
-        `SELECT o.* FROM orders o WHERE o.user_id = ? AND o.order_deleted = 0 AND ${where}
-         ORDER BY o.order_addtime_ms DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-      ),
-    ]),
-  )
-  const counts = db.prepare<[number], OrderCounts>(
-    `SELECT ${[2, 3, 4, 5, 6].map((tab, i) => `COALESCE(SUM(${LIST_TABS[tab]}), 0) AS ${COUNT_NAMES[i]}`).join(', ')}
-     FROM orders o WHERE o.user_id = ? AND o.order_deleted = 0`,
-  )
-  const groupPages = new Map(
-    Object.entries(GROUP_TABS).map(([tab, where]) => [
-      Number(tab),
-      db.prepare(
-        `SELECT o.*, COALESCE(g.group_state, 0) AS order_state FROM orders o
-         LEFT JOIN group_buys g ON g.group_id = o.order_group_id
-         WHERE o.user_id = ? AND o.order_deleted = 0 AND o.order_kind = 1 AND ${where}
-         ORDER BY o.order_addtime_ms DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-      ),
-    ]),
-  )
-  const closeExpiredGroups = db.prepare(
-    'UPDATE group_buys SET group_state = 2 WHERE group_state = 0 AND group_end_ms <= ?',
-  )
+/** the user's orders that are not deleted (`o`) */
+const ordersOf = (db: Db, userId: number) =>
+  db.selectFrom('orders as o').where('o.user_id', '=', userId).where('o.order_deleted', '=', 0)
 
+export const myOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   /** the order an action names (`code`) of the user (`ucode`) */
   const target = (source: unknown) => {
     const user = auth.resolveUser(field(source, 'ucode'))
-    return ownOrder(db, user.user_id, requireText(source, 'code', { max: 64 }))
+    return ownOrder(store, user.user_id, requireText(source, 'code', { max: 64 }))
   }
 
-  route(app, getUserOrderList, (request) => {
+  route(app, getUserOrderList, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4, 5, 6])
     const page = optionalPage(request.query)
-    const orders = listPages
-      .get(tab)!
-      .all(user.user_id, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRecord[]
+    const orders = await ordersOf(store, user.user_id)
+      .where(LIST_TABS[tab])
+      .selectAll('o')
+      .orderBy('o.order_addtime_ms', 'desc')
+      .orderBy('o.order_id', 'desc')
+      .limit(ORDER_PAGE_SIZE)
+      .offset((page - 1) * ORDER_PAGE_SIZE)
+      .execute()
     if (orders.length === 0) throw empty()
-    const lines = withLines(orders, listLine)
+    const lines = await withLines(store, orders, listLine)
     return ok(orders.map((o) => ({ ...orderFields(o), list: lines(o.order_id) })))
   })
 
-  route(app, getMyOrderCounts, (request) => {
+  route(app, getMyOrderCounts, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
-    return ok(counts.get(user.user_id)!)
+    const row = await ordersOf(store, user.user_id)
+      .select((eb) =>
+        COUNT_NAMES.map((name, i) =>
+          eb.fn
+            .coalesce(
+              eb.fn.sum<number>(
+                eb
+                  .case()
+                  .when(LIST_TABS[i + 2](eb))
+                  .then(1)
+                  .else(0)
+                  .end(),
+              ),
+              eb.lit(0),
+            )
+            .as(name),
+        ),
+      )
+      .executeTakeFirstOrThrow()
+    return ok(row)
   })
 
-  route(app, getUserOrderInfos, (request) => {
-    const o = target(request.query)
-    const lines = withLines([o], (l) => ({
-      orgoods_id: l.orgoods_id,
-      orgoods_goodsid: l.orgoods_goodsid,
+  route(app, getUserOrderInfos, async (request) => {
+    const o = await target(request.query)
+    const lines = await withLines(store, [o], (l) => ({
+      orgoods_id: orderLineId(l.orgoods_id),
+      orgoods_goodsid: goodsId(l.orgoods_goodsid),
       goods_sell: l.goods_sell,
-      goods_code: l.goods_code,
+      goods_code: goodsCode(l.goods_code),
       ...listLine(l),
     }))
     return ok({
@@ -161,33 +158,46 @@ export const myOrdersRoutes: RouteModule = (app, { db, auth, clock }) => {
     })
   })
 
-  route(app, confirmOrder, (request) => {
-    confirmReceipt(db, target(request.query), clock.now())
+  route(app, confirmOrder, async (request) => {
+    await confirmReceipt(store, await target(request.query), clock.now())
     return ok(null)
   })
 
-  route(app, quxiaoOrder, (request) => {
-    cancelOrder(db, target(request.body))
+  route(app, quxiaoOrder, async (request) => {
+    await cancelOrder(store, await target(request.body))
     return ok(null)
   })
 
-  route(app, delMyOrder, (request) => {
-    deleteOrder(db, target(request.query))
+  route(app, delMyOrder, async (request) => {
+    await deleteOrder(store, await target(request.query))
     return ok(null)
   })
 
-  route(app, getMyPintuanList, (request) => {
+  route(app, getMyPintuanList, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4])
     const page = optionalPage(request.query)
-    closeExpiredGroups.run(clock.now())
-    const orders = groupPages
-      .get(tab)!
-      .all(user.user_id, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as Array<
-      OrderRecord & { order_state: number }
-    >
+    // a forming group whose time is up has failed
+    await store
+      .updateTable('group_buys')
+      .set({ group_state: 2 })
+      .where('group_state', '=', 0)
+      .where('group_end_ms', '<=', clock.now())
+      .execute()
+    const state = GROUP_TABS[tab]
+    const orders = await ordersOf(store, user.user_id)
+      .leftJoin('group_buys as g', 'g.group_id', 'o.order_group_id')
+      .where('o.order_kind', '=', 1)
+      .$if(state !== null, (q) => q.where('g.group_state', '=', state!))
+      .selectAll('o')
+      .select((eb) => eb.fn.coalesce('g.group_state', eb.lit(0)).as('order_state'))
+      .orderBy('o.order_addtime_ms', 'desc')
+      .orderBy('o.order_id', 'desc')
+      .limit(ORDER_PAGE_SIZE)
+      .offset((page - 1) * ORDER_PAGE_SIZE)
+      .execute()
     if (orders.length === 0) throw empty()
-    const lines = withLines(orders, listLine)
+    const lines = await withLines(store, orders, listLine)
     return ok(orders.map((o) => ({ ...orderFields(o), order_state: o.order_state, list: lines(o.order_id) })))
   })
 }

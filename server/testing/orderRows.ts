@@ -2,9 +2,9 @@
 // line), built with the builders, and uploads made through the upload endpoint as the client makes
 // them.
 
-import type { Kysely } from 'kysely'
 import { uploadImage } from '../../protocol/upload.ts'
-import type { Database, Row } from '../db/tables.ts'
+import type { Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { buildOrder, type OrderOptions } from './builders.ts'
 import type { TestApp } from './testApp.ts'
 
@@ -19,7 +19,7 @@ export interface TestOrder {
 
 /** An order of the user with one line per quantity in `counts`, each on new goods of its own. */
 export async function orderWithLines(
-  db: Kysely<Database>,
+  db: Db,
   user: Row<'users'>,
   state: Omit<OrderOptions, 'lines'>,
   counts: number[] = [1],

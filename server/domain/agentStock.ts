@@ -1,18 +1,22 @@
 // Agents' stock: what a goods costs an agent (the purchase price of the agent's level), stock
 // orders and what paying one does, and the holdings that orders, transfers, pick-ups and exchanges
 // move. Every change of a holding is one guarded statement inside the caller's transaction, so a
-// holding never goes below zero whatever arrives at the same time.
+// holding never goes below zero whatever arrives at the same time, on either engine.
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { EXCHANGE_CATEGORY_ID, type OrderableGoods } from '../../protocol/agentStock.ts'
+import { changed, forUpdate, syncConnection, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
+import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import type { UserRow } from '../users.ts'
-import { stockOrderCode, type Brand, type GoodsCode, type StockOrderCode } from '../../protocol/codes.ts'
+import { goodsCode, goodsId, stockOrderCode, type StockOrderCode } from '../../protocol/codes.ts'
 import { bookStockOrderEarnings } from './earnings.ts'
 import { PaymentRefused, closeOpenPayments, registerPaymentHandler, type PaymentHandler } from './payments.ts'
+// the stock-order payment below still books on the synchronous connection
+import { addHolding } from './agentStockSync.ts'
 
 /** stock_orders.order_ispay */
 export const StockOrderState = { UNPAID: 0, PAID: 1, EXCHANGED: 2, REFUNDED: 3 } as const
@@ -28,34 +32,50 @@ export function requireAgent(user: UserRow): UserRow {
   return user
 }
 
-export interface StockGoods {
-  goods_id: Brand<number, 'GoodsId'>
-  goods_code: GoodsCode
-  goods_title: string
-  goods_picture: string
-  goods_money_cents: number
-  goods_unit: string
-  goods_classify: number
-  jiage_cents: number
-}
+/** a stock goods with the purchase price of one level */
+export type StockGoods = Pick<
+  Row<'goods'>,
+  | 'goods_id'
+  | 'goods_code'
+  | 'goods_title'
+  | 'goods_picture'
+  | 'goods_money_cents'
+  | 'goods_unit'
+  | 'goods_classify'
+> &
+  Pick<Row<'goods_level_prices'>, 'jiage_cents'>
 
 /** the goods with the purchase price of `level`: only goods that have one are stock goods */
-export const STOCK_GOODS_SELECT = `SELECT g.goods_id, g.goods_code, g.goods_title, g.goods_picture,
-    g.goods_money_cents, g.goods_unit, g.goods_classify, p.jiage_cents
-  FROM goods g JOIN goods_level_prices p ON p.goods_id = g.goods_id AND p.level_id = ?`
+export function stockGoodsQuery(db: Db, level: number) {
+  return db
+    .selectFrom('goods as g')
+    .innerJoin('goods_level_prices as p', (join) =>
+      join.onRef('p.goods_id', '=', 'g.goods_id').on('p.level_id', '=', level),
+    )
+    .select([
+      'g.goods_id',
+      'g.goods_code',
+      'g.goods_title',
+      'g.goods_picture',
+      'g.goods_money_cents',
+      'g.goods_unit',
+      'g.goods_classify',
+      'p.jiage_cents',
+    ])
+}
 
-export function stockGoodsOf(db: Database, level: number, goodsId: number): StockGoods | undefined {
-  return cached(db, `${STOCK_GOODS_SELECT} WHERE g.goods_id = ? AND g.goods_state = 1`).get(
-    level,
-    goodsId,
-  ) as StockGoods | undefined
+export async function stockGoodsOf(db: Db, level: number, id: number): Promise<StockGoods | undefined> {
+  return stockGoodsQuery(db, level)
+    .where('g.goods_id', '=', id)
+    .where('g.goods_state', '=', 1)
+    .executeTakeFirst()
 }
 
 /** a stock goods as the agent screens list it, at the agent's purchase price */
 export function orderableGoods(g: StockGoods): OrderableGoods {
   return {
-    goods_id: g.goods_id,
-    goods_code: g.goods_code,
+    goods_id: goodsId(g.goods_id),
+    goods_code: goodsCode(g.goods_code),
     goods_picture: g.goods_picture,
     goods_title: g.goods_title,
     goods_money: centsToText(g.goods_money_cents),
@@ -66,24 +86,19 @@ export function orderableGoods(g: StockGoods): OrderableGoods {
 
 // ── stock orders ──
 
-export interface StockOrderRow {
-  order_id: number
-  order_code: StockOrderCode
-  user_id: number
-  order_supplier_id: number | null
-  order_ispay: number
-  order_yfmoney_cents: number
-  order_addtime_ms: number
-  order_paytime_ms: number | null
-}
+export type StockOrderRow = Row<'stock_orders'>
 
-function newStockOrderCode(db: Database, now: number): StockOrderCode {
+async function newStockOrderCode(db: Db, now: number): Promise<StockOrderCode> {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  const taken = cached(db, 'SELECT 1 FROM stock_orders WHERE order_code = ?')
   for (;;) {
     const code = `ST${stamp}${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`
-    if (!taken.get(code)) return stockOrderCode(code)
+    const taken = await db
+      .selectFrom('stock_orders')
+      .select('order_id')
+      .where('order_code', '=', code)
+      .executeTakeFirst()
+    if (!taken) return stockOrderCode(code)
   }
 }
 
@@ -92,82 +107,122 @@ function newStockOrderCode(db: Database, now: number): StockOrderCode {
  * (a smaller level id), who then transfers the stock from their own holdings; otherwise the mall,
  * which fills it when it is paid.
  */
-export function supplierOf(db: Database, user: UserRow): number | null {
+export async function supplierOf(db: Db, user: UserRow): Promise<number | null> {
   if (user.user_parent === null) return null
-  const parent = cached(db, 'SELECT user_level FROM users WHERE user_id = ?').get(user.user_parent) as
-    { user_level: number } | undefined
+  const parent = await db
+    .selectFrom('users')
+    .select('user_level')
+    .where('user_id', '=', user.user_parent)
+    .executeTakeFirst()
   return parent && parent.user_level > 0 && parent.user_level < user.user_level ? user.user_parent : null
 }
 
 /** Places an unpaid stock order of the selection at the agent's purchase prices; gives its code. */
-export function placeStockOrder(
-  db: Database,
+export async function placeStockOrder(
+  db: Db,
   user: UserRow,
   selection: readonly { id: number; count: number }[],
   now: number,
-): StockOrderCode {
+): Promise<StockOrderCode> {
   requireAgent(user)
   if (selection.length === 0) throw badInput('请选择进货商品')
   const seen = new Set<number>()
-  const lines = selection.map((entry) => {
+  const lines: { goods: StockGoods; count: number }[] = []
+  for (const entry of selection) {
     if (seen.has(entry.id)) throw badInput('同一商品只能出现一次')
     seen.add(entry.id)
-    const goods = stockGoodsOf(db, user.user_level, entry.id)
+    const goods = await stockGoodsOf(db, user.user_level, entry.id)
     if (!goods) throw badInput('商品不存在或不可进货')
     if (entry.count > MAX_STOCK_LINE_COUNT) throw badInput(`「${goods.goods_title}」数量过多`)
-    return { goods, count: entry.count }
-  })
+    lines.push({ goods, count: entry.count })
+  }
   const total = lines.reduce((sum, l) => sum + l.goods.jiage_cents * l.count, 0)
-  return db.transaction(() => {
-    const code = newStockOrderCode(db, now)
-    const orderId = cached(
-      db,
-      `INSERT INTO stock_orders (order_code, user_id, order_supplier_id, order_ispay, order_yfmoney_cents,
-         order_addtime_ms) VALUES (?, ?, ?, 0, ?, ?)`,
-    ).run(code, user.user_id, supplierOf(db, user), total, now).lastInsertRowid
-    const insertLine = cached(
-      db,
-      `INSERT INTO stock_order_lines (order_id, goods_id, orgoods_jhmoney_cents, orgoods_jhnum)
-       VALUES (?, ?, ?, ?)`,
-    )
-    for (const l of lines) insertLine.run(orderId, l.goods.goods_id, l.goods.jiage_cents, l.count)
+  return db.transaction().execute(async (trx) => {
+    const code = await newStockOrderCode(trx, now)
+    const { order_id } = await trx
+      .insertInto('stock_orders')
+      .values({
+        order_code: code,
+        user_id: user.user_id,
+        order_supplier_id: await supplierOf(trx, user),
+        order_ispay: StockOrderState.UNPAID,
+        order_yfmoney_cents: total,
+        order_addtime_ms: now,
+      })
+      .returning('order_id')
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('stock_order_lines')
+      .values(
+        lines.map((l) => ({
+          order_id,
+          goods_id: l.goods.goods_id,
+          orgoods_jhmoney_cents: l.goods.jiage_cents,
+          orgoods_jhnum: l.count,
+        })),
+      )
+      .execute()
     return code
-  })()
+  })
+}
+
+async function findOwnStockOrder(db: Db, user: UserRow, code: string, lock: boolean) {
+  const query = db.selectFrom('stock_orders').selectAll().where('order_code', '=', code)
+  const order = await (lock ? query.$call(forUpdate(db)) : query).executeTakeFirst()
+  if (!order || order.user_id !== user.user_id) throw badInput('订单不存在')
+  return order
 }
 
 /** the user's own stock order of that code; anyone else's, or none, is refused alike */
-export function ownStockOrder(db: Database, user: UserRow, code: string): StockOrderRow {
-  const order = cached(db, 'SELECT * FROM stock_orders WHERE order_code = ?').get(code) as
-    StockOrderRow | undefined
-  if (!order || order.user_id !== user.user_id) throw badInput('订单不存在')
-  return order
+export async function ownStockOrder(db: Db, user: UserRow, code: string): Promise<StockOrderRow> {
+  return findOwnStockOrder(db, user, code, false)
 }
 
 // ── holdings ──
 
 /** adds units to a holding */
-export function addHolding(db: Database, userId: number, goodsId: number, count: number): void {
-  cached(
-    db,
-    `INSERT INTO agent_stock (user_id, goods_id, usergoods_stock) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, goods_id) DO UPDATE SET usergoods_stock = usergoods_stock + excluded.usergoods_stock`,
-  ).run(userId, goodsId, count)
+async function putIntoHolding(db: Db, userId: number, id: number, count: number): Promise<void> {
+  await db
+    .insertInto('agent_stock')
+    .values({ user_id: userId, goods_id: id, usergoods_stock: count })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'goods_id']).doUpdateSet((eb) => ({
+        usergoods_stock: eb('agent_stock.usergoods_stock', '+', eb.ref('excluded.usergoods_stock')),
+      })),
+    )
+    .execute()
 }
 
 /** takes units off a holding, refused when it holds fewer; the check and the change are one statement */
-export function takeHolding(
-  db: Database,
+export async function takeHolding(
+  db: Db,
   userId: number,
-  goodsId: number,
+  id: number,
   count: number,
   title: string,
-): void {
-  const taken = cached(
-    db,
-    `UPDATE agent_stock SET usergoods_stock = usergoods_stock - ?
-     WHERE user_id = ? AND goods_id = ? AND usergoods_stock >= ?`,
-  ).run(count, userId, goodsId, count).changes
-  if (taken !== 1) throw badInput(`「${title}」库存不足`)
+): Promise<void> {
+  const taken = await db
+    .updateTable('agent_stock')
+    .set((eb) => ({ usergoods_stock: eb('usergoods_stock', '-', count) }))
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', id)
+    .where('usergoods_stock', '>=', count)
+    .executeTakeFirst()
+  if (changed(taken) !== 1) throw badInput(`「${title}」库存不足`)
+}
+
+/**
+ * Locks the agent's user row until the transaction ends (PostgreSQL): the agent's own pick-ups and
+ * exchanges, which each change several of the agent's holdings, then take turns instead of
+ * locking those holdings in opposite orders.
+ */
+async function lockAgent(trx: Db, userId: number): Promise<void> {
+  await trx
+    .selectFrom('users')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .$call(forUpdate(trx))
+    .executeTakeFirst()
 }
 
 // ── paying a stock order ──
@@ -221,55 +276,70 @@ registerPaymentHandler('stock_order', stockOrderPayment)
 
 /**
  * The supplier moves a paid line's quantity from their own holdings into the buyer's, once: the
- * line is marked transferred by a statement that only changes a line still awaiting transfer, and
- * the holding is taken by one that only takes what is there; either refusal undoes the whole move.
+ * line is marked transferred by a statement that only changes a line still awaiting transfer of a
+ * paid order the supplier fills, and the holding is taken by one that only takes what is there;
+ * either refusal undoes the whole move.
  */
-export function transferLine(db: Database, supplier: UserRow, lineId: number, now: number): void {
-  db.transaction(() => {
-    const line = cached(
-      db,
-      `SELECT l.orgoods_id, l.goods_id, l.orgoods_jhnum, l.orgoods_istihuo, o.user_id, o.order_ispay,
-         o.order_supplier_id, g.goods_title
-       FROM stock_order_lines l JOIN stock_orders o ON o.order_id = l.order_id
-       JOIN goods g ON g.goods_id = l.goods_id
-       WHERE l.orgoods_id = ?`,
-    ).get(lineId) as
-      | {
-          orgoods_id: number
-          goods_id: number
-          orgoods_jhnum: number
-          orgoods_istihuo: number
-          user_id: number
-          order_ispay: number
-          order_supplier_id: number | null
-          goods_title: string
-        }
-      | undefined
+export async function transferLine(db: Db, supplier: UserRow, lineId: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const line = await trx
+      .selectFrom('stock_order_lines as l')
+      .innerJoin('stock_orders as o', 'o.order_id', 'l.order_id')
+      .innerJoin('goods as g', 'g.goods_id', 'l.goods_id')
+      .select([
+        'l.orgoods_id',
+        'l.order_id',
+        'l.goods_id',
+        'l.orgoods_jhnum',
+        'o.user_id',
+        'o.order_ispay',
+        'o.order_supplier_id',
+        'g.goods_title',
+      ])
+      .where('l.orgoods_id', '=', lineId)
+      .executeTakeFirst()
     if (!line || line.order_supplier_id !== supplier.user_id || line.order_ispay !== StockOrderState.PAID)
       throw badInput('订单不存在')
-    const marked = cached(
-      db,
-      `UPDATE stock_order_lines SET orgoods_istihuo = 1, orgoods_transfer_ms = ?
-       WHERE orgoods_id = ? AND orgoods_istihuo = 0`,
-    ).run(now, line.orgoods_id).changes
-    if (marked !== 1) throw badInput('该商品已转移')
-    takeHolding(db, supplier.user_id, line.goods_id, line.orgoods_jhnum, line.goods_title)
-    addHolding(db, line.user_id, line.goods_id, line.orgoods_jhnum)
-  })()
+    const marked = await trx
+      .updateTable('stock_order_lines')
+      .set({ orgoods_istihuo: 1, orgoods_transfer_ms: now })
+      .where('orgoods_id', '=', line.orgoods_id)
+      .where('orgoods_istihuo', '=', 0)
+      .where('order_id', 'in', (eb) =>
+        eb
+          .selectFrom('stock_orders')
+          .select('order_id')
+          .where('order_id', '=', line.order_id)
+          .where('order_supplier_id', '=', supplier.user_id)
+          .where('order_ispay', '=', StockOrderState.PAID),
+      )
+      .executeTakeFirst()
+    if (changed(marked) !== 1) throw badInput('该商品已转移')
+    await takeHolding(trx, supplier.user_id, line.goods_id, line.orgoods_jhnum, line.goods_title)
+    await putIntoHolding(trx, line.user_id, line.goods_id, line.orgoods_jhnum)
+  })
 }
 
 /**
  * Cancels the user's unpaid stock order: it leaves the lists with its lines. No money has moved
  * for an unpaid order (a balance payment marks it paid in the same transaction that charges).
+ * The order's row stays locked from the check to its deletion, and the deletion names the state
+ * it leaves, so that a payment arriving meanwhile finds no unpaid order, and this no unpaid one
+ * after a payment.
  */
-export function cancelStockOrder(db: Database, user: UserRow, code: string): void {
-  db.transaction(() => {
-    const order = ownStockOrder(db, user, code)
+export async function cancelStockOrder(db: Db, user: UserRow, code: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await findOwnStockOrder(trx, user, code, true)
     if (order.order_ispay !== StockOrderState.UNPAID) throw badInput('订单已支付，不能取消')
-    closeOpenPayments(db, 'stock_order', order.order_id)
-    cached(db, 'DELETE FROM stock_order_lines WHERE order_id = ?').run(order.order_id)
-    cached(db, 'DELETE FROM stock_orders WHERE order_id = ? AND order_ispay = 0').run(order.order_id)
-  })()
+    closeOpenPayments(syncConnection(trx), 'stock_order', order.order_id)
+    await trx.deleteFrom('stock_order_lines').where('order_id', '=', order.order_id).execute()
+    const deleted = await trx
+      .deleteFrom('stock_orders')
+      .where('order_id', '=', order.order_id)
+      .where('order_ispay', '=', StockOrderState.UNPAID)
+      .executeTakeFirst()
+    if (changed(deleted) !== 1) throw badInput('订单已支付，不能取消')
+  })
 }
 
 // ── pick-ups and exchanges ──
@@ -282,23 +352,26 @@ export interface SelectionLine {
 }
 
 /** the selection's goods with the agent's price, each goods once; unknown goods are refused */
-export function selectionGoods(
-  db: Database,
+export async function selectionGoods(
+  db: Db,
   user: UserRow,
   selection: readonly SelectionLine[],
   empty: string,
-) {
+): Promise<{ goods: StockGoods; count: number }[]> {
   if (selection.length === 0) throw badInput(empty)
   const seen = new Set<number>()
-  return selection.map((entry) => {
+  const lines: { goods: StockGoods; count: number }[] = []
+  for (const entry of selection) {
     if (seen.has(entry.id)) throw badInput('同一商品只能出现一次')
     seen.add(entry.id)
-    const goods = stockGoodsOf(db, user.user_level, entry.id)
+    const goods = await stockGoodsOf(db, user.user_level, entry.id)
     if (!goods) throw badInput('商品不存在')
-    return { goods, count: entry.count }
-  })
+    lines.push({ goods, count: entry.count })
+  }
+  return lines
 }
 
+/** where a pick-up goes: an address with its region names, as the address book answers it */
 export interface PickupAddress {
   address_name: string
   address_mobile: string
@@ -312,46 +385,43 @@ export interface PickupAddress {
  * Takes the selection off the agent's holdings and records the pick-up to the address (copied
  * in), all or nothing: a goods held in too small a quantity refuses the whole request.
  */
-export function requestPickup(
-  db: Database,
+export async function requestPickup(
+  db: Db,
   user: UserRow,
   address: PickupAddress,
   selection: readonly SelectionLine[],
   now: number,
-): number {
-  const lines = selectionGoods(db, user, selection, '请选择提货商品')
-  return db.transaction(() => {
-    for (const l of lines) takeHolding(db, user.user_id, l.goods.goods_id, l.count, l.goods.goods_title)
-    const tihuoId = Number(
-      cached(
-        db,
-        `INSERT INTO pickups (user_id, tihuo_address_name, tihuo_address_mobile, tihuo_province_name,
-           tihuo_city_name, tihuo_country_name, tihuo_address_info, tihuo_time_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        user.user_id,
-        address.address_name,
-        address.address_mobile,
-        address.province_name,
-        address.city_name,
-        address.country_name,
-        address.address_info,
-        now,
-      ).lastInsertRowid,
-    )
-    const insertLine = cached(
-      db,
-      'INSERT INTO pickup_lines (tihuo_id, goods_id, thgoods_num) VALUES (?, ?, ?)',
-    )
-    for (const l of lines) insertLine.run(tihuoId, l.goods.goods_id, l.count)
-    return tihuoId
-  })()
+): Promise<number> {
+  const lines = await selectionGoods(db, user, selection, '请选择提货商品')
+  return db.transaction().execute(async (trx) => {
+    await lockAgent(trx, user.user_id)
+    for (const l of lines)
+      await takeHolding(trx, user.user_id, l.goods.goods_id, l.count, l.goods.goods_title)
+    const { tihuo_id } = await trx
+      .insertInto('pickups')
+      .values({
+        user_id: user.user_id,
+        tihuo_address_name: address.address_name,
+        tihuo_address_mobile: address.address_mobile,
+        tihuo_province_name: address.province_name,
+        tihuo_city_name: address.city_name,
+        tihuo_country_name: address.country_name,
+        tihuo_address_info: address.address_info,
+        tihuo_time_ms: now,
+      })
+      .returning('tihuo_id')
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('pickup_lines')
+      .values(lines.map((l) => ({ tihuo_id, goods_id: l.goods.goods_id, thgoods_num: l.count })))
+      .execute()
+    return tihuo_id
+  })
 }
 
 /** the held goods of a goods code that may be exchanged: in the exchange category, with a price */
-export function exchangeableHolding(db: Database, user: UserRow, goodsCode: string): StockGoods {
-  const goods = cached(db, `${STOCK_GOODS_SELECT} WHERE g.goods_code = ?`).get(user.user_level, goodsCode) as
-    StockGoods | undefined
+export async function exchangeableHolding(db: Db, user: UserRow, code: string): Promise<StockGoods> {
+  const goods = await stockGoodsQuery(db, user.user_level).where('g.goods_code', '=', code).executeTakeFirst()
   if (!goods || goods.goods_classify !== EXCHANGE_CATEGORY_ID) throw badInput('该商品不能换货')
   return goods
 }
@@ -361,38 +431,46 @@ export function exchangeableHolding(db: Database, user: UserRow, goodsCode: stri
  * the value wanted divided by the held goods' price, rounded up, and must be held. The held units
  * go, the wanted goods come into the holdings and the exchange is recorded, all or nothing.
  */
-export function exchangeStock(
-  db: Database,
+export async function exchangeStock(
+  db: Db,
   user: UserRow,
-  goodsCode: string,
+  code: string,
   selection: readonly SelectionLine[],
   now: number,
-): void {
+): Promise<void> {
   requireAgent(user)
-  const given = exchangeableHolding(db, user, goodsCode)
-  const wanted = selectionGoods(db, user, selection, '请选择换货商品')
+  const given = await exchangeableHolding(db, user, code)
+  const wanted = await selectionGoods(db, user, selection, '请选择换货商品')
   if (wanted.some((w) => w.goods.goods_id === given.goods_id)) throw badInput('不能换成同一商品')
   // a goods without a price would come for nothing
   if (given.jiage_cents <= 0 || wanted.some((w) => w.goods.jiage_cents <= 0)) throw badInput('该商品不能换货')
   const value = wanted.reduce((sum, w) => sum + w.goods.jiage_cents * w.count, 0)
   const units = Math.ceil(value / given.jiage_cents)
-  db.transaction(() => {
-    const taken = cached(
-      db,
-      `UPDATE agent_stock SET usergoods_stock = usergoods_stock - ?
-       WHERE user_id = ? AND goods_id = ? AND usergoods_stock >= ?`,
-    ).run(units, user.user_id, given.goods_id, units).changes
-    if (taken !== 1) throw badInput('换货数量超过可换货数量')
-    for (const w of wanted) addHolding(db, user.user_id, w.goods.goods_id, w.count)
-    const huanhuoId = cached(
-      db,
-      `INSERT INTO exchanges (user_id, huanhuo_goods_id, huanhuo_count, huanhuo_value_cents, huanhuo_time_ms)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(user.user_id, given.goods_id, units, value, now).lastInsertRowid
-    const insertLine = cached(
-      db,
-      'INSERT INTO exchange_lines (huanhuo_id, goods_id, huanhuo_num) VALUES (?, ?, ?)',
-    )
-    for (const w of wanted) insertLine.run(huanhuoId, w.goods.goods_id, w.count)
-  })()
+  await db.transaction().execute(async (trx) => {
+    await lockAgent(trx, user.user_id)
+    const taken = await trx
+      .updateTable('agent_stock')
+      .set((eb) => ({ usergoods_stock: eb('usergoods_stock', '-', units) }))
+      .where('user_id', '=', user.user_id)
+      .where('goods_id', '=', given.goods_id)
+      .where('usergoods_stock', '>=', units)
+      .executeTakeFirst()
+    if (changed(taken) !== 1) throw badInput('换货数量超过可换货数量')
+    for (const w of wanted) await putIntoHolding(trx, user.user_id, w.goods.goods_id, w.count)
+    const { huanhuo_id } = await trx
+      .insertInto('exchanges')
+      .values({
+        user_id: user.user_id,
+        huanhuo_goods_id: given.goods_id,
+        huanhuo_count: units,
+        huanhuo_value_cents: value,
+        huanhuo_time_ms: now,
+      })
+      .returning('huanhuo_id')
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('exchange_lines')
+      .values(wanted.map((w) => ({ huanhuo_id, goods_id: w.goods.goods_id, huanhuo_num: w.count })))
+      .execute()
+  })
 }

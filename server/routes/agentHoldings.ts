@@ -10,17 +10,16 @@ import {
   sendTihuoList,
 } from '../../protocol/agentStock.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
+import { syncConnection } from '../db/queries.ts'
 import {
   MAX_STOCK_LINE_COUNT,
-  STOCK_GOODS_SELECT,
   exchangeStock,
   exchangeableHolding,
   orderableGoods,
   requestPickup,
   requireAgent,
   selectionGoods,
-  type StockGoods,
+  stockGoodsQuery,
 } from '../domain/agentStock.ts'
 import { ErrorCode, badInput, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
@@ -44,22 +43,35 @@ const selectionOf = (body: unknown) =>
     count: requireInt(e, 'count', { min: 1, max: MAX_STOCK_LINE_COUNT }),
   }))
 
-export const agentHoldingsRoutes: RouteModule = (app, { db, auth, clock }) => {
-  route(app, getMyStockList, (request) => {
+export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) => {
+  route(app, getMyStockList, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const cid = optionalInt(request.query, 'cid', 0, { min: 0 })
     const page = optionalPage(request.query)
-    const rows = cached(
-      db,
-      `SELECT g.goods_id, g.goods_code, g.goods_title, g.goods_picture, g.goods_money_cents, g.goods_unit,
-         g.goods_classify, COALESCE(p.jiage_cents, 0) AS jiage_cents, s.usergoods_stock
-       FROM agent_stock s JOIN goods g ON g.goods_id = s.goods_id
-       LEFT JOIN goods_level_prices p ON p.goods_id = g.goods_id AND p.level_id = ?
-       WHERE s.user_id = ? AND (? = 0 OR g.goods_classify = ?)
-       ORDER BY g.goods_sort, g.goods_id LIMIT ? OFFSET ?`,
-    ).all(user.user_level, user.user_id, cid, cid, PAGE_SIZE, offsetOf(page)) as (StockGoods & {
-      usergoods_stock: number
-    })[]
+    const rows = await store
+      .selectFrom('agent_stock as s')
+      .innerJoin('goods as g', 'g.goods_id', 's.goods_id')
+      .leftJoin('goods_level_prices as p', (join) =>
+        join.onRef('p.goods_id', '=', 'g.goods_id').on('p.level_id', '=', user.user_level),
+      )
+      .select((eb) => [
+        'g.goods_id',
+        'g.goods_code',
+        'g.goods_title',
+        'g.goods_picture',
+        'g.goods_money_cents',
+        'g.goods_unit',
+        'g.goods_classify',
+        eb.fn.coalesce('p.jiage_cents', eb.lit(0)).as('jiage_cents'),
+        's.usergoods_stock',
+      ])
+      .where('s.user_id', '=', user.user_id)
+      .$if(cid !== 0, (q) => q.where('g.goods_classify', '=', cid))
+      .orderBy('g.goods_sort')
+      .orderBy('g.goods_id')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute()
     return listPage(
       rows.map((r) => ({ ...orderableGoods(r), usergoods_stock: r.usergoods_stock })),
       page,
@@ -67,36 +79,42 @@ export const agentHoldingsRoutes: RouteModule = (app, { db, auth, clock }) => {
     )
   })
 
-  route(app, getHuanhuoList, (request) => {
+  route(app, getHuanhuoList, async (request) => {
     const user = requireAgent(auth.resolveUser(field(request.body, 'ucode')))
-    const given = exchangeableHolding(db, user, requireText(request.body, 'code', { max: 64 }))
-    const rows = cached(
-      db,
-      `${STOCK_GOODS_SELECT} WHERE g.goods_state = 1 AND g.goods_id <> ? AND p.jiage_cents > 0
-       ORDER BY g.goods_classify = ? DESC, g.goods_sort, g.goods_id`,
-    ).all(user.user_level, given.goods_id, given.goods_classify) as StockGoods[]
+    const given = await exchangeableHolding(store, user, requireText(request.body, 'code', { max: 64 }))
+    // the goods of the held goods' own category first
+    const rows = await stockGoodsQuery(store, user.user_level)
+      .where('g.goods_state', '=', 1)
+      .where('g.goods_id', '<>', given.goods_id)
+      .where('p.jiage_cents', '>', 0)
+      .orderBy((eb) =>
+        eb.case().when('g.goods_classify', '=', given.goods_classify).then(eb.lit(0)).else(eb.lit(1)).end(),
+      )
+      .orderBy('g.goods_sort')
+      .orderBy('g.goods_id')
+      .execute()
     if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无可换商品', [])
     return ok(rows.map(orderableGoods))
   })
 
-  route(app, sendHuanhuo, (request) => {
+  route(app, sendHuanhuo, async (request) => {
     const user = auth.resolveUser(field(request.body, 'ucode'))
     const code = requireText(request.body, 'code', { max: 64 })
-    exchangeStock(db, user, code, selectionOf(request.body), clock.now())
+    await exchangeStock(store, user, code, selectionOf(request.body), clock.now())
     return ok(null, '换货成功')
   })
 
   /** the address, only when it is the user's own */
   const ownAddress = (userId: number, body: unknown) => {
-    const address = findOwnAddress(db, userId, requireId(body, 'address'))
+    const address = findOwnAddress(syncConnection(store), userId, requireId(body, 'address'))
     if (!address) throw badInput('收货地址不存在')
     return address
   }
 
-  route(app, getTihuoGoodsInfo, (request) => {
+  route(app, getTihuoGoodsInfo, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const address = ownAddress(user.user_id, request.body)
-    const lines = selectionGoods(db, user, selectionOf(request.body), '请选择提货商品')
+    const lines = await selectionGoods(store, user, selectionOf(request.body), '请选择提货商品')
     return ok({
       list: lines.map((l) => ({
         info: {
@@ -118,10 +136,10 @@ export const agentHoldingsRoutes: RouteModule = (app, { db, auth, clock }) => {
     })
   })
 
-  route(app, sendTihuoList, (request) => {
+  route(app, sendTihuoList, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const address = ownAddress(user.user_id, request.body)
-    requestPickup(db, user, address, selectionOf(request.body), clock.now())
+    await requestPickup(store, user, address, selectionOf(request.body), clock.now())
     return ok(null, '提货申请已提交')
   })
 }

@@ -2,7 +2,7 @@
 // the cancellation of an unpaid one, the paid lines of the subordinates' orders that the agent
 // fills with their counts and the transfer of one, and the agent's pick-up requests.
 
-import type { Database } from 'better-sqlite3'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import {
   getMyOrderCount,
   getMyOrderList,
@@ -14,7 +14,8 @@ import {
   type OwnOrderLine,
 } from '../../protocol/agentStock.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
+import type { Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { StockOrderState, cancelStockOrder, transferLine } from '../domain/agentStock.ts'
 import { ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
@@ -22,19 +23,20 @@ import { route } from '../route.ts'
 import { formatDateTime } from '../time.ts'
 import { field, optionalPage, requireId, requireOneOf, requireText } from '../validate.ts'
 import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
-import type { Brand, StockOrderCode } from '../../protocol/codes.ts'
+import { orderLineId, stockOrderCode } from '../../protocol/codes.ts'
 
-interface LineRow {
-  goods_picture: string
-  goods_title: string
-  goods_money_cents: number
-  orgoods_jhmoney_cents: number
-  orgoods_jhnum: number
-  goods_unit: string
-}
+/** a goods line of a stock order as the lists show it */
+type LineRow = Pick<Row<'goods'>, 'goods_picture' | 'goods_title' | 'goods_money_cents' | 'goods_unit'> &
+  Pick<Row<'stock_order_lines'>, 'orgoods_jhmoney_cents' | 'orgoods_jhnum'>
 
-const LINE_COLUMNS = `g.goods_picture, g.goods_title, g.goods_money_cents, l.orgoods_jhmoney_cents,
-  l.orgoods_jhnum, g.goods_unit`
+const LINE_COLUMNS = [
+  'g.goods_picture',
+  'g.goods_title',
+  'g.goods_money_cents',
+  'l.orgoods_jhmoney_cents',
+  'l.orgoods_jhnum',
+  'g.goods_unit',
+] as const
 
 const orderLine = (l: LineRow): OwnOrderLine => ({
   goods_picture: l.goods_picture,
@@ -45,135 +47,170 @@ const orderLine = (l: LineRow): OwnOrderLine => ({
   unit_name: l.goods_unit,
 })
 
-/** the subordinate lines: paid orders whose stock the agent fills */
-const TEAM_LINES = `FROM stock_order_lines l
-  JOIN stock_orders o ON o.order_id = l.order_id
-  JOIN goods g ON g.goods_id = l.goods_id
-  JOIN users u ON u.user_id = o.user_id
-  WHERE o.order_supplier_id = ? AND o.order_ispay = ${StockOrderState.PAID}`
-
-function ownOrderLines(db: Database, orderId: number) {
-  return (
-    cached(
-      db,
-      `SELECT ${LINE_COLUMNS} FROM stock_order_lines l JOIN goods g ON g.goods_id = l.goods_id
-       WHERE l.order_id = ? ORDER BY l.orgoods_id`,
-    ).all(orderId) as LineRow[]
-  ).map(orderLine)
+/** how many rows meet the condition (0 over no rows) */
+function countWhere<DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, condition: Expression<SqlBool>) {
+  return eb.fn.coalesce(
+    eb.fn.sum<number>(eb.case().when(condition).then(eb.lit(1)).else(eb.lit(0)).end()),
+    eb.lit(0),
+  )
 }
 
-export const agentOrdersRoutes: RouteModule = (app, { db, auth, clock }) => {
-  route(app, getMyOrderCount, (request) => {
+/** the subordinate lines: paid orders whose stock the agent fills */
+const teamLines = (db: Db, supplierId: number) =>
+  db
+    .selectFrom('stock_order_lines as l')
+    .innerJoin('stock_orders as o', 'o.order_id', 'l.order_id')
+    .innerJoin('goods as g', 'g.goods_id', 'l.goods_id')
+    .innerJoin('users as u', 'u.user_id', 'o.user_id')
+    .where('o.order_supplier_id', '=', supplierId)
+    .where('o.order_ispay', '=', StockOrderState.PAID)
+
+/** the lines of each of the orders, in the order they were placed */
+async function linesOfOrders(db: Db, orderIds: number[]): Promise<Map<number, OwnOrderLine[]>> {
+  const byOrder = new Map<number, OwnOrderLine[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return byOrder
+  const lines = await db
+    .selectFrom('stock_order_lines as l')
+    .innerJoin('goods as g', 'g.goods_id', 'l.goods_id')
+    .select(['l.order_id', ...LINE_COLUMNS])
+    .where('l.order_id', 'in', orderIds)
+    .orderBy('l.orgoods_id')
+    .execute()
+  for (const l of lines) byOrder.get(l.order_id)?.push(orderLine(l))
+  return byOrder
+}
+
+export const agentOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
+  route(app, getMyOrderCount, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
-    const counts = cached(
-      db,
-      `SELECT COUNT(*) AS count, COALESCE(SUM(order_ispay = 1), 0) AS yifukuan,
-         COALESCE(SUM(order_ispay = 0), 0) AS weifukuan
-       FROM stock_orders WHERE user_id = ?`,
-    ).get(user.user_id) as { count: number; yifukuan: number; weifukuan: number }
+    const counts = await store
+      .selectFrom('stock_orders')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        countWhere(eb, eb('order_ispay', '=', StockOrderState.PAID)).as('yifukuan'),
+        countWhere(eb, eb('order_ispay', '=', StockOrderState.UNPAID)).as('weifukuan'),
+      ])
+      .where('user_id', '=', user.user_id)
+      .executeTakeFirstOrThrow()
     return ok(counts)
   })
 
-  route(app, getMyOrderList, (request) => {
+  route(app, getMyOrderList, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const type = requireOneOf(request.query, 'type', [5, 1, 0] as const)
     const page = optionalPage(request.query)
-    const orders = cached(
-      db,
-      `SELECT order_id, order_code, order_addtime_ms, order_ispay FROM stock_orders
-       WHERE user_id = ? AND (? = 5 OR order_ispay = ?)
-       ORDER BY order_addtime_ms DESC, order_id DESC LIMIT ? OFFSET ?`,
-    ).all(user.user_id, type, type, PAGE_SIZE, offsetOf(page)) as {
-      order_id: number
-      order_code: StockOrderCode
-      order_addtime_ms: number
-      order_ispay: number
-    }[]
+    const orders = await store
+      .selectFrom('stock_orders')
+      .select(['order_id', 'order_code', 'order_addtime_ms', 'order_ispay'])
+      .where('user_id', '=', user.user_id)
+      .$if(type !== 5, (q) => q.where('order_ispay', '=', type))
+      .orderBy('order_addtime_ms', 'desc')
+      .orderBy('order_id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute()
+    const lines = await linesOfOrders(
+      store,
+      orders.map((o) => o.order_id),
+    )
     return listPage(
       orders.map((o) => ({
-        order_code: o.order_code,
+        order_code: stockOrderCode(o.order_code),
         order_addtime: formatDateTime(o.order_addtime_ms),
         order_ispay: o.order_ispay,
-        order: ownOrderLines(db, o.order_id),
+        order: lines.get(o.order_id) ?? [],
       })),
       page,
       '暂无订单',
     )
   })
 
-  route(app, getXjOrderCount, (request) => {
+  route(app, getXjOrderCount, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
-    const counts = cached(
-      db,
-      `SELECT COUNT(*) AS count, COALESCE(SUM(l.orgoods_istihuo = 0), 0) AS weizhuanyi,
-         COALESCE(SUM(l.orgoods_istihuo = 1), 0) AS yizhuanyi ${TEAM_LINES}`,
-    ).get(user.user_id) as { count: number; weizhuanyi: number; yizhuanyi: number }
+    const counts = await teamLines(store, user.user_id)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        countWhere(eb, eb('l.orgoods_istihuo', '=', 0)).as('weizhuanyi'),
+        countWhere(eb, eb('l.orgoods_istihuo', '=', 1)).as('yizhuanyi'),
+      ])
+      .executeTakeFirstOrThrow()
     return ok(counts)
   })
 
-  route(app, getXjOrderList, (request) => {
+  route(app, getXjOrderList, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const type = requireOneOf(request.query, 'type', [3, 0, 1] as const)
     const page = optionalPage(request.query)
-    const rows = cached(
-      db,
-      `SELECT ${LINE_COLUMNS}, o.order_code, o.order_addtime_ms, u.user_name, u.user_mobile,
-         l.orgoods_istihuo, l.orgoods_id
-       ${TEAM_LINES} AND (? = 3 OR l.orgoods_istihuo = ?)
-       ORDER BY o.order_addtime_ms DESC, l.orgoods_id LIMIT ? OFFSET ?`,
-    ).all(user.user_id, type, type, PAGE_SIZE, offsetOf(page)) as (LineRow & {
-      order_code: StockOrderCode
-      order_addtime_ms: number
-      user_name: string
-      user_mobile: string
-      orgoods_istihuo: number
-      orgoods_id: Brand<number, 'OrderLineId'>
-    })[]
+    const rows = await teamLines(store, user.user_id)
+      .select([
+        ...LINE_COLUMNS,
+        'o.order_code',
+        'o.order_addtime_ms',
+        'u.user_name',
+        'u.user_mobile',
+        'l.orgoods_istihuo',
+        'l.orgoods_id',
+      ])
+      .$if(type !== 3, (q) => q.where('l.orgoods_istihuo', '=', type))
+      .orderBy('o.order_addtime_ms', 'desc')
+      .orderBy('l.orgoods_id')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute()
     return listPage(
       rows.map((r) => ({
         ...orderLine(r),
-        order_code: r.order_code,
+        order_code: stockOrderCode(r.order_code),
         order_addtime: formatDateTime(r.order_addtime_ms),
         user_name: r.user_name || r.user_mobile,
         orgoods_istihuo: r.orgoods_istihuo,
-        orgoods_id: r.orgoods_id,
+        orgoods_id: orderLineId(r.orgoods_id),
       })),
       page,
       '暂无订单',
     )
   })
 
-  route(app, zhuanyiKucun, (request) => {
+  route(app, zhuanyiKucun, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
-    transferLine(db, user, requireId(request.query, 'goods'), clock.now())
+    await transferLine(store, user, requireId(request.query, 'goods'), clock.now())
     return ok(null, '转移成功')
   })
 
-  route(app, quxiaoOrderMy, (request) => {
+  route(app, quxiaoOrderMy, async (request) => {
     const user = auth.resolveUser(field(request.body, 'ucode'))
-    cancelStockOrder(db, user, requireText(request.body, 'code', { max: 64 }))
+    await cancelStockOrder(store, user, requireText(request.body, 'code', { max: 64 }))
     return ok(null, '取消成功')
   })
 
-  route(app, getTihuoList, (request) => {
+  route(app, getTihuoList, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
-    const pickups = cached(
-      db,
-      `SELECT tihuo_id, tihuo_time_ms, tihuo_isfh, tihuo_kdgs, tihuo_kdnum FROM pickups
-       WHERE user_id = ? ORDER BY tihuo_time_ms DESC, tihuo_id DESC LIMIT ? OFFSET ?`,
-    ).all(user.user_id, PAGE_SIZE, offsetOf(page)) as {
-      tihuo_id: number
-      tihuo_time_ms: number
-      tihuo_isfh: number
-      tihuo_kdgs: string
-      tihuo_kdnum: string
-    }[]
-    const lines = cached(
-      db,
-      `SELECT g.goods_picture, g.goods_title, p.thgoods_num FROM pickup_lines p
-       JOIN goods g ON g.goods_id = p.goods_id WHERE p.tihuo_id = ? ORDER BY p.rowid`,
-    )
+    const pickups = await store
+      .selectFrom('pickups')
+      .select(['tihuo_id', 'tihuo_time_ms', 'tihuo_isfh', 'tihuo_kdgs', 'tihuo_kdnum'])
+      .where('user_id', '=', user.user_id)
+      .orderBy('tihuo_time_ms', 'desc')
+      .orderBy('tihuo_id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute()
+    const lines =
+      pickups.length === 0
+        ? []
+        : await store
+            .selectFrom('pickup_lines as p')
+            .innerJoin('goods as g', 'g.goods_id', 'p.goods_id')
+            .select(['p.tihuo_id', 'g.goods_picture', 'g.goods_title', 'p.thgoods_num'])
+            .where(
+              'p.tihuo_id',
+              'in',
+              pickups.map((p) => p.tihuo_id),
+            )
+            // a pick-up holds each goods once
+            .orderBy('p.tihuo_id')
+            .orderBy('p.goods_id')
+            .execute()
     return listPage(
       pickups.map((p) => ({
         tihuo_id: p.tihuo_id,
@@ -181,7 +218,13 @@ export const agentOrdersRoutes: RouteModule = (app, { db, auth, clock }) => {
         tihuo_isfh: p.tihuo_isfh,
         tihuo_kdgs: p.tihuo_kdgs,
         tihuo_kdnum: p.tihuo_kdnum,
-        list: lines.all(p.tihuo_id) as { goods_picture: string; goods_title: string; thgoods_num: number }[],
+        list: lines
+          .filter((l) => l.tihuo_id === p.tihuo_id)
+          .map((l) => ({
+            goods_picture: l.goods_picture,
+            goods_title: l.goods_title,
+            thgoods_num: l.thgoods_num,
+          })),
       })),
       page,
       '暂无订单',

@@ -2,7 +2,7 @@
 // purchase price of the agent's level (by category or by search), placing a stock order, its
 // detail and paying it from the goods payment balance ("货款").
 
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
 import {
   getAgentSearchList,
   getGoodsList,
@@ -12,16 +12,17 @@ import {
   sendOrder,
   type AgentCategory,
 } from '../../protocol/agentStock.ts'
+import { categoryId, stockOrderCode } from '../../protocol/codes.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
+import { syncConnection, type Db } from '../db/queries.ts'
 import {
   MAX_STOCK_LINE_COUNT,
-  STOCK_GOODS_SELECT,
   StockOrderState,
   orderableGoods,
   ownStockOrder,
   placeStockOrder,
   requireAgent,
+  stockGoodsQuery,
   type StockGoods,
 } from '../domain/agentStock.ts'
 import { balancePasswordChecks, payFromBalance } from '../domain/payments.ts'
@@ -47,71 +48,94 @@ const goodsPage = (rows: StockGoods[], page: number) =>
 /** `%`, `_` and the escape itself stand for themselves in a LIKE pattern */
 const likePattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+/**
+ * The title holds the key, whatever the case of its letters: LIKE ignores the case of ASCII
+ * letters on SQLite and of none on PostgreSQL, so both sides are lowered first.
+ */
+const titleHolds = (key: string) =>
+  sql<boolean>`lower(${sql.ref('g.goods_title')}) LIKE lower(${likePattern(key)}) ESCAPE '\\'`
+
 /** the categories that hold goods with a purchase price, in their order */
-export function stockCategories(db: Database) {
-  return cached(
-    db,
-    `SELECT c.classify_id, c.classify_name FROM categories c
-     WHERE c.classify_show = 1 AND EXISTS (
-       SELECT 1 FROM goods g JOIN goods_level_prices p ON p.goods_id = g.goods_id
-       WHERE g.goods_classify = c.classify_id AND g.goods_state = 1)
-     ORDER BY c.classify_sort, c.classify_id`,
-  ).all() as AgentCategory[]
+export async function stockCategories(db: Db): Promise<AgentCategory[]> {
+  const rows = await db
+    .selectFrom('categories as c')
+    .select(['c.classify_id', 'c.classify_name'])
+    .where('c.classify_show', '=', 1)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('goods as g')
+          .innerJoin('goods_level_prices as p', 'p.goods_id', 'g.goods_id')
+          .select('g.goods_id')
+          .whereRef('g.goods_classify', '=', 'c.classify_id')
+          .where('g.goods_state', '=', 1),
+      ),
+    )
+    .orderBy('c.classify_sort')
+    .orderBy('c.classify_id')
+    .execute()
+  return rows.map((c) => ({ classify_id: categoryId(c.classify_id), classify_name: c.classify_name }))
 }
 
-export const agentShopRoutes: RouteModule = (app, { db, auth, clock }) => {
-  route(app, getZiyouClass, () => ok(stockCategories(db)))
+export const agentShopRoutes: RouteModule = (app, { store, auth, clock }) => {
+  route(app, getZiyouClass, async () => ok(await stockCategories(store)))
 
-  route(app, getGoodsList, (request) => {
+  route(app, getGoodsList, async (request) => {
     const agent = requireAgent(auth.resolveUser(field(request.query, 'code')))
     const cid = optionalInt(request.query, 'cid', 0, { min: 0 })
     const page = optionalPage(request.query)
-    const rows = cached(
-      db,
-      `${STOCK_GOODS_SELECT} WHERE g.goods_state = 1 AND (? = 0 OR g.goods_classify = ?)
-       ORDER BY g.goods_sort, g.goods_id LIMIT ? OFFSET ?`,
-    ).all(agent.user_level, cid, cid, PAGE_SIZE, offsetOf(page)) as StockGoods[]
+    const rows = await stockGoodsQuery(store, agent.user_level)
+      .where('g.goods_state', '=', 1)
+      .$if(cid !== 0, (q) => q.where('g.goods_classify', '=', cid))
+      .orderBy('g.goods_sort')
+      .orderBy('g.goods_id')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute()
     return goodsPage(rows, page)
   })
 
-  route(app, getAgentSearchList, (request) => {
+  route(app, getAgentSearchList, async (request) => {
     const agent = requireAgent(auth.resolveUser(field(request.query, 'user')))
     const key = optionalText(request.query, 'key', '', { max: 50 }).trim()
     const page = optionalPage(request.query)
-    const rows = cached(
-      db,
-      `${STOCK_GOODS_SELECT} WHERE g.goods_state = 1 AND g.goods_title LIKE ? ESCAPE '\\'
-       ORDER BY g.goods_sort, g.goods_id LIMIT ? OFFSET ?`,
-    ).all(agent.user_level, likePattern(key), PAGE_SIZE, offsetOf(page)) as StockGoods[]
+    const rows = await stockGoodsQuery(store, agent.user_level)
+      .where('g.goods_state', '=', 1)
+      .where(titleHolds(key))
+      .orderBy('g.goods_sort')
+      .orderBy('g.goods_id')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute()
     return goodsPage(rows, page)
   })
 
-  route(app, sendOrder, (request) => {
+  route(app, sendOrder, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const selection = parseJsonList(request.body, 'data', (e) => ({
       id: requireInt(e, 'id', { min: 1 }),
       count: requireInt(e, 'count', { min: 1, max: MAX_STOCK_LINE_COUNT }),
     }))
-    return ok(placeStockOrder(db, user, selection, clock.now()), '下单成功')
+    return ok(await placeStockOrder(store, user, selection, clock.now()), '下单成功')
   })
 
-  route(app, getOrderInfo, (request) => {
+  route(app, getOrderInfo, async (request) => {
     const user = auth.resolveUser(field(request.query, 'ucode'))
-    const order = ownStockOrder(db, user, requireText(request.query, 'code', { max: 64 }))
-    const lines = cached(
-      db,
-      `SELECT g.goods_picture, g.goods_title, g.goods_money_cents, l.orgoods_jhmoney_cents, l.orgoods_jhnum
-       FROM stock_order_lines l JOIN goods g ON g.goods_id = l.goods_id
-       WHERE l.order_id = ? ORDER BY l.orgoods_id`,
-    ).all(order.order_id) as {
-      goods_picture: string
-      goods_title: string
-      goods_money_cents: number
-      orgoods_jhmoney_cents: number
-      orgoods_jhnum: number
-    }[]
+    const order = await ownStockOrder(store, user, requireText(request.query, 'code', { max: 64 }))
+    const lines = await store
+      .selectFrom('stock_order_lines as l')
+      .innerJoin('goods as g', 'g.goods_id', 'l.goods_id')
+      .select([
+        'g.goods_picture',
+        'g.goods_title',
+        'g.goods_money_cents',
+        'l.orgoods_jhmoney_cents',
+        'l.orgoods_jhnum',
+      ])
+      .where('l.order_id', '=', order.order_id)
+      .orderBy('l.orgoods_id')
+      .execute()
     return ok({
-      order_code: order.order_code,
+      order_code: stockOrderCode(order.order_code),
       order_ispay: order.order_ispay,
       order_addtime: formatDateTime(order.order_addtime_ms),
       order_yfmoney: centsToText(order.order_yfmoney_cents),
@@ -128,16 +152,17 @@ export const agentShopRoutes: RouteModule = (app, { db, auth, clock }) => {
 
   // paid from the goods payment balance, the balance agents keep for buying stock, once the login
   // password was checked for the order (v1/user/validatePassword with `order`)
-  route(app, payOrder, (request) => {
+  route(app, payOrder, async (request) => {
     const user = auth.resolveUser(field(request.body, 'ucode'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
-    if (!balancePasswordChecks(db).take(user.user_id, code, now)) throw badInput('请先验证登录密码')
-    db.transaction(() => {
-      const order = ownStockOrder(db, user, code)
+    if (!balancePasswordChecks(syncConnection(store)).take(user.user_id, code, now))
+      throw badInput('请先验证登录密码')
+    await store.transaction().execute(async (trx) => {
+      const order = await ownStockOrder(trx, user, code)
       if (order.order_ispay !== StockOrderState.UNPAID) throw badInput('订单已支付或已取消')
       payFromBalance(
-        db,
+        syncConnection(trx),
         {
           subject: 'stock_order',
           userId: user.user_id,
@@ -147,7 +172,7 @@ export const agentShopRoutes: RouteModule = (app, { db, auth, clock }) => {
         },
         `进货订单支付 ${order.order_code}`,
       )
-    })()
+    })
     return ok(null, '支付成功')
   })
 }

@@ -11,7 +11,7 @@
 import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getFandian, getFanli, getJiangjin, getTuanduiData, selectYeji } from '../../protocol/performance.ts'
-import { placeStockOrder, requestPickup } from '../domain/agentStock.ts'
+import { placeStockOrder, requestPickup } from '../domain/agentStockSync.ts'
 import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'
 import { bookMovement, ledgerMismatches } from '../domain/wallet.ts'
 import type { Row } from '../db/tables.ts'

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendChongzhi, sendTixian, zhuanHuokuan } from '../../protocol/wallet.ts'
-import { placeStockOrder } from '../domain/agentStock.ts'
+import { placeStockOrder } from '../domain/agentStockSync.ts'
 import { payFromBalance } from '../domain/payments.ts'
 import { ledgerMismatches, bookMovement } from '../domain/wallet.ts'
 import { passwordChecked } from '../testing/passwordChecks.ts'

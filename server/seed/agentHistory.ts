@@ -6,7 +6,8 @@
 // the sum of its movements.
 
 import type { Database } from 'better-sqlite3'
-import { StockOrderState, requestPickup, takeHolding, transferLine } from '../domain/agentStock.ts'
+import { StockOrderState } from '../domain/agentStock.ts'
+import { requestPickup, takeHolding, transferLine } from '../domain/agentStockSync.ts'
 import { mallMonth, monthRange } from '../domain/earnings.ts'
 import { levelPriceCents, findLevel } from '../domain/levels.ts'
 import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'

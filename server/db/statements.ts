@@ -1,6 +1,7 @@
 // Statements prepared once per database. Preparing compiles the SQL and allocates a native
 // statement that only the garbage collector frees, so code that runs for every request asks here
-// instead of calling `db.prepare` each time.
+// instead of calling `db.prepare` each time. The typed queries on SQLite prepare theirs here too
+// (connect.ts), so each text the query builder makes is compiled once.
 //
 // The SQL must be fixed text (values go in as parameters, never into the text): every distinct
 // text stays prepared for as long as the database is open. A cached statement is shared by every

@@ -10,7 +10,7 @@ import {
   type StatementEntry,
 } from '../../protocol/performance.ts'
 import type { RouteModule } from '../context.ts'
-import type { Db } from '../db/queries.ts'
+import { findLevel } from '../domain/levels.ts'
 import {
   EarningKind,
   memberFigures,
@@ -27,15 +27,6 @@ import { formatDateTime } from '../time.ts'
 import { requestOrigin } from '../urls.ts'
 import { portraitUrl } from '../users.ts'
 import { field, optionalPage, requireText } from '../validate.ts'
-
-async function levelName(db: Db, levelId: number): Promise<string> {
-  const level = await db
-    .selectFrom('levels')
-    .select('level_name')
-    .where('level_id', '=', levelId)
-    .executeTakeFirst()
-  return level?.level_name ?? ''
-}
 
 export const performanceRoutes: RouteModule = (app, { store, auth }) => {
   route(app, selectYeji, async (request) => {
@@ -70,7 +61,7 @@ export const performanceRoutes: RouteModule = (app, { store, auth }) => {
       user: {
         user_portrait: portraitUrl(user.user_portrait, requestOrigin(request)),
         user_name: user.user_name,
-        level_name: await levelName(store, user.user_level),
+        level_name: (await findLevel(store, user.user_level))?.level_name ?? '',
         xiadan: centsToText(own.xiadan),
         tihuo: own.tihuo,
         count: own.count,

@@ -4,23 +4,26 @@
 //   T (VIP, the top) ── M (二级) ── L (三级)
 
 import type { Database } from 'better-sqlite3'
+import { syncConnection } from './db/queries.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayDaili, weixinpayDaili } from '../protocol/level.ts'
 import { sandboxPay } from '../protocol/pay.ts'
 import { placeStockOrder } from './domain/agentStockSync.ts'
+import { bookStockOrderEarnings } from './domain/earnings.ts'
 import { payFromBalance } from './domain/payments.ts'
 import { bookMovement } from './domain/wallet.ts'
 import { isInTeamOf, joinTeam, TEAM_LOOP, uplinesOf } from './team.ts'
 import { buildGoods, buildUser } from './testing/builders.ts'
 import { countOf, rowOf } from './testing/readers.ts'
 import { createTestApp, type TestApp } from './testing/testApp.ts'
-import { findUserById } from './users.ts'
+import { userById } from './users.ts'
 
 let t: TestApp
+/** for the stock orders and payments, still on the synchronous connection */
 let db: Database
 beforeAll(async () => {
   t = await createTestApp()
-  db = t.db
+  db = syncConnection(t.store)
 })
 afterAll(() => t.close())
 
@@ -42,8 +45,8 @@ const parentOf = async (id: number) => (await rowOf(t.store, 'users', { user_id:
 /** T at the top with M under it and L under M */
 async function team() {
   const [T, M, L] = [await addUser(4), await addUser(2), await addUser(3)]
-  joinTeam(db, M, T)
-  joinTeam(db, L, M)
+  await joinTeam(t.store, M, T)
+  await joinTeam(t.store, L, M)
   return { T, M, L }
 }
 
@@ -71,10 +74,10 @@ describe('a level bought with an invitation code', () => {
     const inviter = await addUser(1)
     const orderInfo = (await t.call(alipayDaili, { code: await codeOf(T), level: 3, ucode: String(inviter) }))
       .result
-    joinTeam(db, inviter, T)
+    await joinTeam(t.store, inviter, T)
     expect((await t.call(sandboxPay, { provider: 'alipay', orderInfo })).errorCode).toBe(200)
-    expect(findUserById(db, T)).toMatchObject({ user_level: 3, user_parent: null })
-    expect(uplinesOf(db, inviter)).toEqual([T])
+    expect(await userById(t.store, T)).toMatchObject({ user_level: 3, user_parent: null })
+    expect(await uplinesOf(t.store, inviter)).toEqual([T])
   })
 })
 
@@ -82,7 +85,7 @@ describe('joining a team', () => {
   it('moves the user with everyone below them under the new upline', async () => {
     const { T, M, L } = await team()
     const top = await addUser(1)
-    joinTeam(db, T, top)
+    await joinTeam(t.store, T, top)
     expect(await relations([T, M, L])).toEqual([
       { ancestor_id: top, descendant_id: T, depth: 1 },
       { ancestor_id: T, descendant_id: M, depth: 1 },
@@ -91,61 +94,68 @@ describe('joining a team', () => {
       { ancestor_id: T, descendant_id: L, depth: 2 },
       { ancestor_id: top, descendant_id: L, depth: 3 },
     ])
-    expect(isInTeamOf(db, top, L)).toBe(true)
+    expect(await isInTeamOf(t.store, top, L)).toBe(true)
   })
 
   it('refuses an upline from the user’s own team, and the user themself, changing nothing', async () => {
     const { T, M, L } = await team()
     const before = await relations([T, M, L])
-    for (const upline of [T, M, L]) expect(() => joinTeam(db, T, upline)).toThrow(TEAM_LOOP)
+    for (const upline of [T, M, L]) await expect(joinTeam(t.store, T, upline)).rejects.toThrow(TEAM_LOOP)
     expect(await relations([T, M, L])).toEqual(before)
     expect(await parentOf(T)).toBeNull()
   })
 })
 
 describe('the rebates of a stock order', () => {
-  it('stop at a loop the data holds: each upline is paid once, the buyer never', async () => {
-    // A and B each other's upline, as an unchecked purchase used to leave them
-    const [A, B] = [await addUser(1), await addUser(2)]
-    await t.store.updateTable('users').set({ user_parent: A }).where('user_id', '=', B).execute()
-    await t.store.updateTable('users').set({ user_parent: B }).where('user_id', '=', A).execute()
-    await t.store
-      .insertInto('team_relations')
-      .values([
-        { ancestor_id: A, descendant_id: B, depth: 1 },
-        { ancestor_id: B, descendant_id: A, depth: 1 },
-        { ancestor_id: A, descendant_id: A, depth: 2 },
-      ])
-      .execute()
-    expect(uplinesOf(db, A)).toEqual([B])
+  // booked inside the balance payment (still on the synchronous connection), and on the typed queries
+  it.each(['the payment', 'the typed queries'])(
+    'stop at a loop the data holds: each upline is paid once, the buyer never, booked by %s',
+    async (by) => {
+      // A and B each other's upline, as an unchecked purchase used to leave them
+      const [A, B] = [await addUser(1), await addUser(2)]
+      await t.store.updateTable('users').set({ user_parent: A }).where('user_id', '=', B).execute()
+      await t.store.updateTable('users').set({ user_parent: B }).where('user_id', '=', A).execute()
+      await t.store
+        .insertInto('team_relations')
+        .values([
+          { ancestor_id: A, descendant_id: B, depth: 1 },
+          { ancestor_id: B, descendant_id: A, depth: 1 },
+          { ancestor_id: A, descendant_id: A, depth: 2 },
+        ])
+        .execute()
+      expect(await uplinesOf(t.store, A)).toEqual([B])
 
-    const goods = await buildGoods(t.store, { levelPrices: { 1: 10_000 } })
-    const now = Date.now()
-    const code = placeStockOrder(db, findUserById(db, A)!, [{ id: goods.goods_id, count: 1 }], now)
-    const stockOrder = await rowOf(t.store, 'stock_orders', { order_code: code })
-    const order = { order_id: stockOrder.order_id, cents: stockOrder.order_yfmoney_cents }
-    bookMovement(db, {
-      userId: A,
-      account: 'money',
-      direction: 'in',
-      cents: order.cents,
-      text: '充值',
-      kind: 'chongzhi',
-      time: now,
-    })
-    payFromBalance(
-      db,
-      { subject: 'stock_order', userId: A, orderId: order.order_id, amountCents: order.cents, now },
-      '进货支付',
-    )
-    const rebates = await t.store
-      .selectFrom('wallet_movements')
-      .select(['user_id', 'wallet_money_cents'])
-      .where('wallet_kind', '=', 'fandian')
-      .where('user_id', 'in', [A, B])
-      .execute()
-    // 3% of the 100.00 paid
-    expect(order.cents).toBe(10_000)
-    expect(rebates).toEqual([{ user_id: B, wallet_money_cents: 300 }])
-  })
+      const goods = await buildGoods(t.store, { levelPrices: { 1: 10_000 } })
+      const now = Date.now()
+      const code = placeStockOrder(db, (await userById(t.store, A))!, [{ id: goods.goods_id, count: 1 }], now)
+      const stockOrder = await rowOf(t.store, 'stock_orders', { order_code: code })
+      const order = { order_id: stockOrder.order_id, cents: stockOrder.order_yfmoney_cents }
+      if (by === 'the typed queries') await bookStockOrderEarnings(t.store, order.order_id, now)
+      else {
+        bookMovement(db, {
+          userId: A,
+          account: 'money',
+          direction: 'in',
+          cents: order.cents,
+          text: '充值',
+          kind: 'chongzhi',
+          time: now,
+        })
+        payFromBalance(
+          db,
+          { subject: 'stock_order', userId: A, orderId: order.order_id, amountCents: order.cents, now },
+          '进货支付',
+        )
+      }
+      const rebates = await t.store
+        .selectFrom('wallet_movements')
+        .select(['user_id', 'wallet_money_cents'])
+        .where('wallet_kind', '=', 'fandian')
+        .where('user_id', 'in', [A, B])
+        .execute()
+      // 3% of the 100.00 paid
+      expect(order.cents).toBe(10_000)
+      expect(rebates).toEqual([{ user_id: B, wallet_money_cents: 300 }])
+    },
+  )
 })

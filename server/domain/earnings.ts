@@ -18,9 +18,12 @@
 // exchanged: an unpaid order has earned nothing and a refunded one was given back, so neither
 // counts. The income of a month is the sum of the three kinds of payouts booked in it.
 
-import type { Database } from 'better-sqlite3'
+import type BetterSqlite3 from 'better-sqlite3'
+import { syncConnection, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
+import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
+import { twin } from '../syncTwin.ts'
 import { uplinesOf } from '../team.ts'
 import { MALL_TIME_ZONE } from '../time.ts'
 import { bookMovement } from './wallet.ts'
@@ -37,36 +40,37 @@ export const BONUS_PERCENT = 10
 
 const percentOf = (cents: number, percent: number) => Math.floor((cents * percent) / 100)
 
-function credit(db: Database, userId: number, cents: number, kind: string, text: string, time: number) {
-  if (cents > 0) bookMovement(db, { userId, account: 'balance', direction: 'in', cents, text, kind, time })
+/** an income movement; the ledger (wallet.ts) still books on the synchronous connection */
+function creditTo(db: Db, userId: number, cents: number, kind: string, text: string, time: number) {
+  if (cents > 0)
+    bookMovement(syncConnection(db), { userId, account: 'balance', direction: 'in', cents, text, kind, time })
 }
 
-interface PaidStockOrder {
-  order_id: number
-  order_code: string
-  user_id: number
-  order_supplier_id: number | null
-  order_yfmoney_cents: number
-}
+const userName = async (db: Db, userId: number) =>
+  (await db.selectFrom('users').select('user_name').where('user_id', '=', userId).executeTakeFirstOrThrow())
+    .user_name
 
-/** Books the profit and rebates a paid stock order earns; runs inside the payment's transaction. */
-export function bookStockOrderEarnings(db: Database, orderId: number, now: number): void {
-  const order = cached(
-    db,
-    `SELECT o.order_id, o.order_code, o.user_id, o.order_supplier_id, o.order_yfmoney_cents
-     FROM stock_orders o WHERE o.order_id = ?`,
-  ).get(orderId) as PaidStockOrder | undefined
+async function bookStockOrder(db: Db, orderId: number, now: number): Promise<void> {
+  const order = await db
+    .selectFrom('stock_orders')
+    .select(['order_id', 'order_code', 'user_id', 'order_supplier_id', 'order_yfmoney_cents'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
   if (!order) return
   const supplier = order.order_supplier_id
   if (supplier !== null) {
-    const lines = cached(
-      db,
-      `SELECT l.orgoods_jhmoney_cents AS price, l.orgoods_jhnum AS count, p.jiage_cents AS own
-       FROM stock_order_lines l
-       LEFT JOIN goods_level_prices p ON p.goods_id = l.goods_id
-         AND p.level_id = (SELECT user_level FROM users WHERE user_id = ?)
-       WHERE l.order_id = ?`,
-    ).all(supplier, order.order_id) as { price: number; count: number; own: number | null }[]
+    const lines = await db
+      .selectFrom('stock_order_lines as l')
+      .leftJoin('goods_level_prices as p', (join) =>
+        join
+          .onRef('p.goods_id', '=', 'l.goods_id')
+          .on('p.level_id', '=', (eb) =>
+            eb.selectFrom('users').select('user_level').where('user_id', '=', supplier),
+          ),
+      )
+      .select(['l.orgoods_jhmoney_cents as price', 'l.orgoods_jhnum as count', 'p.jiage_cents as own'])
+      .where('l.order_id', '=', order.order_id)
+      .execute()
     let cost = 0
     let margin = 0
     for (const l of lines) {
@@ -74,46 +78,48 @@ export function bookStockOrderEarnings(db: Database, orderId: number, now: numbe
       cost += own * l.count
       margin += (l.price - own) * l.count
     }
-    credit(db, supplier, cost, STOCK_SALE_KIND, `下级进货货款 ${order.order_code}`, now)
-    credit(db, supplier, margin, EarningKind.LIRUN, `下级进货利润 ${order.order_code}`, now)
+    creditTo(db, supplier, cost, STOCK_SALE_KIND, `下级进货货款 ${order.order_code}`, now)
+    creditTo(db, supplier, margin, EarningKind.LIRUN, `下级进货利润 ${order.order_code}`, now)
   }
-  const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(order.user_id) as {
-    user_name: string
-  }
+  const buyer = await userName(db, order.user_id)
   // walked by the direct uplines, which stops where the team would lead back to someone met
   // already: a loop in the data never pays anyone twice, nor the buyer a rebate on their own order
-  uplinesOf(db, order.user_id, 3).forEach((upline, index) => {
+  const uplines = await uplinesOf(db, order.user_id, 3)
+  uplines.forEach((upline, index) => {
     if (upline === supplier) return
-    credit(
+    creditTo(
       db,
       upline,
       percentOf(order.order_yfmoney_cents, REBATE_PERCENT[index + 1] ?? 0),
       EarningKind.FANDIAN,
-      `团队进货返点 ${buyer.user_name} ${order.order_code}`,
+      `团队进货返点 ${buyer} ${order.order_code}`,
       now,
     )
   })
 }
 
+/** Books the profit and rebates a paid stock order earns; runs inside the payment's transaction. */
+export const bookStockOrderEarnings = twin(bookStockOrder, bookStockOrderEarningsSync)
+
+export interface LevelPurchase {
+  buyerId: number
+  inviterId: number | null
+  levelName: string
+  paidCents: number
+}
+
 /** Books the inviter's bonus for a bought level; runs inside the payment's transaction. */
-export function bookLevelBonus(
-  db: Database,
-  purchase: { buyerId: number; inviterId: number | null; levelName: string; paidCents: number },
-  now: number,
-): void {
+export const bookLevelBonus = twin(async (db: Db, purchase: LevelPurchase, now: number): Promise<void> => {
   if (purchase.inviterId === null || purchase.inviterId === purchase.buyerId) return
-  const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(purchase.buyerId) as {
-    user_name: string
-  }
-  credit(
+  creditTo(
     db,
     purchase.inviterId,
     percentOf(purchase.paidCents, BONUS_PERCENT),
     EarningKind.JIANGJIN,
-    `推荐奖励 ${buyer.user_name} 开通${purchase.levelName}`,
+    `推荐奖励 ${await userName(db, purchase.buyerId)} 开通${purchase.levelName}`,
     now,
   )
-}
+}, bookLevelBonusSync)
 
 // ── months of the mall's calendar ──
 
@@ -170,9 +176,16 @@ export function monthRange(key: string): MonthRange {
 
 // ── the figures of a month ──
 
-/** a stock order that counts for the month @from..@to: paid (1) or exchanged (2), see StockOrderState */
-const COUNTS = `o.order_ispay IN (1, 2)
-  AND o.order_paytime_ms >= @from AND o.order_paytime_ms < @to`
+/** the stock orders that count for the month: paid (1) or exchanged (2), see StockOrderState */
+const withCounted = (db: Db, range: MonthRange) =>
+  db.with('counted', (q) =>
+    q
+      .selectFrom('stock_orders')
+      .select(['order_id', 'user_id', 'order_yfmoney_cents'])
+      .where('order_ispay', 'in', [1, 2])
+      .where('order_paytime_ms', '>=', range.from)
+      .where('order_paytime_ms', '<', range.to),
+  )
 
 export interface MonthIncome {
   lirun: number
@@ -181,8 +194,244 @@ export interface MonthIncome {
   money: number
 }
 
+const EARNING_KINDS = Object.values(EarningKind)
+
 /** the user's payouts of each kind booked in the month, in cents */
-export function monthIncome(db: Database, userId: number, range: MonthRange): MonthIncome {
+export const monthIncome = twin(async (db: Db, userId: number, range: MonthRange): Promise<MonthIncome> => {
+  const rows = await db
+    .selectFrom('wallet_movements')
+    .select((eb) => ['wallet_kind', eb.fn.sum<number>('wallet_money_cents').as('cents')])
+    .where('user_id', '=', userId)
+    .where('wallet_account', '=', 'balance')
+    .where('wallet_type', '=', 1)
+    .where('wallet_kind', 'in', EARNING_KINDS)
+    .where('wallet_time_ms', '>=', range.from)
+    .where('wallet_time_ms', '<', range.to)
+    .groupBy('wallet_kind')
+    .execute()
+  const income = { lirun: 0, jiangjin: 0, fandian: 0, money: 0 }
+  for (const kind of EARNING_KINDS) {
+    income[kind] = rows.find((r) => r.wallet_kind === kind)?.cents ?? 0
+    income.money += income[kind]
+  }
+  return income
+}, monthIncomeSync)
+
+export interface OwnFigures {
+  /** amount of the user's own counted orders */
+  xiadan: number
+  /** their units */
+  count: number
+  /** units picked up in the month */
+  tihuo: number
+  /** amount of the user's and the whole team's counted orders */
+  zong: number
+}
+
+export async function ownFigures(db: Db, userId: number, range: MonthRange): Promise<OwnFigures> {
+  const counted = withCounted(db, range)
+  const [xiadan, count, tihuo, zong] = await Promise.all([
+    counted
+      .selectFrom('counted as c')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('c.order_yfmoney_cents'), eb.lit(0)).as('n'))
+      .where('c.user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    counted
+      .selectFrom('counted as c')
+      .innerJoin('stock_order_lines as l', 'l.order_id', 'c.order_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('l.orgoods_jhnum'), eb.lit(0)).as('n'))
+      .where('c.user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('pickups as t')
+      .innerJoin('pickup_lines as pl', 'pl.tihuo_id', 't.tihuo_id')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('pl.thgoods_num'), eb.lit(0)).as('n'))
+      .where('t.user_id', '=', userId)
+      .where('t.tihuo_time_ms', '>=', range.from)
+      .where('t.tihuo_time_ms', '<', range.to)
+      .executeTakeFirstOrThrow(),
+    counted
+      .selectFrom('counted as c')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('c.order_yfmoney_cents'), eb.lit(0)).as('n'))
+      .where((eb) =>
+        eb.or([
+          eb('c.user_id', '=', userId),
+          eb(
+            'c.user_id',
+            'in',
+            eb.selectFrom('team_relations').select('descendant_id').where('ancestor_id', '=', userId),
+          ),
+        ]),
+      )
+      .executeTakeFirstOrThrow(),
+  ])
+  return { xiadan: xiadan.n, count: count.n, tihuo: tihuo.n, zong: zong.n }
+}
+
+export interface MemberFigures {
+  user_id: number
+  user_name: string
+  level_name: string
+  /** the member's own and their team's amount */
+  tuandui: number
+  xiadan: number
+  count: number
+}
+
+/** the user's direct members with their figures, the best team performance first */
+export async function memberFigures(
+  db: Db,
+  userId: number,
+  range: MonthRange,
+  limit: number,
+  offset: number,
+): Promise<MemberFigures[]> {
+  return withCounted(db, range)
+    .selectFrom('team_relations as r')
+    .innerJoin('users as u', 'u.user_id', 'r.descendant_id')
+    .leftJoin('levels as lv', 'lv.level_id', 'u.user_level')
+    .select((eb) => [
+      'u.user_id',
+      'u.user_name',
+      eb.fn.coalesce('lv.level_name', eb.val('')).as('level_name'),
+      eb
+        .selectFrom('counted as c')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('c.order_yfmoney_cents'), e.lit(0)).as('n'))
+        .whereRef('c.user_id', '=', 'u.user_id')
+        .$asScalar()
+        .as('xiadan'),
+      eb
+        .selectFrom('counted as c')
+        .innerJoin('stock_order_lines as l', 'l.order_id', 'c.order_id')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('l.orgoods_jhnum'), e.lit(0)).as('n'))
+        .whereRef('c.user_id', '=', 'u.user_id')
+        .$asScalar()
+        .as('count'),
+      eb
+        .selectFrom('counted as c')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('c.order_yfmoney_cents'), e.lit(0)).as('n'))
+        .where((e) =>
+          e.or([
+            e('c.user_id', '=', e.ref('u.user_id')),
+            e(
+              'c.user_id',
+              'in',
+              e
+                .selectFrom('team_relations as below')
+                .select('below.descendant_id')
+                .whereRef('below.ancestor_id', '=', 'u.user_id'),
+            ),
+          ]),
+        )
+        .$asScalar()
+        .as('tuandui'),
+    ])
+    .where('r.ancestor_id', '=', userId)
+    .where('r.depth', '=', 1)
+    .orderBy('tuandui', 'desc')
+    .orderBy('u.user_id')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+}
+
+export type StatementRow = Pick<
+  Row<'wallet_movements'>,
+  'wallet_time_ms' | 'wallet_money_cents' | 'wallet_text'
+>
+
+/** the user's payouts of a kind, newest first */
+export const statement = twin(
+  (db: Db, userId: number, kind: EarningKind, limit: number, offset: number): Promise<StatementRow[]> =>
+    db
+      .selectFrom('wallet_movements')
+      .select(['wallet_time_ms', 'wallet_money_cents', 'wallet_text'])
+      .where('user_id', '=', userId)
+      .where('wallet_kind', '=', kind)
+      .where('wallet_account', '=', 'balance')
+      .where('wallet_type', '=', 1)
+      .orderBy('wallet_time_ms', 'desc')
+      .orderBy('wallet_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  statementSync,
+)
+
+// ── the synchronous twins, for the modules still on the synchronous connection ──
+
+type Database = BetterSqlite3.Database
+
+function credit(db: Database, userId: number, cents: number, kind: string, text: string, time: number) {
+  if (cents > 0) bookMovement(db, { userId, account: 'balance', direction: 'in', cents, text, kind, time })
+}
+
+function bookStockOrderEarningsSync(db: Database, orderId: number, now: number): void {
+  const order = cached(
+    db,
+    `SELECT o.order_id, o.order_code, o.user_id, o.order_supplier_id, o.order_yfmoney_cents
+     FROM stock_orders o WHERE o.order_id = ?`,
+  ).get(orderId) as
+    | Pick<
+        Row<'stock_orders'>,
+        'order_id' | 'order_code' | 'user_id' | 'order_supplier_id' | 'order_yfmoney_cents'
+      >
+    | undefined
+  if (!order) return
+  const supplier = order.order_supplier_id
+  if (supplier !== null) {
+    const lines = cached(
+      db,
+      `SELECT l.orgoods_jhmoney_cents AS price, l.orgoods_jhnum AS count, p.jiage_cents AS own
+       FROM stock_order_lines l
+       LEFT JOIN goods_level_prices p ON p.goods_id = l.goods_id
+         AND p.level_id = (SELECT user_level FROM users WHERE user_id = ?)
+       WHERE l.order_id = ?`,
+    ).all(supplier, order.order_id) as { price: number; count: number; own: number | null }[]
+    let cost = 0
+    let margin = 0
+    for (const l of lines) {
+      const own = l.own === null ? l.price : Math.min(l.own, l.price)
+      cost += own * l.count
+      margin += (l.price - own) * l.count
+    }
+    credit(db, supplier, cost, STOCK_SALE_KIND, `下级进货货款 ${order.order_code}`, now)
+    credit(db, supplier, margin, EarningKind.LIRUN, `下级进货利润 ${order.order_code}`, now)
+  }
+  const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(order.user_id) as {
+    user_name: string
+  }
+  // walked by the direct uplines, which stops where the team would lead back to someone met
+  // already: a loop in the data never pays anyone twice, nor the buyer a rebate on their own order
+  uplinesOf(db, order.user_id, 3).forEach((upline, index) => {
+    if (upline === supplier) return
+    credit(
+      db,
+      upline,
+      percentOf(order.order_yfmoney_cents, REBATE_PERCENT[index + 1] ?? 0),
+      EarningKind.FANDIAN,
+      `团队进货返点 ${buyer.user_name} ${order.order_code}`,
+      now,
+    )
+  })
+}
+
+function bookLevelBonusSync(db: Database, purchase: LevelPurchase, now: number): void {
+  if (purchase.inviterId === null || purchase.inviterId === purchase.buyerId) return
+  const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(purchase.buyerId) as {
+    user_name: string
+  }
+  credit(
+    db,
+    purchase.inviterId,
+    percentOf(purchase.paidCents, BONUS_PERCENT),
+    EarningKind.JIANGJIN,
+    `推荐奖励 ${buyer.user_name} 开通${purchase.levelName}`,
+    now,
+  )
+}
+
+function monthIncomeSync(db: Database, userId: number, range: MonthRange): MonthIncome {
   const rows = cached(
     db,
     `SELECT wallet_kind AS kind, SUM(wallet_money_cents) AS cents FROM wallet_movements
@@ -199,80 +448,7 @@ export function monthIncome(db: Database, userId: number, range: MonthRange): Mo
   return income
 }
 
-export interface OwnFigures {
-  /** amount of the user's own counted orders */
-  xiadan: number
-  /** their units */
-  count: number
-  /** units picked up in the month */
-  tihuo: number
-  /** amount of the user's and the whole team's counted orders */
-  zong: number
-}
-
-export function ownFigures(db: Database, userId: number, range: MonthRange): OwnFigures {
-  const p = { user: userId, ...range }
-  return cached(
-    db,
-    `SELECT
-       (SELECT COALESCE(SUM(o.order_yfmoney_cents), 0) FROM stock_orders o
-         WHERE o.user_id = @user AND ${COUNTS}) AS xiadan,
-       (SELECT COALESCE(SUM(l.orgoods_jhnum), 0) FROM stock_orders o
-         JOIN stock_order_lines l ON l.order_id = o.order_id WHERE o.user_id = @user AND ${COUNTS}) AS count,
-       (SELECT COALESCE(SUM(pl.thgoods_num), 0) FROM pickups t JOIN pickup_lines pl ON pl.tihuo_id = t.tihuo_id
-         WHERE t.user_id = @user AND t.tihuo_time_ms >= @from AND t.tihuo_time_ms < @to) AS tihuo,
-       (SELECT COALESCE(SUM(o.order_yfmoney_cents), 0) FROM stock_orders o
-         WHERE (o.user_id = @user
-           OR o.user_id IN (SELECT descendant_id FROM team_relations WHERE ancestor_id = @user))
-           AND ${COUNTS}) AS zong`,
-  ).get(p) as OwnFigures
-}
-
-export interface MemberFigures {
-  user_id: number
-  user_name: string
-  level_name: string
-  /** the member's own and their team's amount */
-  tuandui: number
-  xiadan: number
-  count: number
-}
-
-/** the user's direct members with their figures, the best team performance first */
-export function memberFigures(
-  db: Database,
-  userId: number,
-  range: MonthRange,
-  limit: number,
-  offset: number,
-): MemberFigures[] {
-  return cached(
-    db,
-    `SELECT u.user_id, u.user_name, COALESCE(lv.level_name, '') AS level_name,
-       (SELECT COALESCE(SUM(o.order_yfmoney_cents), 0) FROM stock_orders o
-         WHERE o.user_id = u.user_id AND ${COUNTS}) AS xiadan,
-       (SELECT COALESCE(SUM(l.orgoods_jhnum), 0) FROM stock_orders o
-         JOIN stock_order_lines l ON l.order_id = o.order_id WHERE o.user_id = u.user_id AND ${COUNTS}) AS count,
-       (SELECT COALESCE(SUM(o.order_yfmoney_cents), 0) FROM stock_orders o
-         WHERE (o.user_id = u.user_id
-           OR o.user_id IN (SELECT descendant_id FROM team_relations WHERE ancestor_id = u.user_id))
-           AND ${COUNTS}) AS tuandui
-     FROM team_relations r JOIN users u ON u.user_id = r.descendant_id
-     LEFT JOIN levels lv ON lv.level_id = u.user_level
-     WHERE r.ancestor_id = @user AND r.depth = 1
-     ORDER BY tuandui DESC, u.user_id
-     LIMIT @limit OFFSET @offset`,
-  ).all({ user: userId, ...range, limit, offset }) as MemberFigures[]
-}
-
-export interface StatementRow {
-  wallet_time_ms: number
-  wallet_money_cents: number
-  wallet_text: string
-}
-
-/** the user's payouts of a kind, newest first */
-export function statement(
+function statementSync(
   db: Database,
   userId: number,
   kind: EarningKind,

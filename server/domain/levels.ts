@@ -3,35 +3,37 @@
 // level 0 is "not a member" and is never sold.
 
 import type { Database } from 'better-sqlite3'
+import { isUniqueViolation, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
+import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
+import { twin } from '../syncTwin.ts'
 import { isInTeamOf, joinTeam } from '../team.ts'
 import type { UserRow } from '../users.ts'
 import { bookLevelBonus } from './earnings.ts'
+import { ReviewState } from './review.ts'
 import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 import { bookMovement } from './wallet.ts'
-import type { Brand } from '../../protocol/codes.ts'
 
 export const NOT_A_MEMBER = 0
 
-export interface LevelRow {
-  level_id: Brand<number, 'LevelId'>
-  level_name: string
-  level_ico: string
-  level_huokuan_cents: number
-  level_bzj_cents: number
-  level_sort: number
-}
+export type LevelRow = Row<'levels'>
 
-export function findLevel(db: Database, levelId: number): LevelRow | undefined {
-  return cached(db, 'SELECT * FROM levels WHERE level_id = ?').get(levelId) as LevelRow | undefined
-}
+export const findLevel = twin(
+  (db: Db, levelId: number): Promise<LevelRow | undefined> =>
+    db.selectFrom('levels').selectAll().where('level_id', '=', levelId).executeTakeFirst(),
+  findLevelSync,
+)
 
 /** the levels on sale, cheapest (lowest) first */
-export function levelsOnSale(db: Database): LevelRow[] {
-  return cached(db, 'SELECT * FROM levels WHERE level_id <> ? ORDER BY level_sort, level_id').all(
-    NOT_A_MEMBER,
-  ) as LevelRow[]
+export function levelsOnSale(db: Db): Promise<LevelRow[]> {
+  return db
+    .selectFrom('levels')
+    .selectAll()
+    .where('level_id', '<>', NOT_A_MEMBER)
+    .orderBy('level_sort')
+    .orderBy('level_id')
+    .execute()
 }
 
 /** what buying the level costs: its goods payment and its deposit */
@@ -39,23 +41,25 @@ export function levelPriceCents(level: LevelRow): number {
   return level.level_huokuan_cents + level.level_bzj_cents
 }
 
-function rankOf(db: Database, levelId: number): number {
-  return levelId === NOT_A_MEMBER ? 0 : (findLevel(db, levelId)?.level_sort ?? 0)
+async function rankOf(db: Db, levelId: number): Promise<number> {
+  return levelId === NOT_A_MEMBER ? 0 : ((await findLevel(db, levelId))?.level_sort ?? 0)
 }
 
 /** whether `levelId` is above the user's level */
-export function isAbove(db: Database, levelId: number, currentLevel: number): boolean {
-  return levelId !== NOT_A_MEMBER && rankOf(db, levelId) > rankOf(db, currentLevel)
-}
+export const isAbove = twin(
+  async (db: Db, levelId: number, currentLevel: number): Promise<boolean> =>
+    levelId !== NOT_A_MEMBER && (await rankOf(db, levelId)) > (await rankOf(db, currentLevel)),
+  isAboveSync,
+)
 
 /** A member may invite buyers to their own level or any level below it. */
-export function mayRecommend(db: Database, inviterLevel: number, level: LevelRow): boolean {
-  return inviterLevel !== NOT_A_MEMBER && rankOf(db, inviterLevel) >= level.level_sort
+export async function mayRecommend(db: Db, inviterLevel: number, level: LevelRow): Promise<boolean> {
+  return inviterLevel !== NOT_A_MEMBER && (await rankOf(db, inviterLevel)) >= level.level_sort
 }
 
 /** A level that is on sale, by the id the client sent. */
-export function levelOnSale(db: Database, levelId: number): LevelRow {
-  const level = levelId === NOT_A_MEMBER ? undefined : findLevel(db, levelId)
+export async function levelOnSale(db: Db, levelId: number): Promise<LevelRow> {
+  const level = levelId === NOT_A_MEMBER ? undefined : await findLevel(db, levelId)
   if (!level) throw badInput('级别不存在')
   return level
 }
@@ -64,24 +68,58 @@ export function levelOnSale(db: Database, levelId: number): LevelRow {
  * The inviter an invitation code names for a buyer of the level: an existing member other than the
  * buyer, outside the buyer's own team, whose level may recommend this one. The code is the inviter's invitation number (user_id).
  */
-export function inviterFor(db: Database, buyer: UserRow, code: string, level: LevelRow): UserRow {
+export async function inviterFor(db: Db, buyer: UserRow, code: string, level: LevelRow): Promise<UserRow> {
   if (code === '') throw badInput('请填写邀请码')
   const inviter = /^\d{1,12}$/.test(code)
-    ? (cached(db, 'SELECT * FROM users WHERE user_id = ? AND user_state = 1').get(Number(code)) as
-        UserRow | undefined)
+    ? await db
+        .selectFrom('users')
+        .selectAll()
+        .where('user_id', '=', Number(code))
+        .where('user_state', '=', 1)
+        .executeTakeFirst()
     : undefined
   if (!inviter) throw badInput('邀请码不存在')
   if (inviter.user_id === buyer.user_id) throw badInput('不能填写自己的邀请码')
   // the inviter becomes the upline of a buyer outside any team: one from the buyer's own team
   // would make the two each other's upline
-  if (isInTeamOf(db, buyer.user_id, inviter.user_id)) throw badInput('不能填写自己团队成员的邀请码')
-  if (!mayRecommend(db, inviter.user_level, level)) throw badInput(`该邀请码不能推荐${level.level_name}`)
+  if (await isInTeamOf(db, buyer.user_id, inviter.user_id)) throw badInput('不能填写自己团队成员的邀请码')
+  if (!(await mayRecommend(db, inviter.user_level, level)))
+    throw badInput(`该邀请码不能推荐${level.level_name}`)
   return inviter
 }
 
 /** Refuses a purchase of a level that is not above the buyer's own. */
-export function checkLevelPurchase(db: Database, buyer: UserRow, level: LevelRow): void {
-  if (!isAbove(db, level.level_id, buyer.user_level)) throw badInput('您已是该级别或更高级别')
+export async function checkLevelPurchase(db: Db, buyer: UserRow, level: LevelRow): Promise<void> {
+  if (!(await isAbove(db, level.level_id, buyer.user_level))) throw badInput('您已是该级别或更高级别')
+}
+
+/**
+ * Keeps an agent's application for a level above their own, with the proof of payment, waiting
+ * for review. One waits at a time: the unique index upgrade_applications_open refuses a second,
+ * also one sent at the same moment.
+ */
+export async function openUpgradeApplication(
+  db: Db,
+  userId: number,
+  levelId: number,
+  proof: string,
+  now: number,
+): Promise<void> {
+  try {
+    await db
+      .insertInto('upgrade_applications')
+      .values({
+        user_id: userId,
+        level_id: levelId,
+        shengji_pingzheng: proof,
+        shengji_state: ReviewState.PENDING,
+        shengji_addtime_ms: now,
+      })
+      .execute()
+  } catch (error) {
+    if (isUniqueViolation(error)) throw badInput('您已有一个升级申请正在审核')
+    throw error
+  }
 }
 
 /**
@@ -144,3 +182,14 @@ export const levelPayment: PaymentHandler<'level'> = {
 }
 
 registerPaymentHandler('level', levelPayment)
+
+// ── the synchronous twins, for the modules still on the synchronous connection ──
+
+function findLevelSync(db: Database, levelId: number): LevelRow | undefined {
+  return cached(db, 'SELECT * FROM levels WHERE level_id = ?').get(levelId) as LevelRow | undefined
+}
+
+function isAboveSync(db: Database, levelId: number, currentLevel: number): boolean {
+  const rank = (id: number) => (id === NOT_A_MEMBER ? 0 : (findLevelSync(db, id)?.level_sort ?? 0))
+  return levelId !== NOT_A_MEMBER && rank(levelId) > rank(currentLevel)
+}

@@ -5,6 +5,7 @@
 
 import { alipayDaili, findByIdLevel, getLevelList, weixinpayDaili, type Level } from '../../protocol/level.ts'
 import type { RouteModule } from '../context.ts'
+import { syncConnection, type Db } from '../db/queries.ts'
 import {
   checkLevelPurchase,
   inviterFor,
@@ -23,30 +24,31 @@ import { ALIPAY, WECHAT_PAY } from '../providers/names.ts'
 
 export function levelRecord(level: LevelRow): Level {
   return {
-    level_id: level.level_id,
+    level_id: level.level_id as Level['level_id'],
     level_name: level.level_name,
     level_huokuan: centsToText(level.level_huokuan_cents),
     level_bzj: centsToText(level.level_bzj_cents),
   }
 }
 
-export const levelRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
-  route(app, getLevelList, () => ok(levelsOnSale(db).map(levelRecord)))
+export const levelRoutes: RouteModule = (app, { store, auth, clock, providers }) => {
+  route(app, getLevelList, async () => ok((await levelsOnSale(store)).map(levelRecord)))
 
-  route(app, findByIdLevel, (request) => {
-    const level = levelOnSale(db, requireInt(request.query, 'code', { min: -1 }))
+  route(app, findByIdLevel, async (request) => {
+    const level = await levelOnSale(store, requireInt(request.query, 'code', { min: -1 }))
     return ok(levelRecord(level))
   })
 
   /** a new unpaid trade for the level, at the level's price; each attempt gets its own */
   const openTrade = (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
     const buyer = auth.resolveUser(field(body, 'code'))
-    const level = levelOnSale(db, requireInt(body, 'level', { min: -1 }))
-    checkLevelPurchase(db, buyer, level)
-    const inviter = inviterFor(db, buyer, optionalText(body, 'ucode', '', { max: 20 }), level)
-    return {
-      level,
-      payment: openPayment(db, {
+    const levelId = requireInt(body, 'level', { min: -1 })
+    return store.transaction().execute(async (trx: Db) => {
+      const level = await levelOnSale(trx, levelId)
+      await checkLevelPurchase(trx, buyer, level)
+      const inviter = await inviterFor(trx, buyer, optionalText(body, 'ucode', '', { max: 20 }), level)
+      // payments.ts still opens its trades on the synchronous connection
+      const payment = openPayment(syncConnection(trx), {
         subject: 'level',
         channel,
         userId: buyer.user_id,
@@ -55,21 +57,22 @@ export const levelRoutes: RouteModule = (app, { db, auth, clock, providers }) =>
         inviterId: inviter.user_id,
         amountCents: levelPriceCents(level),
         now,
-      }),
-    }
+      })
+      return { level, payment }
+    })
   }
 
-  route(app, alipayDaili, (request) => {
+  route(app, alipayDaili, async (request) => {
     const alipay = gatewayOn(providers.alipay, ALIPAY)
     const now = clock.now()
-    const { level, payment } = db.transaction(() => openTrade('alipay', request.body, now))()
+    const { level, payment } = await openTrade('alipay', request.body, now)
     return ok(alipay.orderString(tradeOf(payment, levelTradeSubject(level.level_name), request.ip, now)))
   })
 
   route(app, weixinpayDaili, async (request) => {
     const wechatPay = gatewayOn(providers.wechatPay, WECHAT_PAY)
     const now = clock.now()
-    const { level, payment } = db.transaction(() => openTrade('wechat', request.body, now))()
+    const { level, payment } = await openTrade('wechat', request.body, now)
     const trade = tradeOf(payment, levelTradeSubject(level.level_name), request.ip, now)
     return ok(await placeWechatOrder(wechatPay, trade, request.log))
   })

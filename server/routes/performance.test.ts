@@ -12,13 +12,15 @@ import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getFandian, getFanli, getJiangjin, getTuanduiData, selectYeji } from '../../protocol/performance.ts'
 import { placeStockOrder, requestPickup } from '../domain/agentStockSync.ts'
+import { syncConnection, type Db } from '../db/queries.ts'
+import { bookLevelBonus, bookStockOrderEarnings, EarningKind, STOCK_SALE_KIND } from '../domain/earnings.ts'
 import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'
 import { bookMovement, ledgerMismatches } from '../domain/wallet.ts'
 import type { Row } from '../db/tables.ts'
 import { buildAgent, buildGoods, buildUser } from '../testing/builders.ts'
 import { rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { findUserById } from '../users.ts'
+import { userById } from '../users.ts'
 
 /** the user ids, once built */
 let [A, B, C, D, E, X, N] = [0, 0, 0, 0, 0, 0, 0]
@@ -38,13 +40,14 @@ const march = (day: number) => Date.UTC(2024, 2, day, 4)
 const APRIL_FIRST = Date.UTC(2024, 2, 31, 17)
 
 let t: TestApp
+/** for the stock orders, payments and the ledger, still on the synchronous connection */
 let db: Database
 let goodsId: number
 const codes = new Map<number, string>()
 
 /** a paid stock order of `count` units; its code */
 async function paidOrder(userId: number, count: number, time: number): Promise<string> {
-  const user = findUserById(db, userId)!
+  const user = (await userById(t.store, userId))!
   const code = placeStockOrder(db, user, [{ id: goodsId, count }], time)
   const order = await rowOf(t.store, 'stock_orders', { order_code: code })
   bookMovement(db, {
@@ -81,7 +84,7 @@ const address = {
 
 beforeAll(async () => {
   t = await createTestApp()
-  db = t.db
+  db = syncConnection(t.store)
   goodsId = (await buildGoods(t.store, { levelPrices: PRICES })).goods_id
   const built = new Map<string, Row<'users'>>()
   for (const [key, name, level, parent] of people) {
@@ -102,7 +105,7 @@ beforeAll(async () => {
   await paidOrder(E, 1, march(5)) // 150.00, filled by A: margin 50.00
   await paidOrder(A, 4, march(6)) // 400.00 from the mall
   await paidOrder(X, 10, march(7)) // outside: counts for nobody above
-  placeStockOrder(db, findUserById(db, E)!, [{ id: goodsId, count: 7 }], march(8)) // never paid
+  placeStockOrder(db, (await userById(t.store, E))!, [{ id: goodsId, count: 7 }], march(8)) // never paid
   // refunded: paid in March, given back
   await t.store
     .insertInto('stock_orders')
@@ -131,8 +134,14 @@ beforeAll(async () => {
   })
   markPaid(db, level, march(10))
 
-  requestPickup(db, findUserById(db, A)!, address, [{ id: goodsId, count: 3 }], march(11))
-  requestPickup(db, findUserById(db, A)!, address, [{ id: goodsId, count: 1 }], APRIL_FIRST + 3600_000)
+  requestPickup(db, (await userById(t.store, A))!, address, [{ id: goodsId, count: 3 }], march(11))
+  requestPickup(
+    db,
+    (await userById(t.store, A))!,
+    address,
+    [{ id: goodsId, count: 1 }],
+    APRIL_FIRST + 3600_000,
+  )
 })
 afterAll(() => t.close())
 
@@ -250,5 +259,54 @@ describe('the earnings on the ledger', () => {
   it('keeps every balance equal to the sum of its movements', () => {
     const ids = new Set([A, B, C, D, E, X, N])
     expect(ledgerMismatches(db).filter((m) => ids.has(m.user_id))).toEqual([])
+  })
+})
+
+describe('the earnings booked on the typed queries', () => {
+  const KINDS = [...Object.values(EarningKind), STOCK_SALE_KIND]
+  const earned = (on: Db, after = 0) =>
+    on
+      .selectFrom('wallet_movements')
+      .select([
+        'user_id',
+        'wallet_account',
+        'wallet_kind',
+        'wallet_money_cents',
+        'wallet_text',
+        'wallet_time_ms',
+      ])
+      .where('wallet_kind', 'in', KINDS)
+      .where('user_id', 'in', [A, B, C, D, E, X, N])
+      .where('wallet_id', '>', after)
+      .orderBy('wallet_id')
+      .execute()
+
+  it('are the movements the payments booked, for every paid stock order and the level', async () => {
+    const booked = await earned(t.store)
+    const { last } = await t.store
+      .selectFrom('wallet_movements')
+      .select((eb) => eb.fn.max('wallet_id').as('last'))
+      .executeTakeFirstOrThrow()
+    const paid = await t.store
+      .selectFrom('stock_orders')
+      .select(['order_id', 'order_paytime_ms'])
+      .where('order_ispay', '=', 1)
+      .where('user_id', 'in', [A, B, C, D, E, X, N])
+      .orderBy('order_id')
+      .execute()
+    // booked once more, in a transaction that is then undone
+    const trx = await t.store.startTransaction().execute()
+    try {
+      for (const o of paid) await bookStockOrderEarnings(trx, o.order_id, o.order_paytime_ms ?? 0)
+      await bookLevelBonus(
+        trx,
+        { buyerId: N, inviterId: A, levelName: '三级代理', paidCents: 500000 },
+        march(10),
+      )
+      expect(await earned(trx, last)).toEqual(booked)
+    } finally {
+      await trx.rollback().execute()
+    }
+    expect(booked.length).toBeGreaterThan(8)
   })
 })

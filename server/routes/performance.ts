@@ -1,7 +1,6 @@
 // An agent's performance by month and the statements of their income. Everything is read from the
 // signed-in agent: the figures of their own team, their own payouts; nothing takes another user's id.
 
-import type { Database } from 'better-sqlite3'
 import {
   getFandian,
   getFanli,
@@ -11,7 +10,7 @@ import {
   type StatementEntry,
 } from '../../protocol/performance.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
+import { findLevel } from '../domain/levels.ts'
 import {
   EarningKind,
   memberFigures,
@@ -29,19 +28,14 @@ import { requestOrigin } from '../urls.ts'
 import { portraitUrl } from '../users.ts'
 import { field, optionalPage, requireText } from '../validate.ts'
 
-function levelName(db: Database, levelId: number): string {
-  return (
-    (
-      cached(db, 'SELECT level_name FROM levels WHERE level_id = ?').get(levelId) as
-        { level_name: string } | undefined
-    )?.level_name ?? ''
-  )
-}
-
-export const performanceRoutes: RouteModule = (app, { db, auth }) => {
-  route(app, selectYeji, (request) => {
+export const performanceRoutes: RouteModule = (app, { store, auth }) => {
+  route(app, selectYeji, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
-    const income = monthIncome(db, user.user_id, monthRange(requireText(request.query, 'time', { max: 7 })))
+    const income = await monthIncome(
+      store,
+      user.user_id,
+      monthRange(requireText(request.query, 'time', { max: 7 })),
+    )
     return ok({
       money: centsToText(income.money),
       lirun: centsToText(income.lirun),
@@ -50,12 +44,13 @@ export const performanceRoutes: RouteModule = (app, { db, auth }) => {
     })
   })
 
-  route(app, getTuanduiData, (request) => {
+  route(app, getTuanduiData, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const range = monthRange(requireText(request.query, 'time', { max: 7 }))
     const page = optionalPage(request.query)
-    const own = ownFigures(db, user.user_id, range)
-    const list = memberFigures(db, user.user_id, range, PAGE_SIZE, offsetOf(page)).map((m) => ({
+    const own = await ownFigures(store, user.user_id, range)
+    const members = await memberFigures(store, user.user_id, range, PAGE_SIZE, offsetOf(page))
+    const list = members.map((m) => ({
       user_name: m.user_name,
       level_name: m.level_name,
       tuandui: centsToText(m.tuandui),
@@ -66,7 +61,7 @@ export const performanceRoutes: RouteModule = (app, { db, auth }) => {
       user: {
         user_portrait: portraitUrl(user.user_portrait, requestOrigin(request)),
         user_name: user.user_name,
-        level_name: levelName(db, user.user_level),
+        level_name: (await findLevel(store, user.user_level))?.level_name ?? '',
         xiadan: centsToText(own.xiadan),
         tihuo: own.tihuo,
         count: own.count,
@@ -80,16 +75,15 @@ export const performanceRoutes: RouteModule = (app, { db, auth }) => {
   })
 
   const statementRoute = (endpoint: typeof getFanli, kind: EarningKind) =>
-    route(app, endpoint, (request) => {
+    route(app, endpoint, async (request) => {
       const user = auth.resolveUser(field(request.query, 'code'))
       const page = optionalPage(request.query)
-      const rows: StatementEntry[] = statement(db, user.user_id, kind, PAGE_SIZE, offsetOf(page)).map(
-        (r) => ({
-          wallet_time: formatDateTime(r.wallet_time_ms),
-          wallet_money: centsToText(r.wallet_money_cents),
-          wallet_text: r.wallet_text,
-        }),
-      )
+      const entries = await statement(store, user.user_id, kind, PAGE_SIZE, offsetOf(page))
+      const rows: StatementEntry[] = entries.map((r) => ({
+        wallet_time: formatDateTime(r.wallet_time_ms),
+        wallet_money: centsToText(r.wallet_money_cents),
+        wallet_text: r.wallet_text,
+      }))
       return listPage(rows, page, '暂无记录')
     })
   statementRoute(getFanli, EarningKind.LIRUN)

@@ -3,7 +3,6 @@
 // "recommended" ones are those the agent invited (user_inviter). An agent only ever reads their
 // own team: every query starts from the signed-in agent.
 
-import type { Database } from 'better-sqlite3'
 import {
   getMyTeam,
   getTeamLevel,
@@ -14,8 +13,8 @@ import {
   type TeamMember,
 } from '../../protocol/team.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
-import { levelOnSale, levelsOnSale, mayRecommend } from '../domain/levels.ts'
+import { isUniqueViolation, type Db } from '../db/queries.ts'
+import { levelOnSale, levelsOnSale, mayRecommend, NOT_A_MEMBER } from '../domain/levels.ts'
 import { ReviewState } from '../domain/review.ts'
 import { ErrorCode, badInput, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
@@ -29,87 +28,103 @@ const ALL = 0
 
 type Scope = 'managed' | 'recommended'
 
-/** the agents of the scope, joined with their level; `?` is the agent's id */
-const MEMBERS: Record<Scope, string> = {
-  managed: `FROM team_relations r JOIN users u ON u.user_id = r.descendant_id
-            JOIN levels l ON l.level_id = u.user_level WHERE r.ancestor_id = ?`,
-  recommended: `FROM users u JOIN levels l ON l.level_id = u.user_level
-                WHERE u.user_inviter = ? AND u.user_level <> 0`,
+/** the agents of the scope, joined with their level */
+function inScope(db: Db, scope: Scope, agent: UserRow) {
+  const members = db.selectFrom('users as u').innerJoin('levels as l', 'l.level_id', 'u.user_level')
+  return scope === 'managed'
+    ? members.where(
+        'u.user_id',
+        'in',
+        db.selectFrom('team_relations').select('descendant_id').where('ancestor_id', '=', agent.user_id),
+      )
+    : members.where('u.user_inviter', '=', agent.user_id).where('u.user_level', '<>', NOT_A_MEMBER)
 }
 
-function chips(db: Database, scope: Scope, agent: UserRow): TeamLevelChip[] {
-  const counts = new Map(
-    (
-      cached(db, `SELECT u.user_level AS level, COUNT(*) AS n ${MEMBERS[scope]} GROUP BY u.user_level`).all(
-        agent.user_id,
-      ) as Array<{ level: number; n: number }>
-    ).map((row) => [row.level, row.n]),
-  )
+async function chips(db: Db, scope: Scope, agent: UserRow): Promise<TeamLevelChip[]> {
+  const rows = await inScope(db, scope, agent)
+    .select((eb) => ['u.user_level', eb.fn.countAll<number>().as('n')])
+    .groupBy('u.user_level')
+    .execute()
+  const counts = new Map(rows.map((row) => [row.user_level, row.n]))
   const total = [...counts.values()].reduce((a, b) => a + b, 0)
   // the highest level first
-  const levels = levelsOnSale(db).reverse()
+  const levels = (await levelsOnSale(db)).reverse()
   return [
     { id: ALL, name: '全部', count: total },
     ...levels.map((l) => ({ id: l.level_id, name: l.level_name, count: counts.get(l.level_id) ?? 0 })),
   ]
 }
 
-function members(db: Database, scope: Scope, agent: UserRow, level: number, page: number, origin: string) {
-  const rows = cached(
-    db,
-    `SELECT u.user_portrait, u.user_name, l.level_name ${MEMBERS[scope]} AND (? = 0 OR u.user_level = ?)
-     ORDER BY l.level_sort DESC, u.user_addtime_ms DESC, u.user_id DESC LIMIT ? OFFSET ?`,
-  ).all(agent.user_id, level, level, PAGE_SIZE, offsetOf(page)) as TeamMember[]
+async function members(db: Db, scope: Scope, agent: UserRow, level: number, page: number, origin: string) {
+  const rows: TeamMember[] = await inScope(db, scope, agent)
+    .select(['u.user_portrait', 'u.user_name', 'l.level_name'])
+    .$if(level !== ALL, (q) => q.where('u.user_level', '=', level))
+    .orderBy('l.level_sort', 'desc')
+    .orderBy('u.user_addtime_ms', 'desc')
+    .orderBy('u.user_id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset(offsetOf(page))
+    .execute()
   if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无代理', [])
   return ok(rows.map((r) => ({ ...r, user_portrait: portraitUrl(r.user_portrait, origin) })))
 }
 
-export const teamRoutes: RouteModule = (app, { db, auth, clock }) => {
-  route(app, tuijianUser, (request) => {
+export const teamRoutes: RouteModule = (app, { store, auth, clock }) => {
+  route(app, tuijianUser, async (request) => {
     const agent = auth.resolveUser(field(request.body, 'code'))
-    const level = levelOnSale(db, requireInt(request.body, 'level', { min: -1 }))
-    if (!mayRecommend(db, agent.user_level, level)) throw badInput(`您不能推荐${level.level_name}`)
+    const level = await levelOnSale(store, requireInt(request.body, 'level', { min: -1 }))
+    if (!(await mayRecommend(store, agent.user_level, level))) throw badInput(`您不能推荐${level.level_name}`)
     const name = requireText(request.body, 'name', { max: 20 })
     const mobile = requireMobile(request.body, 'mobile')
     const weixin = optionalText(request.body, 'weixin', '', { max: 40 })
     const idcard = optionalText(request.body, 'idcard', '', { max: 18 })
     if (idcard !== '' && !/^\d{17}[\dXx]$/.test(idcard)) throw badInput('请输入正确的身份证号码')
-    db.transaction(() => {
-      if (cached(db, 'SELECT 1 FROM users WHERE user_mobile = ?').get(mobile))
-        throw badInput('该手机号已注册')
-      if (
-        cached(db, 'SELECT 1 FROM agent_recommendations WHERE tuijian_mobile = ? AND tuijian_state = ?').get(
-          mobile,
-          ReviewState.PENDING,
-        )
-      )
-        throw badInput('该手机号已在审核中')
-      cached(
-        db,
-        `INSERT INTO agent_recommendations (user_id, level_id, tuijian_name, tuijian_mobile, tuijian_weixin,
-           tuijian_idcard, tuijian_state, tuijian_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(agent.user_id, level.level_id, name, mobile, weixin, idcard, ReviewState.PENDING, clock.now())
-    })()
+    const registered = await store
+      .selectFrom('users')
+      .select('user_id')
+      .where('user_mobile', '=', mobile)
+      .executeTakeFirst()
+    if (registered) throw badInput('该手机号已注册')
+    // one recommendation of a number waits for review at a time: the unique index
+    // agent_recommendations_open refuses a second, also one sent at the same moment
+    try {
+      await store
+        .insertInto('agent_recommendations')
+        .values({
+          user_id: agent.user_id,
+          level_id: level.level_id,
+          tuijian_name: name,
+          tuijian_mobile: mobile,
+          tuijian_weixin: weixin,
+          tuijian_idcard: idcard,
+          tuijian_state: ReviewState.PENDING,
+          tuijian_addtime_ms: clock.now(),
+        })
+        .execute()
+    } catch (error) {
+      if (isUniqueViolation(error)) throw badInput('该手机号已在审核中')
+      throw error
+    }
     return ok(null, '提交成功，等待审核')
   })
 
-  route(app, getTeamLevel, (request) =>
-    ok(chips(db, 'managed', auth.resolveUser(field(request.query, 'code')))),
+  route(app, getTeamLevel, async (request) =>
+    ok(await chips(store, 'managed', auth.resolveUser(field(request.query, 'code')))),
   )
 
-  route(app, selectLevelMy, (request) =>
-    ok(chips(db, 'recommended', auth.resolveUser(field(request.query, 'code')))),
+  route(app, selectLevelMy, async (request) =>
+    ok(await chips(store, 'recommended', auth.resolveUser(field(request.query, 'code')))),
   )
 
-  route(app, getTeamLevelList, (request) => {
+  route(app, getTeamLevelList, async (request) => {
     const agent = auth.resolveUser(field(request.query, 'code'))
     const level = requireInt(request.query, 'level', { min: 0 })
-    return members(db, 'managed', agent, level, optionalPage(request.query), requestOrigin(request))
+    return members(store, 'managed', agent, level, optionalPage(request.query), requestOrigin(request))
   })
 
-  route(app, getMyTeam, (request) => {
+  route(app, getMyTeam, async (request) => {
     const agent = auth.resolveUser(field(request.query, 'code'))
     const level = requireInt(request.query, 'type', { min: 0 })
-    return members(db, 'recommended', agent, level, optionalPage(request.query), requestOrigin(request))
+    return members(store, 'recommended', agent, level, optionalPage(request.query), requestOrigin(request))
   })
 }

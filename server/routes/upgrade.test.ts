@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getBaozhengjin, sendShengji } from '../../protocol/upgrade.ts'
+import { isUniqueViolation } from '../db/queries.ts'
 import { buildAgent, buildUser } from '../testing/builders.ts'
 import { uploadPhoto } from '../testing/orderRows.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
@@ -74,7 +75,7 @@ describe('the upgrade application', () => {
   it('the database itself holds one open application per agent', async () => {
     const agent = await userAt(2)
     await openApplication(agent.id, 1)
-    await expect(openApplication(agent.id, 1)).rejects.toThrow(/UNIQUE/)
+    await expect(openApplication(agent.id, 1)).rejects.toSatisfy(isUniqueViolation)
   })
 
   it('answers the mall’s deposit explanation', async () => {

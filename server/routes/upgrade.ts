@@ -4,36 +4,26 @@
 
 import { getBaozhengjin, sendShengji } from '../../protocol/upgrade.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
-import { isAbove, levelOnSale, NOT_A_MEMBER } from '../domain/levels.ts'
+import { isAbove, levelOnSale, NOT_A_MEMBER, openUpgradeApplication } from '../domain/levels.ts'
 import { requireOwnPhoto } from '../domain/photos.ts'
-import { ReviewState } from '../domain/review.ts'
 import { badInput, ok } from '../envelope.ts'
-import { getConfigText, MallConfigKey } from '../mallConfig.ts'
+import { MallConfigKey, readConfigText } from '../mallConfig.ts'
 import { route } from '../route.ts'
 import { field, requireInt } from '../validate.ts'
 
-export const upgradeRoutes: RouteModule = (app, { db, auth, clock }) => {
-  route(app, getBaozhengjin, () => ok({ config_text: getConfigText(db, MallConfigKey.depositText) }))
+export const upgradeRoutes: RouteModule = (app, { db, store, auth, clock }) => {
+  route(app, getBaozhengjin, async () =>
+    ok({ config_text: await readConfigText(store, MallConfigKey.depositText) }),
+  )
 
-  route(app, sendShengji, (request) => {
+  route(app, sendShengji, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     if (user.user_level === NOT_A_MEMBER) throw badInput('请先开通会员')
-    const level = levelOnSale(db, requireInt(request.body, 'levelid', { min: -1 }))
-    if (!isAbove(db, level.level_id, user.user_level)) throw badInput('只能申请高于当前的级别')
+    const level = await levelOnSale(store, requireInt(request.body, 'levelid', { min: -1 }))
+    if (!(await isAbove(store, level.level_id, user.user_level))) throw badInput('只能申请高于当前的级别')
+    // photos.ts still reads the uploads on the synchronous connection
     const proof = requireOwnPhoto(db, user.user_id, request.body, 'pingzheng')
-    db.transaction(() => {
-      const open = cached(
-        db,
-        'SELECT 1 FROM upgrade_applications WHERE user_id = ? AND shengji_state = ?',
-      ).get(user.user_id, ReviewState.PENDING)
-      if (open) throw badInput('您已有一个升级申请正在审核')
-      cached(
-        db,
-        `INSERT INTO upgrade_applications (user_id, level_id, shengji_pingzheng, shengji_state, shengji_addtime_ms)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(user.user_id, level.level_id, proof, ReviewState.PENDING, clock.now())
-    })()
+    await openUpgradeApplication(store, user.user_id, level.level_id, proof, clock.now())
     return ok(null, '提交成功')
   })
 }

@@ -115,8 +115,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   )
   const clock = options.clock ?? systemClock
   const providers = buildProviders(settings, clock, options.providerApis)
-  const auth = createAuth(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
   const store = sqliteQueries(db)
+  const auth = createAuth(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock }, store)
   const ctx: AppContext = { db, store, engine: 'sqlite', settings, uploadsDir, clock, auth, providers }
   if (options.logger) {
     // how long a request took, on the app's clock

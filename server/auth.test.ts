@@ -6,6 +6,8 @@ import {
   hashPasswordSync,
   issueUserCode,
   PasswordGuard,
+  revokeOtherUserCodes,
+  revokeUserCode,
   TOO_MANY_TRIES,
   type Auth,
   UNMATCHABLE_HASH,
@@ -14,8 +16,10 @@ import {
 import { systemClock } from './context.ts'
 import { sqliteQueries } from './db/connect.ts'
 import { openDatabase, type Database } from './db/open.ts'
+import type { Db } from './db/queries.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 import { buildUser } from './testing/builders.ts'
+import { rowOf, rowsOf } from './testing/readers.ts'
 import { DAY_MS } from './time.ts'
 
 describe('passwords', () => {
@@ -63,12 +67,13 @@ describe('passwords', () => {
 
 describe('user codes', () => {
   let db: Database
+  let store: Db
   let auth: Auth
   beforeAll(async () => {
     db = openDatabase(':memory:')
-    auth = createAuth(db, { ttlMs: 30 * DAY_MS, clock: systemClock })
+    store = sqliteQueries(db)
+    auth = createAuth(db, { ttlMs: 30 * DAY_MS, clock: systemClock }, store)
     // 7 an active user, 8 a disabled one
-    const store = sqliteQueries(db)
     await buildUser(store, { values: { user_id: 7 } })
     await buildUser(store, { values: { user_id: 8, user_state: 0 } })
   })
@@ -84,24 +89,46 @@ describe('user codes', () => {
     throw new Error('expected a refusal')
   }
 
-  it('are unguessable secrets of which only the SHA-256 is stored', () => {
-    const code = auth.issueUserCode(7, 'device-1')
+  it.each([
+    ['the typed queries', (device: string) => issueUserCode(store, 7, device, Date.now())],
+    ['the synchronous connection', async (device: string) => auth.issueUserCode(7, device)],
+  ])('are unguessable secrets of which only the SHA-256 is stored, issued through %s', async (_, issue) => {
+    const code = await issue('device-1')
     expect(code).toMatch(/^[0-9a-f]{64}$/)
-    const rows = db.prepare('SELECT * FROM user_codes').all() as Record<string, unknown>[]
+    const rows = await rowsOf(store, 'user_codes')
     expect(JSON.stringify(rows)).not.toContain(code)
-    expect(rows.map((r) => r.code_hash)).toContain(crypto.createHash('sha256').update(code).digest('hex'))
+    const hash = crypto.createHash('sha256').update(code).digest('hex')
+    expect((await rowOf(store, 'user_codes', { code_hash: hash })).code_device).toBe('device-1')
     expect(auth.resolveUser(code).user_id).toBe(7)
-    expect(auth.issueUserCode(7)).not.toBe(code)
+    expect(await issue('')).not.toBe(code)
   })
 
-  it('stop working once revoked, and only the revoked one', () => {
+  it('stop working once revoked, and only the revoked one', async () => {
     const first = auth.issueUserCode(7)
     const second = auth.issueUserCode(7)
-    expect(auth.revokeUserCode(first)).toBe(true)
-    expect(auth.revokeUserCode(first)).toBe(false)
-    expect(refusal(first)).toBe('登录已失效，请重新登录')
-    expect(auth.optionalUser(first)).toBeNull()
-    expect(auth.resolveUser(second).user_id).toBe(7)
+    const third = auth.issueUserCode(7)
+    expect(await revokeUserCode(store, first, 1)).toBe(true)
+    expect(await revokeUserCode(store, first, 2)).toBe(false)
+    expect(auth.revokeUserCode(second)).toBe(true)
+    expect(auth.revokeUserCode(second)).toBe(false)
+    for (const code of [first, second]) {
+      expect(refusal(code)).toBe('登录已失效，请重新登录')
+      expect(auth.optionalUser(code)).toBeNull()
+    }
+    expect(auth.resolveUser(third).user_id).toBe(7)
+  })
+
+  it('of a user but the one kept are revoked together, and no other user’s', async () => {
+    const other = await buildUser(store)
+    const kept = auth.issueUserCode(7)
+    const gone = [auth.issueUserCode(7), auth.issueUserCode(7)]
+    const othersCode = auth.issueUserCode(other.user_id)
+    // the codes of 7 issued by the tests before this one go too
+    expect(await revokeOtherUserCodes(store, 7, kept, 1)).toBeGreaterThanOrEqual(2)
+    for (const code of gone) expect(auth.optionalUser(code)).toBeNull()
+    expect(auth.resolveUser(kept).user_id).toBe(7)
+    expect(auth.resolveUser(othersCode).user_id).toBe(other.user_id)
+    expect(await revokeOtherUserCodes(store, 7, kept, 2)).toBe(0)
   })
 
   it.each([
@@ -123,17 +150,14 @@ describe('user codes', () => {
     const DAY = 24 * 60 * 60_000
     let now = 0
     const clock = { now: () => now }
-    beforeAll(() => (auth = createAuth(db, { ttlMs: 30 * DAY, clock })))
-    const lastUse = (code: string) =>
-      (
-        db
-          .prepare('SELECT code_lastuse_ms FROM user_codes WHERE code_hash = ?')
-          .get(crypto.createHash('sha256').update(code).digest('hex')) as { code_lastuse_ms: number }
-      ).code_lastuse_ms
+    beforeAll(() => (auth = createAuth(db, { ttlMs: 30 * DAY, clock }, store)))
+    const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex')
+    const lastUse = async (code: string) =>
+      (await rowOf(store, 'user_codes', { code_hash: hashOf(code) })).code_lastuse_ms
 
-    it('for longer than the period are refused as not signed in; each use starts the period again', () => {
+    it('for longer than the period are refused as not signed in; each use starts the period again', async () => {
       now = 1_000 * DAY
-      const code = issueUserCode(db, 7, '', now)
+      const code = await issueUserCode(store, 7, '', now)
       now += 30 * DAY
       expect(auth.resolveUser(code).user_id).toBe(7)
       now += 30 * DAY
@@ -143,29 +167,33 @@ describe('user codes', () => {
       expect(auth.optionalUser(code)).toBeNull()
     })
 
-    it('record their last use at most once an hour', () => {
+    it('record their last use at most once an hour', async () => {
       now = 2_000 * DAY
-      const code = issueUserCode(db, 7, '', now)
+      const code = await issueUserCode(store, 7, '', now)
       now += 59 * 60_000
       auth.resolveUser(code)
-      expect(lastUse(code)).toBe(2_000 * DAY)
+      expect(await lastUse(code)).toBe(2_000 * DAY)
       now += 60_000
       auth.resolveUser(code)
-      expect(lastUse(code)).toBe(now)
+      expect(await lastUse(code)).toBe(now)
     })
 
-    it('count from the time they were issued when they were never used since (codes issued before last use was kept)', () => {
+    it('count from the time they were issued when they were never used since (codes issued before last use was kept)', async () => {
       now = 3_000 * DAY
-      const code = issueUserCode(db, 7, '', now)
-      db.prepare('UPDATE user_codes SET code_lastuse_ms = NULL WHERE code_lastuse_ms = ?').run(now)
+      const code = await issueUserCode(store, 7, '', now)
+      await store
+        .updateTable('user_codes')
+        .set({ code_lastuse_ms: null })
+        .where('code_hash', '=', hashOf(code))
+        .execute()
       now += 30 * DAY + 1
       expect(refusal(code)).toBe('登录已失效，请重新登录')
     })
 
     it('are judged by the lifetime of the server that checks them: two servers on one database keep their own', () => {
       now = 4_000 * DAY
-      const short = createAuth(db, { ttlMs: 2 * DAY, clock })
-      const long = createAuth(db, { ttlMs: 30 * DAY, clock })
+      const short = createAuth(db, { ttlMs: 2 * DAY, clock }, store)
+      const long = createAuth(db, { ttlMs: 30 * DAY, clock }, store)
       const code = short.issueUserCode(7)
       now += 3 * DAY
       expect(short.optionalUser(code)).toBeNull()

@@ -15,6 +15,7 @@ import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServerClock } from './context.ts'
 import { userCode, type UserCode } from '../protocol/codes.ts'
+import { changed, type Db } from './db/queries.ts'
 import { cached } from './db/statements.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 import { DatabaseFailureStore } from './db/failureStore.ts'
@@ -79,9 +80,60 @@ function resolveUser(db: Database, policy: UserCodePolicy, code: unknown): UserR
   return user
 }
 
+function newUserCode(): UserCode {
+  return userCode(crypto.randomBytes(32).toString('hex'))
+}
+
 /** Issues a new code for the user and returns it; only its hash is stored. */
-export function issueUserCode(db: Database, userId: number, device: string, now: number): UserCode {
-  const code = userCode(crypto.randomBytes(32).toString('hex'))
+export async function issueUserCode(db: Db, userId: number, device: string, now: number): Promise<UserCode> {
+  const code = newUserCode()
+  await db
+    .insertInto('user_codes')
+    .values({
+      user_id: userId,
+      code_hash: sha256(code),
+      code_device: device.slice(0, 200),
+      code_addtime_ms: now,
+      code_lastuse_ms: now,
+    })
+    .execute()
+  return code
+}
+
+/** Revokes a code (sign-out); true when a live code was revoked. */
+export async function revokeUserCode(db: Db, code: string, now: number): Promise<boolean> {
+  if (!/^[0-9a-f]{64}$/.test(code)) return false
+  const result = await db
+    .updateTable('user_codes')
+    .set({ code_revoked: 1, code_revoked_ms: now })
+    .where('code_hash', '=', sha256(code))
+    .where('code_revoked', '=', 0)
+    .executeTakeFirst()
+  return changed(result) > 0
+}
+
+/** Revokes every live code of the user but `keep` (a password change signs out the other devices). */
+export async function revokeOtherUserCodes(
+  db: Db,
+  userId: number,
+  keep: string,
+  now: number,
+): Promise<number> {
+  const result = await db
+    .updateTable('user_codes')
+    .set({ code_revoked: 1, code_revoked_ms: now })
+    .where('user_id', '=', userId)
+    .where('code_revoked', '=', 0)
+    .where('code_hash', '<>', sha256(keep))
+    .executeTakeFirst()
+  return changed(result)
+}
+
+// The same two on the synchronous connection, beside the code lookup, for the callers that have
+// not moved onto the typed queries (tests that sign a seeded account in).
+
+function issueUserCodeNow(db: Database, userId: number, device: string, now: number): UserCode {
+  const code = newUserCode()
   cached(
     db,
     'INSERT INTO user_codes (user_id, code_hash, code_device, code_addtime_ms, code_lastuse_ms) VALUES (?, ?, ?, ?, ?)',
@@ -89,22 +141,13 @@ export function issueUserCode(db: Database, userId: number, device: string, now:
   return code
 }
 
-/** Revokes a code (sign-out); true when a live code was revoked. */
-export function revokeUserCode(db: Database, code: string, now: number): boolean {
+function revokeUserCodeNow(db: Database, code: string, now: number): boolean {
   if (!/^[0-9a-f]{64}$/.test(code)) return false
   const info = cached(
     db,
     'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE code_hash = ? AND code_revoked = 0',
   ).run(now, sha256(code))
   return info.changes > 0
-}
-
-/** Revokes every live code of the user but `keep` (a password change signs out the other devices). */
-export function revokeOtherUserCodes(db: Database, userId: number, keep: string, now: number): number {
-  return cached(
-    db,
-    'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0 AND code_hash <> ?',
-  ).run(now, userId, sha256(keep)).changes
 }
 
 // ── passwords ──
@@ -223,10 +266,15 @@ export class PasswordGuard {
       matches = (await this.verify(password, stored ?? UNMATCHABLE_HASH)) && stored !== null
     } finally {
       const end = this.clock.now()
-      this.accounts.end(account, end, !matches)
-      this.addresses.end(address, end, !matches)
-      if (matches) this.accounts.reset(account)
-      this.wakeUp(`account ${account}`, `address ${address}`)
+      try {
+        await Promise.all([
+          this.accounts.end(account, end, !matches),
+          this.addresses.end(address, end, !matches),
+        ])
+        if (matches) await this.accounts.reset(account)
+      } finally {
+        this.wakeUp(`account ${account}`, `address ${address}`)
+      }
     }
     return matches
   }
@@ -234,10 +282,19 @@ export class PasswordGuard {
   /** the check may begin: neither key waits for failures, and neither has all its tries running */
   private async admit({ account, address }: PasswordAttempt): Promise<void> {
     for (;;) {
+      const [byAccount, byAddress] = await Promise.all([
+        this.accounts.read(account),
+        this.addresses.read(address),
+      ])
+      // a check of either key ended while they were read: what it stored may be missing, read again
+      if (!byAccount.current || !byAddress.current) continue
       const now = this.clock.now()
-      if (this.accounts.locked(account, now) || this.addresses.locked(address, now))
+      if (this.accounts.lockedIn(byAccount.state, now) || this.addresses.lockedIn(byAddress.state, now))
         throw new ApiError(ErrorCode.BAD_INPUT, TOO_MANY_TRIES)
-      if (!this.accounts.full(account, now) && !this.addresses.full(address, now)) {
+      if (
+        !this.accounts.fullIn(account, byAccount.state, now) &&
+        !this.addresses.fullIn(address, byAddress.state, now)
+      ) {
         this.accounts.begin(account, now)
         this.addresses.begin(address, now)
         return
@@ -287,28 +344,31 @@ export interface Auth {
   resolveUser(code: unknown): UserRow
   /** For endpoints open to everyone that show more to a signed-in user: the user, or null. */
   optionalUser(code: unknown): UserRow | null
-  /** Issues a new code for the user (a sign-in) and returns it; only its hash is stored. */
+  /**
+   * Issues a new code for the user and returns it, on the synchronous connection like the lookup
+   * (the routes issue theirs with `issueUserCode` inside their transactions).
+   */
   issueUserCode(userId: number, device?: string): UserCode
-  /** Revokes a code (sign-out); true when a live code was revoked. */
+  /** Revokes a code, on the synchronous connection; true when a live code was revoked. */
   revokeUserCode(code: string): boolean
-  /** Revokes every live code of the user but `keep` (a password change signs out the other devices). */
-  revokeOtherUserCodes(userId: number, keep: string): number
   /** the one password guard of the server, shared by every route that checks a password */
   passwords: PasswordGuard
 }
 
-/** The sign-in state of a server: user codes live `policy.ttlMs` on `policy.clock`; failures are kept in the database. */
-export function createAuth(db: Database, policy: UserCodePolicy): Auth {
+/**
+ * The sign-in state of a server: user codes live `policy.ttlMs` on `policy.clock`; failures are
+ * kept in the database, through `store` (the typed queries on the database of `db`).
+ */
+export function createAuth(db: Database, policy: UserCodePolicy, store: Db): Auth {
   const { clock } = policy
   return {
     resolveUser: (code) => resolveUser(db, policy, code),
     optionalUser: (code) => userOfCode(db, policy, code),
-    issueUserCode: (userId, device = '') => issueUserCode(db, userId, device, clock.now()),
-    revokeUserCode: (code) => revokeUserCode(db, code, clock.now()),
-    revokeOtherUserCodes: (userId, keep) => revokeOtherUserCodes(db, userId, keep, clock.now()),
+    issueUserCode: (userId, device = '') => issueUserCodeNow(db, userId, device, clock.now()),
+    revokeUserCode: (code) => revokeUserCodeNow(db, code, clock.now()),
     passwords: new PasswordGuard(clock, verifyPassword, {
-      accounts: new DatabaseFailureStore(db, 'account'),
-      addresses: new DatabaseFailureStore(db, 'address'),
+      accounts: new DatabaseFailureStore(store, 'account'),
+      addresses: new DatabaseFailureStore(store, 'address'),
     }),
   }
 }

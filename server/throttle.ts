@@ -1,13 +1,13 @@
 // Limits on the server clock: how many password checks a key (an account, a client address) may
-// fail before it has to wait, and how many events (SMS codes) a key may cause in a window of time.
-// Both forget a key once nothing about it is current, and neither keeps more than a bounded number
-// of keys, so a flood of made-up names cannot grow them without end.
+// fail before it has to wait, and how many events a key may cause in a window of time.
 //
 // The failures of password checks live in a store: the server's memory by default, the database
-// for the sign-in throttles (db/failureStore.ts), so that a restart does not reset an attack. The
-// event limits live in one server's memory: a restart forgets them, and several servers behind one
-// address would each keep their own.
+// for the sign-in throttles (db/failureStore.ts), so that a restart does not reset an attack and
+// several servers on one database count the same failures. The checks running right now are each
+// server's own. The event limits count in the database (`rate_counters`), one row per key, so that
+// several servers on one database share them too.
 
+import type { Db } from './db/queries.ts'
 import { MINUTE_MS } from './time.ts'
 
 /** how many keys a limit keeps at most; beyond it the stalest are forgotten first */
@@ -43,35 +43,55 @@ export interface FailureState {
   strikes: number
 }
 
+/** a key's next state, and when it may be forgotten */
+export interface FailureChange {
+  state: FailureState
+  forgetAt: number
+}
+
 /**
  * Where a throttle keeps its failure states: in the server's memory, or in the database (so that
  * a restart does not forget an attack, and several servers can share them).
  */
 export interface FailureStore {
-  get(key: string): FailureState | undefined
-  /** keeps the state until `forgetAt`, after which it may be dropped */
-  set(key: string, state: FailureState, forgetAt: number, now: number): void
-  delete(key: string): void
+  get(key: string): Promise<FailureState | undefined>
+  /**
+   * Replaces the key's state with what `change` makes of the state it holds at that moment, with
+   * no other change of the key in between; the state is kept until `forgetAt`, after which it may
+   * be dropped.
+   */
+  update(key: string, now: number, change: (state: FailureState | undefined) => FailureChange): Promise<void>
+  delete(key: string): Promise<void>
 }
 
 /** Failure states in a map of this process, with no more than `maxKeys` keys. */
 export class MemoryFailureStore implements FailureStore {
-  private readonly entries = new Map<string, { state: FailureState; forgetAt: number }>()
+  private readonly entries = new Map<string, FailureChange>()
 
   constructor(private readonly maxKeys = MAX_KEYS) {}
 
-  get(key: string): FailureState | undefined {
+  async get(key: string): Promise<FailureState | undefined> {
     return this.entries.get(key)?.state
   }
 
-  set(key: string, state: FailureState, forgetAt: number, now: number): void {
+  async update(key: string, now: number, change: (state: FailureState | undefined) => FailureChange) {
+    const next = change(this.entries.get(key)?.state)
     if (!this.entries.has(key)) makeRoom(this.entries, (e) => e.forgetAt <= now, this.maxKeys)
-    this.entries.set(key, { state, forgetAt })
+    this.entries.set(key, next)
   }
 
-  delete(key: string): void {
+  async delete(key: string): Promise<void> {
     this.entries.delete(key)
   }
+}
+
+/** what this process knows of a key while checks of it run or its state is being read */
+interface KeyActivity {
+  running: number
+  /** reads of the key's state under way */
+  reading: number
+  /** checks of the key that ended while it was known here */
+  ended: number
 }
 
 /**
@@ -79,12 +99,14 @@ export class MemoryFailureStore implements FailureStore {
  * wait it gets one try at a time, and another failure makes it wait twice as long as before.
  *
  * Only finished checks are failures. Checks still running are counted apart (in this process):
- * `full` says that as many are running as the key may still fail, so that a caller can hold a new
- * check back until one of them ends instead of letting many tries sent at once get further than
- * tries sent one after the other; `locked` is the wait that failures earned.
+ * `fullIn` says that as many are running as the key may still fail, so that a caller can hold a
+ * new check back until one of them ends instead of letting many tries sent at once get further
+ * than tries sent one after the other; `lockedIn` is the wait that failures earned. A failed check
+ * counts as running until its failure is stored, and `read` tells whether a check of the key
+ * ended while the state was being read, after which the state read may be out of date.
  */
 export class FailureThrottle {
-  private readonly running = new Map<string, number>()
+  private readonly keys = new Map<string, KeyActivity>()
   private readonly store: FailureStore
 
   constructor(
@@ -95,96 +117,146 @@ export class FailureThrottle {
     this.store = store ?? new MemoryFailureStore(maxKeys)
   }
 
-  /** the key's failures within the window and its wait; undefined once nothing about it is current */
-  private current(key: string, now: number): FailureState | undefined {
-    const state = this.store.get(key)
-    if (!state) return undefined
+  private activity(key: string): KeyActivity {
+    let entry = this.keys.get(key)
+    if (!entry) this.keys.set(key, (entry = { running: 0, reading: 0, ended: 0 }))
+    return entry
+  }
+
+  private release(key: string, entry: KeyActivity): void {
+    if (entry.running === 0 && entry.reading === 0) this.keys.delete(key)
+  }
+
+  /** the failures of a state within the window at `now` (none for no state) */
+  private within(state: FailureState | undefined, now: number): number[] {
     const since = now - this.policy.windowMs
-    const failures = state.failures.filter((at) => at > since)
-    if (!failures.length && state.lockedUntil <= now) {
-      this.store.delete(key)
-      return undefined
+    return state?.failures.filter((at) => at > since) ?? []
+  }
+
+  /** what the store holds of the key, and false for `current` when a check of it ended meanwhile */
+  async read(key: string): Promise<{ state: FailureState | undefined; current: boolean }> {
+    const entry = this.activity(key)
+    const before = entry.ended
+    entry.reading++
+    try {
+      const state = await this.store.get(key)
+      return { state, current: entry.ended === before }
+    } finally {
+      entry.reading--
+      this.release(key, entry)
     }
-    return { ...state, failures }
+  }
+
+  /** true while the key, in this state, waits for the failures it had */
+  lockedIn(state: FailureState | undefined, now: number): boolean {
+    return (state?.lockedUntil ?? 0) > now
+  }
+
+  /** true while as many checks of the key are running as it may still fail, in this state */
+  fullIn(key: string, state: FailureState | undefined, now: number): boolean {
+    const running = this.keys.get(key)?.running ?? 0
+    if (running === 0) return false
+    return running >= Math.max(1, this.policy.limit - this.within(state, now).length)
   }
 
   /** true while the key waits for the failures it had */
-  locked(key: string, now: number): boolean {
-    return (this.current(key, now)?.lockedUntil ?? 0) > now
-  }
-
-  /** true while as many checks of the key are running as it may still fail before it has to wait */
-  full(key: string, now: number): boolean {
-    const running = this.running.get(key) ?? 0
-    if (running === 0) return false
-    const failures = this.current(key, now)?.failures.length ?? 0
-    return running >= Math.max(1, this.policy.limit - failures)
+  async locked(key: string, now: number): Promise<boolean> {
+    return this.lockedIn((await this.read(key)).state, now)
   }
 
   /** true when the key may not try now: it waits, or as many checks as it may fail are running */
-  blocked(key: string, now: number): boolean {
-    return this.locked(key, now) || this.full(key, now)
+  async blocked(key: string, now: number): Promise<boolean> {
+    const { state } = await this.read(key)
+    return this.lockedIn(state, now) || this.fullIn(key, state, now)
   }
 
   /** a check of the key begins (after `blocked` said it may) */
   begin(key: string, _now: number): void {
-    this.running.set(key, (this.running.get(key) ?? 0) + 1)
+    this.activity(key).running++
   }
 
   /** a check that `begin` announced has ended; a failure may make the key wait */
-  end(key: string, now: number, failed: boolean): void {
-    const running = (this.running.get(key) ?? 1) - 1
-    if (running > 0) this.running.set(key, running)
-    else this.running.delete(key)
-    if (!failed) return
+  async end(key: string, now: number, failed: boolean): Promise<void> {
+    try {
+      if (failed) await this.store.update(key, now, (stored) => this.failedOnce(stored, now))
+    } finally {
+      const entry = this.activity(key)
+      entry.running = Math.max(0, entry.running - 1)
+      entry.ended++
+      this.release(key, entry)
+    }
+  }
+
+  private failedOnce(stored: FailureState | undefined, now: number): FailureChange {
     const { limit, windowMs, delayMs, maxDelayMs } = this.policy
-    const state = this.current(key, now) ?? { failures: [], lockedUntil: 0, strikes: 0 }
-    state.failures = [...state.failures, now].slice(-limit)
+    // a state with no failures in the window and no wait to run is over: the key starts afresh
+    const current = stored && (this.within(stored, now).length > 0 || this.lockedIn(stored, now))
+    const state: FailureState = current ? { ...stored } : { failures: [], lockedUntil: 0, strikes: 0 }
+    state.failures = [...this.within(state, now), now].slice(-limit)
     if (state.failures.length >= limit) {
       state.lockedUntil = now + Math.min(delayMs * 2 ** state.strikes, maxDelayMs)
       state.strikes += 1
     }
-    this.store.set(key, state, Math.max(state.lockedUntil, now + windowMs), now)
+    return { state, forgetAt: Math.max(state.lockedUntil, now + windowMs) }
   }
 
   /** forgets the key's failures (a success that proves the key's owner is the one trying) */
-  reset(key: string): void {
-    this.store.delete(key)
+  reset(key: string): Promise<void> {
+    return this.store.delete(key)
   }
 }
 
-/** At most `limit` events per key within a sliding window of `windowMs`. */
+/**
+ * At most `limit` events per key within a window of `windowMs` that opens with the key's first
+ * event and, once over, with its next one. Each key is one row of `rate_counters`, bumped by one
+ * statement, so that events that come at once are each counted once.
+ */
 export class RateLimit {
-  private readonly entries = new Map<string, number[]>()
-
   constructor(
+    private readonly db: Db,
     readonly limit: number,
     readonly windowMs: number,
-    private readonly maxKeys = MAX_KEYS,
   ) {}
 
-  private current(key: string, now: number): number[] {
-    const times = this.entries.get(key) ?? []
-    while (times.length && times[0] <= now - this.windowMs) times.shift()
-    if (!times.length) this.entries.delete(key)
-    return times
-  }
-
   /** milliseconds until the key may cause another event; 0 when it may now */
-  waitMs(key: string, now: number): number {
-    const times = this.current(key, now)
-    if (times.length < this.limit) return 0
-    return times[times.length - this.limit] + this.windowMs - now
+  async waitMs(key: string, now: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('rate_counters')
+      .select(['rate_window_ms', 'rate_count'])
+      .where('rate_key', '=', key)
+      .executeTakeFirst()
+    if (!row || row.rate_window_ms <= now - this.windowMs || row.rate_count < this.limit) return 0
+    return row.rate_window_ms + this.windowMs - now
   }
 
-  /** records an event of the key */
-  hit(key: string, now: number): void {
-    const times = this.current(key, now)
-    if (!times.length) {
-      makeRoom(this.entries, (t) => (t.at(-1) ?? 0) <= now - this.windowMs, this.maxKeys)
-      this.entries.set(key, times)
-    }
-    times.push(now)
+  /** records an event of the key; answers how many the key has caused in its window, this one included */
+  async hit(key: string, now: number): Promise<number> {
+    const since = now - this.windowMs
+    const row = await this.db
+      .insertInto('rate_counters')
+      .values({ rate_key: key, rate_window_ms: now, rate_count: 1 })
+      .onConflict((oc) =>
+        oc.column('rate_key').doUpdateSet((eb) => {
+          const open = eb('rate_counters.rate_window_ms', '>', since)
+          return {
+            rate_count: eb
+              .case()
+              .when(open)
+              .then(eb('rate_counters.rate_count', '+', 1))
+              .else(1)
+              .end(),
+            rate_window_ms: eb
+              .case()
+              .when(open)
+              .then(eb.ref('rate_counters.rate_window_ms'))
+              .else(eb.ref('excluded.rate_window_ms'))
+              .end(),
+          }
+        }),
+      )
+      .returning('rate_count')
+      .executeTakeFirstOrThrow()
+    return row.rate_count
   }
 }
 

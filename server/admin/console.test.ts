@@ -1,6 +1,8 @@
+import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getShoukuan } from '../../protocol/wallet.ts'
 import { DEFAULT_ADMIN_PASSWORD } from '../settings.ts'
+import { countOf, rowOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
@@ -66,8 +68,6 @@ async function consolePage(session: string) {
   return { ...answer, csrf: csrfIn(answer.body) }
 }
 
-const one = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T
-
 describe('signing in to the console', () => {
   it('shows only the sign-in form without a session, its token bound to an HttpOnly, SameSite cookie', async () => {
     const answer = await send(t, 'GET', '/admin')
@@ -110,6 +110,43 @@ describe('signing in to the console', () => {
     expect(body).toContain('升级申请（1）')
     expect(body).toContain('二级代理')
     expect((await send(t, 'GET', '/admin', 'nv_admin=forged')).body).toContain('运营后台登录')
+  })
+
+  it('keeps only the SHA-256 of a session, which ends on sign-out with its token and after eight hours', async () => {
+    let now = Date.now()
+    const own = await createTestApp({}, { clock: { now: () => now } })
+    const pageOf = async (session: string) => {
+      const answer = await send(own, 'GET', '/admin', session)
+      return { signedIn: answer.body.includes('退出'), csrf: csrfIn(answer.body) }
+    }
+    try {
+      const first = (await signIn(own)).session
+      const secret = first.split('=')[1]
+      const stored = await rowsOf(own.store, 'console_sessions')
+      expect(stored.map((r) => r.session_hash)).toEqual([
+        crypto.createHash('sha256').update(secret).digest('hex'),
+      ])
+      expect(JSON.stringify(stored)).not.toContain(secret)
+
+      const { csrf } = await pageOf(first)
+      await send(own, 'POST', '/admin/logout', first, { csrf: 'not-the-token' })
+      expect((await pageOf(first)).signedIn).toBe(true)
+      const out = await send(own, 'POST', '/admin/logout', first, { csrf })
+      expect([out.status, out.location]).toEqual([303, '/admin'])
+      expect((await pageOf(first)).signedIn).toBe(false)
+      expect(await countOf(own.store, 'console_sessions')).toBe(0)
+
+      const second = (await signIn(own)).session
+      now += 8 * 60 * 60_000 - 1
+      expect((await pageOf(second)).signedIn).toBe(true)
+      now += 1
+      expect((await pageOf(second)).signedIn).toBe(false)
+      // the next sign-in drops the sessions that are over
+      await signIn(own)
+      expect(await countOf(own.store, 'console_sessions')).toBe(1)
+    } finally {
+      await own.close()
+    }
   })
 
   it('takes the shoppers’ throttle: after repeated failures even the right password waits', async () => {
@@ -164,106 +201,108 @@ describe('reviewing', () => {
     session = (await signIn(t)).session
   })
 
-  const recommend = (name: string, mobile: string) =>
-    Number(
-      t.db
-        .prepare(
-          `INSERT INTO agent_recommendations (user_id, level_id, tuijian_name, tuijian_mobile, tuijian_addtime_ms)
-           VALUES (100002, 4, ?, ?, 0)`,
-        )
-        .run(name, mobile).lastInsertRowid,
-    )
+  const recommend = async (name: string, mobile: string) =>
+    (
+      await t.store
+        .insertInto('agent_recommendations')
+        .values({
+          user_id: 100002,
+          level_id: 4,
+          tuijian_name: name,
+          tuijian_mobile: mobile,
+          tuijian_addtime_ms: 0,
+        })
+        .returning('tuijian_id')
+        .executeTakeFirstOrThrow()
+    ).tuijian_id
+  const recommendationState = async (id: number) =>
+    (await rowOf(t.store, 'agent_recommendations', { tuijian_id: id })).tuijian_state
+  const levelOf = async (userId: number) => (await rowOf(t.store, 'users', { user_id: userId })).user_level
   const act = async (path: string, csrf: string) => {
     const answer = await send(t, 'POST', path, session, { csrf })
     return { ...answer, next: (await consolePage(session)).body }
   }
 
   it('refuses a form without the session’s token, and a signed-out request, changing nothing', async () => {
-    const id = recommend('欧阳锋', '13912350001')
+    const id = await recommend('欧阳锋', '13912350001')
     const { csrf } = await consolePage(session)
     expect((await act(`/admin/recommendations/${id}/approve`, 'not-the-token')).status).toBe(403)
     const signedOut = await send(t, 'POST', `/admin/recommendations/${id}/approve`, '', { csrf })
     expect(signedOut.status).toBe(401)
-    expect(one('SELECT tuijian_state AS s FROM agent_recommendations WHERE tuijian_id = ?', id)).toEqual({
-      s: 0,
-    })
+    expect(await recommendationState(id)).toBe(0)
   })
 
   it('an approved recommendation is an agent at its level in the recommender’s team, once', async () => {
-    const id = recommend('洪七公', '13912350002')
+    const id = await recommend('洪七公', '13912350002')
     const { csrf } = await consolePage(session)
     const approved = await act(`/admin/recommendations/${id}/approve`, csrf)
     expect(approved.status).toBe(303)
     expect(approved.next).toContain('已通过')
-    const user = one<{ user_id: number; user_level: number; user_inviter: number; user_name: string }>(
-      "SELECT user_id, user_level, user_inviter, user_name FROM users WHERE user_mobile = '13912350002'",
-    )
+    const user = await rowOf(t.store, 'users', { user_mobile: '13912350002' })
     expect(user).toMatchObject({ user_level: 4, user_inviter: 100002, user_name: '洪七公' })
     expect(
-      one('SELECT ancestor_id FROM team_relations WHERE descendant_id = ? AND depth = 1', user.user_id),
-    ).toEqual({
-      ancestor_id: 100002,
-    })
+      (await rowOf(t.store, 'team_relations', { descendant_id: user.user_id, depth: 1 })).ancestor_id,
+    ).toBe(100002)
     const again = await act(`/admin/recommendations/${id}/approve`, csrf)
     expect(again.next).toContain('该推荐已处理或不存在')
-    expect(one("SELECT COUNT(*) AS n FROM users WHERE user_mobile = '13912350002'")).toEqual({ n: 1 })
+    expect(await countOf(t.store, 'users', { user_mobile: '13912350002' })).toBe(1)
   })
 
   it('a rejected recommendation creates nobody; a number registered meanwhile cannot be approved', async () => {
     const { csrf } = await consolePage(session)
-    const rejected = recommend('裘千仞', '13912350003')
+    const rejected = await recommend('裘千仞', '13912350003')
     expect((await act(`/admin/recommendations/${rejected}/reject`, csrf)).next).toContain('已驳回')
-    expect(one("SELECT COUNT(*) AS n FROM users WHERE user_mobile = '13912350003'")).toEqual({ n: 0 })
-    const taken = recommend('周伯通', '13800000001')
+    expect(await countOf(t.store, 'users', { user_mobile: '13912350003' })).toBe(0)
+    const taken = await recommend('周伯通', '13800000001')
     expect((await act(`/admin/recommendations/${taken}/approve`, csrf)).next).toContain('该手机号已注册')
-    expect(one('SELECT tuijian_state AS s FROM agent_recommendations WHERE tuijian_id = ?', taken)).toEqual({
-      s: 0,
-    })
+    expect(await recommendationState(taken)).toBe(0)
   })
 
   it('an approved upgrade raises the level; one no longer above the agent’s level is refused', async () => {
     const { csrf } = await consolePage(session)
-    const seeded = one<{ shengji_id: number }>(
-      'SELECT shengji_id FROM upgrade_applications WHERE user_id = 100003',
-    )
+    const seeded = await rowOf(t.store, 'upgrade_applications', { user_id: 100003 })
     expect((await act(`/admin/upgrades/${seeded.shengji_id}/approve`, csrf)).next).toContain('已通过')
-    expect(one('SELECT user_level AS l FROM users WHERE user_id = 100003')).toEqual({ l: 2 })
-    const stale = Number(
-      t.db
-        .prepare(
-          'INSERT INTO upgrade_applications (user_id, level_id, shengji_addtime_ms) VALUES (100003, 3, 0)',
-        )
-        .run().lastInsertRowid,
-    )
+    expect(await levelOf(100003)).toBe(2)
+    const { shengji_id: stale } = await t.store
+      .insertInto('upgrade_applications')
+      .values({ user_id: 100003, level_id: 3, shengji_addtime_ms: 0 })
+      .returning('shengji_id')
+      .executeTakeFirstOrThrow()
     expect((await act(`/admin/upgrades/${stale}/approve`, csrf)).next).toContain('该代理已是此级别或更高级别')
-    expect(one('SELECT user_level AS l FROM users WHERE user_id = 100003')).toEqual({ l: 2 })
+    expect(await levelOf(100003)).toBe(2)
   })
 
   // the wallet rows of 13800000003 (100003), who has the WeChat payout account "lifang_88"
-  const walletOf = (userId: number) =>
-    one<{ money: number; income: number }>(
-      'SELECT user_money_cents AS money, user_balance_cents AS income FROM users WHERE user_id = ?',
-      userId,
-    )
+  const walletOf = async (userId: number) => {
+    const user = await rowOf(t.store, 'users', { user_id: userId })
+    return { money: user.user_money_cents, income: user.user_balance_cents }
+  }
   const movementsOf = (userId: number) =>
-    t.db
-      .prepare(
-        'SELECT wallet_account, wallet_type, wallet_money_cents, wallet_kind FROM wallet_movements WHERE user_id = ? ORDER BY wallet_id',
-      )
-      .all(userId)
+    t.store
+      .selectFrom('wallet_movements')
+      .select(['wallet_account', 'wallet_type', 'wallet_money_cents', 'wallet_kind'])
+      .where('user_id', '=', userId)
+      .orderBy('wallet_id')
+      .execute()
 
   it('lists a pending recharge with its proof; approving books it to the goods payment once, rejecting books nothing', async () => {
-    const ask = (cents: number) =>
-      Number(
-        t.db
-          .prepare(
-            `INSERT INTO recharges (user_id, chongzhi_money_cents, chongzhi_type, chongzhi_pingzheng, chongzhi_state,
-               chongzhi_date_ms) VALUES (100003, ?, 1, 'b1946ac92492d2347c6235b4d2611184.jpg', 0, 0)`,
-          )
-          .run(cents).lastInsertRowid,
-      )
-    const approved = ask(12345)
-    const rejected = ask(500)
+    const ask = async (cents: number) =>
+      (
+        await t.store
+          .insertInto('recharges')
+          .values({
+            user_id: 100003,
+            chongzhi_money_cents: cents,
+            chongzhi_type: 1,
+            chongzhi_pingzheng: 'b1946ac92492d2347c6235b4d2611184.jpg',
+            chongzhi_state: 0,
+            chongzhi_date_ms: 0,
+          })
+          .returning('chongzhi_id')
+          .executeTakeFirstOrThrow()
+      ).chongzhi_id
+    const approved = await ask(12345)
+    const rejected = await ask(500)
     const { csrf, body } = await consolePage(session)
     const row =
       new RegExp(`<tr data-id="${approved}">.*?</tr>`, 's').exec(
@@ -273,33 +312,33 @@ describe('reviewing', () => {
     expect(row).toContain('￥123.45')
     expect(row).toContain('支付宝')
     expect(row).toContain('src="/static/uploads/b1946ac92492d2347c6235b4d2611184.jpg"')
-    const before = walletOf(100003)
-    const moved = movementsOf(100003).length
+    const before = await walletOf(100003)
+    const moved = (await movementsOf(100003)).length
 
     expect((await act(`/admin/recharges/${approved}/approve`, csrf)).next).toContain('已通过')
     expect((await act(`/admin/recharges/${approved}/approve`, csrf)).next).toContain(
       '该充值申请已处理或不存在',
     )
     expect((await act(`/admin/recharges/${rejected}/reject`, csrf)).next).toContain('已驳回')
-    expect(walletOf(100003)).toEqual({ money: before.money + 12345, income: before.income })
-    expect(movementsOf(100003).slice(moved)).toEqual([
+    expect(await walletOf(100003)).toEqual({ money: before.money + 12345, income: before.income })
+    expect((await movementsOf(100003)).slice(moved)).toEqual([
       { wallet_account: 'money', wallet_type: 1, wallet_money_cents: 12345, wallet_kind: 'chongzhi' },
     ])
-    expect(one('SELECT chongzhi_state AS s FROM recharges WHERE chongzhi_id = ?', rejected)).toEqual({ s: 2 })
+    expect((await rowOf(t.store, 'recharges', { chongzhi_id: rejected })).chongzhi_state).toBe(2)
   })
 
   it('lists a pending withdrawal with its payout account; approving pays out, rejecting returns it to the income', async () => {
     const code = t.codeFor('13800000003')
-    const before = walletOf(100003)
+    const before = await walletOf(100003)
     const ask = async (money: string) => {
       await t.post('/v1/user/validatePassword', { code, password: 'nuvessa123', purpose: 'sendTixian' })
       const answer = await t.post('/v1/user/sendTixian', { code, money, type: 0 })
       expect(answer.errorCode).toBe(200)
-      return (one('SELECT MAX(tixian_id) AS id FROM withdrawals WHERE user_id = 100003') as { id: number }).id
+      return Math.max(...(await rowsOf(t.store, 'withdrawals', { user_id: 100003 })).map((w) => w.tixian_id))
     }
     const paid = await ask('10.00')
     const refused = await ask('20.50')
-    expect(walletOf(100003).income).toBe(before.income - 3050)
+    expect((await walletOf(100003)).income).toBe(before.income - 3050)
     const { csrf, body } = await consolePage(session)
     const row =
       new RegExp(`<tr data-id="${refused}">.*?</tr>`, 's').exec(
@@ -308,21 +347,21 @@ describe('reviewing', () => {
     expect(row).toContain('￥20.50')
     expect(row).toContain('微信')
     expect(row).toContain('lifang_88')
-    const moved = movementsOf(100003).length
+    const moved = (await movementsOf(100003)).length
 
     expect((await act(`/admin/withdrawals/${paid}/approve`, csrf)).next).toContain('已通过')
     expect((await act(`/admin/withdrawals/${refused}/reject`, csrf)).next).toContain('已驳回')
     expect((await act(`/admin/withdrawals/${refused}/approve`, csrf)).next).toContain(
       '该提现申请已处理或不存在',
     )
-    expect(walletOf(100003)).toEqual({ money: before.money, income: before.income - 1000 })
-    expect(movementsOf(100003).slice(moved)).toEqual([
+    expect(await walletOf(100003)).toEqual({ money: before.money, income: before.income - 1000 })
+    expect((await movementsOf(100003)).slice(moved)).toEqual([
       { wallet_account: 'balance', wallet_type: 1, wallet_money_cents: 2050, wallet_kind: 'tixian_back' },
     ])
   })
 
   it('writes what agents typed as text, never as markup', async () => {
-    recommend('<img src=x onerror=alert(1)>', '13912350004')
+    await recommend('<img src=x onerror=alert(1)>', '13912350004')
     const { body } = await consolePage(session)
     expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(body).not.toContain('<img src=x')
@@ -339,27 +378,25 @@ describe('shipping', () => {
     {
       kind: 'pickups',
       title: '待发货提货',
-      first: () =>
-        one<{ id: number }>('SELECT tihuo_id AS id FROM pickups WHERE tihuo_isfh = 0 ORDER BY tihuo_id'),
-      state: (id: number) =>
-        one<{ shipped: number; carrier: string; waybill: string }>(
-          'SELECT tihuo_isfh AS shipped, tihuo_kdgs AS carrier, tihuo_kdnum AS waybill FROM pickups WHERE tihuo_id = ?',
-          id,
-        ),
+      first: async () => ({
+        id: Math.min(...(await rowsOf(t.store, 'pickups', { tihuo_isfh: 0 })).map((p) => p.tihuo_id)),
+      }),
+      state: async (id: number) => {
+        const p = await rowOf(t.store, 'pickups', { tihuo_id: id })
+        return { shipped: p.tihuo_isfh, carrier: p.tihuo_kdgs, waybill: p.tihuo_kdnum }
+      },
     },
     {
       kind: 'orders',
       title: '待发货订单',
-      first: () =>
-        one<{ id: number }>(
-          `SELECT order_id AS id FROM orders WHERE order_ispay = 1 AND order_isfahuo = 0 AND order_kind = 0
-           AND order_deleted = 0 ORDER BY order_id`,
-        ),
-      state: (id: number) =>
-        one<{ shipped: number; carrier: string; waybill: string }>(
-          'SELECT order_isfahuo AS shipped, order_kdgongsi AS carrier, order_kddanhao AS waybill FROM orders WHERE order_id = ?',
-          id,
-        ),
+      first: async () => {
+        const waiting = { order_ispay: 1, order_isfahuo: 0, order_kind: 0, order_deleted: 0 }
+        return { id: Math.min(...(await rowsOf(t.store, 'orders', waiting)).map((o) => o.order_id)) }
+      },
+      state: async (id: number) => {
+        const o = await rowOf(t.store, 'orders', { order_id: id })
+        return { shipped: o.order_isfahuo, carrier: o.order_kdgongsi, waybill: o.order_kddanhao }
+      },
     },
   ]
 
@@ -369,7 +406,7 @@ describe('shipping', () => {
   it.each(kinds)(
     '$kind: lists what waits with a ship form of the carriers',
     async ({ kind, title, first }) => {
-      const { id } = first()
+      const { id } = await first()
       const { body } = await consolePage(session)
       expect(body).toMatch(new RegExp(`${title}（[1-9]\\d*）`))
       expect(body).toContain(`action="/admin/ship/${kind}/${id}"`)
@@ -380,7 +417,7 @@ describe('shipping', () => {
   it.each(kinds)(
     '$kind: refuses a form without the token, a signed-out one and a bad shipment, changing nothing',
     async ({ kind, first, state }) => {
-      const { id } = first()
+      const { id } = await first()
       const { csrf } = await consolePage(session)
       const good = { carrier: 'zhongtong', waybill: 'ZT20260001' }
       expect((await ship(kind, id, { ...good, csrf: 'not-the-token' })).status).toBe(403)
@@ -398,33 +435,39 @@ describe('shipping', () => {
         expect(answer.status).toBe(303)
         expect((await consolePage(session)).body).toContain(refusal)
       }
-      expect(state(id).shipped).toBe(0)
+      expect((await state(id)).shipped).toBe(0)
     },
   )
 
   it.each(kinds)('$kind: ships once with the carrier and waybill', async ({ kind, first, state }) => {
-    const { id } = first()
+    const { id } = await first()
     const { csrf } = await consolePage(session)
     const answer = await ship(kind, id, { carrier: 'yunda', waybill: ' YD-2026-0001 ', csrf })
     expect(answer).toMatchObject({ status: 303, location: '/admin' })
     const next = (await consolePage(session)).body
     expect(next).toContain('已发货')
     expect(next).not.toContain(`action="/admin/ship/${kind}/${id}"`)
-    expect(state(id)).toEqual({ shipped: 1, carrier: 'yunda', waybill: 'YD-2026-0001' })
+    expect(await state(id)).toEqual({ shipped: 1, carrier: 'yunda', waybill: 'YD-2026-0001' })
 
     await ship(kind, id, { carrier: 'ems', waybill: 'EMS20260002', csrf })
     expect((await consolePage(session)).body).toMatch(/该(提货申请|订单)已发货/)
-    expect(state(id)).toEqual({ shipped: 1, carrier: 'yunda', waybill: 'YD-2026-0001' })
+    expect(await state(id)).toEqual({ shipped: 1, carrier: 'yunda', waybill: 'YD-2026-0001' })
   })
 
   it('writes the receiver an agent typed as text, never as markup', async () => {
-    t.db
-      .prepare(
-        `INSERT INTO pickups (user_id, tihuo_address_name, tihuo_address_mobile, tihuo_province_name,
-           tihuo_city_name, tihuo_country_name, tihuo_address_info, tihuo_time_ms)
-         VALUES (100002, '郭靖', '13700000000', '浙江省', '杭州市', '西湖区', '<img src=y onerror=alert(2)>', 0)`,
-      )
-      .run()
+    await t.store
+      .insertInto('pickups')
+      .values({
+        user_id: 100002,
+        tihuo_address_name: '郭靖',
+        tihuo_address_mobile: '13700000000',
+        tihuo_province_name: '浙江省',
+        tihuo_city_name: '杭州市',
+        tihuo_country_name: '西湖区',
+        tihuo_address_info: '<img src=y onerror=alert(2)>',
+        tihuo_time_ms: 0,
+      })
+      .execute()
     const { body } = await consolePage(session)
     expect(body).toContain('&lt;img src=y onerror=alert(2)&gt;')
     expect(body).not.toContain('<img src=y')

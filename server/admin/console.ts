@@ -1,12 +1,17 @@
 // The operator console under /admin: server-rendered pages where the mall's operator signs in with
 // ADMIN_PASSWORD, approves or rejects what waits for review and ships what waits to be shipped. The session is a random id in an
-// HttpOnly, SameSite=Strict cookie, kept in memory; every form carries a CSRF token (the session's,
-// or before sign-in one bound to a cookie of its own). The sign-in takes the shoppers' password
-// throttle per client address, so that wrong passwords from one address never keep the operator
-// out from another, and a slower limit on the failures of all addresses together.
+// HttpOnly, SameSite=Strict cookie; the database keeps only its SHA-256 (`console_sessions`), with
+// its CSRF token, its expiry and the outcome the next page shows, so that every server on the
+// database knows the session and a copy of the database opens none. Every form carries a CSRF
+// token (the session's, or before sign-in one bound to a cookie of its own). The sign-in takes the
+// shoppers' password throttle per client address, so that wrong passwords from one address never
+// keep the operator out from another, and a slower limit on the failures of all addresses
+// together, counted in the database too.
 
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { syncConnection, type Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { hashPassword, TOO_MANY_TRIES } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
@@ -31,14 +36,57 @@ const SESSION_MS = 8 * HOUR_MS
 export const CONSOLE_FAILURES_OVERALL = { limit: 50, windowMs: 15 * MINUTE_MS }
 const EVERY_ADDRESS = '*'
 
-interface Session {
-  csrf: string
-  expires: number
-  /** what the next page shows once: the outcome of the last review */
-  flash?: { text: string; error: boolean }
-}
+type Session = Row<'console_sessions'>
 
 const token = () => crypto.randomBytes(32).toString('base64url')
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
+
+/** a new session until `expires`: answers the secret for its cookie */
+export async function openSession(db: Db, now: number, expires: number): Promise<string> {
+  await db.deleteFrom('console_sessions').where('session_expires_ms', '<=', now).execute()
+  const secret = token()
+  await db
+    .insertInto('console_sessions')
+    .values({ session_hash: sha256(secret), session_csrf: token(), session_expires_ms: expires })
+    .execute()
+  return secret
+}
+
+/** the live session of a cookie's secret, or null */
+export async function findSession(db: Db, secret: string, now: number): Promise<Session | null> {
+  const session = await db
+    .selectFrom('console_sessions')
+    .selectAll()
+    .where('session_hash', '=', sha256(secret))
+    .where('session_expires_ms', '>', now)
+    .executeTakeFirst()
+  return session ?? null
+}
+
+export async function closeSession(db: Db, session: Session): Promise<void> {
+  await db.deleteFrom('console_sessions').where('session_hash', '=', session.session_hash).execute()
+}
+
+/** what the session's next page shows once: the outcome of the last action */
+async function setFlash(db: Db, session: Session, text: string, error: boolean): Promise<void> {
+  await db
+    .updateTable('console_sessions')
+    .set({ session_flash: text, session_flash_error: error ? 1 : 0 })
+    .where('session_hash', '=', session.session_hash)
+    .execute()
+}
+
+/** takes the outcome the page shows once, unless a newer one came meanwhile */
+async function takeFlash(db: Db, session: Session): Promise<{ text: string; error: boolean } | null> {
+  if (session.session_flash === '') return null
+  await db
+    .updateTable('console_sessions')
+    .set({ session_flash: '', session_flash_error: 0 })
+    .where('session_hash', '=', session.session_hash)
+    .where('session_flash', '=', session.session_flash)
+    .execute()
+  return { text: session.session_flash, error: session.session_flash_error === 1 }
+}
 
 function sameToken(a: unknown, b: string): boolean {
   if (typeof a !== 'string') return false
@@ -149,24 +197,21 @@ function receivingSection(db: Database, csrf: string): string {
 <button type="submit">保存收款账户</button></form></section>`
 }
 
-export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => {
-  const sessions = new Map<string, Session>()
+export const adminRoutes: RouteModule = (app, { store, auth, settings, clock }) => {
   const secure = settings.publicUrl.startsWith('https:') ? '; Secure' : ''
   const cookie = (name: string, value: string, maxAgeS: number) =>
     `${name}=${value}; Path=${ADMIN_PATH}; HttpOnly; SameSite=Strict; Max-Age=${maxAgeS}${secure}`
   // hashed on first use, so that a server that never opens the console pays nothing for it
   let adminHash: Promise<string> | null = null
-  const overallFailures = new RateLimit(CONSOLE_FAILURES_OVERALL.limit, CONSOLE_FAILURES_OVERALL.windowMs)
+  const overallFailures = new RateLimit(
+    store,
+    CONSOLE_FAILURES_OVERALL.limit,
+    CONSOLE_FAILURES_OVERALL.windowMs,
+  )
 
-  const sessionOf = (request: FastifyRequest): Session | null => {
-    const id = cookies(request).get(SESSION_COOKIE)
-    const session = id ? sessions.get(id) : undefined
-    if (!id || !session) return null
-    if (session.expires <= clock.now()) {
-      sessions.delete(id)
-      return null
-    }
-    return session
+  const sessionOf = (request: FastifyRequest): Promise<Session | null> => {
+    const secret = cookies(request).get(SESSION_COOKIE)
+    return secret ? findSession(store, secret, clock.now()) : Promise.resolve(null)
   }
 
   const html = (reply: FastifyReply, status: number, body: string) =>
@@ -183,18 +228,19 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
   }
 
   app.get(ADMIN_PATH, async (request, reply) => {
-    const session = sessionOf(request)
+    const session = await sessionOf(request)
     if (!session) return showLogin(reply)
-    const flash = session.flash
-    session.flash = undefined
+    const flash = await takeFlash(store, session)
     const shown = flash
       ? `<p class="${flash.error ? 'error' : 'notice'}" role="${flash.error ? 'alert' : 'status'}">${escapeHtml(flash.text)}</p>`
       : ''
-    const logout = `<form method="post" action="${ADMIN_PATH}/logout"><input type="hidden" name="csrf" value="${escapeHtml(session.csrf)}"><button type="submit">退出</button></form>`
+    const csrf = session.session_csrf
+    const logout = `<form method="post" action="${ADMIN_PATH}/logout"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">退出</button></form>`
+    const db = syncConnection(store)
     const sections = [
-      receivingSection(db, session.csrf),
-      ...reviewKinds.map((kind) => kindSection(kind, kind.pending(db), session.csrf)),
-      ...shipKinds.map((kind) => shipSection(kind, kind.pending(db), session.csrf)),
+      receivingSection(db, csrf),
+      ...reviewKinds.map((kind) => kindSection(kind, kind.pending(db), csrf)),
+      ...shipKinds.map((kind) => shipSection(kind, kind.pending(db), csrf)),
     ].join('')
     return html(
       reply,
@@ -209,7 +255,8 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
       return showLogin(reply, 403, '表单已失效，请重新登录')
     const password = field(request.body, 'password')
     adminHash ??= hashPassword(settings.adminPassword)
-    if (overallFailures.waitMs(EVERY_ADDRESS, clock.now()) > 0) return showLogin(reply, 429, TOO_MANY_TRIES)
+    if ((await overallFailures.waitMs(EVERY_ADDRESS, clock.now())) > 0)
+      return showLogin(reply, 429, TOO_MANY_TRIES)
     let matches: boolean
     try {
       // the console's one account is counted per address: another address is not refused for it
@@ -223,11 +270,11 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
       throw error
     }
     if (!matches) {
-      overallFailures.hit(EVERY_ADDRESS, clock.now())
+      await overallFailures.hit(EVERY_ADDRESS, clock.now())
       return showLogin(reply, 401, '密码不正确')
     }
-    const id = token()
-    sessions.set(id, { csrf: token(), expires: clock.now() + SESSION_MS })
+    const now = clock.now()
+    const id = await openSession(store, now, now + SESSION_MS)
     return reply
       .code(303)
       .header('set-cookie', [cookie(SESSION_COOKIE, id, SESSION_MS / 1000), cookie(LOGIN_COOKIE, '', 0)])
@@ -236,10 +283,9 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
   })
 
   app.post(`${ADMIN_PATH}/logout`, async (request, reply) => {
-    const session = sessionOf(request)
-    if (session && sameToken(field(request.body, 'csrf'), session.csrf)) {
-      for (const [id, s] of sessions) if (s === session) sessions.delete(id)
-    }
+    const session = await sessionOf(request)
+    if (session && sameToken(field(request.body, 'csrf'), session.session_csrf))
+      await closeSession(store, session)
     return reply
       .code(303)
       .header('set-cookie', cookie(SESSION_COOKIE, '', 0))
@@ -248,13 +294,13 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
   })
 
   /** the signed-in session of a console form that carries its token, or the refusal sent */
-  const formSession = (request: FastifyRequest, reply: FastifyReply) => {
-    const session = sessionOf(request)
+  const formSession = async (request: FastifyRequest, reply: FastifyReply) => {
+    const session = await sessionOf(request)
     if (!session) {
       void showLogin(reply, 401, '请先登录')
       return null
     }
-    if (!sameToken(field(request.body, 'csrf'), session.csrf)) {
+    if (!sameToken(field(request.body, 'csrf'), session.session_csrf)) {
       void html(reply, 403, page('表单已失效', '<p class="error">表单已失效，请返回后台重试</p>'))
       return null
     }
@@ -263,24 +309,24 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
   const idOf = (text: string) => (/^\d{1,12}$/.test(text) ? Number(text) : NaN)
 
   /** runs a console action in a transaction; its refusal is shown on the next page */
-  const perform = (session: Session, done: string, action: () => void) => {
+  const perform = async (session: Session, done: string, action: (db: Database) => void) => {
     try {
-      db.transaction(action)()
-      session.flash = { text: done, error: false }
+      await store.transaction().execute(async (trx) => action(syncConnection(trx)))
+      await setFlash(store, session, done, false)
     } catch (error) {
       if (!(error instanceof ApiError)) throw error
-      session.flash = { text: error.message, error: true }
+      await setFlash(store, session, error.message, true)
     }
   }
 
   app.post(`${ADMIN_PATH}/receiving`, async (request, reply) => {
-    const session = formSession(request, reply)
+    const session = await formSession(request, reply)
     if (!session) return reply
     const text = (name: string) => {
       const value = field(request.body, name)
       return typeof value === 'string' ? value : ''
     }
-    perform(session, '收款账户已保存', () =>
+    await perform(session, '收款账户已保存', (db) =>
       saveReceivingAccounts(
         db,
         Object.fromEntries(
@@ -297,7 +343,7 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
   app.post<{ Params: { kind: string; id: string } }>(
     `${ADMIN_PATH}/ship/:kind/:id`,
     async (request, reply) => {
-      const session = formSession(request, reply)
+      const session = await formSession(request, reply)
       if (!session) return reply
       const kind = shipKinds.find((k) => k.key === request.params.kind)
       const id = idOf(request.params.id)
@@ -305,7 +351,7 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
         return html(reply, 404, page('未找到', '<p class="error">未找到该发货项</p>'))
       const carrier = field(request.body, 'carrier')
       const waybill = field(request.body, 'waybill')
-      perform(session, '已发货', () =>
+      await perform(session, '已发货', (db) =>
         kind.ship(
           db,
           id,
@@ -323,14 +369,16 @@ export const adminRoutes: RouteModule = (app, { db, auth, settings, clock }) => 
   app.post<{ Params: { kind: string; id: string; action: string } }>(
     `${ADMIN_PATH}/:kind/:id/:action`,
     async (request, reply) => {
-      const session = formSession(request, reply)
+      const session = await formSession(request, reply)
       if (!session) return reply
       const kind = reviewKinds.find((k) => k.key === request.params.kind)
       const id = idOf(request.params.id)
       const action = request.params.action
       if (!kind || !Number.isSafeInteger(id) || (action !== 'approve' && action !== 'reject'))
         return html(reply, 404, page('未找到', '<p class="error">未找到该审核项</p>'))
-      perform(session, action === 'approve' ? '已通过' : '已驳回', () => kind[action](db, id, clock.now()))
+      await perform(session, action === 'approve' ? '已通过' : '已驳回', (db) =>
+        kind[action](db, id, clock.now()),
+      )
       return reply.code(303).header('location', ADMIN_PATH).send()
     },
   )

@@ -1,27 +1,33 @@
-// The failure states of a password throttle in the database: one row per key, read and written
-// whole (better-sqlite3 answers at once, so a throttle stays synchronous). Rows whose failures and
-// wait are over are dropped now and then; past `maxKeys` rows the ones closest to being forgotten
-// go first, so that a flood of made-up names cannot grow the table without end.
+// The failure states of a password throttle in the database: one row per key, read whole and
+// changed in a transaction that holds the row, so that checks ending at once on one server or on
+// several each add their failure. Rows whose failures and wait are over are dropped now and then;
+// past `maxKeys` rows the ones closest to being forgotten go first, so that a flood of made-up
+// names cannot grow the table without end.
 
-import type { Database } from 'better-sqlite3'
-import type { FailureState, FailureStore } from '../throttle.ts'
-import { cached } from './statements.ts'
-
-interface FailureRow {
-  pf_failures: string
-  pf_locked_until_ms: number
-  pf_strikes: number
-}
+import type { FailureChange, FailureState, FailureStore } from '../throttle.ts'
+import { forUpdate, type Db } from './queries.ts'
+import type { Row } from './tables.ts'
 
 /** how many writes between two sweeps of the rows that are over */
 const SWEEP_EVERY = 256
+
+type FailureRow = Pick<Row<'password_failures'>, 'pf_failures' | 'pf_locked_until_ms' | 'pf_strikes'>
+
+function stateOf(row: FailureRow): FailureState {
+  const failures = JSON.parse(row.pf_failures) as unknown
+  return {
+    failures: Array.isArray(failures) ? failures.filter((at) => typeof at === 'number') : [],
+    lockedUntil: row.pf_locked_until_ms,
+    strikes: row.pf_strikes,
+  }
+}
 
 export class DatabaseFailureStore implements FailureStore {
   private writes = 0
 
   /** `scope` keeps the keys of one throttle apart from another's in the one table */
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly scope: string,
     private readonly maxKeys = 100_000,
   ) {}
@@ -30,44 +36,69 @@ export class DatabaseFailureStore implements FailureStore {
     return `${this.scope} ${key}`
   }
 
-  get(key: string): FailureState | undefined {
-    const row = cached(
-      this.db,
-      'SELECT pf_failures, pf_locked_until_ms, pf_strikes FROM password_failures WHERE pf_key = ?',
-    ).get(this.key(key)) as FailureRow | undefined
-    if (!row) return undefined
-    const failures = JSON.parse(row.pf_failures) as unknown
-    return {
-      failures: Array.isArray(failures) ? failures.filter((at) => typeof at === 'number') : [],
-      lockedUntil: row.pf_locked_until_ms,
-      strikes: row.pf_strikes,
-    }
+  private read(db: Db, key: string) {
+    return db
+      .selectFrom('password_failures')
+      .select(['pf_failures', 'pf_locked_until_ms', 'pf_strikes'])
+      .where('pf_key', '=', this.key(key))
   }
 
-  set(key: string, state: FailureState, forgetAt: number, now: number): void {
-    cached(
-      this.db,
-      `INSERT INTO password_failures (pf_key, pf_failures, pf_locked_until_ms, pf_strikes, pf_forget_ms)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (pf_key) DO UPDATE SET pf_failures = excluded.pf_failures,
-         pf_locked_until_ms = excluded.pf_locked_until_ms, pf_strikes = excluded.pf_strikes,
-         pf_forget_ms = excluded.pf_forget_ms`,
-    ).run(this.key(key), JSON.stringify(state.failures), state.lockedUntil, state.strikes, forgetAt)
-    if (++this.writes % SWEEP_EVERY === 0) this.sweep(now)
+  async get(key: string): Promise<FailureState | undefined> {
+    const row = await this.read(this.db, key).executeTakeFirst()
+    return row && stateOf(row)
   }
 
-  delete(key: string): void {
-    cached(this.db, 'DELETE FROM password_failures WHERE pf_key = ?').run(this.key(key))
+  async update(
+    key: string,
+    now: number,
+    change: (state: FailureState | undefined) => FailureChange,
+  ): Promise<void> {
+    const pfKey = this.key(key)
+    await this.db.transaction().execute(async (trx) => {
+      // a row to hold while the state changes: an empty one, as good as none, when the key has none
+      await trx
+        .insertInto('password_failures')
+        .values({ pf_key: pfKey, pf_failures: '[]', pf_locked_until_ms: 0, pf_strikes: 0, pf_forget_ms: now })
+        .onConflict((oc) => oc.column('pf_key').doNothing())
+        .execute()
+      const row = await this.read(trx, key).$call(forUpdate(trx)).executeTakeFirstOrThrow()
+      const { state, forgetAt } = change(stateOf(row))
+      await trx
+        .updateTable('password_failures')
+        .set({
+          pf_failures: JSON.stringify(state.failures),
+          pf_locked_until_ms: state.lockedUntil,
+          pf_strikes: state.strikes,
+          pf_forget_ms: forgetAt,
+        })
+        .where('pf_key', '=', pfKey)
+        .execute()
+    })
+    if (++this.writes % SWEEP_EVERY === 0) await this.sweep(now)
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.db.deleteFrom('password_failures').where('pf_key', '=', this.key(key)).execute()
   }
 
   /** drops the rows that are over and, past `maxKeys`, the closest to being over down to nine tenths of it */
-  sweep(now: number): void {
-    cached(this.db, 'DELETE FROM password_failures WHERE pf_forget_ms <= ?').run(now)
-    const { n } = cached(this.db, 'SELECT COUNT(*) AS n FROM password_failures').get() as { n: number }
+  async sweep(now: number): Promise<void> {
+    await this.db.deleteFrom('password_failures').where('pf_forget_ms', '<=', now).execute()
+    const { n } = await this.db
+      .selectFrom('password_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     if (n <= this.maxKeys) return
-    cached(
-      this.db,
-      'DELETE FROM password_failures WHERE pf_key IN (SELECT pf_key FROM password_failures ORDER BY pf_forget_ms LIMIT ?)',
-    ).run(n - this.maxKeys + Math.ceil(this.maxKeys / 10))
+    await this.db
+      .deleteFrom('password_failures')
+      .where('pf_key', 'in', (eb) =>
+        eb
+          .selectFrom('password_failures')
+          .select('pf_key')
+          .orderBy('pf_forget_ms')
+          .orderBy('pf_key')
+          .limit(n - this.maxKeys + Math.ceil(this.maxKeys / 10)),
+      )
+      .execute()
   }
 }

@@ -477,6 +477,18 @@ export const tables = {
     pf_strikes: integer,
     pf_forget_ms: integer,
   },
+  console_sessions: {
+    session_hash: text,
+    session_csrf: text,
+    session_expires_ms: integer,
+    session_flash: textWithDefault,
+    session_flash_error: integerWithDefault,
+  },
+  rate_counters: {
+    rate_key: text,
+    rate_window_ms: integer,
+    rate_count: integer,
+  },
 } as const satisfies Record<string, Record<string, Column>>
 
 type ValueOf<K extends ColumnKind> = K extends 'integer' ? number : string

@@ -12,13 +12,20 @@
 //
 // Passwords are typed as they are (never trimmed); registration and reset hold them to 6–14
 // characters. Hashing and the password guard are auth.ts's.
+//
+// Every limit and every use of a code holds when requests come at once, on one server or on
+// several: a code is sent inside a transaction that, on PostgreSQL, first takes the SMS lock (on
+// SQLite transactions take turns anyway), a guess is counted by the update that may refuse it
+// before it is compared, a code is used up by the update that names the state it leaves, and a
+// number or an open id taken meanwhile is refused by its unique index.
 
 import crypto from 'node:crypto'
-import type { Database } from 'better-sqlite3'
-import { cached } from '../db/statements.ts'
+import { sql } from 'kysely'
+import { isPostgres, isUniqueViolation, type Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { HOUR_MS, MINUTE_MS } from '../time.ts'
-import { findUserById, type UserRow } from '../users.ts'
+import type { UserRow } from '../users.ts'
 import { field } from '../validate.ts'
 import type { ThirdPartyProvider } from './providers.ts'
 
@@ -26,6 +33,8 @@ const SMS_VALID_MS = 10 * MINUTE_MS
 const SMS_MAX_GUESSES = 5
 /** how many of a number's newest codes stay usable */
 const SMS_LIVE_CODES = 5
+/** the transaction lock that sending a code takes on PostgreSQL */
+const SMS_SEND_LOCK = 0x534d53
 
 /** what a password sign-in answers for an unknown account and for a wrong password alike */
 export const WRONG_CREDENTIALS = '账号或密码错误'
@@ -37,58 +46,73 @@ const PASSWORD_SIGN_IN_MAX = 64
 
 const refuse = (message: string) => badInput(message)
 
-// ── SMS codes ──
-
-interface SmsRow {
-  sms_id: number
-  sms_code: string
-  sms_addtime_ms: number
-  sms_expires_ms: number
-  sms_attempts: number
+/** runs `work` in the transaction `db` is, or in a new one */
+function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
 }
 
+// ── SMS codes ──
+
 /** Refuses while the number's last code is more recent than the interval. */
-function checkSmsInterval(db: Database, mobile: string, minIntervalS: number, now: number): void {
-  const last = cached(db, 'SELECT MAX(sms_addtime_ms) AS at FROM sms_codes WHERE sms_mobile = ?').get(
-    mobile,
-  ) as { at: number | null }
-  const waitMs = last.at === null ? 0 : last.at + minIntervalS * 1000 - now
+async function checkSmsInterval(db: Db, mobile: string, minIntervalS: number, now: number): Promise<void> {
+  const last = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.max('sms_addtime_ms').as('at'))
+    .where('sms_mobile', '=', mobile)
+    .executeTakeFirst()
+  const at = last?.at ?? null
+  const waitMs = at === null ? 0 : at + minIntervalS * 1000 - now
   if (waitMs > 0) throw refuse(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
+}
+
+/** on PostgreSQL, makes the sends of codes take turns until the transaction ends */
+async function takeTurnToSend(trx: Db): Promise<void> {
+  if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${SMS_SEND_LOCK})`.execute(trx)
 }
 
 /**
  * Makes a new code for the number, asked for from the client address; its earlier live codes stay
- * usable, but for the oldest beyond the newest five. Refuses while the last one is too recent.
+ * usable, but for the oldest beyond the newest five. Give it the transaction that checked the limits.
  */
-function issueSmsCode(db: Database, mobile: string, minIntervalS: number, now: number, address = ''): string {
-  checkSmsInterval(db, mobile, minIntervalS, now)
+async function issueSmsCode(trx: Db, mobile: string, now: number, address: string): Promise<string> {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  db.transaction(() => {
-    cached(
-      db,
-      'INSERT INTO sms_codes (sms_mobile, sms_code, sms_addtime_ms, sms_expires_ms, sms_address) VALUES (?, ?, ?, ?, ?)',
-    ).run(mobile, code, now, now + SMS_VALID_MS, address)
-    cached(
-      db,
-      `UPDATE sms_codes SET sms_used = 1 WHERE sms_mobile = ? AND sms_used = 0 AND sms_id NOT IN
-       (SELECT sms_id FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0
-        ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?)`,
-    ).run(mobile, mobile, SMS_LIVE_CODES)
-  })()
+  await trx
+    .insertInto('sms_codes')
+    .values({
+      sms_mobile: mobile,
+      sms_code: code,
+      sms_addtime_ms: now,
+      sms_expires_ms: now + SMS_VALID_MS,
+      sms_address: address,
+    })
+    .execute()
+  await trx
+    .updateTable('sms_codes')
+    .set({ sms_used: 1 })
+    .where('sms_mobile', '=', mobile)
+    .where('sms_used', '=', 0)
+    .where('sms_id', 'not in', (eb) =>
+      eb
+        .selectFrom('sms_codes')
+        .select('sms_id')
+        .where('sms_mobile', '=', mobile)
+        .where('sms_used', '=', 0)
+        .orderBy('sms_addtime_ms', 'desc')
+        .orderBy('sms_id', 'desc')
+        .limit(SMS_LIVE_CODES),
+    )
+    .execute()
   return code
 }
 
 /** how many codes were sent since `since`: asked for from the address, or from anywhere */
-function smsCodesSince(db: Database, since: number, address?: string): number {
-  const row = (
-    address === undefined
-      ? cached(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE sms_addtime_ms > ?').get(since)
-      : cached(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE sms_address = ? AND sms_addtime_ms > ?').get(
-          address,
-          since,
-        )
-  ) as { n: number }
-  return row.n
+async function smsCodesSince(db: Db, since: number, address?: string): Promise<number> {
+  let query = db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('sms_addtime_ms', '>', since)
+  if (address !== undefined) query = query.where('sms_address', '=', address)
+  return (await query.executeTakeFirstOrThrow()).n
 }
 
 function sameCode(given: string, expected: string): boolean {
@@ -99,50 +123,97 @@ function sameCode(given: string, expected: string): boolean {
 
 /**
  * Checks a code against the live codes of the number and answers the id of the one it is, to be
- * used up with `useSmsCode` together with the change it allows. A wrong guess counts against
- * every live code of the number, so that having several gives no more guesses.
+ * used up with `useSmsCode` together with the change it allows. A guess counts against every live
+ * code of the number, so that having several gives no more guesses; it is counted before it is
+ * compared, by the update that refuses it once the codes had their guesses, so that guesses sent
+ * at once get no more than guesses sent one after the other. A right guess is not kept counted.
  */
-export function checkSmsCode(db: Database, mobile: string, code: string, now: number): number {
-  const rows = cached(
-    db,
-    'SELECT * FROM sms_codes WHERE sms_mobile = ? AND sms_used = 0 ORDER BY sms_addtime_ms DESC, sms_id DESC LIMIT ?',
-  ).all(mobile, SMS_LIVE_CODES) as SmsRow[]
+export async function checkSmsCode(db: Db, mobile: string, code: string, now: number): Promise<number> {
+  const rows = await db
+    .selectFrom('sms_codes')
+    .select(['sms_id', 'sms_expires_ms', 'sms_attempts'])
+    .where('sms_mobile', '=', mobile)
+    .where('sms_used', '=', 0)
+    .orderBy('sms_addtime_ms', 'desc')
+    .orderBy('sms_id', 'desc')
+    .limit(SMS_LIVE_CODES)
+    .execute()
   if (!rows.length) throw refuse('验证码已失效，请重新获取')
   const unexpired = rows.filter((row) => row.sms_expires_ms > now)
   if (!unexpired.length) throw refuse('验证码已过期，请重新获取')
   const live = unexpired.filter((row) => row.sms_attempts < SMS_MAX_GUESSES)
   if (!live.length) throw refuse('验证码错误次数过多，请重新获取')
-  const matching = live.filter((row) => sameCode(code, row.sms_code))
-  if (matching.length) return matching[0].sms_id
-  const guess = cached(db, 'UPDATE sms_codes SET sms_attempts = sms_attempts + 1 WHERE sms_id = ?')
-  for (const row of live) guess.run(row.sms_id)
-  const spent = live.every((row) => row.sms_attempts + 1 >= SMS_MAX_GUESSES)
+  const guessed = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ sms_attempts: eb('sms_attempts', '+', 1) }))
+    .where(
+      'sms_id',
+      'in',
+      live.map((row) => row.sms_id),
+    )
+    .where('sms_used', '=', 0)
+    .where('sms_attempts', '<', SMS_MAX_GUESSES)
+    .returning(['sms_id', 'sms_code', 'sms_attempts', 'sms_addtime_ms'])
+    .execute()
+  const newestFirst = guessed.sort((a, b) => b.sms_addtime_ms - a.sms_addtime_ms || b.sms_id - a.sms_id)
+  const matching = newestFirst.find((row) => sameCode(code, row.sms_code))
+  if (matching) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ sms_attempts: eb('sms_attempts', '-', 1) }))
+      .where(
+        'sms_id',
+        'in',
+        guessed.map((row) => row.sms_id),
+      )
+      .execute()
+    return matching.sms_id
+  }
+  const spent = guessed.every((row) => row.sms_attempts >= SMS_MAX_GUESSES)
   throw refuse(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
 }
 
 /** Uses up the code, and with it every other live code of its number. */
-function useSmsCode(db: Database, smsId: number): void {
-  const info = cached(db, 'UPDATE sms_codes SET sms_used = 1 WHERE sms_id = ? AND sms_used = 0').run(smsId)
-  if (info.changes !== 1) throw refuse('验证码已失效，请重新获取')
-  cached(
-    db,
-    'UPDATE sms_codes SET sms_used = 1 WHERE sms_used = 0 AND sms_mobile = (SELECT sms_mobile FROM sms_codes WHERE sms_id = ?)',
-  ).run(smsId)
+async function useSmsCode(db: Db, smsId: number): Promise<void> {
+  const used = await db
+    .updateTable('sms_codes')
+    .set({ sms_used: 1 })
+    .where('sms_id', '=', smsId)
+    .where('sms_used', '=', 0)
+    .returning('sms_mobile')
+    .executeTakeFirst()
+  if (!used) throw refuse('验证码已失效，请重新获取')
+  await db
+    .updateTable('sms_codes')
+    .set({ sms_used: 1 })
+    .where('sms_used', '=', 0)
+    .where('sms_mobile', '=', used.sms_mobile)
+    .execute()
 }
 
 // ── accounts ──
 
-export function userByMobile(db: Database, mobile: string): UserRow | undefined {
-  return cached(db, 'SELECT * FROM users WHERE user_mobile = ?').get(mobile) as UserRow | undefined
+export function userByMobile(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('user_mobile', '=', mobile).executeTakeFirst()
 }
 
 /** the account a sign-in names: by mobile number, then e-mail, then user name */
-export function findAccount(db: Database, username: string): UserRow | undefined {
-  const byMobile = userByMobile(db, username)
+export async function findAccount(db: Db, username: string): Promise<UserRow | undefined> {
+  const byMobile = await userByMobile(db, username)
   if (byMobile) return byMobile
-  const byEmail = cached(db, 'SELECT * FROM users WHERE user_email = ?').get(username) as UserRow | undefined
+  const byEmail = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('user_email', '=', username)
+    .executeTakeFirst()
   if (byEmail) return byEmail
-  const byName = cached(db, 'SELECT * FROM users WHERE user_name = ? LIMIT 2').all(username) as UserRow[]
+  const byName = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('user_name', '=', username)
+    .orderBy('user_id')
+    .limit(2)
+    .execute()
   if (byName.length > 1) throw refuse('该用户名对应多个账号，请使用手机号登录')
   return byName[0]
 }
@@ -165,23 +236,29 @@ export function readPassword(source: unknown, name: string, forSignIn = false): 
   return value
 }
 
-function createUser(
-  db: Database,
+/** a new account of the number; one that was registered meanwhile is refused */
+async function createUser(
+  db: Db,
   mobile: string,
   fields: { name?: string; passwordHash?: string; portrait?: string },
   now: number,
-) {
-  const id = cached(
-    db,
-    'INSERT INTO users (user_mobile, user_name, user_password, user_portrait, user_addtime_ms) VALUES (?, ?, ?, ?, ?)',
-  ).run(
-    mobile,
-    fields.name || `用户${mobile.slice(-4)}`,
-    fields.passwordHash ?? null,
-    fields.portrait ?? '',
-    now,
-  ).lastInsertRowid
-  return findUserById(db, Number(id))!
+): Promise<UserRow> {
+  try {
+    return await db
+      .insertInto('users')
+      .values({
+        user_mobile: mobile,
+        user_name: fields.name || `用户${mobile.slice(-4)}`,
+        user_password: fields.passwordHash ?? null,
+        user_portrait: fields.portrait ?? '',
+        user_addtime_ms: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+  } catch (error) {
+    if (isUniqueViolation(error)) throw registered()
+    throw error
+  }
 }
 
 export function registered(): ApiError {
@@ -199,17 +276,21 @@ export interface SmsLimits {
 
 /** Makes a code for the number asked for from the client address, within the limits. */
 export function sendSmsCode(
-  db: Database,
+  db: Db,
   mobile: string,
   address: string,
   limits: SmsLimits,
   now: number,
-): string {
-  checkSmsInterval(db, mobile, limits.minIntervalS, now)
-  if (smsCodesSince(db, now - HOUR_MS, address) >= limits.addressMaxPerHour)
-    throw refuse('获取验证码过于频繁，请稍后再试')
-  if (smsCodesSince(db, now - MINUTE_MS) >= limits.maxPerMinute) throw refuse('短信发送繁忙，请稍后再试')
-  return issueSmsCode(db, mobile, limits.minIntervalS, now, address)
+): Promise<string> {
+  return inTransaction(db, async (trx) => {
+    await takeTurnToSend(trx)
+    await checkSmsInterval(trx, mobile, limits.minIntervalS, now)
+    if ((await smsCodesSince(trx, now - HOUR_MS, address)) >= limits.addressMaxPerHour)
+      throw refuse('获取验证码过于频繁，请稍后再试')
+    if ((await smsCodesSince(trx, now - MINUTE_MS)) >= limits.maxPerMinute)
+      throw refuse('短信发送繁忙，请稍后再试')
+    return issueSmsCode(trx, mobile, now, address)
+  })
 }
 
 // ── what a code allows ──
@@ -217,86 +298,97 @@ export function sendSmsCode(
 export const NOT_REGISTERED = '该手机号码未注册，请先注册'
 
 /** The account of the number, once its code was used up: an SMS sign-in. */
-export function signInWithCode(db: Database, mobile: string, smsId: number): UserRow {
-  return db.transaction(() => {
-    const user = userByMobile(db, mobile)
+export function signInWithCode(db: Db, mobile: string, smsId: number): Promise<UserRow> {
+  return inTransaction(db, async (trx) => {
+    const user = await userByMobile(trx, mobile)
     if (!user) throw refuse(NOT_REGISTERED)
     checkActive(user)
-    useSmsCode(db, smsId)
+    await useSmsCode(trx, smsId)
     return user
-  })()
+  })
 }
 
 /** A new account of the number with the password, using up its code. */
 export function registerWithCode(
-  db: Database,
+  db: Db,
   mobile: string,
   smsId: number,
   passwordHash: string,
   now: number,
-): UserRow {
-  return db.transaction(() => {
-    if (userByMobile(db, mobile)) throw registered()
-    useSmsCode(db, smsId)
-    return createUser(db, mobile, { passwordHash }, now)
-  })()
+): Promise<UserRow> {
+  return inTransaction(db, async (trx) => {
+    if (await userByMobile(trx, mobile)) throw registered()
+    await useSmsCode(trx, smsId)
+    return createUser(trx, mobile, { passwordHash }, now)
+  })
 }
 
 /** Sets the password of the number's account, using up its code; whoever knew the old one is signed out everywhere. */
 export function resetPasswordWithCode(
-  db: Database,
+  db: Db,
   mobile: string,
   smsId: number,
   passwordHash: string,
   now: number,
-): void {
-  db.transaction(() => {
-    const user = userByMobile(db, mobile)
+): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const user = await userByMobile(trx, mobile)
     if (!user) throw refuse(NOT_REGISTERED)
-    useSmsCode(db, smsId)
-    cached(db, 'UPDATE users SET user_password = ? WHERE user_id = ?').run(passwordHash, user.user_id)
-    cached(
-      db,
-      'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE user_id = ? AND code_revoked = 0',
-    ).run(now, user.user_id)
-  })()
+    await useSmsCode(trx, smsId)
+    await trx
+      .updateTable('users')
+      .set({ user_password: passwordHash })
+      .where('user_id', '=', user.user_id)
+      .execute()
+    await trx
+      .updateTable('user_codes')
+      .set({ code_revoked: 1, code_revoked_ms: now })
+      .where('user_id', '=', user.user_id)
+      .where('code_revoked', '=', 0)
+      .execute()
+  })
 }
 
 // ── provider identities ──
 
-interface BindingRow {
-  user_id: number
-  binding_id: number
-  binding_provider: string
-}
+type BindingRow = Pick<Row<'third_party_logins'>, 'user_id' | 'binding_id' | 'binding_provider'>
 
 /** the binding of an open id made through this provider (or through an unrecorded one, before providers were kept) */
-export function bindingOf(
-  db: Database,
+export async function bindingOf(
+  db: Db,
   openid: string,
   provider: ThirdPartyProvider,
-): BindingRow | undefined {
-  const binding = cached(
-    db,
-    'SELECT user_id, binding_id, binding_provider FROM third_party_logins WHERE binding_openid = ?',
-  ).get(openid) as BindingRow | undefined
+): Promise<BindingRow | undefined> {
+  const binding = await db
+    .selectFrom('third_party_logins')
+    .select(['user_id', 'binding_id', 'binding_provider'])
+    .where('binding_openid', '=', openid)
+    .executeTakeFirst()
   return binding && (binding.binding_provider === provider || binding.binding_provider === '')
     ? binding
     : undefined
 }
 
 /** Records the provider of a binding made before providers were kept. */
-export function recordBindingProvider(db: Database, binding: BindingRow, provider: ThirdPartyProvider): void {
+export async function recordBindingProvider(
+  db: Db,
+  binding: BindingRow,
+  provider: ThirdPartyProvider,
+): Promise<void> {
   if (binding.binding_provider === '')
-    cached(db, 'UPDATE third_party_logins SET binding_provider = ? WHERE binding_id = ?').run(
-      provider,
-      binding.binding_id,
-    )
+    await db
+      .updateTable('third_party_logins')
+      .set({ binding_provider: provider })
+      .where('binding_id', '=', binding.binding_id)
+      .where('binding_provider', '=', '')
+      .execute()
 }
+
+const BOUND_ALREADY = '该第三方账号已绑定手机号码，请直接登录'
 
 /** A new account of the number bound to the provider's open id, using up the number's code. */
 export function registerBinding(
-  db: Database,
+  db: Db,
   b: {
     openid: string
     unionid: string
@@ -307,18 +399,35 @@ export function registerBinding(
     smsId: number
   },
   now: () => number,
-): UserRow {
-  return db.transaction(() => {
-    if (cached(db, 'SELECT 1 FROM third_party_logins WHERE binding_openid = ?').get(b.openid))
-      throw refuse('该第三方账号已绑定手机号码，请直接登录')
-    if (userByMobile(db, b.mobile)) throw registered()
-    useSmsCode(db, b.smsId)
+): Promise<UserRow> {
+  return inTransaction(db, async (trx) => {
+    const bound = await trx
+      .selectFrom('third_party_logins')
+      .select('binding_id')
+      .where('binding_openid', '=', b.openid)
+      .executeTakeFirst()
+    if (bound) throw refuse(BOUND_ALREADY)
+    if (await userByMobile(trx, b.mobile)) throw registered()
+    await useSmsCode(trx, b.smsId)
     const at = now()
-    const user = createUser(db, b.mobile, { name: b.name, portrait: b.portrait }, at)
-    cached(
-      db,
-      'INSERT INTO third_party_logins (binding_openid, binding_unionid, binding_provider, user_id, binding_name, binding_portrait, binding_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(b.openid, b.unionid, b.provider, user.user_id, b.name, b.portrait, at)
+    const user = await createUser(trx, b.mobile, { name: b.name, portrait: b.portrait }, at)
+    try {
+      await trx
+        .insertInto('third_party_logins')
+        .values({
+          binding_openid: b.openid,
+          binding_unionid: b.unionid,
+          binding_provider: b.provider,
+          user_id: user.user_id,
+          binding_name: b.name,
+          binding_portrait: b.portrait,
+          binding_addtime_ms: at,
+        })
+        .execute()
+    } catch (error) {
+      if (isUniqueViolation(error)) throw refuse(BOUND_ALREADY)
+      throw error
+    }
     return user
-  })()
+  })
 }

@@ -158,7 +158,9 @@ describe('SMS codes', () => {
   it('stay live when the request they came with is refused for another reason', async () => {
     const mobile = freshMobile()
     const code = await smsCode(mobile)
-    expect((await yzmLogin(mobile, code)).errorMsg).toBe('该手机号码未注册，请先注册')
+    // a right code is no wrong guess: refused more often than guesses are allowed, it still works
+    for (let i = 0; i < 6; i++)
+      expect((await yzmLogin(mobile, code)).errorMsg).toBe('该手机号码未注册，请先注册')
     const registered = await t.call(sendRegUser, { mobile, code, password: 'secret12' })
     expect(registered.errorCode).toBe(200)
   })

@@ -20,7 +20,7 @@ import {
   yzmLogin,
   type AgentRecord,
 } from '../../protocol/login.ts'
-import { hashPassword } from '../auth.ts'
+import { hashPassword, issueUserCode, revokeUserCode } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
 import {
   NOT_REGISTERED,
@@ -45,7 +45,8 @@ import { SIGN_IN_NAMES } from '../providers/names.ts'
 import { ApiError, badInput, ErrorCode, ok, type Envelope } from '../envelope.ts'
 import { route, type WireRequest } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
-import { findUserById, userInfo, type UserRow } from '../users.ts'
+import type { Db } from '../db/queries.ts'
+import { userById, userInfoOf, type UserRow } from '../users.ts'
 import { field, optionalText, requireMobile, requireText } from '../validate.ts'
 
 export const PROVIDER_TOKEN_INVALID = '第三方登录凭证无效，请重新授权'
@@ -84,7 +85,7 @@ async function provenIdentity(
 
 // ── endpoints ──
 
-export const loginRoutes: RouteModule = (app, { db, settings, clock, auth, providers: { signIn } }) => {
+export const loginRoutes: RouteModule = (app, { store, settings, clock, auth, providers: { signIn } }) => {
   const guard = auth.passwords
   const smsLimits = {
     minIntervalS: settings.smsMinIntervalS,
@@ -92,19 +93,20 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, auth, provi
     maxPerMinute: settings.smsMaxPerMinute,
   }
 
-  /** The sign-in answer: the user information with a new user code. */
-  const signedIn = (
+  /** The sign-in answer: the user information with a new user code, issued through `db`. */
+  const signedIn = async (
+    db: Db,
     request: FastifyRequest,
     user: UserRow,
     { device = '', message = '登录成功' } = {},
-  ): Envelope<AgentRecord> => {
-    const code = auth.issueUserCode(user.user_id, device)
-    return ok({ ...userInfo(db, user, requestOrigin(request)), code }, message)
+  ): Promise<Envelope<AgentRecord>> => {
+    const code = await issueUserCode(db, user.user_id, device, clock.now())
+    return ok({ ...(await userInfoOf(db, user, requestOrigin(request))), code }, message)
   }
 
-  route(app, sendSms, (request) => {
+  route(app, sendSms, async (request) => {
     const mobile = requireMobile(request.body, 'mobile')
-    const code = sendSmsCode(db, mobile, request.ip, smsLimits, clock.now())
+    const code = await sendSmsCode(store, mobile, request.ip, smsLimits, clock.now())
     app.log.info(`SMS code for ${mobile}: ${code}`)
     return ok(null, '发送成功')
   })
@@ -113,7 +115,7 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, auth, provi
     const username = requireText(request.body, 'username', { max: 100 })
     const password = readPassword(request.body, 'password', true)
     const device = optionalText(request.body, 'deviceId', '', { max: 200 })
-    const account = findAccount(db, username)
+    const account = await findAccount(store, username)
     const attempt = {
       account: account ? `user:${account.user_id}` : `name:${username.toLowerCase()}`,
       address: request.ip,
@@ -121,50 +123,52 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, auth, provi
     // an unknown account and one without a password are checked against a hash nothing matches
     const matches = await guard.check(attempt, password, account?.user_password ?? null)
     // read again: the account may have changed while its password was being checked
-    const user = matches && account ? findUserById(db, account.user_id) : undefined
+    const user = matches && account ? await userById(store, account.user_id) : undefined
     if (!user) throw badInput(WRONG_CREDENTIALS)
-    return signedIn(request, checkActive(user), { device })
+    return signedIn(store, request, checkActive(user), { device })
   })
 
   // a code is used up together with the sign-in it allows
-  route(app, yzmLogin, (request) => {
+  route(app, yzmLogin, async (request) => {
     const mobile = requireMobile(request.body, 'mobile')
-    const smsId = checkSmsCode(db, mobile, readSmsCode(request.body, 'code'), clock.now())
-    return db.transaction(() => signedIn(request, signInWithCode(db, mobile, smsId)))()
+    const smsId = await checkSmsCode(store, mobile, readSmsCode(request.body, 'code'), clock.now())
+    return store
+      .transaction()
+      .execute(async (trx) => signedIn(trx, request, await signInWithCode(trx, mobile, smsId)))
   })
 
   route(app, sendRegUser, async (request) => {
     const mobile = requireMobile(request.body, 'mobile')
     const code = readSmsCode(request.body, 'code')
     const password = readPassword(request.body, 'password')
-    const smsId = checkSmsCode(db, mobile, code, clock.now())
-    if (userByMobile(db, mobile)) throw registered()
+    const smsId = await checkSmsCode(store, mobile, code, clock.now())
+    if (await userByMobile(store, mobile)) throw registered()
     const passwordHash = await hashPassword(password)
-    return db.transaction(() => {
-      const user = registerWithCode(db, mobile, smsId, passwordHash, clock.now())
-      return signedIn(request, user, { message: '注册成功' })
-    })()
+    return store.transaction().execute(async (trx) => {
+      const user = await registerWithCode(trx, mobile, smsId, passwordHash, clock.now())
+      return signedIn(trx, request, user, { message: '注册成功' })
+    })
   })
 
   route(app, resetPassword, async (request) => {
     const mobile = requireMobile(request.body, 'mobile')
     const code = readSmsCode(request.body, 'yzm')
     const password = readPassword(request.body, 'password')
-    const smsId = checkSmsCode(db, mobile, code, clock.now())
-    if (!userByMobile(db, mobile)) throw badInput(NOT_REGISTERED)
+    const smsId = await checkSmsCode(store, mobile, code, clock.now())
+    if (!(await userByMobile(store, mobile))) throw badInput(NOT_REGISTERED)
     const passwordHash = await hashPassword(password)
-    resetPasswordWithCode(db, mobile, smsId, passwordHash, clock.now())
+    await resetPasswordWithCode(store, mobile, smsId, passwordHash, clock.now())
     return ok(null, '重置成功')
   })
 
   route(app, getThreeLogin, async (request) => {
     const { openid, provider } = await provenIdentity(signIn, request.query)
-    const binding = bindingOf(db, openid, provider)
-    const user = binding && findUserById(db, binding.user_id)
+    const binding = await bindingOf(store, openid, provider)
+    const user = binding && (await userById(store, binding.user_id))
     if (!binding || !user) throw new ApiError(ErrorCode.NOT_FOUND, '该第三方账号尚未绑定手机号码')
     checkActive(user)
-    recordBindingProvider(db, binding, provider)
-    return signedIn(request, user)
+    await recordBindingProvider(store, binding, provider)
+    return signedIn(store, request, user)
   })
 
   route(app, insertThreeLogin, async (request) => {
@@ -175,21 +179,18 @@ export const loginRoutes: RouteModule = (app, { db, settings, clock, auth, provi
     const name = optionalText(body, 'name', '', { max: 50 })
     const portrait = readPortrait(body)
     const unionid = optionalText(body, 'unionid', '', { max: 128 })
-    const smsId = checkSmsCode(db, mobile, code, clock.now())
-    return db.transaction(() => {
+    const smsId = await checkSmsCode(store, mobile, code, clock.now())
+    return store.transaction().execute(async (trx) => {
       const binding = { openid, unionid, provider, mobile, name, portrait, smsId }
-      return signedIn(
-        request,
-        registerBinding(db, binding, () => clock.now()),
-      )
-    })()
+      return signedIn(trx, request, await registerBinding(trx, binding, () => clock.now()))
+    })
   })
 
   // the settings screen signs out with a GET; a POST keeps the code out of addresses and logs
-  const quit = (request: WireRequest<typeof quitUser>) => {
+  const quit = async (request: WireRequest<typeof quitUser>) => {
     const code = field(request.body, 'code') ?? field(request.query, 'code')
     auth.resolveUser(code)
-    auth.revokeUserCode(code as string)
+    await revokeUserCode(store, code as string, clock.now())
     return ok(null, '退出成功')
   }
   route(app, quitUser, quit)

@@ -4,7 +4,6 @@
 // password checked for it first (v1/user/validatePassword with the purpose `editMyPay`). Every
 // request names its user by the user code and changes that user's row only.
 
-import type { Database } from 'better-sqlite3'
 import {
   editIdcard,
   editMobile,
@@ -15,9 +14,10 @@ import {
   editWeixin,
   editZsName,
 } from '../../protocol/user.ts'
-import { hashPassword } from '../auth.ts'
+import { hashPassword, revokeOtherUserCodes } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
+import { syncConnection, type Db } from '../db/queries.ts'
+import type { RowUpdate } from '../db/tables.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { badInput, ok } from '../envelope.ts'
 import { route } from '../route.ts'
@@ -69,61 +69,81 @@ function payoutAccount(
 
 const WEIXIN = { max: 40, valid: /^[A-Za-z0-9_-]+$/, invalid: '微信号只能包含字母、数字、下划线和减号' }
 
-/** the columns these screens change, one at a time */
-type ProfileColumn =
+/** the columns these screens change */
+type ProfileChange = Pick<
+  RowUpdate<'users'>,
   | 'user_name'
   | 'user_zsname'
   | 'user_weixin'
+  | 'user_alipay'
+  | 'user_banknum'
   | 'user_idcard'
   | 'user_contact_mobile'
   | 'user_password'
   | 'user_portrait'
+>
 
-function setColumn(db: Database, user: UserRow, column: ProfileColumn, value: string): void {
-  cached(db, `UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, user.user_id)
+async function change(db: Db, user: UserRow, values: ProfileChange): Promise<void> {
+  await db.updateTable('users').set(values).where('user_id', '=', user.user_id).execute()
+}
+
+/**
+ * Makes the change once the login password was checked for the purpose, taking that check, in one
+ * transaction: a change that fails leaves the check to be taken again.
+ */
+function changeAfterCheck(
+  db: Db,
+  user: UserRow,
+  purpose: 'editWeixin' | 'editMyPay',
+  now: number,
+  values: ProfileChange,
+): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    if (!balancePasswordChecks(syncConnection(trx)).take(user.user_id, { purpose }, now))
+      throw badInput(CHECK_PASSWORD_FIRST)
+    await change(trx, user, values)
+  })
 }
 
 export const profileRoutes: RouteModule = (app, ctx) => {
-  const { db, auth, clock } = ctx
+  const { store, auth, clock } = ctx
   const images = createImageStore(ctx)
   const guard = auth.passwords
 
-  route(app, editNikeName, (request) => {
+  route(app, editNikeName, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
-    setColumn(db, user, 'user_name', typedText(request.body, 'name', 20, '请填写昵称'))
+    await change(store, user, { user_name: typedText(request.body, 'name', 20, '请填写昵称') })
     return ok(null, '修改成功')
   })
 
-  route(app, editZsName, (request) => {
+  route(app, editZsName, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
-    setColumn(db, user, 'user_zsname', typedText(request.body, 'name', 30, '请填写真实姓名'))
+    await change(store, user, { user_zsname: typedText(request.body, 'name', 30, '请填写真实姓名') })
     return ok(null, '修改成功')
   })
 
-  route(app, editWeixin, (request) => {
+  route(app, editWeixin, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const weixin = typedText(request.body, 'name', WEIXIN.max, '请填写微信号')
     if (!WEIXIN.valid.test(weixin)) throw badInput(WEIXIN.invalid)
     // the profile's 微信号 is also the account WeChat withdrawals are paid to: like the payout
     // accounts, it changes only after the login password was checked for it
-    if (!balancePasswordChecks(db).take(user.user_id, { purpose: 'editWeixin' }, clock.now()))
-      throw badInput(CHECK_PASSWORD_FIRST)
-    setColumn(db, user, 'user_weixin', weixin)
+    await changeAfterCheck(store, user, 'editWeixin', clock.now(), { user_weixin: weixin })
     return ok(null, '修改成功')
   })
 
-  route(app, editIdcard, (request) => {
+  route(app, editIdcard, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const card = typedText(request.body, 'card', 18, '请填写身份证号码').toUpperCase()
     if (!isIdCardNumber(card)) throw badInput('请输入正确的身份证号码')
-    setColumn(db, user, 'user_idcard', card)
+    await change(store, user, { user_idcard: card })
     return ok(null, '修改成功')
   })
 
   // the contact phone only: the number the user signs in with stays as it is
-  route(app, editMobile, (request) => {
+  route(app, editMobile, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
-    setColumn(db, user, 'user_contact_mobile', requireMobile(request.body, 'mobile'))
+    await change(store, user, { user_contact_mobile: requireMobile(request.body, 'mobile') })
     return ok(null, '修改成功')
   })
 
@@ -135,14 +155,14 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     const attempt = { account: `user:${user.user_id}`, address: request.ip }
     if (!(await guard.check(attempt, old, user.user_password))) throw badInput('原密码错误')
     const hash = await hashPassword(next)
-    db.transaction(() => {
-      setColumn(db, user, 'user_password', hash)
-      auth.revokeOtherUserCodes(user.user_id, code as string)
-    })()
+    await store.transaction().execute(async (trx) => {
+      await change(trx, user, { user_password: hash })
+      await revokeOtherUserCodes(trx, user.user_id, code as string, clock.now())
+    })
     return ok(null, '修改成功')
   })
 
-  route(app, editMyPay, (request) => {
+  route(app, editMyPay, async (request) => {
     const user = auth.resolveUser(field(request.body, 'ucode'))
     const body = request.body
     const weixin = payoutAccount(body, 'weixin', user.user_weixin, { ...WEIXIN, empty: '请填写微信号' })
@@ -158,14 +178,11 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       valid: /^\d{12,19}$/,
       invalid: '银行卡号应为12-19位数字',
     })
-    if (!balancePasswordChecks(db).take(user.user_id, { purpose: 'editMyPay' }, clock.now()))
-      throw badInput(CHECK_PASSWORD_FIRST)
-    cached(db, 'UPDATE users SET user_weixin = ?, user_alipay = ?, user_banknum = ? WHERE user_id = ?').run(
-      weixin,
-      alipay,
-      banknum,
-      user.user_id,
-    )
+    await changeAfterCheck(store, user, 'editMyPay', clock.now(), {
+      user_weixin: weixin,
+      user_alipay: alipay,
+      user_banknum: banknum,
+    })
     return ok(null, '编辑成功')
   })
 
@@ -176,7 +193,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     })
     const user = auth.resolveUser(fields.user)
     const name = images.store(user.user_id, file)
-    setColumn(db, user, 'user_portrait', name)
+    await change(store, user, { user_portrait: name })
     return ok(portraitUrl(name, requestOrigin(request)), '上传成功')
   })
 }

@@ -5,12 +5,12 @@ import { getUserInfo } from '../../protocol/user.ts'
 import { ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
-import { userInfo } from '../users.ts'
+import { userInfoOf } from '../users.ts'
 import { field } from '../validate.ts'
 
-export const userRoutes: RouteModule = (app, { db, auth }) => {
-  route(app, getUserInfo, (request) => {
+export const userRoutes: RouteModule = (app, { store, auth }) => {
+  route(app, getUserInfo, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
-    return ok(userInfo(db, user, requestOrigin(request)))
+    return ok(await userInfoOf(store, user, requestOrigin(request)))
   })
 }

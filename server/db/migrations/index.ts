@@ -16,6 +16,10 @@ import {
   passwordFailuresAndContactPhone,
   passwordFailuresAndContactPhonePostgres,
 } from './008-password-failures-and-contact-phone.ts'
+import {
+  consoleSessionsAndRateCounters,
+  consoleSessionsAndRateCountersPostgres,
+} from './010-console-sessions-and-rate-counters.ts'
 
 export interface Migration {
   version: number
@@ -37,5 +41,13 @@ export const migrations: Migration[] = [
     name: 'password failures and contact phone',
     sqlite: passwordFailuresAndContactPhone,
     postgres: passwordFailuresAndContactPhonePostgres,
+  },
+  // held for the branch that brings migration 9: dropped when it lands
+  { version: 9, name: 'held for another branch', sqlite: '', postgres: '' },
+  {
+    version: 10,
+    name: 'console sessions and rate counters',
+    sqlite: consoleSessionsAndRateCounters,
+    postgres: consoleSessionsAndRateCountersPostgres,
   },
 ]

@@ -16,6 +16,7 @@ import {
   passwordFailuresAndContactPhone,
   passwordFailuresAndContactPhonePostgres,
 } from './008-password-failures-and-contact-phone.ts'
+import { checkInDay, checkInDayPostgres } from './012-check-in-day.ts'
 
 export interface Migration {
   version: number
@@ -38,4 +39,10 @@ export const migrations: Migration[] = [
     sqlite: passwordFailuresAndContactPhone,
     postgres: passwordFailuresAndContactPhonePostgres,
   },
+  // versions 9 to 11 are being written on other branches at the same time: these entries hold their
+  // places so that 12 can run here, and the merge replaces them with the real ones. Never ship them.
+  { version: 9, name: 'held for another branch', sqlite: '', postgres: '' },
+  { version: 10, name: 'held for another branch', sqlite: '', postgres: '' },
+  { version: 11, name: 'held for another branch', sqlite: '', postgres: '' },
+  { version: 12, name: 'check-in day', sqlite: checkInDay, postgres: checkInDayPostgres },
 ]

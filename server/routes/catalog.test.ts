@@ -4,7 +4,7 @@ import { getShopClassifyList, getYhGoodsList } from '../../protocol/storefront.t
 import type { Row } from '../db/tables.ts'
 import { countOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { containsPattern } from './catalog.ts'
+import { containsPattern } from '../domain/goodsSearch.ts'
 
 let t: TestApp
 beforeAll(async () => {

@@ -11,8 +11,6 @@ import { firstLevelCategories } from '../domain/categories.ts'
 import { PAGE_SIZE, goodsOnSale, goodsPage, goodsSummary, offsetOf } from '../domain/goodsRows.ts'
 import { SEARCH_ORDERS, searchGoods } from '../domain/goodsSearch.ts'
 
-export { containsPattern, SEARCH_ORDERS } from '../domain/goodsSearch.ts'
-
 export const catalogRoutes: RouteModule = (app, { store }) => {
   route(app, getGoodsClassifyList, async () => ok(await firstLevelCategories(store)))
 

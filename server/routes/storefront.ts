@@ -77,13 +77,16 @@ export const storefrontRoutes: RouteModule = (app, { store }) => {
     return goodsPage(rows, page)
   })
 
-  /** the goods of one sale type, a page at a time */
+  /**
+   * the goods of one sale type, a page at a time; a flash sale without an end comes first, as
+   * SQLite orders a NULL (PostgreSQL would put it last)
+   */
   const ofSale =
     (sell: 1 | 2, order: 'g.goods_jstime_ms' | 'g.goods_sort') => async (request: { query: unknown }) => {
       const page = optionalPage(request.query)
       const rows = await goodsOnSale(store)
         .where('g.goods_sell', '=', sell)
-        .orderBy(order)
+        .orderBy(order, (ob) => ob.asc().nullsFirst())
         .orderBy('g.goods_id')
         .limit(PAGE_SIZE)
         .offset(offsetOf(page))

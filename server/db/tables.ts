@@ -335,6 +335,8 @@ export const tables = {
     jifenlist_num: integer,
     jifenlist_kind: textWithDefault,
     jifenlist_time_ms: integer,
+    /** the mall day ("YYYY-MM-DD") of a daily check-in, one per user and day; NULL for other records */
+    jifenlist_day: textOrNull,
   },
   messages: {
     message_id: id,

@@ -1,12 +1,18 @@
 // The categories of the category bar and the categories tab.
 
-import type { Database } from 'better-sqlite3'
+import { categoryId } from '../../protocol/codes.ts'
 import type { FirstLevelCategory } from '../../protocol/storefront.ts'
+import type { Db } from '../db/queries.ts'
 
 /** The first-level categories in display order: the category bar's and the categories tab's. */
-export function firstLevelCategories(db: Database) {
-  return db.prepare<[], FirstLevelCategory>(
-    `SELECT classify_id, classify_name FROM categories
-     WHERE classify_parent IS NULL AND classify_show = 1 ORDER BY classify_sort, classify_id`,
-  )
+export async function firstLevelCategories(db: Db): Promise<FirstLevelCategory[]> {
+  const rows = await db
+    .selectFrom('categories')
+    .select(['classify_id', 'classify_name'])
+    .where('classify_parent', 'is', null)
+    .where('classify_show', '=', 1)
+    .orderBy('classify_sort')
+    .orderBy('classify_id')
+    .execute()
+  return rows.map((c) => ({ classify_id: categoryId(c.classify_id), classify_name: c.classify_name }))
 }

@@ -1,37 +1,50 @@
 // The goods summary every goods list answers with, and the paging rules of the storefront lists.
 
-import type { Brand, GoodsCode } from '../../protocol/codes.ts'
+import { goodsCode, goodsId } from '../../protocol/codes.ts'
 import type { GoodsSummary } from '../../protocol/goods.ts'
+import type { Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { ErrorCode, fail, ok, type Envelope, type Refusal } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { PAGE_SIZE, offsetOf } from '../paging.ts'
 
-/** The goods columns a summary is made of; `g` is the goods table. */
-export const SUMMARY_COLUMNS = `g.goods_id, g.goods_code, g.goods_sell, g.goods_title, g.goods_picture,
-  g.goods_cxmoney_cents, g.goods_money_cents, g.goods_describe, g.goods_xiaoliang, g.goods_stock`
+/** The goods columns a summary is made of, as the typed queries select them; `g` is the goods table. */
+export const SUMMARY_SELECTION = [
+  'g.goods_id',
+  'g.goods_code',
+  'g.goods_sell',
+  'g.goods_title',
+  'g.goods_picture',
+  'g.goods_cxmoney_cents',
+  'g.goods_money_cents',
+  'g.goods_describe',
+  'g.goods_xiaoliang',
+  'g.goods_stock',
+] as const
 
-/** Goods that are on sale. */
+/** The same columns for a synchronous statement; `g` is the goods table. */
+export const SUMMARY_COLUMNS = SUMMARY_SELECTION.join(', ')
+
+/** Goods that are on sale, for a synchronous statement. */
 export const ON_SALE = 'g.goods_state = 1'
 
-export interface SummaryRow {
-  goods_id: Brand<number, 'GoodsId'>
-  goods_code: GoodsCode
-  goods_sell: number
-  goods_title: string
-  goods_picture: string
-  goods_cxmoney_cents: number
-  goods_money_cents: number
-  goods_describe: string
-  goods_xiaoliang: number
-  goods_stock: number
+type SummaryColumn = (typeof SUMMARY_SELECTION)[number] extends `g.${infer C extends keyof Row<'goods'>}`
+  ? C
+  : never
+
+export type SummaryRow = Pick<Row<'goods'>, SummaryColumn>
+
+/** the goods on sale as summaries (`g` is the goods table), for a list to filter, order and page */
+export function goodsOnSale(db: Db) {
+  return db.selectFrom('goods as g').select(SUMMARY_SELECTION).where('g.goods_state', '=', 1)
 }
 
 export type { GoodsSummary }
 
 export function goodsSummary(row: SummaryRow): GoodsSummary {
   return {
-    goods_id: row.goods_id,
-    goods_code: row.goods_code,
+    goods_id: goodsId(row.goods_id),
+    goods_code: goodsCode(row.goods_code),
     goods_sell: row.goods_sell,
     goods_title: row.goods_title,
     goods_picture: row.goods_picture,

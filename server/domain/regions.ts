@@ -1,28 +1,22 @@
 // The region tree of the address forms and the goods detail screens' delivery row, read from the
 // regions the seed wrote.
 
-import type { Database } from 'better-sqlite3'
 import type { RegionNode } from '../../protocol/region.ts'
+import type { Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 
 /** the name the region data gives a city's urban area where it lists no district */
 export const PLACEHOLDER_DISTRICT = '市辖区'
 
-interface RegionRow {
-  region_id: number
-  region_name: string
-  region_parent: number | null
-  region_level: number
-}
+type RegionRow = Row<'regions'>
 
 /**
  * Provinces, their cities and the cities' districts, each level in code order. Only complete
  * branches are answered: a province without cities or a city without districts would leave the
  * picker with an empty column.
  */
-export function regionTree(db: Database): RegionNode[] {
-  const rows = db
-    .prepare('SELECT region_id, region_name, region_parent, region_level FROM regions ORDER BY region_id')
-    .all() as RegionRow[]
+export async function regionTree(db: Db): Promise<RegionNode[]> {
+  const rows = await db.selectFrom('regions').selectAll().orderBy('region_id').execute()
   const childrenOf = new Map<number, RegionRow[]>()
   for (const row of rows) {
     if (row.region_parent === null) continue

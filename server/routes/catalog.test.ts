@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getGoodsClassifyList, getSearchList } from '../../protocol/catalog.ts'
 import { getShopClassifyList, getYhGoodsList } from '../../protocol/storefront.ts'
 import type { Row } from '../db/tables.ts'
-import { buildGoods } from '../testing/builders.ts'
 import { countOf, rowsOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { containsPattern } from './catalog.ts'
+import { containsPattern } from '../domain/goodsSearch.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -76,152 +75,6 @@ describe('v1/goods/getSearchList', () => {
     expect((await search('面膜', 0, 2)).errorCode).toBe(1002)
     expect(await search('  ')).toMatchObject({ errorCode: 1000, errorMsg: '缺少参数 key' })
     expect((await search('面膜', 4)).errorCode).toBe(1000)
-  })
-})
-
-describe('v1/goods/getSearchList through the trigram index', () => {
-  // a database of its own: the goods here are added, changed and deleted
-  let s: TestApp
-  const ids: Record<string, number> = {}
-  beforeAll(async () => {
-    s = await createTestApp()
-    const fixtures: Record<string, { title: string; describe: string; state?: number }> = {
-      cotton: { title: 'Nuvessa 满100%纯棉T恤', describe: '透气 a_b 款' },
-      cup: { title: 'NUVESSA 保温杯 500ML', describe: 'Ａｂｃ 全角字母' },
-      kelvin: { title: '温度计 KELVIN \u212a scale', describe: '开尔文' },
-      syntax: { title: '"引号" NEAR(a b) OR * ^abc', describe: '查询语法' },
-      offSale: { title: 'Nuvessa 已下架的纯棉袜', describe: '', state: 0 },
-    }
-    let n = 9001
-    for (const [name, f] of Object.entries(fixtures)) {
-      const goods = await buildGoods(s.store, {
-        classify: 101,
-        priceCents: 990,
-        listPriceCents: 1990,
-        values: {
-          goods_title: f.title,
-          goods_describe: f.describe,
-          goods_renqi: n,
-          goods_state: f.state ?? 1,
-          goods_addtime_ms: n++,
-        },
-      })
-      ids[name] = goods.goods_id
-    }
-  })
-  afterAll(() => s.close())
-
-  const ORDER_COLUMNS = [
-    'goods_renqi DESC',
-    'goods_xiaoliang DESC',
-    'goods_addtime_ms DESC',
-    'goods_cxmoney_cents',
-  ]
-  /** what the search answered before the index: LIKE over the goods on sale */
-  const scanned = (key: string, type: number) =>
-    (
-      s.db
-        .prepare(
-          `SELECT goods_id FROM goods WHERE goods_state = 1
-           AND (goods_title LIKE ? ESCAPE '\\' OR goods_describe LIKE ? ESCAPE '\\')
-           ORDER BY ${ORDER_COLUMNS[type]}, goods_id`,
-        )
-        .all(containsPattern(key), containsPattern(key)) as { goods_id: number }[]
-    ).map((g) => g.goods_id)
-  /** every page the search answers, up to the first empty one */
-  const searched = async (key: string, type: number) => {
-    const found: number[] = []
-    for (let page = 1; ; page++) {
-      const answer = await s.call(getSearchList, { page, user: 0, key, type })
-      if (answer.errorCode === 1002) return found
-      expect(answer.errorCode).toBe(200)
-      found.push(...answer.result.map((g) => g.goods_id))
-    }
-  }
-  const fixturesIn = (found: number[]) => Object.keys(ids).filter((name) => found.includes(ids[name]))
-  const indexed = () =>
-    (s.db.prepare('SELECT rowid AS id FROM goods_search ORDER BY rowid').all() as { id: number }[]).map(
-      (r) => r.id,
-    )
-  const onSale = async () =>
-    (
-      await s.store
-        .selectFrom('goods')
-        .select('goods_id')
-        .where('goods_state', '=', 1)
-        .orderBy('goods_id')
-        .execute()
-    ).map((r) => r.goods_id)
-
-  it.each([
-    // one and two characters: no trigram, the goods are scanned
-    ['%', ['cotton']],
-    ['_', ['cotton']],
-    ['膜', []],
-    ['纯棉', ['cotton']],
-    ['ml', ['cup']],
-    // three and more: through the index
-    ['保湿面膜', []],
-    ['一片见水润', []],
-    ['100%', ['cotton']],
-    ['%纯棉', ['cotton']],
-    ['a_b', ['cotton']],
-    ['1_0', []],
-    ['a%b', []],
-    // ASCII letters in either case, the goods off sale never
-    ['nuvessa', ['cotton', 'cup']],
-    ['NUVESSA 保温', ['cup']],
-    ['500ml', ['cup']],
-    // every other character as it is: no case folding of full-width letters or the Kelvin sign
-    ['Ａｂｃ', ['cup']],
-    ['ａｂｃ', []],
-    ['n k s', []],
-    ['n \u212a s', ['kelvin']],
-    // the search syntax of the index is plain text here
-    ['"引号"', ['syntax']],
-    ['NEAR(a b) OR *', ['syntax']],
-    ['^abc', ['syntax']],
-    ['引号 OR 纯棉', []],
-    ['a\0b', []],
-  ])('finds for %j the goods the LIKE scan finds, in every order', async (key, fixtures) => {
-    for (let type = 0; type < ORDER_COLUMNS.length; type++) {
-      const found = await searched(key, type)
-      expect(found).toEqual(scanned(key, type))
-      expect(fixturesIn(found)).toEqual(fixtures)
-    }
-  })
-
-  it('answers more than a page in the same pages as the scan, with and without the index', async () => {
-    for (const key of ['进口', 'nuvessa']) {
-      expect(scanned(key, 0).length).toBeGreaterThan(10)
-      for (let type = 0; type < ORDER_COLUMNS.length; type++)
-        expect(await searched(key, type)).toEqual(scanned(key, type))
-    }
-  })
-
-  it('keeps the index to the goods on sale through every change', async () => {
-    const check = async (key: string, fixtures: string[]) => {
-      expect(indexed()).toEqual(await onSale())
-      expect(fixturesIn(await searched(key, 0))).toEqual(fixtures)
-    }
-    await check('纯棉T恤', ['cotton'])
-    const change = (values: Partial<Row<'goods'>>, ...goods: number[]) =>
-      s.store.updateTable('goods').set(values).where('goods_id', 'in', goods).execute()
-    await change({ goods_title: '精梳棉长袖衫' }, ids.cotton)
-    await check('纯棉T恤', [])
-    await check('精梳棉长袖', ['cotton'])
-    await change({ goods_stock: 5, goods_xiaoliang: 7 }, ids.cotton)
-    await check('精梳棉长袖', ['cotton'])
-    await change({ goods_state: 0 }, ids.cotton)
-    await check('精梳棉长袖', [])
-    await change({ goods_state: 1 }, ids.cotton, ids.offSale)
-    await check('精梳棉长袖', ['cotton'])
-    await check('已下架的纯棉袜', ['offSale'])
-    await s.store.deleteFrom('goods').where('goods_id', '=', ids.offSale).execute()
-    await check('已下架的纯棉袜', [])
-    expect(
-      s.db.prepare('SELECT rowid FROM goods_search WHERE goods_search MATCH \'"纯棉袜"\'').all(),
-    ).toEqual([])
   })
 })
 

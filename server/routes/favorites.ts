@@ -1,13 +1,13 @@
 // The user's favourite goods and browsing history: page by page, newest first, and the deletion of
 // chosen rows. A deletion names goods ids and touches only the requesting user's rows.
 
-import type { Database } from 'better-sqlite3'
 import type { RouteModule } from '../context.ts'
+import type { Db } from '../db/queries.ts'
 import { delShoucang, delZuji, getMyShoucang, getMyZuji } from '../../protocol/favorites.ts'
 import { badInput, ErrorCode, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { field, optionalPage, requireText } from '../validate.ts'
-import { goodsPage, offsetOf, PAGE_SIZE, SUMMARY_COLUMNS, type SummaryRow } from '../domain/goodsRows.ts'
+import { goodsPage, offsetOf, PAGE_SIZE, SUMMARY_SELECTION } from '../domain/goodsRows.ts'
 
 /** at most this many ids in one deletion */
 export const MAX_DELETE_IDS = 200
@@ -23,49 +23,58 @@ export function goodsIdList(source: unknown, name: string): number[] {
   })
 }
 
-interface UserGoodsTable {
-  table: 'favorites' | 'browsing_history'
-  time: 'shoucang_addtime_ms' | 'zuji_time_ms'
-  emptyMsg: string
+type UserGoodsTable = 'favorites' | 'browsing_history'
+
+/** the user's goods of the table, newest first (the goods ids break a tie) */
+function userGoods(db: Db, table: UserGoodsTable, userId: number) {
+  const entries =
+    table === 'favorites'
+      ? db
+          .selectFrom('favorites')
+          .select(['goods_id', 'shoucang_addtime_ms as at'])
+          .where('user_id', '=', userId)
+      : db
+          .selectFrom('browsing_history')
+          .select(['goods_id', 'zuji_time_ms as at'])
+          .where('user_id', '=', userId)
+  return db
+    .selectFrom(entries.as('t'))
+    .innerJoin('goods as g', 'g.goods_id', 't.goods_id')
+    .select(SUMMARY_SELECTION)
+    .orderBy('t.at', 'desc')
+    .orderBy('t.goods_id', 'desc')
 }
 
-function userGoodsList(db: Database, { table, time }: UserGoodsTable) {
-  const page = db.prepare<[number, number, number], SummaryRow>(
-    `SELECT ${SUMMARY_COLUMNS} FROM ${table} t JOIN goods g ON g.goods_id = t.goods_id
-     WHERE t.user_id = ? ORDER BY t.${time} DESC, t.goods_id DESC LIMIT ? OFFSET ?`,
-  )
-  const remove = db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND goods_id = ?`)
-  const removeAll = db.transaction((userId: number, ids: number[]) => {
-    for (const id of ids) remove.run(userId, id)
-  })
-  return { page, removeAll }
-}
+const LISTS = [
+  {
+    list: getMyShoucang,
+    del: delShoucang,
+    table: 'favorites',
+    emptyMsg: '暂无收藏',
+  },
+  {
+    list: getMyZuji,
+    del: delZuji,
+    table: 'browsing_history',
+    emptyMsg: '暂无浏览记录',
+  },
+] as const
 
-export const favoritesRoutes: RouteModule = (app, { db, auth }) => {
-  const tables = [
-    {
-      list: getMyShoucang,
-      del: delShoucang,
-      spec: { table: 'favorites', time: 'shoucang_addtime_ms', emptyMsg: '暂无收藏' },
-    },
-    {
-      list: getMyZuji,
-      del: delZuji,
-      spec: { table: 'browsing_history', time: 'zuji_time_ms', emptyMsg: '暂无浏览记录' },
-    },
-  ] as const
-  for (const { list, del, spec } of tables) {
-    const statements = userGoodsList(db, spec)
-    route(app, list, (request) => {
+export const favoritesRoutes: RouteModule = (app, { store, auth }) => {
+  for (const { list, del, table, emptyMsg } of LISTS) {
+    route(app, list, async (request) => {
       const user = auth.resolveUser(field(request.query, 'user'))
       const page = optionalPage(request.query)
-      const rows = statements.page.all(user.user_id, PAGE_SIZE, offsetOf(page))
-      return goodsPage(rows, page, { code: ErrorCode.EMPTY, msg: spec.emptyMsg })
+      const rows = await userGoods(store, table, user.user_id)
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute()
+      return goodsPage(rows, page, { code: ErrorCode.EMPTY, msg: emptyMsg })
     })
-    route(app, del, (request) => {
+    route(app, del, async (request) => {
       const user = auth.resolveUser(field(request.query, 'ucode'))
       const ids = goodsIdList(request.query, 'code')
-      statements.removeAll(user.user_id, ids)
+      await store.deleteFrom(table).where('user_id', '=', user.user_id).where('goods_id', 'in', ids).execute()
       return ok(null, '删除成功')
     })
   }

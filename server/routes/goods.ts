@@ -14,9 +14,11 @@ import {
   shoucang,
 } from '../../protocol/goodsDetail.ts'
 import type { RouteModule } from '../context.ts'
+import { changed } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
-import { getConfigInt, MallConfigKey } from '../mallConfig.ts'
+import { MallConfigKey, readConfigInt } from '../mallConfig.ts'
 import { centsToText } from '../money.ts'
 import { formatDateTime } from '../time.ts'
 import { requestOrigin, UPLOADS_PREFIX } from '../urls.ts'
@@ -24,28 +26,10 @@ import { portraitUrl } from '../users.ts'
 import { field, requireId, requireInt, requireText } from '../validate.ts'
 import { asPng } from '../images.ts'
 import { createPosterPainter, type PosterPainter } from '../drawing/goodsPoster.ts'
-import type { Brand, GoodsCode } from '../../protocol/codes.ts'
+import { goodsCode as asGoodsCode, goodsId, orderId } from '../../protocol/codes.ts'
 
-interface GoodsRow {
-  goods_id: Brand<number, 'GoodsId'>
-  goods_code: GoodsCode
-  goods_sell: number
-  goods_title: string
-  goods_describe: string
-  goods_picture: string
-  goods_cxmoney_cents: number
-  goods_money_cents: number
-  goods_xiaoliang: number
-  goods_stock: number
-  goods_more: number
-  goods_qitian: number
-  goods_baoyou: number
-  goods_info: string
-  goods_explain: string
-  goods_multiple: string | null
-  goods_jstime_ms: number | null
-  goods_unit: string
-}
+/** a goods as the detail endpoints read it */
+type GoodsRow = Row<'goods'>
 
 const GOODS_GONE = '商品不存在或已下架'
 /** reviews shown on the detail screen; `pjcount` counts them all */
@@ -57,62 +41,76 @@ function goodsCode(query: unknown): string {
   return requireText(query, 'code', { max: 64 })
 }
 
-export const goodsRoutes: RouteModule = (app, { db, auth, uploadsDir, clock }) => {
-  const byCode = db.prepare<[string], GoodsRow>(
-    'SELECT * FROM goods WHERE goods_code = ? AND goods_state = 1',
-  )
-  const byId = db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE goods_id = ? AND goods_state = 1')
-  const findByCode = (code: string) => {
-    const goods = byCode.get(code)
+export const goodsRoutes: RouteModule = (app, { store, auth, uploadsDir, clock }) => {
+  const onSale = () => store.selectFrom('goods').selectAll().where('goods_state', '=', 1)
+  const found = (goods: GoodsRow | undefined) => {
     if (!goods) throw new ApiError(ErrorCode.NOT_FOUND, GOODS_GONE)
     return goods
   }
-  const findById = (id: number) => {
-    const goods = byId.get(id)
-    if (!goods) throw new ApiError(ErrorCode.NOT_FOUND, GOODS_GONE)
-    return goods
-  }
+  const findByCode = async (code: string) =>
+    found(await onSale().where('goods_code', '=', code).executeTakeFirst())
+  const findById = async (id: number) => found(await onSale().where('goods_id', '=', id).executeTakeFirst())
 
-  const slides = db.prepare<[number], { fsgoods_imgurl: string }>(
-    'SELECT fsgoods_imgurl FROM goods_pictures WHERE goods_id = ? ORDER BY picture_sort, picture_id',
-  )
-  const reviewFigures = db.prepare<[number], { total: number; good: number }>(
-    `SELECT count(*) AS total, coalesce(sum(pingjia_mark >= 4), 0) AS good FROM reviews WHERE goods_id = ?`,
-  )
-  const latestReviews = db.prepare<
-    [number, number],
-    { user_portrait: string; user_name: string; pingjia_addtime_ms: number; pingjia_text: string }
-  >(
-    `SELECT u.user_portrait, u.user_name, r.pingjia_addtime_ms, r.pingjia_text
-     FROM reviews r JOIN users u ON u.user_id = r.user_id
-     WHERE r.goods_id = ? ORDER BY r.pingjia_addtime_ms DESC, r.pingjia_id DESC LIMIT ?`,
-  )
-  const isFavorite = db.prepare<[number, number], { one: number }>(
-    'SELECT 1 AS one FROM favorites WHERE user_id = ? AND goods_id = ?',
-  )
-  const addFavorite = db.prepare(
-    'INSERT INTO favorites (user_id, goods_id, shoucang_addtime_ms) VALUES (?, ?, ?)',
-  )
-  const removeFavorite = db.prepare('DELETE FROM favorites WHERE user_id = ? AND goods_id = ?')
-  const recordView = db.prepare(
-    `INSERT INTO browsing_history (user_id, goods_id, zuji_time_ms) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, goods_id) DO UPDATE SET zuji_time_ms = excluded.zuji_time_ms`,
-  )
+  const isFavorite = async (userId: number, goodsId: number) =>
+    (await store
+      .selectFrom('favorites')
+      .select('goods_id')
+      .where('user_id', '=', userId)
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirst()) !== undefined
 
-  route(app, getGoodsInfo, (request) => {
-    const goods = findByCode(goodsCode(request.query))
+  route(app, getGoodsInfo, async (request) => {
+    const goods = await findByCode(goodsCode(request.query))
     const viewer = auth.optionalUser(field(request.query, 'user'))
-    if (viewer) recordView.run(viewer.user_id, goods.goods_id, clock.now())
+    if (viewer)
+      await store
+        .insertInto('browsing_history')
+        .values({ user_id: viewer.user_id, goods_id: goods.goods_id, zuji_time_ms: clock.now() })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'goods_id'])
+            .doUpdateSet((eb) => ({ zuji_time_ms: eb.ref('excluded.zuji_time_ms') })),
+        )
+        .execute()
     const origin = requestOrigin(request)
-    const figures = reviewFigures.get(goods.goods_id) ?? { total: 0, good: 0 }
+    const [slides, figures, latest, favorite, freeShipping, postage] = await Promise.all([
+      store
+        .selectFrom('goods_pictures')
+        .select('fsgoods_imgurl')
+        .where('goods_id', '=', goods.goods_id)
+        .orderBy('picture_sort')
+        .orderBy('picture_id')
+        .execute(),
+      store
+        .selectFrom('reviews')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('total'),
+          eb.fn.sum<number | null>(eb.case().when('pingjia_mark', '>=', 4).then(1).else(0).end()).as('good'),
+        ])
+        .where('goods_id', '=', goods.goods_id)
+        .executeTakeFirstOrThrow(),
+      store
+        .selectFrom('reviews as r')
+        .innerJoin('users as u', 'u.user_id', 'r.user_id')
+        .select(['u.user_portrait', 'u.user_name', 'r.pingjia_addtime_ms', 'r.pingjia_text'])
+        .where('r.goods_id', '=', goods.goods_id)
+        .orderBy('r.pingjia_addtime_ms', 'desc')
+        .orderBy('r.pingjia_id', 'desc')
+        .limit(REVIEWS_SHOWN)
+        .execute(),
+      viewer ? isFavorite(viewer.user_id, goods.goods_id) : false,
+      readConfigInt(store, MallConfigKey.freeShippingCents, 0),
+      readConfigInt(store, MallConfigKey.postageCents, 0),
+    ])
+    const good = figures.good ?? 0
     return ok({
-      goods_id: goods.goods_id,
-      goods_code: goods.goods_code,
+      goods_id: goodsId(goods.goods_id),
+      goods_code: asGoodsCode(goods.goods_code),
       goods_sell: goods.goods_sell,
       goods_title: goods.goods_title,
       goods_describe: goods.goods_describe,
       goods_picture: goods.goods_picture,
-      image: slides.all(goods.goods_id),
+      image: slides,
       goods_cxmoney: centsToText(goods.goods_cxmoney_cents),
       goods_money: centsToText(goods.goods_money_cents),
       goods_xiaoliang: goods.goods_xiaoliang,
@@ -120,16 +118,16 @@ export const goodsRoutes: RouteModule = (app, { db, auth, uploadsDir, clock }) =
       goods_unit: goods.goods_unit,
       goods_more: goods.goods_more,
       // whether the goods can still be added to the viewer's favorites: false once it is one
-      shoucang: !(viewer && isFavorite.get(viewer.user_id, goods.goods_id)),
+      shoucang: !favorite,
       goods_qitian: goods.goods_qitian,
       goods_baoyou: goods.goods_baoyou,
       kuaidi: {
-        config_mane: centsToText(getConfigInt(db, MallConfigKey.freeShippingCents, 0)),
-        config_kuaidi: centsToText(getConfigInt(db, MallConfigKey.postageCents, 0)),
+        config_mane: centsToText(freeShipping),
+        config_kuaidi: centsToText(postage),
       },
       pjcount: figures.total,
-      hpl: figures.total ? Math.round((figures.good / figures.total) * 100) : 100,
-      pingjia: latestReviews.all(goods.goods_id, REVIEWS_SHOWN).map((r) => ({
+      hpl: figures.total ? Math.round((good / figures.total) * 100) : 100,
+      pingjia: latest.map((r) => ({
         user_portrait: portraitUrl(r.user_portrait, origin),
         user_name: r.user_name,
         pingjia_addtime: formatDateTime(r.pingjia_addtime_ms),
@@ -142,45 +140,55 @@ export const goodsRoutes: RouteModule = (app, { db, auth, uploadsDir, clock }) =
     })
   })
 
-  route(app, shoucang, (request) => {
+  // the toggle: a removal that finds the favorite takes it away, otherwise the favorite is added;
+  // a second toggle at the same moment finds the row the first added (the primary key refuses a
+  // second one) and stays a no-op rather than an error
+  route(app, shoucang, async (request) => {
     const user = auth.resolveUser(field(request.body, 'user'))
-    const goods = findByCode(goodsCode(request.body))
-    if (isFavorite.get(user.user_id, goods.goods_id)) {
-      removeFavorite.run(user.user_id, goods.goods_id)
-      return fail(ErrorCode.REMOVED, '取消成功')
-    }
-    addFavorite.run(user.user_id, goods.goods_id, clock.now())
+    const goods = await findByCode(goodsCode(request.body))
+    const removed = await store
+      .deleteFrom('favorites')
+      .where('user_id', '=', user.user_id)
+      .where('goods_id', '=', goods.goods_id)
+      .executeTakeFirst()
+    if (changed(removed) > 0) return fail(ErrorCode.REMOVED, '取消成功')
+    await store
+      .insertInto('favorites')
+      .values({ user_id: user.user_id, goods_id: goods.goods_id, shoucang_addtime_ms: clock.now() })
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+      .execute()
     return ok(null, '收藏成功')
   })
 
-  const openGroups = db.prepare<
-    [number, number],
-    {
-      order_id: Brand<number, 'OrderId'>
-      user_portrait: string
-      order_paytime_ms: number | null
-      group_end_ms: number
-    }
-  >(
-    `SELECT g.group_order_id AS order_id, u.user_portrait, o.order_paytime_ms, g.group_end_ms
-     FROM group_buys g JOIN users u ON u.user_id = g.group_user_id
-     JOIN orders o ON o.order_id = g.group_order_id
-     WHERE g.goods_id = ? AND g.group_state = 0 AND g.group_end_ms > ?
-     ORDER BY g.group_end_ms, g.group_id`,
-  )
-  const openGroupMembers = db.prepare<[number, number], { n: number }>(
-    `SELECT count(*) AS n FROM group_buy_members m JOIN group_buys g ON g.group_id = m.group_id
-     WHERE g.goods_id = ? AND g.group_state = 0 AND g.group_end_ms > ?`,
-  )
+  /** the open groups of a goods (still gathering, not yet ended) */
+  const openGroups = (goods: number, now: number) =>
+    store
+      .selectFrom('group_buys as g')
+      .where('g.goods_id', '=', goods)
+      .where('g.group_state', '=', 0)
+      .where('g.group_end_ms', '>', now)
 
-  route(app, getPintaunList, (request) => {
-    const goods = findByCode(goodsCode(request.query))
+  route(app, getPintaunList, async (request) => {
+    const goods = await findByCode(goodsCode(request.query))
     const now = clock.now()
     const origin = requestOrigin(request)
+    const [members, groups] = await Promise.all([
+      openGroups(goods.goods_id, now)
+        .innerJoin('group_buy_members as m', 'm.group_id', 'g.group_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+      openGroups(goods.goods_id, now)
+        .innerJoin('users as u', 'u.user_id', 'g.group_user_id')
+        .innerJoin('orders as o', 'o.order_id', 'g.group_order_id')
+        .select(['o.order_id', 'u.user_portrait', 'o.order_paytime_ms', 'g.group_end_ms'])
+        .orderBy('g.group_end_ms')
+        .orderBy('g.group_id')
+        .execute(),
+    ])
     return ok({
-      count: openGroupMembers.get(goods.goods_id, now)?.n ?? 0,
-      list: openGroups.all(goods.goods_id, now).map((g) => ({
-        order_id: g.order_id,
+      count: members.n,
+      list: groups.map((g) => ({
+        order_id: orderId(g.order_id),
         user_portrait: portraitUrl(g.user_portrait, origin),
         // the client counts the span between the two down, so the span starts now: it shows
         // the time the group has left
@@ -190,25 +198,24 @@ export const goodsRoutes: RouteModule = (app, { db, auth, uploadsDir, clock }) =
     })
   })
 
-  const specsOf = db.prepare<[number], { multiple_specs: number; specs_name: string }>(
-    'SELECT multiple_specs, specs_name FROM goods_specs WHERE goods_id = ? ORDER BY specs_sort, multiple_specs',
-  )
-  const attrsOf = db.prepare<
-    [number],
-    { multiple_attid: number; attribute_name: string; attribute_img: string }
-  >(
-    `SELECT multiple_attid, attribute_name, attribute_img FROM goods_attrs WHERE goods_id = ?
-     ORDER BY attribute_sort, multiple_attid`,
-  )
-  const sku = db.prepare<[number, number, number], { multiple_money_cents: number; multiple_count: number }>(
-    `SELECT multiple_money_cents, multiple_count FROM goods_skus
-     WHERE goods_id = ? AND multiple_specs = ? AND multiple_attid = ?`,
-  )
-
-  route(app, multiple, (request) => {
-    const goods = findById(requireId(request.query, 'code'))
-    const specs = specsOf.all(goods.goods_id)
-    const attr = attrsOf.all(goods.goods_id)
+  route(app, multiple, async (request) => {
+    const goods = await findById(requireId(request.query, 'code'))
+    const [specs, attr] = await Promise.all([
+      store
+        .selectFrom('goods_specs')
+        .select(['multiple_specs', 'specs_name'])
+        .where('goods_id', '=', goods.goods_id)
+        .orderBy('specs_sort')
+        .orderBy('multiple_specs')
+        .execute(),
+      store
+        .selectFrom('goods_attrs')
+        .select(['multiple_attid', 'attribute_name', 'attribute_img'])
+        .where('goods_id', '=', goods.goods_id)
+        .orderBy('attribute_sort')
+        .orderBy('multiple_attid')
+        .execute(),
+    ])
     if (goods.goods_more === 0 || specs.length === 0 || attr.length === 0)
       throw new ApiError(ErrorCode.EMPTY, '该商品没有可选的规格')
     return ok({
@@ -219,11 +226,17 @@ export const goodsRoutes: RouteModule = (app, { db, auth, uploadsDir, clock }) =
     })
   })
 
-  route(app, multmoney, (request) => {
-    const goods = findById(requireId(request.query, 'goods'))
+  route(app, multmoney, async (request) => {
+    const goods = await findById(requireId(request.query, 'goods'))
     const specs = requireInt(request.query, 'specs', { min: 0 })
     const attr = requireInt(request.query, 'attr', { min: 0 })
-    const row = sku.get(goods.goods_id, specs, attr)
+    const row = await store
+      .selectFrom('goods_skus')
+      .select(['multiple_money_cents', 'multiple_count'])
+      .where('goods_id', '=', goods.goods_id)
+      .where('multiple_specs', '=', specs)
+      .where('multiple_attid', '=', attr)
+      .executeTakeFirst()
     if (!row) throw new ApiError(ErrorCode.EMPTY, '该规格组合暂不销售')
     return ok({ multiple_money: centsToText(row.multiple_money_cents), multiple_count: row.multiple_count })
   })
@@ -234,7 +247,7 @@ export const goodsRoutes: RouteModule = (app, { db, auth, uploadsDir, clock }) =
   const making = new Map<string, Promise<string>>()
 
   route(app, getGoodsImage, async (request) => {
-    const goods = findByCode(goodsCode(request.query))
+    const goods = await findByCode(goodsCode(request.query))
     // the invitation code is the user's number, never the secret user code
     const sharer = auth.optionalUser(field(request.query, 'user'))
     const name = await posterFile(uploadsDir, painter, making, goods, sharer?.user_id ?? null)

@@ -8,8 +8,17 @@ import { regionTree } from '../domain/regions.ts'
 
 export type { RegionNode }
 
-export const regionRoutes: RouteModule = (app, { db }) => {
-  // the regions only change with a seed or a migration, so the text is made once per server
-  let text: string | null = null
-  route(app, getCityList, () => ok((text ??= JSON.stringify(regionTree(db)))))
+export const regionRoutes: RouteModule = (app, { store }) => {
+  // the regions only change with a seed or a migration, so the text is made once per server; a
+  // read that fails is not kept, so that the next request reads again
+  let text: Promise<string> | null = null
+  route(app, getCityList, async () => {
+    text ??= regionTree(store).then((tree) => JSON.stringify(tree))
+    try {
+      return ok(await text)
+    } catch (error) {
+      text = null
+      throw error
+    }
+  })
 }

@@ -12,27 +12,15 @@ import {
   getIndexTuijian,
   getIndexTwoGoodsList,
   getPintuanList,
-  type Banner,
-  type SecondLevelCategory,
 } from '../../protocol/storefront.ts'
+import { categoryId } from '../../protocol/codes.ts'
 import type { RouteModule } from '../context.ts'
 import { ErrorCode, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { requestOrigin } from '../urls.ts'
 import { optionalInt, optionalPage, requireId } from '../validate.ts'
 import { firstLevelCategories } from '../domain/categories.ts'
-import {
-  ON_SALE,
-  PAGE_SIZE,
-  SUMMARY_COLUMNS,
-  goodsPage,
-  offsetOf,
-  type SummaryRow,
-} from '../domain/goodsRows.ts'
-
-interface BannerRow extends Banner {
-  advert_id: number
-}
+import { PAGE_SIZE, goodsOnSale, goodsPage, offsetOf } from '../domain/goodsRows.ts'
 
 /** A web banner's page is stored relative to this server; outside addresses stay as they are. */
 export function absoluteUrl(url: string, origin: string): string {
@@ -40,73 +28,96 @@ export function absoluteUrl(url: string, origin: string): string {
   return `${origin}/${url.replace(/^\/+/, '')}`
 }
 
-export const storefrontRoutes: RouteModule = (app, { db }) => {
-  const firstLevel = firstLevelCategories(db)
-  const secondLevel = db.prepare<[number, number], SecondLevelCategory>(
-    `SELECT classify_id, classify_name, classify_ico FROM categories
-     WHERE classify_parent = ? AND classify_show = 1 ORDER BY classify_sort, classify_id LIMIT ?`,
-  )
-  const banners = db.prepare<[], BannerRow>(
-    `SELECT advert_id, advert_img, advert_istype, advert_goods, advert_url, advert_title FROM banners
-     WHERE advert_show = 1 ORDER BY advert_sort, advert_id`,
-  )
-  const list = (where: string, order: string) =>
-    db.prepare<[number, number], SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE ${ON_SALE} AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-  const tuijian = list('g.goods_tuijian = 1', 'g.goods_sort, g.goods_id')
-  const qianggou = list('g.goods_sell = 1', 'g.goods_jstime_ms, g.goods_id')
-  const pintuan = list('g.goods_sell = 2', 'g.goods_sort, g.goods_id')
-  // a goods hangs under a second-level category: a first-level id takes the goods of its children
-  const ofCategory = db.prepare<[number, number, number, number], SummaryRow>(
-    `SELECT ${SUMMARY_COLUMNS} FROM goods g JOIN categories c ON c.classify_id = g.goods_classify
-     WHERE ${ON_SALE} AND c.classify_show = 1 AND (c.classify_id = ? OR c.classify_parent = ?)
-     ORDER BY g.goods_sort, g.goods_id LIMIT ? OFFSET ?`,
-  )
+export const storefrontRoutes: RouteModule = (app, { store }) => {
+  route(app, getIndexClassifyList, async () => ok(await firstLevelCategories(store)))
 
-  route(app, getIndexClassifyList, () => ok(firstLevel.all()))
-
-  route(app, getIndexBanner, (request) => {
+  route(app, getIndexBanner, async (request) => {
     const origin = requestOrigin(request)
+    const banners = await store
+      .selectFrom('banners')
+      .select(['advert_id', 'advert_img', 'advert_istype', 'advert_goods', 'advert_url', 'advert_title'])
+      .where('advert_show', '=', 1)
+      .orderBy('advert_sort')
+      .orderBy('advert_id')
+      .execute()
     return ok(
-      banners
-        .all()
-        .map((b) => (b.advert_istype === 0 ? b : { ...b, advert_url: absoluteUrl(b.advert_url, origin) })),
+      banners.map((b) =>
+        b.advert_istype === 0 ? b : { ...b, advert_url: absoluteUrl(b.advert_url, origin) },
+      ),
     )
   })
 
-  route(app, getClassifyListTwo, (request) => {
+  route(app, getClassifyListTwo, async (request) => {
     const cid = requireId(request.query, 'cid')
     const count = optionalInt(request.query, 'count', 10, { min: 1, max: 50 })
-    const rows = secondLevel.all(cid, count)
-    return rows.length ? ok(rows) : fail(ErrorCode.EMPTY, '暂无分类', [])
+    const rows = await store
+      .selectFrom('categories')
+      .select(['classify_id', 'classify_name', 'classify_ico'])
+      .where('classify_parent', '=', cid)
+      .where('classify_show', '=', 1)
+      .orderBy('classify_sort')
+      .orderBy('classify_id')
+      .limit(count)
+      .execute()
+    return rows.length
+      ? ok(rows.map((c) => ({ ...c, classify_id: categoryId(c.classify_id) })))
+      : fail(ErrorCode.EMPTY, '暂无分类', [])
   })
 
-  route(app, getIndexTuijian, (request) => {
+  route(app, getIndexTuijian, async (request) => {
     const page = optionalPage(request.query)
     const limit = optionalInt(request.query, 'limit', PAGE_SIZE, { min: 1, max: 50 })
-    return goodsPage(tuijian.all(limit, offsetOf(page, limit)), page)
+    const rows = await goodsOnSale(store)
+      .where('g.goods_tuijian', '=', 1)
+      .orderBy('g.goods_sort')
+      .orderBy('g.goods_id')
+      .limit(limit)
+      .offset(offsetOf(page, limit))
+      .execute()
+    return goodsPage(rows, page)
   })
 
-  const paged = (statement: typeof qianggou) => (request: { query: unknown }) => {
-    const page = optionalPage(request.query)
-    return goodsPage(statement.all(PAGE_SIZE, offsetOf(page)), page)
-  }
-  route(app, getIndexQianggou, paged(qianggou))
-  route(app, getPintuanList, paged(pintuan))
+  /**
+   * the goods of one sale type, a page at a time; a flash sale without an end comes first, as
+   * SQLite orders a NULL (PostgreSQL would put it last)
+   */
+  const ofSale =
+    (sell: 1 | 2, order: 'g.goods_jstime_ms' | 'g.goods_sort') => async (request: { query: unknown }) => {
+      const page = optionalPage(request.query)
+      const rows = await goodsOnSale(store)
+        .where('g.goods_sell', '=', sell)
+        .orderBy(order, (ob) => ob.asc().nullsFirst())
+        .orderBy('g.goods_id')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(page))
+        .execute()
+      return goodsPage(rows, page)
+    }
+  route(app, getIndexQianggou, ofSale(1, 'g.goods_jstime_ms'))
+  route(app, getPintuanList, ofSale(2, 'g.goods_sort'))
 
-  const categoryGoods = (request: { query: unknown }) => {
+  // a goods hangs under a second-level category: a first-level id takes the goods of its children
+  const categoryGoods = async (request: { query: unknown }) => {
     const cid = requireId(request.query, 'cid')
     const page = optionalPage(request.query)
-    return { page, rows: ofCategory.all(cid, cid, PAGE_SIZE, offsetOf(page)) }
+    const rows = await goodsOnSale(store)
+      .innerJoin('categories as c', 'c.classify_id', 'g.goods_classify')
+      .where('c.classify_show', '=', 1)
+      .where((eb) => eb.or([eb('c.classify_id', '=', cid), eb('c.classify_parent', '=', cid)]))
+      .orderBy('g.goods_sort')
+      .orderBy('g.goods_id')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(page))
+      .execute()
+    return { page, rows }
   }
-  route(app, getIndexOneGoodsList, (request) => {
-    const { page, rows } = categoryGoods(request)
+  route(app, getIndexOneGoodsList, async (request) => {
+    const { page, rows } = await categoryGoods(request)
     return goodsPage(rows, page)
   })
   // a category without goods answers 1003 on its first page
-  const twoGoodsList = (request: { query: unknown }) => {
-    const { page, rows } = categoryGoods(request)
+  const twoGoodsList = async (request: { query: unknown }) => {
+    const { page, rows } = await categoryGoods(request)
     return goodsPage(rows, page, { code: ErrorCode.NO_GOODS, msg: '该分类暂无商品' })
   }
   route(app, getIndexTwoGoodsList, twoGoodsList)

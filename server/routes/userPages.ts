@@ -12,10 +12,9 @@
 import type { FastifyReply } from 'fastify'
 import { encode } from 'uqr'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
 import { escapeHtml } from '../html.ts'
 import { requestOrigin } from '../urls.ts'
-import { findUserById } from '../users.ts'
+import { userById } from '../users.ts'
 import { field } from '../validate.ts'
 
 export const SPREAD_PATH = 'app/user/spread.html'
@@ -88,16 +87,14 @@ function invitationNumber(value: unknown): number | null {
   return typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value) ? Number(value) : null
 }
 
-export const userPageRoutes: RouteModule = (app, { db, auth }) => {
-  const levelName = (levelId: number) =>
-    (
-      cached(db, 'SELECT level_name FROM levels WHERE level_id = ?').get(levelId) as
-        { level_name: string } | undefined
-    )?.level_name ?? ''
+export const userPageRoutes: RouteModule = (app, { store, auth }) => {
+  const levelName = async (levelId: number) =>
+    (await store.selectFrom('levels').select('level_name').where('level_id', '=', levelId).executeTakeFirst())
+      ?.level_name ?? ''
 
-  app.get(`/${SPREAD_PATH}`, (request, reply) => {
+  app.get(`/${SPREAD_PATH}`, async (request, reply) => {
     const number = invitationNumber(field(request.query, 'code'))
-    const user = number === null ? undefined : findUserById(db, number)
+    const user = number === null ? undefined : await userById(store, number)
     if (!user || user.user_state !== 1)
       return send(
         reply,
@@ -119,7 +116,7 @@ export const userPageRoutes: RouteModule = (app, { db, auth }) => {
     )
   })
 
-  app.get(`/${CERTIFICATE_PATH}`, (request, reply) => {
+  app.get(`/${CERTIFICATE_PATH}`, async (request, reply) => {
     const user = auth.optionalUser(field(request.query, 'code'))
     if (!user)
       return send(
@@ -134,6 +131,7 @@ export const userPageRoutes: RouteModule = (app, { db, auth }) => {
         page('授权证书', '<h1>授权证书</h1><p class="notice">您还不是代理，暂无授权证书。</p>'),
       )
     const name = user.user_zsname || user.user_name
+    const level = await levelName(user.user_level)
     return send(
       reply,
       200,
@@ -144,7 +142,7 @@ export const userPageRoutes: RouteModule = (app, { db, auth }) => {
           <p class="lead">兹授权以下人员为 Nuvessa 品牌授权代理</p>
           <dl>
             <dt>代理姓名</dt><dd>${escapeHtml(name)}</dd>
-            <dt>代理级别</dt><dd>${escapeHtml(levelName(user.user_level))}</dd>
+            <dt>代理级别</dt><dd>${escapeHtml(level)}</dd>
             <dt>证书编号</dt><dd>${certificateNumber(user.user_id, user.user_addtime_ms)}</dd>
           </dl>
         </div>`,

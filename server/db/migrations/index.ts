@@ -20,6 +20,7 @@ import {
   consoleSessionsAndRateCounters,
   consoleSessionsAndRateCountersPostgres,
 } from './010-console-sessions-and-rate-counters.ts'
+import { checkInDay, checkInDayPostgres } from './012-check-in-day.ts'
 
 export interface Migration {
   version: number
@@ -50,4 +51,7 @@ export const migrations: Migration[] = [
     sqlite: consoleSessionsAndRateCounters,
     postgres: consoleSessionsAndRateCountersPostgres,
   },
+  // held for the branch that brings migration 11: dropped when it lands
+  { version: 11, name: 'held for another branch', sqlite: '', postgres: '' },
+  { version: 12, name: 'check-in day', sqlite: checkInDay, postgres: checkInDayPostgres },
 ]

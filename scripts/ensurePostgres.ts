@@ -157,7 +157,8 @@ export async function startCluster(bin: string): Promise<Cluster> {
   let failure = ''
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort()
-    const options = `-h 127.0.0.1 -p ${port} -k ${dir} -F -c synchronous_commit=off -c full_page_writes=off`
+    // test files run side by side, each with pools of its own (and, for the server suite, a server per file)
+    const options = `-h 127.0.0.1 -p ${port} -k ${dir} -F -c synchronous_commit=off -c full_page_writes=off -c max_connections=1000`
     const start = run('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '30', '-o', options, 'start'])
     if (start.status === 0) {
       let stopped = false

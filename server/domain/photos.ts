@@ -3,7 +3,7 @@
 // one, a path, a URL) is refused, so that a record only ever points at the sender's own files.
 
 import type { Database } from 'better-sqlite3'
-import type { Db } from '../db/queries.ts'
+import { forUpdate, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
 import { field, parseJsonList } from '../validate.ts'
@@ -18,7 +18,11 @@ function photoName(source: unknown, name: string): string {
   return value
 }
 
-/** which of the names are uploads of the user that are still there */
+/**
+ * Which of the names are uploads of the user that are still there. Their records stay locked
+ * until the transaction of `db` ends (on PostgreSQL), so that the sweep of unused uploads waits
+ * for the record that names them, or has removed them first and they are refused.
+ */
 async function storedOf(db: Db, userId: number, names: string[]): Promise<Set<string>> {
   if (names.length === 0) return new Set()
   const rows = await db
@@ -27,18 +31,26 @@ async function storedOf(db: Db, userId: number, names: string[]): Promise<Set<st
     .where('upload_name', 'in', names)
     .where('user_id', '=', userId)
     .where('upload_removed_ms', 'is', null)
+    .orderBy('upload_name')
+    .$call(forUpdate(db))
     .execute()
   return new Set(rows.map((r) => r.upload_name))
 }
 
-/** The field `name`: the stored name of one of the user's own uploads that is still there. */
+/**
+ * The field `name`: the stored name of one of the user's own uploads that is still there. Checked
+ * in the transaction that writes the record naming it (see `storedOf`).
+ */
 export async function ownPhoto(db: Db, userId: number, source: unknown, name: string): Promise<string> {
   const value = photoName(source, name)
   if (!(await storedOf(db, userId, [value])).has(value)) throw badInput('图片不存在，请重新上传')
   return value
 }
 
-/** The JSON list `name` of the user's stored upload names, at most `max`, in the order sent. */
+/**
+ * The JSON list `name` of the user's stored upload names, at most `max`, in the order sent.
+ * Checked in the transaction that writes the record naming them (see `storedOf`).
+ */
 export async function requireOwnPhotos(
   db: Db,
   userId: number,

@@ -65,12 +65,12 @@ export const reviewRoutes: RouteModule = (app, { store: db, auth, clock }) => {
     if (line.order_ispay !== RECEIVED) throw badInput('确认收货后才能评价')
     const [mark, miaoshu, wuliu, taidu] = SCORES.map((name) => requireInt(body, name, { min: 1, max: 5 }))
     const text = optionalText(body, 'text', '', { max: PINGJIA_TEXT_MAX })
-    const img =
-      field(body, 'img') === undefined
-        ? []
-        : await requireOwnPhotos(db, user.user_id, body, 'img', PINGJIA_IMG_MAX)
 
     await db.transaction().execute(async (trx) => {
+      const img =
+        field(body, 'img') === undefined
+          ? []
+          : await requireOwnPhotos(trx, user.user_id, body, 'img', PINGJIA_IMG_MAX)
       // the order's row is locked first (on PostgreSQL), so that of two lines reviewed at once the
       // later one sees the earlier one reviewed, and the order leaves 待评价 with its last line
       await trx

@@ -70,7 +70,8 @@ export interface AfterSaleRequest {
   yuanyin: number
   count: number
   text: string
-  futu: string[]
+  /** the photos' names, checked in the request's transaction (see requireOwnPhotos) */
+  futu: (trx: Db) => Promise<string[]>
 }
 
 /**
@@ -87,6 +88,7 @@ export async function fileAfterSale(
   now: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const futu = await request.futu(trx)
     const order = await trx
       .selectFrom('orders')
       .select('order_ispay')
@@ -118,7 +120,7 @@ export async function fileAfterSale(
           shouhou_yuanyin: request.yuanyin,
           shouhou_text: request.text,
           shouhou_count: request.count,
-          shouhou_futu: JSON.stringify(request.futu),
+          shouhou_futu: JSON.stringify(futu),
           shouhou_state: PENDING,
           shouhou_addtime_ms: now,
           shouhou_order_ispay: refund ? order.order_ispay : null,
@@ -163,10 +165,10 @@ export const shouhouRoutes: RouteModule = (app, { store: db, auth, clock }) => {
     if (!SHOUHOU_REASONS.some((r) => r.value === yuanyin)) throw badInput('请选择售后原因')
     const count = requireInt(body, 'count', { min: 1 })
     const text = optionalText(body, 'text', '', { max: SHOUHOU_TEXT_MAX })
-    const futu =
+    const futu = (trx: Db) =>
       field(body, 'futu') === undefined
-        ? []
-        : await requireOwnPhotos(db, user.user_id, body, 'futu', SHOUHOU_PHOTO_MAX)
+        ? Promise.resolve([])
+        : requireOwnPhotos(trx, user.user_id, body, 'futu', SHOUHOU_PHOTO_MAX)
     await fileAfterSale(db, user.user_id, line, { type, yuanyin, count, text, futu }, clock.now())
     return ok(null, '申请成功')
   })

@@ -6,7 +6,7 @@
 // the first address becomes it anyway, and deleting the default hands it to the newest remaining.
 
 import type { Database } from 'better-sqlite3'
-import { addressId } from '../../protocol/codes.ts'
+import { addressId as asAddressId } from '../../protocol/codes.ts'
 import type { StoredAddress } from '../../protocol/address.ts'
 import { changed, forUpdate, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
@@ -50,7 +50,7 @@ const addressesOf = (db: Db, userId: number) =>
 
 type AddressQueryRow = Awaited<ReturnType<ReturnType<typeof addressesOf>['executeTakeFirstOrThrow']>>
 
-const stored = (row: AddressQueryRow): StoredAddress => ({ ...row, address_id: addressId(row.address_id) })
+const stored = (row: AddressQueryRow): StoredAddress => ({ ...row, address_id: asAddressId(row.address_id) })
 
 /** The user's own address with its region names, or undefined. */
 export async function ownAddress(

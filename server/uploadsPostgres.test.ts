@@ -1,8 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import type { MallStore } from './db/connect.ts'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { acceptedAtOnce, openConnections, buildUpload } from './testing/afterBuilders.ts'
 import { buildOrder, buildUser } from './testing/builders.ts'
 import { dropPostgresDatabases, engines } from './testing/engines.ts'
@@ -14,10 +13,8 @@ import { DAY_MS } from './time.ts'
 // they would on two servers sharing one PostgreSQL database.
 
 const AT_ONCE = 20
-const stores: MallStore[] = []
 const dirs: string[] = []
 afterAll(async () => {
-  await Promise.all(stores.splice(0).map((s) => s.close()))
   if (engines[1].available) await dropPostgresDatabases()
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
@@ -38,7 +35,8 @@ describe.each(engines)('uploads on $name', (engine) => {
     'of 20 at once, %s lets exactly three through, each recorded with its file',
     async (_, earlier, times) => {
       const store = await engine.open({ poolSize: AT_ONCE })
-      stores.push(store)
+      // its connections go as soon as the test is done: the run's server has only so many
+      onTestFinished(() => store.close())
       await openConnections(store.db, AT_ONCE)
       const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-uploads-'))
       dirs.push(uploadsDir)
@@ -60,7 +58,8 @@ describe.each(engines)('uploads on $name', (engine) => {
     'the sweep a day later removes the upload nothing names and keeps the one a review lists',
     async () => {
       const store = await engine.open()
-      stores.push(store)
+      // its connections go as soon as the test is done: the run's server has only so many
+      onTestFinished(() => store.close())
       const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-uploads-'))
       dirs.push(uploadsDir)
       let now = NOON

@@ -1,5 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import type { MallStore } from '../db/connect.ts'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { acceptedAtOnce, openConnections } from '../testing/afterBuilders.ts'
 import { buildAddress, buildUser } from '../testing/builders.ts'
 import { dropPostgresDatabases, engines } from '../testing/engines.ts'
@@ -10,16 +9,15 @@ import { addAddress, changeAddress, deleteAddress, type AddressInput } from './a
 // arrive at once (two phones, two servers on one PostgreSQL database).
 
 const AT_ONCE = 20
-const stores: MallStore[] = []
 afterAll(async () => {
-  await Promise.all(stores.splice(0).map((s) => s.close()))
   if (engines[1].available) await dropPostgresDatabases()
 })
 
 describe.each(engines)('on $name, 20 address writes of one user at once', (engine) => {
   const open = async () => {
     const store = await engine.open({ poolSize: AT_ONCE })
-    stores.push(store)
+    // its connections go as soon as the test is done: the run's server has only so many
+    onTestFinished(() => store.close())
     const db = store.db
     await openConnections(store.db, AT_ONCE)
     const user = await buildUser(db)

@@ -1,5 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import type { MallStore } from '../db/connect.ts'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { forUpdate } from '../db/queries.ts'
 import { acceptedAtOnce, openConnections } from '../testing/afterBuilders.ts'
 import { buildOrder, buildUser } from '../testing/builders.ts'
@@ -11,9 +10,7 @@ import { reviewLine, type Review } from './reviews.ts'
 // once, and the order leaving 待评价 with its last line even when the lines are reviewed together.
 
 const AT_ONCE = 20
-const stores: MallStore[] = []
 afterAll(async () => {
-  await Promise.all(stores.splice(0).map((s) => s.close()))
   if (engines[1].available) await dropPostgresDatabases()
 })
 
@@ -26,7 +23,8 @@ const review: Review = {
 describe.each(engines)('on $name, reviews at once', (engine) => {
   const open = async () => {
     const store = await engine.open({ poolSize: AT_ONCE })
-    stores.push(store)
+    // its connections go as soon as the test is done: the run's server has only so many
+    onTestFinished(() => store.close())
     await openConnections(store.db, AT_ONCE)
     const db = store.db
     const shopper = await buildUser(db)

@@ -1,5 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import type { MallStore } from '../db/connect.ts'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import { acceptedAtOnce, openConnections } from '../testing/afterBuilders.ts'
 import { buildOrder, buildUser } from '../testing/builders.ts'
 import { dropPostgresDatabases, engines } from '../testing/engines.ts'
@@ -11,9 +10,7 @@ import { fileAfterSale, type AfterSaleRequest } from './shouhou.ts'
 // filed, after the requests before it.
 
 const AT_ONCE = 20
-const stores: MallStore[] = []
 afterAll(async () => {
-  await Promise.all(stores.splice(0).map((s) => s.close()))
   if (engines[1].available) await dropPostgresDatabases()
 })
 
@@ -23,7 +20,8 @@ const refund: AfterSaleRequest = { type: 0, yuanyin: 1, count: 1, text: '', futu
 describe.each(engines)('on $name, 20 after-sale requests at once', (engine) => {
   const open = async () => {
     const store = await engine.open({ poolSize: AT_ONCE })
-    stores.push(store)
+    // its connections go as soon as the test is done: the run's server has only so many
+    onTestFinished(() => store.close())
     return store.db
     await openConnections(store.db, AT_ONCE)
   }

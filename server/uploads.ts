@@ -178,13 +178,11 @@ export async function saveImage(
   return name
 }
 
+/**
+ * The synchronous form of `saveImage`, for the portrait until the profile moves onto the typed
+ * queries: the checks, the record and the file in one better-sqlite3 transaction.
+ */
 export interface ImageStore {
-  /** `saveImage` on the server's database */
-  save(userId: number, file: Buffer): Promise<string>
-  /**
-   * The synchronous form of `save`, for the portrait until the profile moves onto the typed
-   * queries: the checks, the record and the file in one better-sqlite3 transaction.
-   */
   store(userId: number, file: Buffer): string
 }
 
@@ -211,7 +209,7 @@ export function createImageStore(ctx: AppContext): ImageStore {
     fs.writeFileSync(path.join(uploadsDir, name), file, { flag: 'wx' })
     return name
   })
-  return { save: (userId, file) => saveImage(ctx, userId, file), store }
+  return { store }
 }
 
 /** the text columns of every table that may name an upload: all but the uploads record itself */

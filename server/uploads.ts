@@ -7,9 +7,11 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from './context.ts'
+import { forUpdate, type Db } from './db/queries.ts'
+import { tables, type TableName } from './db/tables.ts'
 import { ApiError, badInput, ErrorCode } from './envelope.ts'
 import { DAY_MS, MINUTE_MS } from './time.ts'
 
@@ -108,15 +110,84 @@ function startOfDay(ms: number): number {
   return new Date(ms).setHours(0, 0, 0, 0)
 }
 
+/** what a user has stored lately: uploads in the last minute, and bytes since midnight */
+interface RecentUploads {
+  lastMinute: number
+  bytesToday: number
+}
+
+/** refuses an upload of `size` bytes that the user's rate or daily quota does not allow */
+function checkAllowance(recent: RecentUploads, size: number): void {
+  if (recent.lastMinute >= UPLOADS_PER_MINUTE) throw badInput(TOO_OFTEN)
+  if (recent.bytesToday + size > DAILY_UPLOAD_BYTES) throw badInput(DAILY_QUOTA_REACHED)
+}
+
+/** the start of the last minute: the 60 000 milliseconds up to and including now */
+const minuteBefore = (now: number) => now - MINUTE_MS + 1
+
+function imageName(file: Buffer): string {
+  const type = detectImageType(file)
+  if (!type) throw badInput('只能上传 JPEG、PNG、GIF 或 WebP 图片')
+  return `${crypto.randomBytes(16).toString('hex')}.${type}`
+}
+
+/**
+ * Stores a user's image under a new random name and records it, after checking its type, the
+ * user's rate and daily quota; answers the name. The checks and the record are one transaction
+ * that locks the user's row first (on PostgreSQL), so that two uploads at once, on one server or
+ * two, cannot both pass the limit. The file is written once the record stands; if that fails,
+ * the record goes again.
+ */
+export async function saveImage(
+  { store: db, uploadsDir, clock }: Pick<AppContext, 'store' | 'uploadsDir' | 'clock'>,
+  userId: number,
+  file: Buffer,
+): Promise<string> {
+  const name = imageName(file)
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .selectFrom('users')
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .$call(forUpdate(trx))
+      .execute()
+    const now = clock.now()
+    const sentSince = (since: number) =>
+      trx
+        .selectFrom('uploads')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('n'),
+          eb.fn.coalesce(eb.fn.sum<number>('upload_bytes'), eb.lit(0)).as('bytes'),
+        ])
+        .where('user_id', '=', userId)
+        .where('upload_time_ms', '>=', since)
+        .executeTakeFirstOrThrow()
+    const [minute, today] = [await sentSince(minuteBefore(now)), await sentSince(startOfDay(now))]
+    checkAllowance({ lastMinute: minute.n, bytesToday: today.bytes }, file.length)
+    await trx
+      .insertInto('uploads')
+      .values({ upload_name: name, user_id: userId, upload_bytes: file.length, upload_time_ms: now })
+      .execute()
+  })
+  try {
+    await fs.promises.writeFile(path.join(uploadsDir, name), file, { flag: 'wx' })
+  } catch (error) {
+    await db.deleteFrom('uploads').where('upload_name', '=', name).execute()
+    throw error
+  }
+  return name
+}
+
+/**
+ * The synchronous form of `saveImage`, for the portrait until the profile moves onto the typed
+ * queries: the checks, the record and the file in one better-sqlite3 transaction.
+ */
 export interface ImageStore {
-  /**
-   * Stores a user's image under a new random name and records it, after checking its type, the
-   * user's rate and daily quota; returns the name.
-   */
   store(userId: number, file: Buffer): string
 }
 
-export function createImageStore({ db, uploadsDir, clock }: AppContext): ImageStore {
+export function createImageStore(ctx: AppContext): ImageStore {
+  const { db, uploadsDir, clock } = ctx
   const sentSince = db.prepare<[number, number], { n: number; bytes: number }>(
     `SELECT COUNT(*) AS n, COALESCE(SUM(upload_bytes), 0) AS bytes FROM uploads
      WHERE user_id = ? AND upload_time_ms >= ?`,
@@ -124,16 +195,16 @@ export function createImageStore({ db, uploadsDir, clock }: AppContext): ImageSt
   const record = db.prepare(
     'INSERT INTO uploads (upload_name, user_id, upload_bytes, upload_time_ms) VALUES (?, ?, ?, ?)',
   )
-  // the checks, the record and the file are one step: two uploads at once cannot both pass the limit
   const store = db.transaction((userId: number, file: Buffer): string => {
-    const type = detectImageType(file)
-    if (!type) throw badInput('只能上传 JPEG、PNG、GIF 或 WebP 图片')
+    const name = imageName(file)
     const now = clock.now()
-    // the last minute: the 60 000 milliseconds up to and including now
-    if (sentSince.get(userId, now - MINUTE_MS + 1)!.n >= UPLOADS_PER_MINUTE) throw badInput(TOO_OFTEN)
-    if (sentSince.get(userId, startOfDay(now))!.bytes + file.length > DAILY_UPLOAD_BYTES)
-      throw badInput(DAILY_QUOTA_REACHED)
-    const name = `${crypto.randomBytes(16).toString('hex')}.${type}`
+    checkAllowance(
+      {
+        lastMinute: sentSince.get(userId, minuteBefore(now))!.n,
+        bytesToday: sentSince.get(userId, startOfDay(now))!.bytes,
+      },
+      file.length,
+    )
     record.run(name, userId, file.length, now)
     fs.writeFileSync(path.join(uploadsDir, name), file, { flag: 'wx' })
     return name
@@ -141,29 +212,32 @@ export function createImageStore({ db, uploadsDir, clock }: AppContext): ImageSt
   return { store }
 }
 
+/** the text columns of every table that may name an upload: all but the uploads record itself */
+const TEXT_COLUMNS: { table: TableName; column: string }[] = Object.entries(tables).flatMap(
+  ([table, columns]) =>
+    table === 'uploads' || table === 'schema_migrations'
+      ? []
+      : Object.entries(columns)
+          .filter(([, c]) => c.kind === 'text')
+          .map(([column]) => ({ table: table as TableName, column })),
+)
+
 /** Every upload name that a row of any table (the uploads record aside) mentions, in any text. */
-function referencedUploads(db: Database): Set<string> {
+async function referencedUploads(db: Db): Promise<Set<string>> {
   const names = new Set<string>()
-  const tables = db
-    .prepare(
-      `SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-       AND name NOT IN ('uploads', 'schema_migrations')`,
-    )
-    .pluck()
-    .all() as string[]
-  const columnsOf = db.prepare('SELECT name FROM pragma_table_info(?)').pluck()
-  for (const table of tables) {
-    for (const column of columnsOf.all(table) as string[]) {
-      const texts = db
-        .prepare(
-          `SELECT "${column}" FROM "${table}" WHERE typeof("${column}") = 'text' AND instr("${column}", '.') > 0`,
-        )
-        .pluck()
-      for (const text of texts.iterate() as Iterable<string>)
-        for (const [found] of text.matchAll(UPLOAD_NAMES_IN_TEXT)) names.add(found)
-    }
+  for (const { table, column } of TEXT_COLUMNS) {
+    const { rows } = await sql<{ text: string }>`SELECT ${sql.ref(column)} AS text FROM ${sql.table(table)}
+      WHERE ${sql.ref(column)} LIKE ${'%.%'}`.execute(db)
+    for (const { text } of rows) for (const [found] of text.matchAll(UPLOAD_NAMES_IN_TEXT)) names.add(found)
   }
   return names
+}
+
+/** the values in slices that a statement's parameters can hold */
+function slices<T>(values: T[], size = 500): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size))
+  return out
 }
 
 /**
@@ -172,39 +246,59 @@ function referencedUploads(db: Database): Set<string> {
  * markup, so every text of every table is searched. An upload's age is that of its record, or of
  * the file for one stored before uploads were recorded. Only upload names are candidates: the
  * seed's pictures, the stock images and the posters are never touched. Returns the removed names.
+ *
+ * The search and the marking of the removed are one transaction that first locks the candidates'
+ * records (on PostgreSQL): a review or a request that names one of them at the same time either
+ * locked it first and is seen by the search, or waits and then finds it removed.
  */
-export function sweepUploads({
-  db,
+export async function sweepUploads({
+  store: db,
   uploadsDir,
   clock,
-}: Pick<AppContext, 'db' | 'uploadsDir' | 'clock'>): string[] {
+}: Pick<AppContext, 'store' | 'uploadsDir' | 'clock'>): Promise<string[]> {
   const now = clock.now()
-  const recordedAt = db
-    .prepare<[string], number>('SELECT upload_time_ms FROM uploads WHERE upload_name = ?')
-    .pluck()
-  const ageOf = (name: string): number | null => {
-    const at = recordedAt.get(name)
-    if (at !== undefined) return now - at
+  const fileTimes = new Map<string, number>()
+  for (const name of fs.readdirSync(uploadsDir)) {
+    if (!UPLOAD_NAME.test(name)) continue
     try {
-      return now - fs.statSync(path.join(uploadsDir, name)).mtimeMs
+      fileTimes.set(name, fs.statSync(path.join(uploadsDir, name)).mtimeMs)
     } catch {
-      return null
+      // gone since the folder was read
     }
   }
-  const candidates = fs.readdirSync(uploadsDir).filter((name) => {
-    if (!UPLOAD_NAME.test(name)) return false
-    const age = ageOf(name)
-    return age !== null && age >= UNUSED_UPLOAD_MS
-  })
-  if (candidates.length === 0) return []
-  const referenced = referencedUploads(db)
-  const markRemoved = db.prepare('UPDATE uploads SET upload_removed_ms = ? WHERE upload_name = ?')
-  const removed: string[] = []
-  for (const name of candidates) {
-    if (referenced.has(name)) continue
-    fs.rmSync(path.join(uploadsDir, name), { force: true })
-    markRemoved.run(now, name)
-    removed.push(name)
+  if (fileTimes.size === 0) return []
+  const recordTimes = new Map<string, number>()
+  for (const names of slices([...fileTimes.keys()])) {
+    const rows = await db
+      .selectFrom('uploads')
+      .select(['upload_name', 'upload_time_ms'])
+      .where('upload_name', 'in', names)
+      .execute()
+    for (const r of rows) recordTimes.set(r.upload_name, r.upload_time_ms)
   }
+  const candidates = [...fileTimes].flatMap(([name, fileTime]) =>
+    now - (recordTimes.get(name) ?? fileTime) >= UNUSED_UPLOAD_MS ? [name] : [],
+  )
+  if (candidates.length === 0) return []
+  const removed = await db.transaction().execute(async (trx) => {
+    for (const names of slices(candidates))
+      await trx
+        .selectFrom('uploads')
+        .select('upload_name')
+        .where('upload_name', 'in', names)
+        .orderBy('upload_name')
+        .$call(forUpdate(trx))
+        .execute()
+    const referenced = await referencedUploads(trx)
+    const unused = candidates.filter((name) => !referenced.has(name))
+    for (const names of slices(unused))
+      await trx
+        .updateTable('uploads')
+        .set({ upload_removed_ms: now })
+        .where('upload_name', 'in', names)
+        .execute()
+    return unused
+  })
+  for (const name of removed) fs.rmSync(path.join(uploadsDir, name), { force: true })
   return removed
 }

@@ -3,7 +3,20 @@
 // and a waybill number.
 
 import type { Database } from 'better-sqlite3'
-import { pendingOrders, pendingPickups, shipOrder, shipPickup, type Shipment } from '../domain/shipping.ts'
+import type { Db } from '../db/queries.ts'
+import {
+  pendingOrders,
+  pendingOrdersSync,
+  pendingPickups,
+  pendingPickupsSync,
+  shipOrder,
+  shipOrderSync,
+  shipPickup,
+  shipPickupSync,
+  type PendingOrder,
+  type PendingPickup,
+  type Shipment,
+} from '../domain/shipping.ts'
 import { formatDateTime } from '../time.ts'
 import type { PendingItem } from './reviews.ts'
 
@@ -12,47 +25,58 @@ export interface ShipKind {
   key: string
   title: string
   columns: string[]
+  /** what waits to be shipped */
+  waiting(db: Db): Promise<PendingItem[]>
+  /** ships the waiting item, or refuses with a message (ApiError) */
+  send(db: Db, id: number, shipment: Shipment, now: number): Promise<void>
+  /** the synchronous form of `waiting`, for the console until it moves onto the typed queries */
   pending(db: Database): PendingItem[]
-  /** ships the waiting item, or refuses with a message (ApiError); runs in a transaction */
+  /** the synchronous form of `send`; runs in the console's transaction */
   ship(db: Database, id: number, shipment: Shipment, now: number): void
 }
 
 const person = (name: string, mobile: string) => `${name}（${mobile}）`
 
+const pickupItem = (p: PendingPickup): PendingItem => ({
+  id: p.tihuo_id,
+  cells: [
+    String(p.tihuo_id),
+    person(p.user_name, p.user_mobile),
+    formatDateTime(p.tihuo_time_ms),
+    p.address,
+    p.goods,
+  ],
+})
+
 export const pickups: ShipKind = {
   key: 'pickups',
   title: '待发货提货',
   columns: ['提货单号', '代理', '申请时间', '收货信息', '商品'],
-  pending: (db) =>
-    pendingPickups(db).map((p) => ({
-      id: p.tihuo_id,
-      cells: [
-        String(p.tihuo_id),
-        person(p.user_name, p.user_mobile),
-        formatDateTime(p.tihuo_time_ms),
-        p.address,
-        p.goods ?? '',
-      ],
-    })),
-  ship: (db, id, shipment) => shipPickup(db, id, shipment),
+  waiting: async (db) => (await pendingPickups(db)).map(pickupItem),
+  send: (db, id, shipment) => shipPickup(db, id, shipment),
+  pending: (db) => pendingPickupsSync(db).map(pickupItem),
+  ship: (db, id, shipment) => shipPickupSync(db, id, shipment),
 }
+
+const orderItem = (o: PendingOrder): PendingItem => ({
+  id: o.order_id,
+  cells: [
+    o.order_code,
+    person(o.user_name, o.user_mobile),
+    o.order_paytime_ms === null ? '' : formatDateTime(o.order_paytime_ms),
+    o.address,
+    o.goods,
+  ],
+})
 
 export const orders: ShipKind = {
   key: 'orders',
   title: '待发货订单',
   columns: ['订单号', '买家', '付款时间', '收货信息', '商品'],
-  pending: (db) =>
-    pendingOrders(db).map((o) => ({
-      id: o.order_id,
-      cells: [
-        o.order_code,
-        person(o.user_name, o.user_mobile),
-        o.order_paytime_ms === null ? '' : formatDateTime(o.order_paytime_ms),
-        o.address,
-        o.goods ?? '',
-      ],
-    })),
-  ship: (db, id, shipment, now) => shipOrder(db, id, shipment, now),
+  waiting: async (db) => (await pendingOrders(db)).map(orderItem),
+  send: (db, id, shipment, now) => shipOrder(db, id, shipment, now),
+  pending: (db) => pendingOrdersSync(db).map(orderItem),
+  ship: (db, id, shipment, now) => shipOrderSync(db, id, shipment, now),
 }
 
 export const shipKinds: ShipKind[] = [pickups, orders]

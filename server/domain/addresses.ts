@@ -6,18 +6,13 @@
 // the first address becomes it anyway, and deleting the default hands it to the newest remaining.
 
 import type { Database } from 'better-sqlite3'
+import { addressId as asAddressId } from '../../protocol/codes.ts'
 import type { StoredAddress } from '../../protocol/address.ts'
+import { changed, forUpdate, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 
 export const ADDRESS_NOT_FOUND = '收货地址不存在'
-
-const ADDRESS_COLUMNS = `a.address_id, a.address_name, a.address_mobile, a.address_pro, a.address_city,
-  a.address_area, p.region_name AS province_name, c.region_name AS city_name,
-  d.region_name AS country_name, a.address_info`
-const ADDRESS_JOINS = `JOIN regions p ON p.region_id = a.address_pro
-  JOIN regions c ON c.region_id = a.address_city
-  JOIN regions d ON d.region_id = a.address_area`
 
 /** an address form as the user filled it in */
 export interface AddressInput {
@@ -31,6 +26,182 @@ export interface AddressInput {
 }
 
 const notFound = () => new ApiError(ErrorCode.NOT_FOUND, ADDRESS_NOT_FOUND)
+
+/** the user's addresses with the names of their regions */
+const addressesOf = (db: Db, userId: number) =>
+  db
+    .selectFrom('addresses as a')
+    .innerJoin('regions as p', 'p.region_id', 'a.address_pro')
+    .innerJoin('regions as c', 'c.region_id', 'a.address_city')
+    .innerJoin('regions as d', 'd.region_id', 'a.address_area')
+    .select([
+      'a.address_id',
+      'a.address_name',
+      'a.address_mobile',
+      'a.address_pro',
+      'a.address_city',
+      'a.address_area',
+      'p.region_name as province_name',
+      'c.region_name as city_name',
+      'd.region_name as country_name',
+      'a.address_info',
+    ])
+    .where('a.user_id', '=', userId)
+
+type AddressQueryRow = Awaited<ReturnType<ReturnType<typeof addressesOf>['executeTakeFirstOrThrow']>>
+
+const stored = (row: AddressQueryRow): StoredAddress => ({ ...row, address_id: asAddressId(row.address_id) })
+
+/** The user's own address with its region names, or undefined. */
+export async function ownAddress(
+  db: Db,
+  userId: number,
+  addressId: number,
+): Promise<StoredAddress | undefined> {
+  const row = await addressesOf(db, userId).where('a.address_id', '=', addressId).executeTakeFirst()
+  return row && stored(row)
+}
+
+/** the default first, then the newest */
+const defaultFirst = (query: ReturnType<typeof addressesOf>) =>
+  query.orderBy('a.address_def', 'desc').orderBy('a.address_id', 'desc')
+
+/** The user's default address, or undefined when the user has none. */
+export async function defaultAddress(db: Db, userId: number): Promise<StoredAddress | undefined> {
+  const row = await defaultFirst(addressesOf(db, userId)).limit(1).executeTakeFirst()
+  return row && stored(row)
+}
+
+/** The user's addresses, the default first, then the newest. */
+export async function listAddresses(db: Db, userId: number): Promise<StoredAddress[]> {
+  return (await defaultFirst(addressesOf(db, userId)).limit(100).execute()).map(stored)
+}
+
+/** Refuses a province, city and district that are not one chain of the region tree. */
+export async function checkRegions(
+  db: Db,
+  input: Pick<AddressInput, 'pro' | 'city' | 'area'>,
+): Promise<void> {
+  const rows = await db
+    .selectFrom('regions')
+    .select(['region_id', 'region_parent', 'region_level'])
+    .where('region_id', 'in', [input.pro, input.city, input.area])
+    .execute()
+  const level = (id: number) => rows.find((r) => r.region_id === id)
+  const [pro, city, area] = [level(input.pro), level(input.city), level(input.area)]
+  const chained =
+    pro?.region_level === 1 &&
+    city?.region_level === 2 &&
+    city.region_parent === input.pro &&
+    area?.region_level === 3 &&
+    area.region_parent === input.city
+  if (!chained) throw badInput('所在地区不正确，请重新选择')
+}
+
+/** the stored columns of a form */
+const columnsOf = (a: AddressInput) => ({
+  address_name: a.name,
+  address_mobile: a.mobile,
+  address_pro: a.pro,
+  address_city: a.city,
+  address_area: a.area,
+  address_info: a.info,
+})
+
+/**
+ * The user's address writes take turns: the user's row is locked first (on PostgreSQL), so that
+ * two saves at once cannot each leave a default of their own, nor two first addresses both become it.
+ */
+async function lockUser(trx: Db, userId: number): Promise<void> {
+  await trx
+    .selectFrom('users')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .$call(forUpdate(trx))
+    .execute()
+}
+
+/** the address becomes the user's one default */
+async function makeDefault(trx: Db, userId: number, addressId: number): Promise<void> {
+  await trx
+    .updateTable('addresses')
+    .set((eb) => ({
+      address_def: eb.case().when('address_id', '=', addressId).then(1).else(0).end(),
+    }))
+    .where('user_id', '=', userId)
+    .execute()
+}
+
+/** keeps one default while the user has addresses */
+async function ensureDefault(trx: Db, userId: number): Promise<void> {
+  const rows = await trx
+    .selectFrom('addresses')
+    .select(['address_id', 'address_def'])
+    .where('user_id', '=', userId)
+    .orderBy('address_def', 'desc')
+    .orderBy('address_id', 'desc')
+    .limit(1)
+    .execute()
+  if (rows.length > 0 && rows[0].address_def !== 1) await makeDefault(trx, userId, rows[0].address_id)
+}
+
+/** Adds an address; the first one, or one saved with `def` 1, becomes the default. */
+export async function addAddress(db: Db, userId: number, input: AddressInput, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    const { address_id: id } = await trx
+      .insertInto('addresses')
+      .values({ user_id: userId, ...columnsOf(input), address_def: 0, address_addtime_ms: now })
+      .returning('address_id')
+      .executeTakeFirstOrThrow()
+    if (input.def === 1) await makeDefault(trx, userId, id)
+    else await ensureDefault(trx, userId)
+  })
+}
+
+/** Changes one of the user's addresses; `def` 1 makes it the default. */
+export async function changeAddress(
+  db: Db,
+  userId: number,
+  addressId: number,
+  input: AddressInput,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    const result = await trx
+      .updateTable('addresses')
+      .set(columnsOf(input))
+      .where('address_id', '=', addressId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    if (changed(result) === 0) throw notFound()
+    if (input.def === 1) await makeDefault(trx, userId, addressId)
+  })
+}
+
+/** Deletes one of the user's addresses; deleting the default hands it to the newest remaining. */
+export async function deleteAddress(db: Db, userId: number, addressId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
+    const result = await trx
+      .deleteFrom('addresses')
+      .where('address_id', '=', addressId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    if (changed(result) === 0) throw notFound()
+    await ensureDefault(trx, userId)
+  })
+}
+
+// The synchronous reads, for the order and stock modules until they move onto the typed queries
+// (ownAddress and defaultAddress are their typed forms).
+
+const ADDRESS_COLUMNS = `a.address_id, a.address_name, a.address_mobile, a.address_pro, a.address_city,
+  a.address_area, p.region_name AS province_name, c.region_name AS city_name,
+  d.region_name AS country_name, a.address_info`
+const ADDRESS_JOINS = `JOIN regions p ON p.region_id = a.address_pro
+  JOIN regions c ON c.region_id = a.address_city
+  JOIN regions d ON d.region_id = a.address_area`
 
 /** The user's own address with its region names, or undefined. */
 export function findOwnAddress(db: Database, userId: number, addressId: number): StoredAddress | undefined {
@@ -47,97 +218,4 @@ export function findDefaultAddress(db: Database, userId: number): StoredAddress 
     `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS}
        WHERE a.user_id = ? ORDER BY a.address_def DESC, a.address_id DESC LIMIT 1`,
   ).get(userId) as StoredAddress | undefined
-}
-
-/** The user's addresses, the default first, then the newest. */
-export function listAddresses(db: Database, userId: number): StoredAddress[] {
-  return cached(
-    db,
-    `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS}
-     WHERE a.user_id = ? ORDER BY a.address_def DESC, a.address_id DESC LIMIT 100`,
-  ).all(userId) as StoredAddress[]
-}
-
-/** Refuses a province, city and district that are not one chain of the region tree. */
-export function checkRegions(db: Database, input: Pick<AddressInput, 'pro' | 'city' | 'area'>): void {
-  const region = cached(db, 'SELECT region_parent, region_level FROM regions WHERE region_id = ?')
-  const level = (id: number) =>
-    region.get(id) as { region_parent: number | null; region_level: number } | undefined
-  const [pro, city, area] = [level(input.pro), level(input.city), level(input.area)]
-  const chained =
-    pro?.region_level === 1 &&
-    city?.region_level === 2 &&
-    city.region_parent === input.pro &&
-    area?.region_level === 3 &&
-    area.region_parent === input.city
-  if (!chained) throw badInput('所在地区不正确，请重新选择')
-}
-
-/** the stored columns of a form, in the order both statements name them */
-const columnsOf = (a: AddressInput) => [a.name, a.mobile, a.pro, a.city, a.area, a.info]
-
-function setDefault(db: Database, userId: number, addressId: number): void {
-  cached(db, 'UPDATE addresses SET address_def = 1 WHERE address_id = ? AND user_id = ?').run(
-    addressId,
-    userId,
-  )
-}
-
-function makeDefault(db: Database, userId: number, addressId: number): void {
-  cached(db, 'UPDATE addresses SET address_def = 0 WHERE user_id = ?').run(userId)
-  setDefault(db, userId, addressId)
-}
-
-/** keeps one default while the user has addresses */
-function ensureDefault(db: Database, userId: number): void {
-  if (cached(db, 'SELECT address_id FROM addresses WHERE user_id = ? AND address_def = 1').get(userId)) return
-  const row = cached(
-    db,
-    'SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id DESC LIMIT 1',
-  ).get(userId) as { address_id: number } | undefined
-  if (row) setDefault(db, userId, row.address_id)
-}
-
-/** Adds an address; the first one, or one saved with `def` 1, becomes the default. */
-export function addAddress(db: Database, userId: number, input: AddressInput, now: number): void {
-  db.transaction(() => {
-    const first =
-      (cached(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n ===
-      0
-    const id = Number(
-      cached(
-        db,
-        `INSERT INTO addresses (user_id, address_name, address_mobile, address_pro, address_city, address_area,
-           address_info, address_def, address_addtime_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      ).run(userId, ...columnsOf(input), now).lastInsertRowid,
-    )
-    if (input.def === 1 || first) makeDefault(db, userId, id)
-  })()
-}
-
-/** Changes one of the user's addresses; `def` 1 makes it the default. */
-export function changeAddress(db: Database, userId: number, addressId: number, input: AddressInput): void {
-  db.transaction(() => {
-    const changed = cached(
-      db,
-      `UPDATE addresses SET address_name = ?, address_mobile = ?, address_pro = ?, address_city = ?,
-         address_area = ?, address_info = ?
-       WHERE address_id = ? AND user_id = ?`,
-    ).run(...columnsOf(input), addressId, userId).changes
-    if (changed === 0) throw notFound()
-    if (input.def === 1) makeDefault(db, userId, addressId)
-  })()
-}
-
-/** Deletes one of the user's addresses; deleting the default hands it to the newest remaining. */
-export function deleteAddress(db: Database, userId: number, addressId: number): void {
-  db.transaction(() => {
-    if (
-      cached(db, 'DELETE FROM addresses WHERE address_id = ? AND user_id = ?').run(addressId, userId)
-        .changes === 0
-    )
-      throw notFound()
-    ensureDefault(db, userId)
-  })()
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getTihuoList } from '../../protocol/agentStock.ts'
 import { getUserOrderList } from '../../protocol/orders.ts'
-import { buildOrder, buildUser } from '../testing/builders.ts'
+import { orders, pickups } from '../admin/shipments.ts'
+import { buildGoods, buildOrder, buildUser } from '../testing/builders.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { checkShipment, pendingOrders, pendingPickups, shipOrder, shipPickup } from './shipping.ts'
 
@@ -25,13 +26,13 @@ describe('shipping', () => {
   })
 
   it('ships a pending pick-up once, and the agent sees it shipped with its waybill', async () => {
-    const [pending] = pendingPickups(t.db)
+    const [pending] = await pendingPickups(t.store)
     expect(pending.goods).toMatch(/×\d+/)
-    shipPickup(t.db, pending.tihuo_id, { carrier: 'yunda', waybill: 'YD2026001' })
-    expect(() => shipPickup(t.db, pending.tihuo_id, { carrier: 'yunda', waybill: 'YD2026002' })).toThrow(
-      '该提货申请已发货或不存在',
-    )
-    expect(pendingPickups(t.db).map((p) => p.tihuo_id)).not.toContain(pending.tihuo_id)
+    await shipPickup(t.store, pending.tihuo_id, { carrier: 'yunda', waybill: 'YD2026001' })
+    await expect(
+      shipPickup(t.store, pending.tihuo_id, { carrier: 'yunda', waybill: 'YD2026002' }),
+    ).rejects.toThrow('该提货申请已发货或不存在')
+    expect((await pendingPickups(t.store)).map((p) => p.tihuo_id)).not.toContain(pending.tihuo_id)
     const rows = (await t.call(getTihuoList, { code: t.codeFor('13800000002'), page: 1 })).result
     expect(rows.find((r) => r.tihuo_id === pending.tihuo_id)).toMatchObject({
       tihuo_isfh: 1,
@@ -41,15 +42,20 @@ describe('shipping', () => {
   })
 
   it("ships a shopper's paid order once into 待收货, and refuses an unpaid one", async () => {
-    const [pending] = pendingOrders(t.db)
-    shipOrder(t.db, pending.order_id, { carrier: 'shunfeng', waybill: 'SF2026001' }, 1_800_000_000_000)
-    expect(() => shipOrder(t.db, pending.order_id, { carrier: 'shunfeng', waybill: 'SF2' }, 0)).toThrow(
-      '该订单已发货或不能发货',
+    const [pending] = await pendingOrders(t.store)
+    await shipOrder(
+      t.store,
+      pending.order_id,
+      { carrier: 'shunfeng', waybill: 'SF2026001' },
+      1_800_000_000_000,
     )
+    await expect(
+      shipOrder(t.store, pending.order_id, { carrier: 'shunfeng', waybill: 'SF2' }, 0),
+    ).rejects.toThrow('该订单已发货或不能发货')
     const { order } = await buildOrder(t.store, await buildUser(t.store), { lines: [{}] })
-    expect(() => shipOrder(t.db, order.order_id, { carrier: 'shunfeng', waybill: 'SF3' }, 0)).toThrow(
-      '该订单已发货或不能发货',
-    )
+    await expect(
+      shipOrder(t.store, order.order_id, { carrier: 'shunfeng', waybill: 'SF3' }, 0),
+    ).rejects.toThrow('该订单已发货或不能发货')
     const shopper = t.codeFor('13800000001')
     const toReceive = []
     for (let page = 1; ; page++) {
@@ -61,5 +67,32 @@ describe('shipping', () => {
       order_kdgongsi: 'shunfeng',
       order_kddanhao: 'SF2026001',
     })
+  })
+
+  it("lists an order's lines in their order and its address in one line, the same in the console's synchronous form", async () => {
+    const [first, second] = [await buildGoods(t.store), await buildGoods(t.store)]
+    const { order } = await buildOrder(t.store, await buildUser(t.store, { values: { user_name: '王五' } }), {
+      state: 'paid',
+      lines: [
+        { goods: second, count: 2 },
+        { goods: first, count: 1 },
+      ],
+      values: {
+        order_paytime_ms: 1,
+        order_address_name: '王五',
+        order_address_mobile: '13700000000',
+        order_province_name: '浙江省',
+        order_city_name: '杭州市',
+        order_country_name: '西湖区',
+        order_address_info: '文一西路 969 号',
+      },
+    })
+    const listed = (await pendingOrders(t.store)).find((o) => o.order_id === order.order_id)
+    expect(listed).toMatchObject({
+      user_name: '王五',
+      address: '王五 13700000000 浙江省 杭州市 西湖区 文一西路 969 号',
+      goods: `${second.goods_title} ×2；${first.goods_title} ×1`,
+    })
+    for (const kind of [orders, pickups]) expect(await kind.waiting(t.store)).toEqual(kind.pending(t.db))
   })
 })

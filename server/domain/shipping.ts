@@ -4,7 +4,10 @@
 // a request or order that is still waiting.
 
 import type { Database } from 'better-sqlite3'
+import type { ExpressionBuilder } from 'kysely'
+import { changed, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
+import type { Database as Tables, Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
 
 /** the carriers the mall ships with: code (the tracking page's `com`) → name */
@@ -31,31 +34,196 @@ export function checkShipment(carrier: string, waybill: string): Shipment {
   return { carrier, waybill: number }
 }
 
-export interface PendingPickup {
-  tihuo_id: number
-  user_name: string
-  user_mobile: string
-  tihuo_time_ms: number
-  address: string
-  goods: string
+export type PendingPickup = Pick<Row<'pickups'>, 'tihuo_id' | 'tihuo_time_ms'> &
+  Pick<Row<'users'>, 'user_name' | 'user_mobile'> & {
+    /** consignee, telephone and address in one line */
+    address: string
+    /** "title ×count" of each goods, joined by '；' ('' for none) */
+    goods: string
+  }
+
+export type PendingOrder = Pick<Row<'orders'>, 'order_id' | 'order_code' | 'order_paytime_ms'> &
+  Pick<Row<'users'>, 'user_name' | 'user_mobile'> & {
+    address: string
+    goods: string
+  }
+
+/** the texts of each key, in the order given, joined by '；' */
+function joinedByKey<K>(entries: { key: K; text: string }[]): Map<K, string> {
+  const joined = new Map<K, string>()
+  for (const { key, text } of entries) {
+    const before = joined.get(key)
+    joined.set(key, before === undefined ? text : `${before}；${text}`)
+  }
+  return joined
 }
 
 /** the pick-up requests not shipped yet, oldest first */
-export function pendingPickups(db: Database): PendingPickup[] {
+export async function pendingPickups(db: Db): Promise<PendingPickup[]> {
+  const rows = await db
+    .selectFrom('pickups as p')
+    .innerJoin('users as u', 'u.user_id', 'p.user_id')
+    .select([
+      'p.tihuo_id',
+      'u.user_name',
+      'u.user_mobile',
+      'p.tihuo_time_ms',
+      'p.tihuo_address_name',
+      'p.tihuo_address_mobile',
+      'p.tihuo_province_name',
+      'p.tihuo_city_name',
+      'p.tihuo_country_name',
+      'p.tihuo_address_info',
+    ])
+    .where('p.tihuo_isfh', '=', 0)
+    .orderBy('p.tihuo_time_ms')
+    .orderBy('p.tihuo_id')
+    .execute()
+  if (rows.length === 0) return []
+  const lines = await db
+    .selectFrom('pickup_lines as l')
+    .innerJoin('pickups as p', 'p.tihuo_id', 'l.tihuo_id')
+    .innerJoin('goods as g', 'g.goods_id', 'l.goods_id')
+    .select(['l.tihuo_id', 'g.goods_title', 'l.thgoods_num'])
+    .where('p.tihuo_isfh', '=', 0)
+    .orderBy('l.tihuo_id')
+    .orderBy('l.goods_id')
+    .execute()
+  const goods = joinedByKey(
+    lines.map((l) => ({ key: l.tihuo_id, text: `${l.goods_title} ×${l.thgoods_num}` })),
+  )
+  return rows.map((p) => ({
+    tihuo_id: p.tihuo_id,
+    user_name: p.user_name,
+    user_mobile: p.user_mobile,
+    tihuo_time_ms: p.tihuo_time_ms,
+    address: [
+      p.tihuo_address_name,
+      p.tihuo_address_mobile,
+      p.tihuo_province_name,
+      p.tihuo_city_name,
+      p.tihuo_country_name,
+      p.tihuo_address_info,
+    ].join(' '),
+    goods: goods.get(p.tihuo_id) ?? '',
+  }))
+}
+
+/** ships a waiting pick-up request */
+export async function shipPickup(db: Db, tihuoId: number, shipment: Shipment): Promise<void> {
+  const shipped = await db
+    .updateTable('pickups')
+    .set({ tihuo_isfh: 1, tihuo_kdgs: shipment.carrier, tihuo_kdnum: shipment.waybill })
+    .where('tihuo_id', '=', tihuoId)
+    .where('tihuo_isfh', '=', 0)
+    .executeTakeFirst()
+  if (changed(shipped) !== 1) throw badInput('该提货申请已发货或不存在')
+}
+
+/** a paid order ready to ship: a shop order, or a group-buy order whose group has succeeded */
+const readyToShip = (eb: ExpressionBuilder<Tables, 'orders'>) =>
+  eb.and([
+    eb('orders.order_ispay', '=', 1),
+    eb('orders.order_isfahuo', '=', 0),
+    eb('orders.order_deleted', '=', 0),
+    eb.or([
+      eb('orders.order_kind', '=', 0),
+      eb.exists(
+        eb
+          .selectFrom('group_buys')
+          .select('group_buys.group_id')
+          .whereRef('group_buys.group_id', '=', 'orders.order_group_id')
+          .where('group_buys.group_state', '=', 1),
+      ),
+    ]),
+  ])
+
+/** the shoppers' paid orders not shipped yet, oldest payment first */
+export async function pendingOrders(db: Db): Promise<PendingOrder[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .innerJoin('users', 'users.user_id', 'orders.user_id')
+    .select([
+      'orders.order_id',
+      'orders.order_code',
+      'users.user_name',
+      'users.user_mobile',
+      'orders.order_paytime_ms',
+      'orders.order_address_name',
+      'orders.order_address_mobile',
+      'orders.order_province_name',
+      'orders.order_city_name',
+      'orders.order_country_name',
+      'orders.order_address_info',
+    ])
+    .where(readyToShip)
+    .orderBy('orders.order_paytime_ms')
+    .orderBy('orders.order_id')
+    .execute()
+  if (rows.length === 0) return []
+  const lines = await db
+    .selectFrom('order_lines')
+    .innerJoin('orders', 'orders.order_id', 'order_lines.order_id')
+    .select(['order_lines.order_id', 'order_lines.orgoods_title', 'order_lines.orgoods_jhnum'])
+    .where(readyToShip)
+    .orderBy('order_lines.order_id')
+    .orderBy('order_lines.orgoods_id')
+    .execute()
+  const goods = joinedByKey(
+    lines.map((l) => ({ key: l.order_id, text: `${l.orgoods_title} ×${l.orgoods_jhnum}` })),
+  )
+  return rows.map((o) => ({
+    order_id: o.order_id,
+    order_code: o.order_code,
+    user_name: o.user_name,
+    user_mobile: o.user_mobile,
+    order_paytime_ms: o.order_paytime_ms,
+    address: [
+      o.order_address_name,
+      o.order_address_mobile,
+      o.order_province_name,
+      o.order_city_name,
+      o.order_country_name,
+      o.order_address_info,
+    ].join(' '),
+    goods: goods.get(o.order_id) ?? '',
+  }))
+}
+
+/** ships a paid order that waits: it moves to 待收货 with its tracking */
+export async function shipOrder(db: Db, orderId: number, shipment: Shipment, now: number): Promise<void> {
+  const shipped = await db
+    .updateTable('orders')
+    .set({
+      order_isfahuo: 1,
+      order_kdgongsi: shipment.carrier,
+      order_kddanhao: shipment.waybill,
+      order_fahuotime_ms: now,
+    })
+    .where('orders.order_id', '=', orderId)
+    .where(readyToShip)
+    .executeTakeFirst()
+  if (changed(shipped) !== 1) throw badInput('该订单已发货或不能发货')
+}
+
+// The synchronous forms, for the operator console until it moves onto the typed queries.
+
+/** the pick-up requests not shipped yet, oldest first */
+export function pendingPickupsSync(db: Database): PendingPickup[] {
   return cached(
     db,
     `SELECT p.tihuo_id, u.user_name, u.user_mobile, p.tihuo_time_ms,
        p.tihuo_address_name || ' ' || p.tihuo_address_mobile || ' ' || p.tihuo_province_name || ' ' ||
          p.tihuo_city_name || ' ' || p.tihuo_country_name || ' ' || p.tihuo_address_info AS address,
-       (SELECT group_concat(g.goods_title || ' ×' || l.thgoods_num, '；') FROM pickup_lines l
-          JOIN goods g ON g.goods_id = l.goods_id WHERE l.tihuo_id = p.tihuo_id) AS goods
+       COALESCE((SELECT group_concat(g.goods_title || ' ×' || l.thgoods_num, '；') FROM pickup_lines l
+          JOIN goods g ON g.goods_id = l.goods_id WHERE l.tihuo_id = p.tihuo_id), '') AS goods
      FROM pickups p JOIN users u ON u.user_id = p.user_id
      WHERE p.tihuo_isfh = 0 ORDER BY p.tihuo_time_ms, p.tihuo_id`,
   ).all() as PendingPickup[]
 }
 
 /** ships a waiting pick-up request */
-export function shipPickup(db: Database, tihuoId: number, shipment: Shipment): void {
+export function shipPickupSync(db: Database, tihuoId: number, shipment: Shipment): void {
   const shipped = cached(
     db,
     'UPDATE pickups SET tihuo_isfh = 1, tihuo_kdgs = ?, tihuo_kdnum = ? WHERE tihuo_id = ? AND tihuo_isfh = 0',
@@ -63,29 +231,18 @@ export function shipPickup(db: Database, tihuoId: number, shipment: Shipment): v
   if (shipped !== 1) throw badInput('该提货申请已发货或不存在')
 }
 
-export interface PendingOrder {
-  order_id: number
-  order_code: string
-  user_name: string
-  user_mobile: string
-  order_paytime_ms: number | null
-  address: string
-  goods: string
-}
-
-/** a paid order ready to ship: a shop order, or a group-buy order whose group has succeeded */
 const READY_TO_SHIP = `o.order_ispay = 1 AND o.order_isfahuo = 0 AND o.order_deleted = 0 AND (o.order_kind = 0
   OR EXISTS (SELECT 1 FROM group_buys g WHERE g.group_id = o.order_group_id AND g.group_state = 1))`
 
 /** the shoppers' paid orders not shipped yet, oldest payment first */
-export function pendingOrders(db: Database): PendingOrder[] {
+export function pendingOrdersSync(db: Database): PendingOrder[] {
   return cached(
     db,
     `SELECT o.order_id, o.order_code, u.user_name, u.user_mobile, o.order_paytime_ms,
        o.order_address_name || ' ' || o.order_address_mobile || ' ' || o.order_province_name || ' ' ||
          o.order_city_name || ' ' || o.order_country_name || ' ' || o.order_address_info AS address,
-       (SELECT group_concat(l.orgoods_title || ' ×' || l.orgoods_jhnum, '；') FROM order_lines l
-          WHERE l.order_id = o.order_id) AS goods
+       COALESCE((SELECT group_concat(l.orgoods_title || ' ×' || l.orgoods_jhnum, '；') FROM order_lines l
+          WHERE l.order_id = o.order_id), '') AS goods
      FROM orders o JOIN users u ON u.user_id = o.user_id
      WHERE ${READY_TO_SHIP}
      ORDER BY o.order_paytime_ms, o.order_id`,
@@ -93,7 +250,7 @@ export function pendingOrders(db: Database): PendingOrder[] {
 }
 
 /** ships a paid order that waits: it moves to 待收货 with its tracking */
-export function shipOrder(db: Database, orderId: number, shipment: Shipment, now: number): void {
+export function shipOrderSync(db: Database, orderId: number, shipment: Shipment, now: number): void {
   const shipped = cached(
     db,
     `UPDATE orders AS o SET order_isfahuo = 1, order_kdgongsi = ?, order_kddanhao = ?, order_fahuotime_ms = ?

@@ -15,7 +15,7 @@ import {
   changeAddress,
   checkRegions,
   deleteAddress,
-  findOwnAddress,
+  ownAddress,
   listAddresses,
   type AddressInput,
 } from '../domain/addresses.ts'
@@ -23,9 +23,9 @@ import { ApiError, ErrorCode, badInput, fail, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { field, optionalInt, optionalPage, requireId, requireText } from '../validate.ts'
 import { CONTACT_PHONE_HINT, isContactPhone } from '../../protocol/phone.ts'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/queries.ts'
 
-function readAddress(db: Database, body: unknown): AddressInput {
+async function readAddress(db: Db, body: unknown): Promise<AddressInput> {
   const input = {
     name: requireText(body, 'name', { max: 30 }),
     mobile: requireText(body, 'mobile', { max: 20 }),
@@ -36,43 +36,43 @@ function readAddress(db: Database, body: unknown): AddressInput {
     def: optionalInt(body, 'def', 0, { min: 0, max: 1 }),
   }
   if (!isContactPhone(input.mobile)) throw badInput(CONTACT_PHONE_HINT)
-  checkRegions(db, input)
+  await checkRegions(db, input)
   return input
 }
 
-export const addressRoutes: RouteModule = (app, { db, auth, clock }) => {
+export const addressRoutes: RouteModule = (app, { store: db, auth, clock }) => {
   // the whole list is page 1; later pages are empty
-  route(app, getAddressLit, (request) => {
+  route(app, getAddressLit, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
-    const rows = page === 1 ? listAddresses(db, user.user_id) : []
+    const rows = page === 1 ? await listAddresses(db, user.user_id) : []
     if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无收货地址', [])
     return ok(rows)
   })
 
-  route(app, selectAddress, (request) => {
+  route(app, selectAddress, async (request) => {
     const user = auth.resolveUser(field(request.query, 'ucode'))
-    const address = findOwnAddress(db, user.user_id, requireId(request.query, 'code'))
+    const address = await ownAddress(db, user.user_id, requireId(request.query, 'code'))
     if (!address) throw new ApiError(ErrorCode.NOT_FOUND, ADDRESS_NOT_FOUND)
     return ok(address)
   })
 
-  route(app, insertAddress, (request) => {
+  route(app, insertAddress, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
-    addAddress(db, user.user_id, readAddress(db, request.body), clock.now())
+    await addAddress(db, user.user_id, await readAddress(db, request.body), clock.now())
     return ok(null, '添加成功')
   })
 
-  route(app, editAddress, (request) => {
+  route(app, editAddress, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const id = requireId(request.body, 'id')
-    changeAddress(db, user.user_id, id, readAddress(db, request.body))
+    await changeAddress(db, user.user_id, id, await readAddress(db, request.body))
     return ok(null, '编辑成功')
   })
 
-  route(app, delUserAddress, (request) => {
+  route(app, delUserAddress, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
-    deleteAddress(db, user.user_id, requireId(request.query, 'id'))
+    await deleteAddress(db, user.user_id, requireId(request.query, 'id'))
     return ok(null, '删除成功')
   })
 }

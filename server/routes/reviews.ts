@@ -3,101 +3,147 @@
 // as reviewed (it leaves "待评价") when its last line is.
 
 import { addPingjia, getPingjiaGoods, PINGJIA_IMG_MAX, PINGJIA_TEXT_MAX } from '../../protocol/reviews.ts'
+import { goodsId as asGoodsId, orderLineId } from '../../protocol/codes.ts'
 import type { RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
+import { changed, forUpdate, type Db } from '../db/queries.ts'
+import type { NewRow } from '../db/tables.ts'
 import { requireOwnPhotos } from '../domain/photos.ts'
 import { badInput, ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { field, optionalText, requireId, requireInt } from '../validate.ts'
-import type { Brand } from '../../protocol/codes.ts'
 
 /** orders.order_ispay of a received order */
 const RECEIVED = 2
 const SCORES = ['mark', 'miaoshu', 'wuliu', 'taidu'] as const
 
-interface ReviewLine {
-  orgoods_id: number
-  orgoods_goodsid: number
-  orgoods_pingjia: number
-  order_id: number
-  user_id: number
-  order_ispay: number
+export interface Review {
+  scores: Pick<NewRow<'reviews'>, 'pingjia_mark' | 'pingjia_miaoshu' | 'pingjia_wuliu' | 'pingjia_taidu'>
+  text: string
+  /** the photos' names, checked in the review's transaction (see requireOwnPhotos) */
+  img: (trx: Db) => Promise<string[]>
 }
 
-export const reviewRoutes: RouteModule = (app, { db, auth, clock }) => {
-  route(app, getPingjiaGoods, (request) => {
+/**
+ * Records the review of an order line once; the order counts as reviewed when its last line is.
+ * The order's row is locked first (on PostgreSQL), so that of two lines reviewed at once the later
+ * one sees the earlier one reviewed, and the order leaves 待评价 with its last line.
+ */
+export async function reviewLine(
+  db: Db,
+  of: { userId: number; goodsId: number; lineId: number; orderId: number },
+  review: Review,
+  now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const img = await review.img(trx)
+    await trx
+      .selectFrom('orders')
+      .select('order_id')
+      .where('order_id', '=', of.orderId)
+      .$call(forUpdate(trx))
+      .execute()
+    // the line is taken in the same step that checks it, so a second review of it cannot pass
+    const taken = await trx
+      .updateTable('order_lines')
+      .set({ orgoods_pingjia: 1 })
+      .where('orgoods_id', '=', of.lineId)
+      .where('orgoods_pingjia', '=', 0)
+      .executeTakeFirst()
+    if (changed(taken) !== 1) throw badInput('该商品已评价')
+    await trx
+      .insertInto('reviews')
+      .values({
+        goods_id: of.goodsId,
+        user_id: of.userId,
+        orgoods_id: of.lineId,
+        ...review.scores,
+        pingjia_text: review.text,
+        pingjia_img: JSON.stringify(img),
+        pingjia_addtime_ms: now,
+      })
+      .execute()
+    await trx
+      .updateTable('orders')
+      .set({ order_pingjia: 1 })
+      .where('order_id', '=', of.orderId)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('order_lines')
+              .select('order_lines.orgoods_id')
+              .where('order_lines.order_id', '=', of.orderId)
+              .where('order_lines.orgoods_pingjia', '=', 0),
+          ),
+        ),
+      )
+      .execute()
+  })
+}
+
+export const reviewRoutes: RouteModule = (app, { store: db, auth, clock }) => {
+  route(app, getPingjiaGoods, async (request) => {
     const user = auth.resolveUser(field(request.query, 'ucode'))
     const orderId = requireId(request.query, 'code')
-    const order = cached<[number], { user_id: number; order_ispay: number }>(
-      db,
-      'SELECT user_id, order_ispay FROM orders WHERE order_id = ? AND order_deleted = 0',
-    ).get(orderId)
+    const order = await db
+      .selectFrom('orders')
+      .select(['user_id', 'order_ispay'])
+      .where('order_id', '=', orderId)
+      .where('order_deleted', '=', 0)
+      .executeTakeFirst()
     if (!order || order.user_id !== user.user_id) throw badInput('订单不存在')
     if (order.order_ispay !== RECEIVED) throw badInput('确认收货后才能评价')
-    const lines = cached<
-      [number],
-      {
-        goods_picture: string
-        goods_title: string
-        orgoods_id: Brand<number, 'OrderLineId'>
-        orgoods_goodsid: Brand<number, 'GoodsId'>
-      }
-    >(
-      db,
-      `SELECT orgoods_picture AS goods_picture, orgoods_title AS goods_title, orgoods_id, orgoods_goodsid
-       FROM order_lines WHERE order_id = ? AND orgoods_pingjia = 0 ORDER BY orgoods_id`,
-    ).all(orderId)
-    return ok(lines)
+    const lines = await db
+      .selectFrom('order_lines')
+      .select([
+        'orgoods_picture as goods_picture',
+        'orgoods_title as goods_title',
+        'orgoods_id',
+        'orgoods_goodsid',
+      ])
+      .where('order_id', '=', orderId)
+      .where('orgoods_pingjia', '=', 0)
+      .orderBy('orgoods_id')
+      .execute()
+    return ok(
+      lines.map((l) => ({
+        ...l,
+        orgoods_id: orderLineId(l.orgoods_id),
+        orgoods_goodsid: asGoodsId(l.orgoods_goodsid),
+      })),
+    )
   })
 
-  route(app, addPingjia, (request) => {
+  route(app, addPingjia, async (request) => {
     const body = request.body
     const user = auth.resolveUser(field(body, 'ucode'))
     const goodsId = requireId(body, 'code')
     const lineId = requireId(body, 'order')
-    const line = cached<[number], ReviewLine>(
-      db,
-      `SELECT l.orgoods_id, l.orgoods_goodsid, l.orgoods_pingjia, o.order_id, o.user_id, o.order_ispay
-       FROM order_lines l JOIN orders o ON o.order_id = l.order_id
-       WHERE l.orgoods_id = ? AND o.order_deleted = 0`,
-    ).get(lineId)
+    const line = await db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.order_id', 'l.order_id')
+      .select(['l.orgoods_goodsid', 'o.order_id', 'o.user_id', 'o.order_ispay'])
+      .where('l.orgoods_id', '=', lineId)
+      .where('o.order_deleted', '=', 0)
+      .executeTakeFirst()
     if (!line || line.user_id !== user.user_id || line.orgoods_goodsid !== goodsId)
       throw badInput('订单商品不存在')
     if (line.order_ispay !== RECEIVED) throw badInput('确认收货后才能评价')
-    const [mark, miaoshu, wuliu, taidu] = SCORES.map((name) => requireInt(body, name, { min: 1, max: 5 }))
+    const [pingjia_mark, pingjia_miaoshu, pingjia_wuliu, pingjia_taidu] = SCORES.map((name) =>
+      requireInt(body, name, { min: 1, max: 5 }),
+    )
     const text = optionalText(body, 'text', '', { max: PINGJIA_TEXT_MAX })
-    const img =
-      field(body, 'img') === undefined ? [] : requireOwnPhotos(db, user.user_id, body, 'img', PINGJIA_IMG_MAX)
 
-    db.transaction(() => {
-      // the line is taken in the same step that checks it, so a second review of it cannot pass
-      const taken = cached(
-        db,
-        'UPDATE order_lines SET orgoods_pingjia = 1 WHERE orgoods_id = ? AND orgoods_pingjia = 0',
-      ).run(lineId).changes
-      if (taken !== 1) throw badInput('该商品已评价')
-      cached(
-        db,
-        `INSERT INTO reviews (goods_id, user_id, orgoods_id, pingjia_mark, pingjia_miaoshu, pingjia_wuliu,
-           pingjia_taidu, pingjia_text, pingjia_img, pingjia_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        goodsId,
-        user.user_id,
-        lineId,
-        mark,
-        miaoshu,
-        wuliu,
-        taidu,
-        text,
-        JSON.stringify(img),
-        clock.now(),
-      )
-      cached(
-        db,
-        `UPDATE orders SET order_pingjia = 1 WHERE order_id = ? AND NOT EXISTS
-           (SELECT 1 FROM order_lines WHERE order_id = ? AND orgoods_pingjia = 0)`,
-      ).run(line.order_id, line.order_id)
-    })()
+    const img = (trx: Db) =>
+      field(body, 'img') === undefined
+        ? Promise.resolve([])
+        : requireOwnPhotos(trx, user.user_id, body, 'img', PINGJIA_IMG_MAX)
+    await reviewLine(
+      db,
+      { userId: user.user_id, goodsId, lineId, orderId: line.order_id },
+      { scores: { pingjia_mark, pingjia_miaoshu, pingjia_wuliu, pingjia_taidu }, text, img },
+      clock.now(),
+    )
     return ok(null, '提交成功')
   })
 }

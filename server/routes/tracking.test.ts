@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { pendingPickups, shipPickup } from '../domain/shipping.ts'
 import { trackingSteps } from './tracking.ts'
 
 let t: TestApp
@@ -28,6 +29,23 @@ describe('the parcel-tracking page', () => {
     expect(odd.body).not.toContain('<script>')
     expect(odd.body).toContain('&lt;b&gt;x')
     expect(odd.body).toContain('暂无物流信息')
+  })
+
+  it("tells a shipped pick-up's story, not signed for, and nothing of one not shipped", async () => {
+    const [waiting, shipped] = await pendingPickups(t.store)
+    await shipPickup(t.store, shipped.tihuo_id, { carrier: 'yunda', waybill: 'YDPICKUP01' })
+    const story = await t.app.inject({ url: '/app/tracking/chaxun?com=yunda&nu=YDPICKUP01' })
+    expect(story.body).toContain('韵达快递')
+    expect(story.body).toContain('快件已揽收')
+    expect(story.body).not.toContain('快件已签收')
+    // a waybill given to a request still waiting is no shipment yet
+    await t.store
+      .updateTable('pickups')
+      .set({ tihuo_kdnum: 'YDWAITING1' })
+      .where('tihuo_id', '=', waiting.tihuo_id)
+      .execute()
+    const none = await t.app.inject({ url: '/app/tracking/chaxun?com=yunda&nu=YDWAITING1' })
+    expect(none.body).toContain('暂无物流信息')
   })
 
   it('lists only the steps that have happened, newest first', () => {

@@ -3,14 +3,43 @@
 // plausible story from the shipping time of the order (or pick-up) that carries the waybill.
 
 import type { RouteModule } from '../context.ts'
+import type { Db } from '../db/queries.ts'
 import { CARRIERS } from '../domain/shipping.ts'
 import { escapeHtml } from '../html.ts'
 import { formatDateTime, HOUR_MS } from '../time.ts'
 
-interface Shipment {
+export interface Shipment {
   shipped: number
   received: number | null
   city: string
+}
+
+/** the shipment that carries the waybill: a shopper's order first, else an agent's pick-up */
+export async function shipmentOf(db: Db, waybill: string): Promise<Shipment | undefined> {
+  const order = await db
+    .selectFrom('orders')
+    .select(['order_fahuotime_ms', 'order_shouhuotime_ms', 'order_city_name'])
+    .where('order_kddanhao', '=', waybill)
+    .where('order_isfahuo', '<>', 0)
+    .where('order_fahuotime_ms', 'is not', null)
+    .orderBy('order_id')
+    .limit(1)
+    .executeTakeFirst()
+  if (order?.order_fahuotime_ms != null)
+    return {
+      shipped: order.order_fahuotime_ms,
+      received: order.order_shouhuotime_ms,
+      city: order.order_city_name,
+    }
+  const pickup = await db
+    .selectFrom('pickups')
+    .select(['tihuo_time_ms', 'tihuo_city_name'])
+    .where('tihuo_kdnum', '=', waybill)
+    .where('tihuo_isfh', '=', 1)
+    .orderBy('tihuo_id')
+    .limit(1)
+    .executeTakeFirst()
+  return pickup && { shipped: pickup.tihuo_time_ms, received: null, city: pickup.tihuo_city_name }
 }
 
 /** the steps of the parcel up to now, newest first */
@@ -60,21 +89,13 @@ function page(carrier: string, waybill: string, body: string): string {
 `
 }
 
-export const trackingRoutes: RouteModule = (app, { db, clock }) => {
-  const findShipment = db.prepare(
-    `SELECT order_fahuotime_ms AS shipped, order_shouhuotime_ms AS received, order_city_name AS city
-     FROM orders WHERE order_kddanhao = ? AND order_isfahuo <> 0 AND order_fahuotime_ms IS NOT NULL
-     UNION ALL
-     SELECT tihuo_time_ms, NULL, tihuo_city_name FROM pickups WHERE tihuo_kdnum = ? AND tihuo_isfh = 1
-     LIMIT 1`,
-  )
-
-  app.get('/app/tracking/chaxun', (request, reply) => {
+export const trackingRoutes: RouteModule = (app, { store, clock }) => {
+  app.get('/app/tracking/chaxun', async (request, reply) => {
     const query = request.query as Record<string, unknown>
     const text = (value: unknown) => (typeof value === 'string' ? value.trim().slice(0, 64) : '')
     const com = text(query.com)
     const nu = text(query.nu)
-    const shipment = nu ? (findShipment.get(nu, nu) as Shipment | undefined) : undefined
+    const shipment = nu ? await shipmentOf(store, nu) : undefined
     const steps = shipment ? trackingSteps(shipment, clock.now()) : []
     const body = steps.length
       ? `<ol>${steps

@@ -360,7 +360,7 @@ describe('uploads that nothing refers to are removed after a day', () => {
     const ownBefore = own()
     expect(ownBefore).toEqual(expect.arrayContaining(['portrait.png', '200.png', 'seed-goods-1001.webp']))
 
-    const removed = sweepUploads(t.app.mall)
+    const removed = await sweepUploads(t.app.mall)
     expect(removed).toEqual(expect.arrayContaining([unused, oldLeftover]))
     for (const name of removed) expect(fs.existsSync(path.join(t.uploadsDir, name))).toBe(false)
     for (const [where, name] of used) expect(removed, where).not.toContain(name)
@@ -370,7 +370,7 @@ describe('uploads that nothing refers to are removed after a day', () => {
     expect(await recordOf(unused)).toMatchObject({ upload_removed_ms: now })
     expect((await t.app.inject({ url: `/static/uploads/${unused}` })).statusCode).toBe(404)
 
-    expect(sweepUploads(t.app.mall)).toEqual([])
+    expect(await sweepUploads(t.app.mall)).toEqual([])
   })
 })
 
@@ -402,7 +402,7 @@ describe('the sweep', () => {
       vi.advanceTimersByTime(HOUR_MS - 1)
       expect(fs.existsSync(later)).toBe(true)
       vi.advanceTimersByTime(1)
-      expect(fs.existsSync(later)).toBe(false)
+      await vi.waitFor(() => expect(fs.existsSync(later)).toBe(false))
     } finally {
       await app.close()
     }

@@ -8,24 +8,23 @@ import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { route } from '../route.ts'
 import { HOUR_MS } from '../time.ts'
-import { createImageStore, receiveUpload, sweepUploads } from '../uploads.ts'
+import { receiveUpload, saveImage, sweepUploads } from '../uploads.ts'
 
 export const uploadRoutes: RouteModule = (app, ctx) => {
   const { auth } = ctx
-  const images = createImageStore(ctx)
   for (const endpoint of [uploadImage, uploadImageFile]) {
     route(app, endpoint, async (request) => {
       const { file, fields } = await receiveUpload(request, {
         beforeFile: (sent) => auth.resolveUser(sent.code),
       })
       const user = auth.resolveUser(fields.code)
-      return ok(images.store(user.user_id, file), '上传成功')
+      return ok(await saveImage(ctx, user.user_id, file), '上传成功')
     })
   }
 
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      const removed = sweepUploads(ctx)
+      const removed = await sweepUploads(ctx)
       if (removed.length > 0) app.log.info(`removed ${removed.length} unused uploads`)
     } catch (error) {
       app.log.error({ err: error }, 'the sweep of unused uploads failed')
@@ -33,9 +32,9 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
   }
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
-    sweep()
+    await sweep()
     // the hourly sweep never keeps the process alive by itself
-    timer = setInterval(sweep, HOUR_MS).unref()
+    timer = setInterval(() => void sweep(), HOUR_MS).unref()
   })
   app.addHook('onClose', async () => clearInterval(timer))
 }

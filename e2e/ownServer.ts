@@ -52,6 +52,8 @@ export function ownDemoServer(options: { keepData?: boolean; env?: Record<string
         PORT: String(port),
         HOST: '127.0.0.1',
         MALL_DB: mall,
+        // SQLite unless the journey names a database (env)
+        DATABASE_URL: '',
         SMS_MIN_INTERVAL_S: '0',
         CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? '',
         ...options.env,

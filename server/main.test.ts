@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/open.ts'
-import { seeders, seedTables } from './seed/index.ts'
+import { seeders } from './seed/index.ts'
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const asRoot = process.getuid?.() === 0
@@ -39,7 +39,6 @@ beforeAll(() => {
   fs.chmodSync(seededDir, 0o777)
   const live = openDatabase(path.join(dir, 'live.db'))
   // migrated and seeded: a start writes nothing on its own
-  seedTables(live)
   for (const seeder of seeders) live.prepare('INSERT INTO seed_runs VALUES (?, 0)').run(seeder.name)
   // as a server that stopped leaves it: everything in the file, an empty journal and its index
   live.pragma('wal_checkpoint(TRUNCATE)')

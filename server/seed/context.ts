@@ -2,18 +2,23 @@
 
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Database } from 'better-sqlite3'
+import type { Db } from '../db/queries.ts'
 import type { Drawing } from './drawings.ts'
 import { renderPicture, type PictureSpec } from './pictures.ts'
 import type { Rng } from './rng.ts'
 
 export interface SeedContext {
-  db: Database
+  /** the seeder's transaction */
+  db: Db
   /** seeded by the seeder's name, so a new seeder never changes the data of the others */
   rng: Rng
   /** the time the seed runs at; seed times are relative to it */
   now: number
-  demoPassword: string
+  /**
+   * A hash of the demo password, each with its own salt: made before the seeder's transaction
+   * (hashing takes a while and must not hold the transaction open), `passwords` of them.
+   */
+  passwordHash(): string
   /** renders a small pattern picture (PNG) into the uploads folder under `name` and returns the name */
   picture(name: string, spec: PictureSpec): string
   /**
@@ -28,7 +33,9 @@ export interface Seeder {
   name: string
   /** seeds the demo accounts or what they own: left out in production */
   demoAccounts?: boolean
-  run(ctx: SeedContext): void
+  /** how many demo password hashes the seeder takes (ctx.passwordHash) */
+  passwords?: number
+  run(ctx: SeedContext): Promise<void>
 }
 
 export function pictureWriter(uploadsDir: string): SeedContext['picture'] {
@@ -40,12 +47,32 @@ export function pictureWriter(uploadsDir: string): SeedContext['picture'] {
   }
 }
 
-/** Records drawings in seed_drawings, in the seeder's transaction. */
-export function drawingRecorder(db: Database): SeedContext['drawing'] {
-  const record = db.prepare('INSERT OR REPLACE INTO seed_drawings (drawing_name, drawing_spec) VALUES (?, ?)')
-  return (name, drawing) => {
-    if (!/^[a-z0-9][a-z0-9-]*\.webp$/.test(name)) throw new Error(`bad seed drawing name ${name}`)
-    record.run(name, JSON.stringify(drawing))
-    return name
+/**
+ * Collects the drawings a seeder names; `save` writes them into seed_drawings, in the seeder's
+ * transaction (a name drawn again takes the later drawing).
+ */
+export function drawingRecorder(): { drawing: SeedContext['drawing']; save(db: Db): Promise<void> } {
+  const drawings = new Map<string, string>()
+  return {
+    drawing: (name, drawing) => {
+      if (!/^[a-z0-9][a-z0-9-]*\.webp$/.test(name)) throw new Error(`bad seed drawing name ${name}`)
+      drawings.set(name, JSON.stringify(drawing))
+      return name
+    },
+    async save(db) {
+      const rows = [...drawings].map(([drawing_name, drawing_spec]) => ({ drawing_name, drawing_spec }))
+      // in batches: an insert of many rows carries a parameter per value
+      for (let i = 0; i < rows.length; i += 500)
+        await db
+          .insertInto('seed_drawings')
+          .values(rows.slice(i, i + 500))
+          .onConflict((oc) =>
+            oc
+              .column('drawing_name')
+              .doUpdateSet((eb) => ({ drawing_spec: eb.ref('excluded.drawing_spec') })),
+          )
+          .execute()
+      drawings.clear()
+    },
   }
 }

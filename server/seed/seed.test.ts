@@ -4,6 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth.ts'
+import { sqliteQueries } from '../db/connect.ts'
 import { openDatabase, type Database } from '../db/open.ts'
 import { EarningKind, monthIncome, monthRange, statement } from '../domain/earnings.ts'
 import { ledgerMismatches } from '../domain/wallet.ts'
@@ -18,7 +19,7 @@ let uploadsDir: string
 beforeAll(async () => {
   uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-seed-'))
   db = openDatabase(':memory:')
-  await seedDatabase(db, { uploadsDir, demoPassword: 'demo-pass-1', now: NOW })
+  await seedDatabase(sqliteQueries(db), { uploadsDir, demoPassword: 'demo-pass-1', now: NOW })
 })
 afterAll(() => {
   db.close()
@@ -305,7 +306,7 @@ describe('seeding', () => {
 
   it('runs once per database', async () => {
     const before = snapshot(db)
-    await seedDatabase(db, { uploadsDir, demoPassword: 'demo-pass-1', now: NOW + 1000 })
+    await seedDatabase(sqliteQueries(db), { uploadsDir, demoPassword: 'demo-pass-1', now: NOW + 1000 })
     expect(snapshot(db)).toBe(before)
   })
 
@@ -313,7 +314,7 @@ describe('seeding', () => {
     const file = path.join(uploadsDir, 'seed-banner-2.webp')
     const before = fs.readFileSync(file)
     fs.rmSync(file)
-    await seedDatabase(db, { uploadsDir, demoPassword: 'demo-pass-1', now: NOW + 2000 })
+    await seedDatabase(sqliteQueries(db), { uploadsDir, demoPassword: 'demo-pass-1', now: NOW + 2000 })
     expect(fs.readFileSync(file).equals(before)).toBe(true)
   })
 
@@ -321,7 +322,7 @@ describe('seeding', () => {
     const other = openDatabase(':memory:')
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-seed-'))
     try {
-      await seedDatabase(other, { uploadsDir: dir, demoPassword: 'demo-pass-1', now: NOW })
+      await seedDatabase(sqliteQueries(other), { uploadsDir: dir, demoPassword: 'demo-pass-1', now: NOW })
       expect(snapshot(other)).toBe(snapshot(db))
       expect(
         fs

@@ -16,6 +16,7 @@ import {
   passwordFailuresAndContactPhone,
   passwordFailuresAndContactPhonePostgres,
 } from './008-password-failures-and-contact-phone.ts'
+import { seedRecords, seedRecordsPostgres } from './009-seed-records.ts'
 
 export interface Migration {
   version: number
@@ -38,4 +39,5 @@ export const migrations: Migration[] = [
     sqlite: passwordFailuresAndContactPhone,
     postgres: passwordFailuresAndContactPhonePostgres,
   },
+  { version: 9, name: 'seed records', sqlite: seedRecords, postgres: seedRecordsPostgres },
 ]

@@ -149,4 +149,23 @@ describe('production', () => {
   })
 })
 
+describe('a DATABASE_URL that cannot be the database', () => {
+  it.each([
+    [
+      'not a postgres:// address',
+      'mysql://shop:secret@127.0.0.1/mall',
+      'Setting DATABASE_URL must be a postgres:// address (leave it unset for SQLite at MALL_DB)\n',
+    ],
+    [
+      'a server nobody runs, its password kept out of the line',
+      'postgres://shop:secret@127.0.0.1:9/mall',
+      'Setting DATABASE_URL: cannot open the database at 127.0.0.1:9/mall: ECONNREFUSED\n',
+    ],
+  ])('stops the server with one line: %s', { timeout: 30_000 }, async (_, url, line) => {
+    const { code, stderr } = await startServer(':memory:', false, { DATABASE_URL: url })
+    expect(code).toBe(1)
+    expect(stderr).toBe(line)
+  })
+})
+
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')

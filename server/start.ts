@@ -59,7 +59,7 @@ function storageTarget(env: Record<string, string | undefined>): DatabaseTarget 
   try {
     return databaseTarget(env)
   } catch (error) {
-    throw new SettingsError('DATABASE_URL', `Setting DATABASE_URL: ${(error as Error).message}`)
+    throw new SettingsError('DATABASE_URL', `Setting ${(error as Error).message}`)
   }
 }
 

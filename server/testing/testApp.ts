@@ -30,6 +30,8 @@ export interface TestApp {
   /** the typed queries on the app's database, for the builders of ./builders.ts */
   store: Db
   engine: MallStore['engine']
+  /** the app's storage, for another app on the same database (closing it leaves the database open) */
+  storage: MallStore
   uploadsDir: string
   /** the Authorization header the client sends */
   headers: { authorization: string }
@@ -84,6 +86,7 @@ export async function createTestApp(
     db: app.mall.db,
     store: app.mall.store,
     engine: app.mall.engine,
+    storage: { engine: app.mall.engine, db: app.mall.store, close: async () => {} },
     uploadsDir: app.mall.uploadsDir,
     headers,
     get: (path, query = {}, extra = {}) => {

@@ -67,7 +67,15 @@ export async function startServer(place: ServerPlace, cleanup: Cleanup): Promise
   const origin = `http://127.0.0.1:${place.port}`
   const deadline = Date.now() + START_TIMEOUT_MS
   for (;;) {
-    if (gone) throw new Error(`the demo server stopped while starting:\n${output}`)
+    if (gone) {
+      // the error it stopped with first, where a one-line report shows it
+      const error =
+        output
+          .split('\n')
+          .find((line) => /Error\b/.test(line))
+          ?.trim() ?? ''
+      throw new Error(`the demo server stopped while starting: ${error}\n${output}`)
+    }
     if (Date.now() > deadline) {
       await stop()
       throw new Error(`the demo server did not answer within ${START_TIMEOUT_MS / 1000} s:\n${output}`)

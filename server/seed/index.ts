@@ -67,6 +67,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       )
       const drawings = drawingRecorder()
       await db.transaction().execute(async (trx) => {
+        // servers that start at once on one PostgreSQL database seed it once: each seeder waits
+        // for the others' and finds it done (SQLite's transactions take turns)
+        if (isPostgres(trx)) await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
+        const ran = await trx
+          .selectFrom('seed_runs')
+          .select('seed_name')
+          .where('seed_name', '=', seeder.name)
+          .executeTakeFirst()
+        if (ran) return
         await seeder.run({
           db: trx,
           rng: createRng(seeder.name),
@@ -104,6 +113,9 @@ async function moveIdentitiesPastIds(trx: Db): Promise<void> {
       trx,
     )
 }
+
+/** the advisory lock of the seeders' transactions (a fixed number nothing else of ours takes) */
+const SEED_LOCK = 0x73656564
 
 /** how many drawings are made at once (sharp works on its own threads) */
 const AT_ONCE = 8

@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { MallStore } from '../db/connect.ts'
+import { openStore, type MallStore } from '../db/connect.ts'
 import { tables, type TableName } from '../db/tables.ts'
 import { rowsOf } from '../testing/readers.ts'
-import { dropPostgresDatabases, engines } from '../testing/engines.ts'
+import { dropPostgresDatabases, engines, freshPostgresDatabase } from '../testing/engines.ts'
 import { seedDatabase, seeders } from './index.ts'
 
 // The seed writes the same rows on SQLite and on PostgreSQL, and leaves PostgreSQL's identities
@@ -52,12 +52,15 @@ afterAll(async () => {
 describe.skipIf(!postgres.available)('the seed on SQLite and on PostgreSQL', () => {
   let onSqlite: MallStore
   let onPostgres: MallStore
+  /** what the seed wrote on SQLite, before a test adds to it */
+  let seededRows: Awaited<ReturnType<typeof contents>>
   beforeAll(async () => {
     ;[onSqlite, onPostgres] = await Promise.all([seeded(sqlite, false), seeded(postgres, false)])
+    seededRows = await contents(onSqlite)
   }, 120_000)
 
   it('writes the same rows of the mall without its demo accounts', async () => {
-    const [a, b] = await Promise.all([contents(onSqlite), contents(onPostgres)])
+    const [a, b] = [seededRows, await contents(onPostgres)]
     expect(a.goods.length).toBeGreaterThan(60)
     expect(a.regions.length).toBeGreaterThan(1000)
     expect(b).toEqual(a)
@@ -116,5 +119,19 @@ describe.skipIf(!postgres.available)('the seed on SQLite and on PostgreSQL', () 
         .map((s) => s.name)
         .sort(),
     )
+  })
+
+  it('seeds a database once when two servers start on it at once', { timeout: 120_000 }, async () => {
+    const url = await freshPostgresDatabase()
+    const both = await Promise.all([1, 2].map(() => openStore({ engine: 'postgres', url })))
+    stores.push(...both)
+    const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-seed-twice-'))
+    dirs.push(uploadsDir)
+    await Promise.all(
+      both.map((store) =>
+        seedDatabase(store.db, { uploadsDir, demoPassword: 'demo-pass-1', demoAccounts: false, now: NOW }),
+      ),
+    )
+    expect(await contents(both[0])).toEqual(seededRows)
   })
 })

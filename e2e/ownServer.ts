@@ -66,7 +66,14 @@ export function ownDemoServer(options: { keepData?: boolean; env?: Record<string
     starts += 1
     const listening = () => log.split('listening at').length - 1
     await expect
-      .poll(listening, { timeout: 30_000, message: 'the demo server starts' })
+      .poll(
+        () => {
+          // a server that stopped while starting says why at once, rather than when the wait ends
+          if (child.exitCode !== null) throw new Error(`the demo server stopped while starting:\n${log}`)
+          return listening()
+        },
+        { timeout: 30_000, message: 'the demo server starts' },
+      )
       .toBeGreaterThanOrEqual(starts)
   }
 

@@ -22,7 +22,8 @@ if (plan.kind === 'skip') process.stderr.write(`\n*** ${NO_POSTGRES} ***\n\n`)
 test.skip(plan.kind === 'skip', NO_POSTGRES)
 
 /** the servers' settings: DATABASE_URL is set once the database is made, before they start */
-const env: Record<string, string> = { LOG_LEVEL: 'info' }
+// debug: each request's line, so that the journey sees which server answered it
+const env: Record<string, string> = { LOG_LEVEL: 'debug' }
 let dropDatabase = async () => {}
 
 const admin = async (server: string, statement: string) => {

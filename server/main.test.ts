@@ -65,7 +65,16 @@ function startServer(mallDb: string, readOnlyUser: boolean, env: Record<string, 
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectDir,
       // a port of its own, in case the server started after all; it is stopped below then
-      env: { ...process.env, MALL_DB: mallDb, HOST: '127.0.0.1', PORT: '8536', LOG_LEVEL: 'silent', ...env },
+      env: {
+        ...process.env,
+        MALL_DB: mallDb,
+        // SQLite unless the case names a database
+        DATABASE_URL: '',
+        HOST: '127.0.0.1',
+        PORT: '8536',
+        LOG_LEVEL: 'silent',
+        ...env,
+      },
       // root writes any file: the read-only file is read-only to an ordinary user
       ...(readOnlyUser && asRoot ? { uid: 65534, gid: 65534 } : {}),
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -113,10 +122,17 @@ describe('a MALL_DB that cannot be the database', () => {
 })
 
 describe('demo mode', () => {
-  it('writes one line at start naming what is demo', { timeout: 60_000 }, async () => {
+  it('writes one line at start naming what is demo, and where its data is', { timeout: 60_000 }, async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectDir,
-      env: { ...process.env, MALL_DB: ':memory:', HOST: '127.0.0.1', PORT: '8445', LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        MALL_DB: ':memory:',
+        DATABASE_URL: '',
+        HOST: '127.0.0.1',
+        PORT: '8445',
+        LOG_LEVEL: 'info',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -134,6 +150,9 @@ describe('demo mode', () => {
     expect(lines.find((line) => line.includes('Demo mode'))).toMatch(
       /WARN {2}Demo mode .*demo accounts.*\/sandbox\/.*Alipay.*WeChat Pay.*documented default secrets: CLIENT_TOKEN, ADMIN_PASSWORD/,
     )
+    expect(lines.filter((line) => line.includes('listening at'))).toEqual([
+      expect.stringMatching(/listening at http:\/\/127\.0\.0\.1:8445, data in SQLite :memory:$/),
+    ])
   })
 })
 

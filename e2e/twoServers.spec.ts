@@ -6,6 +6,9 @@
 // there and drops it), otherwise a throwaway cluster of Debian's binaries for the run, as the
 // server tests make one (scripts/ensurePostgres.ts). NO_POSTGRES=1 skips it, and says so.
 import crypto from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import pg from 'pg'
 import { TOO_MANY_TRIES } from '../server/auth'
 import { login } from '../protocol/login'
@@ -25,6 +28,10 @@ test.skip(plan.kind === 'skip', NO_POSTGRES)
 // debug: each request's line, so that the journey sees which server answered it
 const env: Record<string, string> = { LOG_LEVEL: 'debug' }
 let dropDatabase = async () => {}
+// one uploads folder for both, as servers of one mall share it: beside MALL_DB, which on
+// PostgreSQL names no database
+const dataDir = mkdtempSync(path.join(tmpdir(), 'nuvessa-e2e-two-'))
+env.MALL_DB = path.join(dataDir, 'mall.db')
 
 const admin = async (server: string, statement: string) => {
   const client = new pg.Client({ connectionString: server })
@@ -63,6 +70,7 @@ const b = ownDemoServer({ env })
 // after the servers' own, which stop them first
 test.afterAll(async () => {
   await dropDatabase()
+  rmSync(dataDir, { recursive: true, force: true })
 })
 
 const requestsTo = (log: string, path: string) => log.split(path).length - 1

@@ -19,7 +19,10 @@ export interface SeedContext {
    * (hashing takes a while and must not hold the transaction open), `passwords` of them.
    */
   passwordHash(): string
-  /** renders a small pattern picture (PNG) into the uploads folder under `name` and returns the name */
+  /**
+   * Records a small pattern picture (PNG) under `name` and returns the name; it is rendered into
+   * the uploads folder once the seeder's data is stored.
+   */
   picture(name: string, spec: PictureSpec): string
   /**
    * Records a drawn picture (WebP) under `name` and returns the name; the seed makes the file
@@ -38,12 +41,23 @@ export interface Seeder {
   run(ctx: SeedContext): Promise<void>
 }
 
-export function pictureWriter(uploadsDir: string): SeedContext['picture'] {
-  fs.mkdirSync(uploadsDir, { recursive: true })
-  return (name, spec) => {
-    if (!/^[a-z0-9][a-z0-9-]*\.png$/.test(name)) throw new Error(`bad seed picture name ${name}`)
-    fs.writeFileSync(path.join(uploadsDir, name), renderPicture(spec))
-    return name
+/**
+ * Collects the pattern pictures a seeder names; `write` renders them into the uploads folder, once
+ * the seeder's transaction has committed (nothing but queries runs inside it).
+ */
+export function pictureWriter(uploadsDir: string): { picture: SeedContext['picture']; write(): void } {
+  const pictures = new Map<string, PictureSpec>()
+  return {
+    picture: (name, spec) => {
+      if (!/^[a-z0-9][a-z0-9-]*\.png$/.test(name)) throw new Error(`bad seed picture name ${name}`)
+      pictures.set(name, spec)
+      return name
+    },
+    write() {
+      fs.mkdirSync(uploadsDir, { recursive: true })
+      for (const [name, spec] of pictures) fs.writeFileSync(path.join(uploadsDir, name), renderPicture(spec))
+      pictures.clear()
+    },
   }
 }
 

@@ -59,13 +59,13 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   )
   if (pending.length > 0) {
     const now = options.now ?? Date.now()
-    const picture = pictureWriter(options.uploadsDir)
     for (const seeder of pending) {
       // hashed before the transaction, which runs nothing but queries
       const hashes = await Promise.all(
         Array.from({ length: seeder.passwords ?? 0 }, () => hashPassword(options.demoPassword)),
       )
       const drawings = drawingRecorder()
+      const pictures = pictureWriter(options.uploadsDir)
       await db.transaction().execute(async (trx) => {
         // servers that start at once on one PostgreSQL database seed it once: each seeder waits
         // for the others' and finds it done (SQLite's transactions take turns)
@@ -86,13 +86,14 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
               throw new Error(`the seeder ${seeder.name} takes more passwords than it says`)
             return hash
           },
-          picture,
+          picture: pictures.picture,
           drawing: drawings.drawing,
         })
         await drawings.save(trx)
         await trx.insertInto('seed_runs').values({ seed_name: seeder.name, applied_ms: now }).execute()
         if (isPostgres(trx)) await moveIdentitiesPastIds(trx)
       })
+      pictures.write()
     }
   }
   await makeMissingDrawings(db, options.uploadsDir)

@@ -60,6 +60,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       MALL_DB: ':memory:',
+      // the shared server's mall is in memory, whatever database the shell names
+      DATABASE_URL: '',
       SMS_MIN_INTERVAL_S: '0',
       CLIENT_DIR: clientDir,
     },

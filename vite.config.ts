@@ -68,6 +68,11 @@ function firstScreenRenderer(): Plugin {
   }
 }
 
+// The server's test files on PostgreSQL, a test app on a fresh database of the run's cluster each:
+// only in a run that names the project (`vitest run --project server-postgres`), while routes
+// still use the synchronous SQLite connection.
+const serverOnPostgres = process.argv.some((arg) => /^(--project=)?server-postgres$/.test(arg))
+
 const serverPort = Number(process.env.PORT ?? 8080)
 const serverHost = process.env.HOST ?? '127.0.0.1'
 const proxyTarget = `http://${serverHost}:${serverPort}`
@@ -122,6 +127,21 @@ export default defineConfig({
           globalSetup: ['scripts/ensurePostgres.ts'],
         },
       },
+      ...(serverOnPostgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'server-postgres',
+                include: ['server/**/*.test.ts'],
+                exclude: ['server/**/*Postgres.test.ts'],
+                environment: 'node' as const,
+                env: { MALL_TEST_ENGINE: 'postgres' },
+                globalSetup: ['scripts/ensurePostgres.ts', 'server/testing/drawingsSetup.ts'],
+              },
+            },
+          ]
+        : []),
       {
         extends: true,
         test: {

@@ -52,6 +52,8 @@ export function ownDemoServer(options: { keepData?: boolean; env?: Record<string
         PORT: String(port),
         HOST: '127.0.0.1',
         MALL_DB: mall,
+        // SQLite unless the journey names a database (env)
+        DATABASE_URL: '',
         SMS_MIN_INTERVAL_S: '0',
         CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? '',
         ...options.env,
@@ -64,7 +66,14 @@ export function ownDemoServer(options: { keepData?: boolean; env?: Record<string
     starts += 1
     const listening = () => log.split('listening at').length - 1
     await expect
-      .poll(listening, { timeout: 30_000, message: 'the demo server starts' })
+      .poll(
+        () => {
+          // a server that stopped while starting says why at once, rather than when the wait ends
+          if (child.exitCode !== null) throw new Error(`the demo server stopped while starting:\n${log}`)
+          return listening()
+        },
+        { timeout: 30_000, message: 'the demo server starts' },
+      )
       .toBeGreaterThanOrEqual(starts)
   }
 

@@ -91,7 +91,7 @@ describe('errors', () => {
   beforeAll(async () => {
     app = buildApp({
       settings: loadSettings({}),
-      db: t.db,
+      store: t.storage,
       uploadsDir: t.uploadsDir,
       clientDir: '/nonexistent-client',
     })
@@ -143,7 +143,7 @@ describe('a multipart body that ends early', () => {
   beforeAll(async () => {
     app = buildApp({
       settings: loadSettings({ LOG_LEVEL: 'debug' }),
-      db: t.db,
+      store: t.storage,
       uploadsDir: t.uploadsDir,
       clientDir: '/nonexistent-client',
       logger: true,
@@ -243,7 +243,7 @@ describe('the built client', () => {
     fs.writeFileSync(path.join(clientDir, 'assets', 'big-Ab12.js'), big)
     fs.writeFileSync(path.join(clientDir, 'assets', 'big-Ab12.js.br'), zlib.brotliCompressSync(big))
     fs.writeFileSync(path.join(clientDir, 'assets', 'big-Ab12.js.gz'), zlib.gzipSync(big))
-    app = buildApp({ settings: loadSettings({}), db: t.db, uploadsDir: t.uploadsDir, clientDir })
+    app = buildApp({ settings: loadSettings({}), store: t.storage, uploadsDir: t.uploadsDir, clientDir })
     await app.ready()
   })
   afterAll(async () => {
@@ -375,7 +375,7 @@ describe('static files', () => {
     fs.writeFileSync(path.join(root, 'secret.txt'), 'top secret')
     app = buildApp({
       settings: loadSettings({}),
-      db: t.db,
+      store: t.storage,
       uploadsDir: path.join(root, 'uploads'),
       clientDir: '/nonexistent-client',
     })

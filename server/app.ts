@@ -22,9 +22,10 @@ import {
 import { createAuth } from './auth.ts'
 import { answerClientError, frameworkErrors } from './clientErrors.ts'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
-import { sqliteQueries } from './db/connect.ts'
+import { sqliteQueries, type MallStore } from './db/connect.ts'
 import { migrate } from './db/migrate.ts'
 import { DatabaseOpenError, openDatabase, type Database } from './db/open.ts'
+import { syncConnection } from './db/queries.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
 import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
@@ -46,7 +47,12 @@ const projectDir = path.resolve(serverDir, '..')
 
 export interface BuildAppOptions {
   settings: ServerSettings
-  /** an open database; by default settings.dbPath is opened (and closed with the app) */
+  /**
+   * The mall's storage, open and migrated, on either engine (the caller closes it); by default
+   * the SQLite file settings.dbPath is opened (and closed with the app).
+   */
+  store?: MallStore
+  /** an open SQLite connection instead of `store` (the caller closes it) */
   db?: Database
   /** where stored images live; by default beside the database file, or a temporary folder for ':memory:' */
   uploadsDir?: string
@@ -65,20 +71,12 @@ export interface BuildAppOptions {
 
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { settings } = options
-  const ownDb = !options.db
-  const db = options.db ?? openMallDatabase(settings.dbPath)
-  if (!ownDb) migrate(db)
+  const storage = openStorage(options)
+  const { store, engine, db } = storage
   const tempUploads = !options.uploadsDir && settings.dbPath === ':memory:'
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(settings.dbPath)
   checkUploadsDir(uploadsDir)
   ensureStockImages(uploadsDir)
-  const drawn = seedDatabase(db, {
-    uploadsDir,
-    demoPassword: settings.demoPassword,
-    demoAccounts: settings.mode === 'demo',
-  })
-  // the drawn pictures are made while the app loads: it is ready once they are all there
-  drawn.catch(() => undefined)
 
   const limits = { ...defaultConnectionLimits(), ...options.limits }
   const app: FastifyInstance = Fastify({
@@ -115,9 +113,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   )
   const clock = options.clock ?? systemClock
   const providers = buildProviders(settings, clock, options.providerApis)
-  const store = sqliteQueries(db)
   const auth = createAuth(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock }, store)
-  const ctx: AppContext = { db, store, engine: 'sqlite', settings, uploadsDir, clock, auth, providers }
+  const ctx: AppContext = { db, store, engine, settings, uploadsDir, clock, auth, providers }
   if (options.logger) {
     // how long a request took, on the app's clock
     const started = new WeakMap<object, number>()
@@ -132,11 +129,16 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     )
   }
   app.decorate('mall', ctx)
+  // the demo data is seeded while the app loads, its drawn pictures made: it is ready once they are there
   app.register(async () => {
-    await drawn
+    await seedDatabase(store, {
+      uploadsDir,
+      demoPassword: settings.demoPassword,
+      demoAccounts: settings.mode === 'demo',
+    })
   })
-  app.addHook('onClose', () => {
-    if (ownDb) db.close()
+  app.addHook('onClose', async () => {
+    await storage.close()
     if (tempUploads) fs.rmSync(uploadsDir, { recursive: true, force: true })
   })
 
@@ -297,6 +299,53 @@ const BROTLI_FAST = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 /** hashed build files never change under their name; everything else is checked on every use */
 export function clientCacheControl(filePath: string): string {
   return /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+interface Storage {
+  store: AppContext['store']
+  engine: AppContext['engine']
+  db: Database
+  /** closes what buildApp opened itself */
+  close(): Promise<void>
+}
+
+/** the store given, the SQLite connection given, or the SQLite file at MALL_DB */
+function openStorage(options: BuildAppOptions): Storage {
+  if (options.store) {
+    const { store } = options
+    const db = store.engine === 'sqlite' ? syncConnection(store.db) : noSyncConnection()
+    return { store: store.db, engine: store.engine, db, close: async () => {} }
+  }
+  const given = options.db
+  if (given) migrate(given)
+  const db = given ?? openMallDatabase(options.settings.dbPath)
+  const store = sqliteQueries(db)
+  return {
+    store,
+    engine: 'sqlite',
+    db,
+    // the typed queries hold nothing of their own on SQLite: the connection is all there is to close
+    close: async () => {
+      if (!given) db.close()
+    },
+  }
+}
+
+/**
+ * ctx.db on PostgreSQL: there is no synchronous connection, and a module that still uses one is
+ * told so the moment it does.
+ */
+function noSyncConnection(): Database {
+  return new Proxy({} as Database, {
+    get(_, property) {
+      // what looking at the value asks (a promise's then, inspect's symbols) is not a use of it
+      if (typeof property === 'symbol' || property === 'then') return undefined
+      throw new Error(
+        `the synchronous SQLite connection (ctx.db.${property}) does not exist on PostgreSQL: ` +
+          'this module has not moved onto the typed queries (ctx.store) yet',
+      )
+    },
+  })
 }
 
 /** MALL_DB names a file that cannot be the database: a settings error, told in one line */

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './db/open.ts'
-import { seeders, seedTables } from './seed/index.ts'
+import { seeders } from './seed/index.ts'
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const asRoot = process.getuid?.() === 0
@@ -39,7 +39,6 @@ beforeAll(() => {
   fs.chmodSync(seededDir, 0o777)
   const live = openDatabase(path.join(dir, 'live.db'))
   // migrated and seeded: a start writes nothing on its own
-  seedTables(live)
   for (const seeder of seeders) live.prepare('INSERT INTO seed_runs VALUES (?, 0)').run(seeder.name)
   // as a server that stopped leaves it: everything in the file, an empty journal and its index
   live.pragma('wal_checkpoint(TRUNCATE)')
@@ -66,7 +65,16 @@ function startServer(mallDb: string, readOnlyUser: boolean, env: Record<string, 
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectDir,
       // a port of its own, in case the server started after all; it is stopped below then
-      env: { ...process.env, MALL_DB: mallDb, HOST: '127.0.0.1', PORT: '8536', LOG_LEVEL: 'silent', ...env },
+      env: {
+        ...process.env,
+        MALL_DB: mallDb,
+        // SQLite unless the case names a database
+        DATABASE_URL: '',
+        HOST: '127.0.0.1',
+        PORT: '8536',
+        LOG_LEVEL: 'silent',
+        ...env,
+      },
       // root writes any file: the read-only file is read-only to an ordinary user
       ...(readOnlyUser && asRoot ? { uid: 65534, gid: 65534 } : {}),
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -114,10 +122,17 @@ describe('a MALL_DB that cannot be the database', () => {
 })
 
 describe('demo mode', () => {
-  it('writes one line at start naming what is demo', { timeout: 60_000 }, async () => {
+  it('writes one line at start naming what is demo, and where its data is', { timeout: 60_000 }, async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectDir,
-      env: { ...process.env, MALL_DB: ':memory:', HOST: '127.0.0.1', PORT: '8445', LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        MALL_DB: ':memory:',
+        DATABASE_URL: '',
+        HOST: '127.0.0.1',
+        PORT: '8445',
+        LOG_LEVEL: 'info',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -135,6 +150,9 @@ describe('demo mode', () => {
     expect(lines.find((line) => line.includes('Demo mode'))).toMatch(
       /WARN {2}Demo mode .*demo accounts.*\/sandbox\/.*Alipay.*WeChat Pay.*documented default secrets: CLIENT_TOKEN, ADMIN_PASSWORD/,
     )
+    expect(lines.filter((line) => line.includes('listening at'))).toEqual([
+      expect.stringMatching(/listening at http:\/\/127\.0\.0\.1:8445, data in SQLite :memory:$/),
+    ])
   })
 })
 
@@ -147,6 +165,25 @@ describe('production', () => {
     })
     expect(code).toBe(1)
     expect(stderr).toBe('Setting CLIENT_TOKEN must be set in production\n')
+  })
+})
+
+describe('a DATABASE_URL that cannot be the database', () => {
+  it.each([
+    [
+      'not a postgres:// address',
+      'mysql://shop:secret@127.0.0.1/mall',
+      'Setting DATABASE_URL must be a postgres:// address (leave it unset for SQLite at MALL_DB)\n',
+    ],
+    [
+      'a server nobody runs, its password kept out of the line',
+      'postgres://shop:secret@127.0.0.1:9/mall',
+      'Setting DATABASE_URL: cannot open the database at 127.0.0.1:9/mall: ECONNREFUSED\n',
+    ],
+  ])('stops the server with one line: %s', { timeout: 30_000 }, async (_, url, line) => {
+    const { code, stderr } = await startServer(':memory:', false, { DATABASE_URL: url })
+    expect(code).toBe(1)
+    expect(stderr).toBe(line)
   })
 })
 

@@ -1,7 +1,8 @@
 // `npm run bench [-- --quick] [-- --only lighthouse,bytes,list,server] [-- --port N]`: builds the
 // client, makes a mall database of its own, starts the demo server on it and measures, side by side
 // in one run: Lighthouse on the home tab, the JavaScript fetched before the home tab shows goods,
-// a long search list scrolled through 50 pages, and the server under load. Prints one table of
+// a long search list scrolled through 50 pages, and the server under load on SQLite and on
+// PostgreSQL (a throwaway cluster, see postgres.ts). Prints one table of
 // figures and goals and writes it to bench/results.md. Servers, browsers and temp files are
 // removed at the end, also when a step fails or the run is interrupted.
 
@@ -15,6 +16,7 @@ import { buildClient } from './build.ts'
 import { makeBenchDatabase } from './database.ts'
 import { measureLighthouse } from './lighthouse.ts'
 import { measureLoad } from './load.ts'
+import { benchPostgres } from './postgres.ts'
 import { measureLongList } from './longList.ts'
 import { chromiumPath, chromiumVersion, Cleanup, freePort, machineText, say } from './machine.ts'
 import { parseOptions, UsageError, type Options, type Part } from './options.ts'
@@ -58,9 +60,44 @@ async function run(
 
   const port = options.port ?? (await freePort())
   say('seeding the bench database and adding the search goods')
-  const db = await makeBenchDatabase(tmp, { port, clientDir, repoDir }, cleanup)
-  const server = await startServer({ port, clientDir, repoDir, dbPath: db.dbPath }, cleanup)
+  const place = { port, clientDir, repoDir, dataDir: tmp }
+  const sqlite = { engine: 'sqlite', file: path.join(tmp, 'bench.db') } as const
+  const db = await makeBenchDatabase(sqlite, place, cleanup)
+  const server = await startServer({ ...place, database: db.database }, cleanup)
   say(`demo server at ${server.origin}`)
+
+  /** the same server part on PostgreSQL, on a server of its own beside the one on SQLite */
+  const loadOnPostgres = async (): Promise<Measured> => {
+    const what = 'Server under load on PostgreSQL'
+    try {
+      const postgres = await benchPostgres(process.env, cleanup)
+      if ('skipped' in postgres) return { rows: [notMeasured(what, postgres.skipped)], notes: [] }
+      const pgDir = mkdtempSync(path.join(tmp, 'postgres-'))
+      const pgPlace = { ...place, port: await freePort(), dataDir: pgDir }
+      say('seeding the bench database on PostgreSQL')
+      const pgDb = await makeBenchDatabase({ engine: 'postgres', url: postgres.url }, pgPlace, cleanup)
+      const pgServer = await startServer({ ...pgPlace, database: pgDb.database }, cleanup)
+      try {
+        return await measureLoad(
+          pgServer.origin,
+          pgDb.keyword,
+          pgDb.goodsCode,
+          options.loadSeconds,
+          'PostgreSQL',
+        )
+      } finally {
+        await pgServer.stop()
+      }
+    } catch (error) {
+      if (interrupted) throw error
+      console.error(`bench: ${what} failed:`, error)
+      return {
+        rows: [notMeasured(what, error instanceof Error ? error.message : String(error))],
+        notes: [],
+        incomplete: true,
+      }
+    }
+  }
 
   let browser: Browser | undefined
   const playwright = async () => (browser ??= await launchBrowser(chromePath, browserTmp, cleanup))
@@ -77,7 +114,20 @@ async function run(
     server: async () => {
       // nothing else busy on the machine's side of the bench while the server is loaded
       await closeBrowser()
-      return measureLoad(server.origin, db.keyword, db.goodsCode, options.loadSeconds)
+      const onSqlite = await measureLoad(
+        server.origin,
+        db.keyword,
+        db.goodsCode,
+        options.loadSeconds,
+        'SQLite',
+      )
+      const onPostgres = await loadOnPostgres()
+      return {
+        rows: [...onSqlite.rows, ...onPostgres.rows],
+        // the notes say the same of both
+        notes: onSqlite.notes,
+        incomplete: onPostgres.incomplete,
+      }
     },
   }
 
@@ -90,6 +140,7 @@ async function run(
       const measured = await measurements[part]()
       rows.push(...measured.rows)
       notes.push(...measured.notes)
+      if (measured.incomplete) ok = false
     } catch (error) {
       if (interrupted) break
       ok = false

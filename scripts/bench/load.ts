@@ -1,4 +1,4 @@
-// The demo server under load, two lists and two details: each at 1,000 requests a second evenly
+// The demo server under load, on SQLite and on PostgreSQL, two lists and two details: each at 1,000 requests a second evenly
 // paced (latency percentiles to a hundredth of a millisecond, errors), at the same rate in
 // autocannon's per-second bursts, and then as fast as it answers (requests a second). The server
 // runs in its own process; the load generators run here.
@@ -59,14 +59,17 @@ export async function measureLoad(
   keyword: string,
   goodsCode: string,
   seconds: number,
+  /** the engine the server's data is on, named in every line */
+  engine: string,
 ): Promise<Measured> {
+  const server = `Server on ${engine}`
   const rows: Row[] = []
   const notes: string[] = []
   let worstLagMs = 0
   for (const endpoint of endpoints(keyword, goodsCode)) {
     await checkAnswers(origin, endpoint)
     const url = origin + endpoint.path
-    say(`server: ${endpoint.name}`)
+    say(`server on ${engine}: ${endpoint.name}`)
     await fire(url, WARM_UP_S, FIXED_RATE)
     const paced = await pacedLoad(url, { Authorization: authorization() }, FIXED_RATE, seconds)
     worstLagMs = Math.max(worstLagMs, paced.worstLagMs)
@@ -76,7 +79,7 @@ export async function measureLoad(
     const p99 = paced.latenciesMs.length ? percentile(paced.latenciesMs, 0.99) : Infinity
     const exact = (ms: number) => `${ms.toFixed(2)} ms`
     rows.push({
-      what: `Server at ${thousands(FIXED_RATE)} req/s evenly paced, ${endpoint.name}: p50 / p99 / max`,
+      what: `${server} at ${thousands(FIXED_RATE)} req/s evenly paced, ${endpoint.name}: p50 / p99 / max`,
       figure: paced.latenciesMs.length
         ? `${exact(percentile(paced.latenciesMs, 0.5))} / ${exact(p99)} / ${exact(percentile(paced.latenciesMs, 1))}, ` +
           `${paced.failures} errors or non-2xx${paced.rate < FIXED_RATE * 0.95 ? `, only ${thousands(paced.rate)} req/s` : ''}`
@@ -87,7 +90,7 @@ export async function measureLoad(
     const { p50, p99: burstP99, max } = bursts.latency
     const achieved = bursts.requests.total / bursts.duration
     rows.push({
-      what: `Server at ${thousands(FIXED_RATE)} req/s in per-second bursts, ${endpoint.name}: p50 / p99 / max`,
+      what: `${server} at ${thousands(FIXED_RATE)} req/s in per-second bursts, ${endpoint.name}: p50 / p99 / max`,
       figure:
         `${millis(p50)} / ${millis(burstP99)} / ${millis(max)}, ` +
         `${failures(bursts)} errors or non-2xx${achieved < FIXED_RATE * 0.95 ? `, only ${thousands(achieved)} req/s` : ''}`,
@@ -95,7 +98,7 @@ export async function measureLoad(
       met: failures(bursts) === 0 && max <= 50,
     })
     rows.push({
-      what: `Server unthrottled, ${endpoint.name}`,
+      what: `${server} unthrottled, ${endpoint.name}`,
       figure: `${thousands(free.requests.average)} req/s, p99 ${millis(free.latency.p99)}${
         failures(free) ? `, ${failures(free)} errors or non-2xx` : ''
       }`,

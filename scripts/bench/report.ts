@@ -13,6 +13,8 @@ export interface Row {
 export interface Measured {
   rows: Row[]
   notes: string[]
+  /** a part of it could not be measured (its lines say why): the run does not end well */
+  incomplete?: boolean
 }
 
 export const KB = 1024

@@ -3,6 +3,8 @@
 // server and SIGTERM closes it cleanly.
 
 import { spawn } from 'node:child_process'
+import path from 'node:path'
+import type { DatabaseTarget } from '../../server/db/connect.ts'
 import { DEMO_CLIENT_TOKEN } from '../../server/settings.ts'
 import type { Cleanup } from './machine.ts'
 
@@ -11,7 +13,10 @@ export const authorization = () => `Basic ${clientToken()}`
 
 export interface ServerPlace {
   port: number
-  dbPath: string
+  /** the SQLite file or the PostgreSQL database; on PostgreSQL the uploads are kept in `dataDir` */
+  database: DatabaseTarget
+  /** the folder of the mall's files (uploads) */
+  dataDir: string
   /** the built client it serves at / */
   clientDir: string
   repoDir: string
@@ -33,7 +38,9 @@ export async function startServer(place: ServerPlace, cleanup: Cleanup): Promise
       ...process.env,
       PORT: String(place.port),
       HOST: '127.0.0.1',
-      MALL_DB: place.dbPath,
+      ...(place.database.engine === 'sqlite'
+        ? { MALL_DB: place.database.file, DATABASE_URL: '' }
+        : { MALL_DB: path.join(place.dataDir, 'mall.db'), DATABASE_URL: place.database.url }),
       CLIENT_DIR: place.clientDir,
       LOG_LEVEL: 'warn',
     },
@@ -60,7 +67,15 @@ export async function startServer(place: ServerPlace, cleanup: Cleanup): Promise
   const origin = `http://127.0.0.1:${place.port}`
   const deadline = Date.now() + START_TIMEOUT_MS
   for (;;) {
-    if (gone) throw new Error(`the demo server stopped while starting:\n${output}`)
+    if (gone) {
+      // the error it stopped with first, where a one-line report shows it
+      const error =
+        output
+          .split('\n')
+          .find((line) => /Error\b/.test(line))
+          ?.trim() ?? ''
+      throw new Error(`the demo server stopped while starting: ${error}\n${output}`)
+    }
     if (Date.now() > deadline) {
       await stop()
       throw new Error(`the demo server did not answer within ${START_TIMEOUT_MS / 1000} s:\n${output}`)

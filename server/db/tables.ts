@@ -491,6 +491,14 @@ export const tables = {
     rate_window_ms: integer,
     rate_count: integer,
   },
+  seed_runs: {
+    seed_name: text,
+    applied_ms: integer,
+  },
+  seed_drawings: {
+    drawing_name: text,
+    drawing_spec: text,
+  },
 } as const satisfies Record<string, Record<string, Column>>
 
 type ValueOf<K extends ColumnKind> = K extends 'integer' ? number : string

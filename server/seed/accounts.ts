@@ -2,7 +2,8 @@
 // 13800000002 with a team (13800000003 among them), and a few members who write reviews and start
 // group-buys. Only the three demo accounts have a password (DEMO_PASSWORD).
 
-import { hashPasswordSync } from '../auth.ts'
+import { syncConnection } from '../db/queries.ts'
+import type { NewRow, Row } from '../db/tables.ts'
 import { postageCents, postageRule } from '../domain/postage.ts'
 import { bookMovement } from '../domain/wallet.ts'
 import { transferIncome } from '../domain/walletRequests.ts'
@@ -17,9 +18,13 @@ import {
 } from './catalogData.ts'
 import { AgentBooks, seedAgentYear } from './agentHistory.ts'
 import type { SeedContext, Seeder } from './context.ts'
-import { insert } from './insert.ts'
 
-export const accountsSeeder: Seeder = { name: 'accounts', demoAccounts: true, run: seedAccounts }
+export const accountsSeeder: Seeder = {
+  name: 'accounts',
+  demoAccounts: true,
+  passwords: 3,
+  run: seedAccounts,
+}
 
 /** The seeded accounts (a fixed contract). */
 export const DemoAccount = {
@@ -36,7 +41,7 @@ interface PersonSeed {
   parent?: number
   password?: true
   portrait?: boolean
-  extra?: Record<string, string | number>
+  extra?: Partial<NewRow<'users'>>
 }
 
 const people: PersonSeed[] = [
@@ -116,66 +121,63 @@ const reviewers = [100008, 100009, 100010, 100004, 100006, 100005]
  * One to four reviews from members on each of these goods, each text as good as its stars: the
  * good-review rate a detail shows is the share of 4 and 5 stars among them.
  */
-export function seedMemberReviews(ctx: SeedContext, goodsIds: number[]): void {
+export async function seedMemberReviews(ctx: SeedContext, goodsIds: number[]): Promise<void> {
   const { db, rng, now } = ctx
   for (const goodsId of goodsIds) {
     const count = rng.int(1, 4)
     for (let i = 0; i < count; i++) {
       const mark = rng.pick([5, 5, 5, 4, 4, 3])
-      insert(db, 'reviews', {
-        goods_id: goodsId,
-        user_id: reviewers[(goodsId + i) % reviewers.length],
-        pingjia_mark: mark,
-        pingjia_miaoshu: mark,
-        pingjia_wuliu: rng.int(4, 5),
-        pingjia_taidu: rng.int(4, 5),
-        pingjia_text: rng.pick(mark >= 4 ? goodReviewTexts : fairReviewTexts),
-        pingjia_addtime_ms: now - rng.int(1, 90) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
-      })
+      await db
+        .insertInto('reviews')
+        .values({
+          goods_id: goodsId,
+          user_id: reviewers[(goodsId + i) % reviewers.length],
+          pingjia_mark: mark,
+          pingjia_miaoshu: mark,
+          pingjia_wuliu: rng.int(4, 5),
+          pingjia_taidu: rng.int(4, 5),
+          pingjia_text: rng.pick(mark >= 4 ? goodReviewTexts : fairReviewTexts),
+          pingjia_addtime_ms: now - rng.int(1, 90) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
+        })
+        .execute()
     }
   }
 }
 
-interface GoodsRow {
-  goods_id: number
-  goods_code: string
-  goods_sell: number
-  goods_title: string
-  goods_picture: string
-  goods_cxmoney_cents: number
-  goods_money_cents: number
-  goods_baoyou: number
-  goods_more: number
-  goods_classify: number
-}
+type GoodsRow = Row<'goods'>
 
-function seedAccounts(ctx: SeedContext): void {
+async function seedAccounts(ctx: SeedContext): Promise<void> {
   const { db, rng, now } = ctx
-  const passwordHash = () => hashPasswordSync(ctx.demoPassword)
+  // the ledger, the wallet requests and the stock book through their own modules' statements,
+  // inside this seeder's transaction
+  const sync = syncConnection(db)
 
   for (const p of people) {
-    insert(db, 'users', {
-      user_id: p.id,
-      user_mobile: p.mobile,
-      user_name: p.name,
-      user_password: p.password ? passwordHash() : null,
-      // an agent's level, goods payment and deposit come with the level bought (seedAgents)
-      user_level: 0,
-      user_portrait: p.portrait
-        ? ctx.picture(`seed-user-${p.id}.png`, {
-            width: 100,
-            height: 100,
-            hue: (p.id * 53) % 360,
-            pattern: 'dots',
-            shape: 'avatar',
-          })
-        : '',
-      user_addtime_ms: now - rng.int(30, 400) * DAY_MS,
-      ...p.extra,
-    })
+    await db
+      .insertInto('users')
+      .values({
+        user_id: p.id,
+        user_mobile: p.mobile,
+        user_name: p.name,
+        user_password: p.password ? ctx.passwordHash() : null,
+        // an agent's level, goods payment and deposit come with the level bought (seedAgents)
+        user_level: 0,
+        user_portrait: p.portrait
+          ? ctx.picture(`seed-user-${p.id}.png`, {
+              width: 100,
+              height: 100,
+              hue: (p.id * 53) % 360,
+              pattern: 'dots',
+              shape: 'avatar',
+            })
+          : '',
+        user_addtime_ms: now - rng.int(30, 400) * DAY_MS,
+        ...p.extra,
+      })
+      .execute()
   }
   // the shopper's goods payment, recharged two months ago
-  bookMovement(db, {
+  bookMovement(sync, {
     userId: DemoAccount.shopper.id,
     account: 'money',
     direction: 'in',
@@ -185,24 +187,26 @@ function seedAccounts(ctx: SeedContext): void {
     time: now - 60 * DAY_MS,
   })
 
-  const allGoods = db.prepare('SELECT * FROM goods ORDER BY goods_id').all() as GoodsRow[]
+  const allGoods = await db.selectFrom('goods').selectAll().orderBy('goods_id').execute()
   const regular = allGoods.filter((g) => g.goods_sell !== 2 && g.goods_more === 0)
   const groupBuy = allGoods.filter((g) => g.goods_sell === 2)
   const ownBrandCategories = new Set(
     (
-      db
-        .prepare('SELECT classify_id FROM categories WHERE classify_parent = ?')
-        .all(OWN_BRAND_CATEGORY_ID) as { classify_id: number }[]
+      await db
+        .selectFrom('categories')
+        .select('classify_id')
+        .where('classify_parent', '=', OWN_BRAND_CATEGORY_ID)
+        .execute()
     ).map((c) => c.classify_id),
   )
   const ownBrand = allGoods.filter((g) => ownBrandCategories.has(g.goods_classify))
 
-  seedMemberReviews(
+  await seedMemberReviews(
     ctx,
     allGoods.map((g) => g.goods_id),
   )
 
-  const addresses = seedAddresses(ctx)
+  const addresses = await seedAddresses(ctx)
 
   // ---- the shopper
   const shopper = DemoAccount.shopper.id
@@ -212,71 +216,82 @@ function seedAccounts(ctx: SeedContext): void {
   const pick = (n: number, offset: number) =>
     Array.from({ length: n }, (_, i) => regular[(offset + i * 7) % regular.length])
 
-  orders.shopOrder(shopper, home, at(0), pick(2, 0), { order_ispay: 0 })
-  orders.shopOrder(shopper, home, at(1), pick(1, 3), { order_ispay: 1, paid: true })
-  orders.shopOrder(shopper, home, at(4), pick(2, 5), { order_ispay: 1, paid: true, shipped: true })
-  const usedCoupon = insert(db, 'user_coupons', {
-    user_id: shopper,
-    youhuiquan_id: CouponId.wholeMall199,
-    myquan_used: 1,
-    myquan_addtime_ms: at(20),
-    myquan_used_ms: at(9),
-  })
-  orders.shopOrder(shopper, home, at(9), pick(3, 8), {
+  await orders.shopOrder(shopper, home, at(0), pick(2, 0), { order_ispay: 0 })
+  await orders.shopOrder(shopper, home, at(1), pick(1, 3), { order_ispay: 1, paid: true })
+  await orders.shopOrder(shopper, home, at(4), pick(2, 5), { order_ispay: 1, paid: true, shipped: true })
+  const { myquan_id: usedCoupon } = await db
+    .insertInto('user_coupons')
+    .values({
+      user_id: shopper,
+      youhuiquan_id: CouponId.wholeMall199,
+      myquan_used: 1,
+      myquan_addtime_ms: at(20),
+      myquan_used_ms: at(9),
+    })
+    .returning('myquan_id')
+    .executeTakeFirstOrThrow()
+  await orders.shopOrder(shopper, home, at(9), pick(3, 8), {
     order_ispay: 2,
     paid: true,
     shipped: true,
     coupon: usedCoupon,
     couponCents: yuanToCents(50),
   })
-  const reviewed = orders.shopOrder(shopper, home, at(15), pick(1, 11), {
+  const reviewed = await orders.shopOrder(shopper, home, at(15), pick(1, 11), {
     order_ispay: 2,
     paid: true,
     shipped: true,
     order_pingjia: 1,
   })
   for (const line of reviewed.lines) {
-    insert(db, 'reviews', {
-      goods_id: line.goodsId,
-      user_id: shopper,
-      orgoods_id: line.lineId,
-      pingjia_mark: 5,
-      pingjia_miaoshu: 5,
-      pingjia_wuliu: 5,
-      pingjia_taidu: 5,
-      pingjia_text: goodReviewTexts[0],
-      pingjia_addtime_ms: at(12),
-    })
-    db.prepare('UPDATE order_lines SET orgoods_pingjia = 1 WHERE orgoods_id = ?').run(line.lineId)
+    await db
+      .insertInto('reviews')
+      .values({
+        goods_id: line.goodsId,
+        user_id: shopper,
+        orgoods_id: line.lineId,
+        pingjia_mark: 5,
+        pingjia_miaoshu: 5,
+        pingjia_wuliu: 5,
+        pingjia_taidu: 5,
+        pingjia_text: goodReviewTexts[0],
+        pingjia_addtime_ms: at(12),
+      })
+      .execute()
+    await db
+      .updateTable('order_lines')
+      .set({ orgoods_pingjia: 1 })
+      .where('orgoods_id', '=', line.lineId)
+      .execute()
   }
-  const refundAsked = orders.shopOrder(shopper, home, at(6), pick(1, 14), {
+  const refundAsked = await orders.shopOrder(shopper, home, at(6), pick(1, 14), {
     order_ispay: 3,
     paid: true,
     shipped: true,
     istui: 1,
   })
-  afterSale(ctx, refundAsked.lines[0], shopper, 0, at(5))
-  const refunded = orders.shopOrder(shopper, home, at(25), pick(1, 17), {
+  await afterSale(ctx, refundAsked.lines[0], shopper, 0, at(5))
+  const refunded = await orders.shopOrder(shopper, home, at(25), pick(1, 17), {
     order_ispay: 4,
     paid: true,
     shipped: true,
     istui: 2,
   })
-  afterSale(ctx, refunded.lines[0], shopper, 1, at(23), 1)
-  orders.shopOrder(shopper, home, at(30), pick(1, 20), { order_ispay: 5 })
+  await afterSale(ctx, refunded.lines[0], shopper, 1, at(23), 1)
+  await orders.shopOrder(shopper, home, at(30), pick(1, 20), { order_ispay: 5 })
   // received two days ago, two lines not reviewed yet: to try the review screens at once, as the
   // paid orders above (one to ship, one on its way) are there to try an after-sale request
-  orders.shopOrder(shopper, home, at(5), pick(2, 23), { order_ispay: 2, paid: true, shipped: true })
+  await orders.shopOrder(shopper, home, at(5), pick(2, 23), { order_ispay: 2, paid: true, shipped: true })
 
   // group-buys: the shopper's own forming group, a group that succeeded, one that failed, and
   // open groups of other members on the first group-buy goods
-  orders.group(groupBuy[0], [shopper], 'forming', home)
-  orders.group(groupBuy[1], [100009, shopper], 'succeeded', home)
-  orders.group(groupBuy[2 % groupBuy.length], [shopper], 'failed', home)
+  await orders.group(groupBuy[0], [shopper], 'forming', home)
+  await orders.group(groupBuy[1], [100009, shopper], 'succeeded', home)
+  await orders.group(groupBuy[2 % groupBuy.length], [shopper], 'failed', home)
   for (const [i, g] of groupBuy.slice(0, 4).entries()) {
-    orders.group(g, [reviewers[i % 3]], 'forming', addresses.get(reviewers[i % 3])!)
+    await orders.group(g, [reviewers[i % 3]], 'forming', addresses.get(reviewers[i % 3])!)
     if (i % 2 === 0)
-      orders.group(g, [reviewers[(i + 1) % 3]], 'forming', addresses.get(reviewers[(i + 1) % 3])!)
+      await orders.group(g, [reviewers[(i + 1) % 3]], 'forming', addresses.get(reviewers[(i + 1) % 3])!)
   }
 
   for (const [coupon, daysAgo] of [
@@ -286,46 +301,48 @@ function seedAccounts(ctx: SeedContext): void {
     [CouponId.ownBrand, 2],
     [CouponId.expired, 50],
   ]) {
-    insert(db, 'user_coupons', { user_id: shopper, youhuiquan_id: coupon, myquan_addtime_ms: at(daysAgo) })
+    await db
+      .insertInto('user_coupons')
+      .values({ user_id: shopper, youhuiquan_id: coupon, myquan_addtime_ms: at(daysAgo) })
+      .execute()
   }
 
-  regular
-    .slice(0, 5)
-    .forEach((g, i) =>
-      insert(db, 'favorites', { user_id: shopper, goods_id: g.goods_id, shoucang_addtime_ms: at(i * 2 + 1) }),
-    )
-  allGoods
-    .filter((_, i) => i % 8 === 2)
-    .forEach((g, i) =>
-      insert(db, 'browsing_history', {
-        user_id: shopper,
-        goods_id: g.goods_id,
-        zuji_time_ms: now - (i + 1) * 3 * HOUR_MS,
-      }),
-    )
+  for (const [i, g] of regular.slice(0, 5).entries())
+    await db
+      .insertInto('favorites')
+      .values({ user_id: shopper, goods_id: g.goods_id, shoucang_addtime_ms: at(i * 2 + 1) })
+      .execute()
+  for (const [i, g] of allGoods.filter((_, i) => i % 8 === 2).entries())
+    await db
+      .insertInto('browsing_history')
+      .values({ user_id: shopper, goods_id: g.goods_id, zuji_time_ms: now - (i + 1) * 3 * HOUR_MS })
+      .execute()
 
   let points = 0
-  const pointsRecord = (info: string, type: 0 | 1, num: number, kind: string, time: number) => {
-    insert(db, 'points_records', {
-      user_id: shopper,
-      jifenlist_info: info,
-      jifenlist_type: type,
-      jifenlist_num: num,
-      jifenlist_kind: kind,
-      jifenlist_time_ms: time,
-    })
+  const pointsRecord = async (info: string, type: 0 | 1, num: number, kind: string, time: number) => {
+    await db
+      .insertInto('points_records')
+      .values({
+        user_id: shopper,
+        jifenlist_info: info,
+        jifenlist_type: type,
+        jifenlist_num: num,
+        jifenlist_kind: kind,
+        jifenlist_time_ms: time,
+      })
+      .execute()
     points += type === 0 ? num : -num
   }
-  pointsRecord('新用户注册奖励', 0, 100, 'register', at(60))
-  pointsRecord('购物奖励', 0, 200, 'order', at(15))
-  pointsRecord('积分抵扣', 1, 50, 'order', at(9))
-  for (let d = 6; d >= 1; d--) pointsRecord('每日签到', 0, 10, 'qiandao', now - d * DAY_MS)
-  db.prepare('UPDATE users SET user_integral = ? WHERE user_id = ?').run(points, shopper)
+  await pointsRecord('新用户注册奖励', 0, 100, 'register', at(60))
+  await pointsRecord('购物奖励', 0, 200, 'order', at(15))
+  await pointsRecord('积分抵扣', 1, 50, 'order', at(9))
+  for (let d = 6; d >= 1; d--) await pointsRecord('每日签到', 0, 10, 'qiandao', now - d * DAY_MS)
+  await db.updateTable('users').set({ user_integral: points }).where('user_id', '=', shopper).execute()
 
-  seedAgents(ctx, ownBrand, addresses)
+  await seedAgents(ctx, ownBrand, addresses)
 }
 
-function seedAddresses(ctx: SeedContext): Map<number, AddressSeed> {
+async function seedAddresses(ctx: SeedContext): Promise<Map<number, AddressSeed>> {
   const { db, now } = ctx
   const name = (id: number) => regionSeeds.find((r) => r[0] === id)![1]
   const rows: [
@@ -348,17 +365,20 @@ function seedAddresses(ctx: SeedContext): Map<number, AddressSeed> {
   ]
   const defaults = new Map<number, AddressSeed>()
   for (const [user, consignee, mobile, pro, city, area, info, def] of rows) {
-    insert(db, 'addresses', {
-      user_id: user,
-      address_name: consignee,
-      address_mobile: mobile,
-      address_pro: pro,
-      address_city: city,
-      address_area: area,
-      address_info: info,
-      address_def: def,
-      address_addtime_ms: now - 100 * DAY_MS,
-    })
+    await db
+      .insertInto('addresses')
+      .values({
+        user_id: user,
+        address_name: consignee,
+        address_mobile: mobile,
+        address_pro: pro,
+        address_city: city,
+        address_area: area,
+        address_info: info,
+        address_def: def,
+        address_addtime_ms: now - 100 * DAY_MS,
+      })
+      .execute()
     if (def)
       defaults.set(user, {
         name: consignee,
@@ -410,13 +430,13 @@ class OrderWriter {
     return `${prefix}${stamp}${String(++this.serial).padStart(4, '0')}${this.ctx.rng.int(10, 99)}`
   }
 
-  shopOrder(
+  async shopOrder(
     userId: number,
     address: AddressSeed,
     time: number,
     goods: GoodsRow[],
     o: ShopOrderOptions,
-  ): WrittenOrder {
+  ): Promise<WrittenOrder> {
     const { db, rng } = this.ctx
     const lines = goods.map((g) => ({
       g,
@@ -425,118 +445,149 @@ class OrderWriter {
     }))
     const total = lines.reduce((sum, l) => sum + l.unit * l.count, 0)
     const postage = postageCents(
-      postageRule(db),
+      postageRule(syncConnection(db)),
       lines.map((l) => ({ cents: l.unit * l.count, goods_baoyou: l.g.goods_baoyou })),
     )
     const discount = Math.min(o.couponCents ?? 0, total)
-    const orderId = insert(db, 'orders', {
-      order_code: this.code(time),
-      user_id: userId,
-      order_kind: o.kind ?? 0,
-      order_ispay: o.order_ispay,
-      order_isfahuo: o.shipped ? 1 : 0,
-      order_pingjia: o.order_pingjia ?? 0,
-      order_kdgongsi: o.shipped ? 'shunfeng' : '',
-      order_kddanhao: o.shipped ? `SF${rng.int(1000000, 9999999)}${rng.int(100000, 999999)}` : '',
-      order_yfmoney_cents: total,
-      order_yunfei_cents: postage,
-      order_youhui_cents: discount,
-      order_money_cents: total + postage - discount,
-      order_myquan_id: o.coupon ?? null,
-      order_group_id: o.groupId ?? null,
-      order_address_name: address.name,
-      order_address_mobile: address.mobile,
-      order_province_name: address.province,
-      order_city_name: address.city,
-      order_country_name: address.country,
-      order_address_info: address.info,
-      order_paytype: o.paid ? rng.int(0, 2) : null,
-      order_addtime_ms: time,
-      order_paytime_ms: o.paid ? time + rng.int(1, 30) * MINUTE_MS : null,
-      order_fahuotime_ms: o.shipped ? time + DAY_MS : null,
-      order_shouhuotime_ms: o.order_ispay >= 2 && o.shipped ? time + 3 * DAY_MS : null,
-    })
-    const written = lines.map((l) => ({
-      goodsId: l.g.goods_id,
-      lineId: insert(db, 'order_lines', {
-        order_id: orderId,
-        orgoods_goodsid: l.g.goods_id,
-        orgoods_title: l.g.goods_title,
-        orgoods_picture: l.g.goods_picture,
-        orgoods_jhmoney_cents: l.unit,
-        orgoods_jhnum: l.count,
-        orgoods_istui: o.istui ?? 0,
-      }),
-    }))
+    const { order_id: orderId } = await db
+      .insertInto('orders')
+      .values({
+        order_code: this.code(time),
+        user_id: userId,
+        order_kind: o.kind ?? 0,
+        order_ispay: o.order_ispay,
+        order_isfahuo: o.shipped ? 1 : 0,
+        order_pingjia: o.order_pingjia ?? 0,
+        order_kdgongsi: o.shipped ? 'shunfeng' : '',
+        order_kddanhao: o.shipped ? `SF${rng.int(1000000, 9999999)}${rng.int(100000, 999999)}` : '',
+        order_yfmoney_cents: total,
+        order_yunfei_cents: postage,
+        order_youhui_cents: discount,
+        order_money_cents: total + postage - discount,
+        order_myquan_id: o.coupon ?? null,
+        order_group_id: o.groupId ?? null,
+        order_address_name: address.name,
+        order_address_mobile: address.mobile,
+        order_province_name: address.province,
+        order_city_name: address.city,
+        order_country_name: address.country,
+        order_address_info: address.info,
+        order_paytype: o.paid ? rng.int(0, 2) : null,
+        order_addtime_ms: time,
+        order_paytime_ms: o.paid ? time + rng.int(1, 30) * MINUTE_MS : null,
+        order_fahuotime_ms: o.shipped ? time + DAY_MS : null,
+        order_shouhuotime_ms: o.order_ispay >= 2 && o.shipped ? time + 3 * DAY_MS : null,
+      })
+      .returning('order_id')
+      .executeTakeFirstOrThrow()
+    const written: WrittenOrder['lines'] = []
+    for (const l of lines) {
+      const line = await db
+        .insertInto('order_lines')
+        .values({
+          order_id: orderId,
+          orgoods_goodsid: l.g.goods_id,
+          orgoods_title: l.g.goods_title,
+          orgoods_picture: l.g.goods_picture,
+          orgoods_jhmoney_cents: l.unit,
+          orgoods_jhnum: l.count,
+          orgoods_istui: o.istui ?? 0,
+        })
+        .returning('orgoods_id')
+        .executeTakeFirstOrThrow()
+      written.push({ goodsId: l.g.goods_id, lineId: line.orgoods_id })
+    }
     return { orderId, lines: written }
   }
 
   /** A group of the goods started by the first member; every member's order is paid. */
-  group(
+  async group(
     goods: GoodsRow,
     members: number[],
     state: 'forming' | 'succeeded' | 'failed',
     address: AddressSeed,
-  ): void {
+  ): Promise<void> {
     const { db, rng, now } = this.ctx
     const start = state === 'forming' ? now - rng.int(1, 8) * HOUR_MS : now - rng.int(3, 20) * DAY_MS
-    const groupId = insert(db, 'group_buys', {
-      goods_id: goods.goods_id,
-      group_user_id: members[0],
-      group_size: 2,
-      group_state: { forming: 0, succeeded: 1, failed: 2 }[state],
-      group_start_ms: start,
-      group_end_ms: start + 24 * HOUR_MS,
-    })
-    members.forEach((member, i) => {
-      const order = this.shopOrder(member, address, start + i * HOUR_MS, [goods], {
+    const { group_id: groupId } = await db
+      .insertInto('group_buys')
+      .values({
+        goods_id: goods.goods_id,
+        group_user_id: members[0],
+        group_size: 2,
+        group_state: { forming: 0, succeeded: 1, failed: 2 }[state],
+        group_start_ms: start,
+        group_end_ms: start + 24 * HOUR_MS,
+      })
+      .returning('group_id')
+      .executeTakeFirstOrThrow()
+    for (const [i, member] of members.entries()) {
+      const order = await this.shopOrder(member, address, start + i * HOUR_MS, [goods], {
         order_ispay: 1,
         paid: true,
         shipped: state === 'succeeded',
         kind: 1,
         groupId,
       })
-      db.prepare('UPDATE order_lines SET orgoods_jhnum = 1 WHERE order_id = ?').run(order.orderId)
+      await db
+        .updateTable('order_lines')
+        .set({ orgoods_jhnum: 1 })
+        .where('order_id', '=', order.orderId)
+        .execute()
       const unit = goods.goods_cxmoney_cents
-      const postage = postageCents(postageRule(db), [{ cents: unit, goods_baoyou: goods.goods_baoyou }])
-      db.prepare(
-        'UPDATE orders SET order_yfmoney_cents = ?, order_yunfei_cents = ?, order_money_cents = ? WHERE order_id = ?',
-      ).run(unit, postage, unit + postage, order.orderId)
+      const postage = postageCents(postageRule(syncConnection(db)), [
+        { cents: unit, goods_baoyou: goods.goods_baoyou },
+      ])
+      await db
+        .updateTable('orders')
+        .set({ order_yfmoney_cents: unit, order_yunfei_cents: postage, order_money_cents: unit + postage })
+        .where('order_id', '=', order.orderId)
+        .execute()
       if (i === 0)
-        db.prepare('UPDATE group_buys SET group_order_id = ? WHERE group_id = ?').run(order.orderId, groupId)
-      insert(db, 'group_buy_members', {
-        group_id: groupId,
-        order_id: order.orderId,
-        user_id: member,
-        member_addtime_ms: start + i * HOUR_MS,
-      })
-    })
+        await db
+          .updateTable('group_buys')
+          .set({ group_order_id: order.orderId })
+          .where('group_id', '=', groupId)
+          .execute()
+      await db
+        .insertInto('group_buy_members')
+        .values({
+          group_id: groupId,
+          order_id: order.orderId,
+          user_id: member,
+          member_addtime_ms: start + i * HOUR_MS,
+        })
+        .execute()
+    }
   }
 }
 
-function afterSale(
+async function afterSale(
   ctx: SeedContext,
   line: { lineId: number },
   userId: number,
   type: number,
   time: number,
   state = 0,
-): void {
-  const count = (
-    ctx.db.prepare('SELECT orgoods_jhnum FROM order_lines WHERE orgoods_id = ?').get(line.lineId) as {
-      orgoods_jhnum: number
-    }
-  ).orgoods_jhnum
-  insert(ctx.db, 'after_sales', {
-    orgoods_id: line.lineId,
-    user_id: userId,
-    shouhou_type: type,
-    shouhou_yuanyin: type === 0 ? 2 : 3,
-    shouhou_text: type === 0 ? '买多了，不想要了' : '收到时外包装破损',
-    shouhou_count: count,
-    shouhou_state: state,
-    shouhou_addtime_ms: time,
-  })
+): Promise<void> {
+  const { orgoods_jhnum: count } = await ctx.db
+    .selectFrom('order_lines')
+    .select('orgoods_jhnum')
+    .where('orgoods_id', '=', line.lineId)
+    .executeTakeFirstOrThrow()
+  await ctx.db
+    .insertInto('after_sales')
+    .values({
+      orgoods_id: line.lineId,
+      user_id: userId,
+      shouhou_type: type,
+      shouhou_yuanyin: type === 0 ? 2 : 3,
+      shouhou_text: type === 0 ? '买多了，不想要了' : '收到时外包装破损',
+      shouhou_count: count,
+      shouhou_state: state,
+      shouhou_addtime_ms: time,
+    })
+    .execute()
 }
 
 /** when each member joined: months back from the current month, and how far into that month */
@@ -549,22 +600,35 @@ const JOINS: Record<number, { monthsBack: number; at: number }> = {
 }
 
 /** Stock, stock orders, pick-ups, exchanges and the wallet history of the agent team. */
-function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<number, AddressSeed>): void {
+async function seedAgents(
+  ctx: SeedContext,
+  ownBrand: GoodsRow[],
+  addresses: Map<number, AddressSeed>,
+): Promise<void> {
   const { db, rng, now } = ctx
   const agent = DemoAccount.agent.id
   const lower = DemoAccount.lowerAgent.id
-  const jiage = (goodsId: number, level: number) =>
+  const jiage = async (goodsId: number, level: number) =>
     (
-      db
-        .prepare('SELECT jiage_cents FROM goods_level_prices WHERE goods_id = ? AND level_id = ?')
-        .get(goodsId, level) as { jiage_cents: number }
+      await db
+        .selectFrom('goods_level_prices')
+        .select('jiage_cents')
+        .where('goods_id', '=', goodsId)
+        .where('level_id', '=', level)
+        .executeTakeFirstOrThrow()
     ).jiage_cents
   const exchangeGoods = ownBrand.filter((g) => g.goods_classify === EXCHANGE_CATEGORY_ID)
 
   for (const g of ownBrand)
-    insert(db, 'agent_stock', { user_id: agent, goods_id: g.goods_id, usergoods_stock: rng.int(20, 200) })
+    await db
+      .insertInto('agent_stock')
+      .values({ user_id: agent, goods_id: g.goods_id, usergoods_stock: rng.int(20, 200) })
+      .execute()
   for (const g of [...ownBrand.slice(0, 2), ...exchangeGoods]) {
-    insert(db, 'agent_stock', { user_id: lower, goods_id: g.goods_id, usergoods_stock: rng.int(2, 30) })
+    await db
+      .insertInto('agent_stock')
+      .values({ user_id: lower, goods_id: g.goods_id, usergoods_stock: rng.int(2, 30) })
+      .execute()
   }
 
   const proof = ctx.picture('seed-proof-1.png', {
@@ -579,8 +643,8 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
   const home = addresses.get(agent)!
 
   // a year of the team's business, the team growing over it
-  books.buyLevel(agent, people.find((p) => p.id === agent)!.level, null, now - 400 * DAY_MS)
-  seedAgentYear(ctx, books, {
+  await books.buyLevel(agent, people.find((p) => p.id === agent)!.level, null, now - 400 * DAY_MS)
+  await seedAgentYear(ctx, books, {
     agent,
     goods: ownBrand,
     joins: people
@@ -600,18 +664,28 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
 
   const ago = (days: number) => now - days * DAY_MS
   // everyone signed up before buying their level
-  db.prepare(
-    `UPDATE users SET user_addtime_ms = MIN(user_addtime_ms, (SELECT MIN(payment_paidtime_ms) - ? FROM payments p
-       WHERE p.user_id = users.user_id AND p.payment_subject = 'level'))
-     WHERE user_id IN (SELECT user_id FROM payments WHERE payment_subject = 'level')`,
-  ).run(DAY_MS)
+  const levelsBought = await db
+    .selectFrom('payments')
+    .select((eb) => ['user_id', eb.fn.min('payment_paidtime_ms').as('paid')])
+    .where('payment_subject', '=', 'level')
+    .groupBy('user_id')
+    .orderBy('user_id')
+    .execute()
+  for (const { user_id, paid } of levelsBought)
+    if (paid !== null)
+      await db
+        .updateTable('users')
+        .set({ user_addtime_ms: paid - DAY_MS })
+        .where('user_id', '=', user_id)
+        .where('user_addtime_ms', '>', paid - DAY_MS)
+        .execute()
 
   // the recharges and withdrawals of the last weeks (one of each still waiting for review comes last)
   books.recharge(agent, yuanToCents(300), 0, ago(45), 'reject')
   books.recharge(agent, yuanToCents(20000), 1, ago(40), 'approve')
   books.recharge(lower, yuanToCents(3000), 0, ago(20), 'approve')
-  books.withdraw(agent, yuanToCents(1200), 2, ago(25), 'reject')
-  books.withdraw(agent, yuanToCents(500), 1, ago(10), 'approve')
+  await books.withdraw(agent, yuanToCents(1200), 2, ago(25), 'reject')
+  await books.withdraw(agent, yuanToCents(500), 1, ago(10), 'approve')
 
   // the last weeks: orders in every state, and the team's paid orders waiting for the agent's transfer
   const stockOrder = (
@@ -629,91 +703,111 @@ function seedAgents(ctx: SeedContext, ownBrand: GoodsRow[], addresses: Map<numbe
       lines.map(([goods, count, transfer]) => ({ goods, count, transfer: transfer === 1 })),
     )
   const [a, b, c, d] = ownBrand
-  stockOrder(agent, null, 2, 0, [[a, 20]])
-  stockOrder(agent, null, 6, 1, [
+  await stockOrder(agent, null, 2, 0, [[a, 20]])
+  await stockOrder(agent, null, 6, 1, [
     [a, 50, 1],
     [b, 30, 1],
   ])
-  stockOrder(agent, null, 20, 1, [[c, 40, 1]])
-  stockOrder(agent, null, 35, 2, [[d, 10, 1]])
-  stockOrder(agent, null, 50, 3, [[b, 5]])
+  await stockOrder(agent, null, 20, 1, [[c, 40, 1]])
+  await stockOrder(agent, null, 35, 2, [[d, 10, 1]])
+  await stockOrder(agent, null, 50, 3, [[b, 5]])
   // the team's orders that 13800000002 fills from its stock
-  stockOrder(lower, agent, 1, 1, [
+  await stockOrder(lower, agent, 1, 1, [
     [a, 6],
     [b, 4, 1],
   ])
-  stockOrder(lower, agent, 8, 1, [[c, 10]])
-  stockOrder(lower, agent, 12, 0, [[d, 3]])
-  stockOrder(100004, agent, 3, 1, [[a, 15]])
-  stockOrder(100005, agent, 16, 1, [[b, 8, 1]])
+  await stockOrder(lower, agent, 8, 1, [[c, 10]])
+  await stockOrder(lower, agent, 12, 0, [[d, 3]])
+  await stockOrder(100004, agent, 3, 1, [[a, 15]])
+  await stockOrder(100005, agent, 16, 1, [[b, 8, 1]])
 
-  const pickup = (daysAgo: number, shipped: boolean, lines: [GoodsRow, number][]) => {
-    const tihuoId = insert(db, 'pickups', {
-      user_id: agent,
-      tihuo_address_name: home.name,
-      tihuo_address_mobile: home.mobile,
-      tihuo_province_name: home.province,
-      tihuo_city_name: home.city,
-      tihuo_country_name: home.country,
-      tihuo_address_info: home.info,
-      tihuo_isfh: shipped ? 1 : 0,
-      tihuo_kdgs: shipped ? 'zhongtong' : '',
-      tihuo_kdnum: shipped ? `ZT${rng.int(100000000, 999999999)}` : '',
-      tihuo_time_ms: now - daysAgo * DAY_MS,
-    })
+  const pickup = async (daysAgo: number, shipped: boolean, lines: [GoodsRow, number][]) => {
+    const { tihuo_id: tihuoId } = await db
+      .insertInto('pickups')
+      .values({
+        user_id: agent,
+        tihuo_address_name: home.name,
+        tihuo_address_mobile: home.mobile,
+        tihuo_province_name: home.province,
+        tihuo_city_name: home.city,
+        tihuo_country_name: home.country,
+        tihuo_address_info: home.info,
+        tihuo_isfh: shipped ? 1 : 0,
+        tihuo_kdgs: shipped ? 'zhongtong' : '',
+        tihuo_kdnum: shipped ? `ZT${rng.int(100000000, 999999999)}` : '',
+        tihuo_time_ms: now - daysAgo * DAY_MS,
+      })
+      .returning('tihuo_id')
+      .executeTakeFirstOrThrow()
     for (const [g, n] of lines)
-      insert(db, 'pickup_lines', { tihuo_id: tihuoId, goods_id: g.goods_id, thgoods_num: n })
+      await db
+        .insertInto('pickup_lines')
+        .values({ tihuo_id: tihuoId, goods_id: g.goods_id, thgoods_num: n })
+        .execute()
   }
-  pickup(1, false, [[a, 2]])
-  pickup(9, true, [
+  await pickup(1, false, [[a, 2]])
+  await pickup(9, true, [
     [b, 3],
     [c, 1],
   ])
 
   if (exchangeGoods.length > 0) {
     const given = exchangeGoods[0]
-    const value = jiage(given.goods_id, 1) * 2
-    const huanhuoId = insert(db, 'exchanges', {
-      user_id: agent,
-      huanhuo_goods_id: given.goods_id,
-      huanhuo_count: 2,
-      huanhuo_value_cents: value,
-      huanhuo_time_ms: now - 30 * DAY_MS,
-    })
-    insert(db, 'exchange_lines', {
-      huanhuo_id: huanhuoId,
-      goods_id: d.goods_id,
-      huanhuo_num: Math.max(1, Math.floor(value / jiage(d.goods_id, 1))),
-    })
+    const value = (await jiage(given.goods_id, 1)) * 2
+    const { huanhuo_id: huanhuoId } = await db
+      .insertInto('exchanges')
+      .values({
+        user_id: agent,
+        huanhuo_goods_id: given.goods_id,
+        huanhuo_count: 2,
+        huanhuo_value_cents: value,
+        huanhuo_time_ms: now - 30 * DAY_MS,
+      })
+      .returning('huanhuo_id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('exchange_lines')
+      .values({
+        huanhuo_id: huanhuoId,
+        goods_id: d.goods_id,
+        huanhuo_num: Math.max(1, Math.floor(value / (await jiage(d.goods_id, 1)))),
+      })
+      .execute()
   }
 
   // the agent ends with about ¥12,800 of goods payment and ¥3,560.50 of income: what the income
   // holds beyond that went into goods payment or was paid out, and goods payment was recharged
   const incomeTarget = yuanToCents(3560.5) + yuanToCents(800)
   const moneyTarget = yuanToCents(12800)
-  const excess = books.income(agent) - incomeTarget
+  const excess = (await books.income(agent)) - incomeTarget
   if (excess > 0) {
-    const toMoney = Math.max(0, Math.min(excess, moneyTarget - books.money(agent)))
-    if (toMoney > 0) transferIncome(db, agent, toMoney, ago(4))
-    if (excess > toMoney) books.withdraw(agent, excess - toMoney, 2, ago(5), 'approve')
+    const toMoney = Math.max(0, Math.min(excess, moneyTarget - (await books.money(agent))))
+    if (toMoney > 0) transferIncome(syncConnection(db), agent, toMoney, ago(4))
+    if (excess > toMoney) await books.withdraw(agent, excess - toMoney, 2, ago(5), 'approve')
   }
-  const short = moneyTarget - books.money(agent)
+  const short = moneyTarget - (await books.money(agent))
   if (short > 0) books.recharge(agent, short, 1, ago(3), 'approve')
-  books.withdraw(agent, yuanToCents(800), 1, ago(2), 'pending')
+  await books.withdraw(agent, yuanToCents(800), 1, ago(2), 'pending')
   books.recharge(agent, yuanToCents(5000), 2, ago(1), 'pending')
 
-  insert(db, 'upgrade_applications', {
-    user_id: lower,
-    level_id: 2,
-    shengji_pingzheng: proof,
-    shengji_addtime_ms: now - 2 * DAY_MS,
-  })
-  insert(db, 'agent_recommendations', {
-    user_id: agent,
-    level_id: 3,
-    tuijian_name: '黄蓉',
-    tuijian_mobile: '13800000011',
-    tuijian_weixin: 'huangrong_x',
-    tuijian_addtime_ms: now - 3 * DAY_MS,
-  })
+  await db
+    .insertInto('upgrade_applications')
+    .values({
+      user_id: lower,
+      level_id: 2,
+      shengji_pingzheng: proof,
+      shengji_addtime_ms: now - 2 * DAY_MS,
+    })
+    .execute()
+  await db
+    .insertInto('agent_recommendations')
+    .values({
+      user_id: agent,
+      level_id: 3,
+      tuijian_name: '黄蓉',
+      tuijian_mobile: '13800000011',
+      tuijian_weixin: 'huangrong_x',
+      tuijian_addtime_ms: now - 3 * DAY_MS,
+    })
+    .execute()
 }

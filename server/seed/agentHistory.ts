@@ -5,7 +5,8 @@
 // their review, income moved into goods payment. No balance is written directly: every balance is
 // the sum of its movements.
 
-import type { Database } from 'better-sqlite3'
+import type BetterSqlite3 from 'better-sqlite3'
+import { syncConnection } from '../db/queries.ts'
 import { StockOrderState } from '../domain/agentStock.ts'
 import { requestPickup, takeHolding, transferLine } from '../domain/agentStockSync.ts'
 import { mallMonth, monthRange } from '../domain/earnings.ts'
@@ -22,10 +23,9 @@ import {
   transferIncome,
   type PayChannelValue,
 } from '../domain/walletRequests.ts'
-import { findUserById } from '../users.ts'
+import { userById } from '../users.ts'
 import { HOUR_MS, MINUTE_MS } from '../time.ts'
 import type { SeedContext } from './context.ts'
-import { insert } from './insert.ts'
 
 export interface StockGoodsSeed {
   goods_id: number
@@ -42,40 +42,39 @@ export class AgentBooks {
     private readonly proof: string,
   ) {}
 
-  private get db(): Database {
-    return this.ctx.db
+  /** the connection of the modules that book through their own statements, in the seeder's transaction */
+  private get sync(): BetterSqlite3.Database {
+    return syncConnection(this.ctx.db)
   }
 
-  money(userId: number): number {
-    return (
-      this.db.prepare('SELECT user_money_cents AS c FROM users WHERE user_id = ?').get(userId) as {
-        c: number
-      }
-    ).c
+  private async user(userId: number) {
+    const user = await userById(this.ctx.db, userId)
+    if (!user) throw new Error(`the seed has no user ${userId}`)
+    return user
   }
 
-  income(userId: number): number {
-    return (
-      this.db.prepare('SELECT user_balance_cents AS c FROM users WHERE user_id = ?').get(userId) as {
-        c: number
-      }
-    ).c
+  async money(userId: number): Promise<number> {
+    return (await this.user(userId)).user_money_cents
   }
 
-  held(userId: number, goodsId: number): number {
-    return (
-      (
-        this.db
-          .prepare('SELECT usergoods_stock AS n FROM agent_stock WHERE user_id = ? AND goods_id = ?')
-          .get(userId, goodsId) as { n: number } | undefined
-      )?.n ?? 0
-    )
+  async income(userId: number): Promise<number> {
+    return (await this.user(userId)).user_balance_cents
+  }
+
+  async held(userId: number, goodsId: number): Promise<number> {
+    const row = await this.ctx.db
+      .selectFrom('agent_stock')
+      .select('usergoods_stock')
+      .where('user_id', '=', userId)
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirst()
+    return row?.usergoods_stock ?? 0
   }
 
   /** the level bought through its payment, invited by `inviter` (who gets the bonus, and the buyer) */
-  buyLevel(userId: number, levelId: number, inviter: number | null, time: number): void {
-    const level = findLevel(this.db, levelId)!
-    const payment = openPayment(this.db, {
+  async buyLevel(userId: number, levelId: number, inviter: number | null, time: number): Promise<void> {
+    const level = findLevel(this.sync, levelId)!
+    const payment = openPayment(this.sync, {
       subject: 'level',
       channel: this.ctx.rng.pick(['alipay', 'wechat'] as const),
       userId,
@@ -85,7 +84,7 @@ export class AgentBooks {
       amountCents: levelPriceCents(level),
       now: time,
     })
-    markPaid(this.db, payment, time)
+    markPaid(this.sync, payment, time)
   }
 
   /** a recharge with its review: approved (booked to the goods payment), rejected, or still waiting */
@@ -96,41 +95,41 @@ export class AgentBooks {
     time: number,
     review: 'approve' | 'reject' | 'pending',
   ) {
-    const id = requestRecharge(this.db, userId, cents, channel, this.proof, time)
-    if (review === 'approve') approveRecharge(this.db, id, time + 3 * HOUR_MS)
-    if (review === 'reject') rejectRecharge(this.db, id, time + 5 * HOUR_MS)
+    const id = requestRecharge(this.sync, userId, cents, channel, this.proof, time)
+    if (review === 'approve') approveRecharge(this.sync, id, time + 3 * HOUR_MS)
+    if (review === 'reject') rejectRecharge(this.sync, id, time + 5 * HOUR_MS)
   }
 
   /** a withdrawal of income with its review */
-  withdraw(
+  async withdraw(
     userId: number,
     cents: number,
     channel: PayChannelValue,
     time: number,
     review: 'approve' | 'reject' | 'pending',
-  ) {
-    const id = requestWithdrawal(this.db, findUserById(this.db, userId)!, cents, channel, time)
-    if (review === 'approve') approveWithdrawal(this.db, id, time + 20 * HOUR_MS)
-    if (review === 'reject') rejectWithdrawal(this.db, id, time + 22 * HOUR_MS)
+  ): Promise<void> {
+    const id = requestWithdrawal(this.sync, await this.user(userId), cents, channel, time)
+    if (review === 'approve') approveWithdrawal(this.sync, id, time + 20 * HOUR_MS)
+    if (review === 'reject') rejectWithdrawal(this.sync, id, time + 22 * HOUR_MS)
   }
 
   /** recharges the goods payment (approved), in whole thousands, when it holds less than `cents` */
-  ensureMoney(userId: number, cents: number, time: number): void {
-    const short = cents - this.money(userId)
+  async ensureMoney(userId: number, cents: number, time: number): Promise<void> {
+    const short = cents - (await this.money(userId))
     if (short <= 0) return
     const amount = Math.ceil(short / 100_000) * 100_000
     this.recharge(userId, amount, this.ctx.rng.int(0, 2) as PayChannelValue, time - 6 * HOUR_MS, 'approve')
   }
 
-  private price(goodsId: number, userId: number): number {
-    return (
-      this.db
-        .prepare(
-          `SELECT p.jiage_cents AS c FROM goods_level_prices p JOIN users u ON u.user_level = p.level_id
-           WHERE p.goods_id = ? AND u.user_id = ?`,
-        )
-        .get(goodsId, userId) as { c: number }
-    ).c
+  private async price(goodsId: number, userId: number): Promise<number> {
+    const row = await this.ctx.db
+      .selectFrom('goods_level_prices as p')
+      .innerJoin('users as u', 'u.user_level', 'p.level_id')
+      .select('p.jiage_cents')
+      .where('p.goods_id', '=', goodsId)
+      .where('u.user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    return row.jiage_cents
   }
 
   /**
@@ -139,57 +138,70 @@ export class AgentBooks {
    * after it is placed, then marked exchanged (2) or refunded (3, its money and stock given back).
    * Lines of an upline's order flagged `transfer` are transferred by the upline when it holds them.
    */
-  stockOrder(
+  async stockOrder(
     userId: number,
     supplier: number | null,
     time: number,
     state: number,
     lines: readonly { goods: StockGoodsSeed; count: number; transfer?: boolean }[],
-  ): string {
-    const db = this.db
-    const priced = lines.map((l) => ({ ...l, unit: this.price(l.goods.goods_id, userId) }))
+  ): Promise<string> {
+    const { db } = this.ctx
+    const priced = []
+    for (const l of lines) priced.push({ ...l, unit: await this.price(l.goods.goods_id, userId) })
     const total = priced.reduce((s, l) => s + l.unit * l.count, 0)
     const d = new Date(time)
     const code = `ST${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(++this.serial).padStart(4, '0')}`
-    const orderId = insert(db, 'stock_orders', {
-      order_code: code,
-      user_id: userId,
-      order_supplier_id: supplier,
-      order_ispay: StockOrderState.UNPAID,
-      order_yfmoney_cents: total,
-      order_addtime_ms: time,
-    })
-    const lineIds = priced.map((l) =>
-      insert(db, 'stock_order_lines', {
-        order_id: orderId,
-        goods_id: l.goods.goods_id,
-        orgoods_jhmoney_cents: l.unit,
-        orgoods_jhnum: l.count,
-      }),
-    )
+    const { order_id: orderId } = await db
+      .insertInto('stock_orders')
+      .values({
+        order_code: code,
+        user_id: userId,
+        order_supplier_id: supplier,
+        order_ispay: StockOrderState.UNPAID,
+        order_yfmoney_cents: total,
+        order_addtime_ms: time,
+      })
+      .returning('order_id')
+      .executeTakeFirstOrThrow()
+    const lineIds: number[] = []
+    for (const l of priced) {
+      const line = await db
+        .insertInto('stock_order_lines')
+        .values({
+          order_id: orderId,
+          goods_id: l.goods.goods_id,
+          orgoods_jhmoney_cents: l.unit,
+          orgoods_jhnum: l.count,
+        })
+        .returning('orgoods_id')
+        .executeTakeFirstOrThrow()
+      lineIds.push(line.orgoods_id)
+    }
     if (state === StockOrderState.UNPAID) return code
     const paidAt = time + 10 * MINUTE_MS
-    this.ensureMoney(userId, total, time)
+    await this.ensureMoney(userId, total, time)
     payFromBalance(
-      db,
+      this.sync,
       { subject: 'stock_order', userId, orderId, amountCents: total, now: paidAt },
       `进货订单支付 ${code}`,
     )
     if (supplier !== null) {
-      const from = findUserById(db, supplier)!
-      priced.forEach((l, i) => {
-        if (l.transfer && this.held(supplier, l.goods.goods_id) >= l.count)
-          transferLine(db, from, lineIds[i], paidAt + 6 * HOUR_MS)
-      })
+      const from = await this.user(supplier)
+      for (const [i, l] of priced.entries())
+        if (l.transfer && (await this.held(supplier, l.goods.goods_id)) >= l.count)
+          transferLine(this.sync, from, lineIds[i], paidAt + 6 * HOUR_MS)
     }
-    if (state === StockOrderState.EXCHANGED)
-      db.prepare('UPDATE stock_orders SET order_ispay = ? WHERE order_id = ?').run(state, orderId)
+    if (state === StockOrderState.EXCHANGED || state === StockOrderState.REFUNDED)
+      await db
+        .updateTable('stock_orders')
+        .set({ order_ispay: state })
+        .where('order_id', '=', orderId)
+        .execute()
     if (state === StockOrderState.REFUNDED) {
-      db.prepare('UPDATE stock_orders SET order_ispay = ? WHERE order_id = ?').run(state, orderId)
       // a mall order put its stock into the holdings when paid: it goes back with the money
       if (supplier === null)
-        for (const l of priced) takeHolding(db, userId, l.goods.goods_id, l.count, l.goods.goods_title)
-      bookMovement(db, {
+        for (const l of priced) takeHolding(this.sync, userId, l.goods.goods_id, l.count, l.goods.goods_title)
+      bookMovement(this.sync, {
         userId,
         account: 'money',
         direction: 'in',
@@ -241,13 +253,13 @@ export function pastMonths(now: number, count: number): { key: string; from: num
  * fills the team's orders, members below order from their uplines (rebates), the agent picks up
  * stock, recharges and withdraws, and moves part of the income into goods payment.
  */
-export function seedAgentYear(ctx: SeedContext, books: AgentBooks, plan: YearPlan): void {
+export async function seedAgentYear(ctx: SeedContext, books: AgentBooks, plan: YearPlan): Promise<void> {
   const { db, rng, now } = ctx
+  const sync = syncConnection(db)
   const { agent, goods } = plan
   const months = pastMonths(now, 12)
   const joined = new Set<number>([agent])
-  const parentOf = (userId: number) =>
-    (db.prepare('SELECT user_parent AS p FROM users WHERE user_id = ?').get(userId) as { p: number | null }).p
+  const parentOf = async (userId: number) => (await userById(db, userId))?.user_parent ?? null
   const lineOf = (count: number) => ({ goods: rng.pick(goods), count, transfer: true })
   const twoLines = (min: number, max: number) => {
     const first = rng.int(0, goods.length - 1)
@@ -258,73 +270,82 @@ export function seedAgentYear(ctx: SeedContext, books: AgentBooks, plan: YearPla
     ]
   }
 
-  months.forEach((month, index) => {
+  for (const [index, month] of months.entries()) {
     const back = months.length - 1 - index
     const at = (share: number) => Math.floor(month.from + share * (month.to - month.from))
 
     for (const j of plan.joins.filter((x) => x.monthsBack === back)) {
-      books.buyLevel(j.userId, j.level, j.inviter, at(j.at))
+      await books.buyLevel(j.userId, j.level, j.inviter, at(j.at))
       joined.add(j.userId)
     }
 
     // the agent's own stock from the mall, sized to the goods payment it holds
-    const budget = books.money(agent) - 300_000
+    const budget = (await books.money(agent)) - 300_000
     if (budget > 0) {
       const lines = twoLines(1, 1).map((l) => ({ ...l, count: 0 }))
       const share = Math.floor(budget / 2)
       for (const l of lines) {
-        const unit = (
-          db
-            .prepare('SELECT jiage_cents AS c FROM goods_level_prices WHERE goods_id = ? AND level_id = 1')
-            .get(l.goods.goods_id) as { c: number }
-        ).c
+        const { jiage_cents: unit } = await db
+          .selectFrom('goods_level_prices')
+          .select('jiage_cents')
+          .where('goods_id', '=', l.goods.goods_id)
+          .where('level_id', '=', 1)
+          .executeTakeFirstOrThrow()
         l.count = Math.min(80, Math.max(1, Math.floor(share / unit)))
       }
-      books.stockOrder(agent, null, at(0.08), StockOrderState.PAID, lines)
+      await books.stockOrder(agent, null, at(0.08), StockOrderState.PAID, lines)
     }
 
     // every member's orders from their upline: the agent's profit, and rebates from the members below
     const members = [...joined].filter((id) => id !== agent && !plan.quiet.includes(id))
-    members.forEach((member, i) => {
-      const upline = parentOf(member)
+    for (const [i, member] of members.entries()) {
+      const upline = await parentOf(member)
       const time = at(0.15 + (0.6 * (i + 1)) / (members.length + 1))
-      books.stockOrder(
+      await books.stockOrder(
         member,
         upline,
         time,
         StockOrderState.PAID,
         rng.chance(0.5) ? twoLines(2, 6) : [lineOf(rng.int(3, 10))],
       )
-    })
+    }
 
     // a pick-up of what the agent holds
-    const held = goods.filter((g) => books.held(agent, g.goods_id) >= 3)
+    const held = []
+    for (const g of goods) if ((await books.held(agent, g.goods_id)) >= 3) held.push(g)
     if (held.length > 0) {
       const g = rng.pick(held)
       const tihuoId = requestPickup(
-        db,
-        findUserById(db, agent)!,
+        sync,
+        (await userById(db, agent))!,
         plan.pickupAddress,
         [{ id: g.goods_id, count: rng.int(1, 3) }],
         at(0.8),
       )
       if (back > 0)
-        db.prepare(
-          "UPDATE pickups SET tihuo_isfh = 1, tihuo_kdgs = 'zhongtong', tihuo_kdnum = ? WHERE tihuo_id = ?",
-        ).run(`ZT${rng.int(100000000, 999999999)}`, tihuoId)
+        await db
+          .updateTable('pickups')
+          .set({ tihuo_isfh: 1, tihuo_kdgs: 'zhongtong', tihuo_kdnum: `ZT${rng.int(100000000, 999999999)}` })
+          .where('tihuo_id', '=', tihuoId)
+          .execute()
     }
 
     // the agent's wallet of the month
     if (back === 9) books.recharge(agent, 1_000_000, 1, at(0.3), 'approve')
     if (back === 7) books.recharge(agent, 200_000, 0, at(0.4), 'reject')
-    if (back === 6) books.withdraw(agent, 300_000, 2, at(0.85), 'approve')
-    if (back === 4) books.withdraw(agent, 150_000, 1, at(0.85), 'reject')
-    if (back === 2) books.withdraw(agent, 200_000, 1, at(0.85), 'approve')
+    if (back === 6) await books.withdraw(agent, 300_000, 2, at(0.85), 'approve')
+    if (back === 4) await books.withdraw(agent, 150_000, 1, at(0.85), 'reject')
+    if (back === 2) await books.withdraw(agent, 200_000, 1, at(0.85), 'approve')
     // part of the income goes into goods payment for the next month's stock
     for (const id of joined) {
-      const income = books.income(id)
+      const income = await books.income(id)
       if (back > 0 && income > 100_000)
-        transferIncome(db, id, Math.floor((income * (id === agent ? 0.6 : 0.8)) / 10_000) * 10_000, at(0.95))
+        transferIncome(
+          sync,
+          id,
+          Math.floor((income * (id === agent ? 0.6 : 0.8)) / 10_000) * 10_000,
+          at(0.95),
+        )
     }
-  })
+  }
 }

@@ -1,10 +1,11 @@
 // The catalog: levels, mall settings, categories, goods with pictures and specs, banners, coupons,
 // messages and the regions the demo addresses use.
 
+import { syncConnection } from '../db/queries.ts'
 import { DEFAULT_POSTAGE } from '../domain/postage.ts'
 import { saveReceivingAccounts } from '../domain/receivingAccounts.ts'
 import { PayChannel } from '../domain/walletRequests.ts'
-import { MallConfigKey, setConfig } from '../mallConfig.ts'
+import { MallConfigKey, writeConfig } from '../mallConfig.ts'
 import { yuanToCents } from '../money.ts'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../time.ts'
 import {
@@ -15,7 +16,6 @@ import {
   type GoodsSeed,
 } from './catalogData.ts'
 import type { SeedContext, Seeder } from './context.ts'
-import { insert } from './insert.ts'
 import { shapeOfCategory, shortName } from './drawings.ts'
 import { PATTERNS } from './pictures.ts'
 
@@ -100,62 +100,79 @@ function hueOfColourName(name: string): number | undefined {
   return COLOUR_HUES.find(([word]) => name.includes(word))?.[1]
 }
 
-function seedCatalog(ctx: SeedContext): void {
+async function seedCatalog(ctx: SeedContext): Promise<void> {
   const { db, rng, now } = ctx
 
   for (const level of levelSeeds) {
-    insert(db, 'levels', {
-      level_id: level.id,
-      level_name: level.name,
-      level_ico: ctx.picture(`seed-level-${level.id}.png`, {
-        width: 64,
-        height: 64,
-        hue: [210, 45, 0, 280, 160][level.id],
-        saturation: level.id === 0 ? 0.1 : 0.7,
-        pattern: 'rings',
-        shape: 'badge',
-      }),
-      level_huokuan_cents: yuanToCents(level.huokuan),
-      level_bzj_cents: yuanToCents(level.bzj),
-      level_sort: level.sort,
-    })
+    await db
+      .insertInto('levels')
+      .values({
+        level_id: level.id,
+        level_name: level.name,
+        level_ico: ctx.picture(`seed-level-${level.id}.png`, {
+          width: 64,
+          height: 64,
+          hue: [210, 45, 0, 280, 160][level.id],
+          saturation: level.id === 0 ? 0.1 : 0.7,
+          pattern: 'rings',
+          shape: 'badge',
+        }),
+        level_huokuan_cents: yuanToCents(level.huokuan),
+        level_bzj_cents: yuanToCents(level.bzj),
+        level_sort: level.sort,
+      })
+      .execute()
   }
 
-  setConfig(db, MallConfigKey.freeShippingCents, DEFAULT_POSTAGE.freeFromCents)
-  setConfig(db, MallConfigKey.postageCents, DEFAULT_POSTAGE.postageCents)
-  setConfig(db, MallConfigKey.checkinPoints, 10)
-  setConfig(
+  await writeConfig(db, MallConfigKey.freeShippingCents, DEFAULT_POSTAGE.freeFromCents)
+  await writeConfig(db, MallConfigKey.postageCents, DEFAULT_POSTAGE.postageCents)
+  await writeConfig(db, MallConfigKey.checkinPoints, 10)
+  await writeConfig(
     db,
     MallConfigKey.depositText,
     '<p>保证金用于保障代理经营规范，升级对应级别时一次缴纳。</p><p>解除代理关系且无未完成订单时，保证金可申请全额退还。</p>',
   )
 
-  for (const [id, name, parent, level] of regionSeeds) {
-    insert(db, 'regions', { region_id: id, region_name: name, region_parent: parent, region_level: level })
-  }
+  await db
+    .insertInto('regions')
+    .values(
+      regionSeeds.map(([id, name, parent, level]) => ({
+        region_id: id,
+        region_name: name,
+        region_parent: parent,
+        region_level: level,
+      })),
+    )
+    .execute()
 
   let goodsId = FIRST_GOODS_ID
   let index = 0
-  categorySeeds.forEach((category, categoryIndex) => {
-    insert(db, 'categories', {
-      classify_id: category.id,
-      classify_parent: null,
-      classify_name: category.name,
-      classify_ico: categoryIcon(ctx, category.id),
-      classify_sort: categoryIndex + 1,
-    })
-    category.sub.forEach((sub, subIndex) => {
-      insert(db, 'categories', {
-        classify_id: sub.id,
-        classify_parent: category.id,
-        classify_name: sub.name,
-        classify_ico: categoryIcon(ctx, sub.id),
-        classify_group: sub.group,
-        classify_sort: subIndex + 1,
+  for (const [categoryIndex, category] of categorySeeds.entries()) {
+    await db
+      .insertInto('categories')
+      .values({
+        classify_id: category.id,
+        classify_parent: null,
+        classify_name: category.name,
+        classify_ico: categoryIcon(ctx, category.id),
+        classify_sort: categoryIndex + 1,
       })
+      .execute()
+    for (const [subIndex, sub] of category.sub.entries()) {
+      await db
+        .insertInto('categories')
+        .values({
+          classify_id: sub.id,
+          classify_parent: category.id,
+          classify_name: sub.name,
+          classify_ico: categoryIcon(ctx, sub.id),
+          classify_group: sub.group,
+          classify_sort: subIndex + 1,
+        })
+        .execute()
       for (const goods of sub.goods) {
         const ownBrand = category.id === OWN_BRAND_CATEGORY_ID
-        seedGoods(ctx, {
+        await seedGoods(ctx, {
           id: goodsId++,
           index: index++,
           categoryId: sub.id,
@@ -164,27 +181,30 @@ function seedCatalog(ctx: SeedContext): void {
           goods,
         })
       }
-    })
-  })
+    }
+  }
 
-  seedBanners(ctx)
-  seedCoupons(ctx)
+  await seedBanners(ctx)
+  await seedCoupons(ctx)
 
-  messageSeeds.forEach((message, i) => {
-    insert(db, 'messages', {
-      message_title: message.title,
-      message_dis: message.dis,
-      message_img: ctx.picture(`seed-message-${i + 1}.png`, {
-        width: 160,
-        height: 160,
-        hue: hueOf(i + 40),
-        pattern: PATTERNS[i % PATTERNS.length],
-        shape: 'badge',
-      }),
-      message_info: message.info,
-      message_addtime_ms: now - (i * 3 + rng.int(0, 2)) * DAY_MS - rng.int(1, 600) * MINUTE_MS,
-    })
-  })
+  for (const [i, message] of messageSeeds.entries()) {
+    await db
+      .insertInto('messages')
+      .values({
+        message_title: message.title,
+        message_dis: message.dis,
+        message_img: ctx.picture(`seed-message-${i + 1}.png`, {
+          width: 160,
+          height: 160,
+          hue: hueOf(i + 40),
+          pattern: PATTERNS[i % PATTERNS.length],
+          shape: 'badge',
+        }),
+        message_info: message.info,
+        message_addtime_ms: now - (i * 3 + rng.int(0, 2)) * DAY_MS - rng.int(1, 600) * MINUTE_MS,
+      })
+      .execute()
+  }
 }
 
 /** A category's icon: its goods' product on a round badge. */
@@ -224,7 +244,7 @@ function attributeTable(index: number): string | null {
   return JSON.stringify(attributeTableRows.slice(0, rows))
 }
 
-function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
+async function seedGoods(ctx: SeedContext, plan: GoodsPlan): Promise<void> {
   const { db, rng, now } = ctx
   const { id, index, goods } = plan
   const sell = saleTypeOf(plan)
@@ -241,61 +261,83 @@ function seedGoods(ctx: SeedContext, plan: GoodsPlan): void {
   })
 
   const flashEnd = Math.floor((now + rng.int(6, 240) * HOUR_MS) / MINUTE_MS) * MINUTE_MS
-  insert(db, 'goods', {
-    goods_id: id,
-    goods_code: `G${id}`,
-    goods_sell: sell,
-    goods_classify: plan.categoryId,
-    goods_title: goods.title,
-    goods_describe: goods.describe,
-    goods_picture: picture(0),
-    goods_cxmoney_cents: cx,
-    goods_money_cents: yuanToCents(goods.price),
-    goods_xiaoliang: rng.int(12, 3000),
-    goods_stock: index % 15 === 7 ? 0 : rng.int(30, 999),
-    goods_renqi: rng.int(100, 20000),
-    goods_more: goods.specs ? 1 : 0,
-    goods_qitian: plan.food ? 1 : 0,
-    goods_baoyou: rng.chance(0.4) ? 0 : 1,
-    goods_info: `<h3>产品亮点</h3><p>${goods.describe}。</p><ul><li>精选原料，品质可靠</li><li>正品保障，假一赔十</li><li>顺丰包邮，极速发货</li></ul>`,
-    goods_explain: '<p>温馨提示：商品图片仅供参考，颜色以实物为准；如有疑问请联系在线客服。</p>',
-    goods_multiple: attributeTable(index),
-    goods_jstime_ms: sell === 1 ? flashEnd : null,
-    goods_ptnum: sell === 2 ? 2 : 0,
-    goods_pthours: sell === 2 ? 24 : 0,
-    goods_unit: goods.unit ?? '件',
-    goods_tuijian: index % 4 === 0 ? 1 : 0,
-    goods_sort: index,
-    goods_addtime_ms: now - rng.int(1, 180) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
-  })
-  insert(db, 'goods_pictures', { goods_id: id, fsgoods_imgurl: picture(1), picture_sort: 1 })
+  await db
+    .insertInto('goods')
+    .values({
+      goods_id: id,
+      goods_code: `G${id}`,
+      goods_sell: sell,
+      goods_classify: plan.categoryId,
+      goods_title: goods.title,
+      goods_describe: goods.describe,
+      goods_picture: picture(0),
+      goods_cxmoney_cents: cx,
+      goods_money_cents: yuanToCents(goods.price),
+      goods_xiaoliang: rng.int(12, 3000),
+      goods_stock: index % 15 === 7 ? 0 : rng.int(30, 999),
+      goods_renqi: rng.int(100, 20000),
+      goods_more: goods.specs ? 1 : 0,
+      goods_qitian: plan.food ? 1 : 0,
+      goods_baoyou: rng.chance(0.4) ? 0 : 1,
+      goods_info: `<h3>产品亮点</h3><p>${goods.describe}。</p><ul><li>精选原料，品质可靠</li><li>正品保障，假一赔十</li><li>顺丰包邮，极速发货</li></ul>`,
+      goods_explain: '<p>温馨提示：商品图片仅供参考，颜色以实物为准；如有疑问请联系在线客服。</p>',
+      goods_multiple: attributeTable(index),
+      goods_jstime_ms: sell === 1 ? flashEnd : null,
+      goods_ptnum: sell === 2 ? 2 : 0,
+      goods_pthours: sell === 2 ? 24 : 0,
+      goods_unit: goods.unit ?? '件',
+      goods_tuijian: index % 4 === 0 ? 1 : 0,
+      goods_sort: index,
+      goods_addtime_ms: now - rng.int(1, 180) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
+    })
+    .execute()
+  await db
+    .insertInto('goods_pictures')
+    .values({ goods_id: id, fsgoods_imgurl: picture(1), picture_sort: 1 })
+    .execute()
 
-  if (goods.specs) seedSpecs(ctx, id, cx, goods.specs, { categoryId: plan.categoryId, title: goods.title })
+  if (goods.specs)
+    await seedSpecs(ctx, id, cx, goods.specs, { categoryId: plan.categoryId, title: goods.title })
 
   if (plan.ownBrand) {
     for (const [level, levelShare] of Object.entries(levelPriceShare)) {
-      insert(db, 'goods_level_prices', {
-        goods_id: id,
-        level_id: Number(level),
-        jiage_cents: yuanToCents(Math.round(goods.price * levelShare)),
-      })
+      await db
+        .insertInto('goods_level_prices')
+        .values({
+          goods_id: id,
+          level_id: Number(level),
+          jiage_cents: yuanToCents(Math.round(goods.price * levelShare)),
+        })
+        .execute()
     }
   }
 }
 
-function seedSpecs(
+async function seedSpecs(
   ctx: SeedContext,
   goodsId: number,
   basePrice: number,
   specs: NonNullable<GoodsSeed['specs']>,
   goods: { categoryId: number; title: string },
-): void {
+): Promise<void> {
   const { db, rng } = ctx
-  const specIds = specs.specs.map((name, i) =>
-    insert(db, 'goods_specs', { goods_id: goodsId, specs_name: name, specs_sort: i }),
-  )
-  const attrIds = specs.attrs.map((name, i) => {
-    const attid = insert(db, 'goods_attrs', { goods_id: goodsId, attribute_name: name, attribute_sort: i })
+  const specIds: number[] = []
+  for (const [i, name] of specs.specs.entries()) {
+    const spec = await db
+      .insertInto('goods_specs')
+      .values({ goods_id: goodsId, specs_name: name, specs_sort: i })
+      .returning('multiple_specs')
+      .executeTakeFirstOrThrow()
+    specIds.push(spec.multiple_specs)
+  }
+  const attrIds: number[] = []
+  for (const [i, name] of specs.attrs.entries()) {
+    const { multiple_attid: attid } = await db
+      .insertInto('goods_attrs')
+      .values({ goods_id: goodsId, attribute_name: name, attribute_sort: i })
+      .returning('multiple_attid')
+      .executeTakeFirstOrThrow()
+    attrIds.push(attid)
     if (specs.attrImages) {
       // the goods in this colour, named by it
       const img = ctx.drawing(`seed-attr-${attid}.webp`, {
@@ -305,44 +347,58 @@ function seedSpecs(
         name: shortName(goods.title),
         caption: name,
       })
-      db.prepare('UPDATE goods_attrs SET attribute_img = ? WHERE multiple_attid = ?').run(img, attid)
+      await db
+        .updateTable('goods_attrs')
+        .set({ attribute_img: img })
+        .where('multiple_attid', '=', attid)
+        .execute()
     }
-    return attid
-  })
+  }
   let stock = 0
-  specIds.forEach((specId, s) => {
-    attrIds.forEach((attid, a) => {
+  for (const [s, specId] of specIds.entries()) {
+    for (const [a, attid] of attrIds.entries()) {
       const first = s === 0 && a === 0
       // some combinations are not offered at all, some are sold out
-      if (!first && (s + a * 2 + goodsId) % 7 === 3) return
+      if (!first && (s + a * 2 + goodsId) % 7 === 3) continue
       const count = !first && (s * 3 + a + goodsId) % 6 === 1 ? 0 : rng.int(5, 200)
       stock += count
-      insert(db, 'goods_skus', {
-        goods_id: goodsId,
-        multiple_specs: specId,
-        multiple_attid: attid,
-        multiple_money_cents: Math.max(10, basePrice + yuanToCents(specs.steps?.[s] ?? 0)),
-        multiple_count: count,
-      })
-    })
-  })
-  db.prepare('UPDATE goods SET goods_stock = ? WHERE goods_id = ?').run(stock, goodsId)
+      await db
+        .insertInto('goods_skus')
+        .values({
+          goods_id: goodsId,
+          multiple_specs: specId,
+          multiple_attid: attid,
+          multiple_money_cents: Math.max(10, basePrice + yuanToCents(specs.steps?.[s] ?? 0)),
+          multiple_count: count,
+        })
+        .execute()
+    }
+  }
+  await db.updateTable('goods').set({ goods_stock: stock }).where('goods_id', '=', goodsId).execute()
 }
 
-function seedBanners(ctx: SeedContext): void {
+async function seedBanners(ctx: SeedContext): Promise<void> {
   const { db } = ctx
-  const firstCode = db.prepare(
-    `SELECT goods_code FROM goods JOIN categories ON classify_id = goods_classify
-     WHERE goods_sell = ? AND goods_stock > 0 AND (? = 0 OR classify_parent = ?) ORDER BY goods_id LIMIT 1`,
-  )
-  const first = (sell: number, parent = 0) =>
-    (firstCode.get(sell, parent, parent) as { goods_code: string }).goods_code
+  /** the code of the first goods of the sale type in stock, under the first-level category if given */
+  const first = async (sell: number, parent?: number) =>
+    (
+      await db
+        .selectFrom('goods')
+        .innerJoin('categories', 'classify_id', 'goods_classify')
+        .select('goods_code')
+        .where('goods_sell', '=', sell)
+        .where('goods_stock', '>', 0)
+        .$if(parent !== undefined, (q) => q.where('classify_parent', '=', parent!))
+        .orderBy('goods_id')
+        .limit(1)
+        .executeTakeFirstOrThrow()
+    ).goods_code
   // what each banner's picture says: its campaign, a line under it and the button
   const banners = [
     {
       istype: 0,
       goods: 0,
-      url: first(0),
+      url: await first(0),
       title: '美妆节',
       campaign: '美妆节',
       subtitle: '大牌护肤 满199减50',
@@ -353,7 +409,7 @@ function seedBanners(ctx: SeedContext): void {
     {
       istype: 0,
       goods: 1,
-      url: first(1),
+      url: await first(1),
       title: '限时抢购',
       campaign: '限时抢购',
       subtitle: '每日10点 爆款直降',
@@ -364,7 +420,7 @@ function seedBanners(ctx: SeedContext): void {
     {
       istype: 0,
       goods: 2,
-      url: first(2),
+      url: await first(2),
       title: '拼团特惠',
       campaign: '拼团特惠',
       subtitle: '两人成团 更低价',
@@ -386,7 +442,7 @@ function seedBanners(ctx: SeedContext): void {
     {
       istype: 0,
       goods: 0,
-      url: first(0, OWN_BRAND_CATEGORY_ID),
+      url: await first(0, OWN_BRAND_CATEGORY_ID),
       title: '自有品牌',
       campaign: '自有品牌',
       subtitle: '品质自营 代理专享价',
@@ -395,23 +451,26 @@ function seedBanners(ctx: SeedContext): void {
       hue: 160,
     },
   ] as const
-  banners.forEach((banner, i) => {
-    insert(db, 'banners', {
-      advert_img: ctx.drawing(`seed-banner-${i + 1}.webp`, {
-        kind: 'banner',
-        shape: banner.shape,
-        hue: banner.hue,
-        title: banner.campaign,
-        subtitle: banner.subtitle,
-        action: banner.action,
-      }),
-      advert_istype: banner.istype,
-      advert_goods: banner.goods,
-      advert_url: banner.url,
-      advert_title: banner.title,
-      advert_sort: i + 1,
-    })
-  })
+  for (const [i, banner] of banners.entries()) {
+    await db
+      .insertInto('banners')
+      .values({
+        advert_img: ctx.drawing(`seed-banner-${i + 1}.webp`, {
+          kind: 'banner',
+          shape: banner.shape,
+          hue: banner.hue,
+          title: banner.campaign,
+          subtitle: banner.subtitle,
+          action: banner.action,
+        }),
+        advert_istype: banner.istype,
+        advert_goods: banner.goods,
+        advert_url: banner.url,
+        advert_title: banner.title,
+        advert_sort: i + 1,
+      })
+      .execute()
+  }
 }
 
 /** Coupon kinds; ids are fixed so the account seed can hand them out. */
@@ -424,7 +483,7 @@ export const CouponId = {
   expired: 6,
 } as const
 
-function seedCoupons(ctx: SeedContext): void {
+async function seedCoupons(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx
   const start = now - 10 * DAY_MS
   const end = now + 60 * DAY_MS
@@ -445,28 +504,34 @@ function seedCoupons(ctx: SeedContext): void {
     },
   ]
   for (const c of coupons) {
-    insert(db, 'coupons', {
-      youhuiquan_id: c.id,
-      youhuiquan_name: c.name,
-      youhuiquan_money_cents: yuanToCents(c.money),
-      youhuiquan_man_cents: yuanToCents(c.man),
-      youhuiquan_type: c.type,
-      youhuiquan_start_ms: c.start,
-      youhuiquan_end_ms: c.end,
-    })
+    await db
+      .insertInto('coupons')
+      .values({
+        youhuiquan_id: c.id,
+        youhuiquan_name: c.name,
+        youhuiquan_money_cents: yuanToCents(c.money),
+        youhuiquan_man_cents: yuanToCents(c.man),
+        youhuiquan_type: c.type,
+        youhuiquan_start_ms: c.start,
+        youhuiquan_end_ms: c.end,
+      })
+      .execute()
   }
   const goodsUnder = (parent: number) =>
     db
-      .prepare(
-        'SELECT goods_id FROM goods WHERE goods_classify IN (SELECT classify_id FROM categories WHERE classify_parent = ?)',
+      .selectFrom('goods')
+      .select('goods_id')
+      .where('goods_classify', 'in', (eb) =>
+        eb.selectFrom('categories').select('classify_id').where('classify_parent', '=', parent),
       )
-      .all(parent) as { goods_id: number }[]
+      .orderBy('goods_id')
+      .execute()
   for (const [coupon, parent] of [
     [CouponId.maternity, 14],
     [CouponId.ownBrand, OWN_BRAND_CATEGORY_ID],
   ]) {
-    for (const g of goodsUnder(parent))
-      insert(db, 'coupon_goods', { youhuiquan_id: coupon, goods_id: g.goods_id })
+    for (const g of await goodsUnder(parent))
+      await db.insertInto('coupon_goods').values({ youhuiquan_id: coupon, goods_id: g.goods_id }).execute()
   }
 }
 
@@ -477,8 +542,8 @@ function seedCoupons(ctx: SeedContext): void {
 export const receivingAccountsSeeder: Seeder = {
   name: 'receiving-accounts',
   demoAccounts: true,
-  run: ({ db }) =>
-    saveReceivingAccounts(db, {
+  run: async ({ db }) =>
+    saveReceivingAccounts(syncConnection(db), {
       [PayChannel.WEIXIN]: { holder: 'Nuvessa商城', account: 'nuvessa-mall' },
       [PayChannel.ALIPAY]: { holder: '杭州纽薇莎商贸有限公司', account: 'pay@nuvessa.example' },
       [PayChannel.BANK]: {

@@ -10,6 +10,7 @@
 // - a province with no subdivisions in the data is left out.
 
 import { createRequire } from 'node:module'
+import type { NewRow } from '../db/tables.ts'
 import { PLACEHOLDER_DISTRICT } from '../domain/regions.ts'
 import type { SeedContext, Seeder } from './context.ts'
 
@@ -75,16 +76,20 @@ export function packageRegionTree(): RegionSeedNode[] {
 
 export const regionTreeSeeder: Seeder = { name: 'region-tree', run: seedRegionTree }
 
-function seedRegionTree({ db }: SeedContext): void {
-  const add = db.prepare(
-    `INSERT INTO regions (region_id, region_name, region_parent, region_level) VALUES (?, ?, ?, ?)
-     ON CONFLICT (region_id) DO NOTHING`,
-  )
+async function seedRegionTree({ db }: SeedContext): Promise<void> {
+  const rows: NewRow<'regions'>[] = []
   const walk = (nodes: RegionSeedNode[], parent: number | null, level: number) => {
     for (const node of nodes) {
-      add.run(node.id, node.name, parent, level)
+      rows.push({ region_id: node.id, region_name: node.name, region_parent: parent, region_level: level })
       if (node.children) walk(node.children, node.id, level + 1)
     }
   }
   walk(packageRegionTree(), null, 1)
+  // in batches, parents before their children: an insert of many rows carries a parameter per value
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('regions')
+      .values(rows.slice(i, i + 500))
+      .onConflict((oc) => oc.column('region_id').doNothing())
+      .execute()
 }

@@ -6,7 +6,6 @@ import { DAY_MS, MINUTE_MS } from '../time.ts'
 import { seedMemberReviews } from './accounts.ts'
 import { categoryIcon, CouponId, goodsPictures } from './catalog.ts'
 import type { SeedContext, Seeder } from './context.ts'
-import { insert } from './insert.ts'
 
 export const storefrontSeeder: Seeder = { name: 'storefront', run: seedStorefront }
 
@@ -27,18 +26,21 @@ const zoneGoods: [category: number, title: string, describe: string, price: numb
   [374, '泰国进口椰子水 1L×4', '天然椰青，清爽解渴', 68],
 ]
 
-function seedStorefront(ctx: SeedContext): void {
+async function seedStorefront(ctx: SeedContext): Promise<void> {
   const { db, rng, now } = ctx
-  insert(db, 'categories', {
-    classify_id: EMPTY_CATEGORY_ID,
-    classify_parent: 37,
-    classify_name: '新品预告',
-    classify_ico: categoryIcon(ctx, EMPTY_CATEGORY_ID, 200),
-    classify_group: '进口营养',
-    classify_sort: 5,
-  })
+  await db
+    .insertInto('categories')
+    .values({
+      classify_id: EMPTY_CATEGORY_ID,
+      classify_parent: 37,
+      classify_name: '新品预告',
+      classify_ico: categoryIcon(ctx, EMPTY_CATEGORY_ID, 200),
+      classify_group: '进口营养',
+      classify_sort: 5,
+    })
+    .execute()
 
-  zoneGoods.forEach(([category, title, describe, price], i) => {
+  for (const [i, [category, title, describe, price]] of zoneGoods.entries()) {
     const id = FIRST_ZONE_GOODS_ID + i
     const sellingCents = Math.floor(price * 0.85) * 100 - 10
     const picture = goodsPictures(ctx, id, {
@@ -47,31 +49,40 @@ function seedStorefront(ctx: SeedContext): void {
       title,
       describe,
     })
-    insert(db, 'goods', {
-      goods_id: id,
-      goods_code: `G${id}`,
-      goods_sell: 0,
-      goods_classify: category,
-      goods_title: title,
-      goods_describe: describe,
-      goods_picture: picture(0),
-      goods_cxmoney_cents: sellingCents,
-      goods_money_cents: yuanToCents(price),
-      goods_xiaoliang: rng.int(12, 3000),
-      goods_stock: rng.int(30, 999),
-      goods_renqi: rng.int(100, 20000),
-      goods_qitian: 0,
-      goods_baoyou: 1,
-      goods_info: `<h3>产品亮点</h3><p>${describe}。</p>`,
-      goods_explain: '<p>温馨提示：商品图片仅供参考，请以实物为准。</p>',
-      goods_sort: 100 + i,
-      goods_addtime_ms: now - rng.int(1, 60) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
-    })
-    insert(db, 'goods_pictures', { goods_id: id, fsgoods_imgurl: picture(1), picture_sort: 1 })
+    await db
+      .insertInto('goods')
+      .values({
+        goods_id: id,
+        goods_code: `G${id}`,
+        goods_sell: 0,
+        goods_classify: category,
+        goods_title: title,
+        goods_describe: describe,
+        goods_picture: picture(0),
+        goods_cxmoney_cents: sellingCents,
+        goods_money_cents: yuanToCents(price),
+        goods_xiaoliang: rng.int(12, 3000),
+        goods_stock: rng.int(30, 999),
+        goods_renqi: rng.int(100, 20000),
+        goods_qitian: 0,
+        goods_baoyou: 1,
+        goods_info: `<h3>产品亮点</h3><p>${describe}。</p>`,
+        goods_explain: '<p>温馨提示：商品图片仅供参考，请以实物为准。</p>',
+        goods_sort: 100 + i,
+        goods_addtime_ms: now - rng.int(1, 60) * DAY_MS - rng.int(0, 1440) * MINUTE_MS,
+      })
+      .execute()
+    await db
+      .insertInto('goods_pictures')
+      .values({ goods_id: id, fsgoods_imgurl: picture(1), picture_sort: 1 })
+      .execute()
     // the maternity coupon covers every goods of its zone
     if (Math.floor(category / 10) === 14)
-      insert(db, 'coupon_goods', { youhuiquan_id: CouponId.maternity, goods_id: id })
-  })
+      await db
+        .insertInto('coupon_goods')
+        .values({ youhuiquan_id: CouponId.maternity, goods_id: id })
+        .execute()
+  }
 }
 
 /** the demo members' reviews of the zones' goods */

@@ -5,6 +5,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { sqliteQueries } from '../db/connect.ts'
 import { openDatabase } from '../db/open.ts'
 import { seedDatabase } from '../seed/index.ts'
 
@@ -12,7 +13,7 @@ export default async function makeSeedDrawings(): Promise<void> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-drawings-setup-'))
   const db = openDatabase(':memory:')
   try {
-    await seedDatabase(db, { uploadsDir, demoPassword: 'drawings-only' })
+    await seedDatabase(sqliteQueries(db), { uploadsDir, demoPassword: 'drawings-only' })
   } finally {
     db.close()
     fs.rmSync(uploadsDir, { recursive: true, force: true })

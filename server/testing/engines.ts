@@ -46,6 +46,29 @@ export async function freshPostgresDatabase(): Promise<string> {
   return url.toString()
 }
 
+/** drops one database this file made (its store must be closed first) */
+export async function dropPostgresDatabase(url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1)
+  const at = made.indexOf(name)
+  if (at < 0) throw new Error(`${name} is not a database this file made`)
+  made.splice(at, 1)
+  const client = new pg.Client({ connectionString: postgresServer() })
+  await client.connect()
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  } finally {
+    await client.end()
+  }
+}
+
+/** the engine the server's test apps run on: MALL_TEST_ENGINE=postgres, else SQLite in memory */
+export function testEngine(env: Record<string, string | undefined> = process.env): TestEngine['name'] {
+  const engine = env.MALL_TEST_ENGINE?.trim() || 'sqlite'
+  if (engine !== 'sqlite' && engine !== 'postgres')
+    throw new Error(`MALL_TEST_ENGINE is sqlite or postgres, not ${engine}`)
+  return engine
+}
+
 /** drops the databases this file made (the stores on them must be closed first) */
 export async function dropPostgresDatabases(): Promise<void> {
   if (made.length === 0) return

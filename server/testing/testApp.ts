@@ -1,11 +1,13 @@
-// A seeded server on a fresh in-memory database for a test file, with helpers that send requests
-// the way the client does (token header, form bodies, multipart uploads) and parse the envelope.
+// A seeded server on a fresh database for a test file, with helpers that send requests the way the
+// client does (token header, form bodies, multipart uploads) and parse the envelope. The database
+// is SQLite in memory, or with MALL_TEST_ENGINE=postgres a fresh database on the run's PostgreSQL
+// (the vitest project server-postgres), dropped when the app closes.
 
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import type { Kysely } from 'kysely'
 import { buildApp, type BuildAppOptions } from '../app.ts'
-import type { Database as Tables } from '../db/tables.ts'
+import { openStore, type MallStore } from '../db/connect.ts'
+import type { Db } from '../db/queries.ts'
 import {
   fieldText,
   type AnyEndpoint,
@@ -16,15 +18,20 @@ import {
 import type { OnTheWire, UserCode } from '../../protocol/codes.ts'
 import type { Envelope } from '../envelope.ts'
 import { loadSettings } from '../settings.ts'
+import { dropPostgresDatabase, freshPostgresDatabase, testEngine } from './engines.ts'
 import { multipartBody, type FilePart } from './multipart.ts'
 
 export type { OnTheWire }
 
 export interface TestApp {
   app: FastifyInstance
+  /** the synchronous SQLite connection: on PostgreSQL, an error when used */
   db: Database
-  /** the typed queries on the same database, for the builders of ./builders.ts */
-  store: Kysely<Tables>
+  /** the typed queries on the app's database, for the builders of ./builders.ts */
+  store: Db
+  engine: MallStore['engine']
+  /** the app's storage, for another app on the same database (closing it leaves the database open) */
+  storage: MallStore
   uploadsDir: string
   /** the Authorization header the client sends */
   headers: { authorization: string }
@@ -61,8 +68,7 @@ export async function createTestApp(
   options: Partial<BuildAppOptions> = {},
 ): Promise<TestApp> {
   const settings = loadSettings({ MALL_DB: ':memory:', ...env })
-  const app = buildApp({ settings, clientDir: '/nonexistent-client', ...options })
-  await app.ready()
+  const app = await readyApp(settings, options)
   const headers = { authorization: `Basic ${settings.clientToken}` }
   const send = async <T>(request: InjectOptions): Promise<Envelope<T>> => {
     const response = await app.inject({ ...request, headers: { ...headers, ...request.headers } })
@@ -79,6 +85,8 @@ export async function createTestApp(
     app,
     db: app.mall.db,
     store: app.mall.store,
+    engine: app.mall.engine,
+    storage: { engine: app.mall.engine, db: app.mall.store, close: async () => {} },
     uploadsDir: app.mall.uploadsDir,
     headers,
     get: (path, query = {}, extra = {}) => {
@@ -123,4 +131,39 @@ export async function createTestApp(
     },
     close: () => app.close(),
   }
+}
+
+/** the app on a fresh database of the test engine, ready (seeded) */
+async function readyApp(
+  settings: ReturnType<typeof loadSettings>,
+  options: Partial<BuildAppOptions>,
+): Promise<FastifyInstance> {
+  const build = (store?: MallStore) =>
+    buildApp({ settings, clientDir: '/nonexistent-client', store, ...options })
+  if (testEngine() === 'sqlite' || options.store || options.db) {
+    const app = build()
+    await app.ready()
+    return app
+  }
+  const url = await freshPostgresDatabase()
+  const store = await openStore({ engine: 'postgres', url })
+  const dropped = async () => {
+    await store.close()
+    await dropPostgresDatabase(url)
+  }
+  let app: FastifyInstance
+  try {
+    app = build(store)
+  } catch (error) {
+    await dropped()
+    throw error
+  }
+  app.addHook('onClose', dropped)
+  try {
+    await app.ready()
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  return app
 }

@@ -16,6 +16,7 @@ import {
   passwordFailuresAndContactPhone,
   passwordFailuresAndContactPhonePostgres,
 } from './008-password-failures-and-contact-phone.ts'
+import { seedRecords, seedRecordsPostgres } from './009-seed-records.ts'
 import {
   consoleSessionsAndRateCounters,
   consoleSessionsAndRateCountersPostgres,
@@ -43,8 +44,7 @@ export const migrations: Migration[] = [
     sqlite: passwordFailuresAndContactPhone,
     postgres: passwordFailuresAndContactPhonePostgres,
   },
-  // held for the branch that brings migration 9: dropped when it lands
-  { version: 9, name: 'held for another branch', sqlite: '', postgres: '' },
+  { version: 9, name: 'seed records', sqlite: seedRecords, postgres: seedRecordsPostgres },
   {
     version: 10,
     name: 'console sessions and rate counters',

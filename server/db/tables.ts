@@ -477,6 +477,11 @@ export const tables = {
     pf_strikes: integer,
     pf_forget_ms: integer,
   },
+  password_checks: {
+    pc_user_id: integer,
+    pc_subject: text,
+    pc_until_ms: integer,
+  },
 } as const satisfies Record<string, Record<string, Column>>
 
 type ValueOf<K extends ColumnKind> = K extends 'integer' ? number : string

@@ -12,6 +12,7 @@ import { centsToText } from '../money.ts'
 import type { UserRow } from '../users.ts'
 import { stockOrderCode, type Brand, type GoodsCode, type StockOrderCode } from '../../protocol/codes.ts'
 import { bookStockOrderEarnings } from './earnings.ts'
+import { syncConnection } from '../db/queries.ts'
 import { PaymentRefused, closeOpenPayments, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 
 /** stock_orders.order_ispay */
@@ -182,7 +183,7 @@ function stockOrderById(db: Database, orderId: number | null): StockOrderRow | u
  * upline waits for the upline's transfer. What the order earns the supplier and the buyer's
  * uplines is booked with it (earnings.ts).
  */
-export const stockOrderPayment: PaymentHandler<'stock_order'> = {
+const stockOrderPaymentOnConnection: NonNullable<PaymentHandler<'stock_order'>['onConnection']> = {
   refusal(db, payment) {
     const order = stockOrderById(db, payment.payment_order_id)
     if (!order || order.user_id !== payment.user_id) return '订单不存在'
@@ -213,6 +214,14 @@ export const stockOrderPayment: PaymentHandler<'stock_order'> = {
       markFilled.run(now, l.orgoods_id)
     }
   },
+}
+
+// the handler's work is still on the synchronous connection, which the typed queries of the
+// payment's transaction share
+export const stockOrderPayment: PaymentHandler<'stock_order'> = {
+  refusal: async (db, payment) => stockOrderPaymentOnConnection.refusal(syncConnection(db), payment),
+  paid: async (db, payment, now) => stockOrderPaymentOnConnection.paid(syncConnection(db), payment, now),
+  onConnection: stockOrderPaymentOnConnection,
 }
 
 registerPaymentHandler('stock_order', stockOrderPayment)

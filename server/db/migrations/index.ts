@@ -16,6 +16,7 @@ import {
   passwordFailuresAndContactPhone,
   passwordFailuresAndContactPhonePostgres,
 } from './008-password-failures-and-contact-phone.ts'
+import { passwordChecks, passwordChecksPostgres } from './011-password-checks.ts'
 
 export interface Migration {
   version: number
@@ -38,4 +39,8 @@ export const migrations: Migration[] = [
     sqlite: passwordFailuresAndContactPhone,
     postgres: passwordFailuresAndContactPhonePostgres,
   },
+  // 9 and 10 hold the places of the migrations that land beside this one: each is replaced by its own
+  { version: 9, name: 'reserved 9', sqlite: '', postgres: '' },
+  { version: 10, name: 'reserved 10', sqlite: '', postgres: '' },
+  { version: 11, name: 'password checks', sqlite: passwordChecks, postgres: passwordChecksPostgres },
 ]

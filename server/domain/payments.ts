@@ -228,7 +228,7 @@ export function handlerOf(payment: Payment<string>): {
 const ALREADY_SETTLED = '交易已支付或已关闭'
 
 /** the payment moves from created to paid, once; a second paid payment of its order is refused */
-async function settlePayment(trx: Db, payment: Payment<PaymentSubject>, now: number): Promise<void> {
+async function paymentPaid(trx: Db, payment: Payment<PaymentSubject>, now: number): Promise<void> {
   let result
   try {
     result = await trx
@@ -253,22 +253,22 @@ async function settlePayment(trx: Db, payment: Payment<PaymentSubject>, now: num
 export function markPaid(db: Db, unpaid: Payment<string>, now: number): Promise<void>
 export function markPaid(db: Connection, unpaid: Payment<string>, now: number): void
 export function markPaid(db: Db | Connection, unpaid: Payment<string>, now: number): Promise<void> | void {
+  if (isConnection(db)) return markPaidOnConnection(db, unpaid, now)
+  return settle(db, unpaid, now)
+}
+
+async function settle(db: Db, unpaid: Payment<string>, now: number): Promise<void> {
   const { payment, handler } = handlerOf(unpaid)
-  if (isConnection(db)) return markPaidOnConnection(db, payment, handler, now)
-  return inTransaction(db, async (trx) => {
+  await inTransaction(db, async (trx) => {
     const refusal = await handler.refusal(trx, payment)
     if (refusal) throw new PaymentRefused(refusal)
-    await settlePayment(trx, payment, now)
+    await paymentPaid(trx, payment, now)
     await handler.paid(trx, payment, now)
   })
 }
 
-function markPaidOnConnection(
-  db: Connection,
-  payment: Payment<PaymentSubject>,
-  handler: PaymentHandler<PaymentSubject>,
-  now: number,
-): void {
+function markPaidOnConnection(db: Connection, unpaid: Payment<string>, now: number): void {
+  const { payment, handler } = handlerOf(unpaid)
   const sync = handler.onConnection
   if (!sync) throw new Error(`a ${payment.payment_subject} payment is marked paid through the typed queries`)
   db.transaction(() => {

@@ -10,6 +10,7 @@ import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { migratePostgres } from './migrate.ts'
 import { openDatabase } from './open.ts'
+import { cached } from './statements.ts'
 import type { Database } from './tables.ts'
 
 export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
@@ -43,7 +44,16 @@ export class SqliteConnectionAdapter extends SqliteAdapter {
 
 class SqliteOnConnection extends SqliteDialect {
   constructor(private readonly connection: BetterSqlite3.Database) {
-    super({ database: connection })
+    // each query text is prepared once per connection, as the synchronous statements are
+    super({
+      database: {
+        close: () => connection.close(),
+        get inTransaction() {
+          return connection.inTransaction
+        },
+        prepare: (text: string) => cached(connection, text),
+      },
+    })
   }
   override createAdapter() {
     return new SqliteConnectionAdapter(this.connection)

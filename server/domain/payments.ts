@@ -133,8 +133,9 @@ export function openPayment<S extends PaymentSubject>(
       db,
       `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
          payment_level_id, payment_inviter_id, payment_amount_cents, payment_state, payment_addtime_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(...Object.values(values)).lastInsertRowid
+         VALUES (@payment_no, @user_id, @payment_channel, @payment_subject, @payment_order_id,
+         @payment_level_id, @payment_inviter_id, @payment_amount_cents, @payment_state, @payment_addtime_ms)`,
+    ).run(values).lastInsertRowid
     return typed({ ...values, payment_id: Number(id), payment_paidtime_ms: null })
   }
   return db.insertInto('payments').values(values).returningAll().executeTakeFirstOrThrow().then(typed)
@@ -624,12 +625,8 @@ export async function settleNotice(db: Db, notice: ProviderNotice, now: number):
     await markPaid(db, payment, now)
   } catch (error) {
     if (!(error instanceof PaymentRefused)) throw error
-    // the same notification delivered twice at once: the one that lost finds the trade paid
-    if (
-      error.message === ALREADY_SETTLED &&
-      (await findPayment(db, notice.tradeNo))?.payment_state === PaymentState.PAID
-    )
-      return 'already'
+    // the same notification delivered twice at once: the one that lost finds its trade paid
+    if ((await findPayment(db, notice.tradeNo))?.payment_state === PaymentState.PAID) return 'already'
     await closePayment(db, payment.payment_id)
     throw error
   }

@@ -14,6 +14,7 @@ import {
   openPayment,
   payableCents,
   payFromBalance,
+  settleNotice,
   type Payment,
 } from './payments.ts'
 import { bookMovement, ledgerMismatches, type WalletAccount } from './wallet.ts'
@@ -128,6 +129,33 @@ describe.each(engines)('money on $name, 20 requests at once', (engine) => {
       expect(await others).toBe(0)
       expect(await countOf(db, 'payments', { payment_order_id: order.order_id, payment_state: 1 })).toBe(1)
       expect((await rowOf(db, 'orders', { order_id: order.order_id })).order_paytype).toBe(1)
+    },
+  )
+
+  it.skipIf(!engine.available)(
+    'one notification delivered twenty times at once: paid once, every delivery taken',
+    async () => {
+      const db = await open()
+      const shopper = await buildUser(db)
+      const { order } = await buildOrder(db, shopper, { lines: [{ priceCents: 4_990 }] })
+      const trade = await openPayment(db, {
+        subject: 'order',
+        channel: 'wechat',
+        userId: shopper.user_id,
+        orderId: order.order_id,
+        amountCents: 4_990,
+        now: 1,
+      })
+      const notice = { channel: 'wechat' as const, tradeNo: trade.payment_no, amountCents: 4_990, paid: true }
+
+      const answers = await Promise.all(Array.from({ length: AT_ONCE }, () => settleNotice(db, notice, 2)))
+
+      expect(answers.filter((a) => a === 'paid')).toHaveLength(1)
+      expect(answers.filter((a) => a === 'already')).toHaveLength(AT_ONCE - 1)
+      expect(await rowOf(db, 'payments', { payment_id: trade.payment_id })).toMatchObject({
+        payment_state: 1,
+      })
+      expect((await rowOf(db, 'orders', { order_id: order.order_id })).order_ispay).toBe(1)
     },
   )
 

@@ -100,8 +100,9 @@ export function requestRecharge(
       cached(
         db,
         `INSERT INTO recharges (user_id, chongzhi_money_cents, chongzhi_type, chongzhi_pingzheng, chongzhi_state,
-           chongzhi_date_ms) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(...Object.values(row)).lastInsertRowid,
+           chongzhi_date_ms) VALUES (@user_id, @chongzhi_money_cents, @chongzhi_type, @chongzhi_pingzheng,
+           @chongzhi_state, @chongzhi_date_ms)`,
+      ).run(row).lastInsertRowid,
     )
   return db
     .insertInto('recharges')
@@ -247,8 +248,9 @@ export function requestWithdrawal(
         cached(
           conn,
           `INSERT INTO withdrawals (user_id, tixian_money_cents, tixian_qudao, tixian_state, tixian_account,
-             tixian_addtime_ms) VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(...Object.values(row)).lastInsertRowid,
+             tixian_addtime_ms) VALUES (@user_id, @tixian_money_cents, @tixian_qudao, @tixian_state,
+             @tixian_account, @tixian_addtime_ms)`,
+        ).run(row).lastInsertRowid,
       )
     },
   )

@@ -22,7 +22,7 @@ import { changed, forUpdate, isUniqueViolation, type Db } from '../db/queries.ts
 import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
-import { bookMovement, isConnection, type Connection } from './wallet.ts'
+import { bookMovement, inTransaction, isConnection, type Connection } from './wallet.ts'
 
 export type Channel = 'alipay' | 'wechat' | 'balance'
 
@@ -76,11 +76,6 @@ export class PaymentRefused extends ApiError {
     super(ErrorCode.BAD_INPUT, message)
     this.name = 'PaymentRefused'
   }
-}
-
-/** runs `body` in a transaction of its own, or in the one `db` already is */
-function inTransaction<T>(db: Db, body: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? body(db) : db.transaction().execute(body)
 }
 
 // ── the trade ──
@@ -255,10 +250,10 @@ export function markPaid(db: Db, unpaid: Payment<string>, now: number): Promise<
 export function markPaid(db: Connection, unpaid: Payment<string>, now: number): void
 export function markPaid(db: Db | Connection, unpaid: Payment<string>, now: number): Promise<void> | void {
   if (isConnection(db)) return markPaidOnConnection(db, unpaid, now)
-  return settle(db, unpaid, now)
+  return markPaidInTransaction(db, unpaid, now)
 }
 
-async function settle(db: Db, unpaid: Payment<string>, now: number): Promise<void> {
+async function markPaidInTransaction(db: Db, unpaid: Payment<string>, now: number): Promise<void> {
   const { payment, handler } = handlerOf(unpaid)
   await inTransaction(db, async (trx) => {
     const refusal = await handler.refusal(trx, payment)

@@ -79,9 +79,13 @@ function inputsOf(accounts: ReceivingAccount[]): Record<PayChannelValue, Receivi
 export function saveReceivingAccounts(db: Db, inputs: ReceivingInputs): Promise<void>
 export function saveReceivingAccounts(db: Connection, inputs: ReceivingInputs): void
 export function saveReceivingAccounts(db: Db | Connection, inputs: ReceivingInputs): Promise<void> | void {
-  const text = JSON.stringify(checkedInputs(inputs))
-  if (isConnection(db)) return setConfig(db, MallConfigKey.receivingAccounts, text)
-  return writeConfig(db, MallConfigKey.receivingAccounts, text)
+  if (isConnection(db))
+    return setConfig(db, MallConfigKey.receivingAccounts, JSON.stringify(checkedInputs(inputs)))
+  return saveAccounts(db, inputs)
+}
+
+async function saveAccounts(db: Db, inputs: ReceivingInputs): Promise<void> {
+  await writeConfig(db, MallConfigKey.receivingAccounts, JSON.stringify(checkedInputs(inputs)))
 }
 
 type ReceivingInputs = Partial<Record<PayChannelValue, Partial<ReceivingInput>>>

@@ -53,6 +53,11 @@ export type Connection = BetterSqlite3.Database
 
 export const isConnection = (db: Db | Connection): db is Connection => !(db instanceof Kysely)
 
+/** runs `body` in a transaction of its own, or in the one `db` already is */
+export function inTransaction<T>(db: Db, body: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? body(db) : db.transaction().execute(body)
+}
+
 function checkAmount(m: Movement): void {
   if (!Number.isSafeInteger(m.cents) || m.cents <= 0)
     throw new RangeError(`not a positive amount: ${m.cents}`)

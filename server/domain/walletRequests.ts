@@ -16,7 +16,7 @@ import { badInput } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import type { UserRow } from '../users.ts'
 import { ReviewState } from './review.ts'
-import { bookMovement, isConnection, type Connection, type Movement } from './wallet.ts'
+import { bookMovement, inTransaction, isConnection, type Connection, type Movement } from './wallet.ts'
 
 /** chongzhi_type / tixian_qudao */
 export const PayChannel = { WEIXIN: 0, ALIPAY: 1, BANK: 2 } as const
@@ -41,9 +41,9 @@ export function payoutAccountOf(user: UserRow, channel: PayChannelValue): string
   return account
 }
 
-/** runs `body` in a transaction of the typed queries, or of the synchronous connection */
-function inTransaction<T>(db: Db | Connection, body: (db: Db) => Promise<T>, now: (db: Connection) => T) {
-  return isConnection(db) ? db.transaction(() => now(db))() : db.transaction().execute(body)
+/** runs `body` in a transaction of the typed queries, or `now` in one of the synchronous connection */
+function transaction<T>(db: Db | Connection, body: (db: Db) => Promise<T>, now: (db: Connection) => T) {
+  return isConnection(db) ? db.transaction(() => now(db))() : inTransaction(db, body)
 }
 
 // ── recharges ──
@@ -140,7 +140,7 @@ function closeRechargeOnConnection(db: Connection, id: number, state: number, no
 export function approveRecharge(db: Db, id: number, now: number): Promise<void>
 export function approveRecharge(db: Connection, id: number, now: number): void
 export function approveRecharge(db: Db | Connection, id: number, now: number): Promise<void> | void {
-  return inTransaction(
+  return transaction(
     db,
     async (trx) => {
       const row = await closeRecharge(trx, id, ReviewState.APPROVED, now)
@@ -221,19 +221,19 @@ export function requestWithdrawal(
   channel: PayChannelValue,
   now: number,
 ): Promise<number> | number {
-  const account = payoutAccountOf(user, channel)
-  const row = {
+  const withdrawal = () => ({
     user_id: user.user_id,
     tixian_money_cents: cents,
     tixian_qudao: channel,
     tixian_state: ReviewState.PENDING,
-    tixian_account: account,
+    tixian_account: payoutAccountOf(user, channel),
     tixian_addtime_ms: now,
-  }
+  })
   const movement = withdrawalMovement(user.user_id, cents, channel, now)
-  return inTransaction(
+  return transaction(
     db,
     async (trx) => {
+      const row = withdrawal()
       await bookMovement(trx, movement, WITHDRAWAL_TOO_LARGE)
       const made = await trx
         .insertInto('withdrawals')
@@ -243,6 +243,7 @@ export function requestWithdrawal(
       return made.tixian_id
     },
     (conn) => {
+      const row = withdrawal()
       bookMovement(conn, movement, WITHDRAWAL_TOO_LARGE)
       return Number(
         cached(
@@ -294,7 +295,7 @@ export function approveWithdrawal(db: Db | Connection, id: number, now: number):
 export function rejectWithdrawal(db: Db, id: number, now: number): Promise<void>
 export function rejectWithdrawal(db: Connection, id: number, now: number): void
 export function rejectWithdrawal(db: Db | Connection, id: number, now: number): Promise<void> | void {
-  return inTransaction(
+  return transaction(
     db,
     async (trx) => {
       const row = await closeWithdrawal(trx, id, ReviewState.REJECTED, now)
@@ -329,7 +330,7 @@ export function transferIncome(
   now: number,
 ): Promise<void> | void {
   const [out, into] = transferMovements(userId, cents, now)
-  return inTransaction(
+  return transaction(
     db,
     async (trx) => {
       await bookMovement(trx, out, TRANSFER_TOO_LARGE)

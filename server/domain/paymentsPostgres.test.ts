@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { openStore, type MallStore } from '../db/connect.ts'
 import type { Db } from '../db/queries.ts'
 import { ApiError } from '../envelope.ts'
@@ -27,8 +28,11 @@ import { PayChannel, requestWithdrawal } from './walletRequests.ts'
 const AT_ONCE = 20
 const stores: MallStore[] = []
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-payments-'))
-afterAll(async () => {
+// each test's pools are closed when it ends: a run's server takes only so many connections
+afterEach(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
+})
+afterAll(async () => {
   if (engines[1].available) await dropPostgresDatabases()
   fs.rmSync(dir, { recursive: true, force: true })
 })
@@ -38,6 +42,11 @@ async function atOnce(request: () => Promise<unknown>): Promise<number> {
   const outcomes = await Promise.allSettled(Array.from({ length: AT_ONCE }, request))
   for (const o of outcomes) if (o.status === 'rejected' && !(o.reason instanceof ApiError)) throw o.reason
   return outcomes.filter((o) => o.status === 'fulfilled').length
+}
+
+/** opens every connection of the pool first, so that the requests at once really run side by side */
+async function warmUp(db: Db): Promise<void> {
+  await Promise.all(Array.from({ length: AT_ONCE }, () => sql`SELECT 1`.execute(db)))
 }
 
 /** a user whose balance came in through the ledger, as every balance does */
@@ -65,6 +74,7 @@ async function twoServers(engine: TestEngine): Promise<[Db, Db]> {
   stores.push(first)
   const second = await openStore(target, { poolSize: AT_ONCE })
   stores.push(second)
+  await Promise.all([warmUp(first.db), warmUp(second.db)])
   return [first.db, second.db]
 }
 
@@ -72,6 +82,7 @@ describe.each(engines)('money on $name, 20 requests at once', (engine) => {
   const open = async () => {
     const store = await engine.open({ poolSize: AT_ONCE })
     stores.push(store)
+    await warmUp(store.db)
     return store.db
   }
 
@@ -97,6 +108,63 @@ describe.each(engines)('money on $name, 20 requests at once', (engine) => {
     expect(await countOf(db, 'wallet_movements', { user_id: shopper.user_id, wallet_kind: 'order' })).toBe(1)
     expect(await ledgerMismatches(db)).toEqual([])
   })
+
+  it.skipIf(!engine.available)(
+    'five buyers pay into a group of two with one place left: one joins, the others start groups',
+    async () => {
+      const db = await open()
+      const goods = await buildGoods(db, { sell: 2, priceCents: 4_990, values: { goods_ptnum: 2 } })
+      const starter = await buildUser(db)
+      const { order: first } = await buildOrder(db, starter, { state: 'paid', lines: [{ goods }] })
+      const group = await db
+        .insertInto('group_buys')
+        .values({
+          goods_id: goods.goods_id,
+          group_user_id: starter.user_id,
+          group_order_id: first.order_id,
+          group_size: 2,
+          group_start_ms: 0,
+          group_end_ms: 10_000,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('group_buy_members')
+        .values({
+          group_id: group.group_id,
+          order_id: first.order_id,
+          user_id: starter.user_id,
+          member_addtime_ms: 0,
+        })
+        .execute()
+      const orders = []
+      for (let i = 0; i < 5; i++) {
+        const buyer = await userWith(db, 'money', 10_000)
+        const values = { order_kind: 1, order_group_id: group.group_id }
+        orders.push((await buildOrder(db, buyer, { lines: [{ goods }], values })).order)
+      }
+
+      const paid = await Promise.all(
+        orders.map((o) =>
+          payFromBalance(
+            db,
+            { subject: 'order', userId: o.user_id, orderId: o.order_id, amountCents: 4_990, now: 1 },
+            '拼团支付',
+          ),
+        ),
+      )
+
+      expect(paid).toHaveLength(5)
+      expect(await countOf(db, 'group_buy_members', { group_id: group.group_id })).toBe(2)
+      expect((await rowOf(db, 'group_buys', { group_id: group.group_id })).group_state).toBe(1)
+      const started = await db
+        .selectFrom('group_buys')
+        .select('group_order_id')
+        .where('group_id', '!=', group.group_id)
+        .execute()
+      expect(started).toHaveLength(4)
+    },
+  )
 
   it.skipIf(!engine.available)(
     'provider trades of one order notified while one is being paid: the others are refused',

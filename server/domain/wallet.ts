@@ -9,6 +9,7 @@ import type BetterSqlite3 from 'better-sqlite3'
 import { Kysely, sql } from 'kysely'
 import { cached } from '../db/statements.ts'
 import { changed, type Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
 
 export const WALLET_ACCOUNTS = ['money', 'balance', 'deposit'] as const
@@ -151,7 +152,7 @@ export function ledgerMismatches(db: Db | Connection): Promise<LedgerMismatch[]>
   return compare(users, sums)
 }
 
-type Balances = { user_id: number } & Record<(typeof COLUMN)[WalletAccount], number>
+type Balances = Pick<Row<'users'>, 'user_id' | (typeof COLUMN)[WalletAccount]>
 
 async function mismatches(db: Db): Promise<LedgerMismatch[]> {
   const signed = sql<number>`CASE wallet_type WHEN 1 THEN wallet_money_cents ELSE -wallet_money_cents END`

@@ -57,7 +57,7 @@ const rechargeMovement = (row: RechargeRow, now: number): Movement => ({
   account: 'money',
   direction: 'in',
   cents: row.chongzhi_money_cents,
-  text: `货款充值（${CHANNEL_NAME[row.chongzhi_type as PayChannelValue] ?? '其他'}）`,
+  text: `货款充值（${isPayChannel(row.chongzhi_type) ? CHANNEL_NAME[row.chongzhi_type] : '其他'}）`,
   kind: 'chongzhi',
   time: now,
 })

@@ -499,6 +499,11 @@ export const tables = {
     drawing_name: text,
     drawing_spec: text,
   },
+  password_checks: {
+    pc_user_id: integer,
+    pc_subject: text,
+    pc_until_ms: integer,
+  },
 } as const satisfies Record<string, Record<string, Column>>
 
 type ValueOf<K extends ColumnKind> = K extends 'integer' ? number : string

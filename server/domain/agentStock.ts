@@ -237,7 +237,7 @@ function stockOrderById(db: Database, orderId: number | null): StockOrderRow | u
  * upline waits for the upline's transfer. What the order earns the supplier and the buyer's
  * uplines is booked with it (earnings.ts).
  */
-export const stockOrderPayment: PaymentHandler<'stock_order'> = {
+const stockOrderPaymentOnConnection: NonNullable<PaymentHandler<'stock_order'>['onConnection']> = {
   refusal(db, payment) {
     const order = stockOrderById(db, payment.payment_order_id)
     if (!order || order.user_id !== payment.user_id) return '订单不存在'
@@ -268,6 +268,14 @@ export const stockOrderPayment: PaymentHandler<'stock_order'> = {
       markFilled.run(now, l.orgoods_id)
     }
   },
+}
+
+// the handler's work is still on the synchronous connection, which the typed queries of the
+// payment's transaction share
+export const stockOrderPayment: PaymentHandler<'stock_order'> = {
+  refusal: async (db, payment) => stockOrderPaymentOnConnection.refusal(syncConnection(db), payment),
+  paid: async (db, payment, now) => stockOrderPaymentOnConnection.paid(syncConnection(db), payment, now),
+  onConnection: stockOrderPaymentOnConnection,
 }
 
 registerPaymentHandler('stock_order', stockOrderPayment)

@@ -12,6 +12,7 @@ import { isInTeamOf, joinTeam } from '../team.ts'
 import type { UserRow } from '../users.ts'
 import { bookLevelBonus } from './earnings.ts'
 import { ReviewState } from './review.ts'
+import { syncConnection } from '../db/queries.ts'
 import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 import { bookMovement } from './wallet.ts'
 
@@ -127,7 +128,7 @@ export async function openUpgradeApplication(
  * buyer's balances with their wallet movements, the inviter's bonus is booked (earnings.ts), and a
  * buyer outside any team joins the inviter's.
  */
-export const levelPayment: PaymentHandler<'level'> = {
+const levelPaymentOnConnection: NonNullable<PaymentHandler<'level'>['onConnection']> = {
   refusal(db, payment) {
     const level = payment.payment_level_id === null ? undefined : findLevel(db, payment.payment_level_id)
     if (!level) return '级别不存在'
@@ -179,6 +180,14 @@ export const levelPayment: PaymentHandler<'level'> = {
     if (buyer.user_parent === null && inviter !== null && !isInTeamOf(db, payment.user_id, inviter))
       joinTeam(db, payment.user_id, inviter)
   },
+}
+
+// the handler's work is still on the synchronous connection, which the typed queries of the
+// payment's transaction share
+export const levelPayment: PaymentHandler<'level'> = {
+  refusal: async (db, payment) => levelPaymentOnConnection.refusal(syncConnection(db), payment),
+  paid: async (db, payment, now) => levelPaymentOnConnection.paid(syncConnection(db), payment, now),
+  onConnection: levelPaymentOnConnection,
 }
 
 registerPaymentHandler('level', levelPayment)

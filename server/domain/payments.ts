@@ -8,15 +8,21 @@
 // order, or a group-buy order that also joins or starts its group. A module that sells another
 // subject registers its handler once with `registerPaymentHandler`; until then a payment of that
 // subject is refused.
+//
+// Other requests run between the statements of a payment, so every check a write relies on is
+// part of the write: the payment leaves "created" once, the order leaves "unpaid" once, the
+// balance is charged only while it holds the amount, and the database holds at most one paid
+// payment per order (payments_paid_once).
 
 import crypto from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { PasswordPurpose } from '../../protocol/pay.ts'
+import { orderNumber } from '../../protocol/codes.ts'
 import { cached } from '../db/statements.ts'
+import { changed, forUpdate, isUniqueViolation, type Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
-import { bookMovement } from './wallet.ts'
-import type { OrderNumber } from '../../protocol/codes.ts'
+import { bookMovement, inTransaction, isConnection, type Connection } from './wallet.ts'
 
 export type Channel = 'alipay' | 'wechat' | 'balance'
 
@@ -24,6 +30,8 @@ export type Channel = 'alipay' | 'wechat' | 'balance'
 export const PAYTYPE: Record<Channel, number> = { balance: 0, alipay: 1, wechat: 2 }
 
 const PAYMENT_NO_PREFIX: Record<Channel, string> = { balance: 'YE', alipay: 'AP', wechat: 'WX' }
+
+const isChannel = (text: string): text is Channel => Object.hasOwn(PAYTYPE, text)
 
 /** every subject the payments table allows */
 export const PAYMENT_SUBJECTS = ['order', 'stock_order', 'level'] as const
@@ -37,20 +45,10 @@ export function isPaymentSubject(subject: string): subject is PaymentSubject {
 export const PaymentState = { CREATED: 0, PAID: 1, CLOSED: 2 } as const
 
 /** A row of the payments table, of the subject `S`. */
-export interface Payment<S extends string = PaymentSubject> {
-  payment_id: number
-  payment_no: string
-  user_id: number
-  payment_channel: Channel
-  payment_subject: S
-  /** the order or stock order paid */
-  payment_order_id: number | null
-  /** the level bought */
-  payment_level_id: number | null
-  payment_inviter_id: number | null
-  payment_amount_cents: number
-  payment_state: number
-}
+export type Payment<S extends string = PaymentSubject> = Omit<
+  Row<'payments'>,
+  'payment_channel' | 'payment_subject'
+> & { payment_channel: Channel; payment_subject: S }
 
 /**
  * What paying means for one subject. `markPaid` asks `refusal` first and then, inside its
@@ -59,9 +57,17 @@ export interface Payment<S extends string = PaymentSubject> {
  */
 export interface PaymentHandler<S extends PaymentSubject> {
   /** why the payment can no longer pay what it was opened for (paid meanwhile, cancelled, another amount), or null */
-  refusal(db: Database, payment: Payment<S>): string | null
+  refusal(db: Db, payment: Payment<S>): Promise<string | null>
   /** marks what the payment pays as paid */
-  paid(db: Database, payment: Payment<S>, now: number): void
+  paid(db: Db, payment: Payment<S>, now: number): Promise<void>
+  /**
+   * The same on the synchronous connection, for the modules that still pay through it (they
+   * call `markPaid` and `payFromBalance` with the connection); it goes when they have moved.
+   */
+  onConnection?: {
+    refusal(db: Connection, payment: Payment<S>): string | null
+    paid(db: Connection, payment: Payment<S>, now: number): void
+  }
 }
 
 /** The payment cannot pay what it was opened for; its trade is closed. */
@@ -91,61 +97,90 @@ export interface OpenPayment<S extends PaymentSubject> {
   now: number
 }
 
+const newPayment = <S extends PaymentSubject>(open: OpenPayment<S>) => ({
+  payment_no: newPaymentNo(open.channel, open.now),
+  user_id: open.userId,
+  payment_channel: open.channel,
+  payment_subject: open.subject,
+  payment_order_id: open.orderId,
+  payment_level_id: open.levelId ?? null,
+  payment_inviter_id: open.inviterId ?? null,
+  payment_amount_cents: open.amountCents,
+  payment_state: PaymentState.CREATED,
+  payment_addtime_ms: open.now,
+})
+
 /** Records a new, unpaid trade; each attempt to pay gets its own. */
-export function openPayment<S extends PaymentSubject>(db: Database, open: OpenPayment<S>): Payment<S> {
-  const paymentNo = newPaymentNo(open.channel, open.now)
-  const id = cached(
-    db,
-    `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
-       payment_level_id, payment_inviter_id, payment_amount_cents, payment_state, payment_addtime_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    paymentNo,
-    open.userId,
-    open.channel,
-    open.subject,
-    open.orderId,
-    open.levelId ?? null,
-    open.inviterId ?? null,
-    open.amountCents,
-    PaymentState.CREATED,
-    open.now,
-  ).lastInsertRowid
-  return {
-    payment_id: Number(id),
-    payment_no: paymentNo,
-    user_id: open.userId,
+export function openPayment<S extends PaymentSubject>(db: Db, open: OpenPayment<S>): Promise<Payment<S>>
+export function openPayment<S extends PaymentSubject>(db: Connection, open: OpenPayment<S>): Payment<S>
+export function openPayment<S extends PaymentSubject>(
+  db: Db | Connection,
+  open: OpenPayment<S>,
+): Promise<Payment<S>> | Payment<S> {
+  const values = newPayment(open)
+  const typed = (row: Omit<Row<'payments'>, 'payment_channel' | 'payment_subject'>): Payment<S> => ({
+    ...row,
     payment_channel: open.channel,
     payment_subject: open.subject,
-    payment_order_id: open.orderId,
-    payment_level_id: open.levelId ?? null,
-    payment_inviter_id: open.inviterId ?? null,
-    payment_amount_cents: open.amountCents,
-    payment_state: PaymentState.CREATED,
+  })
+  if (isConnection(db)) {
+    const id = cached(
+      db,
+      `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
+         payment_level_id, payment_inviter_id, payment_amount_cents, payment_state, payment_addtime_ms)
+         VALUES (@payment_no, @user_id, @payment_channel, @payment_subject, @payment_order_id,
+         @payment_level_id, @payment_inviter_id, @payment_amount_cents, @payment_state, @payment_addtime_ms)`,
+    ).run(values).lastInsertRowid
+    return typed({ ...values, payment_id: Number(id), payment_paidtime_ms: null })
   }
+  return db.insertInto('payments').values(values).returningAll().executeTakeFirstOrThrow().then(typed)
 }
 
-export function findPayment(db: Database, paymentNo: string): Payment<string> | undefined {
-  return cached(db, 'SELECT * FROM payments WHERE payment_no = ?').get(paymentNo) as
-    Payment<string> | undefined
+/** the trade of the number; one of a channel this server does not know is none */
+export async function findPayment(db: Db, paymentNo: string): Promise<Payment<string> | undefined> {
+  const row = await db
+    .selectFrom('payments')
+    .selectAll()
+    .where('payment_no', '=', paymentNo)
+    .executeTakeFirst()
+  const channel = row?.payment_channel
+  return row && channel && isChannel(channel) ? { ...row, payment_channel: channel } : undefined
 }
 
 /** closes a trade that was not paid: a late notification can no longer pay it */
-export function closePayment(db: Database, paymentId: number): void {
-  cached(db, 'UPDATE payments SET payment_state = ? WHERE payment_id = ? AND payment_state = ?').run(
-    PaymentState.CLOSED,
-    paymentId,
-    PaymentState.CREATED,
-  )
+export async function closePayment(db: Db, paymentId: number): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ payment_state: PaymentState.CLOSED })
+    .where('payment_id', '=', paymentId)
+    .where('payment_state', '=', PaymentState.CREATED)
+    .execute()
 }
 
 /** closes every open trade of an order or stock order (it was cancelled) */
-export function closeOpenPayments(db: Database, subject: PaymentSubject, orderId: number): void {
-  cached(
-    db,
-    `UPDATE payments SET payment_state = ?
-     WHERE payment_subject = ? AND payment_order_id = ? AND payment_state = ?`,
-  ).run(PaymentState.CLOSED, subject, orderId, PaymentState.CREATED)
+export function closeOpenPayments(db: Db, subject: PaymentSubject, orderId: number): Promise<void>
+export function closeOpenPayments(db: Connection, subject: PaymentSubject, orderId: number): void
+export function closeOpenPayments(
+  db: Db | Connection,
+  subject: PaymentSubject,
+  orderId: number,
+): Promise<void> | void {
+  if (isConnection(db)) {
+    cached(
+      db,
+      `UPDATE payments SET payment_state = ?
+       WHERE payment_subject = ? AND payment_order_id = ? AND payment_state = ?`,
+    ).run(PaymentState.CLOSED, subject, orderId, PaymentState.CREATED)
+    return
+  }
+  return db
+    .updateTable('payments')
+    .set({ payment_state: PaymentState.CLOSED })
+    .where('payment_subject', '=', subject)
+    .where('payment_order_id', '=', orderId)
+    .where('payment_state', '=', PaymentState.CREATED)
+    .execute()
+    .then(() => {})
 }
 
 // ── the handlers ──
@@ -186,23 +221,61 @@ export function handlerOf(payment: Payment<string>): {
   return { payment: { ...payment, payment_subject: subject }, handler }
 }
 
+const ALREADY_SETTLED = '交易已支付或已关闭'
+
+/** the payment moves from created to paid, once; a second paid payment of its order is refused */
+async function paymentPaid(trx: Db, payment: Payment<PaymentSubject>, now: number): Promise<void> {
+  let result
+  try {
+    result = await trx
+      .updateTable('payments')
+      .set({ payment_state: PaymentState.PAID, payment_paidtime_ms: now })
+      .where('payment_id', '=', payment.payment_id)
+      .where('payment_state', '=', PaymentState.CREATED)
+      .executeTakeFirst()
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new PaymentRefused('订单已支付')
+    throw error
+  }
+  if (changed(result) !== 1) throw new PaymentRefused(ALREADY_SETTLED)
+}
+
 /**
  * Marks the unpaid payment paid and what it pays with it, in one transaction: the payment moves
  * from created to paid exactly once (the database also holds at most one paid payment per order),
  * and the subject's handler marks its order paid. Throws `PaymentRefused` when what the payment
  * was opened for can no longer be paid with it; nothing has changed then.
  */
-export function markPaid(db: Database, unpaid: Payment<string>, now: number): void {
+export function markPaid(db: Db, unpaid: Payment<string>, now: number): Promise<void>
+export function markPaid(db: Connection, unpaid: Payment<string>, now: number): void
+export function markPaid(db: Db | Connection, unpaid: Payment<string>, now: number): Promise<void> | void {
+  if (isConnection(db)) return markPaidOnConnection(db, unpaid, now)
+  return markPaidInTransaction(db, unpaid, now)
+}
+
+async function markPaidInTransaction(db: Db, unpaid: Payment<string>, now: number): Promise<void> {
   const { payment, handler } = handlerOf(unpaid)
-  db.transaction(() => {
-    const refusal = handler.refusal(db, payment)
+  await inTransaction(db, async (trx) => {
+    const refusal = await handler.refusal(trx, payment)
     if (refusal) throw new PaymentRefused(refusal)
-    const changed = cached(
+    await paymentPaid(trx, payment, now)
+    await handler.paid(trx, payment, now)
+  })
+}
+
+function markPaidOnConnection(db: Connection, unpaid: Payment<string>, now: number): void {
+  const { payment, handler } = handlerOf(unpaid)
+  const sync = handler.onConnection
+  if (!sync) throw new Error(`a ${payment.payment_subject} payment is marked paid through the typed queries`)
+  db.transaction(() => {
+    const refusal = sync.refusal(db, payment)
+    if (refusal) throw new PaymentRefused(refusal)
+    const result = cached(
       db,
       'UPDATE payments SET payment_state = ?, payment_paidtime_ms = ? WHERE payment_id = ? AND payment_state = ?',
-    ).run(PaymentState.PAID, now, payment.payment_id, PaymentState.CREATED).changes
-    if (changed !== 1) throw new PaymentRefused('交易已支付或已关闭')
-    handler.paid(db, payment, now)
+    ).run(PaymentState.PAID, now, payment.payment_id, PaymentState.CREATED)
+    if (result.changes !== 1) throw new PaymentRefused(ALREADY_SETTLED)
+    sync.paid(db, payment, now)
   })()
 }
 
@@ -211,28 +284,40 @@ export function markPaid(db: Database, unpaid: Payment<string>, now: number): vo
  * and writes the wallet movement — all or nothing.
  */
 export function payFromBalance<S extends PaymentSubject>(
-  db: Database,
+  db: Db,
   open: Omit<OpenPayment<S>, 'channel'>,
   walletText: string,
-): void {
-  db.transaction(() => {
-    const amount = open.amountCents
-    if (amount > 0)
-      bookMovement(
-        db,
-        {
-          userId: open.userId,
-          account: 'money',
-          direction: 'out',
-          cents: amount,
-          text: walletText,
-          kind: open.subject,
-          time: open.now,
-        },
-        '余额不足',
-      )
-    markPaid(db, openPayment(db, { ...open, channel: 'balance' }), open.now)
-  })()
+): Promise<void>
+export function payFromBalance<S extends PaymentSubject>(
+  db: Connection,
+  open: Omit<OpenPayment<S>, 'channel'>,
+  walletText: string,
+): void
+export function payFromBalance<S extends PaymentSubject>(
+  db: Db | Connection,
+  open: Omit<OpenPayment<S>, 'channel'>,
+  walletText: string,
+): Promise<void> | void {
+  const charge = {
+    userId: open.userId,
+    account: 'money' as const,
+    direction: 'out' as const,
+    cents: open.amountCents,
+    text: walletText,
+    kind: open.subject,
+    time: open.now,
+  }
+  if (isConnection(db)) {
+    db.transaction(() => {
+      if (charge.cents > 0) bookMovement(db, charge, '余额不足')
+      markPaid(db, openPayment(db, { ...open, channel: 'balance' }), open.now)
+    })()
+    return
+  }
+  return inTransaction(db, async (trx) => {
+    if (charge.cents > 0) await bookMovement(trx, charge, '余额不足')
+    await markPaid(trx, await openPayment(trx, { ...open, channel: 'balance' }), open.now)
+  })
 }
 
 // ── a shopper's order: by its kind ──
@@ -240,37 +325,31 @@ export function payFromBalance<S extends PaymentSubject>(
 /** orders.order_kind */
 export const OrderKind = { SHOP: 0, GROUP_BUY: 1 } as const
 
-/** The order fields a payment reads. */
-export interface PayableOrder {
-  order_id: number
-  order_code: OrderNumber
-  user_id: number
-  order_kind: number
-  order_ispay: number
-  order_group_id: number | null
-  order_yfmoney_cents: number
-  order_yunfei_cents: number
-  order_youhui_cents: number
-}
+/** The order a payment reads. */
+export type PayableOrder = Row<'orders'>
 
 /** The user's order by its number, to pay or to show at the cashier; someone else's is answered as missing. */
-export function payableOrderOf(db: Database, userId: number, code: string): PayableOrder {
-  const order = cached(db, 'SELECT * FROM orders WHERE order_code = ? AND order_deleted = 0').get(code) as
-    PayableOrder | undefined
+export async function payableOrderOf(db: Db, userId: number, code: string): Promise<PayableOrder> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_code', '=', code)
+    .where('order_deleted', '=', 0)
+    .executeTakeFirst()
   if (!order || order.user_id !== userId) throw badInput('订单不存在')
   return order
 }
 
 /** The user's order by its number, refused unless it is still unpaid. */
-export function unpaidOrderOf(db: Database, userId: number, code: string): PayableOrder {
-  const order = payableOrderOf(db, userId, code)
+export async function unpaidOrderOf(db: Db, userId: number, code: string): Promise<PayableOrder> {
+  const order = await payableOrderOf(db, userId, code)
   if (order.order_ispay !== 0) throw badInput(order.order_ispay === 5 ? '订单已取消' : '订单已支付')
   return order
 }
 
 /** What the provider shows the payer of a shopper's order. */
 export const orderTradeSubject = (order: Pick<PayableOrder, 'order_code'>): string =>
-  `Nuvessa订单${order.order_code}`
+  `Nuvessa订单${orderNumber(order.order_code)}`
 
 /** What the provider shows the payer of a member level. */
 export const levelTradeSubject = (levelName: string): string => `Nuvessa会员${levelName}`
@@ -284,11 +363,11 @@ export function payableCents(order: Amounts): number {
 
 /** what paying an order of one kind does, besides moving the order from unpaid to paid */
 export interface OrderKindHandler {
-  paid(db: Database, order: PayableOrder, now: number): void
+  paid(db: Db, order: PayableOrder, now: number): Promise<void>
 }
 
 /** a shop order: paid, it waits to be shipped */
-export const shopOrderPayment: OrderKindHandler = { paid: () => {} }
+export const shopOrderPayment: OrderKindHandler = { paid: async () => {} }
 
 /** a group-buy order: paid, it joins its group, or starts one when that group has closed */
 export const groupBuyOrderPayment: OrderKindHandler = { paid: (db, order, now) => joinGroup(db, order, now) }
@@ -298,29 +377,43 @@ const ORDER_KINDS: Record<number, OrderKindHandler> = {
   [OrderKind.GROUP_BUY]: groupBuyOrderPayment,
 }
 
-function orderById(db: Database, orderId: number | null): PayableOrder | undefined {
-  return cached(db, 'SELECT * FROM orders WHERE order_id = ?').get(orderId) as PayableOrder | undefined
+function orderById(db: Db, orderId: number | null): Promise<PayableOrder | undefined> {
+  if (orderId === null) return Promise.resolve(undefined)
+  return db.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirst()
 }
 
 /** the shopper's orders: unpaid and of the same amount as the payment, then paid by their kind */
 export const orderPayment: PaymentHandler<'order'> = {
-  refusal(db, payment) {
-    const order = orderById(db, payment.payment_order_id)
+  async refusal(db, payment) {
+    const order = await orderById(db, payment.payment_order_id)
     if (!order || order.order_ispay !== 0) return '订单已支付或已取消'
     if (payableCents(order) !== payment.payment_amount_cents) return '订单金额已变化'
     return null
   },
-  paid(db, payment, now) {
-    const order = orderById(db, payment.payment_order_id)
+  async paid(db, payment, now) {
+    const order = await orderById(db, payment.payment_order_id)
     const kind = order && ORDER_KINDS[order.order_kind]
     if (!order || !kind) throw new PaymentRefused('订单不存在')
-    const changed = cached(
-      db,
-      `UPDATE orders SET order_ispay = 1, order_paytype = ?, order_paytime_ms = ?, order_money_cents = ?
-         WHERE order_id = ? AND order_ispay = 0`,
-    ).run(PAYTYPE[payment.payment_channel], now, payment.payment_amount_cents, order.order_id).changes
-    if (changed !== 1) throw new PaymentRefused('订单已支付')
-    kind.paid(db, { ...order, order_ispay: 1 }, now)
+    // the amount is part of the guard: an order whose amounts changed since the check stays unpaid
+    const result = await db
+      .updateTable('orders')
+      .set({
+        order_ispay: 1,
+        order_paytype: PAYTYPE[payment.payment_channel],
+        order_paytime_ms: now,
+        order_money_cents: payment.payment_amount_cents,
+      })
+      .where('order_id', '=', order.order_id)
+      .where('order_ispay', '=', 0)
+      .where(
+        (eb) =>
+          eb(eb('order_yfmoney_cents', '+', eb.ref('order_yunfei_cents')), '-', eb.ref('order_youhui_cents')),
+        payment.payment_amount_cents === 0 ? '<=' : '=',
+        payment.payment_amount_cents,
+      )
+      .executeTakeFirst()
+    if (changed(result) !== 1) throw new PaymentRefused('订单已支付')
+    await kind.paid(db, { ...order, order_ispay: 1 }, now)
   },
 }
 
@@ -328,79 +421,96 @@ registerPaymentHandler('order', orderPayment)
 
 // ── group-buys ──
 
-interface GroupRow {
-  group_id: number
-  group_size: number
-  group_state: number
-  group_end_ms: number
+async function paidMembers(db: Db, groupId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('group_buy_members as m')
+    .innerJoin('orders as o', 'o.order_id', 'm.order_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('m.group_id', '=', groupId)
+    .where('o.order_ispay', 'not in', [0, 5])
+    .executeTakeFirstOrThrow()
+  return n
 }
 
-function paidMembers(db: Database, groupId: number): number {
-  return (
-    cached(
-      db,
-      `SELECT COUNT(*) AS n FROM group_buy_members m JOIN orders o ON o.order_id = m.order_id
-         WHERE m.group_id = ? AND o.order_ispay NOT IN (0, 5)`,
-    ).get(groupId) as { n: number }
-  ).n
-}
+/** the group, its row locked until the payment ends, so that its members are counted one payment at a time */
+const lockedGroup = (db: Db, groupId: number) =>
+  db
+    .selectFrom('group_buys')
+    .selectAll()
+    .where('group_id', '=', groupId)
+    .$call(forUpdate(db))
+    .executeTakeFirst()
 
 /** The paid order joins the group it named, or starts one; the group succeeds with its last member. */
-function joinGroup(db: Database, order: PayableOrder, now: number): void {
-  const member = cached(db, 'SELECT group_id FROM group_buy_members WHERE order_id = ?').get(
-    order.order_id,
-  ) as { group_id: number } | undefined
+async function joinGroup(db: Db, order: PayableOrder, now: number): Promise<void> {
+  const member = await db
+    .selectFrom('group_buy_members')
+    .select('group_id')
+    .where('order_id', '=', order.order_id)
+    .executeTakeFirst()
   let groupId = member?.group_id
   if (groupId === undefined) {
-    const group = order.order_group_id
-      ? (cached(db, 'SELECT * FROM group_buys WHERE group_id = ?').get(order.order_group_id) as
-          GroupRow | undefined)
-      : undefined
+    const group = order.order_group_id === null ? undefined : await lockedGroup(db, order.order_group_id)
     const userInGroup =
       group &&
-      cached(db, 'SELECT 1 FROM group_buy_members WHERE group_id = ? AND user_id = ?').get(
-        group.group_id,
-        order.user_id,
-      )
+      (await db
+        .selectFrom('group_buy_members')
+        .select('order_id')
+        .where('group_id', '=', group.group_id)
+        .where('user_id', '=', order.user_id)
+        .executeTakeFirst())
     const open =
       group &&
       !userInGroup &&
       group.group_state === 0 &&
       group.group_end_ms > now &&
-      paidMembers(db, group.group_id) < group.group_size
-    groupId = open ? group.group_id : startGroup(db, order, now)
-    cached(
-      db,
-      'INSERT INTO group_buy_members (group_id, order_id, user_id, member_addtime_ms) VALUES (?, ?, ?, ?)',
-    ).run(groupId, order.order_id, order.user_id, now)
-    cached(db, 'UPDATE orders SET order_group_id = ? WHERE order_id = ?').run(groupId, order.order_id)
+      (await paidMembers(db, group.group_id)) < group.group_size
+    groupId = open ? group.group_id : await startGroup(db, order, now)
+    await db
+      .insertInto('group_buy_members')
+      .values({ group_id: groupId, order_id: order.order_id, user_id: order.user_id, member_addtime_ms: now })
+      .execute()
+    await db
+      .updateTable('orders')
+      .set({ order_group_id: groupId })
+      .where('order_id', '=', order.order_id)
+      .execute()
   }
-  const group = cached(db, 'SELECT * FROM group_buys WHERE group_id = ?').get(groupId) as GroupRow
-  if (group.group_state === 0 && paidMembers(db, groupId) >= group.group_size)
-    cached(db, 'UPDATE group_buys SET group_state = 1 WHERE group_id = ?').run(groupId)
+  const group = await lockedGroup(db, groupId)
+  if (group && group.group_state === 0 && (await paidMembers(db, groupId)) >= group.group_size)
+    await db
+      .updateTable('group_buys')
+      .set({ group_state: 1 })
+      .where('group_id', '=', groupId)
+      .where('group_state', '=', 0)
+      .execute()
 }
 
 /** A new group of the order's goods, started by the order (the group it meant to join has closed). */
-function startGroup(db: Database, order: PayableOrder, now: number): number {
-  const goods = cached(
-    db,
-    `SELECT g.goods_id, g.goods_ptnum, g.goods_pthours FROM order_lines l
-       JOIN goods g ON g.goods_id = l.orgoods_goodsid WHERE l.order_id = ? ORDER BY l.orgoods_id LIMIT 1`,
-  ).get(order.order_id) as { goods_id: number; goods_ptnum: number; goods_pthours: number } | undefined
+async function startGroup(db: Db, order: PayableOrder, now: number): Promise<number> {
+  const goods = await db
+    .selectFrom('order_lines as l')
+    .innerJoin('goods as g', 'g.goods_id', 'l.orgoods_goodsid')
+    .select(['g.goods_id', 'g.goods_ptnum', 'g.goods_pthours'])
+    .where('l.order_id', '=', order.order_id)
+    .orderBy('l.orgoods_id')
+    .limit(1)
+    .executeTakeFirst()
   if (!goods) throw badInput('订单没有商品')
-  const info = cached(
-    db,
-    `INSERT INTO group_buys (goods_id, group_user_id, group_order_id, group_size, group_state,
-       group_start_ms, group_end_ms) VALUES (?, ?, ?, ?, 0, ?, ?)`,
-  ).run(
-    goods.goods_id,
-    order.user_id,
-    order.order_id,
-    Math.max(2, goods.goods_ptnum),
-    now,
-    now + (goods.goods_pthours > 0 ? goods.goods_pthours : 24) * HOUR_MS,
-  )
-  return Number(info.lastInsertRowid)
+  const group = await db
+    .insertInto('group_buys')
+    .values({
+      goods_id: goods.goods_id,
+      group_user_id: order.user_id,
+      group_order_id: order.order_id,
+      group_size: Math.max(2, goods.goods_ptnum),
+      group_state: 0,
+      group_start_ms: now,
+      group_end_ms: now + (goods.goods_pthours > 0 ? goods.goods_pthours : 24) * HOUR_MS,
+    })
+    .returning('group_id')
+    .executeTakeFirstOrThrow()
+  return group.group_id
 }
 
 // ── the password check before a balance payment or another money move ──
@@ -414,43 +524,72 @@ export type PasswordSubject = string | { purpose: PasswordPurpose }
 /** the refusal of a money move whose password check is missing, used up or too old */
 export const CHECK_PASSWORD_FIRST = '请先验证登录密码'
 
-const subjectKey = (userId: number, subject: PasswordSubject) =>
-  typeof subject === 'string' ? `${userId} order ${subject}` : `${userId} purpose ${subject.purpose}`
+const subjectKey = (subject: PasswordSubject) =>
+  typeof subject === 'string' ? `order ${subject}` : `purpose ${subject.purpose}`
 
 /**
  * The login-password checks passed for a balance payment, a change of the payout accounts or a
- * withdrawal, kept in memory: who passed one, for what, until when. The request that moves the
- * money takes the check of its user and subject, and a check serves one attempt: the next one
- * needs a new check.
+ * withdrawal, kept in the database (password_checks), so that every server of the mall honours
+ * them: who passed one, for what, until when. The request that moves the money takes the check of
+ * its user and subject, and a check serves one attempt: the next one needs a new check.
  */
-export class BalancePasswordChecks {
-  /** subjectKey → the end of the check, ms */
-  private readonly passed = new Map<string, number>()
-
-  constructor(private readonly validMs = PASSWORD_CHECK_MS) {}
-
+export interface PasswordChecks<Done, Taken> {
   /** the user passed the check for the subject (an empty order code: nothing to remember) */
-  record(userId: number, subject: PasswordSubject, now: number): void {
-    for (const [key, until] of this.passed) if (until <= now) this.passed.delete(key)
-    if (subject !== '') this.passed.set(subjectKey(userId, subject), now + this.validMs)
-  }
-
+  record(userId: number, subject: PasswordSubject, now: number): Done
   /** whether the user passed a check for the subject that still holds; the check is used up either way */
-  take(userId: number, subject: PasswordSubject, now: number): boolean {
-    const key = subjectKey(userId, subject)
-    const until = this.passed.get(key)
-    this.passed.delete(key)
-    return until !== undefined && now < until
+  take(userId: number, subject: PasswordSubject, now: number): Taken
+}
+
+/** the password checks of the mall's database */
+export function balancePasswordChecks(db: Db): PasswordChecks<Promise<void>, Promise<boolean>>
+export function balancePasswordChecks(db: Connection): PasswordChecks<void, boolean>
+export function balancePasswordChecks(
+  db: Db | Connection,
+): PasswordChecks<Promise<void>, Promise<boolean>> | PasswordChecks<void, boolean> {
+  if (isConnection(db)) return checksOnConnection(db)
+  return {
+    async record(userId, subject, now) {
+      await db.deleteFrom('password_checks').where('pc_until_ms', '<=', now).execute()
+      if (subject === '') return
+      const until = now + PASSWORD_CHECK_MS
+      await db
+        .insertInto('password_checks')
+        .values({ pc_user_id: userId, pc_subject: subjectKey(subject), pc_until_ms: until })
+        .onConflict((oc) => oc.columns(['pc_user_id', 'pc_subject']).doUpdateSet({ pc_until_ms: until }))
+        .execute()
+    },
+    async take(userId, subject, now) {
+      // one statement: of two requests with the same check, exactly one takes it
+      const taken = await db
+        .deleteFrom('password_checks')
+        .where('pc_user_id', '=', userId)
+        .where('pc_subject', '=', subjectKey(subject))
+        .returning('pc_until_ms')
+        .executeTakeFirst()
+      return taken !== undefined && now < taken.pc_until_ms
+    },
   }
 }
 
-/** the password checks of a database's mall: one set, shared by every route that pays by balance */
-const checksOfMall = new WeakMap<Database, BalancePasswordChecks>()
-
-export function balancePasswordChecks(db: Database): BalancePasswordChecks {
-  let checks = checksOfMall.get(db)
-  if (!checks) checksOfMall.set(db, (checks = new BalancePasswordChecks()))
-  return checks
+function checksOnConnection(db: Connection): PasswordChecks<void, boolean> {
+  return {
+    record(userId, subject, now) {
+      cached(db, 'DELETE FROM password_checks WHERE pc_until_ms <= ?').run(now)
+      if (subject === '') return
+      cached(
+        db,
+        `INSERT INTO password_checks (pc_user_id, pc_subject, pc_until_ms) VALUES (?, ?, ?)
+         ON CONFLICT (pc_user_id, pc_subject) DO UPDATE SET pc_until_ms = excluded.pc_until_ms`,
+      ).run(userId, subjectKey(subject), now + PASSWORD_CHECK_MS)
+    },
+    take(userId, subject, now) {
+      const taken = cached(
+        db,
+        'DELETE FROM password_checks WHERE pc_user_id = ? AND pc_subject = ? RETURNING pc_until_ms',
+      ).get(userId, subjectKey(subject)) as { pc_until_ms: number } | undefined
+      return taken !== undefined && now < taken.pc_until_ms
+    },
+  }
 }
 
 /** a provider's word on a trade, once its signature held */
@@ -467,9 +606,9 @@ export interface ProviderNotice {
  * 'already' when an earlier notification had. Refuses (ApiError) a trade that is unknown, of
  * another channel or amount, closed, or no longer payable (then it is closed).
  */
-export function settleNotice(db: Database, notice: ProviderNotice, now: number): 'paid' | 'already' {
+export async function settleNotice(db: Db, notice: ProviderNotice, now: number): Promise<'paid' | 'already'> {
   if (!notice.paid) throw badInput('交易未支付')
-  const payment = findPayment(db, notice.tradeNo)
+  const payment = await findPayment(db, notice.tradeNo)
   if (!payment || payment.payment_channel !== notice.channel) throw badInput('交易不存在')
   // a trade of a subject that cannot be paid (yet) is refused before anything else is said of it
   handlerOf(payment)
@@ -478,9 +617,12 @@ export function settleNotice(db: Database, notice: ProviderNotice, now: number):
   if (payment.payment_state === PaymentState.PAID) return 'already'
   if (payment.payment_state !== PaymentState.CREATED) throw badInput('交易已关闭')
   try {
-    markPaid(db, payment, now)
+    await markPaid(db, payment, now)
   } catch (error) {
-    if (error instanceof PaymentRefused) closePayment(db, payment.payment_id)
+    if (!(error instanceof PaymentRefused)) throw error
+    // the same notification delivered twice at once: the one that lost finds its trade paid
+    if ((await findPayment(db, notice.tradeNo))?.payment_state === PaymentState.PAID) return 'already'
+    await closePayment(db, payment.payment_id)
     throw error
   }
   return 'paid'

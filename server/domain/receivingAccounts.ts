@@ -1,10 +1,11 @@
 // The mall's own accounts that agents pay a recharge into, one per channel, as the operator sets
 // them in the console: kept as one JSON record in the mall settings. A channel without an account
 // is not offered to pay into.
-import type { Database } from 'better-sqlite3'
 import type { ReceivingAccount } from '../../protocol/wallet.ts'
+import type { Db } from '../db/queries.ts'
 import { badInput } from '../envelope.ts'
-import { getConfigText, MallConfigKey, setConfig } from '../mallConfig.ts'
+import { getConfigText, MallConfigKey, readConfigText, setConfig, writeConfig } from '../mallConfig.ts'
+import { isConnection, type Connection } from './wallet.ts'
 import { CHANNEL_NAME, PayChannel, type PayChannelValue } from './walletRequests.ts'
 
 export const RECEIVING_CHANNELS: readonly PayChannelValue[] = [
@@ -23,10 +24,14 @@ export interface ReceivingInput {
 const LIMITS = { holder: 40, account: 40, bank: 40 } as const
 
 /** the accounts that are set, in channel order */
-export function receivingAccounts(db: Database): ReceivingAccount[] {
+export async function receivingAccounts(db: Db): Promise<ReceivingAccount[]> {
+  return accountsOf(await readConfigText(db, MallConfigKey.receivingAccounts, '{}'))
+}
+
+function accountsOf(text: string): ReceivingAccount[] {
   let stored: Partial<Record<string, ReceivingInput>> = {}
   try {
-    stored = JSON.parse(getConfigText(db, MallConfigKey.receivingAccounts, '{}')) ?? {}
+    stored = JSON.parse(text) ?? {}
   } catch {
     stored = {}
   }
@@ -45,8 +50,17 @@ export function receivingAccounts(db: Database): ReceivingAccount[] {
 }
 
 /** the input of every channel, for the console's form (empty where none is set) */
-export function receivingInputs(db: Database): Record<PayChannelValue, ReceivingInput> {
-  const set = new Map(receivingAccounts(db).map((a) => [a.shoukuan_type, a]))
+export function receivingInputs(db: Db): Promise<Record<PayChannelValue, ReceivingInput>>
+export function receivingInputs(db: Connection): Record<PayChannelValue, ReceivingInput>
+export function receivingInputs(
+  db: Db | Connection,
+): Promise<Record<PayChannelValue, ReceivingInput>> | Record<PayChannelValue, ReceivingInput> {
+  if (isConnection(db)) return inputsOf(accountsOf(getConfigText(db, MallConfigKey.receivingAccounts, '{}')))
+  return receivingAccounts(db).then(inputsOf)
+}
+
+function inputsOf(accounts: ReceivingAccount[]): Record<PayChannelValue, ReceivingInput> {
+  const set = new Map(accounts.map((a) => [a.shoukuan_type, a]))
   return Object.fromEntries(
     RECEIVING_CHANNELS.map((channel) => {
       const a = set.get(channel)
@@ -62,10 +76,21 @@ export function receivingInputs(db: Database): Record<PayChannelValue, Receiving
  * Replaces the accounts of every channel: texts trimmed, each at most 40 characters without line
  * breaks; an account needs its holder, a bank account its bank.
  */
-export function saveReceivingAccounts(
-  db: Database,
-  inputs: Partial<Record<PayChannelValue, Partial<ReceivingInput>>>,
-): void {
+export function saveReceivingAccounts(db: Db, inputs: ReceivingInputs): Promise<void>
+export function saveReceivingAccounts(db: Connection, inputs: ReceivingInputs): void
+export function saveReceivingAccounts(db: Db | Connection, inputs: ReceivingInputs): Promise<void> | void {
+  if (isConnection(db))
+    return setConfig(db, MallConfigKey.receivingAccounts, JSON.stringify(checkedInputs(inputs)))
+  return saveAccounts(db, inputs)
+}
+
+async function saveAccounts(db: Db, inputs: ReceivingInputs): Promise<void> {
+  await writeConfig(db, MallConfigKey.receivingAccounts, JSON.stringify(checkedInputs(inputs)))
+}
+
+type ReceivingInputs = Partial<Record<PayChannelValue, Partial<ReceivingInput>>>
+
+function checkedInputs(inputs: ReceivingInputs): Partial<Record<PayChannelValue, ReceivingInput>> {
   const checked: Partial<Record<PayChannelValue, ReceivingInput>> = {}
   for (const channel of RECEIVING_CHANNELS) {
     const name = CHANNEL_NAME[channel]
@@ -83,5 +108,5 @@ export function saveReceivingAccounts(
     if (channel === PayChannel.BANK && !entry.bank) throw badInput('请填写银行卡收款账户的开户银行')
     checked[channel] = entry
   }
-  setConfig(db, MallConfigKey.receivingAccounts, JSON.stringify(checked))
+  return checked
 }

@@ -5,8 +5,11 @@
 // movements out equal the balance. A balance never goes below zero: an outgoing movement larger
 // than the balance is refused and changes nothing.
 
-import type { Database } from 'better-sqlite3'
+import type BetterSqlite3 from 'better-sqlite3'
+import { Kysely, sql } from 'kysely'
 import { cached } from '../db/statements.ts'
+import { changed, type Db } from '../db/queries.ts'
+import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
 
 export const WALLET_ACCOUNTS = ['money', 'balance', 'deposit'] as const
@@ -14,11 +17,11 @@ export const WALLET_ACCOUNTS = ['money', 'balance', 'deposit'] as const
 export type WalletAccount = (typeof WALLET_ACCOUNTS)[number]
 
 /** the users column that holds each account */
-const COLUMN: Record<WalletAccount, string> = {
+const COLUMN = {
   money: 'user_money_cents',
   balance: 'user_balance_cents',
   deposit: 'user_deposit_cents',
-}
+} as const satisfies Record<WalletAccount, string>
 
 /** wallet_movements.wallet_type */
 export const WalletDirection = { OUT: 0, IN: 1 } as const
@@ -43,24 +46,72 @@ const SHORT_TEXT: Record<WalletAccount, string> = {
 }
 
 /**
+ * The better-sqlite3 connection of the modules that still book through the synchronous
+ * statements. The functions of the money modules that such a module calls take it in place of the
+ * typed queries (and then answer at once), until the last of those callers has moved.
+ */
+export type Connection = BetterSqlite3.Database
+
+export const isConnection = (db: Db | Connection): db is Connection => !(db instanceof Kysely)
+
+/** runs `body` in a transaction of its own, or in the one `db` already is */
+export function inTransaction<T>(db: Db, body: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? body(db) : db.transaction().execute(body)
+}
+
+function checkAmount(m: Movement): void {
+  if (!Number.isSafeInteger(m.cents) || m.cents <= 0)
+    throw new RangeError(`not a positive amount: ${m.cents}`)
+}
+
+/**
  * Books one movement: changes the balance and writes its row. Must run inside a transaction of the
  * caller when it is one of several changes that belong together. Throws (changing nothing) when an
  * outgoing movement exceeds the balance, or `shortText` when one is given.
  */
-export function bookMovement(db: Database, m: Movement, shortText?: string): void {
-  if (!Number.isSafeInteger(m.cents) || m.cents <= 0)
-    throw new RangeError(`not a positive amount: ${m.cents}`)
+export function bookMovement(db: Db, m: Movement, shortText?: string): Promise<void>
+export function bookMovement(db: Connection, m: Movement, shortText?: string): void
+export function bookMovement(db: Db | Connection, m: Movement, shortText?: string): Promise<void> | void {
+  return isConnection(db) ? bookOnConnection(db, m, shortText) : book(db, m, shortText)
+}
+
+async function book(db: Db, m: Movement, shortText?: string): Promise<void> {
+  checkAmount(m)
   const column = COLUMN[m.account]
-  const changed =
+  const update = db
+    .updateTable('users')
+    .set((eb) => ({ [column]: eb(column, m.direction === 'in' ? '+' : '-', m.cents) }))
+    .where('user_id', '=', m.userId)
+  const result = await (
+    m.direction === 'in' ? update : update.where(column, '>=', m.cents)
+  ).executeTakeFirst()
+  if (changed(result) !== 1) throw badInput(shortText ?? SHORT_TEXT[m.account])
+  await db
+    .insertInto('wallet_movements')
+    .values({
+      user_id: m.userId,
+      wallet_account: m.account,
+      wallet_type: m.direction === 'in' ? WalletDirection.IN : WalletDirection.OUT,
+      wallet_money_cents: m.cents,
+      wallet_text: m.text,
+      wallet_kind: m.kind,
+      wallet_time_ms: m.time,
+    })
+    .execute()
+}
+
+function bookOnConnection(db: Connection, m: Movement, shortText?: string): void {
+  checkAmount(m)
+  const column = COLUMN[m.account]
+  const result =
     m.direction === 'in'
       ? cached(db, `UPDATE users SET ${column} = ${column} + ? WHERE user_id = ?`).run(m.cents, m.userId)
-          .changes
       : cached(db, `UPDATE users SET ${column} = ${column} - ? WHERE user_id = ? AND ${column} >= ?`).run(
           m.cents,
           m.userId,
           m.cents,
-        ).changes
-  if (changed !== 1) throw badInput(shortText ?? SHORT_TEXT[m.account])
+        )
+  if (result.changes !== 1) throw badInput(shortText ?? SHORT_TEXT[m.account])
   cached(
     db,
     `INSERT INTO wallet_movements (user_id, wallet_account, wallet_type, wallet_money_cents, wallet_text,
@@ -84,18 +135,50 @@ export interface LedgerMismatch {
 }
 
 /** Every user and account whose balance differs from the sum of its movements (none, when sound). */
-export function ledgerMismatches(db: Database): LedgerMismatch[] {
+export function ledgerMismatches(db: Db): Promise<LedgerMismatch[]>
+export function ledgerMismatches(db: Connection): LedgerMismatch[]
+export function ledgerMismatches(db: Db | Connection): Promise<LedgerMismatch[]> | LedgerMismatch[] {
+  if (!isConnection(db)) return mismatches(db)
+  const sums = cached(
+    db,
+    `SELECT user_id, wallet_account AS account,
+       SUM(CASE wallet_type WHEN 1 THEN wallet_money_cents ELSE -wallet_money_cents END) AS cents
+     FROM wallet_movements GROUP BY user_id, wallet_account`,
+  ).all() as { user_id: number; account: string; cents: number }[]
+  const users = cached(
+    db,
+    'SELECT user_id, user_money_cents, user_balance_cents, user_deposit_cents FROM users',
+  ).all() as Balances[]
+  return compare(users, sums)
+}
+
+type Balances = Pick<Row<'users'>, 'user_id' | (typeof COLUMN)[WalletAccount]>
+
+async function mismatches(db: Db): Promise<LedgerMismatch[]> {
+  const signed = sql<number>`CASE wallet_type WHEN 1 THEN wallet_money_cents ELSE -wallet_money_cents END`
+  const [users, sums] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['user_id', 'user_money_cents', 'user_balance_cents', 'user_deposit_cents'])
+      .execute(),
+    db
+      .selectFrom('wallet_movements')
+      .select((eb) => ['user_id', 'wallet_account as account', eb.fn.sum<number>(signed).as('cents')])
+      .groupBy(['user_id', 'wallet_account'])
+      .execute(),
+  ])
+  return compare(users, sums)
+}
+
+function compare(users: Balances[], sums: { user_id: number; account: string; cents: number }[]) {
+  const moved = new Map(sums.map((s) => [`${s.user_id} ${s.account}`, Number(s.cents)]))
   const found: LedgerMismatch[] = []
-  for (const account of WALLET_ACCOUNTS) {
-    const rows = db
-      .prepare(
-        `SELECT u.user_id, u.${COLUMN[account]} AS balance_cents,
-           COALESCE((SELECT SUM(CASE wallet_type WHEN 1 THEN wallet_money_cents ELSE -wallet_money_cents END)
-             FROM wallet_movements w WHERE w.user_id = u.user_id AND w.wallet_account = ?), 0) AS movements_cents
-         FROM users u`,
-      )
-      .all(account) as Omit<LedgerMismatch, 'account'>[]
-    for (const r of rows) if (r.balance_cents !== r.movements_cents) found.push({ ...r, account })
-  }
+  for (const account of WALLET_ACCOUNTS)
+    for (const u of users) {
+      const movements = moved.get(`${u.user_id} ${account}`) ?? 0
+      const balance = u[COLUMN[account]]
+      if (balance !== movements)
+        found.push({ user_id: u.user_id, account, balance_cents: balance, movements_cents: movements })
+    }
   return found
 }

@@ -586,8 +586,8 @@ describe('the notification of a trade of another subject', () => {
   it('reaches the handler registered for the subject, and the trade is paid once', async () => {
     const paid: Array<Payment<'stock_order'>> = []
     const handler: PaymentHandler<'stock_order'> = {
-      refusal: () => null,
-      paid: (_db, payment) => void paid.push(payment),
+      refusal: async () => null,
+      paid: async (_db, payment) => void paid.push(payment),
     }
     // the mall's own stock-order handler steps aside for the test's while it runs
     registerPaymentHandler('stock_order', stockOrderPayment)()

@@ -1,6 +1,7 @@
 // Paying a shopper's order at the cashier: by balance (only after the login password was checked
-// for that order: validatePassword remembers the check, userYuePay uses it up; a change of the
-// payout accounts and a withdrawal take a check of their own the same way), or through Alipay
+// for that order: validatePassword records the check in the database, userYuePay uses it up, on
+// whichever server of the mall; a change of the payout accounts and a withdrawal take a check of
+// their own the same way), or through Alipay
 // and WeChat Pay. For those the mall hands the client a trade signed for the provider (providers/:
 // the real Alipay or WeChat Pay when set up, the sandbox in demo mode, else a refusal); the
 // provider pays it and notifies the mall (payNotify.ts, or the sandbox's /sandbox/notify), signed
@@ -27,6 +28,7 @@ import {
   unpaidOrderOf,
 } from '../domain/payments.ts'
 import { badInput, ok } from '../envelope.ts'
+import { orderNumber } from '../../protocol/codes.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { field, optionalText, requireText } from '../validate.ts'
@@ -40,10 +42,10 @@ const PASSWORD_PURPOSES: readonly string[] = [
 ] satisfies PasswordPurpose[]
 const isPasswordPurpose = (text: string): text is PasswordPurpose => PASSWORD_PURPOSES.includes(text)
 
-export const payRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
+export const payRoutes: RouteModule = (app, { store, auth, clock, providers }) => {
   // the password checks passed for a balance payment, each for one order (the cashier and the
   // stock order detail send it), or for one change of the payout accounts or one withdrawal
-  const passwordChecks = balancePasswordChecks(db)
+  const passwordChecks = balancePasswordChecks(store)
 
   // the same guard as the password sign-in: failures here count against the account and the address
   route(app, validatePassword, async (request) => {
@@ -55,15 +57,15 @@ export const payRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
     if (purpose !== '' && !isPasswordPurpose(purpose)) throw badInput('参数 purpose 不正确')
     if (purpose !== '' && order !== '') throw badInput('一次验证只能用于一项操作')
     if (!(await auth.passwords.check(attempt, password, user.user_password))) throw badInput('登录密码不正确')
-    passwordChecks.record(user.user_id, purpose === '' ? order : { purpose }, clock.now())
+    await passwordChecks.record(user.user_id, purpose === '' ? order : { purpose }, clock.now())
     return ok(null, '验证成功')
   })
 
-  route(app, getUserOrderInfo, (request) => {
+  route(app, getUserOrderInfo, async (request) => {
     const user = auth.resolveUser(field(request.body, 'user'))
-    const order = payableOrderOf(db, user.user_id, requireText(request.body, 'code', { max: 64 }))
+    const order = await payableOrderOf(store, user.user_id, requireText(request.body, 'code', { max: 64 }))
     return ok({
-      order_code: order.order_code,
+      order_code: orderNumber(order.order_code),
       order_ispay: order.order_ispay,
       order_yfmoney: centsToText(order.order_yfmoney_cents),
       order_yunfei: centsToText(order.order_yunfei_cents),
@@ -72,15 +74,16 @@ export const payRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
     })
   })
 
-  route(app, userYuePay, (request) => {
+  route(app, userYuePay, async (request) => {
     const user = auth.resolveUser(field(request.body, 'user'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
-    if (!passwordChecks.take(user.user_id, code, now)) throw badInput(CHECK_PASSWORD_FIRST)
-    db.transaction(() => {
-      const order = unpaidOrderOf(db, user.user_id, code)
-      payFromBalance(
-        db,
+    // taken in a statement of its own: a check serves one attempt, which a refused payment uses up
+    if (!(await passwordChecks.take(user.user_id, code, now))) throw badInput(CHECK_PASSWORD_FIRST)
+    await store.transaction().execute(async (trx) => {
+      const order = await unpaidOrderOf(trx, user.user_id, code)
+      await payFromBalance(
+        trx,
         {
           subject: 'order',
           userId: user.user_id,
@@ -90,15 +93,15 @@ export const payRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
         },
         `订单支付 ${order.order_code}`,
       )
-    })()
+    })
     return ok(null, '支付成功')
   })
 
   /** a new sandbox trade for the order; each attempt gets its own */
-  const openTrade = (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
+  const openTrade = async (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
     const user = auth.resolveUser(field(body, 'user'))
-    const order = unpaidOrderOf(db, user.user_id, requireText(body, 'code', { max: 64 }))
-    const payment = openPayment(db, {
+    const order = await unpaidOrderOf(store, user.user_id, requireText(body, 'code', { max: 64 }))
+    const payment = await openPayment(store, {
       subject: 'order',
       channel,
       userId: user.user_id,
@@ -109,17 +112,17 @@ export const payRoutes: RouteModule = (app, { db, auth, clock, providers }) => {
     return { order, payment }
   }
 
-  route(app, sendOrderPay, (request) => {
+  route(app, sendOrderPay, async (request) => {
     const alipay = gatewayOn(providers.alipay, ALIPAY)
     const now = clock.now()
-    const { order, payment } = openTrade('alipay', request.body, now)
+    const { order, payment } = await openTrade('alipay', request.body, now)
     return ok(alipay.orderString(tradeOf(payment, orderTradeSubject(order), request.ip, now)))
   })
 
   route(app, sendUnifiedOrder, async (request) => {
     const wechatPay = gatewayOn(providers.wechatPay, WECHAT_PAY)
     const now = clock.now()
-    const { order, payment } = openTrade('wechat', request.body, now)
+    const { order, payment } = await openTrade('wechat', request.body, now)
     const trade = tradeOf(payment, orderTradeSubject(order), request.ip, now)
     return ok(await placeWechatOrder(wechatPay, trade, request.log))
   })

@@ -22,13 +22,13 @@ import {
 
 const NOTIFY_BODY_LIMIT = 64 * 1024
 
-export const payNotifyRoutes: RouteModule = (app, { db, settings, clock }) => {
+export const payNotifyRoutes: RouteModule = (app, { store, settings, clock }) => {
   /** settles a notice; the refusal's text when the trade cannot be settled with it */
-  const settle = (channel: ProviderNotice['channel'], notice: TradeNotice): string | null => {
+  const settle = async (channel: ProviderNotice['channel'], notice: TradeNotice): Promise<string | null> => {
     // a trade not paid (yet) has nothing to settle: the notification is taken all the same
     if (!notice.paid) return null
     try {
-      settleNotice(db, { channel, ...notice }, clock.now())
+      await settleNotice(store, { channel, ...notice }, clock.now())
       return null
     } catch (error) {
       if (error instanceof ApiError) return error.message
@@ -46,7 +46,7 @@ export const payNotifyRoutes: RouteModule = (app, { db, settings, clock }) => {
         request.log.warn('Alipay notification refused: its signature does not hold')
         return text(reply, ALIPAY_NOTIFY_REFUSED, 'text/plain')
       }
-      const refusal = settle('alipay', notice)
+      const refusal = await settle('alipay', notice)
       if (refusal) request.log.warn(`Alipay notification of ${notice.tradeNo} refused: ${refusal}`)
       return text(reply, refusal ? ALIPAY_NOTIFY_REFUSED : ALIPAY_NOTIFY_TAKEN, 'text/plain')
     })
@@ -65,7 +65,7 @@ export const payNotifyRoutes: RouteModule = (app, { db, settings, clock }) => {
           request.log.warn('WeChat Pay notification refused: its signature does not hold')
           return text(reply, wechatPayNotifyAnswer(false, '签名无效'), 'text/xml')
         }
-        const refusal = settle('wechat', notice)
+        const refusal = await settle('wechat', notice)
         if (refusal) request.log.warn(`WeChat Pay notification of ${notice.tradeNo} refused: ${refusal}`)
         return text(reply, wechatPayNotifyAnswer(refusal === null, refusal ?? 'OK'), 'text/xml')
       })

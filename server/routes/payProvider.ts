@@ -71,7 +71,7 @@ async function deliver(app: FastifyInstance, notification: PayNotification): Pro
   }
 }
 
-export const payProviderRoutes: RouteModule = (app, { db, settings, clock, providers }) => {
+export const payProviderRoutes: RouteModule = (app, { store, settings, clock, providers }) => {
   route(app, sandboxPay, async (request) => {
     const trade = signedTrade(settings.paySandboxKey, request.body)
     if (!trade) throw new ApiError(ErrorCode.UNAUTHORIZED, INVALID_SIGNATURE)
@@ -92,7 +92,7 @@ export const payProviderRoutes: RouteModule = (app, { db, settings, clock, provi
   // The mall's notify address for the sandbox's trades: only the provider signs a notification, with
   // its own key (PAY_PROVIDER_KEY); nothing the mall hands to the client is signed with it, so only
   // a trade the provider was paid for is marked paid.
-  route(app, sandboxNotify, (request) => {
+  route(app, sandboxNotify, async (request) => {
     const notice = verifyNotification(settings.payProviderKey, request.body)
     if (!notice) throw new ApiError(ErrorCode.UNAUTHORIZED, INVALID_SIGNATURE)
     const channel = notice.provider === 'alipay' ? 'alipay' : 'wechat'
@@ -100,8 +100,8 @@ export const payProviderRoutes: RouteModule = (app, { db, settings, clock, provi
     if (!gateway?.sandbox) throw badInput('交易不存在')
     const amountCents = notice.total_amount === undefined ? null : textToCents(notice.total_amount)
     if (notice.total_amount !== undefined && amountCents === null) throw badInput('交易金额不符')
-    const settled = settleNotice(
-      db,
+    const settled = await settleNotice(
+      store,
       { channel, tradeNo: notice.out_trade_no, amountCents, paid: notice.trade_status === TRADE_SUCCESS },
       clock.now(),
     )

@@ -44,7 +44,7 @@ async function agentWith(
   })
   const userId = agent.user_id
   if (incomeCents > 0)
-    bookMovement(t.db, {
+    await bookMovement(t.store, {
       userId,
       account: 'balance',
       direction: 'in',
@@ -67,7 +67,7 @@ describe('the wallet lists', () => {
       cents: number,
       n: number,
     ) =>
-      bookMovement(t.db, {
+      bookMovement(t.store, {
         userId: agent.userId,
         account,
         direction,
@@ -77,9 +77,9 @@ describe('the wallet lists', () => {
         time: Date.UTC(2026, 0, 1, n),
       })
     // twelve movements of the two accounts, one out, then one of the deposit
-    for (let n = 1; n <= 12; n++) book(n % 2 ? 'money' : 'balance', 'in', 100 * n, n)
-    book('money', 'out', 150, 13)
-    book('deposit', 'in', 99900, 14)
+    for (let n = 1; n <= 12; n++) await book(n % 2 ? 'money' : 'balance', 'in', 100 * n, n)
+    await book('money', 'out', 150, 13)
+    await book('deposit', 'in', 99900, 14)
 
     const first = await t.call(getMoneyList, { code: agent.code, page: 1 })
     expect(first.errorCode).toBe(200)

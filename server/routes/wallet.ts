@@ -22,7 +22,7 @@ import {
 } from '../../protocol/wallet.ts'
 import type { GetEndpoint } from '../../protocol/endpoint.ts'
 import type { AppContext, RouteModule } from '../context.ts'
-import { cached } from '../db/statements.ts'
+import { syncConnection, type Db } from '../db/queries.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { requireOwnPhoto } from '../domain/photos.ts'
 import { receivingAccounts } from '../domain/receivingAccounts.ts'
@@ -65,36 +65,43 @@ function requireChannel(source: unknown, name: string, prompt: string): PayChann
 }
 
 /**
- * A list of the signed-in user's own rows, a page at a time: `select` reads the rows of a user id
- * ordered newest first (its last two parameters are the page's LIMIT and OFFSET), `answer` turns a
+ * A list of the signed-in user's own rows, a page at a time: `select` reads a page of the rows of a
+ * user id, newest first (with a unique tiebreak, so that pages never overlap), `answer` turns a
  * stored row into the row the client reads.
  */
 function ownList<Stored, Row>(
   app: Parameters<RouteModule>[0],
-  { db, auth }: Pick<AppContext, 'db' | 'auth'>,
+  { store, auth }: Pick<AppContext, 'store' | 'auth'>,
   endpoint: GetEndpoint<{ code: string; page: number }, Row[]>,
-  spec: { select: string; answer: (row: Stored) => Row; emptyText: string },
+  spec: {
+    select: (db: Db, userId: number, page: { limit: number; offset: number }) => Promise<Stored[]>
+    answer: (row: Stored) => Row
+    emptyText: string
+  },
 ): void {
-  route(app, endpoint, (request) => {
+  route(app, endpoint, async (request) => {
     const user = auth.resolveUser(field(request.query, 'code'))
     const pageNo = optionalPage(request.query)
-    const rows = cached(db, spec.select).all(user.user_id, PAGE_SIZE, offsetOf(pageNo)) as Stored[]
+    const rows = await spec.select(store, user.user_id, { limit: PAGE_SIZE, offset: offsetOf(pageNo) })
     return listPage(rows.map(spec.answer), pageNo, spec.emptyText)
   })
 }
 
-export const walletRoutes: RouteModule = (app, { db, auth, settings, clock }) => {
+export const walletRoutes: RouteModule = (app, { store, auth, settings, clock }) => {
   const max = settings.walletRequestMaxCents
-  ownList(app, { db, auth }, getMoneyList, {
-    select: `SELECT wallet_time_ms, wallet_type, wallet_money_cents, wallet_text FROM wallet_movements
-       WHERE user_id = ? AND wallet_account IN ('money', 'balance')
-       ORDER BY wallet_time_ms DESC, wallet_id DESC LIMIT ? OFFSET ?`,
-    answer: (r: {
-      wallet_time_ms: number
-      wallet_type: number
-      wallet_money_cents: number
-      wallet_text: string
-    }): BalanceMovement => ({
+  ownList(app, { store, auth }, getMoneyList, {
+    select: (db, userId, page) =>
+      db
+        .selectFrom('wallet_movements')
+        .select(['wallet_time_ms', 'wallet_type', 'wallet_money_cents', 'wallet_text'])
+        .where('user_id', '=', userId)
+        .where('wallet_account', 'in', ['money', 'balance'])
+        .orderBy('wallet_time_ms', 'desc')
+        .orderBy('wallet_id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+    answer: (r): BalanceMovement => ({
       wallet_time: formatDateTime(r.wallet_time_ms),
       wallet_type: r.wallet_type,
       wallet_money: centsToText(r.wallet_money_cents),
@@ -103,15 +110,18 @@ export const walletRoutes: RouteModule = (app, { db, auth, settings, clock }) =>
     emptyText: '暂无资金明细',
   })
 
-  ownList(app, { db, auth }, getChongzhiList, {
-    select: `SELECT chongzhi_date_ms, chongzhi_money_cents, chongzhi_type, chongzhi_state FROM recharges
-       WHERE user_id = ? ORDER BY chongzhi_date_ms DESC, chongzhi_id DESC LIMIT ? OFFSET ?`,
-    answer: (r: {
-      chongzhi_date_ms: number
-      chongzhi_money_cents: number
-      chongzhi_type: number
-      chongzhi_state: number
-    }): RechargeRequest => ({
+  ownList(app, { store, auth }, getChongzhiList, {
+    select: (db, userId, page) =>
+      db
+        .selectFrom('recharges')
+        .select(['chongzhi_date_ms', 'chongzhi_money_cents', 'chongzhi_type', 'chongzhi_state'])
+        .where('user_id', '=', userId)
+        .orderBy('chongzhi_date_ms', 'desc')
+        .orderBy('chongzhi_id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+    answer: (r): RechargeRequest => ({
       chongzhi_date: formatDateTime(r.chongzhi_date_ms),
       chongzhi_money: centsToText(r.chongzhi_money_cents),
       chongzhi_type: r.chongzhi_type,
@@ -120,15 +130,18 @@ export const walletRoutes: RouteModule = (app, { db, auth, settings, clock }) =>
     emptyText: '暂无充值记录',
   })
 
-  ownList(app, { db, auth }, getTixianList, {
-    select: `SELECT tixian_addtime_ms, tixian_money_cents, tixian_qudao, tixian_state FROM withdrawals
-       WHERE user_id = ? ORDER BY tixian_addtime_ms DESC, tixian_id DESC LIMIT ? OFFSET ?`,
-    answer: (r: {
-      tixian_addtime_ms: number
-      tixian_money_cents: number
-      tixian_qudao: number
-      tixian_state: number
-    }): WithdrawalRequest => ({
+  ownList(app, { store, auth }, getTixianList, {
+    select: (db, userId, page) =>
+      db
+        .selectFrom('withdrawals')
+        .select(['tixian_addtime_ms', 'tixian_money_cents', 'tixian_qudao', 'tixian_state'])
+        .where('user_id', '=', userId)
+        .orderBy('tixian_addtime_ms', 'desc')
+        .orderBy('tixian_id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+    answer: (r): WithdrawalRequest => ({
       tixian_addtime: formatDateTime(r.tixian_addtime_ms),
       tixian_money: centsToText(r.tixian_money_cents),
       tixian_qudao: r.tixian_qudao,
@@ -137,33 +150,33 @@ export const walletRoutes: RouteModule = (app, { db, auth, settings, clock }) =>
     emptyText: '暂无提现记录',
   })
 
-  route(app, sendChongzhi, (request) => {
+  route(app, sendChongzhi, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请输入打款金额', max)
     const channel = requireChannel(request.body, 'type', '请选择打款方式')
-    const proof = requireOwnPhoto(db, user.user_id, request.body, 'pingzheng')
-    requestRecharge(db, user.user_id, cents, channel, proof, clock.now())
+    const proof = requireOwnPhoto(syncConnection(store), user.user_id, request.body, 'pingzheng')
+    await requestRecharge(store, user.user_id, cents, channel, proof, clock.now())
     return ok(null, '提交成功，等待审核')
   })
 
-  route(app, sendTixian, (request) => {
+  route(app, sendTixian, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请输入提现金额', max)
     const channel = requireChannel(request.body, 'type', '请选择提现方式')
     const now = clock.now()
-    if (!balancePasswordChecks(db).take(user.user_id, { purpose: 'sendTixian' }, now))
+    if (!(await balancePasswordChecks(store).take(user.user_id, { purpose: 'sendTixian' }, now)))
       throw badInput(CHECK_PASSWORD_FIRST)
-    requestWithdrawal(db, user, cents, channel, now)
+    await requestWithdrawal(store, user, cents, channel, now)
     return ok(null, '提交成功，等待审核')
   })
 
   // the mall's receiving accounts are what an agent pays a recharge into: not the secret of anyone
-  route(app, getShoukuan, () => ok(receivingAccounts(db)))
+  route(app, getShoukuan, async () => ok(await receivingAccounts(store)))
 
-  route(app, zhuanHuokuan, (request) => {
+  route(app, zhuanHuokuan, async (request) => {
     const user = auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请填写转入金额')
-    transferIncome(db, user.user_id, cents, clock.now())
+    await transferIncome(store, user.user_id, cents, clock.now())
     return ok(null, '转入成功')
   })
 }

@@ -21,7 +21,8 @@ import { buildAgent, buildGoods } from '../testing/builders.ts'
 import { uploadPhoto } from '../testing/orderRows.ts'
 import { rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
-import { findUserById } from '../users.ts'
+import { userById } from '../users.ts'
+import { syncConnection } from '../db/queries.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -91,7 +92,7 @@ describe('the wallet ledger under a random run of operations', () => {
     const rng = createRng(7)
     const now = 1_800_000_000_000
     // the seeded mall starts sound
-    expect(ledgerMismatches(t.db)).toEqual([])
+    expect(await ledgerMismatches(t.store)).toEqual([])
     const stockGoods = [
       await buildGoods(t.store, { levelPrices: { 1: 4_500 } }),
       await buildGoods(t.store, { levelPrices: { 1: 9_900 } }),
@@ -105,7 +106,7 @@ describe('the wallet ledger under a random run of operations', () => {
       })
       const income = rng.int(0, 50_000)
       if (income > 0)
-        bookMovement(t.db, {
+        await bookMovement(t.store, {
           userId,
           account: 'balance',
           direction: 'in',
@@ -146,11 +147,11 @@ describe('the wallet ledger under a random run of operations', () => {
         if (id === undefined) return 'no recharge to review'
         a.recharging.delete(id)
         if (rng.chance(0.7)) {
-          approveRecharge(t.db, id, now)
+          await approveRecharge(t.store, id, now)
           a.money += cents
           return `approve recharge ${cents}`
         }
-        rejectRecharge(t.db, id, now)
+        await rejectRecharge(t.store, id, now)
         return `reject recharge ${cents}`
       },
       async (a) => {
@@ -175,10 +176,10 @@ describe('the wallet ledger under a random run of operations', () => {
         if (id === undefined) return 'no withdrawal to review'
         a.reserved.delete(id)
         if (rng.chance(0.5)) {
-          approveWithdrawal(t.db, id, now)
+          await approveWithdrawal(t.store, id, now)
           return `approve withdrawal ${cents}`
         }
-        rejectWithdrawal(t.db, id, now)
+        await rejectWithdrawal(t.store, id, now)
         a.income += cents
         return `reject withdrawal ${cents}`
       },
@@ -196,21 +197,26 @@ describe('the wallet ledger under a random run of operations', () => {
       },
       async (a) => {
         const goods = rng.pick(stockGoods)
-        const user = findUserById(t.db, a.userId)!
-        const code = placeStockOrder(t.db, user, [{ id: goods.goods_id, count: rng.int(1, 3) }], now)
+        const user = (await userById(t.store, a.userId))!
+        const code = placeStockOrder(
+          syncConnection(t.store),
+          user,
+          [{ id: goods.goods_id, count: rng.int(1, 3) }],
+          now,
+        )
         const { order_id, order_yfmoney_cents } = await rowOf(t.store, 'stock_orders', { order_code: code })
         const order = { order_id, c: order_yfmoney_cents }
         const pay = () =>
           payFromBalance(
-            t.db,
+            t.store,
             { subject: 'stock_order', userId: a.userId, orderId: order.order_id, amountCents: order.c, now },
             `进货订单支付 ${code}`,
           )
         if (order.c > a.money) {
-          expect(pay).toThrow('余额不足')
+          await expect(pay()).rejects.toThrow('余额不足')
           return `stock order ${order.c} refused`
         }
-        pay()
+        await pay()
         a.money -= order.c
         return `stock order ${order.c}`
       },
@@ -230,7 +236,7 @@ describe('the wallet ledger under a random run of operations', () => {
       const a = rng.pick(accounts)
       done.push(await rng.pick(steps)(a))
       const context = `after step ${step}: ${done.slice(-3).join(' / ')}`
-      expect(ledgerMismatches(t.db), context).toEqual([])
+      expect(await ledgerMismatches(t.store), context).toEqual([])
       expect(await negativeBalances(), context).toBe(0)
       for (const b of accounts) {
         expect(await balancesOf(b.userId), context).toEqual({ money: b.money, income: b.income })

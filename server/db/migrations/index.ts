@@ -22,6 +22,7 @@ import {
   consoleSessionsAndRateCountersPostgres,
 } from './010-console-sessions-and-rate-counters.ts'
 import { checkInDay, checkInDayPostgres } from './012-check-in-day.ts'
+import { passwordChecks, passwordChecksPostgres } from './011-password-checks.ts'
 
 export interface Migration {
   version: number
@@ -51,7 +52,6 @@ export const migrations: Migration[] = [
     sqlite: consoleSessionsAndRateCounters,
     postgres: consoleSessionsAndRateCountersPostgres,
   },
-  // held for the branch that brings migration 11: dropped when it lands
-  { version: 11, name: 'held for another branch', sqlite: '', postgres: '' },
+  { version: 11, name: 'password checks', sqlite: passwordChecks, postgres: passwordChecksPostgres },
   { version: 12, name: 'check-in day', sqlite: checkInDay, postgres: checkInDayPostgres },
 ]

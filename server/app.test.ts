@@ -161,7 +161,7 @@ describe('a multipart body that ends early', () => {
     ['before the final boundary', (text: string) => text.lastIndexOf('--') - 40],
   ])('is refused as incomplete, without a stack in the log: cut %s', async (_, cutAt) => {
     // a signed-in user's upload, so that the file part is read
-    const whole = multipartBody({ code: t.codeFor('13800000001') }, [
+    const whole = multipartBody({ code: await t.codeFor('13800000001') }, [
       { name: 'file', filename: 'a.png', contentType: 'image/png', content: png },
     ])
     const cut = cutAt(whole.body.toString('latin1'))
@@ -430,7 +430,7 @@ describe('complete addresses in answers', () => {
   const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example' }
 
   it('start with the configured public address, whatever Host the request names', async () => {
-    const code = shop.codeFor('13800000002')
+    const code = await shop.codeFor('13800000002')
     const user = await shop.get<{ user_portrait: string }>('/v1/user/getUserInfo', { code }, evil)
     const banners = await shop.get<{ advert_istype: number; advert_url: string }[]>(
       '/v1/Index/getIndexBanner',
@@ -444,7 +444,7 @@ describe('complete addresses in answers', () => {
   })
 
   it('start with the address the server listens on when no public address is set', async () => {
-    const code = t.codeFor('13800000002')
+    const code = await t.codeFor('13800000002')
     const user = await t.get<{ user_portrait: string }>('/v1/user/getUserInfo', { code }, evil)
     expect(user.result.user_portrait).toBe('http://127.0.0.1:8080/static/uploads/seed-user-100002.png')
   })

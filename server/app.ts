@@ -113,7 +113,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   )
   const clock = options.clock ?? systemClock
   const providers = buildProviders(settings, clock, options.providerApis)
-  const auth = createAuth(db, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock }, store)
+  const auth = createAuth(store, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
   const ctx: AppContext = { db, store, engine, settings, uploadsDir, clock, auth, providers }
   if (options.logger) {
     // how long a request took, on the app's clock

@@ -72,15 +72,15 @@ describe('user codes', () => {
   beforeAll(async () => {
     db = openDatabase(':memory:')
     store = sqliteQueries(db)
-    auth = createAuth(db, { ttlMs: 30 * DAY_MS, clock: systemClock }, store)
+    auth = createAuth(store, { ttlMs: 30 * DAY_MS, clock: systemClock })
     // 7 an active user, 8 a disabled one
     await buildUser(store, { values: { user_id: 7 } })
     await buildUser(store, { values: { user_id: 8, user_state: 0 } })
   })
 
-  const refusal = (code: unknown) => {
+  const refusal = async (code: unknown) => {
     try {
-      auth.resolveUser(code)
+      await auth.resolveUser(code)
     } catch (error) {
       expect(error).toBeInstanceOf(ApiError)
       expect((error as ApiError).errorCode).toBe(ErrorCode.NOT_SIGNED_IN)
@@ -91,7 +91,7 @@ describe('user codes', () => {
 
   it.each([
     ['the typed queries', (device: string) => issueUserCode(store, 7, device, Date.now())],
-    ['the synchronous connection', async (device: string) => auth.issueUserCode(7, device)],
+    ['the sign-in state', (device: string) => auth.issueUserCode(7, device)],
   ])('are unguessable secrets of which only the SHA-256 is stored, issued through %s', async (_, issue) => {
     const code = await issue('device-1')
     expect(code).toMatch(/^[0-9a-f]{64}$/)
@@ -99,35 +99,35 @@ describe('user codes', () => {
     expect(JSON.stringify(rows)).not.toContain(code)
     const hash = crypto.createHash('sha256').update(code).digest('hex')
     expect((await rowOf(store, 'user_codes', { code_hash: hash })).code_device).toBe('device-1')
-    expect(auth.resolveUser(code).user_id).toBe(7)
+    expect((await auth.resolveUser(code)).user_id).toBe(7)
     expect(await issue('')).not.toBe(code)
   })
 
   it('stop working once revoked, and only the revoked one', async () => {
-    const first = auth.issueUserCode(7)
-    const second = auth.issueUserCode(7)
-    const third = auth.issueUserCode(7)
+    const first = await auth.issueUserCode(7)
+    const second = await auth.issueUserCode(7)
+    const third = await auth.issueUserCode(7)
     expect(await revokeUserCode(store, first, 1)).toBe(true)
     expect(await revokeUserCode(store, first, 2)).toBe(false)
-    expect(auth.revokeUserCode(second)).toBe(true)
-    expect(auth.revokeUserCode(second)).toBe(false)
+    expect(await auth.revokeUserCode(second)).toBe(true)
+    expect(await auth.revokeUserCode(second)).toBe(false)
     for (const code of [first, second]) {
-      expect(refusal(code)).toBe('登录已失效，请重新登录')
-      expect(auth.optionalUser(code)).toBeNull()
+      expect(await refusal(code)).toBe('登录已失效，请重新登录')
+      expect(await auth.optionalUser(code)).toBeNull()
     }
-    expect(auth.resolveUser(third).user_id).toBe(7)
+    expect((await auth.resolveUser(third)).user_id).toBe(7)
   })
 
   it('of a user but the one kept are revoked together, and no other user’s', async () => {
     const other = await buildUser(store)
-    const kept = auth.issueUserCode(7)
-    const gone = [auth.issueUserCode(7), auth.issueUserCode(7)]
-    const othersCode = auth.issueUserCode(other.user_id)
+    const kept = await auth.issueUserCode(7)
+    const gone = [await auth.issueUserCode(7), await auth.issueUserCode(7)]
+    const othersCode = await auth.issueUserCode(other.user_id)
     // the codes of 7 issued by the tests before this one go too
     expect(await revokeOtherUserCodes(store, 7, kept, 1)).toBeGreaterThanOrEqual(2)
-    for (const code of gone) expect(auth.optionalUser(code)).toBeNull()
-    expect(auth.resolveUser(kept).user_id).toBe(7)
-    expect(auth.resolveUser(othersCode).user_id).toBe(other.user_id)
+    for (const code of gone) expect(await auth.optionalUser(code)).toBeNull()
+    expect((await auth.resolveUser(kept)).user_id).toBe(7)
+    expect((await auth.resolveUser(othersCode)).user_id).toBe(other.user_id)
     expect(await revokeOtherUserCodes(store, 7, kept, 2)).toBe(0)
   })
 
@@ -138,19 +138,19 @@ describe('user codes', () => {
     ['f'.repeat(64), '登录已失效，请重新登录'],
     ["' OR 1=1 --", '登录已失效，请重新登录'],
     [['a', 'b'], '登录已失效，请重新登录'],
-  ])('refuse the code %j', (code, message) => {
-    expect(refusal(code)).toBe(message)
+  ])('refuse the code %j', async (code, message) => {
+    expect(await refusal(code)).toBe(message)
   })
 
-  it('refuse the code of a disabled account', () => {
-    expect(refusal(auth.issueUserCode(8))).toBe('登录已失效，请重新登录')
+  it('refuse the code of a disabled account', async () => {
+    expect(await refusal(await auth.issueUserCode(8))).toBe('登录已失效，请重新登录')
   })
 
   describe('left unused', () => {
     const DAY = 24 * 60 * 60_000
     let now = 0
     const clock = { now: () => now }
-    beforeAll(() => (auth = createAuth(db, { ttlMs: 30 * DAY, clock }, store)))
+    beforeAll(() => (auth = createAuth(store, { ttlMs: 30 * DAY, clock })))
     const hashOf = (code: string) => crypto.createHash('sha256').update(code).digest('hex')
     const lastUse = async (code: string) =>
       (await rowOf(store, 'user_codes', { code_hash: hashOf(code) })).code_lastuse_ms
@@ -159,22 +159,22 @@ describe('user codes', () => {
       now = 1_000 * DAY
       const code = await issueUserCode(store, 7, '', now)
       now += 30 * DAY
-      expect(auth.resolveUser(code).user_id).toBe(7)
+      expect((await auth.resolveUser(code)).user_id).toBe(7)
       now += 30 * DAY
-      expect(auth.optionalUser(code)?.user_id).toBe(7)
+      expect((await auth.optionalUser(code))?.user_id).toBe(7)
       now += 30 * DAY + 1
-      expect(refusal(code)).toBe('登录已失效，请重新登录')
-      expect(auth.optionalUser(code)).toBeNull()
+      expect(await refusal(code)).toBe('登录已失效，请重新登录')
+      expect(await auth.optionalUser(code)).toBeNull()
     })
 
     it('record their last use at most once an hour', async () => {
       now = 2_000 * DAY
       const code = await issueUserCode(store, 7, '', now)
       now += 59 * 60_000
-      auth.resolveUser(code)
+      await auth.resolveUser(code)
       expect(await lastUse(code)).toBe(2_000 * DAY)
       now += 60_000
-      auth.resolveUser(code)
+      await auth.resolveUser(code)
       expect(await lastUse(code)).toBe(now)
     })
 
@@ -187,17 +187,17 @@ describe('user codes', () => {
         .where('code_hash', '=', hashOf(code))
         .execute()
       now += 30 * DAY + 1
-      expect(refusal(code)).toBe('登录已失效，请重新登录')
+      expect(await refusal(code)).toBe('登录已失效，请重新登录')
     })
 
-    it('are judged by the lifetime of the server that checks them: two servers on one database keep their own', () => {
+    it('are judged by the lifetime of the server that checks them: two servers on one database keep their own', async () => {
       now = 4_000 * DAY
-      const short = createAuth(db, { ttlMs: 2 * DAY, clock }, store)
-      const long = createAuth(db, { ttlMs: 30 * DAY, clock }, store)
-      const code = short.issueUserCode(7)
+      const short = createAuth(store, { ttlMs: 2 * DAY, clock })
+      const long = createAuth(store, { ttlMs: 30 * DAY, clock })
+      const code = await short.issueUserCode(7)
       now += 3 * DAY
-      expect(short.optionalUser(code)).toBeNull()
-      expect(long.resolveUser(code).user_id).toBe(7)
+      expect(await short.optionalUser(code)).toBeNull()
+      expect((await long.resolveUser(code)).user_id).toBe(7)
     })
   })
 })

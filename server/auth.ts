@@ -12,16 +12,14 @@
 // account or a client address wait after repeated failures, kept in the database.
 
 import crypto from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { ServerClock } from './context.ts'
 import { userCode, type UserCode } from '../protocol/codes.ts'
 import { changed, type Db } from './db/queries.ts'
-import { cached } from './db/statements.ts'
 import { ApiError, ErrorCode } from './envelope.ts'
 import { DatabaseFailureStore } from './db/failureStore.ts'
 import { ACCOUNT_FAILURES, ADDRESS_FAILURES, FailureThrottle, type FailureStore } from './throttle.ts'
 import { HOUR_MS } from './time.ts'
-import { findUserById, type UserRow } from './users.ts'
+import { userById, type UserRow } from './users.ts'
 
 const NOT_SIGNED_IN = '请先登录'
 const EXPIRED = '登录已失效，请重新登录'
@@ -35,34 +33,33 @@ function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex')
 }
 
-interface CodeRow {
-  code_id: number
-  user_id: number
-  code_addtime_ms: number
-  code_lastuse_ms: number | null
-}
-
 /** how long a user code lives: unused for longer than `ttlMs` on the clock, it is refused */
 export interface UserCodePolicy {
   ttlMs: number
   clock: ServerClock
 }
 
-function userOfCode(db: Database, policy: UserCodePolicy, code: unknown): UserRow | null {
+async function userOfCode(db: Db, policy: UserCodePolicy, code: unknown): Promise<UserRow | null> {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
-  const row = cached(
-    db,
-    'SELECT code_id, user_id, code_addtime_ms, code_lastuse_ms FROM user_codes WHERE code_hash = ? AND code_revoked = 0',
-  ).get(sha256(code)) as CodeRow | undefined
+  const row = await db
+    .selectFrom('user_codes')
+    .select(['code_id', 'user_id', 'code_addtime_ms', 'code_lastuse_ms'])
+    .where('code_hash', '=', sha256(code))
+    .where('code_revoked', '=', 0)
+    .executeTakeFirst()
   if (!row) return null
   const { ttlMs, clock } = policy
   const now = clock.now()
   const lastUse = row.code_lastuse_ms ?? row.code_addtime_ms
   if (now - lastUse > ttlMs) return null
-  const user = findUserById(db, row.user_id)
+  const user = await userById(db, row.user_id)
   if (!user || user.user_state !== 1) return null
   if (now - lastUse >= LAST_USE_WRITE_MS)
-    cached(db, 'UPDATE user_codes SET code_lastuse_ms = ? WHERE code_id = ?').run(now, row.code_id)
+    await db
+      .updateTable('user_codes')
+      .set({ code_lastuse_ms: now })
+      .where('code_id', '=', row.code_id)
+      .execute()
   return user
 }
 
@@ -71,11 +68,11 @@ function userOfCode(db: Database, policy: UserCodePolicy, code: unknown): UserRo
  * value 0, and an unknown, revoked, long unused or malformed code. Every user endpoint goes
  * through here.
  */
-function resolveUser(db: Database, policy: UserCodePolicy, code: unknown): UserRow {
+async function resolveUser(db: Db, policy: UserCodePolicy, code: unknown): Promise<UserRow> {
   if (code === undefined || code === null || code === '' || code === '0' || code === 0) {
     throw new ApiError(ErrorCode.NOT_SIGNED_IN, NOT_SIGNED_IN)
   }
-  const user = userOfCode(db, policy, code)
+  const user = await userOfCode(db, policy, code)
   if (!user) throw new ApiError(ErrorCode.NOT_SIGNED_IN, EXPIRED)
   return user
 }
@@ -127,27 +124,6 @@ export async function revokeOtherUserCodes(
     .where('code_hash', '<>', sha256(keep))
     .executeTakeFirst()
   return changed(result)
-}
-
-// The same two on the synchronous connection, beside the code lookup, for the callers that have
-// not moved onto the typed queries (tests that sign a seeded account in).
-
-function issueUserCodeNow(db: Database, userId: number, device: string, now: number): UserCode {
-  const code = newUserCode()
-  cached(
-    db,
-    'INSERT INTO user_codes (user_id, code_hash, code_device, code_addtime_ms, code_lastuse_ms) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, sha256(code), device.slice(0, 200), now, now)
-  return code
-}
-
-function revokeUserCodeNow(db: Database, code: string, now: number): boolean {
-  if (!/^[0-9a-f]{64}$/.test(code)) return false
-  const info = cached(
-    db,
-    'UPDATE user_codes SET code_revoked = 1, code_revoked_ms = ? WHERE code_hash = ? AND code_revoked = 0',
-  ).run(now, sha256(code))
-  return info.changes > 0
 }
 
 // ── passwords ──
@@ -341,31 +317,31 @@ export interface Auth {
    * value 0, and an unknown, revoked, long unused or malformed code. Every user endpoint goes
    * through here.
    */
-  resolveUser(code: unknown): UserRow
+  resolveUser(code: unknown): Promise<UserRow>
   /** For endpoints open to everyone that show more to a signed-in user: the user, or null. */
-  optionalUser(code: unknown): UserRow | null
+  optionalUser(code: unknown): Promise<UserRow | null>
   /**
-   * Issues a new code for the user and returns it, on the synchronous connection like the lookup
-   * (the routes issue theirs with `issueUserCode` inside their transactions).
+   * Issues a new code for the user and returns it (the routes issue theirs with `issueUserCode`
+   * inside their transactions).
    */
-  issueUserCode(userId: number, device?: string): UserCode
-  /** Revokes a code, on the synchronous connection; true when a live code was revoked. */
-  revokeUserCode(code: string): boolean
+  issueUserCode(userId: number, device?: string): Promise<UserCode>
+  /** Revokes a code; true when a live code was revoked. */
+  revokeUserCode(code: string): Promise<boolean>
   /** the one password guard of the server, shared by every route that checks a password */
   passwords: PasswordGuard
 }
 
 /**
  * The sign-in state of a server: user codes live `policy.ttlMs` on `policy.clock`; failures are
- * kept in the database, through `store` (the typed queries on the database of `db`).
+ * kept in the database.
  */
-export function createAuth(db: Database, policy: UserCodePolicy, store: Db): Auth {
+export function createAuth(store: Db, policy: UserCodePolicy): Auth {
   const { clock } = policy
   return {
-    resolveUser: (code) => resolveUser(db, policy, code),
-    optionalUser: (code) => userOfCode(db, policy, code),
-    issueUserCode: (userId, device = '') => issueUserCodeNow(db, userId, device, clock.now()),
-    revokeUserCode: (code) => revokeUserCodeNow(db, code, clock.now()),
+    resolveUser: (code) => resolveUser(store, policy, code),
+    optionalUser: (code) => userOfCode(store, policy, code),
+    issueUserCode: (userId, device = '') => issueUserCode(store, userId, device, clock.now()),
+    revokeUserCode: (code) => revokeUserCode(store, code, clock.now()),
     passwords: new PasswordGuard(clock, verifyPassword, {
       accounts: new DatabaseFailureStore(store, 'account'),
       addresses: new DatabaseFailureStore(store, 'address'),

@@ -52,7 +52,7 @@ async function fixture(t: TestApp) {
   return {
     cart,
     goods,
-    code: t.codeFor(SHOPPER),
+    code: await t.codeFor(SHOPPER),
     order: order.order_code,
   }
 }
@@ -83,7 +83,7 @@ const ask = [
   ['v1/goods/getGoodsInfo', (t: TestApp) => t.call(getGoodsInfo, { code: of(t).goods.goods_code, user: 0 })],
   [
     'v1/order/getMyPintuanList',
-    (t: TestApp) => t.call(getMyPintuanList, { code: t.codeFor(SHOPPER), type: 1, page: 1 }),
+    async (t: TestApp) => t.call(getMyPintuanList, { code: await t.codeFor(SHOPPER), type: 1, page: 1 }),
   ],
 ] as const
 

@@ -30,7 +30,8 @@ afterAll(() => t.close())
 /** a new user at the level, outside any team */
 const addUser = async (level: number) => (await buildUser(t.store, { level })).user_id
 /** the user code of the user, as signing in would issue it */
-const codeOf = async (id: number) => t.codeFor((await rowOf(t.store, 'users', { user_id: id })).user_mobile)
+const codeOf = async (id: number) =>
+  await t.codeFor((await rowOf(t.store, 'users', { user_id: id })).user_mobile)
 
 const relations = (ids: number[]) =>
   t.store

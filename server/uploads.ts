@@ -54,7 +54,7 @@ export interface ReceiveOptions {
    * Called with the fields sent so far when the file part begins; by throwing it refuses the
    * upload before the file is read (the rest of the request is read and dropped).
    */
-  beforeFile?: (fields: Record<string, string>) => void
+  beforeFile?: (fields: Record<string, string>) => void | Promise<void>
 }
 
 /** Reads a multipart request holding one file part named `file` and any text fields. */
@@ -75,7 +75,7 @@ export async function receiveUpload(
         fields[part.fieldname] = String(part.value)
       } else if (part.fieldname === 'file' && file === undefined && refusal === undefined) {
         try {
-          options.beforeFile?.(fields)
+          await options.beforeFile?.(fields)
         } catch (error) {
           refusal = { error }
           part.file.resume()

@@ -328,7 +328,7 @@ describe('reviewing', () => {
   })
 
   it('lists a pending withdrawal with its payout account; approving pays out, rejecting returns it to the income', async () => {
-    const code = t.codeFor('13800000003')
+    const code = await t.codeFor('13800000003')
     const before = await walletOf(100003)
     const ask = async (money: string) => {
       await t.post('/v1/user/validatePassword', { code, password: 'nuvessa123', purpose: 'sendTixian' })

@@ -17,7 +17,7 @@ let t: TestApp
 let shopper: string
 beforeAll(async () => {
   t = await createTestApp()
-  shopper = t.codeFor('13800000001')
+  shopper = await t.codeFor('13800000001')
 })
 afterAll(() => t.close())
 

@@ -33,7 +33,7 @@ describe('shipping', () => {
       shipPickup(t.store, pending.tihuo_id, { carrier: 'yunda', waybill: 'YD2026002' }),
     ).rejects.toThrow('该提货申请已发货或不存在')
     expect((await pendingPickups(t.store)).map((p) => p.tihuo_id)).not.toContain(pending.tihuo_id)
-    const rows = (await t.call(getTihuoList, { code: t.codeFor('13800000002'), page: 1 })).result
+    const rows = (await t.call(getTihuoList, { code: await t.codeFor('13800000002'), page: 1 })).result
     expect(rows.find((r) => r.tihuo_id === pending.tihuo_id)).toMatchObject({
       tihuo_isfh: 1,
       tihuo_kdgs: 'yunda',
@@ -56,7 +56,7 @@ describe('shipping', () => {
     await expect(
       shipOrder(t.store, order.order_id, { carrier: 'shunfeng', waybill: 'SF3' }, 0),
     ).rejects.toThrow('该订单已发货或不能发货')
-    const shopper = t.codeFor('13800000001')
+    const shopper = await t.codeFor('13800000001')
     const toReceive = []
     for (let page = 1; ; page++) {
       const answer = await t.call(getUserOrderList, { code: shopper, type: 4, page })

@@ -127,7 +127,7 @@ async function shopperWithOrder(on = t) {
   const { order } = await buildOrder(on.store, shopper, { lines: [{ goods }] })
   return {
     userId: shopper.user_id,
-    user: on.codeFor(shopper.user_mobile),
+    user: await on.codeFor(shopper.user_mobile),
     order: order.order_code,
     orderId: order.order_id,
   }

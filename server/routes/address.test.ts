@@ -19,8 +19,8 @@ let shopper: string
 let agent: string
 beforeAll(async () => {
   t = await createTestApp()
-  shopper = t.codeFor('13800000001')
-  agent = t.codeFor('13800000002')
+  shopper = await t.codeFor('13800000001')
+  agent = await t.codeFor('13800000002')
 })
 afterAll(() => t.close())
 
@@ -61,7 +61,9 @@ describe('listing and reading', () => {
   })
 
   it('answers 1002 to a user without addresses and 1001 to a signed-out one', async () => {
-    expect((await t.call(getAddressLit, { code: t.codeFor('13800000004'), page: 1 })).errorCode).toBe(1002)
+    expect((await t.call(getAddressLit, { code: await t.codeFor('13800000004'), page: 1 })).errorCode).toBe(
+      1002,
+    )
     expect((await t.get('/v1/user/getAddressLit', { code: 0, page: 1 })).errorCode).toBe(1001)
   })
 })
@@ -85,7 +87,7 @@ describe('nobody reaches another user’s address', () => {
 
 describe('saving', () => {
   it('adds an address that becomes the only default; editing keeps the id and changes the fields', async () => {
-    const user = t.codeFor('13800000003')
+    const user = await t.codeFor('13800000003')
     const before = await list(user)
     expect((await t.call(insertAddress, form(user))).errorCode).toBe(200)
     const rows = await list(user)
@@ -107,7 +109,7 @@ describe('saving', () => {
   })
 
   it('makes the first address the default even without def, and hands the default on when it is deleted', async () => {
-    const user = t.codeFor('13800000005')
+    const user = await t.codeFor('13800000005')
     await t.call(insertAddress, form(user, { def: 0 }))
     await t.call(insertAddress, form(user, { def: 0, info: '第二个' }))
     const [second, first] = await list(user).then((rows) =>
@@ -127,7 +129,7 @@ describe('saving', () => {
     ['letters as telephone', { mobile: 'call me' }, '请填写正确的联系电话'],
     ['a number that is neither a mobile nor a landline', { mobile: '12345' }, '请填写正确的联系电话'],
   ])('refuses %s', async (_, change, message) => {
-    const user = t.codeFor('13800000006')
+    const user = await t.codeFor('13800000006')
     const answer = await t.call(insertAddress, form(user, change))
     expect([answer.errorCode, answer.errorMsg]).toEqual([1000, message])
     expect((await t.call(getAddressLit, { code: user, page: 1 })).errorCode).toBe(1002)

@@ -43,7 +43,7 @@ async function readAddress(db: Db, body: unknown): Promise<AddressInput> {
 export const addressRoutes: RouteModule = (app, { store: db, auth, clock }) => {
   // the whole list is page 1; later pages are empty
   route(app, getAddressLit, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const rows = page === 1 ? await listAddresses(db, user.user_id) : []
     if (rows.length === 0) return fail(ErrorCode.EMPTY, '暂无收货地址', [])
@@ -51,27 +51,27 @@ export const addressRoutes: RouteModule = (app, { store: db, auth, clock }) => {
   })
 
   route(app, selectAddress, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'ucode'))
+    const user = await auth.resolveUser(field(request.query, 'ucode'))
     const address = await ownAddress(db, user.user_id, requireId(request.query, 'code'))
     if (!address) throw new ApiError(ErrorCode.NOT_FOUND, ADDRESS_NOT_FOUND)
     return ok(address)
   })
 
   route(app, insertAddress, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     await addAddress(db, user.user_id, await readAddress(db, request.body), clock.now())
     return ok(null, '添加成功')
   })
 
   route(app, editAddress, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const id = requireId(request.body, 'id')
     await changeAddress(db, user.user_id, id, await readAddress(db, request.body))
     return ok(null, '编辑成功')
   })
 
   route(app, delUserAddress, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     await deleteAddress(db, user.user_id, requireId(request.query, 'id'))
     return ok(null, '删除成功')
   })

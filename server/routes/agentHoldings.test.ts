@@ -40,7 +40,9 @@ beforeAll(async () => {
   agent = await buildAgent(db, { level: 1 })
   lower = await buildAgent(db, { level: 2, upline: agent })
   const shopper = await buildUser(db)
-  ;[agentCode, lowerCode, shopperCode] = [agent, lower, shopper].map((u) => t.codeFor(u.user_mobile))
+  ;[agentCode, lowerCode, shopperCode] = await Promise.all(
+    [agent, lower, shopper].map((u) => t.codeFor(u.user_mobile)),
+  )
   agentAddress = (await buildAddress(db, agent.user_id)).address_id
   shopperAddress = (await buildAddress(db, shopper.user_id)).address_id
   const levelPrices = { 1: 10_000, 2: 12_000 }

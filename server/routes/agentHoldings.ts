@@ -45,7 +45,7 @@ const selectionOf = (body: unknown) =>
 
 export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) => {
   route(app, getMyStockList, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const cid = optionalInt(request.query, 'cid', 0, { min: 0 })
     const page = optionalPage(request.query)
     const rows = await store
@@ -80,7 +80,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) =>
   })
 
   route(app, getHuanhuoList, async (request) => {
-    const user = requireAgent(auth.resolveUser(field(request.body, 'ucode')))
+    const user = requireAgent(await auth.resolveUser(field(request.body, 'ucode')))
     const given = await exchangeableHolding(store, user, requireText(request.body, 'code', { max: 64 }))
     // the goods of the held goods' own category first
     const rows = await stockGoodsQuery(store, user.user_level)
@@ -98,7 +98,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) =>
   })
 
   route(app, sendHuanhuo, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'ucode'))
+    const user = await auth.resolveUser(field(request.body, 'ucode'))
     const code = requireText(request.body, 'code', { max: 64 })
     await exchangeStock(store, user, code, selectionOf(request.body), clock.now())
     return ok(null, '换货成功')
@@ -112,7 +112,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) =>
   }
 
   route(app, getTihuoGoodsInfo, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const address = ownAddress(user.user_id, request.body)
     const lines = await selectionGoods(store, user, selectionOf(request.body), '请选择提货商品')
     return ok({
@@ -137,7 +137,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) =>
   })
 
   route(app, sendTihuoList, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const address = ownAddress(user.user_id, request.body)
     await requestPickup(store, user, address, selectionOf(request.body), clock.now())
     return ok(null, '提货申请已提交')

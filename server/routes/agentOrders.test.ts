@@ -28,9 +28,9 @@ let shopper: string
 let goodsId: number
 beforeAll(async () => {
   t = await createTestApp()
-  agent = t.codeFor('13800000002')
-  lower = t.codeFor('13800000003')
-  shopper = t.codeFor('13800000001')
+  agent = await t.codeFor('13800000002')
+  lower = await t.codeFor('13800000003')
+  shopper = await t.codeFor('13800000001')
   const levelPrices = { 1: 10_000, 2: 12_000, 3: 15_000, 4: 18_000 }
   goodsId = (await buildGoods(t.store, { levelPrices })).goods_id
 })

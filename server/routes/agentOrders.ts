@@ -82,7 +82,7 @@ async function linesOfOrders(db: Db, orderIds: number[]): Promise<Map<number, Ow
 
 export const agentOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   route(app, getMyOrderCount, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const counts = await store
       .selectFrom('stock_orders')
       .select((eb) => [
@@ -96,7 +96,7 @@ export const agentOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, getMyOrderList, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const type = requireOneOf(request.query, 'type', [5, 1, 0] as const)
     const page = optionalPage(request.query)
     const orders = await store
@@ -126,7 +126,7 @@ export const agentOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, getXjOrderCount, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const counts = await teamLines(store, user.user_id)
       .select((eb) => [
         eb.fn.countAll<number>().as('count'),
@@ -138,7 +138,7 @@ export const agentOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, getXjOrderList, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const type = requireOneOf(request.query, 'type', [3, 0, 1] as const)
     const page = optionalPage(request.query)
     const rows = await teamLines(store, user.user_id)
@@ -172,19 +172,19 @@ export const agentOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, zhuanyiKucun, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     await transferLine(store, user, requireId(request.query, 'goods'), clock.now())
     return ok(null, '转移成功')
   })
 
   route(app, quxiaoOrderMy, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'ucode'))
+    const user = await auth.resolveUser(field(request.body, 'ucode'))
     await cancelStockOrder(store, user, requireText(request.body, 'code', { max: 64 }))
     return ok(null, '取消成功')
   })
 
   route(app, getTihuoList, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const pickups = await store
       .selectFrom('pickups')

@@ -24,9 +24,9 @@ let lower: string
 let shopper: string
 beforeAll(async () => {
   t = await createTestApp()
-  agent = t.codeFor('13800000002')
-  lower = t.codeFor('13800000003')
-  shopper = t.codeFor('13800000001')
+  agent = await t.codeFor('13800000002')
+  lower = await t.codeFor('13800000003')
+  shopper = await t.codeFor('13800000001')
 })
 afterAll(() => t.close())
 

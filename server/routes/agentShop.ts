@@ -80,7 +80,7 @@ export const agentShopRoutes: RouteModule = (app, { store, auth, clock }) => {
   route(app, getZiyouClass, async () => ok(await stockCategories(store)))
 
   route(app, getGoodsList, async (request) => {
-    const agent = requireAgent(auth.resolveUser(field(request.query, 'code')))
+    const agent = requireAgent(await auth.resolveUser(field(request.query, 'code')))
     const cid = optionalInt(request.query, 'cid', 0, { min: 0 })
     const page = optionalPage(request.query)
     const rows = await stockGoodsQuery(store, agent.user_level)
@@ -95,7 +95,7 @@ export const agentShopRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, getAgentSearchList, async (request) => {
-    const agent = requireAgent(auth.resolveUser(field(request.query, 'user')))
+    const agent = requireAgent(await auth.resolveUser(field(request.query, 'user')))
     const key = optionalText(request.query, 'key', '', { max: 50 }).trim()
     const page = optionalPage(request.query)
     const rows = await stockGoodsQuery(store, agent.user_level)
@@ -110,7 +110,7 @@ export const agentShopRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, sendOrder, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const selection = parseJsonList(request.body, 'data', (e) => ({
       id: requireInt(e, 'id', { min: 1 }),
       count: requireInt(e, 'count', { min: 1, max: MAX_STOCK_LINE_COUNT }),
@@ -119,7 +119,7 @@ export const agentShopRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, getOrderInfo, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'ucode'))
+    const user = await auth.resolveUser(field(request.query, 'ucode'))
     const order = await ownStockOrder(store, user, requireText(request.query, 'code', { max: 64 }))
     const lines = await store
       .selectFrom('stock_order_lines as l')
@@ -153,7 +153,7 @@ export const agentShopRoutes: RouteModule = (app, { store, auth, clock }) => {
   // paid from the goods payment balance, the balance agents keep for buying stock, once the login
   // password was checked for the order (v1/user/validatePassword with `order`)
   route(app, payOrder, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'ucode'))
+    const user = await auth.resolveUser(field(request.body, 'ucode'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
     if (!balancePasswordChecks(syncConnection(store)).take(user.user_id, code, now))

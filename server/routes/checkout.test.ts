@@ -9,7 +9,7 @@ let t: TestApp
 let shopper: string
 beforeAll(async () => {
   t = await createTestApp()
-  shopper = t.codeFor('13800000001')
+  shopper = await t.codeFor('13800000001')
 })
 afterAll(() => t.close())
 
@@ -72,7 +72,7 @@ describe('v1/order/getMyCartList', () => {
     const [a] = await cheapGoods(1)
     const count = Math.ceil(9900 / a.goods_cxmoney_cents)
     const answer = await t.call(getMyCartList, {
-      code: t.codeFor('13800000004'),
+      code: await t.codeFor('13800000004'),
       goods: JSON.stringify([entry(a.goods_id, count)]),
     })
     expect(answer.result).toMatchObject({ address: null, yunfei: '0.00' })
@@ -178,7 +178,7 @@ describe('v1/order/sendUserOrder', () => {
       [
         'a coupon the user does not hold',
         async () => ({
-          code: t.codeFor('13800000002'),
+          code: await t.codeFor('13800000002'),
           address: await homeOf(100002),
           quan: Coupon.newcomer,
         }),
@@ -387,7 +387,7 @@ describe('v1/order/sendPintuanOrder', () => {
       orderId: group.group_order_id!,
     })
     expect(joined.errorCode).toBe(200)
-    const full = await send(t.codeFor('13800000002'), {
+    const full = await send(await t.codeFor('13800000002'), {
       address: await homeOf(100002),
       type: 1,
       orderId: group.group_order_id!,
@@ -396,7 +396,7 @@ describe('v1/order/sendPintuanOrder', () => {
   })
 
   it('refuses to join one’s own group and an expired group', async () => {
-    const lower = t.codeFor('13800000003')
+    const lower = await t.codeFor('13800000003')
     const started = await send(lower, { address: await homeOf(100003), type: 0 })
     const starter = await orderOf(started.result)
     const before = await orderCount()
@@ -407,7 +407,7 @@ describe('v1/order/sendPintuanOrder', () => {
       .set({ group_end_ms: Date.now() - 1000 })
       .where('group_id', '=', starter.order_group_id!)
       .execute()
-    const late = await send(t.codeFor('13800000002'), {
+    const late = await send(await t.codeFor('13800000002'), {
       address: await homeOf(100002),
       type: 1,
       orderId: starter.order_id,

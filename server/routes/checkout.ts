@@ -22,7 +22,7 @@ export const checkoutRoutes: RouteModule = (app, { db, store, auth, clock }) => 
   // what the confirmation screens show: the lines at today's prices, one per line handed over
   // (combinations of one goods apart), postage and the default address
   route(app, getMyCartList, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const lines = await pricer.priceAll(parseCartEntries(request.body, 'goods', { min: 1 }))
     const address = findDefaultAddress(db, user.user_id) ?? null
     return ok({
@@ -46,7 +46,7 @@ export const checkoutRoutes: RouteModule = (app, { db, store, auth, clock }) => 
 
   route(app, sendUserOrder, async (request) => {
     const body = request.body
-    const user = auth.resolveUser(field(body, 'code'))
+    const user = await auth.resolveUser(field(body, 'code'))
     const entries = parseCartEntries(body, 'goods', { min: 1 })
     const addressId = optionalInt(body, 'address', 0, { min: 0 })
     const couponId = optionalInt(body, 'quan', 0, { min: 0 })
@@ -63,7 +63,7 @@ export const checkoutRoutes: RouteModule = (app, { db, store, auth, clock }) => 
   // starts a group (type 0) or joins the open group that order `orderId` belongs to (type 1)
   route(app, sendPintuanOrder, async (request) => {
     const body = request.body
-    const user = auth.resolveUser(field(body, 'user'))
+    const user = await auth.resolveUser(field(body, 'user'))
     const goodsId = requireId(body, 'code')
     const count = requireInt(body, 'count', { min: 1, max: MAX_LINE_COUNT })
     const addressId = optionalInt(body, 'address', 0, { min: 0 })

@@ -6,7 +6,7 @@ let t: TestApp
 let shopper: string
 beforeAll(async () => {
   t = await createTestApp()
-  shopper = t.codeFor('13800000001')
+  shopper = await t.codeFor('13800000001')
 })
 afterAll(() => t.close())
 
@@ -79,7 +79,7 @@ describe('v1/quan/list', () => {
   })
 
   it('answers 1002 to a user without coupons', async () => {
-    const answer = await t.call(getQuanList, { code: t.codeFor('13800000002'), goods: cartOf(1001, 1) })
+    const answer = await t.call(getQuanList, { code: await t.codeFor('13800000002'), goods: cartOf(1001, 1) })
     expect(answer.errorCode).toBe(1002)
   })
 })
@@ -88,7 +88,7 @@ describe('the server’s clock', () => {
   it('decides which coupons are still valid', async () => {
     const later = await createTestApp({}, { clock: { now: () => Date.now() + 90 * 24 * 3600_000 } })
     try {
-      const code = later.codeFor('13800000001')
+      const code = await later.codeFor('13800000001')
       const expired = await later.call(getMyQuan, { code, page: 1, type: 2 })
       expect(ids(expired.result)).toEqual([1, 3, 4, 5, 6])
       expect((await later.call(getMyQuan, { code, page: 1, type: 0 })).errorCode).toBe(1002)

@@ -58,7 +58,7 @@ export const couponRoutes: RouteModule = (app, { store, auth, clock }) => {
 
   // the coupon center: the user's coupons by state, page by page
   route(app, getMyQuan, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const state = requireOneOf(request.query, 'type', STATES)
     const rows = await couponPage(store, user.user_id, state, clock.now(), offsetOf(page))
@@ -68,7 +68,7 @@ export const couponRoutes: RouteModule = (app, { store, auth, clock }) => {
 
   // the chooser of order confirmation: the unused, unexpired coupons split by whether the order can spend them
   route(app, getQuanList, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const lines: PricedLine[] = []
     for (const entry of parseCartEntries(request.query, 'goods', { min: 1 })) {
       const line = await pricer.price(entry)

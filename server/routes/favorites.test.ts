@@ -14,7 +14,7 @@ afterAll(() => t.close())
 /** a new user and their user code */
 const someone = async () => {
   const user = await buildUser(t.store)
-  return { id: user.user_id, code: t.codeFor(user.user_mobile) }
+  return { id: user.user_id, code: await t.codeFor(user.user_mobile) }
 }
 /** n new goods, in the order of their ids */
 const newGoods = async (n: number) => {
@@ -98,7 +98,7 @@ describe.each([
 })
 
 it('history: a goods viewed on its detail screen comes first, once', async () => {
-  const code = t.codeFor('13800000001')
+  const code = await t.codeFor('13800000001')
   const before = await t.call(getMyZuji, { page: 1, user: code })
   const last = before.result.at(-1)!
   await t.call(getGoodsInfo, { code: last.goods_code, user: code })

@@ -63,7 +63,7 @@ const LISTS = [
 export const favoritesRoutes: RouteModule = (app, { store, auth }) => {
   for (const { list, del, table, emptyMsg } of LISTS) {
     route(app, list, async (request) => {
-      const user = auth.resolveUser(field(request.query, 'user'))
+      const user = await auth.resolveUser(field(request.query, 'user'))
       const page = optionalPage(request.query)
       const rows = await userGoods(store, table, user.user_id)
         .limit(PAGE_SIZE)
@@ -72,7 +72,7 @@ export const favoritesRoutes: RouteModule = (app, { store, auth }) => {
       return goodsPage(rows, page, { code: ErrorCode.EMPTY, msg: emptyMsg })
     })
     route(app, del, async (request) => {
-      const user = auth.resolveUser(field(request.query, 'ucode'))
+      const user = await auth.resolveUser(field(request.query, 'ucode'))
       const ids = goodsIdList(request.query, 'code')
       await store.deleteFrom(table).where('user_id', '=', user.user_id).where('goods_id', 'in', ids).execute()
       return ok(null, '删除成功')

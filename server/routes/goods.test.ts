@@ -67,7 +67,7 @@ describe('v1/goods/getGoodsInfo', () => {
   })
 
   it('marks a favorite of the viewer with shoucang false and records the view in the browsing history', async () => {
-    const code = t.codeFor(DemoAccount.shopper.mobile)
+    const code = await t.codeFor(DemoAccount.shopper.mobile)
     const favorite = await t.store
       .selectFrom('favorites as f')
       .innerJoin('goods as g', 'g.goods_id', 'f.goods_id')
@@ -101,7 +101,7 @@ describe('v1/goods/getGoodsInfo', () => {
 
 describe('v1/goods/shoucang', () => {
   it('toggles the favorite: 200 when added, 201 when removed', async () => {
-    const user = t.codeFor(DemoAccount.agent.mobile)
+    const user = await t.codeFor(DemoAccount.agent.mobile)
     // goods nobody has kept yet
     const { goods_code } = await buildGoods(t.store)
     const added = await t.call(shoucang, { code: goods_code, user })
@@ -270,10 +270,10 @@ describe('v1/goods/getGoodsImage', () => {
   })
 
   it('makes a poster of its own for each sharer, naming them by the invitation code, not the secret code', async () => {
-    const code = t.codeFor(DemoAccount.shopper.mobile)
+    const code = await t.codeFor(DemoAccount.shopper.mobile)
     const anonymous = await poster({ code: 'G1001' })
     const shared = await poster({ code: 'G1001', user: code })
-    const again = await poster({ code: 'G1001', user: t.codeFor(DemoAccount.shopper.mobile) })
+    const again = await poster({ code: 'G1001', user: await t.codeFor(DemoAccount.shopper.mobile) })
     expect(shared.path).not.toBe(anonymous.path)
     expect(again.path).toBe(shared.path)
     expect(shared.path).not.toContain(code)
@@ -282,7 +282,7 @@ describe('v1/goods/getGoodsImage', () => {
 
   it('is the very picture the renderer paints for the goods, its prices and the sharer', async () => {
     const goods = await rowOf(t.store, 'goods', { goods_code: 'G1002' })
-    const { served } = await poster({ code: 'G1002', user: t.codeFor(DemoAccount.agent.mobile) })
+    const { served } = await poster({ code: 'G1002', user: await t.codeFor(DemoAccount.agent.mobile) })
     // the stored goods picture (WebP) is painted as PNG
     const picture = await posterPicture(fs.readFileSync(path.join(t.uploadsDir, goods.goods_picture)))
     expect(picture).not.toBeNull()
@@ -299,7 +299,7 @@ describe('v1/goods/getGoodsImage', () => {
   it('is painted off the event loop: a request sent while a poster is painted is answered first', async () => {
     const answered: string[] = []
     const painting = t
-      .call(getGoodsImage, { code: 'G1003', user: t.codeFor(DemoAccount.shopper.mobile) })
+      .call(getGoodsImage, { code: 'G1003', user: await t.codeFor(DemoAccount.shopper.mobile) })
       .then((answer) => answered.push(`poster ${answer.errorCode}`))
     const other = goodsInfo('G1001').then((answer) => answered.push(`goods ${answer.errorCode}`))
     await Promise.all([painting, other])
@@ -307,7 +307,7 @@ describe('v1/goods/getGoodsImage', () => {
   })
 
   it('makes a poster asked for twice at once only once, and both get it', async () => {
-    const code = t.codeFor('13800000003')
+    const code = await t.codeFor('13800000003')
     const posters = () => fs.readdirSync(t.uploadsDir).filter((name) => name.startsWith('poster-1004-'))
     const before = posters().length
     const [a, b] = await Promise.all([

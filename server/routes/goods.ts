@@ -61,7 +61,7 @@ export const goodsRoutes: RouteModule = (app, { store, auth, uploadsDir, clock }
 
   route(app, getGoodsInfo, async (request) => {
     const goods = await findByCode(goodsCode(request.query))
-    const viewer = auth.optionalUser(field(request.query, 'user'))
+    const viewer = await auth.optionalUser(field(request.query, 'user'))
     if (viewer)
       await store
         .insertInto('browsing_history')
@@ -144,7 +144,7 @@ export const goodsRoutes: RouteModule = (app, { store, auth, uploadsDir, clock }
   // a second toggle at the same moment finds the row the first added (the primary key refuses a
   // second one) and stays a no-op rather than an error
   route(app, shoucang, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'user'))
+    const user = await auth.resolveUser(field(request.body, 'user'))
     const goods = await findByCode(goodsCode(request.body))
     const removed = await store
       .deleteFrom('favorites')
@@ -249,7 +249,7 @@ export const goodsRoutes: RouteModule = (app, { store, auth, uploadsDir, clock }
   route(app, getGoodsImage, async (request) => {
     const goods = await findByCode(goodsCode(request.query))
     // the invitation code is the user's number, never the secret user code
-    const sharer = auth.optionalUser(field(request.query, 'user'))
+    const sharer = await auth.optionalUser(field(request.query, 'user'))
     const name = await posterFile(uploadsDir, painter, making, goods, sharer?.user_id ?? null)
     return ok(`${UPLOADS_PREFIX.replace(/^\//, '')}${name}`)
   })

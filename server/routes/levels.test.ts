@@ -20,7 +20,7 @@ let serial = 0
 /** a new signed-in user at level 0, outside any team; its id and its user code */
 async function newBuyer(): Promise<{ id: number; code: string }> {
   const buyer = await buildUser(t.store)
-  return { id: buyer.user_id, code: t.codeFor(buyer.user_mobile) }
+  return { id: buyer.user_id, code: await t.codeFor(buyer.user_mobile) }
 }
 
 const standing = (id: number) =>
@@ -102,7 +102,7 @@ describe('opening a level trade', () => {
     const own = await t.call(alipayDaili, { code: buyer.code, level: 4, ucode: String(buyer.id) })
     expect(own.errorMsg).toBe('不能填写自己的邀请码')
     const lower = await t.call(alipayDaili, {
-      code: t.codeFor('13800000003'),
+      code: await t.codeFor('13800000003'),
       level: 4,
       ucode: String(AGENT),
     })

@@ -40,8 +40,8 @@ export const levelRoutes: RouteModule = (app, { store, auth, clock, providers })
   })
 
   /** a new unpaid trade for the level, at the level's price; each attempt gets its own */
-  const openTrade = (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
-    const buyer = auth.resolveUser(field(body, 'code'))
+  const openTrade = async (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
+    const buyer = await auth.resolveUser(field(body, 'code'))
     const levelId = requireInt(body, 'level', { min: -1 })
     return store.transaction().execute(async (trx: Db) => {
       const level = await levelOnSale(trx, levelId)

@@ -426,7 +426,7 @@ describe('v1/quitUser', () => {
     const { code } = (
       await t.call(passwordLogin, { username: '13800000001', password: 'nuvessa123', deviceId: '' })
     ).result
-    const other = t.codeFor('13800000001')
+    const other = await t.codeFor('13800000001')
     const quit = await t.call(method === 'GET' ? quitUser : quitUserByPost, { code })
     expect(quit.errorCode).toBe(200)
     expect((await userInfoOf(code)).errorCode).toBe(1001)

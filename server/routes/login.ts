@@ -189,7 +189,7 @@ export const loginRoutes: RouteModule = (app, { store, settings, clock, auth, pr
   // the settings screen signs out with a GET; a POST keeps the code out of addresses and logs
   const quit = async (request: WireRequest<typeof quitUser>) => {
     const code = field(request.body, 'code') ?? field(request.query, 'code')
-    auth.resolveUser(code)
+    await auth.resolveUser(code)
     await revokeUserCode(store, code as string, clock.now())
     return ok(null, '退出成功')
   }

@@ -109,7 +109,7 @@ describe('password tries', () => {
 
   it("the balance payment's password check counts against the same account", async () => {
     const s = await server()
-    const code = s.t.codeFor('13800000002')
+    const code = await s.t.codeFor('13800000002')
     for (let i = 0; i < 3; i++)
       expect((await s.from('10.0.0.1', validatePassword, { code, password: `wrong-${i}` })).errorMsg).toBe(
         '登录密码不正确',

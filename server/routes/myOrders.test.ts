@@ -25,8 +25,8 @@ let other: string
 beforeAll(async () => {
   t = await createTestApp()
   shopperRow = await rowOf(t.store, 'users', { user_id: SHOPPER_ID })
-  shopper = t.codeFor('13800000001')
-  other = t.codeFor('13800000003')
+  shopper = await t.codeFor('13800000001')
+  other = await t.codeFor('13800000003')
 })
 afterAll(() => t.close())
 

@@ -83,13 +83,13 @@ const ordersOf = (db: Db, userId: number) =>
 
 export const myOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   /** the order an action names (`code`) of the user (`ucode`) */
-  const target = (source: unknown) => {
-    const user = auth.resolveUser(field(source, 'ucode'))
+  const target = async (source: unknown) => {
+    const user = await auth.resolveUser(field(source, 'ucode'))
     return ownOrder(store, user.user_id, requireText(source, 'code', { max: 64 }))
   }
 
   route(app, getUserOrderList, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4, 5, 6])
     const page = optionalPage(request.query)
     const orders = await ordersOf(store, user.user_id)
@@ -106,7 +106,7 @@ export const myOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, getMyOrderCounts, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const row = await ordersOf(store, user.user_id)
       .select((eb) =>
         COUNT_NAMES.map((name, i) =>
@@ -174,7 +174,7 @@ export const myOrdersRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, getMyPintuanList, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const tab = requireOneOf(request.query, 'type', [1, 2, 3, 4])
     const page = optionalPage(request.query)
     // a forming group whose time is up has failed

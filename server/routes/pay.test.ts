@@ -37,7 +37,7 @@ let t: TestApp
 let shopper: string
 beforeAll(async () => {
   t = await createTestApp({}, { clock: { now: () => now } })
-  shopper = t.codeFor(SHOPPER)
+  shopper = await t.codeFor(SHOPPER)
 })
 afterAll(() => t.close())
 
@@ -160,7 +160,7 @@ describe('a change of the payout accounts and a withdrawal', () => {
   it.each(['editMyPay', 'sendTixian'] as const)(
     '%s is taken only after the password was checked for it, once per check',
     async (purpose) => {
-      const code = t.codeFor(AGENT)
+      const code = await t.codeFor(AGENT)
       const move = moves[purpose]
       const other = purpose === 'editMyPay' ? 'sendTixian' : 'editMyPay'
       const check = (fields: { password?: string; purpose?: string; order?: string }) =>
@@ -204,7 +204,7 @@ describe('v1/order/getUserOrderInfo', () => {
       order_youhui: '20.00',
       order_money: '89.90',
     })
-    const foreign = await t.call(getUserOrderInfo, { code: order.order_code, user: t.codeFor(OTHER) })
+    const foreign = await t.call(getUserOrderInfo, { code: order.order_code, user: await t.codeFor(OTHER) })
     expect(foreign).toEqual({ errorCode: 1000, errorMsg: '订单不存在', result: null })
   })
 })
@@ -275,7 +275,7 @@ describe('the password check a balance payment needs', () => {
     ['no check at all', async () => {}],
     ['a check that named no order', () => checkPassword(undefined)],
     ['a check of another order', async () => checkPassword((await unpaidOrder()).order_code)],
-    ['another user’s check of the order', (order) => checkPassword(order, t.codeFor(OTHER))],
+    ['another user’s check of the order', async (order) => checkPassword(order, await t.codeFor(OTHER))],
     ['a check with a wrong password', (order) => checkPassword(order, shopper, 'nuvessa124')],
     [
       'a check five minutes old',
@@ -677,7 +677,7 @@ describe('paying a group-buy order', () => {
     const starter = await groupBuyOrder(100003, groupId)
     const joiner = await groupBuyOrder(SHOPPER_ID, groupId)
     const state = () => rowOf(t.store, 'group_buys', { group_id: groupId })
-    await yuePay(starter.order_code, t.codeFor(OTHER))
+    await yuePay(starter.order_code, await t.codeFor(OTHER))
     expect((await state()).group_state).toBe(0)
     await yuePay(joiner.order_code)
     expect((await state()).group_state).toBe(1)

@@ -49,7 +49,7 @@ export const payRoutes: RouteModule = (app, { store, auth, clock, providers }) =
 
   // the same guard as the password sign-in: failures here count against the account and the address
   route(app, validatePassword, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const password = requireText(request.body, 'password', { max: 64 })
     const attempt = { account: `user:${user.user_id}`, address: request.ip }
     const order = optionalText(request.body, 'order', '', { max: 64 })
@@ -62,7 +62,7 @@ export const payRoutes: RouteModule = (app, { store, auth, clock, providers }) =
   })
 
   route(app, getUserOrderInfo, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'user'))
+    const user = await auth.resolveUser(field(request.body, 'user'))
     const order = await payableOrderOf(store, user.user_id, requireText(request.body, 'code', { max: 64 }))
     return ok({
       order_code: orderNumber(order.order_code),
@@ -75,7 +75,7 @@ export const payRoutes: RouteModule = (app, { store, auth, clock, providers }) =
   })
 
   route(app, userYuePay, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'user'))
+    const user = await auth.resolveUser(field(request.body, 'user'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
     // taken in a statement of its own: a check serves one attempt, which a refused payment uses up
@@ -99,7 +99,7 @@ export const payRoutes: RouteModule = (app, { store, auth, clock, providers }) =
 
   /** a new sandbox trade for the order; each attempt gets its own */
   const openTrade = async (channel: 'alipay' | 'wechat', body: unknown, now: number) => {
-    const user = auth.resolveUser(field(body, 'user'))
+    const user = await auth.resolveUser(field(body, 'user'))
     const order = await unpaidOrderOf(store, user.user_id, requireText(body, 'code', { max: 64 }))
     const payment = await openPayment(store, {
       subject: 'order',

@@ -95,7 +95,7 @@ beforeAll(async () => {
         ? await buildUser(t.store, { values })
         : await buildAgent(t.store, { level, upline, values })
     built.set(key, user)
-    codes.set(user.user_id, t.codeFor(user.user_mobile))
+    codes.set(user.user_id, await t.codeFor(user.user_mobile))
   }
   ;[A, B, C, D, E, X, N] = people.map(([key]) => built.get(key)!.user_id)
 

@@ -30,7 +30,7 @@ import { field, optionalPage, requireText } from '../validate.ts'
 
 export const performanceRoutes: RouteModule = (app, { store, auth }) => {
   route(app, selectYeji, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const income = await monthIncome(
       store,
       user.user_id,
@@ -45,7 +45,7 @@ export const performanceRoutes: RouteModule = (app, { store, auth }) => {
   })
 
   route(app, getTuanduiData, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const range = monthRange(requireText(request.query, 'time', { max: 7 }))
     const page = optionalPage(request.query)
     const own = await ownFigures(store, user.user_id, range)
@@ -76,7 +76,7 @@ export const performanceRoutes: RouteModule = (app, { store, auth }) => {
 
   const statementRoute = (endpoint: typeof getFanli, kind: EarningKind) =>
     route(app, endpoint, async (request) => {
-      const user = auth.resolveUser(field(request.query, 'code'))
+      const user = await auth.resolveUser(field(request.query, 'code'))
       const page = optionalPage(request.query)
       const entries = await statement(store, user.user_id, kind, PAGE_SIZE, offsetOf(page))
       const rows: StatementEntry[] = entries.map((r) => ({

@@ -22,12 +22,12 @@ const checkins = async (id: number) =>
 /** a new user who never checked in: their id and user code */
 const newcomer = async () => {
   const user = await buildUser(t.store)
-  return { id: user.user_id, userCode: t.codeFor(user.user_mobile) }
+  return { id: user.user_id, userCode: await t.codeFor(user.user_mobile) }
 }
 
 describe('v1/jifen/info and v1/jifen/list', () => {
   it('answer the points with what a check-in earns, and the history newest first, a page at a time', async () => {
-    const code = t.codeFor('13800000001')
+    const code = await t.codeFor('13800000001')
     const info = await t.call(getJifenInfo, { code })
     expect(info.result).toEqual({ jifen: await points(await userId('13800000001')), count: 10 })
     const first = await t.call(getJifenList, { code, page: 1 })

@@ -56,12 +56,12 @@ export async function checkIn(db: Db, userId: number, now: number): Promise<numb
 
 export const pointsRoutes: RouteModule = (app, { store, auth, clock }) => {
   route(app, getJifenInfo, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     return ok({ jifen: user.user_integral, count: await checkinPoints(store) })
   })
 
   route(app, getJifenList, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const page = optionalPage(request.query)
     const rows = await store
       .selectFrom('points_records')
@@ -84,7 +84,7 @@ export const pointsRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, addJifen, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     await checkIn(store, user.user_id, clock.now())
     return ok(null, '签到成功')
   })

@@ -37,7 +37,7 @@ describe('the one-field edits', () => {
     const other = (await row(AGENT))[column]
     const answer = await t.call(
       endpoint as typeof editNikeName,
-      { code: t.codeFor(LOWER_AGENT), [field]: sent } as never,
+      { code: await t.codeFor(LOWER_AGENT), [field]: sent } as never,
     )
     expect(answer).toMatchObject({ errorCode: 200 })
     expect((await row(LOWER_AGENT))[column]).toBe(stored)
@@ -53,14 +53,14 @@ describe('the one-field edits', () => {
     const before = await row(SHOPPER)
     const answer = await t.call(
       endpoint as typeof editNikeName,
-      { code: t.codeFor(SHOPPER), ...value } as never,
+      { code: await t.codeFor(SHOPPER), ...value } as never,
     )
     expect(answer).toMatchObject({ errorCode: 1000, errorMsg: message })
     expect(await row(SHOPPER)).toEqual(before)
   })
 
   it('the 微信号, which WeChat withdrawals are paid to, changes only after a password check for it, used once', async () => {
-    const code = t.codeFor(LOWER_AGENT)
+    const code = await t.codeFor(LOWER_AGENT)
     const before = (await row(LOWER_AGENT)).user_weixin
     const refused = await t.call(editWeixin, { code, name: 'thief_wx99' })
     expect(refused).toMatchObject({ errorCode: 1000, errorMsg: '请先验证登录密码' })
@@ -92,7 +92,7 @@ describe('the one-field edits', () => {
 
 describe('the contact phone', () => {
   it('is what the profile shows and leaves the sign-in number and password alone', async () => {
-    const code = t.codeFor(LOWER_AGENT)
+    const code = await t.codeFor(LOWER_AGENT)
     expect((await t.call(getUserInfo, { code })).result.user_mobile).toBe(LOWER_AGENT)
     expect(await t.call(editMobile, { code, mobile: '13911112222' })).toMatchObject({ errorCode: 200 })
     expect((await t.call(getUserInfo, { code })).result.user_mobile).toBe('13911112222')
@@ -104,20 +104,20 @@ describe('the contact phone', () => {
     // nor does a contact phone take another account's number from it
     expect(await t.call(editMobile, { code, mobile: AGENT })).toMatchObject({ errorCode: 200 })
     expect((await signIn(AGENT)).result.code).toMatch(/^[0-9a-f]{64}$/)
-    expect((await t.call(getUserInfo, { code: t.codeFor(AGENT) })).result.user_mobile).toBe(AGENT)
+    expect((await t.call(getUserInfo, { code: await t.codeFor(AGENT) })).result.user_mobile).toBe(AGENT)
   })
 
   it.each(['', '1391111222', '23911112222'])('refuses %j, changing nothing', async (mobile) => {
     const before = await row(SHOPPER)
-    expect((await t.call(editMobile, { code: t.codeFor(SHOPPER), mobile })).errorCode).toBe(1000)
+    expect((await t.call(editMobile, { code: await t.codeFor(SHOPPER), mobile })).errorCode).toBe(1000)
     expect(await row(SHOPPER)).toEqual(before)
   })
 })
 
 describe('v1/user/editPassword', () => {
   it('checks the old password, holds the new one to 6-14 characters and signs out every other device', async () => {
-    const mine = t.codeFor(SHOPPER)
-    const elsewhere = t.codeFor(SHOPPER)
+    const mine = await t.codeFor(SHOPPER)
+    const elsewhere = await t.codeFor(SHOPPER)
     const edit = (password: string, newPassword: string) =>
       t.call(editPassword, { code: mine, password, newPassword })
     expect(await edit('wrong-password', 'abcdef')).toMatchObject({ errorCode: 1000, errorMsg: '原密码错误' })
@@ -136,7 +136,7 @@ describe('v1/user/editPassword', () => {
 
 describe('the payout accounts', () => {
   it('are shown masked but for the last four characters; a value sent back as shown keeps what is stored', async () => {
-    const code = t.codeFor(AGENT)
+    const code = await t.codeFor(AGENT)
     const shown = (await t.call(getUserInfo, { code })).result
     expect([shown.user_weixin, shown.user_alipay, shown.user_banknum]).toEqual([
       '****essa',
@@ -164,7 +164,7 @@ describe('the payout accounts', () => {
     [{ weixin: 'wx', alipay: 'a@b.cn', yinhang: '6222-0000' }, '银行卡号应为12-19位数字'],
   ])('refuse %j, changing nothing', async (fields, message) => {
     const before = await row(SHOPPER)
-    const code = t.codeFor(SHOPPER)
+    const code = await t.codeFor(SHOPPER)
     await t.call(validatePassword, { code, password: 'nuvessa123', purpose: 'editMyPay' })
     expect(await t.call(editMyPay, { ucode: code, ...fields })).toMatchObject({
       errorCode: 1000,
@@ -182,7 +182,7 @@ describe('v1/upload/editPhoto', () => {
   }
 
   it('stores the picture as the user’s portrait and answers its complete address', async () => {
-    const code = t.codeFor(SHOPPER)
+    const code = await t.codeFor(SHOPPER)
     const answer = await t.call(
       editPhoto,
       { user: code },
@@ -197,7 +197,7 @@ describe('v1/upload/editPhoto', () => {
   it('refuses a file that is no picture, and an upload without a user', async () => {
     const before = (await row(SHOPPER)).user_portrait
     const text = { filename: 'a.jpg', contentType: 'image/jpeg', content: Buffer.from('not a picture') }
-    expect((await t.call(editPhoto, { user: t.codeFor(SHOPPER) }, text)).errorCode).toBe(1000)
+    expect((await t.call(editPhoto, { user: await t.codeFor(SHOPPER) }, text)).errorCode).toBe(1000)
     expect((await t.call(editPhoto, { user: '' }, { ...text, content: png() })).errorCode).toBe(1001)
     expect((await row(SHOPPER)).user_portrait).toBe(before)
   })

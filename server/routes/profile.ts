@@ -111,19 +111,19 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   const guard = auth.passwords
 
   route(app, editNikeName, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     await change(store, user, { user_name: typedText(request.body, 'name', 20, '请填写昵称') })
     return ok(null, '修改成功')
   })
 
   route(app, editZsName, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     await change(store, user, { user_zsname: typedText(request.body, 'name', 30, '请填写真实姓名') })
     return ok(null, '修改成功')
   })
 
   route(app, editWeixin, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const weixin = typedText(request.body, 'name', WEIXIN.max, '请填写微信号')
     if (!WEIXIN.valid.test(weixin)) throw badInput(WEIXIN.invalid)
     // the profile's 微信号 is also the account WeChat withdrawals are paid to: like the payout
@@ -133,7 +133,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   })
 
   route(app, editIdcard, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const card = typedText(request.body, 'card', 18, '请填写身份证号码').toUpperCase()
     if (!isIdCardNumber(card)) throw badInput('请输入正确的身份证号码')
     await change(store, user, { user_idcard: card })
@@ -142,14 +142,14 @@ export const profileRoutes: RouteModule = (app, ctx) => {
 
   // the contact phone only: the number the user signs in with stays as it is
   route(app, editMobile, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     await change(store, user, { user_contact_mobile: requireMobile(request.body, 'mobile') })
     return ok(null, '修改成功')
   })
 
   route(app, editPassword, async (request) => {
     const code = field(request.body, 'code')
-    const user = auth.resolveUser(code)
+    const user = await auth.resolveUser(code)
     const old = readPassword(request.body, 'password', true)
     const next = readPassword(request.body, 'newPassword')
     const attempt = { account: `user:${user.user_id}`, address: request.ip }
@@ -163,7 +163,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   })
 
   route(app, editMyPay, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'ucode'))
+    const user = await auth.resolveUser(field(request.body, 'ucode'))
     const body = request.body
     const weixin = payoutAccount(body, 'weixin', user.user_weixin, { ...WEIXIN, empty: '请填写微信号' })
     const alipay = payoutAccount(body, 'alipay', user.user_alipay, {
@@ -189,9 +189,11 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   // the user code comes before the file, so that nobody else's file is even read
   route(app, editPhoto, async (request) => {
     const { file, fields } = await receiveUpload(request, {
-      beforeFile: (sent) => auth.resolveUser(sent.user),
+      beforeFile: async (sent) => {
+        await auth.resolveUser(sent.user)
+      },
     })
-    const user = auth.resolveUser(fields.user)
+    const user = await auth.resolveUser(fields.user)
     const name = images.store(user.user_id, file)
     await change(store, user, { user_portrait: name })
     return ok(portraitUrl(name, requestOrigin(request)), '上传成功')

@@ -83,7 +83,7 @@ export async function reviewLine(
 
 export const reviewRoutes: RouteModule = (app, { store: db, auth, clock }) => {
   route(app, getPingjiaGoods, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'ucode'))
+    const user = await auth.resolveUser(field(request.query, 'ucode'))
     const orderId = requireId(request.query, 'code')
     const order = await db
       .selectFrom('orders')
@@ -116,7 +116,7 @@ export const reviewRoutes: RouteModule = (app, { store: db, auth, clock }) => {
 
   route(app, addPingjia, async (request) => {
     const body = request.body
-    const user = auth.resolveUser(field(body, 'ucode'))
+    const user = await auth.resolveUser(field(body, 'ucode'))
     const goodsId = requireId(body, 'code')
     const lineId = requireId(body, 'order')
     const line = await db

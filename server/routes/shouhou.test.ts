@@ -17,8 +17,8 @@ let other: string
 beforeAll(async () => {
   t = await createTestApp()
   shopperRow = await buildUser(t.store)
-  shopper = t.codeFor(shopperRow.user_mobile)
-  other = t.codeFor((await buildUser(t.store)).user_mobile)
+  shopper = await t.codeFor(shopperRow.user_mobile)
+  other = await t.codeFor((await buildUser(t.store)).user_mobile)
 })
 afterAll(() => t.close())
 

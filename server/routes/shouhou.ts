@@ -146,7 +146,7 @@ export async function fileAfterSale(
 
 export const shouhouRoutes: RouteModule = (app, { store: db, auth, clock }) => {
   route(app, shouhouInfo, async (request) => {
-    const line = await lineOf(db, auth.resolveUser(field(request.query, 'ucode')), request.query)
+    const line = await lineOf(db, await auth.resolveUser(field(request.query, 'ucode')), request.query)
     return ok({
       goods_picture: line.orgoods_picture,
       goods_title: line.orgoods_title,
@@ -158,7 +158,7 @@ export const shouhouRoutes: RouteModule = (app, { store: db, auth, clock }) => {
 
   route(app, sendShouhuo, async (request) => {
     const body = request.body
-    const user = auth.resolveUser(field(body, 'ucode'))
+    const user = await auth.resolveUser(field(body, 'ucode'))
     const line = await lineOf(db, user, body)
     const type = requireOneOf(body, 'type', SHOUHOU_TYPES)
     const yuanyin = requireInt(body, 'yuanyin')

@@ -7,7 +7,7 @@ const codes: Record<string, string> = {}
 beforeAll(async () => {
   t = await createTestApp()
   for (const mobile of ['13800000001', '13800000002', '13800000003', '13800000004'])
-    codes[mobile] = t.codeFor(mobile)
+    codes[mobile] = await t.codeFor(mobile)
 })
 afterAll(() => t.close())
 

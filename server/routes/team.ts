@@ -71,7 +71,7 @@ async function members(db: Db, scope: Scope, agent: UserRow, level: number, page
 
 export const teamRoutes: RouteModule = (app, { store, auth, clock }) => {
   route(app, tuijianUser, async (request) => {
-    const agent = auth.resolveUser(field(request.body, 'code'))
+    const agent = await auth.resolveUser(field(request.body, 'code'))
     const level = await levelOnSale(store, requireInt(request.body, 'level', { min: -1 }))
     if (!(await mayRecommend(store, agent.user_level, level))) throw badInput(`您不能推荐${level.level_name}`)
     const name = requireText(request.body, 'name', { max: 20 })
@@ -109,21 +109,21 @@ export const teamRoutes: RouteModule = (app, { store, auth, clock }) => {
   })
 
   route(app, getTeamLevel, async (request) =>
-    ok(await chips(store, 'managed', auth.resolveUser(field(request.query, 'code')))),
+    ok(await chips(store, 'managed', await auth.resolveUser(field(request.query, 'code')))),
   )
 
   route(app, selectLevelMy, async (request) =>
-    ok(await chips(store, 'recommended', auth.resolveUser(field(request.query, 'code')))),
+    ok(await chips(store, 'recommended', await auth.resolveUser(field(request.query, 'code')))),
   )
 
   route(app, getTeamLevelList, async (request) => {
-    const agent = auth.resolveUser(field(request.query, 'code'))
+    const agent = await auth.resolveUser(field(request.query, 'code'))
     const level = requireInt(request.query, 'level', { min: 0 })
     return members(store, 'managed', agent, level, optionalPage(request.query), requestOrigin(request))
   })
 
   route(app, getMyTeam, async (request) => {
-    const agent = auth.resolveUser(field(request.query, 'code'))
+    const agent = await auth.resolveUser(field(request.query, 'code'))
     const level = requireInt(request.query, 'type', { min: 0 })
     return members(store, 'recommended', agent, level, optionalPage(request.query), requestOrigin(request))
   })

@@ -14,7 +14,7 @@ afterAll(() => t.close())
 /** a new user at the level (0 a shopper): their id and user code */
 const userAt = async (level: number) => {
   const user = level === 0 ? await buildUser(t.store) : await buildAgent(t.store, { level })
-  return { id: user.user_id, code: t.codeFor(user.user_mobile) }
+  return { id: user.user_id, code: await t.codeFor(user.user_mobile) }
 }
 const openApplication = (userId: number, levelId: number) =>
   t.store

@@ -17,7 +17,7 @@ export const upgradeRoutes: RouteModule = (app, { db, store, auth, clock }) => {
   )
 
   route(app, sendShengji, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     if (user.user_level === NOT_A_MEMBER) throw badInput('请先开通会员')
     const level = await levelOnSale(store, requireInt(request.body, 'levelid', { min: -1 }))
     if (!(await isAbove(store, level.level_id, user.user_level))) throw badInput('只能申请高于当前的级别')

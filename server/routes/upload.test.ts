@@ -16,7 +16,7 @@ let t: TestApp
 let shopper: string
 beforeAll(async () => {
   t = await createTestApp({}, { clock: { now: () => now } })
-  shopper = t.codeFor('13800000001')
+  shopper = await t.codeFor('13800000001')
 })
 afterAll(() => t.close())
 // each test starts in a minute of its own, so that the per-minute limit counts only its uploads
@@ -158,20 +158,20 @@ const recordOf = (name: string) => rowOf(t.store, 'uploads', { upload_name: name
 const recordCount = () => countOf(t.store, 'uploads')
 
 describe('only a signed-in user uploads', () => {
-  const revoked = () => {
-    const code = t.codeFor('13800000001')
-    t.app.mall.auth.revokeUserCode(code)
+  const revoked = async () => {
+    const code = await t.codeFor('13800000001')
+    await t.app.mall.auth.revokeUserCode(code)
     return code
   }
   describe.each([uploadImage, uploadImageFile])('$path', (endpoint) => {
     it.each([
-      ['without a user code', () => ({})],
-      ['with the signed-out code 0', () => ({ code: '0' })],
-      ['with an unknown code', () => ({ code: 'f'.repeat(64) })],
-      ['with a revoked code', () => ({ code: revoked() })],
+      ['without a user code', async () => ({})],
+      ['with the signed-out code 0', async () => ({ code: '0' })],
+      ['with an unknown code', async () => ({ code: 'f'.repeat(64) })],
+      ['with a revoked code', async () => ({ code: await revoked() })],
     ])('refuses an upload %s and stores nothing', async (_, fields) => {
       const before = { files: storedFiles(), records: await recordCount() }
-      const answer = await send(fields(), realPng(), endpoint)
+      const answer = await send(await fields(), realPng(), endpoint)
       expect([answer.errorCode, answer.result]).toEqual([1001, null])
       expect({ files: storedFiles(), records: await recordCount() }).toEqual(before)
     })
@@ -208,7 +208,7 @@ describe('per user: at most 20 uploads a minute and 50 MiB a day', () => {
     expect(refused).toEqual({ errorCode: 1000, errorMsg: '上传过于频繁，请稍后再试', result: null })
     expect({ files: storedFiles(), records: await recordCount() }).toEqual(before)
 
-    expect((await send({ code: t.codeFor('13800000002') })).errorCode).toBe(200)
+    expect((await send({ code: await t.codeFor('13800000002') })).errorCode).toBe(200)
     now += 59_000
     expect((await send({ code: shopper })).errorMsg).toBe('上传过于频繁，请稍后再试')
     now += 1_000
@@ -216,7 +216,7 @@ describe('per user: at most 20 uploads a minute and 50 MiB a day', () => {
   })
 
   it('refuses what would pass 50 MiB since midnight; the next day starts afresh', async () => {
-    const code = t.codeFor('13800000003')
+    const code = await t.codeFor('13800000003')
     const content = realPng()
     // what the user sent earlier today, and the day before (which no longer counts)
     const midnight = new Date(now).setHours(0, 0, 0, 0)

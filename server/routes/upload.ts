@@ -15,9 +15,11 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
   for (const endpoint of [uploadImage, uploadImageFile]) {
     route(app, endpoint, async (request) => {
       const { file, fields } = await receiveUpload(request, {
-        beforeFile: (sent) => auth.resolveUser(sent.code),
+        beforeFile: async (sent) => {
+          await auth.resolveUser(sent.code)
+        },
       })
-      const user = auth.resolveUser(fields.code)
+      const user = await auth.resolveUser(fields.code)
       return ok(await saveImage(ctx, user.user_id, file), '上传成功')
     })
   }

@@ -14,7 +14,7 @@ const getUserInfo = (code: string) => t.get<UserInfo>('/v1/user/getUserInfo', { 
 
 describe('v1/user/getUserInfo', () => {
   it('answers every field of the user information, balances as decimal text', async () => {
-    const answer = await getUserInfo(t.codeFor('13800000002'))
+    const answer = await getUserInfo(await t.codeFor('13800000002'))
     expect(answer.errorCode).toBe(200)
     expect(answer.result).toEqual({
       user_id: 100002,
@@ -38,14 +38,14 @@ describe('v1/user/getUserInfo', () => {
 
   it('gives a member without a portrait the default one, as a complete address that is served', async () => {
     const { user_mobile: mobile } = await buildUser(t.store, { level: 1, values: { user_portrait: '' } })
-    const answer = await getUserInfo(t.codeFor(mobile))
+    const answer = await getUserInfo(await t.codeFor(mobile))
     expect(answer.result.user_portrait).toBe('http://127.0.0.1:8080/static/uploads/portrait.png')
     const served = await t.app.inject({ url: new URL(answer.result.user_portrait).pathname })
     expect(served.headers['content-type']).toBe('image/png')
   })
 
   it('answers the shopper as not a member', async () => {
-    const answer = await getUserInfo(t.codeFor('13800000001'))
+    const answer = await getUserInfo(await t.codeFor('13800000001'))
     expect(answer.result).toMatchObject({
       user_level: 0,
       level_name: '普通用户',
@@ -65,9 +65,9 @@ describe('v1/user/getUserInfo', () => {
   })
 
   it('refuses a code after it was revoked', async () => {
-    const code = t.codeFor('13800000003')
+    const code = await t.codeFor('13800000003')
     expect((await getUserInfo(code)).errorCode).toBe(200)
-    t.app.mall.auth.revokeUserCode(code)
+    await t.app.mall.auth.revokeUserCode(code)
     expect(await getUserInfo(code)).toEqual({
       errorCode: 1001,
       errorMsg: '登录已失效，请重新登录',

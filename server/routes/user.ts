@@ -10,7 +10,7 @@ import { field } from '../validate.ts'
 
 export const userRoutes: RouteModule = (app, { store, auth }) => {
   route(app, getUserInfo, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     return ok(await userInfoOf(store, user, requestOrigin(request)))
   })
 }

@@ -49,7 +49,7 @@ describe('the promotion page', () => {
 
 describe('the certificate page', () => {
   it('shows the signed-in agent’s name, level and certificate number', async () => {
-    const page = await open(`/app/user/getshouquan.html?code=${t.codeFor('13800000002')}`)
+    const page = await open(`/app/user/getshouquan.html?code=${await t.codeFor('13800000002')}`)
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('<dd>王建国</dd>')
     expect(page.body).toContain('<dd>一级代理</dd>')
@@ -57,7 +57,7 @@ describe('the certificate page', () => {
   })
 
   it('shows a notice instead to a shopper, and to a request without a valid code', async () => {
-    const shopper = await open(`/app/user/getshouquan.html?code=${t.codeFor('13800000001')}`)
+    const shopper = await open(`/app/user/getshouquan.html?code=${await t.codeFor('13800000001')}`)
     expect(shopper.body).toContain('您还不是代理，暂无授权证书')
     for (const url of ['/app/user/getshouquan.html', '/app/user/getshouquan.html?code=100002']) {
       const page = await open(url)
@@ -69,7 +69,7 @@ describe('the certificate page', () => {
 
   it('writes the agent’s stored name as text, never as markup', async () => {
     const agent = await buildAgent(t.store, { values: { user_zsname: '<img src=x onerror=alert(1)>' } })
-    const page = await open(`/app/user/getshouquan.html?code=${t.codeFor(agent.user_mobile)}`)
+    const page = await open(`/app/user/getshouquan.html?code=${await t.codeFor(agent.user_mobile)}`)
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(page.body).not.toContain('<img')
   })

@@ -117,7 +117,7 @@ export const userPageRoutes: RouteModule = (app, { store, auth }) => {
   })
 
   app.get(`/${CERTIFICATE_PATH}`, async (request, reply) => {
-    const user = auth.optionalUser(field(request.query, 'code'))
+    const user = await auth.optionalUser(field(request.query, 'code'))
     if (!user)
       return send(
         reply,

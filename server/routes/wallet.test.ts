@@ -19,7 +19,7 @@ let t: TestApp
 const code: Record<string, string> = {}
 beforeAll(async () => {
   t = await createTestApp()
-  for (const mobile of ['13800000001', '13800000002', '13800000003']) code[mobile] = t.codeFor(mobile)
+  for (const mobile of ['13800000001', '13800000002', '13800000003']) code[mobile] = await t.codeFor(mobile)
 })
 afterAll(() => t.close())
 
@@ -53,7 +53,7 @@ async function agentWith(
       kind: 'test',
       time: 0,
     })
-  return { userId, code: t.codeFor(agent.user_mobile) }
+  return { userId, code: await t.codeFor(agent.user_mobile) }
 }
 const incomeOf = async (userId: number) => (await balancesOf({ user_id: userId })).income
 
@@ -120,9 +120,9 @@ describe('the wallet lists', () => {
     expect(
       (await t.call(sendChongzhi, { code: mine.code, money: '20', type: 0, pingzheng: proof })).errorCode,
     ).toBe(200)
-    passwordChecked(t, mine.code, 'sendTixian')
+    await passwordChecked(t, mine.code, 'sendTixian')
     expect((await t.call(sendTixian, { code: mine.code, money: '3.5', type: 1 })).errorCode).toBe(200)
-    passwordChecked(t, other.code, 'sendTixian')
+    await passwordChecked(t, other.code, 'sendTixian')
     expect((await t.call(sendTixian, { code: other.code, money: '7', type: 0 })).errorCode).toBe(200)
 
     expect((await t.call(getChongzhiList, { code: mine.code, page: 1 })).result).toEqual([
@@ -212,7 +212,7 @@ describe('a recharge request', () => {
 describe('a withdrawal request', () => {
   it('reserves the amount from the income at once and keeps the payout account of the channel', async () => {
     const agent = await agentWith(10000, { banknum: '6222000011112222' })
-    passwordChecked(t, agent.code, 'sendTixian')
+    await passwordChecked(t, agent.code, 'sendTixian')
     expect(await t.call(sendTixian, { code: agent.code, money: '40.01', type: 2 })).toMatchObject({
       errorCode: 200,
     })
@@ -236,7 +236,7 @@ describe('a withdrawal request', () => {
     ['more than one withdrawal may take', { money: '1000000.01', type: 0 }, '单笔金额不能超过1000000.00元'],
   ])('refuses %s, changing nothing', async (_, fields, errorMsg) => {
     const agent = await agentWith(10000, { weixin: 'wx-agent' })
-    passwordChecked(t, agent.code, 'sendTixian')
+    await passwordChecked(t, agent.code, 'sendTixian')
     expect(await t.call(sendTixian, { code: agent.code, ...fields })).toEqual({
       errorCode: 1000,
       errorMsg,
@@ -248,7 +248,7 @@ describe('a withdrawal request', () => {
 
   it('asked for many times at once after one password check, is taken once', async () => {
     const agent = await agentWith(10000, { weixin: 'wx-agent' })
-    passwordChecked(t, agent.code, 'sendTixian')
+    await passwordChecked(t, agent.code, 'sendTixian')
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => t.call(sendTixian, { code: agent.code, money: '30.00', type: 0 })),
     )
@@ -262,7 +262,7 @@ describe('a withdrawal request', () => {
     const agent = await agentWith(10000, { weixin: 'wx-agent' })
     const answers = []
     for (let i = 0; i < 5; i++) {
-      passwordChecked(t, agent.code, 'sendTixian')
+      await passwordChecked(t, agent.code, 'sendTixian')
       answers.push((await t.call(sendTixian, { code: agent.code, money: '30.00', type: 0 })).errorMsg)
     }
     expect(answers).toEqual([

@@ -80,7 +80,7 @@ function ownList<Stored, Row>(
   },
 ): void {
   route(app, endpoint, async (request) => {
-    const user = auth.resolveUser(field(request.query, 'code'))
+    const user = await auth.resolveUser(field(request.query, 'code'))
     const pageNo = optionalPage(request.query)
     const rows = await spec.select(store, user.user_id, { limit: PAGE_SIZE, offset: offsetOf(pageNo) })
     return listPage(rows.map(spec.answer), pageNo, spec.emptyText)
@@ -151,7 +151,7 @@ export const walletRoutes: RouteModule = (app, { store, auth, settings, clock })
   })
 
   route(app, sendChongzhi, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请输入打款金额', max)
     const channel = requireChannel(request.body, 'type', '请选择打款方式')
     const proof = requireOwnPhoto(syncConnection(store), user.user_id, request.body, 'pingzheng')
@@ -160,7 +160,7 @@ export const walletRoutes: RouteModule = (app, { store, auth, settings, clock })
   })
 
   route(app, sendTixian, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请输入提现金额', max)
     const channel = requireChannel(request.body, 'type', '请选择提现方式')
     const now = clock.now()
@@ -174,7 +174,7 @@ export const walletRoutes: RouteModule = (app, { store, auth, settings, clock })
   route(app, getShoukuan, async () => ok(await receivingAccounts(store)))
 
   route(app, zhuanHuokuan, async (request) => {
-    const user = auth.resolveUser(field(request.body, 'code'))
+    const user = await auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请填写转入金额')
     await transferIncome(store, user.user_id, cents, clock.now())
     return ok(null, '转入成功')

@@ -115,7 +115,7 @@ describe('the wallet ledger under a random run of operations', () => {
           kind: 'lirun',
           time: now,
         })
-      const code = t.codeFor(mobile)
+      const code = await t.codeFor(mobile)
       accounts.push({
         userId,
         code,
@@ -156,7 +156,7 @@ describe('the wallet ledger under a random run of operations', () => {
       },
       async (a) => {
         const cents = amount()
-        passwordChecked(t, a.code, 'sendTixian')
+        await passwordChecked(t, a.code, 'sendTixian')
         const answer = await t.call(sendTixian, {
           code: a.code,
           money: centsToText(cents),

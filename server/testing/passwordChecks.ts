@@ -5,7 +5,7 @@ import type { PasswordPurpose } from '../../protocol/pay.ts'
 import { balancePasswordChecks } from '../domain/payments.ts'
 import type { TestApp } from './testApp.ts'
 
-export function passwordChecked(t: TestApp, userCode: string, purpose: PasswordPurpose): void {
-  const user = t.app.mall.auth.resolveUser(userCode)
-  balancePasswordChecks(t.db).record(user.user_id, { purpose }, t.app.mall.clock.now())
+export async function passwordChecked(t: TestApp, userCode: string, purpose: PasswordPurpose): Promise<void> {
+  const user = await t.app.mall.auth.resolveUser(userCode)
+  await balancePasswordChecks(t.store).record(user.user_id, { purpose }, t.app.mall.clock.now())
 }

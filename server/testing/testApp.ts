@@ -59,7 +59,7 @@ export interface TestApp {
     file?: Omit<FilePart, 'name'>,
   ): Promise<Envelope<ResultOf<E>>>
   /** issues a user code for a seeded account, as signing in would */
-  codeFor(mobile: string): UserCode
+  codeFor(mobile: string): Promise<UserCode>
   close(): Promise<void>
 }
 
@@ -122,9 +122,12 @@ export async function createTestApp(
       const { body, contentType } = multipartBody(texts(values), [{ name: 'file', ...file }])
       return send({ method: 'POST', url: path, headers: { 'content-type': contentType }, payload: body })
     },
-    codeFor: (mobile) => {
-      const user = app.mall.db.prepare('SELECT user_id FROM users WHERE user_mobile = ?').get(mobile) as
-        { user_id: number } | undefined
+    codeFor: async (mobile) => {
+      const user = await app.mall.store
+        .selectFrom('users')
+        .select('user_id')
+        .where('user_mobile', '=', mobile)
+        .executeTakeFirst()
       if (!user) throw new Error(`no seeded account ${mobile}`)
       // issued on the server's clock, as a sign-in would be, so that the code is fresh on that clock
       return app.mall.auth.issueUserCode(user.user_id)

@@ -20,7 +20,7 @@ beforeAll(async () => {
   server = buildApp({ settings, clientDir: '/nonexistent-client' })
   await server.listen({ port: 0, host: '127.0.0.1' })
   apiUrl = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`
-  user = server.mall.auth.issueUserCode(100001)
+  user = await server.mall.auth.issueUserCode(100001)
 })
 afterAll(() => server.close())
 

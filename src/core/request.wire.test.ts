@@ -136,7 +136,7 @@ describe('upload', () => {
 
   it('sends the fields and one multipart part "file" and answers the stored name', async () => {
     const { request } = layer()
-    const code = server.mall.auth.issueUserCode(100001)
+    const code = await server.mall.auth.issueUserCode(100001)
     const ret = await request.uploadFile<string>('v1/upload', { code }, png(), 'photo.png')
     expect(ret?.errorCode).toBe(200)
     const served = await fetch(`${apiUrl}static/uploads/${ret?.result}`)

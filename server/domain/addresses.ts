@@ -5,11 +5,9 @@
 // A user with addresses always has one default: saving with `def` 1 makes that one the default,
 // the first address becomes it anyway, and deleting the default hands it to the newest remaining.
 
-import type { Database } from 'better-sqlite3'
 import { addressId as asAddressId } from '../../protocol/codes.ts'
 import type { StoredAddress } from '../../protocol/address.ts'
 import { changed, forUpdate, type Db } from '../db/queries.ts'
-import { cached } from '../db/statements.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 
 export const ADDRESS_NOT_FOUND = '收货地址不存在'
@@ -191,31 +189,4 @@ export async function deleteAddress(db: Db, userId: number, addressId: number): 
     if (changed(result) === 0) throw notFound()
     await ensureDefault(trx, userId)
   })
-}
-
-// The synchronous reads, for the order and stock modules until they move onto the typed queries
-// (ownAddress and defaultAddress are their typed forms).
-
-const ADDRESS_COLUMNS = `a.address_id, a.address_name, a.address_mobile, a.address_pro, a.address_city,
-  a.address_area, p.region_name AS province_name, c.region_name AS city_name,
-  d.region_name AS country_name, a.address_info`
-const ADDRESS_JOINS = `JOIN regions p ON p.region_id = a.address_pro
-  JOIN regions c ON c.region_id = a.address_city
-  JOIN regions d ON d.region_id = a.address_area`
-
-/** The user's own address with its region names, or undefined. */
-export function findOwnAddress(db: Database, userId: number, addressId: number): StoredAddress | undefined {
-  return cached(
-    db,
-    `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS} WHERE a.address_id = ? AND a.user_id = ?`,
-  ).get(addressId, userId) as StoredAddress | undefined
-}
-
-/** The user's default address, or undefined when the user has none. */
-export function findDefaultAddress(db: Database, userId: number): StoredAddress | undefined {
-  return cached(
-    db,
-    `SELECT ${ADDRESS_COLUMNS} FROM addresses a ${ADDRESS_JOINS}
-       WHERE a.user_id = ? ORDER BY a.address_def DESC, a.address_id DESC LIMIT 1`,
-  ).get(userId) as StoredAddress | undefined
 }

@@ -6,7 +6,7 @@
 import crypto from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { EXCHANGE_CATEGORY_ID, type OrderableGoods } from '../../protocol/agentStock.ts'
-import { changed, forUpdate, syncConnection, type Db } from '../db/queries.ts'
+import { changed, forUpdate, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
@@ -15,8 +15,8 @@ import type { UserRow } from '../users.ts'
 import { goodsCode, goodsId, stockOrderCode, type StockOrderCode } from '../../protocol/codes.ts'
 import { bookStockOrderEarnings } from './earnings.ts'
 import { PaymentRefused, closeOpenPayments, registerPaymentHandler, type PaymentHandler } from './payments.ts'
-// the stock-order payment below still books on the synchronous connection
-import { addHolding } from './agentStockSync.ts'
+// the stock-order payment's form for the callers still on the synchronous connection
+import { addHolding as addHoldingOnConnection } from './agentStockSync.ts'
 
 /** stock_orders.order_ispay */
 export const StockOrderState = { UNPAID: 0, PAID: 1, EXCHANGED: 2, REFUNDED: 3 } as const
@@ -181,7 +181,7 @@ export async function ownStockOrder(db: Db, user: UserRow, code: string): Promis
 // ── holdings ──
 
 /** adds units to a holding */
-async function putIntoHolding(db: Db, userId: number, id: number, count: number): Promise<void> {
+async function addHolding(db: Db, userId: number, id: number, count: number): Promise<void> {
   await db
     .insertInto('agent_stock')
     .values({ user_id: userId, goods_id: id, usergoods_stock: count })
@@ -232,50 +232,93 @@ function stockOrderById(db: Database, orderId: number | null): StockOrderRow | u
 }
 
 /**
+ * The order a payment pays, its row locked until the payment's transaction ends (PostgreSQL), so
+ * that a cancellation arriving meanwhile waits for the payment, or the payment for it.
+ */
+async function paidStockOrder(trx: Db, orderId: number | null): Promise<StockOrderRow | undefined> {
+  if (orderId === null) return undefined
+  return trx
+    .selectFrom('stock_orders')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .$call(forUpdate(trx))
+    .executeTakeFirst()
+}
+
+/**
  * A stock order: unpaid and of the payment's amount; paid, an order the mall fills puts its units
  * into the buyer's holdings at once (its lines count as transferred), while an order from an
  * upline waits for the upline's transfer. What the order earns the supplier and the buyer's
  * uplines is booked with it (earnings.ts).
  */
-const stockOrderPaymentOnConnection: NonNullable<PaymentHandler<'stock_order'>['onConnection']> = {
-  refusal(db, payment) {
-    const order = stockOrderById(db, payment.payment_order_id)
+export const stockOrderPayment: PaymentHandler<'stock_order'> = {
+  async refusal(trx, payment) {
+    const order = await paidStockOrder(trx, payment.payment_order_id)
     if (!order || order.user_id !== payment.user_id) return '订单不存在'
     if (order.order_ispay !== StockOrderState.UNPAID) return '订单已支付或已取消'
     if (order.order_yfmoney_cents !== payment.payment_amount_cents) return '订单金额已变化'
     return null
   },
-  paid(db, payment, now) {
-    const order = stockOrderById(db, payment.payment_order_id)
+  async paid(trx, payment, now) {
+    const order = await paidStockOrder(trx, payment.payment_order_id)
     if (!order) throw new PaymentRefused('订单不存在')
-    const changed = cached(
-      db,
-      'UPDATE stock_orders SET order_ispay = 1, order_paytime_ms = ? WHERE order_id = ? AND order_ispay = 0',
-    ).run(now, order.order_id).changes
-    if (changed !== 1) throw new PaymentRefused('订单已支付')
-    bookStockOrderEarnings(db, order.order_id, now)
+    const marked = await trx
+      .updateTable('stock_orders')
+      .set({ order_ispay: StockOrderState.PAID, order_paytime_ms: now })
+      .where('order_id', '=', order.order_id)
+      .where('order_ispay', '=', StockOrderState.UNPAID)
+      .executeTakeFirst()
+    if (changed(marked) !== 1) throw new PaymentRefused('订单已支付')
+    await bookStockOrderEarnings(trx, order.order_id, now)
     if (order.order_supplier_id !== null) return
-    const lines = cached(
-      db,
-      'SELECT orgoods_id, goods_id, orgoods_jhnum FROM stock_order_lines WHERE order_id = ?',
-    ).all(order.order_id) as { orgoods_id: number; goods_id: number; orgoods_jhnum: number }[]
-    const markFilled = cached(
-      db,
-      'UPDATE stock_order_lines SET orgoods_istihuo = 1, orgoods_transfer_ms = ? WHERE orgoods_id = ?',
-    )
+    const lines = await trx
+      .selectFrom('stock_order_lines')
+      .select(['orgoods_id', 'goods_id', 'orgoods_jhnum'])
+      .where('order_id', '=', order.order_id)
+      .orderBy('orgoods_id')
+      .execute()
     for (const l of lines) {
-      addHolding(db, order.user_id, l.goods_id, l.orgoods_jhnum)
-      markFilled.run(now, l.orgoods_id)
+      await addHolding(trx, order.user_id, l.goods_id, l.orgoods_jhnum)
+      await trx
+        .updateTable('stock_order_lines')
+        .set({ orgoods_istihuo: 1, orgoods_transfer_ms: now })
+        .where('orgoods_id', '=', l.orgoods_id)
+        .execute()
     }
   },
-}
-
-// the handler's work is still on the synchronous connection, which the typed queries of the
-// payment's transaction share
-export const stockOrderPayment: PaymentHandler<'stock_order'> = {
-  refusal: async (db, payment) => stockOrderPaymentOnConnection.refusal(syncConnection(db), payment),
-  paid: async (db, payment, now) => stockOrderPaymentOnConnection.paid(syncConnection(db), payment, now),
-  onConnection: stockOrderPaymentOnConnection,
+  // the same on the synchronous connection, for the callers that still pay through it
+  onConnection: {
+    refusal(db, payment) {
+      const order = stockOrderById(db, payment.payment_order_id)
+      if (!order || order.user_id !== payment.user_id) return '订单不存在'
+      if (order.order_ispay !== StockOrderState.UNPAID) return '订单已支付或已取消'
+      if (order.order_yfmoney_cents !== payment.payment_amount_cents) return '订单金额已变化'
+      return null
+    },
+    paid(db, payment, now) {
+      const order = stockOrderById(db, payment.payment_order_id)
+      if (!order) throw new PaymentRefused('订单不存在')
+      const changed = cached(
+        db,
+        'UPDATE stock_orders SET order_ispay = 1, order_paytime_ms = ? WHERE order_id = ? AND order_ispay = 0',
+      ).run(now, order.order_id).changes
+      if (changed !== 1) throw new PaymentRefused('订单已支付')
+      bookStockOrderEarnings(db, order.order_id, now)
+      if (order.order_supplier_id !== null) return
+      const lines = cached(
+        db,
+        'SELECT orgoods_id, goods_id, orgoods_jhnum FROM stock_order_lines WHERE order_id = ?',
+      ).all(order.order_id) as { orgoods_id: number; goods_id: number; orgoods_jhnum: number }[]
+      const markFilled = cached(
+        db,
+        'UPDATE stock_order_lines SET orgoods_istihuo = 1, orgoods_transfer_ms = ? WHERE orgoods_id = ?',
+      )
+      for (const l of lines) {
+        addHoldingOnConnection(db, order.user_id, l.goods_id, l.orgoods_jhnum)
+        markFilled.run(now, l.orgoods_id)
+      }
+    },
+  },
 }
 
 registerPaymentHandler('stock_order', stockOrderPayment)
@@ -324,7 +367,7 @@ export async function transferLine(db: Db, supplier: UserRow, lineId: number, no
       .executeTakeFirst()
     if (changed(marked) !== 1) throw badInput('该商品已转移')
     await takeHolding(trx, supplier.user_id, line.goods_id, line.orgoods_jhnum, line.goods_title)
-    await putIntoHolding(trx, line.user_id, line.goods_id, line.orgoods_jhnum)
+    await addHolding(trx, line.user_id, line.goods_id, line.orgoods_jhnum)
   })
 }
 
@@ -339,7 +382,7 @@ export async function cancelStockOrder(db: Db, user: UserRow, code: string): Pro
   await db.transaction().execute(async (trx) => {
     const order = await findOwnStockOrder(trx, user, code, true)
     if (order.order_ispay !== StockOrderState.UNPAID) throw badInput('订单已支付，不能取消')
-    closeOpenPayments(syncConnection(trx), 'stock_order', order.order_id)
+    await closeOpenPayments(trx, 'stock_order', order.order_id)
     await trx.deleteFrom('stock_order_lines').where('order_id', '=', order.order_id).execute()
     const deleted = await trx
       .deleteFrom('stock_orders')
@@ -464,7 +507,7 @@ export async function exchangeStock(
       .where('usergoods_stock', '>=', units)
       .executeTakeFirst()
     if (changed(taken) !== 1) throw badInput('换货数量超过可换货数量')
-    for (const w of wanted) await putIntoHolding(trx, user.user_id, w.goods.goods_id, w.count)
+    for (const w of wanted) await addHolding(trx, user.user_id, w.goods.goods_id, w.count)
     const { huanhuo_id } = await trx
       .insertInto('exchanges')
       .values({

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { MallStore } from '../db/connect.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import { ApiError } from '../envelope.ts'
 import { buildStockOrder } from '../testing/agentBuilders.ts'
 import { buildAgent, buildGoods, buildStock, heldStock } from '../testing/builders.ts'
@@ -103,9 +103,7 @@ describe.each(engines)('on $name, 20 stock moves at once', (engine) => {
     expect(await heldStock(db, lower[0].user_id, goods.goods_id)).toBe(3)
   })
 
-  // The payments still run on the synchronous connection (closeOpenPayments in the cancellation,
-  // payFromBalance), which PostgreSQL does not have: this runs there once they have moved.
-  it.skipIf(!engine.available || engine.name === 'postgres').each([
+  it.skipIf(!engine.available).each([
     ['a cancellation first', 0],
     ['a payment first', 1],
   ])('cancels and pays of one unpaid order at once, %s: one of them goes through', async (_, first) => {
@@ -117,7 +115,7 @@ describe.each(engines)('on $name, 20 stock moves at once', (engine) => {
     const pay = () =>
       db.transaction().execute(async (trx) =>
         payFromBalance(
-          syncConnection(trx),
+          trx,
           {
             subject: 'stock_order',
             userId: agent.user_id,

@@ -17,14 +17,14 @@
 import crypto from 'node:crypto'
 import type { StoredAddress } from '../../protocol/address.ts'
 import { orderNumber, type OrderNumber } from '../../protocol/codes.ts'
-import { changed, forUpdate, isPostgres, isUniqueViolation, syncConnection, type Db } from '../db/queries.ts'
+import { changed, forUpdate, isUniqueViolation, type Db } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { HOUR_MS } from '../time.ts'
-import { findOwnAddress } from './addresses.ts'
+import { ownAddress } from './addresses.ts'
 import { createCouponBook } from './coupons.ts'
 import { DELETABLE, OrderState, canConfirmReceipt } from './orderStates.ts'
-import { PaymentState, closeOpenPayments } from './payments.ts'
+import { closeOpenPayments } from './payments.ts'
 import { postageRule } from './postage.ts'
 import {
   createPricer,
@@ -48,46 +48,6 @@ type ShipTo = Pick<
   StoredAddress,
   'address_name' | 'address_mobile' | 'province_name' | 'city_name' | 'country_name' | 'address_info'
 >
-
-/**
- * The user's own address. Addresses are read on the synchronous connection (which, on SQLite, is
- * the one this transaction runs on); PostgreSQL has no such connection, and reads the same row
- * through the typed queries.
- */
-async function ownAddress(db: Db, userId: number, addressId: number): Promise<ShipTo | undefined> {
-  if (!isPostgres(db)) return findOwnAddress(syncConnection(db), userId, addressId)
-  return db
-    .selectFrom('addresses as a')
-    .innerJoin('regions as p', 'p.region_id', 'a.address_pro')
-    .innerJoin('regions as c', 'c.region_id', 'a.address_city')
-    .innerJoin('regions as d', 'd.region_id', 'a.address_area')
-    .select([
-      'a.address_name',
-      'a.address_mobile',
-      'p.region_name as province_name',
-      'c.region_name as city_name',
-      'd.region_name as country_name',
-      'a.address_info',
-    ])
-    .where('a.address_id', '=', addressId)
-    .where('a.user_id', '=', userId)
-    .executeTakeFirst()
-}
-
-/**
- * Closes the open sandbox trades of a cancelled order: payments.ts's, on the synchronous
- * connection on SQLite; the same update through the typed queries on PostgreSQL.
- */
-async function closeOrderPayments(db: Db, orderId: number): Promise<void> {
-  if (!isPostgres(db)) return closeOpenPayments(syncConnection(db), 'order', orderId)
-  await db
-    .updateTable('payments')
-    .set({ payment_state: PaymentState.CLOSED })
-    .where('payment_subject', '=', 'order')
-    .where('payment_order_id', '=', orderId)
-    .where('payment_state', '=', PaymentState.CREATED)
-    .execute()
-}
 
 /** the goods (and combination) a line takes its units from, in the order rows are locked */
 const byGoods = <L extends { goodsId: number; specId: number | null; attrId: number | null }>(a: L, b: L) =>
@@ -383,7 +343,7 @@ async function cancel(trx: Db, o: OrderRecord): Promise<void> {
     .where('order_ispay', '=', OrderState.UNPAID)
     .executeTakeFirst()
   if (changed(cancelled) !== 1) throw badInput('该订单当前不能取消')
-  await closeOrderPayments(trx, o.order_id)
+  await closeOpenPayments(trx, 'order', o.order_id)
   const lines = await trx
     .selectFrom('order_lines')
     .select(['orgoods_goodsid', 'orgoods_specid', 'orgoods_attid', 'orgoods_jhnum'])

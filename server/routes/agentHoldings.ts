@@ -10,7 +10,6 @@ import {
   sendTihuoList,
 } from '../../protocol/agentStock.ts'
 import type { RouteModule } from '../context.ts'
-import { syncConnection } from '../db/queries.ts'
 import {
   MAX_STOCK_LINE_COUNT,
   exchangeStock,
@@ -33,7 +32,7 @@ import {
   requireInt,
   requireText,
 } from '../validate.ts'
-import { findOwnAddress } from '../domain/addresses.ts'
+import { ownAddress as storedAddress } from '../domain/addresses.ts'
 import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
 
 /** a selection field: JSON text of entries `id` and `count` */
@@ -105,15 +104,15 @@ export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) =>
   })
 
   /** the address, only when it is the user's own */
-  const ownAddress = (userId: number, body: unknown) => {
-    const address = findOwnAddress(syncConnection(store), userId, requireId(body, 'address'))
+  const ownAddress = async (userId: number, body: unknown) => {
+    const address = await storedAddress(store, userId, requireId(body, 'address'))
     if (!address) throw badInput('收货地址不存在')
     return address
   }
 
   route(app, getTihuoGoodsInfo, async (request) => {
     const user = await auth.resolveUser(field(request.body, 'code'))
-    const address = ownAddress(user.user_id, request.body)
+    const address = await ownAddress(user.user_id, request.body)
     const lines = await selectionGoods(store, user, selectionOf(request.body), '请选择提货商品')
     return ok({
       list: lines.map((l) => ({
@@ -138,7 +137,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) =>
 
   route(app, sendTihuoList, async (request) => {
     const user = await auth.resolveUser(field(request.body, 'code'))
-    const address = ownAddress(user.user_id, request.body)
+    const address = await ownAddress(user.user_id, request.body)
     await requestPickup(store, user, address, selectionOf(request.body), clock.now())
     return ok(null, '提货申请已提交')
   })

@@ -8,7 +8,6 @@ import {
   sendOrder,
 } from '../../protocol/agentStock.ts'
 import { validatePassword } from '../../protocol/pay.ts'
-import { syncConnection } from '../db/queries.ts'
 import { payFromBalance } from '../domain/payments.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
 import { heldStock } from '../testing/builders.ts'
@@ -240,8 +239,8 @@ describe('paying a stock order', () => {
       amountCents: order.order_yfmoney_cents,
       now: 1,
     }
-    payFromBalance(syncConnection(t.store), payment, 'test')
-    expect(() => payFromBalance(syncConnection(t.store), payment, 'test')).toThrow('订单已支付或已取消')
+    await payFromBalance(t.store, payment, 'test')
+    await expect(payFromBalance(t.store, payment, 'test')).rejects.toThrow('订单已支付或已取消')
     expect(await money(AGENT_ID)).toBe(order.order_yfmoney_cents * 2)
     expect(await held(AGENT_ID, a.goods_id)).toBe(stock + 2)
   })

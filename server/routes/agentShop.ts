@@ -14,7 +14,7 @@ import {
 } from '../../protocol/agentStock.ts'
 import { categoryId, stockOrderCode } from '../../protocol/codes.ts'
 import type { RouteModule } from '../context.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import {
   MAX_STOCK_LINE_COUNT,
   StockOrderState,
@@ -156,13 +156,13 @@ export const agentShopRoutes: RouteModule = (app, { store, auth, clock }) => {
     const user = await auth.resolveUser(field(request.body, 'ucode'))
     const code = requireText(request.body, 'code', { max: 64 })
     const now = clock.now()
-    if (!balancePasswordChecks(syncConnection(store)).take(user.user_id, code, now))
+    if (!(await balancePasswordChecks(store).take(user.user_id, code, now)))
       throw badInput('请先验证登录密码')
     await store.transaction().execute(async (trx) => {
       const order = await ownStockOrder(trx, user, code)
       if (order.order_ispay !== StockOrderState.UNPAID) throw badInput('订单已支付或已取消')
-      payFromBalance(
-        syncConnection(trx),
+      await payFromBalance(
+        trx,
         {
           subject: 'stock_order',
           userId: user.user_id,

@@ -6,7 +6,7 @@
 import { getMyCartList, sendPintuanOrder, sendUserOrder, type ConfirmLine } from '../../protocol/checkout.ts'
 import { goodsId } from '../../protocol/codes.ts'
 import type { RouteModule } from '../context.ts'
-import { findDefaultAddress } from '../domain/addresses.ts'
+import { defaultAddress } from '../domain/addresses.ts'
 import { createCheckout } from '../domain/orders.ts'
 import { postageRule } from '../domain/postage.ts'
 import { MAX_LINE_COUNT, createPricer, lineTotal, linesPostage, parseCartEntries } from '../domain/pricing.ts'
@@ -15,7 +15,7 @@ import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { field, optionalInt, requireId, requireInt, requireOneOf } from '../validate.ts'
 
-export const checkoutRoutes: RouteModule = (app, { db, store, auth, clock }) => {
+export const checkoutRoutes: RouteModule = (app, { store, auth, clock }) => {
   const pricer = createPricer(store)
   const checkout = createCheckout(store)
 
@@ -24,7 +24,7 @@ export const checkoutRoutes: RouteModule = (app, { db, store, auth, clock }) => 
   route(app, getMyCartList, async (request) => {
     const user = await auth.resolveUser(field(request.body, 'code'))
     const lines = await pricer.priceAll(parseCartEntries(request.body, 'goods', { min: 1 }))
-    const address = findDefaultAddress(db, user.user_id) ?? null
+    const address = (await defaultAddress(store, user.user_id)) ?? null
     return ok({
       address,
       list: lines.map((l): ConfirmLine => ({

@@ -136,13 +136,16 @@ describe.each(engines)('on $name, 20 stock moves at once', (engine) => {
     const left = await rowsOf(db, 'stock_orders', { order_id: order.order_id })
     const held = await heldStock(db, agent.user_id, goods.goods_id)
     const lines = await countOf(db, 'stock_order_lines', { order_id: order.order_id })
-    if (first === 0) {
-      expect(left).toEqual([])
-      expect([user_money_cents, held, lines]).toEqual([100_000, 0, 0])
+    const paid = await countOf(db, 'payments', { payment_order_id: order.order_id, payment_state: 1 })
+    // on SQLite the transactions take turns, so the first one issued goes through; on PostgreSQL
+    // either may, and everything else follows the one that did
+    const cancelled = left.length === 0
+    if (engine.name === 'sqlite') expect(cancelled).toBe(first === 0)
+    if (cancelled) {
+      expect([user_money_cents, held, lines, paid]).toEqual([100_000, 0, 0, 0])
     } else {
       expect(left.map((o) => o.order_ispay)).toEqual([1])
-      expect([user_money_cents, held, lines]).toEqual([80_000, 2, 1])
-      expect(await countOf(db, 'payments', { payment_order_id: order.order_id, payment_state: 1 })).toBe(1)
+      expect([user_money_cents, held, lines, paid]).toEqual([80_000, 2, 1, 1])
     }
   })
 })

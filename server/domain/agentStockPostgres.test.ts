@@ -103,6 +103,33 @@ describe.each(engines)('on $name, 20 stock moves at once', (engine) => {
     expect(await heldStock(db, lower[0].user_id, goods.goods_id)).toBe(3)
   })
 
+  it.skipIf(!engine.available)(
+    'one stock order paid 20 times at once: charged once, its units held once',
+    async () => {
+      const db = await open()
+      const agent = await buildAgent(db, { level: 1, moneyCents: 100_000 })
+      const goods = await buildGoods(db, { levelPrices: { 1: 10_000 } })
+      const { order } = await buildStockOrder(db, agent, { lines: [{ goods, count: 2, priceCents: 10_000 }] })
+      const pay = () =>
+        payFromBalance(
+          db,
+          {
+            subject: 'stock_order',
+            userId: agent.user_id,
+            orderId: order.order_id,
+            amountCents: order.order_yfmoney_cents,
+            now: 1,
+          },
+          '进货订单支付',
+        )
+
+      expect(await atOnce(Array.from({ length: AT_ONCE }, () => pay))).toBe(1)
+      expect((await rowOf(db, 'users', { user_id: agent.user_id })).user_money_cents).toBe(80_000)
+      expect(await heldStock(db, agent.user_id, goods.goods_id)).toBe(2)
+      expect(await countOf(db, 'payments', { payment_order_id: order.order_id, payment_state: 1 })).toBe(1)
+    },
+  )
+
   it.skipIf(!engine.available).each([
     ['a cancellation first', 0],
     ['a payment first', 1],

@@ -40,9 +40,6 @@ async function contents(store: MallStore) {
   return all
 }
 
-/** the seed's modules that still book through the synchronous SQLite connection */
-const notMovedYet = (error: unknown) => error instanceof Error && /has not moved yet/.test(error.message)
-
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
   if (postgres.available) await dropPostgresDatabases()
@@ -86,19 +83,11 @@ describe.skipIf(!postgres.available)('the seed on SQLite and on PostgreSQL', () 
     expect(b[0].classify_id).toBe(largest + 1)
   })
 
-  it('with the demo accounts, writes the same rows', { timeout: 120_000 }, async ({ skip }) => {
-    const a = await contents(await seeded(sqlite, true))
-    let b
-    try {
-      b = await contents(await seeded(postgres, true))
-    } catch (error) {
-      if (notMovedYet(error))
-        skip(
-          'the demo accounts book through the wallet, payment, stock, postage and receiving-account ' +
-            'modules, which still use the synchronous SQLite connection',
-        )
-      throw error
-    }
+  it('with the demo accounts, writes the same rows', { timeout: 120_000 }, async () => {
+    const [a, b] = await Promise.all([
+      seeded(sqlite, true).then(contents),
+      seeded(postgres, true).then(contents),
+    ])
     expect(a.users.length).toBe(10)
     expect(b).toEqual(a)
   })

@@ -25,7 +25,13 @@ async function seeded(engine: (typeof engines)[number], demoAccounts: boolean): 
   return store
 }
 
-/** every row of every table, each table's rows in one order; what differs by run left out */
+/** the random part of a payment number */
+const PAYMENT_NO_RANDOM = 16
+
+/**
+ * every row of every table, each table's rows in one order; what differs by run left out (the
+ * salted password hashes, the random part of the payment numbers)
+ */
 async function contents(store: MallStore) {
   const all: Record<string, string[]> = {}
   for (const table of Object.keys(tables) as TableName[]) {
@@ -33,7 +39,11 @@ async function contents(store: MallStore) {
     const rows = await rowsOf(store.db, table)
     all[table] = rows
       .map((row) =>
-        JSON.stringify({ ...row, ...('user_password' in row ? { user_password: !!row.user_password } : {}) }),
+        JSON.stringify({
+          ...row,
+          ...('user_password' in row ? { user_password: !!row.user_password } : {}),
+          ...('payment_no' in row ? { payment_no: row.payment_no.slice(0, -PAYMENT_NO_RANDOM) } : {}),
+        }),
       )
       .sort()
   }

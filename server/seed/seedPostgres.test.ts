@@ -42,7 +42,9 @@ async function contents(store: MallStore) {
         JSON.stringify({
           ...row,
           ...('user_password' in row ? { user_password: !!row.user_password } : {}),
-          ...('payment_no' in row ? { payment_no: row.payment_no.slice(0, -PAYMENT_NO_RANDOM) } : {}),
+          ...('payment_no' in row && typeof row.payment_no === 'string'
+            ? { payment_no: row.payment_no.slice(0, -PAYMENT_NO_RANDOM) }
+            : {}),
         }),
       )
       .sort()

@@ -24,7 +24,7 @@ async function listening(options: Partial<Parameters<typeof buildApp>[0]> = {}) 
   const lines: string[] = []
   const app = buildApp({
     settings: loadSettings({}),
-    db: t.db,
+    store: t.storage,
     uploadsDir: t.uploadsDir,
     clientDir: '/nonexistent-client',
     logger: true,

@@ -47,17 +47,9 @@ export async function userInfoOf(db: Db, user: UserRow, origin: string): Promise
   return infoRecord(user, level, origin)
 }
 
-/** The same record on the synchronous connection, for the modules that have not moved yet. */
-export function userInfo(db: Database, user: UserRow, origin: string): UserInfo {
-  const level = cached(db, 'SELECT level_name, level_ico FROM levels WHERE level_id = ?').get(
-    user.user_level,
-  ) as { level_name: string; level_ico: string } | undefined
-  return infoRecord(user, level, origin)
-}
-
 function infoRecord(
   user: UserRow,
-  level: { level_name: string; level_ico: string } | undefined,
+  level: Pick<Row<'levels'>, 'level_name' | 'level_ico'> | undefined,
   origin: string,
 ): UserInfo {
   return {

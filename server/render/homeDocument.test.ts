@@ -81,8 +81,8 @@ describe('the page at /', () => {
     fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX)
     fs.writeFileSync(path.join(clientDir, 'assets', 'index-Cd2.css'), '.a{color:red}')
     fs.writeFileSync(path.join(clientDir, RENDERER_DIR, 'renderFirstScreen.js'), RENDERER)
-    const { db, uploadsDir } = await t
-    app = buildApp({ settings, db, uploadsDir, clientDir })
+    const { storage, uploadsDir } = await t
+    app = buildApp({ settings, store: storage, uploadsDir, clientDir })
     await app.ready()
   })
   afterAll(async () => {
@@ -140,7 +140,7 @@ describe('a build whose renderer does not load', () => {
     fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX)
     fs.writeFileSync(path.join(clientDir, RENDERER_DIR, 'renderFirstScreen.js'), 'export const = ;')
     const settings = loadSettings({ MALL_DB: ':memory:' })
-    const app = buildApp({ settings, db: t.db, uploadsDir: t.uploadsDir, clientDir })
+    const app = buildApp({ settings, store: t.storage, uploadsDir: t.uploadsDir, clientDir })
     try {
       await app.ready()
       const response = await app.inject({ url: '/', headers: { host: new URL(settings.publicUrl).host } })

@@ -2,7 +2,6 @@
 // 13800000002 with a team (13800000003 among them), and a few members who write reviews and start
 // group-buys. Only the three demo accounts have a password (DEMO_PASSWORD).
 
-import { syncConnection } from '../db/queries.ts'
 import type { NewRow, Row } from '../db/tables.ts'
 import { postageCents, postageRule } from '../domain/postage.ts'
 import { bookMovement } from '../domain/wallet.ts'
@@ -148,9 +147,6 @@ type GoodsRow = Row<'goods'>
 
 async function seedAccounts(ctx: SeedContext): Promise<void> {
   const { db, rng, now } = ctx
-  // the ledger, the wallet requests and the stock book through their own modules' statements,
-  // inside this seeder's transaction
-  const sync = syncConnection(db)
 
   for (const p of people) {
     await db
@@ -177,7 +173,7 @@ async function seedAccounts(ctx: SeedContext): Promise<void> {
       .execute()
   }
   // the shopper's goods payment, recharged two months ago
-  bookMovement(sync, {
+  await bookMovement(db, {
     userId: DemoAccount.shopper.id,
     account: 'money',
     direction: 'in',
@@ -445,7 +441,7 @@ class OrderWriter {
     }))
     const total = lines.reduce((sum, l) => sum + l.unit * l.count, 0)
     const postage = postageCents(
-      postageRule(syncConnection(db)),
+      await postageRule(db),
       lines.map((l) => ({ cents: l.unit * l.count, goods_baoyou: l.g.goods_baoyou })),
     )
     const discount = Math.min(o.couponCents ?? 0, total)
@@ -535,9 +531,7 @@ class OrderWriter {
         .where('order_id', '=', order.orderId)
         .execute()
       const unit = goods.goods_cxmoney_cents
-      const postage = postageCents(postageRule(syncConnection(db)), [
-        { cents: unit, goods_baoyou: goods.goods_baoyou },
-      ])
+      const postage = postageCents(await postageRule(db), [{ cents: unit, goods_baoyou: goods.goods_baoyou }])
       await db
         .updateTable('orders')
         .set({ order_yfmoney_cents: unit, order_yunfei_cents: postage, order_money_cents: unit + postage })
@@ -681,9 +675,9 @@ async function seedAgents(
         .execute()
 
   // the recharges and withdrawals of the last weeks (one of each still waiting for review comes last)
-  books.recharge(agent, yuanToCents(300), 0, ago(45), 'reject')
-  books.recharge(agent, yuanToCents(20000), 1, ago(40), 'approve')
-  books.recharge(lower, yuanToCents(3000), 0, ago(20), 'approve')
+  await books.recharge(agent, yuanToCents(300), 0, ago(45), 'reject')
+  await books.recharge(agent, yuanToCents(20000), 1, ago(40), 'approve')
+  await books.recharge(lower, yuanToCents(3000), 0, ago(20), 'approve')
   await books.withdraw(agent, yuanToCents(1200), 2, ago(25), 'reject')
   await books.withdraw(agent, yuanToCents(500), 1, ago(10), 'approve')
 
@@ -782,13 +776,13 @@ async function seedAgents(
   const excess = (await books.income(agent)) - incomeTarget
   if (excess > 0) {
     const toMoney = Math.max(0, Math.min(excess, moneyTarget - (await books.money(agent))))
-    if (toMoney > 0) transferIncome(syncConnection(db), agent, toMoney, ago(4))
+    if (toMoney > 0) await transferIncome(db, agent, toMoney, ago(4))
     if (excess > toMoney) await books.withdraw(agent, excess - toMoney, 2, ago(5), 'approve')
   }
   const short = moneyTarget - (await books.money(agent))
-  if (short > 0) books.recharge(agent, short, 1, ago(3), 'approve')
+  if (short > 0) await books.recharge(agent, short, 1, ago(3), 'approve')
   await books.withdraw(agent, yuanToCents(800), 1, ago(2), 'pending')
-  books.recharge(agent, yuanToCents(5000), 2, ago(1), 'pending')
+  await books.recharge(agent, yuanToCents(5000), 2, ago(1), 'pending')
 
   await db
     .insertInto('upgrade_applications')

@@ -7,8 +7,8 @@
 
 import type BetterSqlite3 from 'better-sqlite3'
 import { syncConnection } from '../db/queries.ts'
-import { StockOrderState } from '../domain/agentStock.ts'
-import { requestPickup, takeHolding, transferLine } from '../domain/agentStockSync.ts'
+import { StockOrderState, takeHolding, type PickupAddress } from '../domain/agentStock.ts'
+import { requestPickup, transferLine } from '../domain/agentStockSync.ts'
 import { mallMonth, monthRange } from '../domain/earnings.ts'
 import { levelPriceCents, findLevel } from '../domain/levels.ts'
 import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'
@@ -42,7 +42,10 @@ export class AgentBooks {
     private readonly proof: string,
   ) {}
 
-  /** the connection of the modules that book through their own statements, in the seeder's transaction */
+  /**
+   * The synchronous connection, in the seeder's transaction, for the upline's transfer and the
+   * pick-up: their typed forms open a transaction of their own, which cannot run inside this one.
+   */
   private get sync(): BetterSqlite3.Database {
     return syncConnection(this.ctx.db)
   }
@@ -73,8 +76,10 @@ export class AgentBooks {
 
   /** the level bought through its payment, invited by `inviter` (who gets the bonus, and the buyer) */
   async buyLevel(userId: number, levelId: number, inviter: number | null, time: number): Promise<void> {
-    const level = findLevel(this.sync, levelId)!
-    const payment = openPayment(this.sync, {
+    const { db } = this.ctx
+    const level = await findLevel(db, levelId)
+    if (!level) throw new Error(`the seed has no level ${levelId}`)
+    const payment = await openPayment(db, {
       subject: 'level',
       channel: this.ctx.rng.pick(['alipay', 'wechat'] as const),
       userId,
@@ -84,20 +89,21 @@ export class AgentBooks {
       amountCents: levelPriceCents(level),
       now: time,
     })
-    markPaid(this.sync, payment, time)
+    await markPaid(db, payment, time)
   }
 
   /** a recharge with its review: approved (booked to the goods payment), rejected, or still waiting */
-  recharge(
+  async recharge(
     userId: number,
     cents: number,
     channel: PayChannelValue,
     time: number,
     review: 'approve' | 'reject' | 'pending',
-  ) {
-    const id = requestRecharge(this.sync, userId, cents, channel, this.proof, time)
-    if (review === 'approve') approveRecharge(this.sync, id, time + 3 * HOUR_MS)
-    if (review === 'reject') rejectRecharge(this.sync, id, time + 5 * HOUR_MS)
+  ): Promise<void> {
+    const { db } = this.ctx
+    const id = await requestRecharge(db, userId, cents, channel, this.proof, time)
+    if (review === 'approve') await approveRecharge(db, id, time + 3 * HOUR_MS)
+    if (review === 'reject') await rejectRecharge(db, id, time + 5 * HOUR_MS)
   }
 
   /** a withdrawal of income with its review */
@@ -108,9 +114,10 @@ export class AgentBooks {
     time: number,
     review: 'approve' | 'reject' | 'pending',
   ): Promise<void> {
-    const id = requestWithdrawal(this.sync, await this.user(userId), cents, channel, time)
-    if (review === 'approve') approveWithdrawal(this.sync, id, time + 20 * HOUR_MS)
-    if (review === 'reject') rejectWithdrawal(this.sync, id, time + 22 * HOUR_MS)
+    const { db } = this.ctx
+    const id = await requestWithdrawal(db, await this.user(userId), cents, channel, time)
+    if (review === 'approve') await approveWithdrawal(db, id, time + 20 * HOUR_MS)
+    if (review === 'reject') await rejectWithdrawal(db, id, time + 22 * HOUR_MS)
   }
 
   /** recharges the goods payment (approved), in whole thousands, when it holds less than `cents` */
@@ -118,7 +125,13 @@ export class AgentBooks {
     const short = cents - (await this.money(userId))
     if (short <= 0) return
     const amount = Math.ceil(short / 100_000) * 100_000
-    this.recharge(userId, amount, this.ctx.rng.int(0, 2) as PayChannelValue, time - 6 * HOUR_MS, 'approve')
+    await this.recharge(
+      userId,
+      amount,
+      this.ctx.rng.int(0, 2) as PayChannelValue,
+      time - 6 * HOUR_MS,
+      'approve',
+    )
   }
 
   private async price(goodsId: number, userId: number): Promise<number> {
@@ -180,8 +193,8 @@ export class AgentBooks {
     if (state === StockOrderState.UNPAID) return code
     const paidAt = time + 10 * MINUTE_MS
     await this.ensureMoney(userId, total, time)
-    payFromBalance(
-      this.sync,
+    await payFromBalance(
+      db,
       { subject: 'stock_order', userId, orderId, amountCents: total, now: paidAt },
       `进货订单支付 ${code}`,
     )
@@ -200,8 +213,8 @@ export class AgentBooks {
     if (state === StockOrderState.REFUNDED) {
       // a mall order put its stock into the holdings when paid: it goes back with the money
       if (supplier === null)
-        for (const l of priced) takeHolding(this.sync, userId, l.goods.goods_id, l.count, l.goods.goods_title)
-      bookMovement(this.sync, {
+        for (const l of priced) await takeHolding(db, userId, l.goods.goods_id, l.count, l.goods.goods_title)
+      await bookMovement(db, {
         userId,
         account: 'money',
         direction: 'in',
@@ -232,7 +245,7 @@ export interface YearPlan {
   /** members who order no stock (so that their upline fills nobody's orders) */
   quiet: readonly number[]
   /** where the agent's pick-ups go */
-  pickupAddress: Parameters<typeof requestPickup>[2]
+  pickupAddress: PickupAddress
 }
 
 /** the month keys of the year back from now, oldest first, with their part of time up to now */
@@ -255,7 +268,6 @@ export function pastMonths(now: number, count: number): { key: string; from: num
  */
 export async function seedAgentYear(ctx: SeedContext, books: AgentBooks, plan: YearPlan): Promise<void> {
   const { db, rng, now } = ctx
-  const sync = syncConnection(db)
   const { agent, goods } = plan
   const months = pastMonths(now, 12)
   const joined = new Set<number>([agent])
@@ -315,8 +327,9 @@ export async function seedAgentYear(ctx: SeedContext, books: AgentBooks, plan: Y
     for (const g of goods) if ((await books.held(agent, g.goods_id)) >= 3) held.push(g)
     if (held.length > 0) {
       const g = rng.pick(held)
+      // on the synchronous connection, inside the seeder's transaction (see AgentBooks.sync)
       const tihuoId = requestPickup(
-        sync,
+        syncConnection(db),
         (await userById(db, agent))!,
         plan.pickupAddress,
         [{ id: g.goods_id, count: rng.int(1, 3) }],
@@ -331,8 +344,8 @@ export async function seedAgentYear(ctx: SeedContext, books: AgentBooks, plan: Y
     }
 
     // the agent's wallet of the month
-    if (back === 9) books.recharge(agent, 1_000_000, 1, at(0.3), 'approve')
-    if (back === 7) books.recharge(agent, 200_000, 0, at(0.4), 'reject')
+    if (back === 9) await books.recharge(agent, 1_000_000, 1, at(0.3), 'approve')
+    if (back === 7) await books.recharge(agent, 200_000, 0, at(0.4), 'reject')
     if (back === 6) await books.withdraw(agent, 300_000, 2, at(0.85), 'approve')
     if (back === 4) await books.withdraw(agent, 150_000, 1, at(0.85), 'reject')
     if (back === 2) await books.withdraw(agent, 200_000, 1, at(0.85), 'approve')
@@ -340,8 +353,8 @@ export async function seedAgentYear(ctx: SeedContext, books: AgentBooks, plan: Y
     for (const id of joined) {
       const income = await books.income(id)
       if (back > 0 && income > 100_000)
-        transferIncome(
-          sync,
+        await transferIncome(
+          db,
           id,
           Math.floor((income * (id === agent ? 0.6 : 0.8)) / 10_000) * 10_000,
           at(0.95),

@@ -1,7 +1,6 @@
 // The catalog: levels, mall settings, categories, goods with pictures and specs, banners, coupons,
 // messages and the regions the demo addresses use.
 
-import { syncConnection } from '../db/queries.ts'
 import { DEFAULT_POSTAGE } from '../domain/postage.ts'
 import { saveReceivingAccounts } from '../domain/receivingAccounts.ts'
 import { PayChannel } from '../domain/walletRequests.ts'
@@ -543,7 +542,7 @@ export const receivingAccountsSeeder: Seeder = {
   name: 'receiving-accounts',
   demoAccounts: true,
   run: async ({ db }) =>
-    saveReceivingAccounts(syncConnection(db), {
+    saveReceivingAccounts(db, {
       [PayChannel.WEIXIN]: { holder: 'Nuvessa商城', account: 'nuvessa-mall' },
       [PayChannel.ALIPAY]: { holder: '杭州纽薇莎商贸有限公司', account: 'pay@nuvessa.example' },
       [PayChannel.BANK]: {

@@ -3,7 +3,6 @@
 // when the order is made, as order creation does), a received one not yet reviewed (its group
 // succeeded), and a cancelled one.
 
-import { syncConnection } from '../db/queries.ts'
 import type { NewRow, Row } from '../db/tables.ts'
 import { postageCents, postageRule } from '../domain/postage.ts'
 import { payableCents } from '../domain/payments.ts'
@@ -60,7 +59,7 @@ async function seedGroupBuyOrders(ctx: SeedContext): Promise<void> {
     [partner, await addressOf(partner)],
   ])
   if (goods.length === 0 || !addresses.get(shopper) || !addresses.get(partner)) return
-  const rule = postageRule(syncConnection(db))
+  const rule = await postageRule(db)
 
   let serial = 0
   const order = async (

@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth.ts'
 import { openStore, type MallStore } from '../db/connect.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import { EarningKind, monthIncome, monthRange, statement } from '../domain/earnings.ts'
 import { ledgerMismatches } from '../domain/wallet.ts'
 import { countOf, rowOf, rowsOf } from '../testing/readers.ts'
@@ -245,14 +245,14 @@ describe('the demo accounts', () => {
 
 describe('the agent team’s year', () => {
   it('books every balance through its movements', async () => {
-    expect(ledgerMismatches(syncConnection(db))).toEqual([])
+    expect(await ledgerMismatches(db)).toEqual([])
     const agent = await rowOf(db, 'users', { user_id: 100002 })
     expect([agent.user_money_cents, agent.user_balance_cents, agent.user_deposit_cents]).toEqual([
       1_280_000, 356_050, 1_000_000,
     ])
   })
 
-  it('gives 13800000002 profit and rebates in each of the twelve months up to now', () => {
+  it('gives 13800000002 profit and rebates in each of the twelve months up to now', async () => {
     const months = pastMonths(NOW, 12)
     expect(months.map((m) => m.key)).toEqual([
       '2024-07',
@@ -269,11 +269,11 @@ describe('the agent team’s year', () => {
       '2025-06',
     ])
     for (const m of months) {
-      const income = monthIncome(syncConnection(db), 100002, monthRange(m.key))
+      const income = await monthIncome(db, 100002, monthRange(m.key))
       expect([m.key, income.lirun > 0, income.fandian > 0]).toEqual([m.key, true, true])
     }
     for (const kind of Object.values(EarningKind))
-      expect(statement(syncConnection(db), 100002, kind, 10, 0).length, kind).toBeGreaterThan(0)
+      expect((await statement(db, 100002, kind, 10, 0)).length, kind).toBeGreaterThan(0)
   })
 
   it('leaves no stock order paid in the future', async () => {

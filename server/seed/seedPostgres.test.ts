@@ -25,7 +25,13 @@ async function seeded(engine: (typeof engines)[number], demoAccounts: boolean): 
   return store
 }
 
-/** every row of every table, each table's rows in one order; what differs by run left out */
+/** the random part of a payment number */
+const PAYMENT_NO_RANDOM = 16
+
+/**
+ * every row of every table, each table's rows in one order; what differs by run left out (the
+ * salted password hashes, the random part of the payment numbers)
+ */
 async function contents(store: MallStore) {
   const all: Record<string, string[]> = {}
   for (const table of Object.keys(tables) as TableName[]) {
@@ -33,15 +39,18 @@ async function contents(store: MallStore) {
     const rows = await rowsOf(store.db, table)
     all[table] = rows
       .map((row) =>
-        JSON.stringify({ ...row, ...('user_password' in row ? { user_password: !!row.user_password } : {}) }),
+        JSON.stringify({
+          ...row,
+          ...('user_password' in row ? { user_password: !!row.user_password } : {}),
+          ...('payment_no' in row && typeof row.payment_no === 'string'
+            ? { payment_no: row.payment_no.slice(0, -PAYMENT_NO_RANDOM) }
+            : {}),
+        }),
       )
       .sort()
   }
   return all
 }
-
-/** the seed's modules that still book through the synchronous SQLite connection */
-const notMovedYet = (error: unknown) => error instanceof Error && /has not moved yet/.test(error.message)
 
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
@@ -86,19 +95,11 @@ describe.skipIf(!postgres.available)('the seed on SQLite and on PostgreSQL', () 
     expect(b[0].classify_id).toBe(largest + 1)
   })
 
-  it('with the demo accounts, writes the same rows', { timeout: 120_000 }, async ({ skip }) => {
-    const a = await contents(await seeded(sqlite, true))
-    let b
-    try {
-      b = await contents(await seeded(postgres, true))
-    } catch (error) {
-      if (notMovedYet(error))
-        skip(
-          'the demo accounts book through the wallet, payment, stock, postage and receiving-account ' +
-            'modules, which still use the synchronous SQLite connection',
-        )
-      throw error
-    }
+  it('with the demo accounts, writes the same rows', { timeout: 120_000 }, async () => {
+    const [a, b] = await Promise.all([
+      seeded(sqlite, true).then(contents),
+      seeded(postgres, true).then(contents),
+    ])
     expect(a.users.length).toBe(10)
     expect(b).toEqual(a)
   })

@@ -14,6 +14,7 @@ import { centsToText } from '../money.ts'
 import type { UserRow } from '../users.ts'
 import { goodsCode, goodsId, stockOrderCode, type StockOrderCode } from '../../protocol/codes.ts'
 import { bookStockOrderEarnings } from './earnings.ts'
+import { inTransaction } from './wallet.ts'
 import { PaymentRefused, closeOpenPayments, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 // the stock-order payment's form for the callers still on the synchronous connection
 import { addHolding as addHoldingOnConnection } from './agentStockSync.ts'
@@ -332,7 +333,7 @@ registerPaymentHandler('stock_order', stockOrderPayment)
  * either refusal undoes the whole move.
  */
 export async function transferLine(db: Db, supplier: UserRow, lineId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const line = await trx
       .selectFrom('stock_order_lines as l')
       .innerJoin('stock_orders as o', 'o.order_id', 'l.order_id')
@@ -444,7 +445,7 @@ export async function requestPickup(
   now: number,
 ): Promise<number> {
   const lines = await selectionGoods(db, user, selection, '请选择提货商品')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await lockAgent(trx, user.user_id)
     for (const l of lines)
       await takeHolding(trx, user.user_id, l.goods.goods_id, l.count, l.goods.goods_title)

@@ -5,10 +5,13 @@
 // their review, income moved into goods payment. No balance is written directly: every balance is
 // the sum of its movements.
 
-import type BetterSqlite3 from 'better-sqlite3'
-import { syncConnection } from '../db/queries.ts'
-import { StockOrderState, takeHolding, type PickupAddress } from '../domain/agentStock.ts'
-import { requestPickup, transferLine } from '../domain/agentStockSync.ts'
+import {
+  StockOrderState,
+  requestPickup,
+  takeHolding,
+  transferLine,
+  type PickupAddress,
+} from '../domain/agentStock.ts'
 import { mallMonth, monthRange } from '../domain/earnings.ts'
 import { levelPriceCents, findLevel } from '../domain/levels.ts'
 import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'
@@ -41,14 +44,6 @@ export class AgentBooks {
     /** the payment proof of every seeded recharge */
     private readonly proof: string,
   ) {}
-
-  /**
-   * The synchronous connection, in the seeder's transaction, for the upline's transfer and the
-   * pick-up: their typed forms open a transaction of their own, which cannot run inside this one.
-   */
-  private get sync(): BetterSqlite3.Database {
-    return syncConnection(this.ctx.db)
-  }
 
   private async user(userId: number) {
     const user = await userById(this.ctx.db, userId)
@@ -202,7 +197,7 @@ export class AgentBooks {
       const from = await this.user(supplier)
       for (const [i, l] of priced.entries())
         if (l.transfer && (await this.held(supplier, l.goods.goods_id)) >= l.count)
-          transferLine(this.sync, from, lineIds[i], paidAt + 6 * HOUR_MS)
+          await transferLine(this.ctx.db, from, lineIds[i], paidAt + 6 * HOUR_MS)
     }
     if (state === StockOrderState.EXCHANGED || state === StockOrderState.REFUNDED)
       await db
@@ -327,9 +322,8 @@ export async function seedAgentYear(ctx: SeedContext, books: AgentBooks, plan: Y
     for (const g of goods) if ((await books.held(agent, g.goods_id)) >= 3) held.push(g)
     if (held.length > 0) {
       const g = rng.pick(held)
-      // on the synchronous connection, inside the seeder's transaction (see AgentBooks.sync)
-      const tihuoId = requestPickup(
-        syncConnection(db),
+      const tihuoId = await requestPickup(
+        db,
         (await userById(db, agent))!,
         plan.pickupAddress,
         [{ id: g.goods_id, count: rng.int(1, 3) }],

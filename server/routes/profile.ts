@@ -16,7 +16,7 @@ import {
 } from '../../protocol/user.ts'
 import { hashPassword, revokeOtherUserCodes } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import type { RowUpdate } from '../db/tables.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { badInput, ok } from '../envelope.ts'
@@ -99,7 +99,7 @@ function changeAfterCheck(
   values: ProfileChange,
 ): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    if (!balancePasswordChecks(syncConnection(trx)).take(user.user_id, { purpose }, now))
+    if (!(await balancePasswordChecks(trx).take(user.user_id, { purpose }, now)))
       throw badInput(CHECK_PASSWORD_FIRST)
     await change(trx, user, values)
   })

@@ -21,7 +21,7 @@ import type { RowUpdate } from '../db/tables.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { badInput, ok } from '../envelope.ts'
 import { route } from '../route.ts'
-import { createImageStore, receiveUpload } from '../uploads.ts'
+import { receiveUpload, saveImage } from '../uploads.ts'
 import { requestOrigin } from '../urls.ts'
 import { maskAccount, portraitUrl, type UserRow } from '../users.ts'
 import { field, requireMobile } from '../validate.ts'
@@ -107,7 +107,6 @@ function changeAfterCheck(
 
 export const profileRoutes: RouteModule = (app, ctx) => {
   const { store, auth, clock } = ctx
-  const images = createImageStore(ctx)
   const guard = auth.passwords
 
   route(app, editNikeName, async (request) => {
@@ -194,7 +193,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       },
     })
     const user = await auth.resolveUser(fields.user)
-    const name = images.store(user.user_id, file)
+    const name = await saveImage(ctx, user.user_id, file)
     await change(store, user, { user_portrait: name })
     return ok(portraitUrl(name, requestOrigin(request)), '上传成功')
   })

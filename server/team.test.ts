@@ -3,12 +3,10 @@
 //
 //   T (VIP, the top) ── M (二级) ── L (三级)
 
-import type { Database } from 'better-sqlite3'
-import { syncConnection } from './db/queries.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayDaili, weixinpayDaili } from '../protocol/level.ts'
 import { sandboxPay } from '../protocol/pay.ts'
-import { placeStockOrder } from './domain/agentStockSync.ts'
+import { placeStockOrder } from './domain/agentStock.ts'
 import { bookStockOrderEarnings } from './domain/earnings.ts'
 import { payFromBalance } from './domain/payments.ts'
 import { bookMovement } from './domain/wallet.ts'
@@ -19,11 +17,8 @@ import { createTestApp, type TestApp } from './testing/testApp.ts'
 import { userById } from './users.ts'
 
 let t: TestApp
-/** for the stock orders and payments, still on the synchronous connection */
-let db: Database
 beforeAll(async () => {
   t = await createTestApp()
-  db = syncConnection(t.store)
 })
 afterAll(() => t.close())
 
@@ -108,8 +103,8 @@ describe('joining a team', () => {
 })
 
 describe('the rebates of a stock order', () => {
-  // booked inside the balance payment (still on the synchronous connection), and on the typed queries
-  it.each(['the payment', 'the typed queries'])(
+  // booked inside the balance payment, and on their own
+  it.each(['the payment', 'themselves'])(
     'stop at a loop the data holds: each upline is paid once, the buyer never, booked by %s',
     async (by) => {
       // A and B each other's upline, as an unchecked purchase used to leave them
@@ -128,12 +123,17 @@ describe('the rebates of a stock order', () => {
 
       const goods = await buildGoods(t.store, { levelPrices: { 1: 10_000 } })
       const now = Date.now()
-      const code = placeStockOrder(db, (await userById(t.store, A))!, [{ id: goods.goods_id, count: 1 }], now)
+      const code = await placeStockOrder(
+        t.store,
+        (await userById(t.store, A))!,
+        [{ id: goods.goods_id, count: 1 }],
+        now,
+      )
       const stockOrder = await rowOf(t.store, 'stock_orders', { order_code: code })
       const order = { order_id: stockOrder.order_id, cents: stockOrder.order_yfmoney_cents }
-      if (by === 'the typed queries') await bookStockOrderEarnings(t.store, order.order_id, now)
+      if (by === 'themselves') await bookStockOrderEarnings(t.store, order.order_id, now)
       else {
-        bookMovement(db, {
+        await bookMovement(t.store, {
           userId: A,
           account: 'money',
           direction: 'in',
@@ -142,8 +142,8 @@ describe('the rebates of a stock order', () => {
           kind: 'chongzhi',
           time: now,
         })
-        payFromBalance(
-          db,
+        await payFromBalance(
+          t.store,
           { subject: 'stock_order', userId: A, orderId: order.order_id, amountCents: order.cents, now },
           '进货支付',
         )

@@ -9,8 +9,7 @@
 // together, counted in the database too.
 
 import crypto from 'node:crypto'
-import type { Database } from 'better-sqlite3'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { hashPassword, TOO_MANY_TRIES } from '../auth.ts'
@@ -136,7 +135,7 @@ function cell(value: Cell): string {
   return `<td><a href="${escapeHtml(src)}" target="_blank" rel="noopener"><img src="${escapeHtml(src)}" alt="凭证"></a></td>`
 }
 
-function kindSection(kind: ReviewKind, items: ReturnType<ReviewKind['pending']>, csrf: string): string {
+function kindSection(kind: ReviewKind, items: PendingItem[], csrf: string): string {
   const form = (id: number, action: 'approve' | 'reject', label: string) =>
     `<form method="post" action="${ADMIN_PATH}/${kind.key}/${id}/${action}"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">${label}</button></form>`
   const rows = items
@@ -179,8 +178,8 @@ const RECEIVING_FIELDS = [
 ] as const
 
 /** the mall's receiving accounts, one row per channel, saved together */
-function receivingSection(db: Database, csrf: string): string {
-  const inputs = receivingInputs(db)
+async function receivingSection(db: Db, csrf: string): Promise<string> {
+  const inputs = await receivingInputs(db)
   const rows = RECEIVING_CHANNELS.map((channel) => {
     const name = CHANNEL_NAME[channel]
     const cells = RECEIVING_FIELDS.map(([key, label]) =>
@@ -236,16 +235,16 @@ export const adminRoutes: RouteModule = (app, { store, auth, settings, clock }) 
       : ''
     const csrf = session.session_csrf
     const logout = `<form method="post" action="${ADMIN_PATH}/logout"><input type="hidden" name="csrf" value="${escapeHtml(csrf)}"><button type="submit">退出</button></form>`
-    const db = syncConnection(store)
-    const sections = [
-      receivingSection(db, csrf),
-      ...reviewKinds.map((kind) => kindSection(kind, kind.pending(db), csrf)),
-      ...shipKinds.map((kind) => shipSection(kind, kind.pending(db), csrf)),
-    ].join('')
+    const sections = [await receivingSection(store, csrf)]
+    for (const kind of reviewKinds) sections.push(kindSection(kind, await kind.pending(store), csrf))
+    for (const kind of shipKinds) sections.push(shipSection(kind, await kind.waiting(store), csrf))
     return html(
       reply,
       200,
-      page('Nuvessa 运营后台', `<header><h1>运营后台</h1>${logout}</header><main>${shown}${sections}</main>`),
+      page(
+        'Nuvessa 运营后台',
+        `<header><h1>运营后台</h1>${logout}</header><main>${shown}${sections.join('')}</main>`,
+      ),
     )
   })
 
@@ -309,9 +308,9 @@ export const adminRoutes: RouteModule = (app, { store, auth, settings, clock }) 
   const idOf = (text: string) => (/^\d{1,12}$/.test(text) ? Number(text) : NaN)
 
   /** runs a console action in a transaction; its refusal is shown on the next page */
-  const perform = async (session: Session, done: string, action: (db: Database) => void) => {
+  const perform = async (session: Session, done: string, action: (trx: Db) => Promise<void>) => {
     try {
-      await store.transaction().execute(async (trx) => action(syncConnection(trx)))
+      await store.transaction().execute(action)
       await setFlash(store, session, done, false)
     } catch (error) {
       if (!(error instanceof ApiError)) throw error
@@ -326,9 +325,9 @@ export const adminRoutes: RouteModule = (app, { store, auth, settings, clock }) 
       const value = field(request.body, name)
       return typeof value === 'string' ? value : ''
     }
-    await perform(session, '收款账户已保存', (db) =>
+    await perform(session, '收款账户已保存', (trx) =>
       saveReceivingAccounts(
-        db,
+        trx,
         Object.fromEntries(
           RECEIVING_CHANNELS.map((c) => [
             c,
@@ -351,9 +350,9 @@ export const adminRoutes: RouteModule = (app, { store, auth, settings, clock }) 
         return html(reply, 404, page('未找到', '<p class="error">未找到该发货项</p>'))
       const carrier = field(request.body, 'carrier')
       const waybill = field(request.body, 'waybill')
-      await perform(session, '已发货', (db) =>
-        kind.ship(
-          db,
+      await perform(session, '已发货', (trx) =>
+        kind.send(
+          trx,
           id,
           checkShipment(
             typeof carrier === 'string' ? carrier : '',
@@ -376,8 +375,8 @@ export const adminRoutes: RouteModule = (app, { store, auth, settings, clock }) 
       const action = request.params.action
       if (!kind || !Number.isSafeInteger(id) || (action !== 'approve' && action !== 'reject'))
         return html(reply, 404, page('未找到', '<p class="error">未找到该审核项</p>'))
-      await perform(session, action === 'approve' ? '已通过' : '已驳回', (db) =>
-        kind[action](db, id, clock.now()),
+      await perform(session, action === 'approve' ? '已通过' : '已驳回', (trx) =>
+        kind[action](trx, id, clock.now()),
       )
       return reply.code(303).header('location', ADMIN_PATH).send()
     },

@@ -2,10 +2,7 @@
 // and what approving or rejecting one does. A subsystem whose requests wait for the mall's review
 // adds its kind to `reviewKinds`.
 
-import type { Database } from 'better-sqlite3'
-import { changed, forUpdate, isUniqueViolation, syncConnection, type Db } from '../db/queries.ts'
-import { cached } from '../db/statements.ts'
-import type { Row } from '../db/tables.ts'
+import { changed, forUpdate, isUniqueViolation, type Db } from '../db/queries.ts'
 import { findLevel, isAbove } from '../domain/levels.ts'
 import { ReviewState } from '../domain/review.ts'
 import {
@@ -15,15 +12,12 @@ import {
   rejectRecharge,
   rejectWithdrawal,
   type PayChannelValue,
-  type RechargeRow,
-  type WithdrawalRow,
 } from '../domain/walletRequests.ts'
 import { badInput } from '../envelope.ts'
 import { centsToText } from '../money.ts'
-import { twin, type Twin } from '../syncTwin.ts'
 import { inTransaction, joinTeam } from '../team.ts'
 import { formatDateTime } from '../time.ts'
-import { findUserById, userById } from '../users.ts'
+import { userById } from '../users.ts'
 
 /** a cell of the console's table: text, or a stored image shown by its name */
 export type Cell = string | { image: string }
@@ -38,14 +32,14 @@ export interface ReviewKind {
   key: string
   title: string
   columns: string[]
-  pending: Twin<[], PendingItem[]>
+  pending(db: Db): Promise<PendingItem[]>
   /**
    * approves the pending item, or refuses with a message (ApiError), changing nothing; runs in the
    * transaction it is given, or in one of its own. Of two reviewers deciding one item at once,
    * one decides it and the other is refused.
    */
-  approve: Twin<[id: number, now: number], void>
-  reject: Twin<[id: number, now: number], void>
+  approve(db: Db, id: number, now: number): Promise<void>
+  reject(db: Db, id: number, now: number): Promise<void>
 }
 
 const labelOf = async (db: Db, userId: number) => {
@@ -76,7 +70,7 @@ export const recommendations: ReviewKind = {
   key: 'recommendations',
   title: '代理推荐',
   columns: ['推荐人', '级别', '姓名', '手机号', '微信', '身份证号', '提交时间'],
-  pending: twin(async (db: Db) => {
+  pending: async (db: Db) => {
     const rows = await db
       .selectFrom('agent_recommendations')
       .selectAll()
@@ -99,43 +93,40 @@ export const recommendations: ReviewKind = {
         ],
       })
     return items
-  }, pendingRecommendationsSync),
-  approve: twin(
-    (db: Db, id: number, now: number) =>
-      inTransaction(db, async (trx) => {
-        const r = await closeRecommendation(trx, id, ReviewState.APPROVED)
-        const registered = await trx
-          .selectFrom('users')
-          .select('user_id')
-          .where('user_mobile', '=', r.tuijian_mobile)
-          .executeTakeFirst()
-        if (registered) throw badInput(REGISTERED)
-        if (!(await userById(trx, r.user_id))) throw badInput('推荐人不存在')
-        // a number registered since the read above is refused by the unique index on the number
-        const agent = await trx
-          .insertInto('users')
-          .values({
-            user_mobile: r.tuijian_mobile,
-            user_name: r.tuijian_name,
-            user_zsname: r.tuijian_name,
-            user_idcard: r.tuijian_idcard,
-            user_weixin: r.tuijian_weixin,
-            user_level: r.level_id,
-            user_inviter: r.user_id,
-            user_addtime_ms: now,
-          })
-          .returning('user_id')
-          .executeTakeFirstOrThrow()
-          .catch((error: unknown) => {
-            throw isUniqueViolation(error) ? badInput(REGISTERED) : error
-          })
-        await joinTeam(trx, agent.user_id, r.user_id)
-      }),
-    approveRecommendationSync,
-  ),
-  reject: twin(async (db: Db, id: number) => {
+  },
+  approve: (db: Db, id: number, now: number) =>
+    inTransaction(db, async (trx) => {
+      const r = await closeRecommendation(trx, id, ReviewState.APPROVED)
+      const registered = await trx
+        .selectFrom('users')
+        .select('user_id')
+        .where('user_mobile', '=', r.tuijian_mobile)
+        .executeTakeFirst()
+      if (registered) throw badInput(REGISTERED)
+      if (!(await userById(trx, r.user_id))) throw badInput('推荐人不存在')
+      // a number registered since the read above is refused by the unique index on the number
+      const agent = await trx
+        .insertInto('users')
+        .values({
+          user_mobile: r.tuijian_mobile,
+          user_name: r.tuijian_name,
+          user_zsname: r.tuijian_name,
+          user_idcard: r.tuijian_idcard,
+          user_weixin: r.tuijian_weixin,
+          user_level: r.level_id,
+          user_inviter: r.user_id,
+          user_addtime_ms: now,
+        })
+        .returning('user_id')
+        .executeTakeFirstOrThrow()
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error) ? badInput(REGISTERED) : error
+        })
+      await joinTeam(trx, agent.user_id, r.user_id)
+    }),
+  reject: async (db: Db, id: number) => {
     await closeRecommendation(db, id, ReviewState.REJECTED)
-  }, rejectRecommendationSync),
+  },
 }
 
 const UPGRADE_DONE = '该申请已处理或不存在'
@@ -156,7 +147,7 @@ export const upgrades: ReviewKind = {
   key: 'upgrades',
   title: '升级申请',
   columns: ['代理', '当前级别', '申请级别', '打款凭证', '提交时间'],
-  pending: twin(async (db: Db) => {
+  pending: async (db: Db) => {
     const rows = await db
       .selectFrom('upgrade_applications')
       .selectAll()
@@ -177,50 +168,45 @@ export const upgrades: ReviewKind = {
         ],
       })
     return items
-  }, pendingUpgradesSync),
-  approve: twin(
-    (db: Db, id: number) =>
-      inTransaction(db, async (trx) => {
-        const r = await trx
-          .selectFrom('upgrade_applications')
-          .select(['user_id', 'level_id'])
-          .where('shengji_id', '=', id)
-          .where('shengji_state', '=', ReviewState.PENDING)
-          .executeTakeFirst()
-        if (!r) throw badInput(UPGRADE_DONE)
-        // the level the approval compares with is the one it replaces: the agent's row stays
-        // locked until the new level is written
-        const user = await trx
-          .selectFrom('users')
-          .select('user_level')
-          .where('user_id', '=', r.user_id)
-          .$call(forUpdate(trx))
-          .executeTakeFirst()
-        if (!user) throw badInput('代理不存在')
-        if (!(await isAbove(trx, r.level_id, user.user_level)))
-          throw badInput('该代理已是此级别或更高级别，请驳回此申请')
-        await closeUpgrade(trx, id, ReviewState.APPROVED)
-        await trx
-          .updateTable('users')
-          .set({ user_level: r.level_id })
-          .where('user_id', '=', r.user_id)
-          .execute()
-      }),
-    approveUpgradeSync,
-  ),
-  reject: twin((db: Db, id: number) => closeUpgrade(db, id, ReviewState.REJECTED), rejectUpgradeSync),
+  },
+  approve: (db: Db, id: number) =>
+    inTransaction(db, async (trx) => {
+      const r = await trx
+        .selectFrom('upgrade_applications')
+        .select(['user_id', 'level_id'])
+        .where('shengji_id', '=', id)
+        .where('shengji_state', '=', ReviewState.PENDING)
+        .executeTakeFirst()
+      if (!r) throw badInput(UPGRADE_DONE)
+      // the level the approval compares with is the one it replaces: the agent's row stays
+      // locked until the new level is written
+      const user = await trx
+        .selectFrom('users')
+        .select('user_level')
+        .where('user_id', '=', r.user_id)
+        .$call(forUpdate(trx))
+        .executeTakeFirst()
+      if (!user) throw badInput('代理不存在')
+      if (!(await isAbove(trx, r.level_id, user.user_level)))
+        throw badInput('该代理已是此级别或更高级别，请驳回此申请')
+      await closeUpgrade(trx, id, ReviewState.APPROVED)
+      await trx
+        .updateTable('users')
+        .set({ user_level: r.level_id })
+        .where('user_id', '=', r.user_id)
+        .execute()
+    }),
+  reject: (db: Db, id: number) => closeUpgrade(db, id, ReviewState.REJECTED),
 }
 
 const channelName = (channel: number) => CHANNEL_NAME[channel as PayChannelValue] ?? String(channel)
-
-// the wallet requests are decided by walletRequests.ts, still on the synchronous connection
 
 /** a recharge approved: its amount is booked to the applicant's goods payment */
 export const recharges: ReviewKind = {
   key: 'recharges',
   title: '充值申请',
   columns: ['申请人', '金额', '打款方式', '打款凭证', '提交时间'],
-  pending: twin(async (db: Db) => {
+  pending: async (db: Db) => {
     const rows = await db
       .selectFrom('recharges')
       .selectAll()
@@ -241,15 +227,9 @@ export const recharges: ReviewKind = {
         ],
       })
     return items
-  }, pendingRechargesSync),
-  approve: twin(
-    async (db: Db, id: number, now: number) => approveRecharge(syncConnection(db), id, now),
-    approveRecharge,
-  ),
-  reject: twin(
-    async (db: Db, id: number, now: number) => rejectRecharge(syncConnection(db), id, now),
-    rejectRecharge,
-  ),
+  },
+  approve: (db: Db, id: number, now: number) => approveRecharge(db, id, now),
+  reject: (db: Db, id: number, now: number) => rejectRecharge(db, id, now),
 }
 
 /** a withdrawal approved is paid out to the account it names; rejected, its amount returns to the income */
@@ -257,7 +237,7 @@ export const withdrawals: ReviewKind = {
   key: 'withdrawals',
   title: '提现申请',
   columns: ['申请人', '金额', '收款方式', '收款账号', '提交时间'],
-  pending: twin(async (db: Db) => {
+  pending: async (db: Db) => {
     const rows = await db
       .selectFrom('withdrawals')
       .selectAll()
@@ -278,169 +258,9 @@ export const withdrawals: ReviewKind = {
         ],
       })
     return items
-  }, pendingWithdrawalsSync),
-  approve: twin(
-    async (db: Db, id: number, now: number) => approveWithdrawal(syncConnection(db), id, now),
-    approveWithdrawal,
-  ),
-  reject: twin(
-    async (db: Db, id: number, now: number) => rejectWithdrawal(syncConnection(db), id, now),
-    rejectWithdrawal,
-  ),
+  },
+  approve: (db: Db, id: number, now: number) => approveWithdrawal(db, id, now),
+  reject: (db: Db, id: number, now: number) => rejectWithdrawal(db, id, now),
 }
 
 export const reviewKinds: ReviewKind[] = [recommendations, upgrades, recharges, withdrawals]
-
-// ── the synchronous twins, for the console while it is on the synchronous connection ──
-
-const userLabel = (db: Database, userId: number) => {
-  const user = findUserById(db, userId)
-  return user ? `${user.user_name}（${user.user_mobile}）` : String(userId)
-}
-const levelName = (db: Database, levelId: number) => findLevel(db, levelId)?.level_name ?? String(levelId)
-
-function pendingRecommendation(db: Database, id: number): Row<'agent_recommendations'> {
-  const row = cached(
-    db,
-    'SELECT * FROM agent_recommendations WHERE tuijian_id = ? AND tuijian_state = ?',
-  ).get(id, ReviewState.PENDING) as Row<'agent_recommendations'> | undefined
-  if (!row) throw badInput(RECOMMENDATION_DONE)
-  return row
-}
-
-function pendingRecommendationsSync(db: Database): PendingItem[] {
-  return (
-    cached(
-      db,
-      'SELECT * FROM agent_recommendations WHERE tuijian_state = ? ORDER BY tuijian_addtime_ms, tuijian_id',
-    ).all(ReviewState.PENDING) as Row<'agent_recommendations'>[]
-  ).map((r) => ({
-    id: r.tuijian_id,
-    cells: [
-      userLabel(db, r.user_id),
-      levelName(db, r.level_id),
-      r.tuijian_name,
-      r.tuijian_mobile,
-      r.tuijian_weixin,
-      r.tuijian_idcard,
-      formatDateTime(r.tuijian_addtime_ms),
-    ],
-  }))
-}
-
-function approveRecommendationSync(db: Database, id: number, now: number): void {
-  const r = pendingRecommendation(db, id)
-  if (cached(db, 'SELECT 1 FROM users WHERE user_mobile = ?').get(r.tuijian_mobile))
-    throw badInput(REGISTERED)
-  if (!findUserById(db, r.user_id)) throw badInput('推荐人不存在')
-  const userId = Number(
-    cached(
-      db,
-      `INSERT INTO users (user_mobile, user_name, user_zsname, user_idcard, user_weixin, user_level,
-         user_inviter, user_addtime_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      r.tuijian_mobile,
-      r.tuijian_name,
-      r.tuijian_name,
-      r.tuijian_idcard,
-      r.tuijian_weixin,
-      r.level_id,
-      r.user_id,
-      now,
-    ).lastInsertRowid,
-  )
-  joinTeam(db, userId, r.user_id)
-  cached(db, 'UPDATE agent_recommendations SET tuijian_state = ? WHERE tuijian_id = ?').run(
-    ReviewState.APPROVED,
-    id,
-  )
-}
-
-function rejectRecommendationSync(db: Database, id: number): void {
-  pendingRecommendation(db, id)
-  cached(db, 'UPDATE agent_recommendations SET tuijian_state = ? WHERE tuijian_id = ?').run(
-    ReviewState.REJECTED,
-    id,
-  )
-}
-
-function pendingUpgrade(db: Database, id: number): Row<'upgrade_applications'> {
-  const row = cached(db, 'SELECT * FROM upgrade_applications WHERE shengji_id = ? AND shengji_state = ?').get(
-    id,
-    ReviewState.PENDING,
-  ) as Row<'upgrade_applications'> | undefined
-  if (!row) throw badInput(UPGRADE_DONE)
-  return row
-}
-
-function pendingUpgradesSync(db: Database): PendingItem[] {
-  return (
-    cached(
-      db,
-      'SELECT * FROM upgrade_applications WHERE shengji_state = ? ORDER BY shengji_addtime_ms, shengji_id',
-    ).all(ReviewState.PENDING) as Row<'upgrade_applications'>[]
-  ).map((r) => ({
-    id: r.shengji_id,
-    cells: [
-      userLabel(db, r.user_id),
-      levelName(db, findUserById(db, r.user_id)?.user_level ?? 0),
-      levelName(db, r.level_id),
-      { image: r.shengji_pingzheng },
-      formatDateTime(r.shengji_addtime_ms),
-    ],
-  }))
-}
-
-function approveUpgradeSync(db: Database, id: number): void {
-  const r = pendingUpgrade(db, id)
-  const user = findUserById(db, r.user_id)
-  if (!user) throw badInput('代理不存在')
-  if (!isAbove(db, r.level_id, user.user_level)) throw badInput('该代理已是此级别或更高级别，请驳回此申请')
-  cached(db, 'UPDATE users SET user_level = ? WHERE user_id = ?').run(r.level_id, r.user_id)
-  cached(db, 'UPDATE upgrade_applications SET shengji_state = ? WHERE shengji_id = ?').run(
-    ReviewState.APPROVED,
-    id,
-  )
-}
-
-function rejectUpgradeSync(db: Database, id: number): void {
-  pendingUpgrade(db, id)
-  cached(db, 'UPDATE upgrade_applications SET shengji_state = ? WHERE shengji_id = ?').run(
-    ReviewState.REJECTED,
-    id,
-  )
-}
-
-function pendingRechargesSync(db: Database): PendingItem[] {
-  return (
-    cached(db, 'SELECT * FROM recharges WHERE chongzhi_state = ? ORDER BY chongzhi_date_ms, chongzhi_id').all(
-      ReviewState.PENDING,
-    ) as RechargeRow[]
-  ).map((r) => ({
-    id: r.chongzhi_id,
-    cells: [
-      userLabel(db, r.user_id),
-      `￥${centsToText(r.chongzhi_money_cents)}`,
-      channelName(r.chongzhi_type),
-      { image: r.chongzhi_pingzheng },
-      formatDateTime(r.chongzhi_date_ms),
-    ],
-  }))
-}
-
-function pendingWithdrawalsSync(db: Database): PendingItem[] {
-  return (
-    cached(db, 'SELECT * FROM withdrawals WHERE tixian_state = ? ORDER BY tixian_addtime_ms, tixian_id').all(
-      ReviewState.PENDING,
-    ) as WithdrawalRow[]
-  ).map((r) => ({
-    id: r.tixian_id,
-    cells: [
-      userLabel(db, r.user_id),
-      `￥${centsToText(r.tixian_money_cents)}`,
-      channelName(r.tixian_qudao),
-      r.tixian_account,
-      formatDateTime(r.tixian_addtime_ms),
-    ],
-  }))
-}

@@ -19,7 +19,7 @@
 // counts. The income of a month is the sum of the three kinds of payouts booked in it.
 
 import type BetterSqlite3 from 'better-sqlite3'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
@@ -40,10 +40,10 @@ export const BONUS_PERCENT = 10
 
 const percentOf = (cents: number, percent: number) => Math.floor((cents * percent) / 100)
 
-/** an income movement; the ledger (wallet.ts) still books on the synchronous connection */
-function creditTo(db: Db, userId: number, cents: number, kind: string, text: string, time: number) {
+/** an income movement */
+async function creditTo(db: Db, userId: number, cents: number, kind: string, text: string, time: number) {
   if (cents > 0)
-    bookMovement(syncConnection(db), { userId, account: 'balance', direction: 'in', cents, text, kind, time })
+    await bookMovement(db, { userId, account: 'balance', direction: 'in', cents, text, kind, time })
 }
 
 const userName = async (db: Db, userId: number) =>
@@ -78,16 +78,16 @@ async function bookStockOrder(db: Db, orderId: number, now: number): Promise<voi
       cost += own * l.count
       margin += (l.price - own) * l.count
     }
-    creditTo(db, supplier, cost, STOCK_SALE_KIND, `下级进货货款 ${order.order_code}`, now)
-    creditTo(db, supplier, margin, EarningKind.LIRUN, `下级进货利润 ${order.order_code}`, now)
+    await creditTo(db, supplier, cost, STOCK_SALE_KIND, `下级进货货款 ${order.order_code}`, now)
+    await creditTo(db, supplier, margin, EarningKind.LIRUN, `下级进货利润 ${order.order_code}`, now)
   }
   const buyer = await userName(db, order.user_id)
   // walked by the direct uplines, which stops where the team would lead back to someone met
   // already: a loop in the data never pays anyone twice, nor the buyer a rebate on their own order
   const uplines = await uplinesOf(db, order.user_id, 3)
-  uplines.forEach((upline, index) => {
-    if (upline === supplier) return
-    creditTo(
+  for (const [index, upline] of uplines.entries()) {
+    if (upline === supplier) continue
+    await creditTo(
       db,
       upline,
       percentOf(order.order_yfmoney_cents, REBATE_PERCENT[index + 1] ?? 0),
@@ -95,7 +95,7 @@ async function bookStockOrder(db: Db, orderId: number, now: number): Promise<voi
       `团队进货返点 ${buyer} ${order.order_code}`,
       now,
     )
-  })
+  }
 }
 
 /** Books the profit and rebates a paid stock order earns; runs inside the payment's transaction. */
@@ -111,7 +111,7 @@ export interface LevelPurchase {
 /** Books the inviter's bonus for a bought level; runs inside the payment's transaction. */
 export const bookLevelBonus = twin(async (db: Db, purchase: LevelPurchase, now: number): Promise<void> => {
   if (purchase.inviterId === null || purchase.inviterId === purchase.buyerId) return
-  creditTo(
+  await creditTo(
     db,
     purchase.inviterId,
     percentOf(purchase.paidCents, BONUS_PERCENT),

@@ -3,7 +3,7 @@
 // level 0 is "not a member" and is never sold.
 
 import type { Database } from 'better-sqlite3'
-import { isUniqueViolation, type Db } from '../db/queries.ts'
+import { changed, forUpdate, isUniqueViolation, type Db } from '../db/queries.ts'
 import { cached } from '../db/statements.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
@@ -12,7 +12,6 @@ import { isInTeamOf, joinTeam } from '../team.ts'
 import type { UserRow } from '../users.ts'
 import { bookLevelBonus } from './earnings.ts'
 import { ReviewState } from './review.ts'
-import { syncConnection } from '../db/queries.ts'
 import { PaymentRefused, registerPaymentHandler, type PaymentHandler } from './payments.ts'
 import { bookMovement } from './wallet.ts'
 
@@ -123,11 +122,7 @@ export async function openUpgradeApplication(
   }
 }
 
-/**
- * A paid level: the level is set, the goods payment and deposit it carries are booked to the
- * buyer's balances with their wallet movements, the inviter's bonus is booked (earnings.ts), and a
- * buyer outside any team joins the inviter's.
- */
+/** the level payment on the synchronous connection, for the modules that still pay through it */
 const levelPaymentOnConnection: NonNullable<PaymentHandler<'level'>['onConnection']> = {
   refusal(db, payment) {
     const level = payment.payment_level_id === null ? undefined : findLevel(db, payment.payment_level_id)
@@ -182,11 +177,76 @@ const levelPaymentOnConnection: NonNullable<PaymentHandler<'level'>['onConnectio
   },
 }
 
-// the handler's work is still on the synchronous connection, which the typed queries of the
-// payment's transaction share
+/**
+ * A paid level: the level is set, the goods payment and deposit it carries are booked to the
+ * buyer's balances with their wallet movements, the inviter's bonus is booked (earnings.ts), and a
+ * buyer outside any team joins the inviter's.
+ */
 export const levelPayment: PaymentHandler<'level'> = {
-  refusal: async (db, payment) => levelPaymentOnConnection.refusal(syncConnection(db), payment),
-  paid: async (db, payment, now) => levelPaymentOnConnection.paid(syncConnection(db), payment, now),
+  async refusal(db, payment) {
+    const level =
+      payment.payment_level_id === null ? undefined : await findLevel(db, payment.payment_level_id)
+    if (!level) return '级别不存在'
+    if (levelPriceCents(level) !== payment.payment_amount_cents) return '级别价格已变化'
+    // the buyer's row stays locked until the payment ends: two level payments of one buyer are
+    // decided one after the other, each on the level the other left
+    const buyer = await db
+      .selectFrom('users')
+      .select('user_level')
+      .where('user_id', '=', payment.user_id)
+      .$call(forUpdate(db))
+      .executeTakeFirst()
+    if (!buyer || !(await isAbove(db, level.level_id, buyer.user_level))) return '您已是该级别或更高级别'
+    return null
+  },
+  async paid(db, payment, now) {
+    const level = await findLevel(db, payment.payment_level_id ?? NOT_A_MEMBER)
+    if (!level) throw new PaymentRefused('级别不存在')
+    const result = await db
+      .updateTable('users')
+      .set((eb) => ({
+        user_level: level.level_id,
+        user_inviter: eb.fn.coalesce('user_inviter', eb.val(payment.payment_inviter_id)),
+      }))
+      .where('user_id', '=', payment.user_id)
+      .executeTakeFirst()
+    if (changed(result) !== 1) throw new PaymentRefused('用户不存在')
+    const text = `开通${level.level_name}`
+    const book = async (account: 'money' | 'deposit', cents: number, what: string) => {
+      if (cents > 0)
+        await bookMovement(db, {
+          userId: payment.user_id,
+          account,
+          direction: 'in',
+          cents,
+          text: `${text} ${what}`,
+          kind: 'level',
+          time: now,
+        })
+    }
+    await book('money', level.level_huokuan_cents, '货款')
+    await book('deposit', level.level_bzj_cents, '保证金')
+    await bookLevelBonus(
+      db,
+      {
+        buyerId: payment.user_id,
+        inviterId: payment.payment_inviter_id,
+        levelName: level.level_name,
+        paidCents: payment.payment_amount_cents,
+      },
+      now,
+    )
+    const buyer = await db
+      .selectFrom('users')
+      .select('user_parent')
+      .where('user_id', '=', payment.user_id)
+      .executeTakeFirstOrThrow()
+    // the team may have changed since the trade was opened: a buyer who meanwhile became the
+    // inviter's upline keeps the level (it is paid for) and stays where they are in the team
+    const inviter = payment.payment_inviter_id
+    if (buyer.user_parent === null && inviter !== null && !(await isInTeamOf(db, payment.user_id, inviter)))
+      await joinTeam(db, payment.user_id, inviter)
+  },
   onConnection: levelPaymentOnConnection,
 }
 

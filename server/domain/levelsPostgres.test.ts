@@ -4,11 +4,13 @@ import type { MallStore } from '../db/connect.ts'
 import type { Db } from '../db/queries.ts'
 import { ApiError } from '../envelope.ts'
 import { joinTeam, uplinesOf } from '../team.ts'
-import { buildAgent, buildLevel } from '../testing/builders.ts'
+import { buildAgent, buildLevel, buildUser } from '../testing/builders.ts'
 import { dropPostgresDatabases, engines } from '../testing/engines.ts'
 import { countOf, rowOf, rowsOf } from '../testing/readers.ts'
-import { openUpgradeApplication } from './levels.ts'
+import { levelPriceCents, openUpgradeApplication } from './levels.ts'
+import { markPaid, openPayment } from './payments.ts'
 import { ReviewState } from './review.ts'
+import { ledgerMismatches } from './wallet.ts'
 
 // What the levels, the team and the console's review hold when many requests arrive at once: on
 // PostgreSQL they really run side by side, on SQLite they take turns; the outcome is the same.
@@ -60,6 +62,52 @@ describe.each(engines)('on $name, at once', (engine) => {
     expect(outcome).toEqual({ done: 1, refusals: ['您已有一个升级申请正在审核'] })
     expect(await countOf(db, 'upgrade_applications', { user_id: agent.user_id })).toBe(1)
   })
+
+  it.skipIf(!engine.available)(
+    '20 paid trades of one buyer for one level: granted once, its money and the bonus booked once',
+    async () => {
+      const db = await open()
+      const inviter = await buildAgent(db, { level: 1 })
+      const buyer = await buildUser(db)
+      const level = await db
+        .updateTable('levels')
+        .set({ level_huokuan_cents: 300_000, level_bzj_cents: 200_000 })
+        .where('level_id', '=', 3)
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      const trades = []
+      for (let i = 0; i < AT_ONCE; i++)
+        trades.push(
+          await openPayment(db, {
+            subject: 'level',
+            channel: 'alipay',
+            userId: buyer.user_id,
+            orderId: null,
+            levelId: 3,
+            inviterId: inviter.user_id,
+            amountCents: levelPriceCents(level),
+            now: 1,
+          }),
+        )
+
+      const outcomes = await Promise.allSettled(trades.map((trade) => markPaid(db, trade, 2)))
+
+      const refusals = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []))
+      expect(refusals).toHaveLength(AT_ONCE - 1)
+      for (const reason of refusals) expect(reason).toMatchObject({ message: '您已是该级别或更高级别' })
+      expect(await countOf(db, 'payments', { user_id: buyer.user_id, payment_state: 1 })).toBe(1)
+      expect(await rowOf(db, 'users', { user_id: buyer.user_id })).toMatchObject({
+        user_level: 3,
+        user_parent: inviter.user_id,
+        user_money_cents: 300_000,
+        user_deposit_cents: 200_000,
+      })
+      expect(
+        await countOf(db, 'wallet_movements', { user_id: inviter.user_id, wallet_kind: 'jiangjin' }),
+      ).toBe(1)
+      expect(await ledgerMismatches(db)).toEqual([])
+    },
+  )
 
   it.skipIf(!engine.available)(
     'reviewers approving one recommendation: one agent made, in the team, the others refused',

@@ -4,7 +4,7 @@
 import type { ReceivingAccount } from '../../protocol/wallet.ts'
 import type { Db } from '../db/queries.ts'
 import { badInput } from '../envelope.ts'
-import { getConfigText, MallConfigKey, readConfigText, setConfig, writeConfig } from '../mallConfig.ts'
+import { MallConfigKey, readConfigText, setConfig, writeConfig } from '../mallConfig.ts'
 import { isConnection, type Connection } from './wallet.ts'
 import { CHANNEL_NAME, PayChannel, type PayChannelValue } from './walletRequests.ts'
 
@@ -50,13 +50,8 @@ function accountsOf(text: string): ReceivingAccount[] {
 }
 
 /** the input of every channel, for the console's form (empty where none is set) */
-export function receivingInputs(db: Db): Promise<Record<PayChannelValue, ReceivingInput>>
-export function receivingInputs(db: Connection): Record<PayChannelValue, ReceivingInput>
-export function receivingInputs(
-  db: Db | Connection,
-): Promise<Record<PayChannelValue, ReceivingInput>> | Record<PayChannelValue, ReceivingInput> {
-  if (isConnection(db)) return inputsOf(accountsOf(getConfigText(db, MallConfigKey.receivingAccounts, '{}')))
-  return receivingAccounts(db).then(inputsOf)
+export async function receivingInputs(db: Db): Promise<Record<PayChannelValue, ReceivingInput>> {
+  return inputsOf(await receivingAccounts(db))
 }
 
 function inputsOf(accounts: ReceivingAccount[]): Record<PayChannelValue, ReceivingInput> {

@@ -5,7 +5,7 @@
 
 import { alipayDaili, findByIdLevel, getLevelList, weixinpayDaili, type Level } from '../../protocol/level.ts'
 import type { RouteModule } from '../context.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import {
   checkLevelPurchase,
   inviterFor,
@@ -47,8 +47,7 @@ export const levelRoutes: RouteModule = (app, { store, auth, clock, providers })
       const level = await levelOnSale(trx, levelId)
       await checkLevelPurchase(trx, buyer, level)
       const inviter = await inviterFor(trx, buyer, optionalText(body, 'ucode', '', { max: 20 }), level)
-      // payments.ts still opens its trades on the synchronous connection
-      const payment = openPayment(syncConnection(trx), {
+      const payment = await openPayment(trx, {
         subject: 'level',
         channel,
         userId: buyer.user_id,

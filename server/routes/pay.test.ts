@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { stockOrderPayment } from '../domain/agentStock.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { isUniqueViolation } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import { buildOrder } from '../testing/builders.ts'
 import { countOf, rowOf } from '../testing/readers.ts'
@@ -424,7 +425,7 @@ describe('the provider sandbox paying the mall’s trades (/sandbox/pay)', () =>
         })
         .execute()
     await insert(`T-${order.order_id}-1`)
-    await expect(insert(`T-${order.order_id}-2`)).rejects.toThrow(/UNIQUE/)
+    await expect(insert(`T-${order.order_id}-2`)).rejects.toSatisfy(isUniqueViolation)
   })
 
   it('hands out no trade for an order that is not the user’s or not unpaid', async () => {

@@ -8,11 +8,10 @@
 // One stock goods at fixed prices: 一级 100.00, 二级 120.00, 三级 150.00, VIP 180.00. Times are in
 // the mall's zone (UTC+8): "2024-03-31 17:00 UTC" is already April there.
 
-import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getFandian, getFanli, getJiangjin, getTuanduiData, selectYeji } from '../../protocol/performance.ts'
-import { placeStockOrder, requestPickup } from '../domain/agentStockSync.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import { placeStockOrder, requestPickup } from '../domain/agentStock.ts'
+import type { Db } from '../db/queries.ts'
 import { bookLevelBonus, bookStockOrderEarnings, EarningKind, STOCK_SALE_KIND } from '../domain/earnings.ts'
 import { markPaid, openPayment, payFromBalance } from '../domain/payments.ts'
 import { bookMovement, ledgerMismatches } from '../domain/wallet.ts'
@@ -40,17 +39,15 @@ const march = (day: number) => Date.UTC(2024, 2, day, 4)
 const APRIL_FIRST = Date.UTC(2024, 2, 31, 17)
 
 let t: TestApp
-/** for the stock orders, payments and the ledger, still on the synchronous connection */
-let db: Database
 let goodsId: number
 const codes = new Map<number, string>()
 
 /** a paid stock order of `count` units; its code */
 async function paidOrder(userId: number, count: number, time: number): Promise<string> {
   const user = (await userById(t.store, userId))!
-  const code = placeStockOrder(db, user, [{ id: goodsId, count }], time)
+  const code = await placeStockOrder(t.store, user, [{ id: goodsId, count }], time)
   const order = await rowOf(t.store, 'stock_orders', { order_code: code })
-  bookMovement(db, {
+  await bookMovement(t.store, {
     userId,
     account: 'money',
     direction: 'in',
@@ -59,8 +56,8 @@ async function paidOrder(userId: number, count: number, time: number): Promise<s
     kind: 'chongzhi',
     time,
   })
-  payFromBalance(
-    db,
+  await payFromBalance(
+    t.store,
     {
       subject: 'stock_order',
       userId,
@@ -84,7 +81,6 @@ const address = {
 
 beforeAll(async () => {
   t = await createTestApp()
-  db = syncConnection(t.store)
   goodsId = (await buildGoods(t.store, { levelPrices: PRICES })).goods_id
   const built = new Map<string, Row<'users'>>()
   for (const [key, name, level, parent] of people) {
@@ -105,7 +101,7 @@ beforeAll(async () => {
   await paidOrder(E, 1, march(5)) // 150.00, filled by A: margin 50.00
   await paidOrder(A, 4, march(6)) // 400.00 from the mall
   await paidOrder(X, 10, march(7)) // outside: counts for nobody above
-  placeStockOrder(db, (await userById(t.store, E))!, [{ id: goodsId, count: 7 }], march(8)) // never paid
+  await placeStockOrder(t.store, (await userById(t.store, E))!, [{ id: goodsId, count: 7 }], march(8)) // never paid
   // refunded: paid in March, given back
   await t.store
     .insertInto('stock_orders')
@@ -122,7 +118,7 @@ beforeAll(async () => {
   await paidOrder(B, 2, APRIL_FIRST) // April: 240.00, margin 40.00
 
   // N buys 三级代理 (3000.00 + 2000.00) invited by A: a bonus of 500.00
-  const level = openPayment(db, {
+  const level = await openPayment(t.store, {
     subject: 'level',
     channel: 'alipay',
     userId: N,
@@ -132,11 +128,11 @@ beforeAll(async () => {
     amountCents: 500000,
     now: march(10),
   })
-  markPaid(db, level, march(10))
+  await markPaid(t.store, level, march(10))
 
-  requestPickup(db, (await userById(t.store, A))!, address, [{ id: goodsId, count: 3 }], march(11))
-  requestPickup(
-    db,
+  await requestPickup(t.store, (await userById(t.store, A))!, address, [{ id: goodsId, count: 3 }], march(11))
+  await requestPickup(
+    t.store,
     (await userById(t.store, A))!,
     address,
     [{ id: goodsId, count: 1 }],
@@ -256,9 +252,9 @@ describe('the earnings on the ledger', () => {
     ])
   })
 
-  it('keeps every balance equal to the sum of its movements', () => {
+  it('keeps every balance equal to the sum of its movements', async () => {
     const ids = new Set([A, B, C, D, E, X, N])
-    expect(ledgerMismatches(db).filter((m) => ids.has(m.user_id))).toEqual([])
+    expect((await ledgerMismatches(t.store)).filter((m) => ids.has(m.user_id))).toEqual([])
   })
 })
 

@@ -16,12 +16,12 @@ import {
 } from '../../protocol/user.ts'
 import { hashPassword, revokeOtherUserCodes } from '../auth.ts'
 import type { RouteModule } from '../context.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import type { RowUpdate } from '../db/tables.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
 import { badInput, ok } from '../envelope.ts'
 import { route } from '../route.ts'
-import { createImageStore, receiveUpload } from '../uploads.ts'
+import { receiveUpload, saveImage } from '../uploads.ts'
 import { requestOrigin } from '../urls.ts'
 import { maskAccount, portraitUrl, type UserRow } from '../users.ts'
 import { field, requireMobile } from '../validate.ts'
@@ -99,7 +99,7 @@ function changeAfterCheck(
   values: ProfileChange,
 ): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    if (!balancePasswordChecks(syncConnection(trx)).take(user.user_id, { purpose }, now))
+    if (!(await balancePasswordChecks(trx).take(user.user_id, { purpose }, now)))
       throw badInput(CHECK_PASSWORD_FIRST)
     await change(trx, user, values)
   })
@@ -107,7 +107,6 @@ function changeAfterCheck(
 
 export const profileRoutes: RouteModule = (app, ctx) => {
   const { store, auth, clock } = ctx
-  const images = createImageStore(ctx)
   const guard = auth.passwords
 
   route(app, editNikeName, async (request) => {
@@ -194,7 +193,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       },
     })
     const user = await auth.resolveUser(fields.user)
-    const name = images.store(user.user_id, file)
+    const name = await saveImage(ctx, user.user_id, file)
     await change(store, user, { user_portrait: name })
     return ok(portraitUrl(name, requestOrigin(request)), '上传成功')
   })

@@ -5,13 +5,13 @@
 import { getBaozhengjin, sendShengji } from '../../protocol/upgrade.ts'
 import type { RouteModule } from '../context.ts'
 import { isAbove, levelOnSale, NOT_A_MEMBER, openUpgradeApplication } from '../domain/levels.ts'
-import { requireOwnPhoto } from '../domain/photos.ts'
+import { ownPhoto } from '../domain/photos.ts'
 import { badInput, ok } from '../envelope.ts'
 import { MallConfigKey, readConfigText } from '../mallConfig.ts'
 import { route } from '../route.ts'
 import { field, requireInt } from '../validate.ts'
 
-export const upgradeRoutes: RouteModule = (app, { db, store, auth, clock }) => {
+export const upgradeRoutes: RouteModule = (app, { store, auth, clock }) => {
   route(app, getBaozhengjin, async () =>
     ok({ config_text: await readConfigText(store, MallConfigKey.depositText) }),
   )
@@ -21,9 +21,12 @@ export const upgradeRoutes: RouteModule = (app, { db, store, auth, clock }) => {
     if (user.user_level === NOT_A_MEMBER) throw badInput('请先开通会员')
     const level = await levelOnSale(store, requireInt(request.body, 'levelid', { min: -1 }))
     if (!(await isAbove(store, level.level_id, user.user_level))) throw badInput('只能申请高于当前的级别')
-    // photos.ts still reads the uploads on the synchronous connection
-    const proof = requireOwnPhoto(db, user.user_id, request.body, 'pingzheng')
-    await openUpgradeApplication(store, user.user_id, level.level_id, proof, clock.now())
+    const now = clock.now()
+    // the proof is checked in the transaction that records the application naming it
+    await store.transaction().execute(async (trx) => {
+      const proof = await ownPhoto(trx, user.user_id, request.body, 'pingzheng')
+      await openUpgradeApplication(trx, user.user_id, level.level_id, proof, now)
+    })
     return ok(null, '提交成功')
   })
 }

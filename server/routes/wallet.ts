@@ -22,9 +22,9 @@ import {
 } from '../../protocol/wallet.ts'
 import type { GetEndpoint } from '../../protocol/endpoint.ts'
 import type { AppContext, RouteModule } from '../context.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import type { Db } from '../db/queries.ts'
 import { CHECK_PASSWORD_FIRST, balancePasswordChecks } from '../domain/payments.ts'
-import { requireOwnPhoto } from '../domain/photos.ts'
+import { ownPhoto } from '../domain/photos.ts'
 import { receivingAccounts } from '../domain/receivingAccounts.ts'
 import {
   isPayChannel,
@@ -154,8 +154,12 @@ export const walletRoutes: RouteModule = (app, { store, auth, settings, clock })
     const user = await auth.resolveUser(field(request.body, 'code'))
     const cents = requireAmount(request.body, 'money', '请输入打款金额', max)
     const channel = requireChannel(request.body, 'type', '请选择打款方式')
-    const proof = requireOwnPhoto(syncConnection(store), user.user_id, request.body, 'pingzheng')
-    await requestRecharge(store, user.user_id, cents, channel, proof, clock.now())
+    const now = clock.now()
+    // the proof is checked in the transaction that records the request naming it
+    await store.transaction().execute(async (trx) => {
+      const proof = await ownPhoto(trx, user.user_id, request.body, 'pingzheng')
+      await requestRecharge(trx, user.user_id, cents, channel, proof, now)
+    })
     return ok(null, '提交成功，等待审核')
   })
 

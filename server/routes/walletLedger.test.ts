@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sendChongzhi, sendTixian, zhuanHuokuan } from '../../protocol/wallet.ts'
-import { placeStockOrder } from '../domain/agentStockSync.ts'
+import { placeStockOrder } from '../domain/agentStock.ts'
 import { payFromBalance } from '../domain/payments.ts'
 import { ledgerMismatches, bookMovement } from '../domain/wallet.ts'
 import { passwordChecked } from '../testing/passwordChecks.ts'
@@ -22,7 +22,6 @@ import { uploadPhoto } from '../testing/orderRows.ts'
 import { rowOf } from '../testing/readers.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { userById } from '../users.ts'
-import { syncConnection } from '../db/queries.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -198,12 +197,7 @@ describe('the wallet ledger under a random run of operations', () => {
       async (a) => {
         const goods = rng.pick(stockGoods)
         const user = (await userById(t.store, a.userId))!
-        const code = placeStockOrder(
-          syncConnection(t.store),
-          user,
-          [{ id: goods.goods_id, count: rng.int(1, 3) }],
-          now,
-        )
+        const code = await placeStockOrder(t.store, user, [{ id: goods.goods_id, count: rng.int(1, 3) }], now)
         const { order_id, order_yfmoney_cents } = await rowOf(t.store, 'stock_orders', { order_code: code })
         const order = { order_id, c: order_yfmoney_cents }
         const pay = () =>

@@ -178,40 +178,6 @@ export async function saveImage(
   return name
 }
 
-/**
- * The synchronous form of `saveImage`, for the portrait until the profile moves onto the typed
- * queries: the checks, the record and the file in one better-sqlite3 transaction.
- */
-export interface ImageStore {
-  store(userId: number, file: Buffer): string
-}
-
-export function createImageStore(ctx: AppContext): ImageStore {
-  const { db, uploadsDir, clock } = ctx
-  const sentSince = db.prepare<[number, number], { n: number; bytes: number }>(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(upload_bytes), 0) AS bytes FROM uploads
-     WHERE user_id = ? AND upload_time_ms >= ?`,
-  )
-  const record = db.prepare(
-    'INSERT INTO uploads (upload_name, user_id, upload_bytes, upload_time_ms) VALUES (?, ?, ?, ?)',
-  )
-  const store = db.transaction((userId: number, file: Buffer): string => {
-    const name = imageName(file)
-    const now = clock.now()
-    checkAllowance(
-      {
-        lastMinute: sentSince.get(userId, minuteBefore(now))!.n,
-        bytesToday: sentSince.get(userId, startOfDay(now))!.bytes,
-      },
-      file.length,
-    )
-    record.run(name, userId, file.length, now)
-    fs.writeFileSync(path.join(uploadsDir, name), file, { flag: 'wx' })
-    return name
-  })
-  return { store }
-}
-
 /** the text columns of every table that may name an upload: all but the uploads record itself */
 const TEXT_COLUMNS: { table: TableName; column: string }[] = Object.entries(tables).flatMap(
   ([table, columns]) =>

@@ -2,17 +2,12 @@
 // lists what waits with the columns it is shown by, and ships one with a carrier of the mall's list
 // and a waybill number.
 
-import type { Database } from 'better-sqlite3'
 import type { Db } from '../db/queries.ts'
 import {
   pendingOrders,
-  pendingOrdersSync,
   pendingPickups,
-  pendingPickupsSync,
   shipOrder,
-  shipOrderSync,
   shipPickup,
-  shipPickupSync,
   type PendingOrder,
   type PendingPickup,
   type Shipment,
@@ -29,10 +24,6 @@ export interface ShipKind {
   waiting(db: Db): Promise<PendingItem[]>
   /** ships the waiting item, or refuses with a message (ApiError) */
   send(db: Db, id: number, shipment: Shipment, now: number): Promise<void>
-  /** the synchronous form of `waiting`, for the console until it moves onto the typed queries */
-  pending(db: Database): PendingItem[]
-  /** the synchronous form of `send`; runs in the console's transaction */
-  ship(db: Database, id: number, shipment: Shipment, now: number): void
 }
 
 const person = (name: string, mobile: string) => `${name}（${mobile}）`
@@ -54,8 +45,6 @@ export const pickups: ShipKind = {
   columns: ['提货单号', '代理', '申请时间', '收货信息', '商品'],
   waiting: async (db) => (await pendingPickups(db)).map(pickupItem),
   send: (db, id, shipment) => shipPickup(db, id, shipment),
-  pending: (db) => pendingPickupsSync(db).map(pickupItem),
-  ship: (db, id, shipment) => shipPickupSync(db, id, shipment),
 }
 
 const orderItem = (o: PendingOrder): PendingItem => ({
@@ -75,8 +64,6 @@ export const orders: ShipKind = {
   columns: ['订单号', '买家', '付款时间', '收货信息', '商品'],
   waiting: async (db) => (await pendingOrders(db)).map(orderItem),
   send: (db, id, shipment, now) => shipOrder(db, id, shipment, now),
-  pending: (db) => pendingOrdersSync(db).map(orderItem),
-  ship: (db, id, shipment, now) => shipOrderSync(db, id, shipment, now),
 }
 
 export const shipKinds: ShipKind[] = [pickups, orders]

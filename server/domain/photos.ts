@@ -2,9 +2,7 @@
 // uploaded and that are still there. Anything else (a name of someone else's upload, a removed
 // one, a path, a URL) is refused, so that a record only ever points at the sender's own files.
 
-import type { Database } from 'better-sqlite3'
 import { forUpdate, type Db } from '../db/queries.ts'
-import { cached } from '../db/statements.ts'
 import { badInput } from '../envelope.ts'
 import { field, parseJsonList } from '../validate.ts'
 
@@ -67,18 +65,4 @@ export async function requireOwnPhotos(
   if (names.some((photo) => !stored.has(photo))) throw badInput('图片不存在，请重新上传')
   if (new Set(names).size !== names.length) throw badInput('图片重复')
   return names
-}
-
-/**
- * The synchronous form of `ownPhoto`, for the wallet and upgrade requests until they move onto
- * the typed queries.
- */
-export function requireOwnPhoto(db: Database, userId: number, source: unknown, name: string): string {
-  const value = photoName(source, name)
-  const stored = cached<[string, number], { n: number }>(
-    db,
-    'SELECT 1 AS n FROM uploads WHERE upload_name = ? AND user_id = ? AND upload_removed_ms IS NULL',
-  ).get(value, userId)
-  if (!stored) throw badInput('图片不存在，请重新上传')
-  return value
 }

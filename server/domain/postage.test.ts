@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { openStore } from '../db/connect.ts'
-import { syncConnection } from '../db/queries.ts'
 import { MallConfigKey, writeConfig } from '../mallConfig.ts'
 import { DEFAULT_POSTAGE, postageCents, postageRule, type ShippedLine } from './postage.ts'
 
@@ -17,7 +16,7 @@ describe('the postage rule', () => {
     expect(postageCents(rule, lines)).toBe(expected)
   })
 
-  it("is the mall's configured one, read alike on either connection, and the default without one", async () => {
+  it("is the mall's configured one, and the default without one", async () => {
     const store = await openStore({ engine: 'sqlite', file: ':memory:' })
     try {
       expect(await postageRule(store.db)).toEqual(DEFAULT_POSTAGE)
@@ -25,7 +24,6 @@ describe('the postage rule', () => {
       await writeConfig(store.db, MallConfigKey.postageCents, 800)
       const configured = { freeFromCents: 5_000, postageCents: 800 }
       expect(await postageRule(store.db)).toEqual(configured)
-      expect(postageRule(syncConnection(store.db))).toEqual(configured)
     } finally {
       await store.close()
     }

@@ -2,10 +2,8 @@
 // goods in it always ships free (`goods_baoyou` 0); otherwise it pays the configured postage.
 // Order confirmation, order creation and the seed's orders all read it here.
 
-import type { Database } from 'better-sqlite3'
-import { Kysely } from 'kysely'
 import type { Db } from '../db/queries.ts'
-import { MallConfigKey, getConfigInt, readConfigInt } from '../mallConfig.ts'
+import { MallConfigKey, readConfigInt } from '../mallConfig.ts'
 
 export interface PostageRule {
   /** the goods total in cents from which postage is free ("config_mane") */
@@ -17,22 +15,8 @@ export interface PostageRule {
 /** the rule a mall without its own settings uses, and the one the seed gives the demo mall */
 export const DEFAULT_POSTAGE: PostageRule = { freeFromCents: 9900, postageCents: 1000 }
 
-/**
- * The mall's configured rule, read through the typed queries. The seed still reads it on its
- * synchronous connection, and gets it so while it does.
- */
-export function postageRule(db: Db): Promise<PostageRule>
-export function postageRule(db: Database): PostageRule
-export function postageRule(db: Db | Database): PostageRule | Promise<PostageRule> {
-  if (!(db instanceof Kysely))
-    return {
-      freeFromCents: getConfigInt(db, MallConfigKey.freeShippingCents, DEFAULT_POSTAGE.freeFromCents),
-      postageCents: getConfigInt(db, MallConfigKey.postageCents, DEFAULT_POSTAGE.postageCents),
-    }
-  return readPostageRule(db)
-}
-
-async function readPostageRule(db: Db): Promise<PostageRule> {
+/** the mall's configured rule */
+export async function postageRule(db: Db): Promise<PostageRule> {
   return {
     freeFromCents: await readConfigInt(db, MallConfigKey.freeShippingCents, DEFAULT_POSTAGE.freeFromCents),
     postageCents: await readConfigInt(db, MallConfigKey.postageCents, DEFAULT_POSTAGE.postageCents),

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { getTihuoList } from '../../protocol/agentStock.ts'
 import { getUserOrderList } from '../../protocol/orders.ts'
-import { orders, pickups } from '../admin/shipments.ts'
 import { buildGoods, buildOrder, buildUser } from '../testing/builders.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { checkShipment, pendingOrders, pendingPickups, shipOrder, shipPickup } from './shipping.ts'
@@ -93,6 +92,5 @@ describe('shipping', () => {
       address: '王五 13700000000 浙江省 杭州市 西湖区 文一西路 969 号',
       goods: `${second.goods_title} ×2；${first.goods_title} ×1`,
     })
-    for (const kind of [orders, pickups]) expect(await kind.waiting(t.store)).toEqual(kind.pending(t.db))
   })
 })

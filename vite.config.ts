@@ -134,7 +134,8 @@ export default defineConfig({
               test: {
                 name: 'server-postgres',
                 include: ['server/**/*.test.ts'],
-                exclude: ['server/**/*Postgres.test.ts'],
+                // the statement cache is SQLite's own
+                exclude: ['server/**/*Postgres.test.ts', 'server/db/statements.test.ts'],
                 environment: 'node' as const,
                 env: { MALL_TEST_ENGINE: 'postgres' },
                 globalSetup: ['scripts/ensurePostgres.ts', 'server/testing/drawingsSetup.ts'],

@@ -23,9 +23,7 @@ import { createAuth } from './auth.ts'
 import { answerClientError, frameworkErrors } from './clientErrors.ts'
 import { systemClock, type AppContext, type ServerClock } from './context.ts'
 import { sqliteQueries, type MallStore } from './db/connect.ts'
-import { migrate } from './db/migrate.ts'
 import { DatabaseOpenError, openDatabase, type Database } from './db/open.ts'
-import { syncConnection } from './db/queries.ts'
 import { ApiError, ErrorCode, fail } from './envelope.ts'
 import { defaultConnectionLimits, timeoutCheckInterval, type ConnectionLimits } from './limits.ts'
 import { logFinished, loggerOptions } from './log.ts'
@@ -52,8 +50,6 @@ export interface BuildAppOptions {
    * the SQLite file settings.dbPath is opened (and closed with the app).
    */
   store?: MallStore
-  /** an open SQLite connection instead of `store` (the caller closes it) */
-  db?: Database
   /** where stored images live; by default beside the database file, or a temporary folder for ':memory:' */
   uploadsDir?: string
   /** the built client; by default dist/ of the project, served when it holds index.html */
@@ -72,7 +68,7 @@ export interface BuildAppOptions {
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { settings } = options
   const storage = openStorage(options)
-  const { store, engine, db } = storage
+  const { store, engine } = storage
   const tempUploads = !options.uploadsDir && settings.dbPath === ':memory:'
   const uploadsDir = options.uploadsDir ?? defaultUploadsDir(settings.dbPath)
   checkUploadsDir(uploadsDir)
@@ -114,7 +110,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const clock = options.clock ?? systemClock
   const providers = buildProviders(settings, clock, options.providerApis)
   const auth = createAuth(store, { ttlMs: settings.userCodeTtlDays * DAY_MS, clock })
-  const ctx: AppContext = { db, store, engine, settings, uploadsDir, clock, auth, providers }
+  const ctx: AppContext = { store, engine, settings, uploadsDir, clock, auth, providers }
   if (options.logger) {
     // how long a request took, on the app's clock
     const started = new WeakMap<object, number>()
@@ -304,48 +300,25 @@ export function clientCacheControl(filePath: string): string {
 interface Storage {
   store: AppContext['store']
   engine: AppContext['engine']
-  db: Database
   /** closes what buildApp opened itself */
   close(): Promise<void>
 }
 
-/** the store given, the SQLite connection given, or the SQLite file at MALL_DB */
+/** the store given, or the SQLite file at MALL_DB */
 function openStorage(options: BuildAppOptions): Storage {
   if (options.store) {
     const { store } = options
-    const db = store.engine === 'sqlite' ? syncConnection(store.db) : noSyncConnection()
-    return { store: store.db, engine: store.engine, db, close: async () => {} }
+    return { store: store.db, engine: store.engine, close: async () => {} }
   }
-  const given = options.db
-  if (given) migrate(given)
-  const db = given ?? openMallDatabase(options.settings.dbPath)
-  const store = sqliteQueries(db)
+  const connection = openMallDatabase(options.settings.dbPath)
   return {
-    store,
+    store: sqliteQueries(connection),
     engine: 'sqlite',
-    db,
     // the typed queries hold nothing of their own on SQLite: the connection is all there is to close
     close: async () => {
-      if (!given) db.close()
+      connection.close()
     },
   }
-}
-
-/**
- * ctx.db on PostgreSQL: there is no synchronous connection, and a module that still uses one is
- * told so the moment it does.
- */
-function noSyncConnection(): Database {
-  return new Proxy({} as Database, {
-    get(_, property) {
-      // what looking at the value asks (a promise's then, inspect's symbols) is not a use of it
-      if (typeof property === 'symbol' || property === 'then') return undefined
-      throw new Error(
-        `the synchronous SQLite connection (ctx.db.${property}) does not exist on PostgreSQL: ` +
-          'this module has not moved onto the typed queries (ctx.store) yet',
-      )
-    },
-  })
 }
 
 /** MALL_DB names a file that cannot be the database: a settings error, told in one line */

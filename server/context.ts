@@ -1,7 +1,6 @@
 // What every route module gets: the database, the settings, the clock, the sign-in state and the
 // uploads folder.
 
-import type { Database } from 'better-sqlite3'
 import type { MallStore } from './db/connect.ts'
 import type { Db } from './db/queries.ts'
 import type { FastifyInstance } from 'fastify'
@@ -18,11 +17,6 @@ export interface ServerClock {
 export const systemClock: ServerClock = { now: () => Date.now() }
 
 export interface AppContext {
-  /**
-   * The better-sqlite3 connection of the modules that have not moved onto the typed queries yet;
-   * on SQLite the typed queries run on this same connection.
-   */
-  db: Database
   /** the typed queries on the mall's database, on either engine */
   store: Db
   engine: MallStore['engine']

@@ -10,7 +10,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from './context.ts'
-import { forUpdate, type Db } from './db/queries.ts'
+import { forUpdate, isPostgres, type Db } from './db/queries.ts'
 import { tables, type TableName } from './db/tables.ts'
 import { ApiError, badInput, ErrorCode } from './envelope.ts'
 import { DAY_MS, MINUTE_MS } from './time.ts'
@@ -192,8 +192,10 @@ const TEXT_COLUMNS: { table: TableName; column: string }[] = Object.entries(tabl
 async function referencedUploads(db: Db): Promise<Set<string>> {
   const names = new Set<string>()
   for (const { table, column } of TEXT_COLUMNS) {
+    // a name holds a dot; PostgreSQL's case-blind columns (the nocase collation) take no LIKE
+    const value = isPostgres(db) ? sql`${sql.ref(column)} COLLATE "C"` : sql.ref(column)
     const { rows } = await sql<{ text: string }>`SELECT ${sql.ref(column)} AS text FROM ${sql.table(table)}
-      WHERE ${sql.ref(column)} LIKE ${'%.%'}`.execute(db)
+      WHERE ${value} LIKE ${'%.%'}`.execute(db)
     for (const { text } of rows) for (const [found] of text.matchAll(UPLOAD_NAMES_IN_TEXT)) names.add(found)
   }
   return names

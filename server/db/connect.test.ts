@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { databaseTarget, openStore, sqliteQueries } from './connect.ts'
 import { migrate, schemaVersion } from './migrate.ts'
 import { migrations } from './migrations/index.ts'
-import { syncConnection } from './queries.ts'
+import { sqliteConnection } from './queries.ts'
 
 describe('databaseTarget', () => {
   it.each([
@@ -84,7 +84,7 @@ describe('openStore on SQLite', () => {
     // a statement on the connection, given the transaction, is part of it
     await expect(
       db.transaction().execute(async (trx) => {
-        syncConnection(trx).prepare("INSERT INTO mall_config VALUES ('inside', '1')").run()
+        sqliteConnection(trx).prepare("INSERT INTO mall_config VALUES ('inside', '1')").run()
         throw new Error('undone')
       }),
     ).rejects.toThrow('undone')

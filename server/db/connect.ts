@@ -35,7 +35,7 @@ export interface MallStore {
   close(): Promise<void>
 }
 
-/** SQLite's adapter, knowing the connection its queries run on (see `syncConnection`) */
+/** SQLite's adapter, knowing the connection its queries run on (see `sqliteConnection`) */
 export class SqliteConnectionAdapter extends SqliteAdapter {
   constructor(readonly connection: BetterSqlite3.Database) {
     super()

@@ -41,13 +41,12 @@ export function changed(result: { numUpdatedRows: bigint } | { numDeletedRows: b
 }
 
 /**
- * The better-sqlite3 connection the typed queries run on, for a call into a module that still
- * uses the synchronous statements: on the same connection they land inside the open transaction
- * of `db`, if any. SQLite only; it goes when every module has moved.
+ * The better-sqlite3 connection under the typed queries on SQLite (its statement cache, the
+ * migration runner, a test that watches what is prepared); there is none on PostgreSQL.
  */
-export function syncConnection(db: Db): BetterSqlite3.Database {
+export function sqliteConnection(db: Db): BetterSqlite3.Database {
   const adapter = db.getExecutor().adapter
   if (!(adapter instanceof SqliteConnectionAdapter))
-    throw new Error('a synchronous statement needs the SQLite connection: this module has not moved yet')
+    throw new Error('these typed queries do not run on SQLite')
   return adapter.connection
 }

@@ -11,7 +11,11 @@ import { sendOrderPay, userYuePay, validatePassword } from '../../protocol/pay.t
 import { getIndexBanner, getIndexTuijian } from '../../protocol/storefront.ts'
 import { getUserInfo } from '../../protocol/user.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { sqliteConnection } from './queries.ts'
 import { cached } from './statements.ts'
+
+// the SQLite connection under a test app's typed queries
+const connection = (app: TestApp) => sqliteConnection(app.store)
 
 let t: TestApp
 let shopper: string
@@ -26,9 +30,9 @@ describe('cached', () => {
     const sql = 'SELECT goods_title FROM goods WHERE goods_id = ?'
     const other = await createTestApp()
     try {
-      expect(cached(t.db, sql)).toBe(cached(t.db, sql))
-      expect(cached(other.db, sql)).not.toBe(cached(t.db, sql))
-      expect(cached(other.db, sql).get(1001)).toEqual(cached(t.db, sql).get(1001))
+      expect(cached(connection(t), sql)).toBe(cached(connection(t), sql))
+      expect(cached(connection(other), sql)).not.toBe(cached(connection(t), sql))
+      expect(cached(connection(other), sql).get(1001)).toEqual(cached(connection(t), sql).get(1001))
     } finally {
       await other.close()
     }
@@ -78,17 +82,19 @@ describe('requests', () => {
   }
 
   it('prepare no statement once each kind was served', async () => {
-    const { goods_code } = t.db.prepare('SELECT goods_code FROM goods WHERE goods_id = 1001').get() as {
+    const { goods_code } = connection(t)
+      .prepare('SELECT goods_code FROM goods WHERE goods_id = 1001')
+      .get() as {
       goods_code: string
     }
-    const { address_id } = t.db
+    const { address_id } = connection(t)
       .prepare('SELECT address_id FROM addresses WHERE user_id = 100001 AND address_def = 1')
       .get() as { address_id: number }
-    t.db.prepare('UPDATE users SET user_money_cents = 1000000 WHERE user_id = 100001').run()
+    connection(t).prepare('UPDATE users SET user_money_cents = 1000000 WHERE user_id = 100001').run()
     const first = await round(goods_code, address_id)
     // 201: the favorite removed again, 1002: a keyword without goods
     expect(first.filter((code) => ![200, 201, 1002].includes(code))).toEqual([])
-    const prepare = vi.spyOn(t.db, 'prepare')
+    const prepare = vi.spyOn(connection(t), 'prepare')
     try {
       expect(await round(goods_code, address_id)).toEqual(first)
       expect(prepare.mock.calls.map(([sql]) => sql)).toEqual([])

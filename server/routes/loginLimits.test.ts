@@ -4,28 +4,54 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import type { AnyEndpoint, ParamsOf, ResultOf } from '../../protocol/endpoint.ts'
 import type { Envelope } from '../../protocol/envelope.ts'
 import { login, sendSms } from '../../protocol/login.ts'
 import { validatePassword } from '../../protocol/pay.ts'
 import { getIndexBanner } from '../../protocol/storefront.ts'
 import { getUserInfo } from '../../protocol/user.ts'
+import type { BuildAppOptions } from '../app.ts'
+import { openStore, type MallStore } from '../db/connect.ts'
+import { dropPostgresDatabases, freshPostgresDatabase, testEngine } from '../testing/engines.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 const MINUTE = 60_000
 const TOO_MANY = '尝试次数过多，请稍后再试'
 
 let apps: TestApp[] = []
+let stores: MallStore[] = []
 afterEach(async () => {
   await Promise.all(apps.map((a) => a.close()))
+  await Promise.all(stores.map((s) => s.close()))
   apps = []
+  stores = []
+})
+afterAll(async () => {
+  if (testEngine() === 'postgres') await dropPostgresDatabases()
 })
 
+/** a database that a server started again finds as the last one left it: a file, or a PostgreSQL database */
+async function lastingDatabase(
+  dir: string,
+): Promise<{ env: Record<string, string>; options: () => Promise<Partial<BuildAppOptions>> }> {
+  if (testEngine() === 'sqlite')
+    return { env: { MALL_DB: path.join(dir, 'mall.db') }, options: async () => ({}) }
+  const url = await freshPostgresDatabase()
+  return {
+    env: {},
+    options: async () => {
+      const store = await openStore({ engine: 'postgres', url })
+      stores.push(store)
+      return { store }
+    },
+  }
+}
+
 /** a seeded server whose clock stands still until the test moves it */
-async function server(env: Record<string, string> = {}) {
+async function server(env: Record<string, string> = {}, options: Partial<BuildAppOptions> = {}) {
   let now = Date.now()
-  const t = await createTestApp(env, { clock: { now: () => now } })
+  const t = await createTestApp(env, { clock: { now: () => now }, ...options })
   apps.push(t)
   /** sends the endpoint's fields as the client does, from the given client address */
   const from = async <E extends AnyEndpoint>(
@@ -136,18 +162,19 @@ describe('password tries that count only finished failures', () => {
 
   it('keeps what an account and an address failed, and the SMS codes an address asked for, across a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-throttle-'))
-    const env = { MALL_DB: path.join(dir, 'mall.db'), SMS_ADDRESS_MAX_PER_HOUR: '2' }
+    const database = await lastingDatabase(dir)
+    const env = { ...database.env, SMS_ADDRESS_MAX_PER_HOUR: '2' }
     const sms = (s: Awaited<ReturnType<typeof server>>, i: number) =>
       s.from('10.0.0.9', sendSms, { mobile: `1370000${String(i).padStart(4, '0')}` })
     try {
-      const first = await server(env)
+      const first = await server(env, await database.options())
       expect((await sms(first, 1)).errorCode).toBe(200)
       for (let i = 0; i < 5; i++) expect((await signIn(first, `wrong-${i}`)).errorMsg).toBe('账号或密码错误')
       for (let i = 0; i < 15; i++)
         await first.from('10.0.0.7', login, { username: `1389999${i}`, password: 'guess-1', deviceId: '' })
       await first.t.close()
 
-      const second = await server(env)
+      const second = await server(env, await database.options())
       expect((await signIn(second, 'nuvessa123', '10.0.0.8')).errorMsg).toBe(TOO_MANY)
       expect((await sms(second, 2)).errorCode).toBe(200)
       expect((await sms(second, 3)).errorMsg).toBe('获取验证码过于频繁，请稍后再试')

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { openStore, sqliteQueries, type MallStore } from '../db/connect.ts'
 import { migrate, migratePostgres } from '../db/migrate.ts'
 import { migrations } from '../db/migrations/index.ts'
-import { syncConnection, type Db } from '../db/queries.ts'
+import { sqliteConnection, type Db } from '../db/queries.ts'
 import type { Database } from '../db/tables.ts'
 import { buildUser } from '../testing/builders.ts'
 import { rowOf, rowsOf } from '../testing/readers.ts'
@@ -138,6 +138,6 @@ async function postgresBefore(): Promise<Kysely<Database>> {
 }
 
 async function upgrade(engine: MallStore['engine'], db: Kysely<Database>) {
-  if (engine === 'sqlite') migrate(syncConnection(db))
+  if (engine === 'sqlite') migrate(sqliteConnection(db))
   else await migratePostgres(db)
 }

@@ -3,7 +3,6 @@
 // is SQLite in memory, or with MALL_TEST_ENGINE=postgres a fresh database on the run's PostgreSQL
 // (the vitest project server-postgres), dropped when the app closes.
 
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type BuildAppOptions } from '../app.ts'
 import { openStore, type MallStore } from '../db/connect.ts'
@@ -25,8 +24,6 @@ export type { OnTheWire }
 
 export interface TestApp {
   app: FastifyInstance
-  /** the synchronous SQLite connection: on PostgreSQL, an error when used */
-  db: Database
   /** the typed queries on the app's database, for the builders of ./builders.ts */
   store: Db
   engine: MallStore['engine']
@@ -83,7 +80,6 @@ export async function createTestApp(
     Object.fromEntries(Object.entries(values).map(([k, v]) => [k, fieldText(v)]))
   return {
     app,
-    db: app.mall.db,
     store: app.mall.store,
     engine: app.mall.engine,
     storage: { engine: app.mall.engine, db: app.mall.store, close: async () => {} },
@@ -143,7 +139,7 @@ async function readyApp(
 ): Promise<FastifyInstance> {
   const build = (store?: MallStore) =>
     buildApp({ settings, clientDir: '/nonexistent-client', store, ...options })
-  if (testEngine() === 'sqlite' || options.store || options.db) {
+  if (testEngine() === 'sqlite' || options.store) {
     const app = build()
     await app.ready()
     return app

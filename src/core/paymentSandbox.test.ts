@@ -26,21 +26,27 @@ afterAll(() => server.close())
 
 let serial = 0
 /** a fresh unpaid order of the demo shopper */
-function unpaidCode(): string {
+async function unpaidCode(): Promise<string> {
   const code = `NVSANDBOX${++serial}`
-  server.mall.db
-    .prepare(
-      `INSERT INTO orders (order_code, user_id, order_yfmoney_cents, order_money_cents, order_addtime_ms)
-       VALUES (?, 100001, 1990, 1990, 0)`,
-    )
-    .run(code)
+  await server.mall.store
+    .insertInto('orders')
+    .values({
+      order_code: code,
+      user_id: 100001,
+      order_yfmoney_cents: 1990,
+      order_money_cents: 1990,
+      order_addtime_ms: 0,
+    })
+    .execute()
   return code
 }
-const ispay = (code: string) =>
+const ispay = async (code: string) =>
   (
-    server.mall.db.prepare('SELECT order_ispay FROM orders WHERE order_code = ?').get(code) as {
-      order_ispay: number
-    }
+    await server.mall.store
+      .selectFrom('orders')
+      .select('order_ispay')
+      .where('order_code', '=', code)
+      .executeTakeFirstOrThrow()
   ).order_ispay
 
 /** a trade of the order, as the cashier asks for it */
@@ -61,7 +67,7 @@ describe('createPaymentSandbox', () => {
   const notifyPaid = () => createPaymentSandbox(apiUrl, createFetchTransport())
 
   it('has the provider sandbox pay a WeChat Pay order as the SDK was given it, and the order is paid', async () => {
-    const code = unpaidCode()
+    const code = await unpaidCode()
     const o = await post(sendUnifiedOrder, code)
     await notifyPaid()({
       provider: 'wechatpay',
@@ -71,22 +77,22 @@ describe('createPaymentSandbox', () => {
       package: o.package,
       sign: o.sign,
     })
-    expect(ispay(code)).toBe(1)
+    expect(await ispay(code)).toBe(1)
   })
 
   it('rejects when the sandbox refuses the mall’s signature, and the order stays unpaid', async () => {
-    const code = unpaidCode()
+    const code = await unpaidCode()
     const orderInfo = await post(sendOrderPay, code)
     await expect(
       notifyPaid()({ provider: 'alipay', orderInfo: orderInfo.replace(/sign=\w+/, 'sign=00') }),
     ).rejects.toThrow(/签名无效/)
-    expect(ispay(code)).toBe(0)
+    expect(await ispay(code)).toBe(0)
     await notifyPaid()({ provider: 'alipay', orderInfo })
-    expect(ispay(code)).toBe(1)
+    expect(await ispay(code)).toBe(1)
   })
 
   it('rejects a WeChat Pay order whose fields were not signed together', async () => {
-    const [first, second] = [unpaidCode(), unpaidCode()]
+    const [first, second] = [await unpaidCode(), await unpaidCode()]
     const o = await post(sendUnifiedOrder, first)
     const other = await post(sendUnifiedOrder, second)
     await expect(
@@ -99,15 +105,15 @@ describe('createPaymentSandbox', () => {
         sign: o.sign,
       }),
     ).rejects.toThrow(/签名无效/)
-    expect([ispay(first), ispay(second)]).toEqual([0, 0])
+    expect([await ispay(first), await ispay(second)]).toEqual([0, 0])
   })
 
   it('rejects when the mall refuses the provider’s notification (the order was paid meanwhile)', async () => {
-    const code = unpaidCode()
+    const code = await unpaidCode()
     const late = await post(sendOrderPay, code)
     await notifyPaid()({ provider: 'alipay', orderInfo: await post(sendOrderPay, code) })
     await expect(notifyPaid()({ provider: 'alipay', orderInfo: late })).rejects.toThrow(/订单已支付/)
-    expect(ispay(code)).toBe(1)
+    expect(await ispay(code)).toBe(1)
   })
 
   it('rejects when no answer comes', async () => {

@@ -20,11 +20,15 @@ beforeAll(async () => {
   server = buildApp({ settings, clientDir: '/nonexistent-client' })
   await server.listen({ port: 0, host: '127.0.0.1' })
   apiUrl = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`
-  server.mall.db
-    .prepare(
-      "INSERT INTO third_party_logins (binding_openid, binding_provider, user_id, binding_addtime_ms) VALUES ('wx-bound-1', 'wechat', 100001, ?)",
-    )
-    .run(Date.now())
+  await server.mall.store
+    .insertInto('third_party_logins')
+    .values({
+      binding_openid: 'wx-bound-1',
+      binding_provider: 'wechat',
+      user_id: 100001,
+      binding_addtime_ms: Date.now(),
+    })
+    .execute()
 })
 afterAll(() => server.close())
 

@@ -68,11 +68,6 @@ function firstScreenRenderer(): Plugin {
   }
 }
 
-// The server's test files on PostgreSQL, a test app on a fresh database of the run's cluster each:
-// only in a run that names the project (`vitest run --project server-postgres`), while routes
-// still use the synchronous SQLite connection.
-const serverOnPostgres = process.argv.some((arg) => /^(--project=)?server-postgres$/.test(arg))
-
 const serverPort = Number(process.env.PORT ?? 8080)
 const serverHost = process.env.HOST ?? '127.0.0.1'
 const proxyTarget = `http://${serverHost}:${serverPort}`
@@ -127,8 +122,11 @@ export default defineConfig({
           globalSetup: ['scripts/ensurePostgres.ts'],
         },
       },
-      ...(serverOnPostgres
-        ? [
+      // the server's test files again on PostgreSQL, a test app on a fresh database of the run's cluster
+      // each (left out with NO_POSTGRES=1, which the postgres project reports)
+      ...(process.env.NO_POSTGRES === '1'
+        ? []
+        : [
             {
               extends: true as const,
               test: {
@@ -141,8 +139,7 @@ export default defineConfig({
                 globalSetup: ['scripts/ensurePostgres.ts', 'server/testing/drawingsSetup.ts'],
               },
             },
-          ]
-        : []),
+          ]),
       {
         extends: true,
         test: {

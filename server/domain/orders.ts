@@ -24,7 +24,7 @@ import { HOUR_MS } from '../time.ts'
 import { ownAddress } from './addresses.ts'
 import { createCouponBook } from './coupons.ts'
 import { DELETABLE, OrderState, canConfirmReceipt } from './orderStates.ts'
-import { closeOpenPayments } from './payments.ts'
+import { closeOpenPayments, payableOrderOf } from './payments.ts'
 import { postageRule } from './postage.ts'
 import {
   createPricer,
@@ -283,16 +283,7 @@ export function createCheckout(db: Db) {
 export type OrderRecord = Row<'orders'>
 
 /** The user's order by its number; someone else's order is answered as missing. */
-export async function ownOrder(db: Db, userId: number, code: string): Promise<OrderRecord> {
-  const order = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_code', '=', code)
-    .where('order_deleted', '=', 0)
-    .executeTakeFirst()
-  if (!order || order.user_id !== userId) throw badInput('订单不存在')
-  return order
-}
+export const ownOrder: (db: Db, userId: number, code: string) => Promise<OrderRecord> = payableOrderOf
 
 /** Confirms the receipt of a shipped order. */
 export async function confirmReceipt(db: Db, o: OrderRecord, now: number): Promise<void> {

@@ -1,7 +1,5 @@
 // Settings of the mall itself, kept in the database (table mall_config) so the seed can set them.
 
-import type { Database } from 'better-sqlite3'
-import { cached } from './db/statements.ts'
 import type { Db } from './db/queries.ts'
 
 export const MallConfigKey = {
@@ -18,25 +16,6 @@ export const MallConfigKey = {
 } as const
 
 export type MallConfigKey = (typeof MallConfigKey)[keyof typeof MallConfigKey]
-
-export function getConfigText(db: Database, key: MallConfigKey, fallback = ''): string {
-  const row = cached(db, 'SELECT config_value FROM mall_config WHERE config_key = ?').get(key) as
-    { config_value: string } | undefined
-  return row?.config_value ?? fallback
-}
-
-export function getConfigInt(db: Database, key: MallConfigKey, fallback: number): number {
-  return configNumber(getConfigText(db, key, ''), fallback)
-}
-
-export function setConfig(db: Database, key: MallConfigKey, value: string | number): void {
-  cached(
-    db,
-    'INSERT INTO mall_config (config_key, config_value) VALUES (?, ?) ON CONFLICT (config_key) DO UPDATE SET config_value = excluded.config_value',
-  ).run(key, String(value))
-}
-
-// ── the same on the typed queries ──
 
 export async function readConfigText(db: Db, key: MallConfigKey, fallback = ''): Promise<string> {
   const row = await db

@@ -2,8 +2,6 @@
 // payout accounts (WeChat id, Alipay account, bank card) leave the server masked; `user_mobile` of
 // the record is the contact phone, the sign-in number until the user gives another.
 
-import type { Database } from 'better-sqlite3'
-import { cached } from './db/statements.ts'
 import type { Db } from './db/queries.ts'
 import type { Row } from './db/tables.ts'
 import { centsToText } from './money.ts'
@@ -14,10 +12,6 @@ import type { UserInfo } from '../protocol/user.ts'
 /** a row of `users`: `user_mobile` is the number the user signs in with, `user_contact_mobile` the
  * contact phone the profile shows ('' until the user gives one) */
 export type UserRow = Row<'users'>
-
-export function findUserById(db: Database, userId: number): UserRow | undefined {
-  return cached(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
-}
 
 export function userById(db: Db, userId: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst()

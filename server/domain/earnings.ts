@@ -18,12 +18,9 @@
 // exchanged: an unpaid order has earned nothing and a refunded one was given back, so neither
 // counts. The income of a month is the sum of the three kinds of payouts booked in it.
 
-import type BetterSqlite3 from 'better-sqlite3'
 import type { Db } from '../db/queries.ts'
-import { cached } from '../db/statements.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
-import { twin } from '../syncTwin.ts'
 import { uplinesOf } from '../team.ts'
 import { MALL_TIME_ZONE } from '../time.ts'
 import { bookMovement } from './wallet.ts'
@@ -50,7 +47,8 @@ const userName = async (db: Db, userId: number) =>
   (await db.selectFrom('users').select('user_name').where('user_id', '=', userId).executeTakeFirstOrThrow())
     .user_name
 
-async function bookStockOrder(db: Db, orderId: number, now: number): Promise<void> {
+/** Books the profit and rebates a paid stock order earns; runs inside the payment's transaction. */
+export async function bookStockOrderEarnings(db: Db, orderId: number, now: number): Promise<void> {
   const order = await db
     .selectFrom('stock_orders')
     .select(['order_id', 'order_code', 'user_id', 'order_supplier_id', 'order_yfmoney_cents'])
@@ -98,9 +96,6 @@ async function bookStockOrder(db: Db, orderId: number, now: number): Promise<voi
   }
 }
 
-/** Books the profit and rebates a paid stock order earns; runs inside the payment's transaction. */
-export const bookStockOrderEarnings = twin(bookStockOrder, bookStockOrderEarningsSync)
-
 export interface LevelPurchase {
   buyerId: number
   inviterId: number | null
@@ -109,7 +104,7 @@ export interface LevelPurchase {
 }
 
 /** Books the inviter's bonus for a bought level; runs inside the payment's transaction. */
-export const bookLevelBonus = twin(async (db: Db, purchase: LevelPurchase, now: number): Promise<void> => {
+export async function bookLevelBonus(db: Db, purchase: LevelPurchase, now: number): Promise<void> {
   if (purchase.inviterId === null || purchase.inviterId === purchase.buyerId) return
   await creditTo(
     db,
@@ -119,7 +114,7 @@ export const bookLevelBonus = twin(async (db: Db, purchase: LevelPurchase, now: 
     `推荐奖励 ${await userName(db, purchase.buyerId)} 开通${purchase.levelName}`,
     now,
   )
-}, bookLevelBonusSync)
+}
 
 // ── months of the mall's calendar ──
 
@@ -197,7 +192,7 @@ export interface MonthIncome {
 const EARNING_KINDS = Object.values(EarningKind)
 
 /** the user's payouts of each kind booked in the month, in cents */
-export const monthIncome = twin(async (db: Db, userId: number, range: MonthRange): Promise<MonthIncome> => {
+export async function monthIncome(db: Db, userId: number, range: MonthRange): Promise<MonthIncome> {
   const rows = await db
     .selectFrom('wallet_movements')
     .select((eb) => ['wallet_kind', eb.fn.sum<number>('wallet_money_cents').as('cents')])
@@ -215,7 +210,7 @@ export const monthIncome = twin(async (db: Db, userId: number, range: MonthRange
     income.money += income[kind]
   }
   return income
-}, monthIncomeSync)
+}
 
 export interface OwnFigures {
   /** amount of the user's own counted orders */
@@ -341,124 +336,23 @@ export type StatementRow = Pick<
 >
 
 /** the user's payouts of a kind, newest first */
-export const statement = twin(
-  (db: Db, userId: number, kind: EarningKind, limit: number, offset: number): Promise<StatementRow[]> =>
-    db
-      .selectFrom('wallet_movements')
-      .select(['wallet_time_ms', 'wallet_money_cents', 'wallet_text'])
-      .where('user_id', '=', userId)
-      .where('wallet_kind', '=', kind)
-      .where('wallet_account', '=', 'balance')
-      .where('wallet_type', '=', 1)
-      .orderBy('wallet_time_ms', 'desc')
-      .orderBy('wallet_id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  statementSync,
-)
-
-// ── the synchronous twins, for the modules still on the synchronous connection ──
-
-type Database = BetterSqlite3.Database
-
-function credit(db: Database, userId: number, cents: number, kind: string, text: string, time: number) {
-  if (cents > 0) bookMovement(db, { userId, account: 'balance', direction: 'in', cents, text, kind, time })
-}
-
-function bookStockOrderEarningsSync(db: Database, orderId: number, now: number): void {
-  const order = cached(
-    db,
-    `SELECT o.order_id, o.order_code, o.user_id, o.order_supplier_id, o.order_yfmoney_cents
-     FROM stock_orders o WHERE o.order_id = ?`,
-  ).get(orderId) as
-    | Pick<
-        Row<'stock_orders'>,
-        'order_id' | 'order_code' | 'user_id' | 'order_supplier_id' | 'order_yfmoney_cents'
-      >
-    | undefined
-  if (!order) return
-  const supplier = order.order_supplier_id
-  if (supplier !== null) {
-    const lines = cached(
-      db,
-      `SELECT l.orgoods_jhmoney_cents AS price, l.orgoods_jhnum AS count, p.jiage_cents AS own
-       FROM stock_order_lines l
-       LEFT JOIN goods_level_prices p ON p.goods_id = l.goods_id
-         AND p.level_id = (SELECT user_level FROM users WHERE user_id = ?)
-       WHERE l.order_id = ?`,
-    ).all(supplier, order.order_id) as { price: number; count: number; own: number | null }[]
-    let cost = 0
-    let margin = 0
-    for (const l of lines) {
-      const own = l.own === null ? l.price : Math.min(l.own, l.price)
-      cost += own * l.count
-      margin += (l.price - own) * l.count
-    }
-    credit(db, supplier, cost, STOCK_SALE_KIND, `下级进货货款 ${order.order_code}`, now)
-    credit(db, supplier, margin, EarningKind.LIRUN, `下级进货利润 ${order.order_code}`, now)
-  }
-  const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(order.user_id) as {
-    user_name: string
-  }
-  // walked by the direct uplines, which stops where the team would lead back to someone met
-  // already: a loop in the data never pays anyone twice, nor the buyer a rebate on their own order
-  uplinesOf(db, order.user_id, 3).forEach((upline, index) => {
-    if (upline === supplier) return
-    credit(
-      db,
-      upline,
-      percentOf(order.order_yfmoney_cents, REBATE_PERCENT[index + 1] ?? 0),
-      EarningKind.FANDIAN,
-      `团队进货返点 ${buyer.user_name} ${order.order_code}`,
-      now,
-    )
-  })
-}
-
-function bookLevelBonusSync(db: Database, purchase: LevelPurchase, now: number): void {
-  if (purchase.inviterId === null || purchase.inviterId === purchase.buyerId) return
-  const buyer = cached(db, 'SELECT user_name FROM users WHERE user_id = ?').get(purchase.buyerId) as {
-    user_name: string
-  }
-  credit(
-    db,
-    purchase.inviterId,
-    percentOf(purchase.paidCents, BONUS_PERCENT),
-    EarningKind.JIANGJIN,
-    `推荐奖励 ${buyer.user_name} 开通${purchase.levelName}`,
-    now,
-  )
-}
-
-function monthIncomeSync(db: Database, userId: number, range: MonthRange): MonthIncome {
-  const rows = cached(
-    db,
-    `SELECT wallet_kind AS kind, SUM(wallet_money_cents) AS cents FROM wallet_movements
-     WHERE user_id = @user AND wallet_account = 'balance' AND wallet_type = 1
-       AND wallet_kind IN ('lirun', 'jiangjin', 'fandian')
-       AND wallet_time_ms >= @from AND wallet_time_ms < @to
-     GROUP BY wallet_kind`,
-  ).all({ user: userId, ...range }) as { kind: EarningKind; cents: number }[]
-  const income = { lirun: 0, jiangjin: 0, fandian: 0, money: 0 }
-  for (const r of rows) {
-    income[r.kind] = r.cents
-    income.money += r.cents
-  }
-  return income
-}
-
-function statementSync(
-  db: Database,
+export async function statement(
+  db: Db,
   userId: number,
   kind: EarningKind,
   limit: number,
   offset: number,
-): StatementRow[] {
-  return cached(
-    db,
-    `SELECT wallet_time_ms, wallet_money_cents, wallet_text FROM wallet_movements
-     WHERE user_id = ? AND wallet_kind = ? AND wallet_account = 'balance' AND wallet_type = 1
-     ORDER BY wallet_time_ms DESC, wallet_id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, kind, limit, offset) as StatementRow[]
+): Promise<StatementRow[]> {
+  return db
+    .selectFrom('wallet_movements')
+    .select(['wallet_time_ms', 'wallet_money_cents', 'wallet_text'])
+    .where('user_id', '=', userId)
+    .where('wallet_kind', '=', kind)
+    .where('wallet_account', '=', 'balance')
+    .where('wallet_type', '=', 1)
+    .orderBy('wallet_time_ms', 'desc')
+    .orderBy('wallet_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
 }

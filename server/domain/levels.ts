@@ -2,12 +2,9 @@
 // the payment is in. The rank of a level is its level_sort (the higher, the higher the level);
 // level 0 is "not a member" and is never sold.
 
-import type { Database } from 'better-sqlite3'
 import { changed, forUpdate, isUniqueViolation, type Db } from '../db/queries.ts'
-import { cached } from '../db/statements.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
-import { twin } from '../syncTwin.ts'
 import { isInTeamOf, joinTeam } from '../team.ts'
 import type { UserRow } from '../users.ts'
 import { bookLevelBonus } from './earnings.ts'
@@ -19,11 +16,9 @@ export const NOT_A_MEMBER = 0
 
 export type LevelRow = Row<'levels'>
 
-export const findLevel = twin(
-  (db: Db, levelId: number): Promise<LevelRow | undefined> =>
-    db.selectFrom('levels').selectAll().where('level_id', '=', levelId).executeTakeFirst(),
-  findLevelSync,
-)
+export async function findLevel(db: Db, levelId: number): Promise<LevelRow | undefined> {
+  return db.selectFrom('levels').selectAll().where('level_id', '=', levelId).executeTakeFirst()
+}
 
 /** the levels on sale, cheapest (lowest) first */
 export function levelsOnSale(db: Db): Promise<LevelRow[]> {
@@ -46,11 +41,9 @@ async function rankOf(db: Db, levelId: number): Promise<number> {
 }
 
 /** whether `levelId` is above the user's level */
-export const isAbove = twin(
-  async (db: Db, levelId: number, currentLevel: number): Promise<boolean> =>
-    levelId !== NOT_A_MEMBER && (await rankOf(db, levelId)) > (await rankOf(db, currentLevel)),
-  isAboveSync,
-)
+export async function isAbove(db: Db, levelId: number, currentLevel: number): Promise<boolean> {
+  return levelId !== NOT_A_MEMBER && (await rankOf(db, levelId)) > (await rankOf(db, currentLevel))
+}
 
 /** A member may invite buyers to their own level or any level below it. */
 export async function mayRecommend(db: Db, inviterLevel: number, level: LevelRow): Promise<boolean> {
@@ -120,61 +113,6 @@ export async function openUpgradeApplication(
     if (isUniqueViolation(error)) throw badInput('您已有一个升级申请正在审核')
     throw error
   }
-}
-
-/** the level payment on the synchronous connection, for the modules that still pay through it */
-const levelPaymentOnConnection: NonNullable<PaymentHandler<'level'>['onConnection']> = {
-  refusal(db, payment) {
-    const level = payment.payment_level_id === null ? undefined : findLevel(db, payment.payment_level_id)
-    if (!level) return '级别不存在'
-    if (levelPriceCents(level) !== payment.payment_amount_cents) return '级别价格已变化'
-    const buyer = cached(db, 'SELECT user_level FROM users WHERE user_id = ?').get(payment.user_id) as
-      { user_level: number } | undefined
-    if (!buyer || !isAbove(db, level.level_id, buyer.user_level)) return '您已是该级别或更高级别'
-    return null
-  },
-  paid(db, payment, now) {
-    const level = findLevel(db, payment.payment_level_id ?? NOT_A_MEMBER)
-    if (!level) throw new PaymentRefused('级别不存在')
-    const changed = cached(
-      db,
-      'UPDATE users SET user_level = ?, user_inviter = COALESCE(user_inviter, ?) WHERE user_id = ?',
-    ).run(level.level_id, payment.payment_inviter_id, payment.user_id).changes
-    if (changed !== 1) throw new PaymentRefused('用户不存在')
-    const text = `开通${level.level_name}`
-    const book = (account: 'money' | 'deposit', cents: number, what: string) => {
-      if (cents > 0)
-        bookMovement(db, {
-          userId: payment.user_id,
-          account,
-          direction: 'in',
-          cents,
-          text: `${text} ${what}`,
-          kind: 'level',
-          time: now,
-        })
-    }
-    book('money', level.level_huokuan_cents, '货款')
-    book('deposit', level.level_bzj_cents, '保证金')
-    bookLevelBonus(
-      db,
-      {
-        buyerId: payment.user_id,
-        inviterId: payment.payment_inviter_id,
-        levelName: level.level_name,
-        paidCents: payment.payment_amount_cents,
-      },
-      now,
-    )
-    const buyer = cached(db, 'SELECT user_parent FROM users WHERE user_id = ?').get(payment.user_id) as {
-      user_parent: number | null
-    }
-    // the team may have changed since the trade was opened: a buyer who meanwhile became the
-    // inviter's upline keeps the level (it is paid for) and stays where they are in the team
-    const inviter = payment.payment_inviter_id
-    if (buyer.user_parent === null && inviter !== null && !isInTeamOf(db, payment.user_id, inviter))
-      joinTeam(db, payment.user_id, inviter)
-  },
 }
 
 /**
@@ -247,18 +185,6 @@ export const levelPayment: PaymentHandler<'level'> = {
     if (buyer.user_parent === null && inviter !== null && !(await isInTeamOf(db, payment.user_id, inviter)))
       await joinTeam(db, payment.user_id, inviter)
   },
-  onConnection: levelPaymentOnConnection,
 }
 
 registerPaymentHandler('level', levelPayment)
-
-// ── the synchronous twins, for the modules still on the synchronous connection ──
-
-function findLevelSync(db: Database, levelId: number): LevelRow | undefined {
-  return cached(db, 'SELECT * FROM levels WHERE level_id = ?').get(levelId) as LevelRow | undefined
-}
-
-function isAboveSync(db: Database, levelId: number, currentLevel: number): boolean {
-  const rank = (id: number) => (id === NOT_A_MEMBER ? 0 : (findLevelSync(db, id)?.level_sort ?? 0))
-  return levelId !== NOT_A_MEMBER && rank(levelId) > rank(currentLevel)
-}

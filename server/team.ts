@@ -4,17 +4,12 @@
 // stop at one rather than go round it.
 
 import type BetterSqlite3 from 'better-sqlite3'
-import { forUpdate, type Db } from './db/queries.ts'
+import { forUpdate, inTransaction, type Db } from './db/queries.ts'
 import { cached } from './db/statements.ts'
 import { badInput } from './envelope.ts'
 import { twin } from './syncTwin.ts'
 
 export const TEAM_LOOP = '不能加入自己团队成员的团队'
-
-/** runs the body in the transaction `db` is, or in a new one */
-export function inTransaction<T>(db: Db, body: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? body(db) : db.transaction().execute(body)
-}
 
 async function walkUplines(db: Db, userId: number, depth = Infinity): Promise<number[]> {
   const seen = new Set([userId])

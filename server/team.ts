@@ -3,15 +3,10 @@
 // upline, however far up; joinTeam refuses what would close a loop, and the walks up the team
 // stop at one rather than go round it.
 
-import { forUpdate, type Db } from './db/queries.ts'
+import { forUpdate, inTransaction, type Db } from './db/queries.ts'
 import { badInput } from './envelope.ts'
 
 export const TEAM_LOOP = '不能加入自己团队成员的团队'
-
-/** runs the body in the transaction `db` is, or in a new one */
-export function inTransaction<T>(db: Db, body: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? body(db) : db.transaction().execute(body)
-}
 
 /**
  * The user's uplines by user_parent, nearest first, at most `depth` of them. A loop in the data

@@ -2,7 +2,7 @@
 // and what approving or rejecting one does. A subsystem whose requests wait for the mall's review
 // adds its kind to `reviewKinds`.
 
-import { changed, forUpdate, isUniqueViolation, type Db } from '../db/queries.ts'
+import { changed, forUpdate, inTransaction, isUniqueViolation, type Db } from '../db/queries.ts'
 import { findLevel, isAbove } from '../domain/levels.ts'
 import { ReviewState } from '../domain/review.ts'
 import {
@@ -15,7 +15,7 @@ import {
 } from '../domain/walletRequests.ts'
 import { badInput } from '../envelope.ts'
 import { centsToText } from '../money.ts'
-import { inTransaction, joinTeam } from '../team.ts'
+import { joinTeam } from '../team.ts'
 import { formatDateTime } from '../time.ts'
 import { userById } from '../users.ts'
 

@@ -48,7 +48,7 @@ describe('openStore on SQLite', () => {
     fs.rmSync(path.dirname(file), { recursive: true })
   })
 
-  it('shares the connection with the synchronous statements, so each sees what the other wrote', async () => {
+  it('runs on the connection it is given, so each sees what the other wrote', async () => {
     const connection = new BetterSqlite3(':memory:')
     migrate(connection)
     const db = sqliteQueries(connection)
@@ -62,9 +62,8 @@ describe('openStore on SQLite', () => {
     connection.close()
   })
 
-  // What lets the server's modules move onto the typed queries one at a time: a transaction whose
-  // body awaits only its queries runs to its end in one turn of the event loop, so no other
-  // request's work (a timer, a socket's data) lands inside it.
+  // On SQLite a transaction whose body awaits only its queries runs to its end in one turn of the
+  // event loop, so no other request's work (a timer, a socket's data) lands inside it.
   it('runs a transaction to its end before any other work of the event loop', async () => {
     const connection = new BetterSqlite3(':memory:')
     migrate(connection)

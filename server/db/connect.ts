@@ -2,8 +2,8 @@
 // file at MALL_DB that needs nothing installed) or PostgreSQL when DATABASE_URL is a postgres://
 // address. Both speak the schema of tables.ts and come up migrated.
 //
-// On SQLite the typed queries run on the same better-sqlite3 connection as the server's
-// synchronous statements, so that the two can be used side by side on one database.
+// On SQLite the typed queries run on a better-sqlite3 connection (its migrations run on it when a
+// file is opened), each text prepared once.
 
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from 'kysely'

@@ -9,6 +9,11 @@ import type { Database } from './tables.ts'
 /** the typed queries, or a transaction of them (a Transaction is a Kysely) */
 export type Db = Kysely<Database>
 
+/** runs `body` in a transaction of its own, or in the one `db` already is */
+export function inTransaction<T>(db: Db, body: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? body(db) : db.transaction().execute(body)
+}
+
 export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }

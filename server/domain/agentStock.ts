@@ -4,20 +4,15 @@
 // holding never goes below zero whatever arrives at the same time, on either engine.
 
 import crypto from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { EXCHANGE_CATEGORY_ID, type OrderableGoods } from '../../protocol/agentStock.ts'
-import { changed, forUpdate, type Db } from '../db/queries.ts'
-import { cached } from '../db/statements.ts'
+import { changed, forUpdate, inTransaction, type Db } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import type { UserRow } from '../users.ts'
 import { goodsCode, goodsId, stockOrderCode, type StockOrderCode } from '../../protocol/codes.ts'
 import { bookStockOrderEarnings } from './earnings.ts'
-import { inTransaction } from './wallet.ts'
 import { PaymentRefused, closeOpenPayments, registerPaymentHandler, type PaymentHandler } from './payments.ts'
-// the stock-order payment's form for the callers still on the synchronous connection
-import { addHolding as addHoldingOnConnection } from './agentStockSync.ts'
 
 /** stock_orders.order_ispay */
 export const StockOrderState = { UNPAID: 0, PAID: 1, EXCHANGED: 2, REFUNDED: 3 } as const
@@ -228,10 +223,6 @@ async function lockAgent(trx: Db, userId: number): Promise<void> {
 
 // ── paying a stock order ──
 
-function stockOrderById(db: Database, orderId: number | null): StockOrderRow | undefined {
-  return cached(db, 'SELECT * FROM stock_orders WHERE order_id = ?').get(orderId) as StockOrderRow | undefined
-}
-
 /**
  * The order a payment pays, its row locked until the payment's transaction ends (PostgreSQL), so
  * that a cancellation arriving meanwhile waits for the payment, or the payment for it.
@@ -286,39 +277,6 @@ export const stockOrderPayment: PaymentHandler<'stock_order'> = {
         .where('orgoods_id', '=', l.orgoods_id)
         .execute()
     }
-  },
-  // the same on the synchronous connection, for the callers that still pay through it
-  onConnection: {
-    refusal(db, payment) {
-      const order = stockOrderById(db, payment.payment_order_id)
-      if (!order || order.user_id !== payment.user_id) return '订单不存在'
-      if (order.order_ispay !== StockOrderState.UNPAID) return '订单已支付或已取消'
-      if (order.order_yfmoney_cents !== payment.payment_amount_cents) return '订单金额已变化'
-      return null
-    },
-    paid(db, payment, now) {
-      const order = stockOrderById(db, payment.payment_order_id)
-      if (!order) throw new PaymentRefused('订单不存在')
-      const changed = cached(
-        db,
-        'UPDATE stock_orders SET order_ispay = 1, order_paytime_ms = ? WHERE order_id = ? AND order_ispay = 0',
-      ).run(now, order.order_id).changes
-      if (changed !== 1) throw new PaymentRefused('订单已支付')
-      bookStockOrderEarnings(db, order.order_id, now)
-      if (order.order_supplier_id !== null) return
-      const lines = cached(
-        db,
-        'SELECT orgoods_id, goods_id, orgoods_jhnum FROM stock_order_lines WHERE order_id = ?',
-      ).all(order.order_id) as { orgoods_id: number; goods_id: number; orgoods_jhnum: number }[]
-      const markFilled = cached(
-        db,
-        'UPDATE stock_order_lines SET orgoods_istihuo = 1, orgoods_transfer_ms = ? WHERE orgoods_id = ?',
-      )
-      for (const l of lines) {
-        addHoldingOnConnection(db, order.user_id, l.goods_id, l.orgoods_jhnum)
-        markFilled.run(now, l.orgoods_id)
-      }
-    },
   },
 }
 

@@ -21,7 +21,7 @@
 
 import crypto from 'node:crypto'
 import { sql } from 'kysely'
-import { isPostgres, isUniqueViolation, type Db } from '../db/queries.ts'
+import { inTransaction, isPostgres, isUniqueViolation, type Db } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { HOUR_MS, MINUTE_MS } from '../time.ts'
@@ -45,11 +45,6 @@ const PASSWORD_MAX = 14
 const PASSWORD_SIGN_IN_MAX = 64
 
 const refuse = (message: string) => badInput(message)
-
-/** runs `work` in the transaction `db` is, or in a new one */
-function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work)
-}
 
 // ── SMS codes ──
 

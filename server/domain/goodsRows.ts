@@ -22,12 +22,6 @@ export const SUMMARY_SELECTION = [
   'g.goods_stock',
 ] as const
 
-/** The same columns for a synchronous statement; `g` is the goods table. */
-export const SUMMARY_COLUMNS = SUMMARY_SELECTION.join(', ')
-
-/** Goods that are on sale, for a synchronous statement. */
-export const ON_SALE = 'g.goods_state = 1'
-
 type SummaryColumn = (typeof SUMMARY_SELECTION)[number] extends `g.${infer C extends keyof Row<'goods'>}`
   ? C
   : never

@@ -17,12 +17,11 @@
 import crypto from 'node:crypto'
 import type { PasswordPurpose } from '../../protocol/pay.ts'
 import { orderNumber } from '../../protocol/codes.ts'
-import { cached } from '../db/statements.ts'
-import { changed, forUpdate, isUniqueViolation, type Db } from '../db/queries.ts'
+import { changed, forUpdate, inTransaction, isUniqueViolation, type Db } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 import { formatDateTime, HOUR_MS, MINUTE_MS } from '../time.ts'
-import { bookMovement, inTransaction, isConnection, type Connection } from './wallet.ts'
+import { bookMovement } from './wallet.ts'
 
 export type Channel = 'alipay' | 'wechat' | 'balance'
 
@@ -60,14 +59,6 @@ export interface PaymentHandler<S extends PaymentSubject> {
   refusal(db: Db, payment: Payment<S>): Promise<string | null>
   /** marks what the payment pays as paid */
   paid(db: Db, payment: Payment<S>, now: number): Promise<void>
-  /**
-   * The same on the synchronous connection, for the modules that still pay through it (they
-   * call `markPaid` and `payFromBalance` with the connection); it goes when they have moved.
-   */
-  onConnection?: {
-    refusal(db: Connection, payment: Payment<S>): string | null
-    paid(db: Connection, payment: Payment<S>, now: number): void
-  }
 }
 
 /** The payment cannot pay what it was opened for; its trade is closed. */
@@ -111,29 +102,16 @@ const newPayment = <S extends PaymentSubject>(open: OpenPayment<S>) => ({
 })
 
 /** Records a new, unpaid trade; each attempt to pay gets its own. */
-export function openPayment<S extends PaymentSubject>(db: Db, open: OpenPayment<S>): Promise<Payment<S>>
-export function openPayment<S extends PaymentSubject>(db: Connection, open: OpenPayment<S>): Payment<S>
-export function openPayment<S extends PaymentSubject>(
-  db: Db | Connection,
+export async function openPayment<S extends PaymentSubject>(
+  db: Db,
   open: OpenPayment<S>,
-): Promise<Payment<S>> | Payment<S> {
-  const values = newPayment(open)
-  const typed = (row: Omit<Row<'payments'>, 'payment_channel' | 'payment_subject'>): Payment<S> => ({
-    ...row,
-    payment_channel: open.channel,
-    payment_subject: open.subject,
-  })
-  if (isConnection(db)) {
-    const id = cached(
-      db,
-      `INSERT INTO payments (payment_no, user_id, payment_channel, payment_subject, payment_order_id,
-         payment_level_id, payment_inviter_id, payment_amount_cents, payment_state, payment_addtime_ms)
-         VALUES (@payment_no, @user_id, @payment_channel, @payment_subject, @payment_order_id,
-         @payment_level_id, @payment_inviter_id, @payment_amount_cents, @payment_state, @payment_addtime_ms)`,
-    ).run(values).lastInsertRowid
-    return typed({ ...values, payment_id: Number(id), payment_paidtime_ms: null })
-  }
-  return db.insertInto('payments').values(values).returningAll().executeTakeFirstOrThrow().then(typed)
+): Promise<Payment<S>> {
+  const row = await db
+    .insertInto('payments')
+    .values(newPayment(open))
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  return { ...row, payment_channel: open.channel, payment_subject: open.subject }
 }
 
 /** the trade of the number; one of a channel this server does not know is none */
@@ -158,29 +136,14 @@ export async function closePayment(db: Db, paymentId: number): Promise<void> {
 }
 
 /** closes every open trade of an order or stock order (it was cancelled) */
-export function closeOpenPayments(db: Db, subject: PaymentSubject, orderId: number): Promise<void>
-export function closeOpenPayments(db: Connection, subject: PaymentSubject, orderId: number): void
-export function closeOpenPayments(
-  db: Db | Connection,
-  subject: PaymentSubject,
-  orderId: number,
-): Promise<void> | void {
-  if (isConnection(db)) {
-    cached(
-      db,
-      `UPDATE payments SET payment_state = ?
-       WHERE payment_subject = ? AND payment_order_id = ? AND payment_state = ?`,
-    ).run(PaymentState.CLOSED, subject, orderId, PaymentState.CREATED)
-    return
-  }
-  return db
+export async function closeOpenPayments(db: Db, subject: PaymentSubject, orderId: number): Promise<void> {
+  await db
     .updateTable('payments')
     .set({ payment_state: PaymentState.CLOSED })
     .where('payment_subject', '=', subject)
     .where('payment_order_id', '=', orderId)
     .where('payment_state', '=', PaymentState.CREATED)
     .execute()
-    .then(() => {})
 }
 
 // ── the handlers ──
@@ -246,14 +209,7 @@ async function paymentPaid(trx: Db, payment: Payment<PaymentSubject>, now: numbe
  * and the subject's handler marks its order paid. Throws `PaymentRefused` when what the payment
  * was opened for can no longer be paid with it; nothing has changed then.
  */
-export function markPaid(db: Db, unpaid: Payment<string>, now: number): Promise<void>
-export function markPaid(db: Connection, unpaid: Payment<string>, now: number): void
-export function markPaid(db: Db | Connection, unpaid: Payment<string>, now: number): Promise<void> | void {
-  if (isConnection(db)) return markPaidOnConnection(db, unpaid, now)
-  return markPaidInTransaction(db, unpaid, now)
-}
-
-async function markPaidInTransaction(db: Db, unpaid: Payment<string>, now: number): Promise<void> {
+export async function markPaid(db: Db, unpaid: Payment<string>, now: number): Promise<void> {
   const { payment, handler } = handlerOf(unpaid)
   await inTransaction(db, async (trx) => {
     const refusal = await handler.refusal(trx, payment)
@@ -263,41 +219,15 @@ async function markPaidInTransaction(db: Db, unpaid: Payment<string>, now: numbe
   })
 }
 
-function markPaidOnConnection(db: Connection, unpaid: Payment<string>, now: number): void {
-  const { payment, handler } = handlerOf(unpaid)
-  const sync = handler.onConnection
-  if (!sync) throw new Error(`a ${payment.payment_subject} payment is marked paid through the typed queries`)
-  db.transaction(() => {
-    const refusal = sync.refusal(db, payment)
-    if (refusal) throw new PaymentRefused(refusal)
-    const result = cached(
-      db,
-      'UPDATE payments SET payment_state = ?, payment_paidtime_ms = ? WHERE payment_id = ? AND payment_state = ?',
-    ).run(PaymentState.PAID, now, payment.payment_id, PaymentState.CREATED)
-    if (result.changes !== 1) throw new PaymentRefused(ALREADY_SETTLED)
-    sync.paid(db, payment, now)
-  })()
-}
-
 /**
  * Pays from the user's goods balance ("货款"): charges it, records the payment and marks it paid,
  * and writes the wallet movement — all or nothing.
  */
-export function payFromBalance<S extends PaymentSubject>(
+export async function payFromBalance<S extends PaymentSubject>(
   db: Db,
   open: Omit<OpenPayment<S>, 'channel'>,
   walletText: string,
-): Promise<void>
-export function payFromBalance<S extends PaymentSubject>(
-  db: Connection,
-  open: Omit<OpenPayment<S>, 'channel'>,
-  walletText: string,
-): void
-export function payFromBalance<S extends PaymentSubject>(
-  db: Db | Connection,
-  open: Omit<OpenPayment<S>, 'channel'>,
-  walletText: string,
-): Promise<void> | void {
+): Promise<void> {
   const charge = {
     userId: open.userId,
     account: 'money' as const,
@@ -307,14 +237,7 @@ export function payFromBalance<S extends PaymentSubject>(
     kind: open.subject,
     time: open.now,
   }
-  if (isConnection(db)) {
-    db.transaction(() => {
-      if (charge.cents > 0) bookMovement(db, charge, '余额不足')
-      markPaid(db, openPayment(db, { ...open, channel: 'balance' }), open.now)
-    })()
-    return
-  }
-  return inTransaction(db, async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (charge.cents > 0) await bookMovement(trx, charge, '余额不足')
     await markPaid(trx, await openPayment(trx, { ...open, channel: 'balance' }), open.now)
   })
@@ -533,20 +456,15 @@ const subjectKey = (subject: PasswordSubject) =>
  * them: who passed one, for what, until when. The request that moves the money takes the check of
  * its user and subject, and a check serves one attempt: the next one needs a new check.
  */
-export interface PasswordChecks<Done, Taken> {
+export interface PasswordChecks {
   /** the user passed the check for the subject (an empty order code: nothing to remember) */
-  record(userId: number, subject: PasswordSubject, now: number): Done
+  record(userId: number, subject: PasswordSubject, now: number): Promise<void>
   /** whether the user passed a check for the subject that still holds; the check is used up either way */
-  take(userId: number, subject: PasswordSubject, now: number): Taken
+  take(userId: number, subject: PasswordSubject, now: number): Promise<boolean>
 }
 
 /** the password checks of the mall's database */
-export function balancePasswordChecks(db: Db): PasswordChecks<Promise<void>, Promise<boolean>>
-export function balancePasswordChecks(db: Connection): PasswordChecks<void, boolean>
-export function balancePasswordChecks(
-  db: Db | Connection,
-): PasswordChecks<Promise<void>, Promise<boolean>> | PasswordChecks<void, boolean> {
-  if (isConnection(db)) return checksOnConnection(db)
+export function balancePasswordChecks(db: Db): PasswordChecks {
   return {
     async record(userId, subject, now) {
       await db.deleteFrom('password_checks').where('pc_until_ms', '<=', now).execute()
@@ -566,27 +484,6 @@ export function balancePasswordChecks(
         .where('pc_subject', '=', subjectKey(subject))
         .returning('pc_until_ms')
         .executeTakeFirst()
-      return taken !== undefined && now < taken.pc_until_ms
-    },
-  }
-}
-
-function checksOnConnection(db: Connection): PasswordChecks<void, boolean> {
-  return {
-    record(userId, subject, now) {
-      cached(db, 'DELETE FROM password_checks WHERE pc_until_ms <= ?').run(now)
-      if (subject === '') return
-      cached(
-        db,
-        `INSERT INTO password_checks (pc_user_id, pc_subject, pc_until_ms) VALUES (?, ?, ?)
-         ON CONFLICT (pc_user_id, pc_subject) DO UPDATE SET pc_until_ms = excluded.pc_until_ms`,
-      ).run(userId, subjectKey(subject), now + PASSWORD_CHECK_MS)
-    },
-    take(userId, subject, now) {
-      const taken = cached(
-        db,
-        'DELETE FROM password_checks WHERE pc_user_id = ? AND pc_subject = ? RETURNING pc_until_ms',
-      ).get(userId, subjectKey(subject)) as { pc_until_ms: number } | undefined
       return taken !== undefined && now < taken.pc_until_ms
     },
   }

@@ -4,8 +4,7 @@
 import type { ReceivingAccount } from '../../protocol/wallet.ts'
 import type { Db } from '../db/queries.ts'
 import { badInput } from '../envelope.ts'
-import { MallConfigKey, readConfigText, setConfig, writeConfig } from '../mallConfig.ts'
-import { isConnection, type Connection } from './wallet.ts'
+import { MallConfigKey, readConfigText, writeConfig } from '../mallConfig.ts'
 import { CHANNEL_NAME, PayChannel, type PayChannelValue } from './walletRequests.ts'
 
 export const RECEIVING_CHANNELS: readonly PayChannelValue[] = [
@@ -71,15 +70,7 @@ function inputsOf(accounts: ReceivingAccount[]): Record<PayChannelValue, Receivi
  * Replaces the accounts of every channel: texts trimmed, each at most 40 characters without line
  * breaks; an account needs its holder, a bank account its bank.
  */
-export function saveReceivingAccounts(db: Db, inputs: ReceivingInputs): Promise<void>
-export function saveReceivingAccounts(db: Connection, inputs: ReceivingInputs): void
-export function saveReceivingAccounts(db: Db | Connection, inputs: ReceivingInputs): Promise<void> | void {
-  if (isConnection(db))
-    return setConfig(db, MallConfigKey.receivingAccounts, JSON.stringify(checkedInputs(inputs)))
-  return saveAccounts(db, inputs)
-}
-
-async function saveAccounts(db: Db, inputs: ReceivingInputs): Promise<void> {
+export async function saveReceivingAccounts(db: Db, inputs: ReceivingInputs): Promise<void> {
   await writeConfig(db, MallConfigKey.receivingAccounts, JSON.stringify(checkedInputs(inputs)))
 }
 

@@ -68,7 +68,7 @@ describe('shipping', () => {
     })
   })
 
-  it("lists an order's lines in their order and its address in one line, the same in the console's synchronous form", async () => {
+  it("lists an order's lines in their order and its address in one line", async () => {
     const [first, second] = [await buildGoods(t.store), await buildGoods(t.store)]
     const { order } = await buildOrder(t.store, await buildUser(t.store, { values: { user_name: '王五' } }), {
       state: 'paid',

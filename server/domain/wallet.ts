@@ -5,9 +5,7 @@
 // movements out equal the balance. A balance never goes below zero: an outgoing movement larger
 // than the balance is refused and changes nothing.
 
-import type BetterSqlite3 from 'better-sqlite3'
-import { Kysely, sql } from 'kysely'
-import { cached } from '../db/statements.ts'
+import { sql } from 'kysely'
 import { changed, type Db } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
@@ -45,20 +43,6 @@ const SHORT_TEXT: Record<WalletAccount, string> = {
   deposit: '保证金余额不足',
 }
 
-/**
- * The better-sqlite3 connection of the modules that still book through the synchronous
- * statements. The functions of the money modules that such a module calls take it in place of the
- * typed queries (and then answer at once), until the last of those callers has moved.
- */
-export type Connection = BetterSqlite3.Database
-
-export const isConnection = (db: Db | Connection): db is Connection => !(db instanceof Kysely)
-
-/** runs `body` in a transaction of its own, or in the one `db` already is */
-export function inTransaction<T>(db: Db, body: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? body(db) : db.transaction().execute(body)
-}
-
 function checkAmount(m: Movement): void {
   if (!Number.isSafeInteger(m.cents) || m.cents <= 0)
     throw new RangeError(`not a positive amount: ${m.cents}`)
@@ -69,13 +53,7 @@ function checkAmount(m: Movement): void {
  * caller when it is one of several changes that belong together. Throws (changing nothing) when an
  * outgoing movement exceeds the balance, or `shortText` when one is given.
  */
-export function bookMovement(db: Db, m: Movement, shortText?: string): Promise<void>
-export function bookMovement(db: Connection, m: Movement, shortText?: string): void
-export function bookMovement(db: Db | Connection, m: Movement, shortText?: string): Promise<void> | void {
-  return isConnection(db) ? bookOnConnection(db, m, shortText) : book(db, m, shortText)
-}
-
-async function book(db: Db, m: Movement, shortText?: string): Promise<void> {
+export async function bookMovement(db: Db, m: Movement, shortText?: string): Promise<void> {
   checkAmount(m)
   const column = COLUMN[m.account]
   const update = db
@@ -100,33 +78,6 @@ async function book(db: Db, m: Movement, shortText?: string): Promise<void> {
     .execute()
 }
 
-function bookOnConnection(db: Connection, m: Movement, shortText?: string): void {
-  checkAmount(m)
-  const column = COLUMN[m.account]
-  const result =
-    m.direction === 'in'
-      ? cached(db, `UPDATE users SET ${column} = ${column} + ? WHERE user_id = ?`).run(m.cents, m.userId)
-      : cached(db, `UPDATE users SET ${column} = ${column} - ? WHERE user_id = ? AND ${column} >= ?`).run(
-          m.cents,
-          m.userId,
-          m.cents,
-        )
-  if (result.changes !== 1) throw badInput(shortText ?? SHORT_TEXT[m.account])
-  cached(
-    db,
-    `INSERT INTO wallet_movements (user_id, wallet_account, wallet_type, wallet_money_cents, wallet_text,
-       wallet_kind, wallet_time_ms) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    m.userId,
-    m.account,
-    m.direction === 'in' ? WalletDirection.IN : WalletDirection.OUT,
-    m.cents,
-    m.text,
-    m.kind,
-    m.time,
-  )
-}
-
 export interface LedgerMismatch {
   user_id: number
   account: WalletAccount
@@ -135,26 +86,10 @@ export interface LedgerMismatch {
 }
 
 /** Every user and account whose balance differs from the sum of its movements (none, when sound). */
-export function ledgerMismatches(db: Db): Promise<LedgerMismatch[]>
-export function ledgerMismatches(db: Connection): LedgerMismatch[]
-export function ledgerMismatches(db: Db | Connection): Promise<LedgerMismatch[]> | LedgerMismatch[] {
-  if (!isConnection(db)) return mismatches(db)
-  const sums = cached(
-    db,
-    `SELECT user_id, wallet_account AS account,
-       SUM(CASE wallet_type WHEN 1 THEN wallet_money_cents ELSE -wallet_money_cents END) AS cents
-     FROM wallet_movements GROUP BY user_id, wallet_account`,
-  ).all() as { user_id: number; account: string; cents: number }[]
-  const users = cached(
-    db,
-    'SELECT user_id, user_money_cents, user_balance_cents, user_deposit_cents FROM users',
-  ).all() as Balances[]
-  return compare(users, sums)
-}
-
 type Balances = Pick<Row<'users'>, 'user_id' | (typeof COLUMN)[WalletAccount]>
 
-async function mismatches(db: Db): Promise<LedgerMismatch[]> {
+/** Every user and account whose balance differs from the sum of its movements (none, when sound). */
+export async function ledgerMismatches(db: Db): Promise<LedgerMismatch[]> {
   const signed = sql<number>`CASE wallet_type WHEN 1 THEN wallet_money_cents ELSE -wallet_money_cents END`
   const [users, sums] = await Promise.all([
     db

@@ -9,14 +9,13 @@
 // request's own row, so either both happen or neither does. A review decides a request once: the
 // update that takes it out of review names the state it leaves, and answers the row it decided.
 
-import { cached } from '../db/statements.ts'
-import type { Db } from '../db/queries.ts'
+import { inTransaction, type Db } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import type { UserRow } from '../users.ts'
 import { ReviewState } from './review.ts'
-import { bookMovement, inTransaction, isConnection, type Connection, type Movement } from './wallet.ts'
+import { bookMovement, type Movement } from './wallet.ts'
 
 /** chongzhi_type / tixian_qudao */
 export const PayChannel = { WEIXIN: 0, ALIPAY: 1, BANK: 2 } as const
@@ -41,11 +40,6 @@ export function payoutAccountOf(user: UserRow, channel: PayChannelValue): string
   return account
 }
 
-/** runs `body` in a transaction of the typed queries, or `now` in one of the synchronous connection */
-function transaction<T>(db: Db | Connection, body: (db: Db) => Promise<T>, now: (db: Connection) => T) {
-  return isConnection(db) ? db.transaction(() => now(db))() : inTransaction(db, body)
-}
-
 // ── recharges ──
 
 export type RechargeRow = Row<'recharges'>
@@ -63,53 +57,27 @@ const rechargeMovement = (row: RechargeRow, now: number): Movement => ({
 })
 
 /** Records a recharge request waiting for review; `proof` is already checked to be the user's own upload. */
-export function requestRecharge(
+export async function requestRecharge(
   db: Db,
   userId: number,
   cents: number,
   channel: PayChannelValue,
   proof: string,
   now: number,
-): Promise<number>
-export function requestRecharge(
-  db: Connection,
-  userId: number,
-  cents: number,
-  channel: PayChannelValue,
-  proof: string,
-  now: number,
-): number
-export function requestRecharge(
-  db: Db | Connection,
-  userId: number,
-  cents: number,
-  channel: PayChannelValue,
-  proof: string,
-  now: number,
-): Promise<number> | number {
-  const row = {
-    user_id: userId,
-    chongzhi_money_cents: cents,
-    chongzhi_type: channel,
-    chongzhi_pingzheng: proof,
-    chongzhi_state: ReviewState.PENDING,
-    chongzhi_date_ms: now,
-  }
-  if (isConnection(db))
-    return Number(
-      cached(
-        db,
-        `INSERT INTO recharges (user_id, chongzhi_money_cents, chongzhi_type, chongzhi_pingzheng, chongzhi_state,
-           chongzhi_date_ms) VALUES (@user_id, @chongzhi_money_cents, @chongzhi_type, @chongzhi_pingzheng,
-           @chongzhi_state, @chongzhi_date_ms)`,
-      ).run(row).lastInsertRowid,
-    )
-  return db
+): Promise<number> {
+  const row = await db
     .insertInto('recharges')
-    .values(row)
+    .values({
+      user_id: userId,
+      chongzhi_money_cents: cents,
+      chongzhi_type: channel,
+      chongzhi_pingzheng: proof,
+      chongzhi_state: ReviewState.PENDING,
+      chongzhi_date_ms: now,
+    })
     .returning('chongzhi_id')
     .executeTakeFirstOrThrow()
-    .then((r) => r.chongzhi_id)
+  return row.chongzhi_id
 }
 
 /** Takes a pending recharge out of review, once; refused when it is not pending (any more). */
@@ -125,43 +93,17 @@ async function closeRecharge(db: Db, id: number, state: number, now: number): Pr
   return row
 }
 
-function closeRechargeOnConnection(db: Connection, id: number, state: number, now: number): RechargeRow {
-  const row = cached(db, 'SELECT * FROM recharges WHERE chongzhi_id = ?').get(id) as RechargeRow | undefined
-  const result = cached(
-    db,
-    `UPDATE recharges SET chongzhi_state = ?, chongzhi_reviewed_ms = ?
-     WHERE chongzhi_id = ? AND chongzhi_state = ${ReviewState.PENDING}`,
-  ).run(state, now, id)
-  if (!row || result.changes !== 1) throw badInput(RECHARGE_DONE)
-  return row
-}
-
 /** Approves a pending recharge: its amount is booked to the goods payment. */
-export function approveRecharge(db: Db, id: number, now: number): Promise<void>
-export function approveRecharge(db: Connection, id: number, now: number): void
-export function approveRecharge(db: Db | Connection, id: number, now: number): Promise<void> | void {
-  return transaction(
-    db,
-    async (trx) => {
-      const row = await closeRecharge(trx, id, ReviewState.APPROVED, now)
-      await bookMovement(trx, rechargeMovement(row, now))
-    },
-    (conn) => {
-      const row = closeRechargeOnConnection(conn, id, ReviewState.APPROVED, now)
-      bookMovement(conn, rechargeMovement(row, now))
-    },
-  )
+export async function approveRecharge(db: Db, id: number, now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const row = await closeRecharge(trx, id, ReviewState.APPROVED, now)
+    await bookMovement(trx, rechargeMovement(row, now))
+  })
 }
 
 /** Rejects a pending recharge; no balance changes. */
-export function rejectRecharge(db: Db, id: number, now: number): Promise<void>
-export function rejectRecharge(db: Connection, id: number, now: number): void
-export function rejectRecharge(db: Db | Connection, id: number, now: number): Promise<void> | void {
-  if (isConnection(db)) {
-    closeRechargeOnConnection(db, id, ReviewState.REJECTED, now)
-    return
-  }
-  return closeRecharge(db, id, ReviewState.REJECTED, now).then(() => {})
+export async function rejectRecharge(db: Db, id: number, now: number): Promise<void> {
+  await closeRecharge(db, id, ReviewState.REJECTED, now)
 }
 
 // ── withdrawals ──
@@ -200,61 +142,31 @@ const refundMovement = (row: WithdrawalRow, now: number): Movement => ({
  * Asks for a withdrawal of income to the user's payout account of the channel: the amount leaves
  * the income at once (refused when the income is smaller) and waits for review.
  */
-export function requestWithdrawal(
+export async function requestWithdrawal(
   db: Db,
   user: UserRow,
   cents: number,
   channel: PayChannelValue,
   now: number,
-): Promise<number>
-export function requestWithdrawal(
-  db: Connection,
-  user: UserRow,
-  cents: number,
-  channel: PayChannelValue,
-  now: number,
-): number
-export function requestWithdrawal(
-  db: Db | Connection,
-  user: UserRow,
-  cents: number,
-  channel: PayChannelValue,
-  now: number,
-): Promise<number> | number {
-  const withdrawal = () => ({
-    user_id: user.user_id,
-    tixian_money_cents: cents,
-    tixian_qudao: channel,
-    tixian_state: ReviewState.PENDING,
-    tixian_account: payoutAccountOf(user, channel),
-    tixian_addtime_ms: now,
-  })
+): Promise<number> {
   const movement = withdrawalMovement(user.user_id, cents, channel, now)
-  return transaction(
-    db,
-    async (trx) => {
-      const row = withdrawal()
-      await bookMovement(trx, movement, WITHDRAWAL_TOO_LARGE)
-      const made = await trx
-        .insertInto('withdrawals')
-        .values(row)
-        .returning('tixian_id')
-        .executeTakeFirstOrThrow()
-      return made.tixian_id
-    },
-    (conn) => {
-      const row = withdrawal()
-      bookMovement(conn, movement, WITHDRAWAL_TOO_LARGE)
-      return Number(
-        cached(
-          conn,
-          `INSERT INTO withdrawals (user_id, tixian_money_cents, tixian_qudao, tixian_state, tixian_account,
-             tixian_addtime_ms) VALUES (@user_id, @tixian_money_cents, @tixian_qudao, @tixian_state,
-             @tixian_account, @tixian_addtime_ms)`,
-        ).run(row).lastInsertRowid,
-      )
-    },
-  )
+  return inTransaction(db, async (trx) => {
+    const row = {
+      user_id: user.user_id,
+      tixian_money_cents: cents,
+      tixian_qudao: channel,
+      tixian_state: ReviewState.PENDING,
+      tixian_account: payoutAccountOf(user, channel),
+      tixian_addtime_ms: now,
+    }
+    await bookMovement(trx, movement, WITHDRAWAL_TOO_LARGE)
+    const made = await trx
+      .insertInto('withdrawals')
+      .values(row)
+      .returning('tixian_id')
+      .executeTakeFirstOrThrow()
+    return made.tixian_id
+  })
 }
 
 async function closeWithdrawal(db: Db, id: number, state: number, now: number): Promise<WithdrawalRow> {
@@ -269,43 +181,17 @@ async function closeWithdrawal(db: Db, id: number, state: number, now: number): 
   return row
 }
 
-function closeWithdrawalOnConnection(db: Connection, id: number, state: number, now: number): WithdrawalRow {
-  const row = cached(db, 'SELECT * FROM withdrawals WHERE tixian_id = ?').get(id) as WithdrawalRow | undefined
-  const result = cached(
-    db,
-    `UPDATE withdrawals SET tixian_state = ?, tixian_reviewed_ms = ?
-     WHERE tixian_id = ? AND tixian_state = ${ReviewState.PENDING}`,
-  ).run(state, now, id)
-  if (!row || result.changes !== 1) throw badInput(WITHDRAWAL_DONE)
-  return row
-}
-
 /** Approves a pending withdrawal: the mall pays it out; the income already left when it was asked for. */
-export function approveWithdrawal(db: Db, id: number, now: number): Promise<void>
-export function approveWithdrawal(db: Connection, id: number, now: number): void
-export function approveWithdrawal(db: Db | Connection, id: number, now: number): Promise<void> | void {
-  if (isConnection(db)) {
-    closeWithdrawalOnConnection(db, id, ReviewState.APPROVED, now)
-    return
-  }
-  return closeWithdrawal(db, id, ReviewState.APPROVED, now).then(() => {})
+export async function approveWithdrawal(db: Db, id: number, now: number): Promise<void> {
+  await closeWithdrawal(db, id, ReviewState.APPROVED, now)
 }
 
 /** Rejects a pending withdrawal: its amount goes back to the income. */
-export function rejectWithdrawal(db: Db, id: number, now: number): Promise<void>
-export function rejectWithdrawal(db: Connection, id: number, now: number): void
-export function rejectWithdrawal(db: Db | Connection, id: number, now: number): Promise<void> | void {
-  return transaction(
-    db,
-    async (trx) => {
-      const row = await closeWithdrawal(trx, id, ReviewState.REJECTED, now)
-      await bookMovement(trx, refundMovement(row, now))
-    },
-    (conn) => {
-      const row = closeWithdrawalOnConnection(conn, id, ReviewState.REJECTED, now)
-      bookMovement(conn, refundMovement(row, now))
-    },
-  )
+export async function rejectWithdrawal(db: Db, id: number, now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const row = await closeWithdrawal(trx, id, ReviewState.REJECTED, now)
+    await bookMovement(trx, refundMovement(row, now))
+  })
 }
 
 // ── transfer ──
@@ -321,24 +207,10 @@ const transferMovements = (userId: number, cents: number, now: number): [Movemen
 const TRANSFER_TOO_LARGE = '转入金额不能大于收入'
 
 /** Moves income into goods payment at once: both movements or neither. */
-export function transferIncome(db: Db, userId: number, cents: number, now: number): Promise<void>
-export function transferIncome(db: Connection, userId: number, cents: number, now: number): void
-export function transferIncome(
-  db: Db | Connection,
-  userId: number,
-  cents: number,
-  now: number,
-): Promise<void> | void {
+export async function transferIncome(db: Db, userId: number, cents: number, now: number): Promise<void> {
   const [out, into] = transferMovements(userId, cents, now)
-  return transaction(
-    db,
-    async (trx) => {
-      await bookMovement(trx, out, TRANSFER_TOO_LARGE)
-      await bookMovement(trx, into)
-    },
-    (conn) => {
-      bookMovement(conn, out, TRANSFER_TOO_LARGE)
-      bookMovement(conn, into)
-    },
-  )
+  await inTransaction(db, async (trx) => {
+    await bookMovement(trx, out, TRANSFER_TOO_LARGE)
+    await bookMovement(trx, into)
+  })
 }

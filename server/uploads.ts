@@ -10,7 +10,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from './context.ts'
-import { forUpdate, isPostgres, type Db } from './db/queries.ts'
+import { forUpdate, isPostgres, lockUser, type Db } from './db/queries.ts'
 import { tables, type TableName } from './db/tables.ts'
 import { ApiError, badInput, ErrorCode } from './envelope.ts'
 import { DAY_MS, MINUTE_MS } from './time.ts'
@@ -145,12 +145,7 @@ export async function saveImage(
 ): Promise<string> {
   const name = imageName(file)
   await db.transaction().execute(async (trx) => {
-    await trx
-      .selectFrom('users')
-      .select('user_id')
-      .where('user_id', '=', userId)
-      .$call(forUpdate(trx))
-      .execute()
+    await lockUser(trx, userId)
     const now = clock.now()
     const sentSince = (since: number) =>
       trx

@@ -33,6 +33,20 @@ export function forUpdate(db: Db) {
     postgres ? query.forUpdate() : query
 }
 
+/**
+ * Locks the user's row until the transaction ends (PostgreSQL), so that the writes of one user
+ * that no single guarded statement can hold (a default address, the upload quota, an agent's
+ * several holdings) take turns; the first lock of the order users → orders → goods.
+ */
+export async function lockUser(trx: Db, userId: number): Promise<void> {
+  await trx
+    .selectFrom('users')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .$call(forUpdate(trx))
+    .execute()
+}
+
 /** a write refused by a unique index or a primary key, on either engine */
 export function isUniqueViolation(error: unknown): boolean {
   if (!error || typeof error !== 'object' || !('code' in error)) return false

@@ -7,7 +7,7 @@
 
 import { addressId as asAddressId } from '../../protocol/codes.ts'
 import type { StoredAddress } from '../../protocol/address.ts'
-import { changed, forUpdate, type Db } from '../db/queries.ts'
+import { changed, lockUser, type Db } from '../db/queries.ts'
 import { ApiError, ErrorCode, badInput } from '../envelope.ts'
 
 export const ADDRESS_NOT_FOUND = '收货地址不存在'
@@ -106,19 +106,6 @@ const columnsOf = (a: AddressInput) => ({
   address_info: a.info,
 })
 
-/**
- * The user's address writes take turns: the user's row is locked first (on PostgreSQL), so that
- * two saves at once cannot each leave a default of their own, nor two first addresses both become it.
- */
-async function lockUser(trx: Db, userId: number): Promise<void> {
-  await trx
-    .selectFrom('users')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .$call(forUpdate(trx))
-    .execute()
-}
-
 /** the address becomes the user's one default */
 async function makeDefault(trx: Db, userId: number, addressId: number): Promise<void> {
   await trx
@@ -146,6 +133,7 @@ async function ensureDefault(trx: Db, userId: number): Promise<void> {
 /** Adds an address; the first one, or one saved with `def` 1, becomes the default. */
 export async function addAddress(db: Db, userId: number, input: AddressInput, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // the user's address writes take turns: no two defaults, no two first addresses
     await lockUser(trx, userId)
     const { address_id: id } = await trx
       .insertInto('addresses')

@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto'
 import { EXCHANGE_CATEGORY_ID, type OrderableGoods } from '../../protocol/agentStock.ts'
-import { changed, forUpdate, inTransaction, type Db } from '../db/queries.ts'
+import { changed, forUpdate, inTransaction, lockUser, type Db } from '../db/queries.ts'
 import type { Row } from '../db/tables.ts'
 import { badInput } from '../envelope.ts'
 import { centsToText } from '../money.ts'
@@ -207,20 +207,6 @@ export async function takeHolding(
   if (changed(taken) !== 1) throw badInput(`「${title}」库存不足`)
 }
 
-/**
- * Locks the agent's user row until the transaction ends (PostgreSQL): the agent's own pick-ups and
- * exchanges, which each change several of the agent's holdings, then take turns instead of
- * locking those holdings in opposite orders.
- */
-async function lockAgent(trx: Db, userId: number): Promise<void> {
-  await trx
-    .selectFrom('users')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .$call(forUpdate(trx))
-    .executeTakeFirst()
-}
-
 // ── paying a stock order ──
 
 /**
@@ -404,7 +390,8 @@ export async function requestPickup(
 ): Promise<number> {
   const lines = await selectionGoods(db, user, selection, '请选择提货商品')
   return inTransaction(db, async (trx) => {
-    await lockAgent(trx, user.user_id)
+    // the agent's requests, each changing several holdings, take turns
+    await lockUser(trx, user.user_id)
     for (const l of lines)
       await takeHolding(trx, user.user_id, l.goods.goods_id, l.count, l.goods.goods_title)
     const { tihuo_id } = await trx
@@ -457,7 +444,8 @@ export async function exchangeStock(
   const value = wanted.reduce((sum, w) => sum + w.goods.jiage_cents * w.count, 0)
   const units = Math.ceil(value / given.jiage_cents)
   await db.transaction().execute(async (trx) => {
-    await lockAgent(trx, user.user_id)
+    // the agent's requests, each changing several holdings, take turns
+    await lockUser(trx, user.user_id)
     const taken = await trx
       .updateTable('agent_stock')
       .set((eb) => ({ usergoods_stock: eb('usergoods_stock', '-', units) }))

@@ -258,22 +258,29 @@ export class PasswordGuard {
   /** the check may begin: neither key waits for failures, and neither has all its tries running */
   private async admit({ account, address }: PasswordAttempt): Promise<void> {
     for (;;) {
-      const [byAccount, byAddress] = await Promise.all([
-        this.accounts.read(account),
-        this.addresses.read(address),
-      ])
-      // a check of either key ended while they were read: what it stored may be missing, read again
-      if (!byAccount.current || !byAddress.current) continue
-      const now = this.clock.now()
-      if (this.accounts.lockedIn(byAccount.state, now) || this.addresses.lockedIn(byAddress.state, now))
-        throw new ApiError(ErrorCode.BAD_INPUT, TOO_MANY_TRIES)
-      if (
-        !this.accounts.fullIn(account, byAccount.state, now) &&
-        !this.addresses.fullIn(address, byAddress.state, now)
-      ) {
-        this.accounts.begin(account, now)
-        this.addresses.begin(address, now)
-        return
+      const reads = await Promise.allSettled([this.accounts.read(account), this.addresses.read(address)])
+      const [byAccount, byAddress] = reads.map((read) => {
+        if (read.status === 'fulfilled') return read.value
+        for (const other of reads) if (other.status === 'fulfilled') other.value.done()
+        throw read.reason
+      })
+      try {
+        // a check of either key ended since they were read: what it stored may be missing, read again
+        if (!byAccount.current() || !byAddress.current()) continue
+        const now = this.clock.now()
+        if (this.accounts.lockedIn(byAccount.state, now) || this.addresses.lockedIn(byAddress.state, now))
+          throw new ApiError(ErrorCode.BAD_INPUT, TOO_MANY_TRIES)
+        if (
+          !this.accounts.fullIn(account, byAccount.state, now) &&
+          !this.addresses.fullIn(address, byAddress.state, now)
+        ) {
+          this.accounts.begin(account, now)
+          this.addresses.begin(address, now)
+          return
+        }
+      } finally {
+        byAccount.done()
+        byAddress.done()
       }
       if (this.waitingCount >= MAX_WAITING) throw new ApiError(ErrorCode.BAD_INPUT, TOO_BUSY)
       await this.turn([`account ${account}`, `address ${address}`])

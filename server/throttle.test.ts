@@ -53,13 +53,25 @@ describe('FailureThrottle', () => {
     const ends = Promise.all([0, 1, 2].map(() => throttle.end('k', 0, true)))
     const read = throttle.read('k')
     await ends
-    expect((await read).current).toBe(false)
+    expect((await read).current()).toBe(false)
     const after = await throttle.read('k')
-    expect([after.current, after.state?.failures, throttle.lockedIn(after.state, 99)]).toEqual([
+    expect([after.current(), after.state?.failures, throttle.lockedIn(after.state, 99)]).toEqual([
       true,
       [0, 0, 0],
       true,
     ])
+  })
+
+  // what the guard decides on is current when it decides, not when the read came back: between
+  // the two, other reads of the same decision are awaited and checks end
+  it('says a read that came back before a check ended is out of date when asked after', async () => {
+    const throttle = new FailureThrottle(policy)
+    throttle.begin('k', 0)
+    const read = await throttle.read('k')
+    expect(read.current()).toBe(true)
+    await throttle.end('k', 0, true)
+    expect(read.current()).toBe(false)
+    read.done()
   })
 
   it('keeps no more keys than it may, forgetting the stalest first', async () => {

@@ -133,17 +133,25 @@ export class FailureThrottle {
     return state?.failures.filter((at) => at > since) ?? []
   }
 
-  /** what the store holds of the key, and false for `current` when a check of it ended meanwhile */
-  async read(key: string): Promise<{ state: FailureState | undefined; current: boolean }> {
+  /**
+   * What the store holds of the key. `current()` is false once a check of the key has ended since
+   * the read began (what it stored may be missing from the state): asked when the caller decides,
+   * not when the read returns, since other work runs in between. `done()` when decided.
+   */
+  async read(key: string): Promise<{ state: FailureState | undefined; current(): boolean; done(): void }> {
     const entry = this.activity(key)
     const before = entry.ended
     entry.reading++
-    try {
-      const state = await this.store.get(key)
-      return { state, current: entry.ended === before }
-    } finally {
+    const done = () => {
       entry.reading--
       this.release(key, entry)
+    }
+    try {
+      const state = await this.store.get(key)
+      return { state, current: () => entry.ended === before, done }
+    } catch (error) {
+      done()
+      throw error
     }
   }
 
@@ -161,13 +169,19 @@ export class FailureThrottle {
 
   /** true while the key waits for the failures it had */
   async locked(key: string, now: number): Promise<boolean> {
-    return this.lockedIn((await this.read(key)).state, now)
+    const read = await this.read(key)
+    read.done()
+    return this.lockedIn(read.state, now)
   }
 
   /** true when the key may not try now: it waits, or as many checks as it may fail are running */
   async blocked(key: string, now: number): Promise<boolean> {
-    const { state } = await this.read(key)
-    return this.lockedIn(state, now) || this.fullIn(key, state, now)
+    const read = await this.read(key)
+    try {
+      return this.lockedIn(read.state, now) || this.fullIn(key, read.state, now)
+    } finally {
+      read.done()
+    }
   }
 
   /** a check of the key begins (after `blocked` said it may) */

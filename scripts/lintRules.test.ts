@@ -7,9 +7,20 @@ import { afterAll, describe, expect, it } from 'vitest'
 const root = path.resolve(import.meta.dirname, '..')
 const config = path.join(root, 'eslint.config.js')
 
+// The files linted here exist only as text, outside the TypeScript project: the rules that need
+// the project's types are left out for them (they are tried on the real files by `npm run lint`).
+const withoutTypes = {
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'off',
+    '@typescript-eslint/await-thenable': 'off',
+    '@typescript-eslint/no-misused-promises': 'off',
+  },
+} as const
+
 /** the rules that report on `code` placed at `file` (relative to `cwd`) */
 async function rulesFor(file: string, code: string, cwd = root): Promise<string[]> {
-  const eslint = new ESLint({ cwd, overrideConfigFile: config })
+  const eslint = new ESLint({ cwd, overrideConfigFile: config, overrideConfig: withoutTypes })
   const [result] = await eslint.lintText(code, { filePath: path.join(cwd, file), warnIgnored: true })
   return result.messages.map((m) => m.ruleId ?? m.message)
 }

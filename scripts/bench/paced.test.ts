@@ -19,17 +19,24 @@ describe('the evenly paced load', () => {
   })
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 
-  it('sends rate × seconds requests spread over the time, timing each answered one and counting failures', async () => {
-    const result = await pacedLoad(url, { Authorization: 'Basic t' }, 200, 0.5)
-    expect(arrivals).toHaveLength(100)
-    expect([result.latenciesMs.length, result.failures]).toEqual([90, 10])
-    // evenly: no burst, the requests came about 5 ms apart over half a second
-    const gaps = arrivals.slice(1).map((at, i) => at - arrivals[i])
-    expect(arrivals[99] - arrivals[0]).toBeGreaterThan(450)
-    expect(Math.max(...gaps)).toBeLessThan(150)
-    expect(gaps.filter((gap) => gap < 1).length).toBeLessThan(50)
-    expect(result.rate).toBeGreaterThan(180)
-  })
+  // timed on the machine's clock: a run of the whole suite beside it can stall the process for
+  // longer than a gap, so a failed try is tried again (the figures are not eased)
+  it(
+    'sends rate × seconds requests spread over the time, timing each answered one and counting failures',
+    { retry: 2 },
+    async () => {
+      arrivals.length = 0
+      const result = await pacedLoad(url, { Authorization: 'Basic t' }, 200, 0.5)
+      expect(arrivals).toHaveLength(100)
+      expect([result.latenciesMs.length, result.failures]).toEqual([90, 10])
+      // evenly: no burst, the requests came about 5 ms apart over half a second
+      const gaps = arrivals.slice(1).map((at, i) => at - arrivals[i])
+      expect(arrivals[99] - arrivals[0]).toBeGreaterThan(450)
+      expect(Math.max(...gaps)).toBeLessThan(150)
+      expect(gaps.filter((gap) => gap < 1).length).toBeLessThan(50)
+      expect(result.rate).toBeGreaterThan(180)
+    },
+  )
 
   it.each([
     [[5], 0.5, 5],

@@ -179,7 +179,8 @@ export const upgrades: ReviewKind = {
         .executeTakeFirst()
       if (!r) throw badInput(UPGRADE_DONE)
       // the level the approval compares with is the one it replaces: the agent's row stays
-      // locked until the new level is written
+      // locked until the new level is written; the application is claimed under that lock, so a
+      // second decision of it, which waited for the lock, finds it decided
       const user = await trx
         .selectFrom('users')
         .select('user_level')
@@ -187,9 +188,9 @@ export const upgrades: ReviewKind = {
         .$call(forUpdate(trx))
         .executeTakeFirst()
       if (!user) throw badInput('代理不存在')
+      await closeUpgrade(trx, id, ReviewState.APPROVED)
       if (!(await isAbove(trx, r.level_id, user.user_level)))
         throw badInput('该代理已是此级别或更高级别，请驳回此申请')
-      await closeUpgrade(trx, id, ReviewState.APPROVED)
       await trx
         .updateTable('users')
         .set({ user_level: r.level_id })

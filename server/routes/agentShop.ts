@@ -40,20 +40,18 @@ import {
   requireText,
 } from '../validate.ts'
 import { PAGE_SIZE, listPage, offsetOf } from '../paging.ts'
+import { containsPattern } from '../domain/goodsSearch.ts'
 
 /** a page of stock goods */
 const goodsPage = (rows: StockGoods[], page: number) =>
   listPage(rows.map(orderableGoods), page, '暂无商品', '没有更多商品了')
-
-/** `%`, `_` and the escape itself stand for themselves in a LIKE pattern */
-const likePattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /**
  * The title holds the key, whatever the case of its letters: LIKE ignores the case of ASCII
  * letters on SQLite and of none on PostgreSQL, so both sides are lowered first.
  */
 const titleHolds = (key: string) =>
-  sql<boolean>`lower(${sql.ref('g.goods_title')}) LIKE lower(${likePattern(key)}) ESCAPE '\\'`
+  sql<boolean>`lower(${sql.ref('g.goods_title')}) LIKE lower(${containsPattern(key)}) ESCAPE '\\'`
 
 /** the categories that hold goods with a purchase price, in their order */
 export async function stockCategories(db: Db): Promise<AgentCategory[]> {

@@ -9,7 +9,7 @@ import { ErrorCode, fail, ok } from '../envelope.ts'
 import { centsToText } from '../money.ts'
 import { route } from '../route.ts'
 import { optionalPage } from '../validate.ts'
-import { PAGE_SIZE, goodsPage, offsetOf, type SummaryRow } from '../domain/goodsRows.ts'
+import { PAGE_SIZE, goodsOnSale, goodsPage, offsetOf } from '../domain/goodsRows.ts'
 
 export const cartRoutes: RouteModule = (app, { store }) => {
   const pricer = createPricer(store)
@@ -48,34 +48,13 @@ export const cartRoutes: RouteModule = (app, { store }) => {
   // guess-you-like: the recommended and most viewed goods, page by page
   route(app, getCnxhList, async (request) => {
     const page = optionalPage(request.query)
-    const rows = await store
-      .selectFrom('goods')
-      .select([
-        'goods_id',
-        'goods_code',
-        'goods_sell',
-        'goods_title',
-        'goods_picture',
-        'goods_cxmoney_cents',
-        'goods_money_cents',
-        'goods_describe',
-        'goods_xiaoliang',
-        'goods_stock',
-      ])
-      .where('goods_state', '=', 1)
-      .orderBy('goods_tuijian', 'desc')
-      .orderBy('goods_renqi', 'desc')
-      .orderBy('goods_id')
+    const rows = await goodsOnSale(store)
+      .orderBy('g.goods_tuijian', 'desc')
+      .orderBy('g.goods_renqi', 'desc')
+      .orderBy('g.goods_id')
       .limit(PAGE_SIZE)
       .offset(offsetOf(page))
       .execute()
-    return goodsPage(
-      rows.map((g): SummaryRow => ({
-        ...g,
-        goods_id: goodsId(g.goods_id),
-        goods_code: goodsCode(g.goods_code),
-      })),
-      page,
-    )
+    return goodsPage(rows, page)
   })
 }

@@ -41,6 +41,17 @@ export type StockGoods = Pick<
 > &
   Pick<Row<'goods_level_prices'>, 'jiage_cents'>
 
+/** the goods columns of a stock goods (`g` is the goods table); its price comes beside them */
+export const STOCK_GOODS_SELECTION = [
+  'g.goods_id',
+  'g.goods_code',
+  'g.goods_title',
+  'g.goods_picture',
+  'g.goods_money_cents',
+  'g.goods_unit',
+  'g.goods_classify',
+] as const
+
 /** the goods with the purchase price of `level`: only goods that have one are stock goods */
 export function stockGoodsQuery(db: Db, level: number) {
   return db
@@ -48,16 +59,7 @@ export function stockGoodsQuery(db: Db, level: number) {
     .innerJoin('goods_level_prices as p', (join) =>
       join.onRef('p.goods_id', '=', 'g.goods_id').on('p.level_id', '=', level),
     )
-    .select([
-      'g.goods_id',
-      'g.goods_code',
-      'g.goods_title',
-      'g.goods_picture',
-      'g.goods_money_cents',
-      'g.goods_unit',
-      'g.goods_classify',
-      'p.jiage_cents',
-    ])
+    .select([...STOCK_GOODS_SELECTION, 'p.jiage_cents'])
 }
 
 export async function stockGoodsOf(db: Db, level: number, id: number): Promise<StockGoods | undefined> {

@@ -18,6 +18,7 @@ import {
   requestPickup,
   requireAgent,
   selectionGoods,
+  STOCK_GOODS_SELECTION,
   stockGoodsQuery,
 } from '../domain/agentStock.ts'
 import { ErrorCode, badInput, fail, ok } from '../envelope.ts'
@@ -54,13 +55,7 @@ export const agentHoldingsRoutes: RouteModule = (app, { store, auth, clock }) =>
         join.onRef('p.goods_id', '=', 'g.goods_id').on('p.level_id', '=', user.user_level),
       )
       .select((eb) => [
-        'g.goods_id',
-        'g.goods_code',
-        'g.goods_title',
-        'g.goods_picture',
-        'g.goods_money_cents',
-        'g.goods_unit',
-        'g.goods_classify',
+        ...STOCK_GOODS_SELECTION,
         eb.fn.coalesce('p.jiage_cents', eb.lit(0)).as('jiage_cents'),
         's.usergoods_stock',
       ])

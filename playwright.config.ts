@@ -25,8 +25,17 @@ const port = Number(process.env.E2E_PORT ?? 8391)
 // E2E_CLIENT_DIR: test a client built elsewhere than dist/ (vite build --outDir …)
 const clientDir = process.env.E2E_CLIENT_DIR ?? ''
 
+// the journey of two servers on one PostgreSQL needs a PostgreSQL: NO_POSTGRES=1 leaves it out
+// of the run, and says so
+const withoutPostgres = process.env.NO_POSTGRES === '1'
+if (withoutPostgres)
+  process.stderr.write(
+    '\n*** NO_POSTGRES=1: e2e/twoServers.spec.ts (two servers on one PostgreSQL) is left out of this run ***\n\n',
+  )
+
 export default defineConfig({
   testDir: 'e2e',
+  testIgnore: withoutPostgres ? ['twoServers.spec.ts'] : [],
   outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   fullyParallel: false,
   workers: 1,

@@ -118,6 +118,8 @@ export default defineConfig({
         test: {
           name: 'postgres',
           include: ['server/**/*Postgres.test.ts'],
+          // without PostgreSQL (NO_POSTGRES=1) a file whose every case compares with it is left out
+          exclude: process.env.NO_POSTGRES === '1' ? ['server/seed/seedPostgres.test.ts'] : [],
           environment: 'node',
           globalSetup: ['scripts/ensurePostgres.ts'],
         },

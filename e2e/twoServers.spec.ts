@@ -4,7 +4,8 @@
 //
 // It needs a PostgreSQL: the server at DATABASE_URL (the journey makes a database of its own
 // there and drops it), otherwise a throwaway cluster of Debian's binaries for the run, as the
-// server tests make one (scripts/ensurePostgres.ts). NO_POSTGRES=1 skips it, and says so.
+// server tests make one (scripts/ensurePostgres.ts). NO_POSTGRES=1 leaves the file out of the run
+// (playwright.config.ts).
 import crypto from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,10 +20,6 @@ import { ownDemoServer } from './ownServer'
 import { buyCombination } from './specJourneys'
 
 const plan = postgresPlan(process.env)
-const NO_POSTGRES =
-  'NO_POSTGRES=1: this run has no PostgreSQL, so the journey of two servers on one database is NOT run'
-if (plan.kind === 'skip') process.stderr.write(`\n*** ${NO_POSTGRES} ***\n\n`)
-test.skip(plan.kind === 'skip', NO_POSTGRES)
 
 /** the servers' settings: DATABASE_URL is set once the database is made, before they start */
 // debug: each request's line, so that the journey sees which server answered it

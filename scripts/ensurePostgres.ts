@@ -3,11 +3,11 @@
 // initdb on PATH), started for the run in a temporary folder on a free port of 127.0.0.1 and
 // removed at its end. As root on a machine with apt-get, Debian's `postgresql` is installed
 // without asking when the binaries are missing; anything else stops with what to install.
-// NO_POSTGRES=1 says that this run skips the PostgreSQL tests, and they say so.
+// NO_POSTGRES=1 leaves the PostgreSQL side of the tests out of this run, and says so.
 //
 // Run as a script (`tsx scripts/ensurePostgres.ts`, as CI does) it only makes sure of the binaries.
 // As the global setup of the vitest project "postgres" it starts the cluster and hands its address
-// to the test files (`inject('postgresUrl')`; '' when the run skips them).
+// to the test files (`inject('postgresUrl')`; '' when the run leaves them out).
 
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -31,7 +31,7 @@ const DEBIAN_ROOT = '/usr/lib/postgresql'
 const TOOLS = ['initdb', 'pg_ctl', 'postgres']
 const INSTALL_HINT =
   'install it (as root: apt-get install postgresql), set DATABASE_URL to a PostgreSQL database the ' +
-  'tests may create databases in, or set NO_POSTGRES=1 to skip the PostgreSQL tests'
+  'tests may create databases in, or set NO_POSTGRES=1 to leave the PostgreSQL tests out'
 
 function hasTools(machine: Machine, dir: string): boolean {
   return TOOLS.every((tool) => machine.isExecutable(path.join(dir, tool)))
@@ -190,7 +190,7 @@ export const thisMachine: Machine = {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** the PostgreSQL server the test files make their databases in; '' when the run skips them */
+    /** the PostgreSQL server the test files make their databases in; '' when the run leaves them out */
     postgresUrl: string
   }
 }
@@ -199,7 +199,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => void> {
   const plan = postgresPlan(process.env)
   if (plan.kind === 'skip') {
-    thisMachine.say('NO_POSTGRES=1: the PostgreSQL tests of this run are skipped')
+    thisMachine.say('NO_POSTGRES=1: the PostgreSQL side of the tests is left out of this run')
     project.provide('postgresUrl', '')
     return () => {}
   }

@@ -15,7 +15,7 @@ import { DAY_MS } from './time.ts'
 const AT_ONCE = 20
 const dirs: string[] = []
 afterAll(async () => {
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -27,7 +27,7 @@ const IMAGE = Buffer.concat([
 ])
 
 describe.each(engines)('uploads on $name', (engine) => {
-  it.skipIf(!engine.available).each([
+  it.each([
     // what the user stored earlier leaves room for exactly three more
     ['the daily quota', { upload_bytes: DAILY_UPLOAD_BYTES - 3 * IMAGE.length, upload_time_ms: MIDNIGHT }, 1],
     ['the rate per minute', { upload_bytes: 1, upload_time_ms: NOON - 1_000 }, UPLOADS_PER_MINUTE - 3],
@@ -54,43 +54,40 @@ describe.each(engines)('uploads on $name', (engine) => {
     },
   )
 
-  it.skipIf(!engine.available)(
-    'the sweep a day later removes the upload nothing names and keeps the one a review lists',
-    async () => {
-      const store = await engine.open()
-      // its connections go as soon as the test is done: the run's server has only so many
-      onTestFinished(() => store.close())
-      const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-uploads-'))
-      dirs.push(uploadsDir)
-      let now = NOON
-      const ctx = { store: store.db, uploadsDir, clock: { now: () => now } }
-      const user = await buildUser(store.db)
-      const [kept, unused] = [
-        await saveImage(ctx, user.user_id, IMAGE),
-        await saveImage(ctx, user.user_id, IMAGE),
-      ]
-      const { lines } = await buildOrder(store.db, user, { state: 'received', lines: [{}] })
-      await store.db
-        .insertInto('reviews')
-        .values({
-          goods_id: lines[0].orgoods_goodsid,
-          user_id: user.user_id,
-          orgoods_id: lines[0].orgoods_id,
-          pingjia_mark: 5,
-          pingjia_miaoshu: 5,
-          pingjia_wuliu: 5,
-          pingjia_taidu: 5,
-          pingjia_img: JSON.stringify([kept]),
-          pingjia_addtime_ms: NOON,
-        })
-        .execute()
-
-      now = NOON + DAY_MS
-      expect(await sweepUploads(ctx)).toEqual([unused])
-      expect(fs.readdirSync(uploadsDir)).toEqual([kept])
-      expect(await rowOf(store.db, 'uploads', { upload_name: unused })).toMatchObject({
-        upload_removed_ms: now,
+  it('the sweep a day later removes the upload nothing names and keeps the one a review lists', async () => {
+    const store = await engine.open()
+    // its connections go as soon as the test is done: the run's server has only so many
+    onTestFinished(() => store.close())
+    const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvessa-uploads-'))
+    dirs.push(uploadsDir)
+    let now = NOON
+    const ctx = { store: store.db, uploadsDir, clock: { now: () => now } }
+    const user = await buildUser(store.db)
+    const [kept, unused] = [
+      await saveImage(ctx, user.user_id, IMAGE),
+      await saveImage(ctx, user.user_id, IMAGE),
+    ]
+    const { lines } = await buildOrder(store.db, user, { state: 'received', lines: [{}] })
+    await store.db
+      .insertInto('reviews')
+      .values({
+        goods_id: lines[0].orgoods_goodsid,
+        user_id: user.user_id,
+        orgoods_id: lines[0].orgoods_id,
+        pingjia_mark: 5,
+        pingjia_miaoshu: 5,
+        pingjia_wuliu: 5,
+        pingjia_taidu: 5,
+        pingjia_img: JSON.stringify([kept]),
+        pingjia_addtime_ms: NOON,
       })
-    },
-  )
+      .execute()
+
+    now = NOON + DAY_MS
+    expect(await sweepUploads(ctx)).toEqual([unused])
+    expect(fs.readdirSync(uploadsDir)).toEqual([kept])
+    expect(await rowOf(store.db, 'uploads', { upload_name: unused })).toMatchObject({
+      upload_removed_ms: now,
+    })
+  })
 })

@@ -1,6 +1,12 @@
 import { sql, type Kysely } from 'kysely'
 import { afterAll, describe, expect, expectTypeOf, it } from 'vitest'
-import { dropPostgresDatabases, engines, freshPostgresDatabase } from '../testing/engines.ts'
+import {
+  dropPostgresDatabases,
+  freshPostgresDatabase,
+  postgresEngine,
+  sqliteEngine,
+  withPostgres,
+} from '../testing/engines.ts'
 import { openStore, type MallStore } from './connect.ts'
 import { migrations } from './migrations/index.ts'
 import { postgresSchemaVersion } from './migrate.ts'
@@ -161,11 +167,11 @@ const sorted = (schema: Schema): Schema => ({
   indexes: [...schema.indexes].sort(),
 })
 
-const [sqlite, postgres] = engines
+const [sqlite, postgres] = [sqliteEngine, postgresEngine]
 const stores: MallStore[] = []
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
-  if (postgres.available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 describe('the schema', () => {
@@ -202,22 +208,22 @@ describe('the schema', () => {
     expectTypeOf<RequiredKeys<NewRow<'users'>>>().toEqualTypeOf<'user_mobile' | 'user_addtime_ms'>()
   })
 
-  it.skipIf(!postgres.available)('is the same on PostgreSQL as on SQLite', async () => {
-    const [lite, post] = await Promise.all([sqlite.open(), postgres.open()])
-    stores.push(lite, post)
-    const [a, b] = [sorted(await sqliteSchema(lite.db)), sorted(await postgresSchema(post.db))]
-    expect(Object.keys(b.columns)).toEqual(Object.keys(a.columns))
-    for (const table of Object.keys(a.columns))
-      expect({ table, columns: b.columns[table] }).toEqual({ table, columns: a.columns[table] })
-    expect(b.primaryKeys).toEqual(a.primaryKeys)
-    expect(b.foreignKeys).toEqual(a.foreignKeys)
-    expect(b.uniques).toEqual(a.uniques)
-    expect(b.indexes).toEqual(a.indexes)
-  })
+  // on PostgreSQL: left out of a run without it (NO_POSTGRES=1)
+  if (withPostgres) {
+    it('is the same on PostgreSQL as on SQLite', async () => {
+      const [lite, post] = await Promise.all([sqlite.open(), postgres.open()])
+      stores.push(lite, post)
+      const [a, b] = [sorted(await sqliteSchema(lite.db)), sorted(await postgresSchema(post.db))]
+      expect(Object.keys(b.columns)).toEqual(Object.keys(a.columns))
+      for (const table of Object.keys(a.columns))
+        expect({ table, columns: b.columns[table] }).toEqual({ table, columns: a.columns[table] })
+      expect(b.primaryKeys).toEqual(a.primaryKeys)
+      expect(b.foreignKeys).toEqual(a.foreignKeys)
+      expect(b.uniques).toEqual(a.uniques)
+      expect(b.indexes).toEqual(a.indexes)
+    })
 
-  it.skipIf(!postgres.available)(
-    'is migrated once when several servers start on one new PostgreSQL database together',
-    async () => {
+    it('is migrated once when several servers start on one new PostgreSQL database together', async () => {
       const url = await freshPostgresDatabase()
       const servers = await Promise.all([1, 2, 3].map(() => openStore({ engine: 'postgres', url })))
       stores.push(...servers)
@@ -228,12 +234,9 @@ describe('the schema', () => {
         .execute()
       expect(applied).toEqual(migrations.map((m) => ({ version: m.version, name: m.name })))
       expect(await postgresSchemaVersion(servers[1].db)).toBe(migrations.length)
-    },
-  )
+    })
 
-  it.skipIf(!postgres.available)(
-    'keeps integers as numbers and compares e-mail addresses without case',
-    async () => {
+    it('keeps integers as numbers and compares e-mail addresses without case', async () => {
       const store = await postgres.open()
       stores.push(store)
       const { db } = store
@@ -262,6 +265,6 @@ describe('the schema', () => {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
       expect(n).toBe(1)
-    },
-  )
+    })
+  }
 })

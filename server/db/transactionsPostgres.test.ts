@@ -16,7 +16,7 @@ const AT_ONCE = 20
 const stores: MallStore[] = []
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 /** runs the write 20 times at once; answers how many committed, the others having been refused */
@@ -81,7 +81,7 @@ describe.each(engines)('on $name, 20 transactions at once', (engine) => {
     return store.db
   }
 
-  it.skipIf(!engine.available)('pay one order from the balance once: one charge, one payment', async () => {
+  it('pay one order from the balance once: one charge, one payment', async () => {
     const db = await open()
     const shopper = await buildUser(db, { moneyCents: 100_000 })
     const goods = await buildGoods(db, { priceCents: 3_000 })
@@ -127,43 +127,40 @@ describe.each(engines)('on $name, 20 transactions at once', (engine) => {
     expect(payments).toEqual([{ payment_state: 1 }])
   })
 
-  it.skipIf(!engine.available)(
-    'withdraw 30.00 each from 100.00: exactly three accepted, the ledger balanced',
-    async () => {
-      const db = await open()
-      const agent = await buildUser(db, { level: 1, balanceCents: 10_000 })
+  it('withdraw 30.00 each from 100.00: exactly three accepted, the ledger balanced', async () => {
+    const db = await open()
+    const agent = await buildUser(db, { level: 1, balanceCents: 10_000 })
 
-      const accepted = await atOnce(db, async (trx) => {
-        await takeFrom(trx, agent.user_id, 'balance', 3_000, 'tixian')
-        await trx
-          .insertInto('withdrawals')
-          .values({
-            user_id: agent.user_id,
-            tixian_money_cents: 3_000,
-            tixian_qudao: 1,
-            tixian_addtime_ms: 0,
-          })
-          .execute()
-      })
+    const accepted = await atOnce(db, async (trx) => {
+      await takeFrom(trx, agent.user_id, 'balance', 3_000, 'tixian')
+      await trx
+        .insertInto('withdrawals')
+        .values({
+          user_id: agent.user_id,
+          tixian_money_cents: 3_000,
+          tixian_qudao: 1,
+          tixian_addtime_ms: 0,
+        })
+        .execute()
+    })
 
-      expect(accepted).toBe(3)
-      const user = await db
-        .selectFrom('users')
-        .select('user_balance_cents')
-        .where('user_id', '=', agent.user_id)
-        .executeTakeFirstOrThrow()
-      expect(user.user_balance_cents).toBe(1_000)
-      expect(await ledgerBalance(db, agent.user_id, 'balance', 10_000)).toBe(1_000)
-      const { n } = await db
-        .selectFrom('withdrawals')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', agent.user_id)
-        .executeTakeFirstOrThrow()
-      expect(n).toBe(3)
-    },
-  )
+    expect(accepted).toBe(3)
+    const user = await db
+      .selectFrom('users')
+      .select('user_balance_cents')
+      .where('user_id', '=', agent.user_id)
+      .executeTakeFirstOrThrow()
+    expect(user.user_balance_cents).toBe(1_000)
+    expect(await ledgerBalance(db, agent.user_id, 'balance', 10_000)).toBe(1_000)
+    const { n } = await db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', agent.user_id)
+      .executeTakeFirstOrThrow()
+    expect(n).toBe(3)
+  })
 
-  it.skipIf(!engine.available)('take 2 of 7 held: three taken, stock never below 0', async () => {
+  it('take 2 of 7 held: three taken, stock never below 0', async () => {
     const db = await open()
     const agent = await buildUser(db, { level: 1 })
     const goods = await buildGoods(db)

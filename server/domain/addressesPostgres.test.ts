@@ -10,7 +10,7 @@ import { addAddress, changeAddress, deleteAddress, type AddressInput } from './a
 
 const AT_ONCE = 20
 afterAll(async () => {
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 describe.each(engines)('on $name, 20 address writes of one user at once', (engine) => {
@@ -41,36 +41,30 @@ describe.each(engines)('on $name, 20 address writes of one user at once', (engin
     return { db, userId: user.user_id, form, defaults }
   }
 
-  it.skipIf(!engine.available)(
-    'the first addresses, some saved as the default: all kept, one of them the default',
-    async () => {
-      const { db, userId, form, defaults } = await open()
-      const added = await acceptedAtOnce(
-        Array.from({ length: AT_ONCE }, (_, i) => () => addAddress(db, userId, form(i % 2, `第${i}号`), i)),
-      )
-      expect(added).toBe(AT_ONCE)
-      expect(await rowsOf(db, 'addresses', { user_id: userId })).toHaveLength(AT_ONCE)
-      expect(await defaults()).toHaveLength(1)
-    },
-  )
+  it('the first addresses, some saved as the default: all kept, one of them the default', async () => {
+    const { db, userId, form, defaults } = await open()
+    const added = await acceptedAtOnce(
+      Array.from({ length: AT_ONCE }, (_, i) => () => addAddress(db, userId, form(i % 2, `第${i}号`), i)),
+    )
+    expect(added).toBe(AT_ONCE)
+    expect(await rowsOf(db, 'addresses', { user_id: userId })).toHaveLength(AT_ONCE)
+    expect(await defaults()).toHaveLength(1)
+  })
 
-  it.skipIf(!engine.available)(
-    'each address made the default, and the default deleted beside them: one default',
-    async () => {
-      const { db, userId, form, defaults } = await open()
-      for (let i = 0; i < AT_ONCE; i++) await addAddress(db, userId, form(0, `第${i}号`), i)
-      const ids = (await rowsOf(db, 'addresses', { user_id: userId })).map((r) => r.address_id)
-      const [first] = await defaults()
-      const done = await acceptedAtOnce([
-        () => deleteAddress(db, userId, first),
-        ...ids
-          .filter((id) => id !== first)
-          .map((id) => () => changeAddress(db, userId, id, form(1, `改${id}`))),
-      ])
-      expect(done).toBe(AT_ONCE)
-      const [only, ...more] = await defaults()
-      expect(more).toEqual([])
-      expect(ids.filter((id) => id !== first)).toContain(only)
-    },
-  )
+  it('each address made the default, and the default deleted beside them: one default', async () => {
+    const { db, userId, form, defaults } = await open()
+    for (let i = 0; i < AT_ONCE; i++) await addAddress(db, userId, form(0, `第${i}号`), i)
+    const ids = (await rowsOf(db, 'addresses', { user_id: userId })).map((r) => r.address_id)
+    const [first] = await defaults()
+    const done = await acceptedAtOnce([
+      () => deleteAddress(db, userId, first),
+      ...ids
+        .filter((id) => id !== first)
+        .map((id) => () => changeAddress(db, userId, id, form(1, `改${id}`))),
+    ])
+    expect(done).toBe(AT_ONCE)
+    const [only, ...more] = await defaults()
+    expect(more).toEqual([])
+    expect(ids.filter((id) => id !== first)).toContain(only)
+  })
 })

@@ -16,7 +16,7 @@ const AT_ONCE = 20
 const stores: MallStore[] = []
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 /** runs the attempts at once; answers how many went through, the others refused with an answer */
@@ -54,38 +54,35 @@ describe.each(engines)('on $name, 20 stock moves at once', (engine) => {
     return { agent, lower, goods }
   }
 
-  it.skipIf(!engine.available)(
-    'pick-ups and transfers of 2 each from 7 held: three go through, the holding never below 0',
-    async () => {
-      const db = await open()
-      const { agent, lower, goods } = await team(db)
-      const lines = []
-      for (let i = 0; i < AT_ONCE / 2; i++) {
-        const { lines: built } = await buildStockOrder(db, lower[i % 2], {
-          state: 'PAID',
-          supplier: agent,
-          lines: [{ goods, count: 2 }],
-        })
-        lines.push(built[0])
-      }
+  it('pick-ups and transfers of 2 each from 7 held: three go through, the holding never below 0', async () => {
+    const db = await open()
+    const { agent, lower, goods } = await team(db)
+    const lines = []
+    for (let i = 0; i < AT_ONCE / 2; i++) {
+      const { lines: built } = await buildStockOrder(db, lower[i % 2], {
+        state: 'PAID',
+        supplier: agent,
+        lines: [{ goods, count: 2 }],
+      })
+      lines.push(built[0])
+    }
 
-      const accepted = await atOnce([
-        ...lines.map((l) => () => transferLine(db, agent, l.orgoods_id, 1)),
-        ...lines.map(() => () => requestPickup(db, agent, ADDRESS, [{ id: goods.goods_id, count: 2 }], 1)),
-      ])
+    const accepted = await atOnce([
+      ...lines.map((l) => () => transferLine(db, agent, l.orgoods_id, 1)),
+      ...lines.map(() => () => requestPickup(db, agent, ADDRESS, [{ id: goods.goods_id, count: 2 }], 1)),
+    ])
 
-      expect(accepted).toBe(3)
-      expect(await heldStock(db, agent.user_id, goods.goods_id)).toBe(1)
-      const transferred = await countOf(db, 'stock_order_lines', { orgoods_istihuo: 1 })
-      const pickedUp = await rowsOf(db, 'pickup_lines', { goods_id: goods.goods_id })
-      expect(transferred + pickedUp.length).toBe(3)
-      expect(pickedUp.every((l) => l.thgoods_num === 2)).toBe(true)
-      const received = await Promise.all(lower.map((u) => heldStock(db, u.user_id, goods.goods_id)))
-      expect(received[0] + received[1]).toBe(2 * transferred)
-    },
-  )
+    expect(accepted).toBe(3)
+    expect(await heldStock(db, agent.user_id, goods.goods_id)).toBe(1)
+    const transferred = await countOf(db, 'stock_order_lines', { orgoods_istihuo: 1 })
+    const pickedUp = await rowsOf(db, 'pickup_lines', { goods_id: goods.goods_id })
+    expect(transferred + pickedUp.length).toBe(3)
+    expect(pickedUp.every((l) => l.thgoods_num === 2)).toBe(true)
+    const received = await Promise.all(lower.map((u) => heldStock(db, u.user_id, goods.goods_id)))
+    expect(received[0] + received[1]).toBe(2 * transferred)
+  })
 
-  it.skipIf(!engine.available)('one line transferred 20 times at once: moved once', async () => {
+  it('one line transferred 20 times at once: moved once', async () => {
     const db = await open()
     const { agent, lower, goods } = await team(db)
     const { lines } = await buildStockOrder(db, lower[0], {
@@ -103,34 +100,31 @@ describe.each(engines)('on $name, 20 stock moves at once', (engine) => {
     expect(await heldStock(db, lower[0].user_id, goods.goods_id)).toBe(3)
   })
 
-  it.skipIf(!engine.available)(
-    'one stock order paid 20 times at once: charged once, its units held once',
-    async () => {
-      const db = await open()
-      const agent = await buildAgent(db, { level: 1, moneyCents: 100_000 })
-      const goods = await buildGoods(db, { levelPrices: { 1: 10_000 } })
-      const { order } = await buildStockOrder(db, agent, { lines: [{ goods, count: 2, priceCents: 10_000 }] })
-      const pay = () =>
-        payFromBalance(
-          db,
-          {
-            subject: 'stock_order',
-            userId: agent.user_id,
-            orderId: order.order_id,
-            amountCents: order.order_yfmoney_cents,
-            now: 1,
-          },
-          '进货订单支付',
-        )
+  it('one stock order paid 20 times at once: charged once, its units held once', async () => {
+    const db = await open()
+    const agent = await buildAgent(db, { level: 1, moneyCents: 100_000 })
+    const goods = await buildGoods(db, { levelPrices: { 1: 10_000 } })
+    const { order } = await buildStockOrder(db, agent, { lines: [{ goods, count: 2, priceCents: 10_000 }] })
+    const pay = () =>
+      payFromBalance(
+        db,
+        {
+          subject: 'stock_order',
+          userId: agent.user_id,
+          orderId: order.order_id,
+          amountCents: order.order_yfmoney_cents,
+          now: 1,
+        },
+        '进货订单支付',
+      )
 
-      expect(await atOnce(Array.from({ length: AT_ONCE }, () => pay))).toBe(1)
-      expect((await rowOf(db, 'users', { user_id: agent.user_id })).user_money_cents).toBe(80_000)
-      expect(await heldStock(db, agent.user_id, goods.goods_id)).toBe(2)
-      expect(await countOf(db, 'payments', { payment_order_id: order.order_id, payment_state: 1 })).toBe(1)
-    },
-  )
+    expect(await atOnce(Array.from({ length: AT_ONCE }, () => pay))).toBe(1)
+    expect((await rowOf(db, 'users', { user_id: agent.user_id })).user_money_cents).toBe(80_000)
+    expect(await heldStock(db, agent.user_id, goods.goods_id)).toBe(2)
+    expect(await countOf(db, 'payments', { payment_order_id: order.order_id, payment_state: 1 })).toBe(1)
+  })
 
-  it.skipIf(!engine.available).each([
+  it.each([
     ['a cancellation first', 0],
     ['a payment first', 1],
   ])('cancels and pays of one unpaid order at once, %s: one of them goes through', async (_, first) => {

@@ -15,7 +15,7 @@ import { memberFigures, monthIncome, monthRange, ownFigures, statement } from '.
 const stores: MallStore[] = []
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 const MARCH = monthRange('2024-03')
@@ -64,7 +64,7 @@ async function payout(db: Db, userId: number, kind: string, cents: number, time:
 }
 
 describe.each(engines)('on $name, the figures of a month', (engine) => {
-  it.skipIf(!engine.available)('count paid and exchanged orders of the month, the team below', async () => {
+  it('count paid and exchanged orders of the month, the team below', async () => {
     const store = await engine.open()
     stores.push(store)
     const db = store.db

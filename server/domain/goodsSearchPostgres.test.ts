@@ -15,7 +15,7 @@ const PAGE = 10
 const stores: MallStore[] = []
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 const FIXTURES: Record<string, { title: string; describe: string; state?: number }> = {
@@ -36,7 +36,6 @@ describe.each(engines)('the goods search on $name', (engine) => {
   let db: Db
   const ids: Record<string, number> = {}
   beforeAll(async () => {
-    if (!engine.available) return
     const store = await engine.open()
     stores.push(store)
     db = store.db
@@ -93,7 +92,7 @@ describe.each(engines)('the goods search on $name', (engine) => {
   }
   const fixturesIn = (found: number[]) => Object.keys(ids).filter((name) => found.includes(ids[name]))
 
-  it.skipIf(!engine.available).each([
+  it.each([
     // one and two characters: no trigram, the goods are scanned
     ['%', ['cotton']],
     ['_', ['cotton']],
@@ -130,18 +129,15 @@ describe.each(engines)('the goods search on $name', (engine) => {
     }
   })
 
-  it.skipIf(!engine.available)(
-    'answers more than a page in the same pages as the scan, with and without the index',
-    async () => {
-      for (const key of ['进口', 'nuvessa']) {
-        expect((await scanned(key, 0)).length).toBeGreaterThan(PAGE)
-        for (let type = 0; type < SEARCH_ORDERS.length; type++)
-          expect(await searched(key, type)).toEqual(await scanned(key, type))
-      }
-    },
-  )
+  it('answers more than a page in the same pages as the scan, with and without the index', async () => {
+    for (const key of ['进口', 'nuvessa']) {
+      expect((await scanned(key, 0)).length).toBeGreaterThan(PAGE)
+      for (let type = 0; type < SEARCH_ORDERS.length; type++)
+        expect(await searched(key, type)).toEqual(await scanned(key, type))
+    }
+  })
 
-  it.skipIf(!engine.available)('keeps to the goods on sale through every change', async () => {
+  it('keeps to the goods on sale through every change', async () => {
     /** on SQLite, the rows of the FTS5 index, which its triggers keep */
     const indexed = async () =>
       (await sql<{ id: number }>`SELECT rowid AS id FROM goods_search ORDER BY rowid`.execute(db)).rows.map(

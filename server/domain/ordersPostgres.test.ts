@@ -18,7 +18,7 @@ const NOW = Date.UTC(2026, 5, 1, 4)
 const stores: MallStore[] = []
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -50,7 +50,7 @@ describe.each(engines)('on $name, orders placed and cancelled 20 at once', (engi
     return store.db
   }
 
-  it.skipIf(!engine.available)('the last 5 units go to exactly 5 orders, the stock at 0', async () => {
+  it('the last 5 units go to exactly 5 orders, the stock at 0', async () => {
     const db = await open()
     const goods = await buildGoods(db, { stock: 5 })
     const buyers = await shoppers(db)
@@ -74,71 +74,65 @@ describe.each(engines)('on $name, orders placed and cancelled 20 at once', (engi
     expect(await countOf(db, 'order_lines', { orgoods_goodsid: goods.goods_id })).toBe(5)
   })
 
-  it.skipIf(!engine.available)(
-    'one held coupon is spent by one order; the others leave nothing behind',
-    async () => {
-      const db = await open()
-      const { user, addressId } = await shopper(db)
-      const coupon = await buildCoupon(db, NOW)
-      const held = await giveCoupon(db, user, coupon)
-      const goods = await buildGoods(db, { priceCents: 5_000, stock: 100 })
-      const checkout = createCheckout(db)
+  it('one held coupon is spent by one order; the others leave nothing behind', async () => {
+    const db = await open()
+    const { user, addressId } = await shopper(db)
+    const coupon = await buildCoupon(db, NOW)
+    const held = await giveCoupon(db, user, coupon)
+    const goods = await buildGoods(db, { priceCents: 5_000, stock: 100 })
+    const checkout = createCheckout(db)
 
-      const codes = await atOnce(() =>
-        checkout.placeOrder({
-          userId: user.user_id,
-          entries: [{ id: goods.goods_id, count: 1, specs: 0, attr: 0 }],
-          addressId,
-          couponId: coupon.youhuiquan_id,
-          now: NOW,
-        }),
-      )
-
-      expect(codes).toHaveLength(1)
-      expect(await rowsOf(db, 'orders', { user_id: user.user_id })).toMatchObject([
-        { order_code: codes[0], order_myquan_id: held.myquan_id, order_youhui_cents: 1_000 },
-      ])
-      expect(await rowOf(db, 'user_coupons', { myquan_id: held.myquan_id })).toMatchObject({
-        myquan_used: 1,
-        myquan_used_ms: NOW,
-      })
-      expect((await rowOf(db, 'goods', { goods_id: goods.goods_id })).goods_stock).toBe(99)
-    },
-  )
-
-  it.skipIf(!engine.available)(
-    'an order is cancelled once: its stock and its coupon come back once',
-    async () => {
-      const db = await open()
-      const { user, addressId } = await shopper(db)
-      const coupon = await buildCoupon(db, NOW)
-      const held = await giveCoupon(db, user, coupon)
-      const goods = await buildGoods(db, { priceCents: 5_000, stock: 10 })
-      const code = await createCheckout(db).placeOrder({
+    const codes = await atOnce(() =>
+      checkout.placeOrder({
         userId: user.user_id,
-        entries: [{ id: goods.goods_id, count: 3, specs: 0, attr: 0 }],
+        entries: [{ id: goods.goods_id, count: 1, specs: 0, attr: 0 }],
         addressId,
         couponId: coupon.youhuiquan_id,
         now: NOW,
-      })
-      const order = await ownOrder(db, user.user_id, code)
+      }),
+    )
 
-      const cancelled = await atOnce(() => cancelOrder(db, order))
+    expect(codes).toHaveLength(1)
+    expect(await rowsOf(db, 'orders', { user_id: user.user_id })).toMatchObject([
+      { order_code: codes[0], order_myquan_id: held.myquan_id, order_youhui_cents: 1_000 },
+    ])
+    expect(await rowOf(db, 'user_coupons', { myquan_id: held.myquan_id })).toMatchObject({
+      myquan_used: 1,
+      myquan_used_ms: NOW,
+    })
+    expect((await rowOf(db, 'goods', { goods_id: goods.goods_id })).goods_stock).toBe(99)
+  })
 
-      expect(cancelled).toHaveLength(1)
-      expect((await rowOf(db, 'orders', { order_id: order.order_id })).order_ispay).toBe(5)
-      expect(await rowOf(db, 'goods', { goods_id: goods.goods_id })).toMatchObject({
-        goods_stock: 10,
-        goods_xiaoliang: 0,
-      })
-      expect(await rowOf(db, 'user_coupons', { myquan_id: held.myquan_id })).toMatchObject({
-        myquan_used: 0,
-        myquan_used_ms: null,
-      })
-    },
-  )
+  it('an order is cancelled once: its stock and its coupon come back once', async () => {
+    const db = await open()
+    const { user, addressId } = await shopper(db)
+    const coupon = await buildCoupon(db, NOW)
+    const held = await giveCoupon(db, user, coupon)
+    const goods = await buildGoods(db, { priceCents: 5_000, stock: 10 })
+    const code = await createCheckout(db).placeOrder({
+      userId: user.user_id,
+      entries: [{ id: goods.goods_id, count: 3, specs: 0, attr: 0 }],
+      addressId,
+      couponId: coupon.youhuiquan_id,
+      now: NOW,
+    })
+    const order = await ownOrder(db, user.user_id, code)
 
-  it.skipIf(!engine.available)('a group of 3 takes 2 of 20 joiners', async () => {
+    const cancelled = await atOnce(() => cancelOrder(db, order))
+
+    expect(cancelled).toHaveLength(1)
+    expect((await rowOf(db, 'orders', { order_id: order.order_id })).order_ispay).toBe(5)
+    expect(await rowOf(db, 'goods', { goods_id: goods.goods_id })).toMatchObject({
+      goods_stock: 10,
+      goods_xiaoliang: 0,
+    })
+    expect(await rowOf(db, 'user_coupons', { myquan_id: held.myquan_id })).toMatchObject({
+      myquan_used: 0,
+      myquan_used_ms: null,
+    })
+  })
+
+  it('a group of 3 takes 2 of 20 joiners', async () => {
     const db = await open()
     const goods = await buildGoods(db, { sell: 2, stock: 100, values: { goods_ptnum: 3 } })
     const starter = await shopper(db)
@@ -169,7 +163,7 @@ describe.each(engines)('on $name, orders placed and cancelled 20 at once', (engi
     expect((await rowOf(db, 'goods', { goods_id: goods.goods_id })).goods_stock).toBe(97)
   })
 
-  it.skipIf(!engine.available)('orders that draw the same code get codes of their own', async () => {
+  it('orders that draw the same code get codes of their own', async () => {
     const db = await open()
     const goods = await buildGoods(db, { stock: 100 })
     const buyers = await shoppers(db)

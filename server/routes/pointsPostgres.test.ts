@@ -22,38 +22,35 @@ const closers: (() => Promise<void>)[] = []
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
   await Promise.all(closers.splice(0).map((close) => close()))
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 const NOON = Date.parse('2026-03-10T04:00:00Z')
 
 describe.each(engines)('the daily check-in on $name', (engine) => {
-  it.skipIf(!engine.available)(
-    '20 check-ins at once (on two servers): one accepted, the points credited once',
-    async () => {
-      const [one, two] = await twoServers(engine)
-      const user = await buildUser(one, { values: { user_integral: 5 } })
+  it('20 check-ins at once (on two servers): one accepted, the points credited once', async () => {
+    const [one, two] = await twoServers(engine)
+    const user = await buildUser(one, { values: { user_integral: 5 } })
 
-      const outcomes = await Promise.allSettled(
-        Array.from({ length: AT_ONCE }, (_, i) => checkIn(i % 2 ? two : one, user.user_id, NOON + i)),
-      )
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: AT_ONCE }, (_, i) => checkIn(i % 2 ? two : one, user.user_id, NOON + i)),
+    )
 
-      expect(outcomes.filter((o) => o.status === 'fulfilled').map((o) => o.value)).toEqual([10])
-      for (const o of outcomes)
-        if (o.status === 'rejected')
-          expect(o.reason).toMatchObject({ errorCode: 1000, message: CHECKED_IN_TODAY })
-      expect((await rowOf(one, 'users', { user_id: user.user_id })).user_integral).toBe(15)
-      const records = await rowsOf(two, 'points_records', { user_id: user.user_id })
-      expect(records.map((r) => [r.jifenlist_kind, r.jifenlist_num, r.jifenlist_day])).toEqual([
-        [CHECKIN_KIND, 10, '2026-03-10'],
-      ])
-      // the next mall day (Beijing midnight is 16:00 UTC) takes a check-in again
-      expect(await checkIn(two, user.user_id, Date.parse('2026-03-10T16:00:00Z'))).toBe(10)
-    },
-  )
+    expect(outcomes.filter((o) => o.status === 'fulfilled').map((o) => o.value)).toEqual([10])
+    for (const o of outcomes)
+      if (o.status === 'rejected')
+        expect(o.reason).toMatchObject({ errorCode: 1000, message: CHECKED_IN_TODAY })
+    expect((await rowOf(one, 'users', { user_id: user.user_id })).user_integral).toBe(15)
+    const records = await rowsOf(two, 'points_records', { user_id: user.user_id })
+    expect(records.map((r) => [r.jifenlist_kind, r.jifenlist_num, r.jifenlist_day])).toEqual([
+      [CHECKIN_KIND, 10, '2026-03-10'],
+    ])
+    // the next mall day (Beijing midnight is 16:00 UTC) takes a check-in again
+    expect(await checkIn(two, user.user_id, Date.parse('2026-03-10T16:00:00Z'))).toBe(10)
+  })
 
   // a database from before the day was kept: its check-ins get their day, the first of a day only
-  it.skipIf(!engine.available)('the upgrade gives the check-ins made before their day', async () => {
+  it('the upgrade gives the check-ins made before their day', async () => {
     const db = engine.name === 'sqlite' ? await sqliteBefore() : await postgresBefore()
     const user = await buildUser(db)
     const other = await buildUser(db)

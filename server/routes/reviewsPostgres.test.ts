@@ -11,7 +11,7 @@ import { reviewLine, type Review } from './reviews.ts'
 
 const AT_ONCE = 20
 afterAll(async () => {
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 const review: Review = {
@@ -38,7 +38,7 @@ describe.each(engines)('on $name, reviews at once', (engine) => {
     return { db, order, lines, of }
   }
 
-  it.skipIf(!engine.available)('20 of one line: one review', async () => {
+  it('20 of one line: one review', async () => {
     const { db, lines, of } = await open()
     const reviewed = await acceptedAtOnce(
       Array.from({ length: AT_ONCE }, () => () => reviewLine(db, of(lines[0]), review, 1)),
@@ -47,29 +47,26 @@ describe.each(engines)('on $name, reviews at once', (engine) => {
     expect(await rowsOf(db, 'reviews', { orgoods_id: lines[0].orgoods_id })).toHaveLength(1)
   })
 
-  it.skipIf(!engine.available)(
-    'the last line while the other one is being reviewed: it waits, and the order is reviewed',
-    async () => {
-      const { db, order, lines, of } = await open()
-      let last: Promise<void> | undefined
-      await db.transaction().execute(async (trx) => {
-        // the review of the first line, as far as its taking of the line, not committed yet
-        await trx
-          .selectFrom('orders')
-          .select('order_id')
-          .where('order_id', '=', order.order_id)
-          .$call(forUpdate(trx))
-          .execute()
-        await trx
-          .updateTable('order_lines')
-          .set({ orgoods_pingjia: 1 })
-          .where('orgoods_id', '=', lines[0].orgoods_id)
-          .execute()
-        last = reviewLine(db, of(lines[1]), review, 1)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-      })
-      await last
-      expect((await rowOf(db, 'orders', { order_id: order.order_id })).order_pingjia).toBe(1)
-    },
-  )
+  it('the last line while the other one is being reviewed: it waits, and the order is reviewed', async () => {
+    const { db, order, lines, of } = await open()
+    let last: Promise<void> | undefined
+    await db.transaction().execute(async (trx) => {
+      // the review of the first line, as far as its taking of the line, not committed yet
+      await trx
+        .selectFrom('orders')
+        .select('order_id')
+        .where('order_id', '=', order.order_id)
+        .$call(forUpdate(trx))
+        .execute()
+      await trx
+        .updateTable('order_lines')
+        .set({ orgoods_pingjia: 1 })
+        .where('orgoods_id', '=', lines[0].orgoods_id)
+        .execute()
+      last = reviewLine(db, of(lines[1]), review, 1)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    })
+    await last
+    expect((await rowOf(db, 'orders', { order_id: order.order_id })).order_pingjia).toBe(1)
+  })
 })

@@ -11,7 +11,7 @@ import { fileAfterSale, type AfterSaleRequest } from './shouhou.ts'
 
 const AT_ONCE = 20
 afterAll(async () => {
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 /** a refund of one piece, without photos */
@@ -26,7 +26,7 @@ describe.each(engines)('on $name, 20 after-sale requests at once', (engine) => {
     await openConnections(store.db, AT_ONCE)
   }
 
-  it.skipIf(!engine.available)('about one line of 20 pieces: one request filed', async () => {
+  it('about one line of 20 pieces: one request filed', async () => {
     const db = await open()
     const shopper = await buildUser(db)
     const { order, lines } = await buildOrder(db, shopper, { state: 'paid', lines: [{ count: AT_ONCE }] })
@@ -40,30 +40,23 @@ describe.each(engines)('on $name, 20 after-sale requests at once', (engine) => {
     expect(await rowsOf(db, 'after_sales', { orgoods_id: line.orgoods_id })).toHaveLength(1)
   })
 
-  it.skipIf(!engine.available)(
-    'about another line of an order whose refund is being asked: it waits, and keeps the state that one leaves',
-    async () => {
-      const db = await open()
-      const shopper = await buildUser(db)
-      const { order, lines } = await buildOrder(db, shopper, { state: 'paid', lines: [{}, {}] })
-      const second = { ...lines[1], order_id: order.order_id }
+  it('about another line of an order whose refund is being asked: it waits, and keeps the state that one leaves', async () => {
+    const db = await open()
+    const shopper = await buildUser(db)
+    const { order, lines } = await buildOrder(db, shopper, { state: 'paid', lines: [{}, {}] })
+    const second = { ...lines[1], order_id: order.order_id }
 
-      let filing: Promise<void> | undefined
-      await db.transaction().execute(async (trx) => {
-        // the request of the first line, not committed yet
-        await trx
-          .updateTable('orders')
-          .set({ order_ispay: 3 })
-          .where('order_id', '=', order.order_id)
-          .execute()
-        filing = fileAfterSale(db, shopper.user_id, second, refund, 1)
-        await new Promise((resolve) => setTimeout(resolve, 50))
-      })
-      await filing
+    let filing: Promise<void> | undefined
+    await db.transaction().execute(async (trx) => {
+      // the request of the first line, not committed yet
+      await trx.updateTable('orders').set({ order_ispay: 3 }).where('order_id', '=', order.order_id).execute()
+      filing = fileAfterSale(db, shopper.user_id, second, refund, 1)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    })
+    await filing
 
-      expect(await rowOf(db, 'after_sales', { orgoods_id: second.orgoods_id })).toMatchObject({
-        shouhou_order_ispay: 3,
-      })
-    },
-  )
+    expect(await rowOf(db, 'after_sales', { orgoods_id: second.orgoods_id })).toMatchObject({
+      shouhou_order_ispay: 3,
+    })
+  })
 })

@@ -5,18 +5,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openStore, type MallStore } from '../db/connect.ts'
 import { tables, type TableName } from '../db/tables.ts'
 import { rowsOf } from '../testing/readers.ts'
-import { dropPostgresDatabases, engines, freshPostgresDatabase } from '../testing/engines.ts'
+import {
+  dropPostgresDatabases,
+  freshPostgresDatabase,
+  postgresEngine,
+  sqliteEngine,
+  type TestEngine,
+} from '../testing/engines.ts'
 import { seedDatabase, seeders } from './index.ts'
 
 // The seed writes the same rows on SQLite and on PostgreSQL, and leaves PostgreSQL's identities
 // where SQLite's next rowid is, so that what the server inserts afterwards does not collide.
 
 const NOW = new Date(2025, 5, 15, 10, 30).getTime()
-const [sqlite, postgres] = engines
+const [sqlite, postgres] = [sqliteEngine, postgresEngine]
 const stores: MallStore[] = []
 const dirs: string[] = []
 
-async function seeded(engine: (typeof engines)[number], demoAccounts: boolean): Promise<MallStore> {
+async function seeded(engine: TestEngine, demoAccounts: boolean): Promise<MallStore> {
   const store = await engine.open()
   stores.push(store)
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), `nuvessa-seed-${engine.name}-`))
@@ -54,11 +60,11 @@ async function contents(store: MallStore) {
 
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
-  if (postgres.available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
 })
 
-describe.skipIf(!postgres.available)('the seed on SQLite and on PostgreSQL', () => {
+describe('the seed on SQLite and on PostgreSQL', () => {
   let onSqlite: MallStore
   let onPostgres: MallStore
   /** what the seed wrote on SQLite, before a test adds to it */

@@ -7,7 +7,7 @@ import { countOf, rowOf, rowsOf } from './readers.ts'
 const stores: MallStore[] = []
 afterAll(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()))
-  if (engines[1].available) await dropPostgresDatabases()
+  await dropPostgresDatabases()
 })
 
 describe.each(engines)('the builders on $name', (engine) => {
@@ -17,29 +17,26 @@ describe.each(engines)('the builders on $name', (engine) => {
     return store.db
   }
 
-  it.skipIf(!engine.available)(
-    'put an agent under every upline of its upline, one level deeper',
-    async () => {
-      const db = await open()
-      const top = await buildAgent(db)
-      const middle = await buildAgent(db, { level: 2, upline: top })
-      const bottom = await buildAgent(db, { level: 3, upline: middle })
-      const closure = await db
-        .selectFrom('team_relations')
-        .select(['ancestor_id', 'descendant_id', 'depth'])
-        .orderBy('descendant_id')
-        .orderBy('depth')
-        .execute()
-      expect(closure).toEqual([
-        { ancestor_id: top.user_id, descendant_id: middle.user_id, depth: 1 },
-        { ancestor_id: middle.user_id, descendant_id: bottom.user_id, depth: 1 },
-        { ancestor_id: top.user_id, descendant_id: bottom.user_id, depth: 2 },
-      ])
-      expect([bottom.user_parent, bottom.user_level]).toEqual([middle.user_id, 3])
-    },
-  )
+  it('put an agent under every upline of its upline, one level deeper', async () => {
+    const db = await open()
+    const top = await buildAgent(db)
+    const middle = await buildAgent(db, { level: 2, upline: top })
+    const bottom = await buildAgent(db, { level: 3, upline: middle })
+    const closure = await db
+      .selectFrom('team_relations')
+      .select(['ancestor_id', 'descendant_id', 'depth'])
+      .orderBy('descendant_id')
+      .orderBy('depth')
+      .execute()
+    expect(closure).toEqual([
+      { ancestor_id: top.user_id, descendant_id: middle.user_id, depth: 1 },
+      { ancestor_id: middle.user_id, descendant_id: bottom.user_id, depth: 1 },
+      { ancestor_id: top.user_id, descendant_id: bottom.user_id, depth: 2 },
+    ])
+    expect([bottom.user_parent, bottom.user_level]).toEqual([middle.user_id, 3])
+  })
 
-  it.skipIf(!engine.available)('make an order cost its lines and postage, on an empty database', async () => {
+  it('make an order cost its lines and postage, on an empty database', async () => {
     const db = await open()
     const shopper = await buildUser(db)
     const [a, b] = [await buildGoods(db, { priceCents: 1_990 }), await buildGoods(db, { priceCents: 500 })]
@@ -65,7 +62,7 @@ describe.each(engines)('the builders on $name', (engine) => {
     ])
   })
 
-  it.skipIf(!engine.available)('read back the rows holding every value given, NULL as NULL', async () => {
+  it('read back the rows holding every value given, NULL as NULL', async () => {
     const db = await open()
     const top = await buildAgent(db)
     const a = await buildAgent(db, { upline: top })

@@ -1,6 +1,7 @@
 // The two engines for a test file that runs on both: a fresh SQLite database in memory, and a
 // fresh PostgreSQL database made on the run's server (scripts/ensurePostgres.ts) and dropped when
-// the file is done. A run with NO_POSTGRES=1 skips the PostgreSQL side, and says so.
+// the file is done. A run with NO_POSTGRES=1 leaves the PostgreSQL side out (the run says so:
+// scripts/ensurePostgres.ts).
 
 import crypto from 'node:crypto'
 import pg from 'pg'
@@ -9,15 +10,13 @@ import { openStore, type MallStore } from '../db/connect.ts'
 
 export interface TestEngine {
   name: MallStore['engine']
-  /** false on PostgreSQL when the run skips it */
-  available: boolean
   /** a fresh migrated database of its own */
   open(options?: { poolSize?: number }): Promise<MallStore>
 }
 
 const made: string[] = []
 
-/** the run's PostgreSQL server, '' when the run skips PostgreSQL */
+/** the run's PostgreSQL server */
 export function postgresServer(): string {
   const url = inject('postgresUrl') as string | undefined
   // only the project whose global setup is scripts/ensurePostgres.ts provides it
@@ -81,17 +80,18 @@ export async function dropPostgresDatabases(): Promise<void> {
   }
 }
 
-export const engines: TestEngine[] = [
-  {
-    name: 'sqlite',
-    available: true,
-    open: () => openStore({ engine: 'sqlite', file: ':memory:' }),
-  },
-  {
-    name: 'postgres',
-    get available() {
-      return postgresServer() !== ''
-    },
-    open: async (options) => openStore({ engine: 'postgres', url: await freshPostgresDatabase() }, options),
-  },
-]
+export const sqliteEngine: TestEngine = {
+  name: 'sqlite',
+  open: () => openStore({ engine: 'sqlite', file: ':memory:' }),
+}
+
+export const postgresEngine: TestEngine = {
+  name: 'postgres',
+  open: async (options) => openStore({ engine: 'postgres', url: await freshPostgresDatabase() }, options),
+}
+
+/** false when the run leaves PostgreSQL out (NO_POSTGRES=1) */
+export const withPostgres = process.env.NO_POSTGRES !== '1'
+
+/** the engines this run tests on */
+export const engines: TestEngine[] = withPostgres ? [sqliteEngine, postgresEngine] : [sqliteEngine]

@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import {
   createAuth,
   hashPassword,
-  hashPasswordSync,
   issueUserCode,
   PasswordGuard,
   revokeOtherUserCodes,
@@ -26,14 +25,10 @@ describe('passwords', () => {
   it('verify against their scrypt hash, with a salt of their own each time', async () => {
     const a = await hashPassword('nuvessa123')
     const b = await hashPassword('nuvessa123')
-    // the seed's hash, made on the calling thread, is of the same form
-    const seeded = hashPasswordSync('nuvessa123')
-    for (const hash of [a, b, seeded])
-      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
-    expect(new Set([a, b, seeded]).size).toBe(3)
+    for (const hash of [a, b]) expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    expect(a).not.toBe(b)
     expect(await verifyPassword('nuvessa123', a)).toBe(true)
     expect(await verifyPassword('nuvessa123', b)).toBe(true)
-    expect(await verifyPassword('nuvessa123', seeded)).toBe(true)
     expect(await verifyPassword('nuvessa124', a)).toBe(false)
     expect(await verifyPassword('', a)).toBe(false)
   })
@@ -205,7 +200,10 @@ describe('user codes', () => {
 describe('the password guard', () => {
   let now = 0
   const clock = { now: () => now }
-  const hash = hashPasswordSync('right-one')
+  let hash = ''
+  beforeAll(async () => {
+    hash = await hashPassword('right-one')
+  })
   const MINUTE = 60_000
 
   /** a guard whose checks are recorded; the address differs per test unless given */

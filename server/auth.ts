@@ -145,12 +145,6 @@ export async function hashPassword(password: string): Promise<string> {
   return formatHash(salt, await scrypt(password, salt, SCRYPT.keyLength, SCRYPT_COST))
 }
 
-/** The same hash made on the calling thread: for the seed, which runs once before the server listens. */
-export function hashPasswordSync(password: string): string {
-  const salt = crypto.randomBytes(SCRYPT.saltLength)
-  return formatHash(salt, crypto.scryptSync(password, salt, SCRYPT.keyLength, SCRYPT_COST))
-}
-
 /**
  * What a check runs against when there is no password to check (an unknown account, or one
  * without a password): a hash of the current cost that no password matches, so that such a

@@ -38,14 +38,6 @@ export async function userInfoOf(db: Db, user: UserRow, origin: string): Promise
     .select(['level_name', 'level_ico'])
     .where('level_id', '=', user.user_level)
     .executeTakeFirst()
-  return infoRecord(user, level, origin)
-}
-
-function infoRecord(
-  user: UserRow,
-  level: Pick<Row<'levels'>, 'level_name' | 'level_ico'> | undefined,
-  origin: string,
-): UserInfo {
   return {
     user_id: user.user_id,
     user_name: user.user_name,
